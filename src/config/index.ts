@@ -1,0 +1,117 @@
+// The per-build configuration. The JSON file is the one place a build differs;
+// hosts may be overridden at build time (see vite.config.ts) to point at a real server.
+import raw from './appconfig.json';
+import versionRaw from './version.json';
+
+export type AppType = 'single' | 'multi_home' | 'mother';
+export type Flag = '0' | '1';
+
+export interface BuildHosts {
+  qv_home: string;
+  televoter: string;
+  moderation: string;
+  chatrooms: string;
+  streamchat: string;
+  cloudinary_download: string;
+  cloudinary_upload: string;
+  cloudinary_video_upload_folder: string;
+  /** Origin of the content manager's style preview (theme preview messages). */
+  style_preview_origin: string;
+}
+
+export interface AppConfig {
+  app_type: AppType;
+  app_event_id: number;
+  app_client_id: number;
+  congress_identifier: string;
+  deeplink_associated_domains: string;
+  requires_full_profile: Flag;
+  free_registration: Flag;
+  auth_by_code: Flag;
+  auth_by_email: Flag;
+  auth_by_email_or_code: Flag;
+  auth_by_email_and_code: Flag;
+  auth_scan_code: Flag;
+  app_langs: string[];
+  app_default_lang: string;
+  app_config_next_session_interval: number;
+  hosts: BuildHosts;
+  colors: Record<string, string>;
+  app_translations: Record<string, Record<string, string>>;
+}
+
+export interface BuildVersion {
+  version: number;
+  last_commit: string;
+}
+
+const FLAGS = [
+  'requires_full_profile',
+  'free_registration',
+  'auth_by_code',
+  'auth_by_email',
+  'auth_by_email_or_code',
+  'auth_by_email_and_code',
+  'auth_scan_code',
+] as const;
+
+const HOST_KEYS: (keyof BuildHosts)[] = [
+  'qv_home',
+  'televoter',
+  'moderation',
+  'chatrooms',
+  'streamchat',
+  'cloudinary_download',
+  'cloudinary_upload',
+  'cloudinary_video_upload_folder',
+  'style_preview_origin',
+];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Lists what is wrong with a configuration; empty when it is usable. */
+export function configProblems(value: unknown): string[] {
+  const problems: string[] = [];
+  if (!isRecord(value)) return ['the configuration is not an object'];
+  if (!['single', 'multi_home', 'mother'].includes(value.app_type as string)) problems.push('app_type');
+  for (const key of ['app_event_id', 'app_client_id', 'app_config_next_session_interval']) {
+    if (typeof value[key] !== 'number' || !Number.isFinite(value[key])) problems.push(key);
+  }
+  for (const key of ['congress_identifier', 'deeplink_associated_domains', 'app_default_lang']) {
+    if (typeof value[key] !== 'string') problems.push(key);
+  }
+  for (const key of FLAGS) if (value[key] !== '0' && value[key] !== '1') problems.push(key);
+  const langs = value.app_langs;
+  if (!Array.isArray(langs) || langs.length === 0 || !langs.every((l) => typeof l === 'string' && l.length === 2)) {
+    problems.push('app_langs');
+  }
+  if (!isRecord(value.hosts)) problems.push('hosts');
+  else for (const key of HOST_KEYS) if (typeof value.hosts[key] !== 'string') problems.push(`hosts.${key}`);
+  if (!isRecord(value.colors) || !Object.values(value.colors).every((c) => typeof c === 'string')) problems.push('colors');
+  if (!isRecord(value.app_translations) || !Object.values(value.app_translations).every(isRecord)) {
+    problems.push('app_translations');
+  }
+  return problems;
+}
+
+export function isAppConfig(value: unknown): value is AppConfig {
+  return configProblems(value).length === 0;
+}
+
+function applyHostOverrides(config: AppConfig): AppConfig {
+  // Set by vite.config.ts from the environment of the build (QV_HOME and friends).
+  const overrides: Partial<BuildHosts> =
+    typeof __HOST_OVERRIDES__ === 'undefined' ? {} : (__HOST_OVERRIDES__ as Partial<BuildHosts>);
+  return { ...config, hosts: { ...config.hosts, ...overrides } };
+}
+
+export const configErrors: string[] = configProblems(raw);
+if (configErrors.length) {
+  console.error('config/appconfig is malformed: ' + configErrors.join(', '));
+}
+
+/** The build configuration as shipped. Read-only: run-time changes live in core state. */
+export const appconfig: Readonly<AppConfig> = Object.freeze(applyHostOverrides(raw as unknown as AppConfig));
+export const version: Readonly<BuildVersion> = Object.freeze(versionRaw as BuildVersion);

@@ -1,0 +1,124 @@
+// The typed hook table through which lower layers reach higher ones (core shows toasts,
+// start-up opens the home page, ...). The composition root (src/main.ts) fills it at start;
+// each hook keeps a default that logs that it is not wired yet, so nothing crashes meanwhile.
+
+export type Layer =
+  | 'core'
+  | 'common'
+  | 'shell'
+  | 'agenda'
+  | 'directory'
+  | 'accounts'
+  | 'engagement'
+  | 'streaming'
+  | 'chat'
+  | 'networking'
+  | 'social';
+
+export type ToastType = 'success' | 'error' | 'warning' | 'info' | 'quest' | 'custom';
+
+/** Each hook is named after the function it stands for. */
+export interface HookSignatures {
+  // common
+  trd(key: string, ...args: unknown[]): string;
+  saveActionInHistory(entry: string): void;
+  logTimeHistory(kind: string, id: string, details?: unknown): void;
+  checkQuestsCompleted(): void;
+  applyClockSettings(): void;
+  showRetiredCongress(): void;
+  hideRetiredCongress(): void;
+  // shell
+  showToastrAlert(type: ToastType, message: string, title?: string, options?: Record<string, unknown>): void;
+  showLoadingOverlay(text?: string): void;
+  hideLoadingOverlay(): void;
+  confirmDialog(title: string, text: string, callback: (ok: boolean) => void): void;
+  loadDynamicStyles(): void;
+  loadDynamicScript(): void;
+  loadDashboard(): void;
+  loadMenu(): void;
+  installSwipeMenu(): void;
+  goBack(): void;
+  toggleMenu(): void;
+  clearOverlays(): void;
+  tabsShow(): void;
+  clearHistory(): void;
+  // accounts
+  doLogout(reason?: string): void;
+  appAccessStart(): void;
+  initDeepLinks(): void;
+  startNotifications(): void;
+  stopNotifications(): void;
+  processMessage(message: unknown): void;
+  updateNewsBadge(): void;
+  // directory
+  showSponsorBanner(): void;
+  refreshParticipants(): void;
+  // streaming
+  openContentPane(): void;
+}
+
+export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
+  trd: 'common',
+  saveActionInHistory: 'common',
+  logTimeHistory: 'core',
+  checkQuestsCompleted: 'engagement',
+  applyClockSettings: 'common',
+  showRetiredCongress: 'common',
+  hideRetiredCongress: 'common',
+  showToastrAlert: 'shell',
+  showLoadingOverlay: 'shell',
+  hideLoadingOverlay: 'shell',
+  confirmDialog: 'shell',
+  loadDynamicStyles: 'shell',
+  loadDynamicScript: 'shell',
+  loadDashboard: 'shell',
+  loadMenu: 'shell',
+  installSwipeMenu: 'shell',
+  goBack: 'shell',
+  toggleMenu: 'shell',
+  clearOverlays: 'shell',
+  tabsShow: 'shell',
+  clearHistory: 'shell',
+  doLogout: 'accounts',
+  appAccessStart: 'accounts',
+  initDeepLinks: 'accounts',
+  startNotifications: 'accounts',
+  stopNotifications: 'accounts',
+  processMessage: 'accounts',
+  updateNewsBadge: 'accounts',
+  showSponsorBanner: 'directory',
+  refreshParticipants: 'directory',
+  openContentPane: 'streaming',
+};
+
+type HookName = keyof HookSignatures;
+
+/** What an unwired hook returns, where its caller needs a value. */
+const FALLBACK_RESULTS: Partial<Record<HookName, (...args: never[]) => unknown>> = {
+  trd: (key: string) => key,
+};
+
+const wired = new Set<HookName>();
+
+function makeDefault<K extends HookName>(name: K): HookSignatures[K] {
+  const fallback = FALLBACK_RESULTS[name];
+  return ((...args: unknown[]) => {
+    console.debug(`hook ${name} (${HOOK_OWNERS[name]}) is not wired yet`);
+    return fallback ? (fallback as (...a: unknown[]) => unknown)(...args) : undefined;
+  }) as HookSignatures[K];
+}
+
+export const hooks: HookSignatures = Object.fromEntries(
+  (Object.keys(HOOK_OWNERS) as HookName[]).map((name) => [name, makeDefault(name)]),
+) as unknown as HookSignatures;
+
+/** Fills one hook; called by the composition root. */
+export function wireHook<K extends HookName>(name: K, fn: HookSignatures[K]): void {
+  hooks[name] = fn;
+  wired.add(name);
+}
+
+/** Hooks still at their default, for the test that shows what is left to wire. */
+export function unwiredHooks(): HookName[] {
+  return (Object.keys(HOOK_OWNERS) as HookName[]).filter((name) => !wired.has(name));
+}

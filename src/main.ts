@@ -1,0 +1,32 @@
+// Composition root: the only module that may import every layer. It fills core's hook
+// table and starts the app.
+import './assets/app.css';
+import { configErrors } from './config/index';
+import { elements, installErrorHook, installFirstClick, state } from './core/state';
+
+installErrorHook();
+
+function takeContainers(): void {
+  elements.body = document.body;
+  elements.eventDiv = document.getElementById('event_view');
+  elements.mainDiv = document.getElementById('pages');
+  elements.pageOverlay = document.getElementById('page_overlay');
+  elements.modal = document.getElementById('modal_page');
+  elements.contentDiv = document.getElementById('content_pane');
+}
+
+function start(): void {
+  takeContainers();
+  installFirstClick();
+  if (configErrors.length) {
+    const message = document.createElement('p');
+    message.className = 'config_error';
+    message.textContent = 'The app configuration is malformed: ' + configErrors.join(', ');
+    elements.mainDiv?.append(message);
+    return;
+  }
+  document.body.dataset.appState = state.isEventLoaded ? 'loaded' : 'starting';
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+else start();

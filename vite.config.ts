@@ -1,0 +1,97 @@
+// Builds the web app from src/ into dist/. Host overrides (QV_HOME, SOCKET_HOME, CDN_HOME)
+// point a build at a real content server; the page's Content-Security-Policy is generated
+// from the resulting hosts. `--mode stream` (or HAS_STREAM=1) builds the stream layout.
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
+
+interface Hosts {
+  qv_home: string;
+  televoter: string;
+  moderation: string;
+  chatrooms: string;
+  streamchat: string;
+  cloudinary_download: string;
+  cloudinary_upload: string;
+  cloudinary_video_upload_folder: string;
+  style_preview_origin: string;
+}
+
+function hostOverrides(env: NodeJS.ProcessEnv): Partial<Hosts> {
+  const out: Partial<Hosts> = {};
+  if (env.QV_HOME) out.qv_home = env.QV_HOME;
+  if (env.SOCKET_HOME) {
+    const base = env.SOCKET_HOME.replace(/\/$/, '');
+    out.televoter = `${base}/televoter`;
+    out.moderation = `${base}/moderation`;
+    out.chatrooms = `${base}/chatrooms`;
+    out.streamchat = `${base}/streamchat`;
+  }
+  if (env.CDN_HOME) {
+    const base = env.CDN_HOME.replace(/\/$/, '');
+    out.cloudinary_download = `${base}/download/guia/`;
+    out.cloudinary_upload = `${base}/upload/guia/`;
+  }
+  if (env.STYLE_PREVIEW_ORIGIN) out.style_preview_origin = env.STYLE_PREVIEW_ORIGIN;
+  return out;
+}
+
+/** Origins (with ws variants for sockets) of the hosts that are absolute addresses. */
+function origins(addresses: string[], sockets = false): string[] {
+  const out = new Set<string>();
+  for (const address of addresses) {
+    if (!/^[a-z]+:\/\//i.test(address)) continue;
+    const url = new URL(address);
+    out.add(url.origin);
+    if (sockets) out.add(url.origin.replace(/^http/, 'ws'));
+  }
+  return [...out];
+}
+
+export function contentSecurityPolicy(hosts: Hosts): string {
+  const server = origins([hosts.qv_home, hosts.cloudinary_download, hosts.cloudinary_upload]);
+  const sockets = origins([hosts.televoter, hosts.moderation, hosts.chatrooms, hosts.streamchat], true);
+  const list = (...items: string[][]) => [...new Set(items.flat())].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    `connect-src ${list(["'self'"], server, sockets)}`,
+    `img-src ${list(["'self'", 'data:', 'blob:'], server)}`,
+    `media-src ${list(["'self'", 'data:', 'blob:'], server)}`,
+    `frame-src ${list(["'self'"], server)}`,
+    "font-src 'self' data:",
+    "worker-src 'self'",
+  ].join('; ');
+}
+
+function pageSettings(hosts: Hosts, hasStream: boolean): Plugin {
+  return {
+    name: 'page-settings',
+    transformIndexHtml(source) {
+      return source
+        .replace('%CSP%', contentSecurityPolicy(hosts))
+        .replace('%HAS_STREAM%', hasStream ? '1' : '0');
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const config = JSON.parse(readFileSync(new URL('./src/config/appconfig.json', import.meta.url), 'utf8'));
+  const overrides = hostOverrides(process.env);
+  const hosts: Hosts = { ...config.hosts, ...overrides };
+  const hasStream = mode === 'stream' || process.env.HAS_STREAM === '1';
+  return {
+    base: './',
+    define: { __HOST_OVERRIDES__: JSON.stringify(overrides) },
+    plugins: [pageSettings(hosts, hasStream)],
+    build: {
+      outDir: process.env.OUT_DIR || (hasStream ? 'dist-stream' : 'dist'),
+      emptyOutDir: true,
+      sourcemap: true,
+      target: 'es2022',
+    },
+  };
+});

@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: { __HOST_OVERRIDES__: '{}' },
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'fixtures/**/*.test.ts'],
+    setupFiles: ['./tests/unit-setup.ts'],
+    restoreMocks: true,
+  },
+});
