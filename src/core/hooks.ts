@@ -17,6 +17,20 @@ export type Layer =
 
 export type ToastType = 'success' | 'error' | 'warning' | 'info' | 'quest' | 'custom';
 
+/** A dialog around content built by a lower layer (the filter and sort dialogs of the list kit). */
+export interface ContentDialogOptions {
+  content: HTMLElement;
+  /** Translation key of the title. */
+  title?: string;
+  classes?: string;
+  /** Put on the dialog's element as data attributes. */
+  data?: Record<string, string>;
+  cancel?: boolean;
+  ok?: boolean;
+  /** Extra buttons; `text` is a translation key; `close` closes the dialog after `onTap`. */
+  buttons?: { text: string; close: boolean; onTap: () => void }[];
+}
+
 /** Each hook is named after the function it stands for. */
 export interface HookSignatures {
   // common
@@ -42,6 +56,7 @@ export interface HookSignatures {
   clearOverlays(): void;
   tabsShow(): void;
   clearHistory(): void;
+  openContentDialog(options: ContentDialogOptions): void;
   // accounts
   doLogout(reason?: string): void;
   appAccessStart(): void;
@@ -79,6 +94,7 @@ export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
   clearOverlays: 'shell',
   tabsShow: 'shell',
   clearHistory: 'shell',
+  openContentDialog: 'shell',
   doLogout: 'accounts',
   appAccessStart: 'accounts',
   initDeepLinks: 'accounts',
