@@ -2,6 +2,8 @@
 // start-up opens the home page, ...). The composition root (src/main.ts) fills it at start;
 // each hook keeps a default that logs that it is not wired yet, so nothing crashes meanwhile.
 
+import type { ServicesResponse } from './types';
+
 export type Layer =
   | 'core'
   | 'common'
@@ -41,7 +43,18 @@ export interface HookSignatures {
   applyClockSettings(): void;
   showRetiredCongress(): void;
   hideRetiredCongress(): void;
+  scanQrCode(callback: (text: string | false | null | undefined) => void, forceInPage?: boolean): void;
   // shell
+  showPageOverlay(on: boolean): void;
+  selectOne(title: string, choices: { value: string; text: string }[], callback: (value: string | null) => void): void;
+  promptText(
+    options: { title: string; subtitle: string; okText: string; value: string },
+    callback: (text: string | null) => void,
+  ): void;
+  formPopup(
+    fields: { name: string; label: string; type: 'text' | 'tel' | 'textarea'; value: string }[],
+    callback: (values: Record<string, string> | null) => void,
+  ): void;
   showToastrAlert(type: ToastType, message: string, title?: string, options?: Record<string, unknown>): void;
   showLoadingOverlay(text?: string): void;
   hideLoadingOverlay(): void;
@@ -70,6 +83,11 @@ export interface HookSignatures {
   refreshParticipants(): void;
   // streaming
   openContentPane(): void;
+  // accounts and engagement, for the scanner and documents
+  processScannedDeepLink(url: URL): void;
+  processQrNav(reply: ServicesResponse): void;
+  loadURL(url: string, extension?: string): void;
+  writeAndOpenFile(name: string, file: Blob): void;
 }
 
 export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
@@ -105,6 +123,15 @@ export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
   showSponsorBanner: 'directory',
   refreshParticipants: 'directory',
   openContentPane: 'streaming',
+  scanQrCode: 'common',
+  showPageOverlay: 'shell',
+  selectOne: 'shell',
+  promptText: 'shell',
+  formPopup: 'shell',
+  processScannedDeepLink: 'accounts',
+  processQrNav: 'engagement',
+  loadURL: 'engagement',
+  writeAndOpenFile: 'engagement',
 };
 
 type HookName = keyof HookSignatures;
