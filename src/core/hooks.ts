@@ -73,6 +73,8 @@ export interface HookSignatures {
   // accounts
   doLogout(reason?: string): void;
   appAccessStart(): void;
+  /** Starts the access flow; `onAccess` runs once the user has access. */
+  appAccessLoad(onAccess?: () => void): void;
   initDeepLinks(): void;
   startNotifications(): void;
   stopNotifications(): void;
@@ -115,6 +117,7 @@ export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
   openContentDialog: 'shell',
   doLogout: 'accounts',
   appAccessStart: 'accounts',
+  appAccessLoad: 'accounts',
   initDeepLinks: 'accounts',
   startNotifications: 'accounts',
   stopNotifications: 'accounts',
