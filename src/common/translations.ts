@@ -1,25 +1,87 @@
-// Translations. Two forms of one lookup: `trd` gives safe markup (event texts may hold
-// markup), `trdText` gives plain text for attributes, titles and plain toasts.
-// (First cut: the full lookup order and sanitising come with the text utilities.)
-import { SafeHtml, escapeHtml } from '../core/markup';
+// Translations: one lookup, two forms.
+//  - `trd(key, ...args)` gives SafeHtml for markup: event texts may hold markup, so the
+//    translation passes the sanitiser; each argument is escaped unless it is SafeHtml.
+//  - `trdText(key, ...args)` gives plain text for attributes, titles, the document title
+//    and plain-text toasts (any markup in the translation is reduced to its text).
+// Lookup: the event's non-empty text, else the built-in text for the event language,
+// else its "en" text, else the key. "%1".."%9" take the arguments in order of
+// appearance, whatever their digit.
+import { SafeHtml, escapeHtml, isSafeHtml } from '../core/markup';
+import { sanitize } from '../core/sanitize';
 import { config, state } from '../core/state';
 
-function lookup(key: string): string {
+interface Found {
+  text: string;
+  /** Event texts come from the server and are sanitised; built-in texts are the app's. */
+  fromServer: boolean;
+}
+
+function find(key: string): Found {
   const own = state.this_congress?.translations?.[key];
-  if (typeof own === 'string') return own;
-  const builtIn = config.app_translations[key]?.[config.event_lang];
-  return typeof builtIn === 'string' ? builtIn : key;
+  if (typeof own === 'string' && own !== '') return { text: own, fromServer: true };
+  return { text: builtInText(key), fromServer: false };
 }
 
-function fill(text: string, args: unknown[]): string {
-  let i = 0;
-  return text.replace(/%[1-9]/g, (m) => (i < args.length ? String(args[i++]) : m));
+function builtInText(key: string): string {
+  const builtIn = config.app_translations?.[key];
+  const inLang = builtIn?.[config.event_lang];
+  if (typeof inLang === 'string' && inLang !== '') return inLang;
+  const inEnglish = builtIn?.en;
+  if (typeof inEnglish === 'string' && inEnglish !== '') return inEnglish;
+  return key;
 }
 
+const MARKER = /%[1-9]/g;
+
+function isBlank(arg: unknown): boolean {
+  return arg === null || arg === undefined || arg === false || arg === '';
+}
+
+function fill(text: string, args: unknown[], write: (arg: unknown) => string): string {
+  if (args.length === 0) return text;
+  let next = 0;
+  return text.replace(MARKER, () => {
+    const arg = args[next++];
+    return isBlank(arg) ? '' : write(arg);
+  });
+}
+
+function markupToText(markup: string): string {
+  if (!/[<&]/.test(markup)) return markup;
+  // A parsed, detached document runs nothing; its text is the visible text.
+  return new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '';
+}
+
+function argumentText(arg: unknown): string {
+  return isSafeHtml(arg) ? markupToText(arg.value) : String(arg);
+}
+
+/** Plain-text form: for attributes, titles and plain toasts. */
 export function trdText(key: string, ...args: unknown[]): string {
-  return fill(lookup(key), args);
+  return fill(markupToText(find(key).text), args, argumentText);
 }
 
+// Server texts repeat on every screen; their sanitised form is kept per text.
+const sanitisedTexts = new Map<string, string>();
+const SANITISED_LIMIT = 2000;
+
+function sanitisedText(text: string): string {
+  let clean = sanitisedTexts.get(text);
+  if (clean === undefined) {
+    clean = sanitize(text).value;
+    if (sanitisedTexts.size >= SANITISED_LIMIT) sanitisedTexts.clear();
+    sanitisedTexts.set(text, clean);
+  }
+  return clean;
+}
+
+/** Markup form: the translation sanitised, arguments escaped unless SafeHtml. */
 export function trd(key: string, ...args: unknown[]): SafeHtml {
-  return new SafeHtml(escapeHtml(trdText(key, ...args)));
+  const { text, fromServer } = find(key);
+  if (!fromServer || !text.includes('<')) return new SafeHtml(fill(text, args, (arg) => (isSafeHtml(arg) ? arg.value : escapeHtml(arg))));
+  // Arguments go in after sanitising, so a translation's markup is checked once and an
+  // argument cannot combine with it; a plain argument inside an attribute stays escaped,
+  // and URL attributes holding a marker are checked again once filled.
+  const filled = fill(sanitisedText(text), args, (arg) => (isSafeHtml(arg) ? arg.value : escapeHtml(arg)));
+  return args.length && /(?:href|src|action)\s*=/i.test(filled) ? sanitize(filled) : new SafeHtml(filled);
 }

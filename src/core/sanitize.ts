@@ -1,0 +1,46 @@
+// The one sanitiser for markup from the server (descriptions, custom pages, terms, tips,
+// popup markup). DOMPurify removes scripts, event-handler attributes and script URLs;
+// the few handler forms that content may carry become data attributes that the app
+// starts itself (core/runner.ts), so no server text ever runs as code.
+import DOMPurify from 'dompurify';
+import { SafeHtml } from './markup';
+
+/** Attribute that app markup uses for internal actions; content may never carry it. */
+export const INTERNAL_ACTION_ATTRIBUTE = 'data-app-action';
+
+const COMPONENT_HANDLER = /^component\.([A-Za-z_$][\w$]*)\.element\(\s*this\s*\)\s*;?$/;
+const DROPDOWN_HANDLER = /^dropdown\.load\(\s*this\s*\)\s*;?$/;
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function convertHandlers(node: Element): void {
+  if (!node.hasAttributes()) return;
+  node.removeAttribute(INTERNAL_ACTION_ATTRIBUTE);
+  const click = node.getAttribute('onclick');
+  if (click && click.trim()) node.setAttribute('data-action', click.trim());
+  for (const name of ['onload', 'onerror']) {
+    const handler = node.getAttribute(name)?.trim() ?? '';
+    const component = COMPONENT_HANDLER.exec(handler);
+    if (component) node.setAttribute('data-component', component[1]);
+    else if (DROPDOWN_HANDLER.test(handler)) node.setAttribute('data-dropdown', 'load');
+  }
+}
+
+function keepTargetSafe(node: Element): void {
+  if (node.hasAttribute('target')) node.setAttribute('rel', 'noopener noreferrer');
+}
+
+function getPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  purifier = DOMPurify(window);
+  purifier.setConfig({ ADD_ATTR: ['target'], ALLOW_DATA_ATTR: true });
+  purifier.addHook('beforeSanitizeAttributes', convertHandlers);
+  purifier.addHook('afterSanitizeAttributes', keepTargetSafe);
+  return purifier;
+}
+
+/** Server markup made safe to insert; the result is SafeHtml for `html` and `setHtml`. */
+export function sanitize(markup: unknown): SafeHtml {
+  if (markup === null || markup === undefined || markup === '') return new SafeHtml('');
+  return new SafeHtml(getPurifier().sanitize(String(markup)) as string);
+}
