@@ -2,6 +2,7 @@
 // start-up opens the home page, ...). The composition root (src/main.ts) fills it at start;
 // each hook keeps a default that logs that it is not wired yet, so nothing crashes meanwhile.
 
+import type { SafeHtml } from './markup';
 import type { ServicesResponse } from './types';
 
 export type Layer =
@@ -18,6 +19,26 @@ export type Layer =
   | 'social';
 
 export type ToastType = 'success' | 'error' | 'warning' | 'info' | 'quest' | 'custom';
+
+/** The text of a "custom" toast. */
+export interface CustomToastRecord {
+  title?: string;
+  message?: string | SafeHtml;
+  button_title?: string;
+  /** A navigation action, run by the action runner. */
+  button_javascript?: string;
+}
+
+/** Plain text is shown as text; SafeHtml (app markup or sanitised server markup) as markup. */
+export type ToastText = string | SafeHtml | CustomToastRecord;
+
+/** What the content pane needs of an entered page (stream layout). */
+export interface EnteredPageInfo {
+  id: string;
+  content?: unknown;
+  contentFn?: () => void;
+  initial: boolean;
+}
 
 /** A dialog around content built by a lower layer (the filter and sort dialogs of the list kit). */
 export interface ContentDialogOptions {
@@ -55,7 +76,15 @@ export interface HookSignatures {
     fields: { name: string; label: string; type: 'text' | 'tel' | 'textarea'; value: string }[],
     callback: (values: Record<string, string> | null) => void,
   ): void;
-  showToastrAlert(type: ToastType, message: string, title?: string, options?: Record<string, unknown>): void;
+  showToastrAlert(
+    type: ToastType,
+    text: ToastText,
+    positionClass?: string | null,
+    timeout?: number | null,
+    onclick?: (() => void) | string | null,
+    target?: Element | string | null,
+    force?: boolean,
+  ): void;
   showLoadingOverlay(text?: string): void;
   hideLoadingOverlay(): void;
   confirmDialog(title: string, text: string, callback: (ok: boolean) => void): void;
@@ -70,6 +99,35 @@ export interface HookSignatures {
   tabsShow(): void;
   clearHistory(): void;
   openContentDialog(options: ContentDialogOptions): void;
+  // shell: what the page stack calls in parts built elsewhere
+  tabsChanged(pageKey: string): boolean;
+  tabsClickedTab(): { is_lobby?: unknown } | null;
+  tabsResetClick(): void;
+  afterHomescreenLoad(): void;
+  showPageTips(pageId: string): void;
+  showDashboardTip(): void;
+  replaceLinks(): void;
+  confirmCloseApp(): void;
+  confirmCloseGuide(): void;
+  // core, for the page stack and the modal page
+  checkMandatory(): boolean;
+  hideLoadingPage(): void;
+  // accounts, for the page stack
+  appAccessLoad(loginCallback: () => void): void;
+  mandatoryFields(): void;
+  loadNewsIndex(): void;
+  hasPendingLinkDeepLink(): boolean;
+  runPendingLinkDeepLink(): void;
+  // directory, for the page stack
+  setupHomeBanner(pageElement: HTMLElement): void;
+  refreshUserProfiles(force: boolean, callback: (success: boolean) => void): void;
+  // streaming, for the page stack and the modal page
+  openAppPane(): void;
+  contentPaneLoading(): boolean;
+  contentPageEntered(page: EnteredPageInfo): void;
+  // engagement and chat: the live sockets that the modal page owns
+  closeEngagementSockets(): void;
+  closeChatSockets(): void;
   // accounts
   doLogout(reason?: string): void;
   appAccessStart(): void;
@@ -115,6 +173,29 @@ export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
   tabsShow: 'shell',
   clearHistory: 'shell',
   openContentDialog: 'shell',
+  tabsChanged: 'shell',
+  tabsClickedTab: 'shell',
+  tabsResetClick: 'shell',
+  afterHomescreenLoad: 'shell',
+  showPageTips: 'shell',
+  showDashboardTip: 'shell',
+  replaceLinks: 'shell',
+  confirmCloseApp: 'shell',
+  confirmCloseGuide: 'shell',
+  checkMandatory: 'core',
+  hideLoadingPage: 'core',
+  appAccessLoad: 'accounts',
+  mandatoryFields: 'accounts',
+  loadNewsIndex: 'accounts',
+  hasPendingLinkDeepLink: 'accounts',
+  runPendingLinkDeepLink: 'accounts',
+  setupHomeBanner: 'directory',
+  refreshUserProfiles: 'directory',
+  openAppPane: 'streaming',
+  contentPaneLoading: 'streaming',
+  contentPageEntered: 'streaming',
+  closeEngagementSockets: 'engagement',
+  closeChatSockets: 'chat',
   doLogout: 'accounts',
   appAccessStart: 'accounts',
   appAccessLoad: 'accounts',
@@ -142,6 +223,11 @@ type HookName = keyof HookSignatures;
 /** What an unwired hook returns, where its caller needs a value. */
 const FALLBACK_RESULTS: Partial<Record<HookName, (...args: never[]) => unknown>> = {
   trd: (key: string) => key,
+  tabsChanged: () => false,
+  tabsClickedTab: () => null,
+  checkMandatory: () => true,
+  hasPendingLinkDeepLink: () => false,
+  contentPaneLoading: () => false,
 };
 
 const wired = new Set<HookName>();
