@@ -113,7 +113,6 @@ export interface HookSignatures {
   checkMandatory(): boolean;
   hideLoadingPage(): void;
   // accounts, for the page stack
-  appAccessLoad(loginCallback: () => void): void;
   mandatoryFields(): void;
   loadNewsIndex(): void;
   hasPendingLinkDeepLink(): boolean;
@@ -184,7 +183,6 @@ export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
   confirmCloseGuide: 'shell',
   checkMandatory: 'core',
   hideLoadingPage: 'core',
-  appAccessLoad: 'accounts',
   mandatoryFields: 'accounts',
   loadNewsIndex: 'accounts',
   hasPendingLinkDeepLink: 'accounts',
