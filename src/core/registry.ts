@@ -12,11 +12,15 @@ export interface ActionEntry {
   owner: Layer;
   /** May be run from outside sources (deep links, scanned codes, push messages). */
   outside: boolean;
+  /** For an action object: the members outside sources may run, when not all of them. */
+  outsideMembers?: ReadonlySet<string>;
 }
 
 export interface SettingEntry {
   name: string;
   owner: Layer;
+  /** Outside sources may assign it (filters that a deep link sets before opening a list). */
+  outside: boolean;
   get(): unknown;
   set(value: unknown): void;
 }
@@ -27,8 +31,11 @@ const settings = new Map<string, SettingEntry>();
 const listeners = new Set<() => void>();
 
 export interface RegisterOptions {
-  /** Opens or shows something, so deep links, codes and push may run it. */
-  outside?: boolean;
+  /**
+   * Opens or shows something, so deep links, codes and push may run it; for an action
+   * object, a list names the members that may be run from there.
+   */
+  outside?: boolean | readonly string[];
 }
 
 function changed(): void {
@@ -42,7 +49,13 @@ export function registerAction(
   owner: Layer,
   options: RegisterOptions = {},
 ): void {
-  actions.set(name, { name, target, owner, outside: options.outside ?? false });
+  const outside = options.outside ?? false;
+  actions.set(
+    name,
+    Array.isArray(outside)
+      ? { name, target, owner, outside: false, outsideMembers: new Set(outside) }
+      : { name, target, owner, outside: outside === true },
+  );
   changed();
 }
 
@@ -53,8 +66,14 @@ export function registerInternalAction(name: string, target: ActionEntry['target
 }
 
 /** Registers a setting that navigation actions may read or assign a literal to. */
-export function registerSetting(name: string, owner: Layer, get: () => unknown, set: (value: unknown) => void): void {
-  settings.set(name, { name, owner, get, set });
+export function registerSetting(
+  name: string,
+  owner: Layer,
+  get: () => unknown,
+  set: (value: unknown) => void,
+  options: { outside?: boolean } = {},
+): void {
+  settings.set(name, { name, owner, get, set, outside: options.outside ?? false });
   changed();
 }
 

@@ -1,0 +1,503 @@
+// The navigation action runner. Scripts from the server (menu items, tabs, tiles,
+// messages, codes, the event's start-up script) and action attributes in markup are
+// parsed with acorn and run only as calls of registered actions (or members of
+// registered action objects) with literal arguments, and as assignments of literals to
+// registered settings. Nothing is ever evaluated as code.
+//
+// Sources:
+//  - 'organiser' (default): menu items, tabs, tiles, the event's scripts, server markup;
+//    every registered action.
+//  - 'outside': deep links, scanned codes, push messages; only actions registered with
+//    `outside` (screens, details, lists, links). Refusals are logged.
+//  - 'app': the app's own markup (`data-app-action`); the internal table first, then
+//    the registry. Server markup never carries these attributes (the sanitiser drops them).
+import { parse } from 'acorn';
+import type {
+  ArrayExpression,
+  AssignmentExpression,
+  CallExpression,
+  Expression,
+  ExpressionStatement,
+  Literal,
+  MemberExpression,
+  ObjectExpression,
+  Program,
+  SpreadElement,
+} from 'acorn';
+import { hash } from './hash';
+import { SafeHtml, html, isSafeHtml } from './markup';
+import {
+  type ActionEntry,
+  getAction,
+  getInternalAction,
+  getSetting,
+} from './registry';
+import { recordError } from './state';
+
+export type RunSource = 'organiser' | 'outside' | 'app';
+
+export interface RunContext {
+  source?: RunSource;
+  /** The element whose attribute is run; `this` in the text names it. */
+  element?: Element;
+}
+
+type Callable = (...args: unknown[]) => unknown;
+
+export type AcceptedStatement =
+  | { kind: 'call'; name: string; fn: Callable; thisArg: unknown; args: unknown[] }
+  | { kind: 'assign'; name: string; assign: () => void };
+
+type ParsedText = { statements: ExpressionStatement[] } | { error: unknown };
+
+/** Parses by trimmed text; arguments and settings are resolved afresh at every run. */
+const cache = new Map<string, ParsedText>();
+
+const NOT_RESOLVED = Symbol('not resolved');
+
+function isObjectTarget(target: unknown): target is Record<string, unknown> {
+  return typeof target === 'object' && target !== null;
+}
+
+function lookupEntry(name: string, context: RunContext): ActionEntry | undefined {
+  if (context.source === 'app') return getInternalAction(name) ?? getAction(name);
+  return getAction(name);
+}
+
+function mayRunOutside(entry: ActionEntry, member?: string): boolean {
+  if (entry.outside) return true;
+  return member !== undefined && entry.outsideMembers?.has(member) === true;
+}
+
+function refuse(what: string): false {
+  console.warn(`navigation action refused from an outside source: ${what}`);
+  return false;
+}
+
+function hasOwn(target: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(target, key);
+}
+
+/** A member of an action object; names every object has (constructor, __proto__) are not members. */
+function memberOf(target: Record<string, unknown>, name: string): unknown {
+  if (name in Object.prototype && !hasOwn(target, name)) return undefined;
+  return name in target ? target[name] : undefined;
+}
+
+/** A plain literal's value: text, number, true, false or null (not a regular expression). */
+function literalValue(node: Literal): unknown {
+  if ('regex' in node && node.regex) return NOT_RESOLVED;
+  if ('bigint' in node && node.bigint) return NOT_RESOLVED;
+  return node.value;
+}
+
+function isPlainLiteral(node: Expression | SpreadElement | null): node is Literal {
+  return node?.type === 'Literal' && literalValue(node) !== NOT_RESOLVED;
+}
+
+function arrayValue(node: ArrayExpression): unknown[] {
+  const list: unknown[] = [];
+  for (const element of node.elements) if (isPlainLiteral(element)) list.push(literalValue(element));
+  return list;
+}
+
+function defineMember(target: Record<string, unknown>, key: string, value: unknown): void {
+  // A key such as "__proto__" becomes a plain member, never the object's prototype.
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/** The object an object literal gives: literal members, lists and nested objects. */
+export function recurOverObjectExpression(node: ObjectExpression): Record<string, unknown> {
+  const result: Record<string, unknown> = {};
+  for (const property of node.properties) {
+    if (property.type !== 'Property' || property.computed) break;
+    let key: string;
+    if (property.key.type === 'Identifier') key = property.key.name;
+    else if (property.key.type === 'Literal' && ['string', 'number'].includes(typeof property.key.value)) {
+      key = String(property.key.value);
+    } else break;
+    if (property.kind !== 'init' || property.method || property.shorthand) continue;
+    const value = property.value;
+    if (isPlainLiteral(value)) defineMember(result, key, literalValue(value));
+    else if (value.type === 'ArrayExpression') defineMember(result, key, arrayValue(value));
+    else if (value.type === 'ObjectExpression') defineMember(result, key, recurOverObjectExpression(value));
+  }
+  return result;
+}
+
+function resolveName(name: string, context: RunContext): unknown {
+  const entry = lookupEntry(name, context);
+  if (entry) {
+    if (context.source === 'outside' && !mayRunOutside(entry)) return NOT_RESOLVED;
+    return entry.target;
+  }
+  const setting = getSetting(name);
+  if (setting) {
+    const value = setting.get();
+    return value ? value : NOT_RESOLVED;
+  }
+  return NOT_RESOLVED;
+}
+
+function objectEntry(node: MemberExpression, context: RunContext): { entry: ActionEntry; member: string } | null {
+  if (node.computed || node.optional || node.object.type !== 'Identifier' || node.property.type !== 'Identifier') {
+    return null;
+  }
+  const entry = lookupEntry(node.object.name, context);
+  if (!entry || !isObjectTarget(entry.target)) return null;
+  return { entry, member: node.property.name };
+}
+
+function argumentValue(node: Expression | SpreadElement, context: RunContext): unknown {
+  switch (node.type) {
+    case 'Literal':
+      return literalValue(node);
+    case 'ArrayExpression':
+      return arrayValue(node);
+    case 'ObjectExpression':
+      return recurOverObjectExpression(node);
+    case 'Identifier':
+      return resolveName(node.name, context);
+    case 'ThisExpression':
+      return context.element && context.source !== 'outside' ? context.element : NOT_RESOLVED;
+    case 'MemberExpression': {
+      const found = objectEntry(node, context);
+      if (!found) return NOT_RESOLVED;
+      if (context.source === 'outside' && !mayRunOutside(found.entry, found.member)) return NOT_RESOLVED;
+      const value = memberOf(found.entry.target as Record<string, unknown>, found.member);
+      return value ? value : NOT_RESOLVED;
+    }
+    default:
+      return NOT_RESOLVED;
+  }
+}
+
+/** Arguments by the argument rules: those that do not resolve are left out. */
+function argumentValues(nodes: (Expression | SpreadElement)[], context: RunContext): unknown[] {
+  const values: unknown[] = [];
+  for (const node of nodes) {
+    const value = argumentValue(node, context);
+    if (value !== NOT_RESOLVED) values.push(value);
+  }
+  return values;
+}
+
+function acceptCall(node: CallExpression, context: RunContext): AcceptedStatement | false {
+  if (node.optional) return false;
+  const callee = node.callee;
+  if (callee.type === 'Identifier') {
+    const entry = lookupEntry(callee.name, context);
+    if (!entry || typeof entry.target !== 'function') return false;
+    if (context.source === 'outside' && !mayRunOutside(entry)) return refuse(callee.name);
+    const fn = entry.target as Callable;
+    return { kind: 'call', name: callee.name, fn, thisArg: undefined, args: argumentValues(node.arguments, context) };
+  }
+  if (callee.type === 'MemberExpression') {
+    const found = objectEntry(callee, context);
+    if (!found) return false;
+    const target = found.entry.target as Record<string, unknown>;
+    const member = memberOf(target, found.member);
+    if (typeof member !== 'function') return false;
+    const name = `${found.entry.name}.${found.member}`;
+    if (context.source === 'outside' && !mayRunOutside(found.entry, found.member)) return refuse(name);
+    return { kind: 'call', name, fn: member as Callable, thisArg: target, args: argumentValues(node.arguments, context) };
+  }
+  return false;
+}
+
+/** An assigned value: a literal, a negative number, or a list or object of literals. */
+function assignedValue(node: Expression, context: RunContext): unknown {
+  if (isPlainLiteral(node)) return literalValue(node);
+  if (
+    node.type === 'UnaryExpression' &&
+    node.operator === '-' &&
+    node.argument.type === 'Literal' &&
+    typeof node.argument.value === 'number'
+  ) {
+    return -node.argument.value;
+  }
+  if (node.type === 'ArrayExpression' || node.type === 'ObjectExpression') return argumentValue(node, context);
+  return NOT_RESOLVED;
+}
+
+function acceptAssignment(node: AssignmentExpression, context: RunContext): AcceptedStatement | false {
+  if (node.operator !== '=') return false;
+  const value = assignedValue(node.right, context);
+  if (value === NOT_RESOLVED) return false;
+  const left = node.left;
+  if (left.type === 'Identifier') {
+    const setting = getSetting(left.name);
+    if (!setting) return false;
+    if (context.source === 'outside' && !setting.outside) return refuse(left.name);
+    return { kind: 'assign', name: left.name, assign: () => setting.set(value) };
+  }
+  if (left.type === 'MemberExpression') {
+    const found = objectEntry(left, context);
+    if (!found) return false;
+    const target = found.entry.target as Record<string, unknown>;
+    // Only a member the object already has, never one of the object's prototype chain.
+    if (!hasOwn(target, found.member)) return false;
+    const name = `${found.entry.name}.${found.member}`;
+    if (context.source === 'outside') return refuse(name);
+    return { kind: 'assign', name, assign: () => (target[found.member] = value) };
+  }
+  return false;
+}
+
+/** The accepted statement with its target and argument values, or false. */
+export function mapValidContext(statement: ExpressionStatement, context: RunContext = {}): AcceptedStatement | false {
+  const expression = statement.expression;
+  if (expression.type === 'CallExpression') return acceptCall(expression, context);
+  if (expression.type === 'AssignmentExpression') return acceptAssignment(expression, context);
+  return false;
+}
+
+function expressionStatements(program: Program): ExpressionStatement[] {
+  return program.body.filter((node): node is ExpressionStatement => node.type === 'ExpressionStatement');
+}
+
+/** The accepted statements of a parsed program, in order, or false when it is empty. */
+export function getExpressions(
+  statements: Program['body'],
+  context: RunContext = {},
+): AcceptedStatement[] | false {
+  if (statements.length === 0) return false;
+  const accepted: AcceptedStatement[] = [];
+  for (const node of statements) {
+    if (node.type !== 'ExpressionStatement') continue;
+    const statement = mapValidContext(node, context);
+    if (statement) accepted.push(statement);
+  }
+  return accepted;
+}
+
+function runOne(statement: AcceptedStatement): void {
+  if (statement.kind === 'call') statement.fn.apply(statement.thisArg, statement.args);
+  else statement.assign();
+}
+
+/** Runs accepted statements in order; an error stops the rest. */
+export function processExpressions(statements: AcceptedStatement[]): void {
+  for (const statement of statements) runOne(statement);
+}
+
+function parseText(text: string): ParsedText {
+  try {
+    const program = parse(text, { ecmaVersion: 'latest', sourceType: 'script' });
+    return { statements: expressionStatements(program) };
+  } catch (error) {
+    return { error };
+  }
+}
+
+function recordScriptError(error: unknown, text: string): void {
+  const message = error instanceof Error ? error.message : String(error);
+  console.error('navigation action failed:', text, error);
+  recordError(message, 'navigation action', (error as { loc?: { line?: number } })?.loc?.line ?? '');
+}
+
+/**
+ * Runs a navigation action. False when there is nothing to run; true when the parse came
+ * from the cache; undefined when it was parsed for this run or an error stopped it.
+ */
+function run(text: unknown, context: RunContext = {}): boolean | undefined {
+  if (typeof text !== 'string') return false;
+  const trimmed = text.trim();
+  if (trimmed === '') return false;
+  let parsed = cache.get(trimmed);
+  const fromCache = parsed !== undefined;
+  if (!parsed) {
+    parsed = parseText(trimmed);
+    cache.set(trimmed, parsed);
+  }
+  if ('error' in parsed) {
+    recordScriptError(parsed.error, trimmed);
+    return undefined;
+  }
+  try {
+    // Each statement is resolved right before it runs, so an assignment is seen by the
+    // statements after it and nothing resolved is kept between runs.
+    for (const node of parsed.statements) {
+      const statement = mapValidContext(node, context);
+      if (statement) runOne(statement);
+    }
+  } catch (error) {
+    recordScriptError(error, trimmed);
+    return undefined;
+  }
+  return fromCache ? true : undefined;
+}
+
+export const js = {
+  run,
+  cache,
+  getExpressions,
+  mapValidContext,
+  recurOverObjectExpression,
+  processExpressions,
+};
+
+const ACTION_NAME = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)?$/;
+
+/**
+ * An action's text for a markup attribute: `name(json, ...)`. Put it in the template as a
+ * value (`data-action="${actionAttr('loadSpeakerDetail', id)}"`); the template escapes it.
+ */
+export function actionAttr(name: string, ...args: unknown[]): string {
+  if (!ACTION_NAME.test(name)) throw new Error(`not an action name: ${name}`);
+  return `${name}(${args.map((arg) => JSON.stringify(arg ?? null) ?? 'null').join(',')})`;
+}
+
+// Components: builders that a placeholder in markup starts once it is laid out. The
+// component framework registers its components here; `injectInDOMText` adds its own.
+export type ComponentBuilder = (placeholder: Element) => void;
+const components = new Map<string, ComponentBuilder>();
+
+export function registerComponent(name: string, builder: ComponentBuilder): void {
+  components.set(name, builder);
+}
+
+export function getComponent(name: string): ComponentBuilder | undefined {
+  return components.get(name);
+}
+
+const SPINNER = 'img/spinner.gif';
+
+/** A component placeholder: an image whose load or failure starts the component. */
+export function componentPlaceholder(name: string): SafeHtml {
+  return html`<img class="component_load" src="${SPINNER}" data-component="${name}" alt="">`;
+}
+
+function stripTagsOf(text: string): string {
+  return text.replace(/<\/?[^>]+>/g, '');
+}
+
+/** Appends a placeholder for `element_function` to an HTML text (unless it has an image). */
+export function injectInDOMText<T extends string | SafeHtml>(
+  dom_text: T,
+  element_function: ComponentBuilder,
+): T | string {
+  const safe = isSafeHtml(dom_text);
+  if (!safe && typeof dom_text !== 'string') return '';
+  const text = safe ? dom_text.value : (dom_text as string);
+  const key = `injected_${hash(stripTagsOf(text))}`;
+  registerComponent(key, element_function);
+  if (text.indexOf('<img') > 0) return dom_text;
+  const placed = text + componentPlaceholder(key).value;
+  return (safe ? new SafeHtml(placed) : placed) as T | string;
+}
+
+// One delegated listener per root for the actions named in markup:
+//   data-action="…"                       tap and Enter (organiser level)
+//   data-change-action / data-submit-action / data-contextmenu-action
+//   data-app-action="…" (and data-app-change, data-app-submit, data-app-contextmenu)
+//                                         the app's own markup; a bare name is called
+//                                         with the element and the event
+const ATTRIBUTES: Record<string, [string, string]> = {
+  click: ['data-action', 'data-app-action'],
+  change: ['data-change-action', 'data-app-change'],
+  submit: ['data-submit-action', 'data-app-submit'],
+  contextmenu: ['data-contextmenu-action', 'data-app-contextmenu'],
+};
+
+const BARE_NAME = ACTION_NAME;
+
+function runAttribute(element: Element, attribute: string, internal: boolean, event: Event): void {
+  const text = element.getAttribute(attribute)?.trim() ?? '';
+  if (!text) return;
+  if (internal && BARE_NAME.test(text)) {
+    const [object, member] = text.split('.');
+    const entry = getInternalAction(object) ?? getAction(object);
+    const target = entry?.target;
+    if (member === undefined && typeof target === 'function') (target as Callable)(element, event);
+    else if (member !== undefined && isObjectTarget(target)) {
+      const fn = memberOf(target, member);
+      if (typeof fn === 'function') (fn as Callable).call(target, element, event);
+    }
+    return;
+  }
+  run(text, { source: internal ? 'app' : 'organiser', element });
+}
+
+function handle(event: Event, kind: string, root: Element): void {
+  const start = event.target instanceof Element ? event.target : null;
+  if (!start) return;
+  const [plain, internal] = ATTRIBUTES[kind];
+  const element = start.closest(`[${plain}],[${internal}]`);
+  if (!element || !root.contains(element)) return;
+  if (kind !== 'change') event.preventDefault();
+  const isInternal = element.hasAttribute(internal);
+  try {
+    runAttribute(element, isInternal ? internal : plain, isInternal, event);
+  } catch (error) {
+    recordScriptError(error, element.getAttribute(isInternal ? internal : plain) ?? '');
+  }
+}
+
+/** Native controls turn Enter into a click themselves; other tappable elements do not. */
+function handlesEnterItself(element: Element): boolean {
+  return element.matches('a[href],button,input,select,textarea,summary');
+}
+
+/** Installs the delegated listener for action attributes; returns its removal. */
+export function installActionListener(root: Element): () => void {
+  const listeners: [string, (event: Event) => void][] = [
+    ['click', (event) => handle(event, 'click', root)],
+    ['change', (event) => handle(event, 'change', root)],
+    ['submit', (event) => handle(event, 'submit', root)],
+    ['contextmenu', (event) => handle(event, 'contextmenu', root)],
+    [
+      'keydown',
+      (event) => {
+        const key = event as KeyboardEvent;
+        if (key.key !== 'Enter' || !(key.target instanceof Element)) return;
+        const element = key.target.closest('[data-action],[data-app-action]');
+        if (!element || handlesEnterItself(key.target)) return;
+        handle(event, 'click', root);
+      },
+    ],
+  ];
+  for (const [type, listener] of listeners) root.addEventListener(type, listener);
+  return () => {
+    for (const [type, listener] of listeners) root.removeEventListener(type, listener);
+  };
+}
+
+const STARTED = 'data-started';
+
+function startPlaceholder(element: Element): void {
+  if (element.hasAttribute(STARTED)) return;
+  const componentName = element.getAttribute('data-component');
+  const elementAction = element.getAttribute('data-element-action');
+  const dropdown = element.getAttribute('data-dropdown');
+  if (!componentName && !elementAction && !dropdown) return;
+  element.setAttribute(STARTED, '');
+  try {
+    if (componentName) getComponent(componentName)?.(element);
+    else if (elementAction) {
+      const target = getAction(elementAction)?.target;
+      if (typeof target === 'function') (target as Callable)(element);
+    } else {
+      const target = getAction('dropdown')?.target;
+      if (isObjectTarget(target) && typeof target.load === 'function') (target.load as Callable).call(target, element);
+    }
+  } catch (error) {
+    recordScriptError(error, componentName ?? elementAction ?? 'dropdown.load');
+  }
+}
+
+/**
+ * Load and error do not bubble, so one capture-phase listener on the document starts
+ * component, widget and dropdown placeholders once they are laid out.
+ */
+export function installPlaceholderListener(target: Document = document): () => void {
+  const listener = (event: Event): void => {
+    if (event.target instanceof Element) startPlaceholder(event.target);
+  };
+  target.addEventListener('load', listener, true);
+  target.addEventListener('error', listener, true);
+  return () => {
+    target.removeEventListener('load', listener, true);
+    target.removeEventListener('error', listener, true);
+  };
+}
