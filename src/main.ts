@@ -3,8 +3,21 @@
 import './assets/app.css';
 import { configErrors } from './config/index';
 import { elements, installErrorHook, installFirstClick, state } from './core/state';
+import { wireHook } from './core/hooks';
+import { installStorageSync } from './core/storage';
+import { checkMandatory } from './core/userData';
+import { datasetUserOptions } from './common/fieldValues';
+import { appAccess, doLogout } from './accounts/index';
 
 installErrorHook();
+
+// The user records' sync and the access stand-in.
+wireHook('checkMandatory', checkMandatory);
+wireHook('datasetUserOptions', datasetUserOptions);
+wireHook('doLogout', () => doLogout());
+wireHook('appAccessLoad', (onAccess) => appAccess.load(onAccess));
+wireHook('isAccessShowing', () => appAccess.active);
+installStorageSync();
 
 function takeContainers(): void {
   elements.body = document.body;

@@ -147,6 +147,16 @@ export interface HookSignatures {
   processQrNav(reply: ServicesResponse): void;
   loadURL(url: string, extension?: string): void;
   writeAndOpenFile(name: string, file: Blob): void;
+  // what the user record's sync calls above core
+  datasetUserOptions(): string;
+  activateNotifications(userId: string, deviceId: string): void;
+  openLink(url: string): void;
+  loadProfileDetail(userId: string): void;
+  hideMenu(): void;
+  showFeedbackModal(feedbackId: string): void;
+  /** True while an access screen of the access flow is shown. */
+  isAccessShowing(): boolean;
+  loadCongressData(eventId: string, lang: string, reload: boolean): void;
 }
 
 export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
@@ -214,6 +224,14 @@ export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
   processQrNav: 'engagement',
   loadURL: 'engagement',
   writeAndOpenFile: 'engagement',
+  datasetUserOptions: 'common',
+  activateNotifications: 'accounts',
+  openLink: 'common',
+  loadProfileDetail: 'accounts',
+  hideMenu: 'shell',
+  showFeedbackModal: 'engagement',
+  isAccessShowing: 'accounts',
+  loadCongressData: 'core',
 };
 
 type HookName = keyof HookSignatures;
@@ -226,6 +244,8 @@ const FALLBACK_RESULTS: Partial<Record<HookName, (...args: never[]) => unknown>>
   checkMandatory: () => true,
   hasPendingLinkDeepLink: () => false,
   contentPaneLoading: () => false,
+  datasetUserOptions: () => '',
+  isAccessShowing: () => false,
 };
 
 const wired = new Set<HookName>();

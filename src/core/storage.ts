@@ -1,0 +1,331 @@
+// Everything kept on the device: whole event records and kept answers in the indexed
+// database, the user records map in local storage, and the one-time move of what older
+// versions left in local storage.
+import { openDB, type IDBPDatabase } from 'idb';
+import LZString from 'lz-string';
+import { config, state } from './state';
+import type { CongressRecord, UserRecord } from './types';
+import { initUserData } from './userData';
+
+export const DB_NAME = 'StorageDatabase';
+export const DB_VERSION = 1;
+export type StoreName = 'events' | 'requests';
+
+export interface StoredRow {
+  key: string;
+  congress_id: string;
+  date: number;
+  value: unknown;
+  [extra: string]: unknown;
+}
+
+function currentEventId(): string {
+  const id = state.this_congress?.congress_information?.congress_id;
+  return id !== undefined && id !== null && String(id) !== '' ? String(id) : String(config.app_event_id);
+}
+
+let db: IDBPDatabase | null = null;
+let opening: Promise<IDBPDatabase | null> | null = null;
+
+function openDatabase(): Promise<IDBPDatabase | null> {
+  if (db) return Promise.resolve(db);
+  if (opening) return opening;
+  if (typeof indexedDB === 'undefined') return Promise.resolve(null);
+  opening = openDB(DB_NAME, DB_VERSION, {
+    upgrade(database) {
+      if (!database.objectStoreNames.contains('events')) database.createObjectStore('events', { keyPath: 'key' });
+      if (!database.objectStoreNames.contains('requests')) {
+        const store = database.createObjectStore('requests', { keyPath: 'key' });
+        store.createIndex('congress_id', 'congress_id');
+      }
+    },
+  })
+    .then((opened) => {
+      db = opened;
+      return opened;
+    })
+    .catch((error: unknown) => {
+      console.log('Couldn\'t open the local database: ' + String(error));
+      return null;
+    })
+    .finally(() => {
+      opening = null;
+    });
+  return opening;
+}
+
+function isRow(value: unknown): value is StoredRow {
+  return typeof value === 'object' && value !== null && typeof (value as StoredRow).key === 'string';
+}
+
+export const dbStorage = {
+  /** Opens or creates the database; a failure leaves the store without one. */
+  init(): void {
+    void openDatabase();
+  },
+
+  async set(table: StoreName, key: string, value: unknown, extra: Record<string, unknown> = {}): Promise<void> {
+    const database = await openDatabase();
+    if (!database) throw new Error('no local database');
+    const row: StoredRow = { key, congress_id: currentEventId(), date: Date.now(), value, ...extra };
+    try {
+      await database.put(table, row);
+    } catch (error) {
+      console.log("Couldn't save " + key + ' to database: ' + String(error));
+      throw error;
+    }
+  },
+
+  async get(table: StoreName, key: string): Promise<unknown> {
+    const database = await openDatabase();
+    if (!database) throw new Error('no local database');
+    let row: unknown;
+    try {
+      row = await database.get(table, key);
+    } catch (error) {
+      console.log("Couldn't load " + key + ' from database: ' + String(error));
+      throw error;
+    }
+    if (row !== undefined && !isRow(row)) {
+      // A damaged row counts as nothing stored.
+      console.log("Couldn't load " + key + ' from database: the stored row is damaged');
+      row = undefined;
+    }
+    if (table === 'events') return row ? (row as StoredRow).value ?? undefined : undefined;
+    if (!row) throw new Error('nothing stored under ' + key);
+    const stored = row as StoredRow;
+    if (stored.congress_id === undefined || stored.congress_id === null || String(stored.congress_id) !== currentEventId()) {
+      await database.delete(table, key).catch(() => undefined);
+      throw new Error(key + ' belongs to another event');
+    }
+    return stored.value;
+  },
+
+  setEvent(key: 'home_event' | 'saved_event' | string, record: unknown): Promise<void> {
+    return this.set('events', key, record);
+  },
+
+  getEvent(key: 'home_event' | 'saved_event' | string): Promise<CongressRecord | undefined> {
+    return this.get('events', key) as Promise<CongressRecord | undefined>;
+  },
+
+  /** Deletes kept answers of other events (all of them without an id). Nobody waits for it. */
+  clearRequests(eventId?: string | number | null): void {
+    if (!db) return;
+    const database = db;
+    void (async () => {
+      try {
+        const tx = database.transaction('requests', 'readwrite');
+        if (eventId === undefined || eventId === null || eventId === '') await tx.store.clear();
+        else {
+          let cursor = await tx.store.openCursor();
+          while (cursor) {
+            if (String((cursor.value as StoredRow).congress_id) !== String(eventId)) await cursor.delete();
+            cursor = await cursor.continue();
+          }
+        }
+        await tx.done;
+      } catch (error) {
+        console.log('Couldn\'t clear kept answers: ' + String(error));
+      }
+    })();
+  },
+
+  /** For tests: closes and forgets the database. */
+  _reset(): void {
+    db?.close();
+    db = null;
+  },
+};
+
+// ---------------------------------------------------------------- local storage
+
+/** Reads a JSON entry; a damaged one counts as absent and is logged. */
+export function readLocalJson(key: string): unknown {
+  let text: string | null;
+  try {
+    text = localStorage.getItem(key);
+  } catch {
+    return undefined;
+  }
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    console.log('Stored entry ' + key + ' is damaged; ignoring it');
+    return undefined;
+  }
+}
+
+let quotaReported = false;
+
+/** Writes a JSON entry; a full quota is reported once in the console. Returns whether it was written. */
+export function writeLocalJson(key: string, value: unknown): boolean {
+  try {
+    localStorage.setItem(key, JSON.stringify(value ?? null));
+    return true;
+  } catch (error) {
+    if (!quotaReported) {
+      quotaReported = true;
+      console.warn('Local storage refused ' + key + ': ' + String(error));
+    }
+    return false;
+  }
+}
+
+function readLocalText(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function removeLocal(key: string): void {
+  try {
+    localStorage.removeItem(key);
+  } catch {
+    // nothing to remove
+  }
+}
+
+export function saveToStorage(key: string, value: unknown, callback?: () => void): void {
+  if (key === 'saved_event' || key === 'home_event') {
+    dbStorage
+      .setEvent(key, value)
+      .catch(() => undefined)
+      .finally(() => callback?.());
+    return;
+  }
+  writeLocalJson(key, value);
+  callback?.();
+}
+
+export function saveUserDataToStorage(callback?: () => void): void {
+  state.data[currentEventId()] = state.user_data;
+  saveToStorage('data', state.data, callback);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The old single user record: per-event profiles beside the current one. */
+function migrateLegacyUserData(legacy: Record<string, unknown>, eventId: string): Record<string, UserRecord> {
+  const map: Record<string, UserRecord> = {};
+  const profiles = isPlainObject(legacy.event_profiles) ? legacy.event_profiles : {};
+  for (const [id, profile] of Object.entries(profiles)) {
+    map[String(id)] = initUserData({ profile } as unknown as UserRecord, true);
+  }
+  const profile = legacy.profile as Record<string, unknown>;
+  if (profile.user_id && String(profile.congress_id) === eventId) {
+    const rest = { ...legacy };
+    delete rest.event_profiles;
+    delete rest.event_data;
+    map[eventId] = initUserData(rest as UserRecord, false);
+  }
+  return map;
+}
+
+/** Reads the user records at start, moving an old single record into the map. */
+export function loadUserDataFromStorage(eventId: string | number): void {
+  const id = String(eventId);
+  state.user_data = {} as UserRecord;
+  const stored = readLocalJson('data');
+  if (isPlainObject(stored)) state.data = stored as Record<string, UserRecord>;
+
+  const legacy = readLocalJson('user_data');
+  if (isPlainObject(legacy) && isPlainObject(legacy.profile)) {
+    const migrated = migrateLegacyUserData(legacy, id);
+    // What the current version stored wins over the old copy.
+    state.data = { ...migrated, ...state.data };
+    writeLocalJson('user_data', '');
+    removeLocal('user_data');
+  } else if (readLocalText('user_data') !== null) {
+    removeLocal('user_data');
+  }
+
+  if (isPlainObject(state.data[id])) state.user_data = state.data[id];
+  state.user_data = initUserData(state.user_data, false);
+  saveUserDataToStorage();
+}
+
+export const jsonpack = {
+  /** An old stored event copy (plain or compressed JSON text) to a record. */
+  unpack(text: string | null | undefined): unknown {
+    if (!text) return undefined;
+    if (text.charAt(0) === '{') return JSON.parse(text);
+    const plain = LZString.decompress(text);
+    if (!plain) throw new Error('not a compressed copy');
+    return JSON.parse(plain);
+  },
+};
+
+async function loadOneEvent(key: 'home_event' | 'saved_event'): Promise<CongressRecord | undefined> {
+  let record: CongressRecord | undefined;
+  try {
+    record = (await dbStorage.getEvent(key)) || undefined;
+  } catch (error) {
+    console.log("Couldn't load " + key + ': ' + String(error));
+    record = undefined;
+  }
+  const legacyText = readLocalText(key);
+  if (legacyText !== null) {
+    if (!record) {
+      try {
+        const unpacked = jsonpack.unpack(legacyText);
+        if (isPlainObject(unpacked)) {
+          record = unpacked as CongressRecord;
+          await dbStorage.setEvent(key, record).catch((error: unknown) => {
+            console.log("Couldn't move " + key + ' into the database: ' + String(error));
+          });
+        }
+      } catch (error) {
+        console.log('Old stored copy of ' + key + ' is damaged; ignoring it: ' + String(error));
+      }
+    }
+    removeLocal(key);
+  }
+  return record;
+}
+
+export interface StoredEvents {
+  home_event: CongressRecord | undefined;
+  saved_event: CongressRecord | undefined;
+}
+
+export async function loadEventsFromStorage(): Promise<StoredEvents> {
+  const home_event = await loadOneEvent('home_event');
+  const saved_event = await loadOneEvent('saved_event');
+  return { home_event, saved_event };
+}
+
+/**
+ * Another tab stored the user records: take its records of other events, so that this tab's
+ * next write does not put a stale copy back. The current event's record stays this tab's own.
+ */
+export function mergeOtherTabData(newValue: string | null): void {
+  if (!newValue) return;
+  let other: unknown;
+  try {
+    other = JSON.parse(newValue);
+  } catch {
+    return;
+  }
+  if (!isPlainObject(other)) return;
+  const current = currentEventId();
+  for (const [id, record] of Object.entries(other)) {
+    if (id === current) continue;
+    state.data[id] = record as UserRecord;
+  }
+  // Events the other tab dropped (a logout that emptied the map) go here too.
+  for (const id of Object.keys(state.data)) {
+    if (id !== current && !(id in other)) delete state.data[id];
+  }
+}
+
+export function installStorageSync(target: Window = window): void {
+  target.addEventListener('storage', (event: StorageEvent) => {
+    if (event.key === 'data') mergeOtherTabData(event.newValue);
+  });
+}
