@@ -59,7 +59,8 @@ export interface HookSignatures {
   // common
   trd(key: string, ...args: unknown[]): string;
   saveActionInHistory(entry: string): void;
-  logTimeHistory(kind: string, id: string, details?: unknown): void;
+  /** Without arguments, extends the open entry of the usage time log. */
+  logTimeHistory(kind?: string, id?: string, details?: unknown): void;
   checkQuestsCompleted(): void;
   applyClockSettings(): void;
   showRetiredCongress(): void;
@@ -154,9 +155,44 @@ export interface HookSignatures {
   loadProfileDetail(userId: string): void;
   hideMenu(): void;
   showFeedbackModal(feedbackId: string): void;
+  /** Opens a plain page on the page stack with a header title and ready markup. */
+  showSimplePage(pageId: string, title: string, content: SafeHtml): void;
   /** True while an access screen of the access flow is shown. */
   isAccessShowing(): boolean;
   loadCongressData(eventId: string, lang: string, reload: boolean): void;
+  // what start-up, event loading and the update poll call above core (or in core parts to come)
+  getMedia(section: string, ownerId: string, size?: 'small' | 'original', fallback?: string): string;
+  logError(text: string): void;
+  logSavedHistory(): void;
+  useInAppBrowser(): void;
+  profileHasOptionId(optionId: string): boolean;
+  refreshOngoingSessions(sessionIds: string[]): void;
+  closeTimeHistory(hidden: boolean): void;
+  startHeartbeat(): void;
+  toastLastJSError(): void;
+  /** Fetches the event's media for offline use (phone shell); `done` runs when the load may go on. */
+  downloadEventMedia(done: () => void): void;
+  clearToasts(): void;
+  removeSwipeMenu(): void;
+  updateNavigation(update: Record<string, unknown>): void;
+  /** An alert with one button; not dismissable unless said; `onButton` runs on the button. */
+  showAlert(options: { title: string; text: string; button: string; dismissable: boolean }, onButton?: () => void): void;
+  contentShowsStream(): boolean;
+  setContentHome(contentId: string): void;
+  applySwiperSettings(): void;
+  registerPush(): void;
+  processDeviceParams(): void;
+  processAccessLink(): void;
+  deleteDeepLink(section: 'login' | 'access' | 'link'): void;
+  loadMyEvents(): void;
+  isUserLoggedIn(): boolean;
+  resetAccessFlags(): void;
+  closeAccessStartDialog(): void;
+  promptWebPush(): Promise<void>;
+  doLogin(identity: Record<string, string>, callback: (success: boolean, reply: unknown) => void): void;
+  didLogin(success: boolean, reply: unknown): void;
+  /** Lowers the device's notifications for the event being left; `done` runs in any outcome. */
+  downgradeNotifications(done: () => void): void;
 }
 
 export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
@@ -230,8 +266,38 @@ export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
   loadProfileDetail: 'accounts',
   hideMenu: 'shell',
   showFeedbackModal: 'engagement',
+  showSimplePage: 'shell',
   isAccessShowing: 'accounts',
   loadCongressData: 'core',
+  getMedia: 'common',
+  logError: 'common',
+  logSavedHistory: 'common',
+  useInAppBrowser: 'common',
+  profileHasOptionId: 'common',
+  refreshOngoingSessions: 'common',
+  closeTimeHistory: 'core',
+  startHeartbeat: 'core',
+  toastLastJSError: 'core',
+  downloadEventMedia: 'core',
+  clearToasts: 'shell',
+  removeSwipeMenu: 'shell',
+  updateNavigation: 'shell',
+  showAlert: 'shell',
+  contentShowsStream: 'streaming',
+  setContentHome: 'streaming',
+  applySwiperSettings: 'directory',
+  registerPush: 'accounts',
+  processDeviceParams: 'accounts',
+  processAccessLink: 'accounts',
+  deleteDeepLink: 'accounts',
+  loadMyEvents: 'accounts',
+  isUserLoggedIn: 'accounts',
+  resetAccessFlags: 'accounts',
+  closeAccessStartDialog: 'accounts',
+  promptWebPush: 'accounts',
+  doLogin: 'accounts',
+  didLogin: 'accounts',
+  downgradeNotifications: 'accounts',
 };
 
 type HookName = keyof HookSignatures;
@@ -246,7 +312,17 @@ const FALLBACK_RESULTS: Partial<Record<HookName, (...args: never[]) => unknown>>
   contentPaneLoading: () => false,
   datasetUserOptions: () => '',
   isAccessShowing: () => false,
+  getMedia: (_section: string, _ownerId: string, _size?: string, fallback?: string) => fallback ?? '',
+  profileHasOptionId: () => false,
+  contentShowsStream: () => false,
+  isUserLoggedIn: () => false,
+  promptWebPush: () => Promise.reject(new Error('web push is not built')),
+  // Until the phone's media download exists, the load goes on at once.
+  downloadEventMedia: (done: () => void) => done(),
+  downgradeNotifications: (done: () => void) => done(),
+  doLogin: (_identity: unknown, callback: (success: boolean, reply: unknown) => void) => callback(false, null),
 };
+
 
 const wired = new Set<HookName>();
 

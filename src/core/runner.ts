@@ -24,6 +24,7 @@ import type {
   Program,
   SpreadElement,
 } from 'acorn';
+import { NEVER_FROM_OUTSIDE, OUTSIDE_ACTIONS, OUTSIDE_SETTINGS } from './actionNames';
 import { hash } from './hash';
 import { SafeHtml, html, isSafeHtml } from './markup';
 import {
@@ -65,7 +66,9 @@ function lookupEntry(name: string, context: RunContext): ActionEntry | undefined
 }
 
 function mayRunOutside(entry: ActionEntry, member?: string): boolean {
-  if (entry.outside) return true;
+  const name = member === undefined ? entry.name : `${entry.name}.${member}`;
+  if (NEVER_FROM_OUTSIDE.has(entry.name) || NEVER_FROM_OUTSIDE.has(name)) return false;
+  if (OUTSIDE_ACTIONS.has(name) || entry.outside) return true;
   return member !== undefined && entry.outsideMembers?.has(member) === true;
 }
 
@@ -228,7 +231,7 @@ function acceptAssignment(node: AssignmentExpression, context: RunContext): Acce
   if (left.type === 'Identifier') {
     const setting = getSetting(left.name);
     if (!setting) return false;
-    if (context.source === 'outside' && !setting.outside) return refuse(left.name);
+    if (context.source === 'outside' && !setting.outside && !OUTSIDE_SETTINGS.has(left.name)) return refuse(left.name);
     return { kind: 'assign', name: left.name, assign: () => setting.set(value) };
   }
   if (left.type === 'MemberExpression') {

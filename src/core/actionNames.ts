@@ -1,0 +1,303 @@
+// Every name navigation actions may reach, with its owner. Names whose owner is not
+// built yet are registered as placeholders that show the "content-available-soon"
+// notice; the owner's own registration replaces the placeholder.
+//
+// The outside allow-list lives here too: deep links, scanned codes and push messages may
+// run only actions that open or show something.
+import { hooks, type Layer } from './hooks';
+import { type ActionFn, getAction, getSetting, registerAction, registerSetting } from './registry';
+
+interface OwnedNames {
+  owner: Layer;
+  actions: string[];
+  objects: Record<string, string[]>;
+  settings: Record<string, unknown>;
+}
+
+export const REGISTRY_NAMES: OwnedNames[] = [
+  {
+    owner: 'core',
+    actions: [
+      'loadCongressForUser',
+      'loadClientEventsList',
+      'showLoadingPage',
+      'hideLoadingPage',
+      'updateDevice',
+      'updateProfile',
+      'getUserProfile',
+      'validateUser',
+      'getProfileForCode',
+      'scanParticipantBadge',
+      'clean_user_data',
+      'testStreamLayout',
+    ],
+    objects: {},
+    settings: {},
+  },
+  {
+    owner: 'common',
+    actions: [
+      'openLink',
+      'openPDF',
+      'saveActionInHistory',
+      'availableSoon',
+      'scanAnyQR',
+      'contact',
+      'contactListItem',
+      'htmlElement',
+      'setObjection',
+      'loadUserRSVP',
+      'getProfileFromLinkedIn',
+      'randomCode',
+      'updateContent',
+      'clearUserData',
+      'deleteUserData',
+      'clearUserFields',
+      'confirmPresence',
+      'openMyQRCode',
+    ],
+    objects: { field_button: ['open'], checkboxes: ['modal'] },
+    settings: {},
+  },
+  {
+    owner: 'shell',
+    actions: ['goBack', 'toggleMenu', 'closeModal', 'confirmCloseGuide', 'loadDashboard', 'clickedTopLogo', 'lightboxVideo'],
+    objects: { lightbox: ['show', 'showVideo', 'showMedia'], dropdown: ['load'] },
+    settings: {},
+  },
+  {
+    owner: 'agenda',
+    actions: [
+      'loadSessionDetail',
+      'loadSessionIndex',
+      'clearSessionFilters',
+      'loadMyAgenda',
+      'loadNextSessions',
+      'loadPollingSessions',
+      'loadModerationSessions',
+      'showNoteModal',
+    ],
+    objects: { agenda: ['add'], myAgenda: ['loadIndex'], sessionSignups: ['showList'], ratingWizard: ['load'] },
+    settings: {
+      SESSION_FILTER_SESSION_TYPE: -1,
+      MY_AGENDA_FILTER_SESSIONS: 1,
+      MY_AGENDA_FILTER_EXHIBITORS: 2,
+      MY_AGENDA_FILTER_POSTERS: 3,
+      MY_AGENDA_FILTER_PROFILES: 4,
+      MY_AGENDA_FILTER_NOTES: 5,
+      MY_AGENDA_FILTER_MEETINGS: 6,
+      MY_AGENDA_NO_FILTER: -1,
+    },
+  },
+  {
+    owner: 'directory',
+    actions: [
+      'loadSpeakerDetail',
+      'loadSpeakersIndex',
+      'loadExhibitorDetail',
+      'loadExhibitorsIndex',
+      'loadFloorplanIndex',
+      'loadPosterDetail',
+      'loadPostersIndex',
+      'loadSponsorDetail',
+      'loadSponsorsIndex',
+      'loadResourcesIndex',
+      'loadCustomArea',
+      'loadSearch',
+      'loadProfilesIndex',
+    ],
+    objects: { floorplan: ['load'], hotspot_zoom: ['go'], articles: ['load', 'open'] },
+    settings: { SPEAKER_FILTER_TYPE: -1, EXHIBITOR_FILTER_TYPE: -1, SPONSOR_FILTER_TYPE: -1 },
+  },
+  {
+    owner: 'accounts',
+    actions: ['loadNewsIndex', 'loadMyProfile', 'chooseUserActions'],
+    objects: {},
+    settings: {},
+  },
+  {
+    owner: 'engagement',
+    actions: ['showPollingModal'],
+    objects: {
+      feedback: ['showModal', 'loadIndex'],
+      moderation: ['show'],
+      guessFeedback: ['scan'],
+      quests: ['load'],
+      radar: ['load'],
+      files: ['show'],
+      certificates: ['show'],
+      faceBookCheckIn: ['load'],
+      engagement: ['request'],
+      report: ['request'],
+    },
+    settings: {},
+  },
+  {
+    owner: 'streaming',
+    actions: ['instantReaction', 'loadExhibitorGroupCall', 'testVideoChat'],
+    objects: {
+      content: ['showExternalHtml'],
+      stream: ['loadLiveNow'],
+      on_demand: ['load'],
+      speakerRoom: ['loadSlots'],
+      zoom: ['join', 'joinMeeting', 'joinCustomMeeting'],
+    },
+    settings: {},
+  },
+  {
+    owner: 'chat',
+    actions: ['loadConversationsIndex', 'loadExhibitorChatRoom'],
+    objects: {},
+    settings: {},
+  },
+  {
+    owner: 'networking',
+    actions: [],
+    objects: { meetings: ['loadMeetingDetail'], leads: ['loadList', 'scan'], recommendations: ['load'] },
+    settings: {},
+  },
+  {
+    owner: 'social',
+    actions: ['loadPhotoFeed'],
+    objects: { photoFeed: ['load'], twitterFeed: ['load'], instagramFeed: ['load'] },
+    settings: {},
+  },
+];
+
+/**
+ * What outside sources may run: actions and members that open or show something. An
+ * owner may add to it by registering with `outside`; it can never add the names in
+ * NEVER_FROM_OUTSIDE.
+ */
+export const OUTSIDE_ACTIONS: ReadonlySet<string> = new Set([
+  'loadClientEventsList',
+  'openLink',
+  'openPDF',
+  'availableSoon',
+  'loadUserRSVP',
+  'openMyQRCode',
+  'goBack',
+  'closeModal',
+  'loadDashboard',
+  'lightboxVideo',
+  'lightbox.show',
+  'lightbox.showVideo',
+  'lightbox.showMedia',
+  'loadSessionDetail',
+  'loadSessionIndex',
+  'clearSessionFilters',
+  'loadMyAgenda',
+  'loadNextSessions',
+  'loadPollingSessions',
+  'loadModerationSessions',
+  'myAgenda.loadIndex',
+  'sessionSignups.showList',
+  'loadSpeakerDetail',
+  'loadSpeakersIndex',
+  'loadExhibitorDetail',
+  'loadExhibitorsIndex',
+  'loadFloorplanIndex',
+  'loadPosterDetail',
+  'loadPostersIndex',
+  'loadSponsorDetail',
+  'loadSponsorsIndex',
+  'loadResourcesIndex',
+  'loadCustomArea',
+  'loadSearch',
+  'loadProfilesIndex',
+  'floorplan.load',
+  'hotspot_zoom.go',
+  'articles.load',
+  'articles.open',
+  'loadNewsIndex',
+  'loadMyProfile',
+  'showPollingModal',
+  'feedback.showModal',
+  'feedback.loadIndex',
+  'quests.load',
+  'files.show',
+  'certificates.show',
+  'content.showExternalHtml',
+  'stream.loadLiveNow',
+  'on_demand.load',
+  'loadConversationsIndex',
+  'meetings.loadMeetingDetail',
+  'recommendations.load',
+  'loadPhotoFeed',
+  'photoFeed.load',
+  'twitterFeed.load',
+  'instagramFeed.load',
+]);
+
+/** Settings outside sources may assign: list filters set before a list opens. */
+export const OUTSIDE_SETTINGS: ReadonlySet<string> = new Set([
+  'SESSION_FILTER_SESSION_TYPE',
+  'SPEAKER_FILTER_TYPE',
+  'EXHIBITOR_FILTER_TYPE',
+  'SPONSOR_FILTER_TYPE',
+]);
+
+/** Changes user data, the device, the profile or the app's state: never from outside. */
+export const NEVER_FROM_OUTSIDE: ReadonlySet<string> = new Set([
+  'clearUserData',
+  'deleteUserData',
+  'clearUserFields',
+  'clean_user_data',
+  'setObjection',
+  'saveActionInHistory',
+  'confirmPresence',
+  'updateContent',
+  'updateDevice',
+  'updateProfile',
+  'getUserProfile',
+  'validateUser',
+  'getProfileForCode',
+  'getProfileFromLinkedIn',
+  'showLoadingPage',
+  'hideLoadingPage',
+  'testStreamLayout',
+]);
+
+const placeholders = new WeakSet<object>();
+
+/** True for a target registered here only to say that the content comes soon. */
+export function isPlaceholder(target: unknown): boolean {
+  return typeof target === 'object' || typeof target === 'function' ? placeholders.has(target as object) : false;
+}
+
+function comingSoon(): void {
+  const soon = getAction('availableSoon')?.target;
+  if (typeof soon === 'function' && !isPlaceholder(soon)) (soon as (loadPage?: boolean) => void)(false);
+  else hooks.showToastrAlert('warning', 'content-available-soon');
+}
+
+function placeholderAction(): ActionFn {
+  const fn = (): void => comingSoon();
+  placeholders.add(fn);
+  return fn;
+}
+
+/** Registers a placeholder for every listed name that nobody has registered yet. */
+export function registerPlaceholderActions(): void {
+  for (const group of REGISTRY_NAMES) {
+    for (const name of group.actions) {
+      if (!getAction(name)) registerAction(name, placeholderAction(), group.owner);
+    }
+    for (const [name, members] of Object.entries(group.objects)) {
+      if (getAction(name)) continue;
+      const object = Object.fromEntries(members.map((member) => [member, placeholderAction()]));
+      placeholders.add(object);
+      registerAction(name, object, group.owner);
+    }
+    for (const [name, initial] of Object.entries(group.settings)) {
+      if (getSetting(name)) continue;
+      let value = initial;
+      registerSetting(
+        name,
+        group.owner,
+        () => value,
+        (next) => (value = next),
+      );
+    }
+  }
+}
