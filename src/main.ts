@@ -8,6 +8,22 @@ import { installStorageSync } from './core/storage';
 import { checkMandatory } from './core/userData';
 import { datasetUserOptions } from './common/fieldValues';
 import { appAccess, doLogout } from './accounts/index';
+import { registerPlaceholderActions } from './core/actionNames';
+import { installActionListener, installPlaceholderListener } from './core/runner';
+import { trdText } from './common/translations';
+import './common/availableSoon';
+import {
+  confirmDialog,
+  contentDialog,
+  ensureLiveRegion,
+  formDialog,
+  hideLoadingOverlay,
+  page,
+  promptTextDialog,
+  selectOneDialog,
+  showLoadingOverlay,
+  showToastrAlert,
+} from './shell/index';
 
 installErrorHook();
 
@@ -18,6 +34,23 @@ wireHook('doLogout', () => doLogout());
 wireHook('appAccessLoad', (onAccess) => appAccess.load(onAccess));
 wireHook('isAccessShowing', () => appAccess.active);
 installStorageSync();
+wireHook('trd', trdText);
+
+// Every listed action name is reachable before the first navigation action runs; names
+// whose owner registered nothing yet say that the content comes soon.
+registerPlaceholderActions();
+
+// The screen shell's page stack, dialogs, overlays and toasts.
+wireHook('showToastrAlert', showToastrAlert);
+wireHook('showLoadingOverlay', showLoadingOverlay);
+wireHook('hideLoadingOverlay', hideLoadingOverlay);
+wireHook('confirmDialog', confirmDialog);
+wireHook('selectOne', selectOneDialog);
+wireHook('promptText', promptTextDialog);
+wireHook('formPopup', formDialog);
+wireHook('openContentDialog', contentDialog);
+wireHook('clearHistory', () => page.clearHistory());
+wireHook('showPageOverlay', (on) => (on ? page.overlay.show() : page.overlay.hide()));
 
 function takeContainers(): void {
   elements.body = document.body;
@@ -30,7 +63,11 @@ function takeContainers(): void {
 
 function start(): void {
   takeContainers();
+  ensureLiveRegion();
   installFirstClick();
+  if (elements.eventDiv) installActionListener(elements.eventDiv);
+  if (elements.contentDiv) installActionListener(elements.contentDiv);
+  installPlaceholderListener(document);
   if (configErrors.length) {
     const message = document.createElement('p');
     message.className = 'config_error';

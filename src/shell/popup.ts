@@ -1,6 +1,7 @@
 // Convenience dialogs over ActionModal, the modal page and the loading overlay.
 import { isSafeHtml, setHtml, type SafeHtml } from '../core/markup';
 import { hooks, type ContentDialogOptions } from '../core/hooks';
+import { registerAction, registerInternalAction } from '../core/registry';
 import { elements, pageSettings, state } from '../core/state';
 import { trdText } from '../common/translations';
 import { ActionModal, tagCallback, type ActionModalCallback, type Markup } from './actionModal';
@@ -287,6 +288,8 @@ function htmlNodes(markup: SafeHtml): NodeList {
   return holder.childNodes;
 }
 
+registerInternalAction('showPopup', showPopup, 'shell');
+
 // ---- Modal page ----
 
 let emptyTimer: ReturnType<typeof setTimeout> | null = null;
@@ -329,6 +332,7 @@ export function closeModal(instant?: boolean): void {
   if (instant) empty();
   else emptyTimer = setTimeout(empty, 300);
 }
+registerAction('closeModal', closeModal, 'shell');
 
 export function newModal(markup: SafeHtml, partial?: boolean | string | number): { el: HTMLElement | null; content: HTMLElement } {
   const modal = elements.modal;

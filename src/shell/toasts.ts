@@ -3,6 +3,7 @@
 // visible, and every toast is also read out through the page's live region.
 import { html, isSafeHtml, setHtml, type SafeHtml } from '../core/markup';
 import type { ToastType } from '../core/hooks';
+import { registerInternalAction } from '../core/registry';
 import { elements } from '../core/state';
 import { ActionModal } from './actionModal';
 import { isModalShown } from './popup';
@@ -204,6 +205,8 @@ export function showToastrAlert(
   previous = { text: shownText, element: toast };
   announce([title, plainText(body)].filter(Boolean).join(': '));
 }
+
+registerInternalAction('showToastrAlert', showToastrAlert, 'shell');
 
 function requestAnimationFrameSafe(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fn);
