@@ -129,7 +129,7 @@ export const calendar = {
   addSession(sessionId: unknown): void {
     hooks.saveActionInHistory('calendar.addSession(' + String(sessionId) + ')');
     const entry = calendarEntry(sessionId);
-    const failed = () => hooks.showToastrAlert('info', trd('session-add-calendar-error').value);
+    const failed = () => hooks.showToastrAlert('info', trd('session-add-calendar-error'));
     if (!entry) return failed();
     const succeeded = () => {
       for (const control of document.querySelectorAll<HTMLElement>('.current .add_to_calendar, .add_to_calendar.current')) {

@@ -214,10 +214,10 @@ export const contacts = {
       requestAddressBookPermission().then(
         (answer) => {
           if (answer === 'granted') contacts.addContact(details, true, callback);
-          else hooks.showToastrAlert('error', trd('contacts-permission-denied').value);
+          else hooks.showToastrAlert('error', trd('contacts-permission-denied'));
         },
         () => {
-          hooks.showToastrAlert('error', trd('contacts-save-error').value);
+          hooks.showToastrAlert('error', trd('contacts-save-error'));
           callback(false);
         },
       );
@@ -231,11 +231,11 @@ export const contacts = {
     }
     saving.then(
       () => {
-        hooks.showToastrAlert('success', trd('contacts-save-success').value);
+        hooks.showToastrAlert('success', trd('contacts-save-success'));
         callback(true);
       },
       () => {
-        hooks.showToastrAlert('error', trd('contacts-save-error').value);
+        hooks.showToastrAlert('error', trd('contacts-save-error'));
         callback(false);
       },
     );

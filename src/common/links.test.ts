@@ -22,7 +22,7 @@ describe('openLink', () => {
       opened.push({ url: String(url), target: String(target), win });
       return win as unknown as Window;
     });
-    vi.spyOn(hooks, 'showToastrAlert').mockImplementation((type, message) => void toasts.push([type, message]));
+    vi.spyOn(hooks, 'showToastrAlert').mockImplementation((type, message) => void toasts.push([type, String(message)]));
     vi.spyOn(hooks, 'saveActionInHistory').mockImplementation((entry) => void history.push(entry));
   });
   afterEach(() => vi.restoreAllMocks());

@@ -89,7 +89,7 @@ function openWindow(address: string): boolean {
 export function openLink(address: string, get_params = false, _target = '_blank'): void {
   const url = prepareLink(address, get_params);
   if (!url) {
-    hooks.showToastrAlert('error', trd('open-link-invalid-url').value);
+    hooks.showToastrAlert('error', trd('open-link-invalid-url'));
     return;
   }
   let opened = url.href;
@@ -101,7 +101,7 @@ export function openLink(address: string, get_params = false, _target = '_blank'
   }
   if (special && opened.includes(special + '/ul')) opened = opened.replace('/ul', '');
   if (openWindow(opened)) hooks.saveActionInHistory('openLink(' + opened + ')');
-  else hooks.showToastrAlert('warning', trd('open-link-blocked').value);
+  else hooks.showToastrAlert('warning', trd('open-link-blocked'));
 }
 
 /** Hands a "tel:" or "mailto:" address to the system (dialler, mail program). */
@@ -138,7 +138,7 @@ export function sendLinkByEmail(email: string, link: string, title?: string): vo
     params.subject = message + ' - ' + String(state.this_congress?.congress_information?.congress_name ?? '');
   }
   postRequest(endpoints.services, { params }, (reply: unknown) => {
-    if (reply) hooks.showToastrAlert('success', trd('email-sent').value);
+    if (reply) hooks.showToastrAlert('success', trd('email-sent'));
   });
 }
 

@@ -89,7 +89,7 @@ export function nativeShare(url?: string, text = '', title = '', file_url?: stri
     return data as ShareData;
   };
   const send = (data: ShareData) =>
-    navigator.share(data).catch(() => hooks.showToastrAlert('error', trd('share-error').value));
+    navigator.share(data).catch(() => hooks.showToastrAlert('error', trd('share-error')));
   // Documents are shared by their address; only pictures are made into files here.
   if (!IMAGE_EXTENSION.test(extension)) {
     void send(withoutFile());
