@@ -2,7 +2,7 @@
 // table and starts the app.
 import './assets/app.css';
 import { configErrors } from './config/index';
-import { elements, installErrorHook, installFirstClick, state } from './core/state';
+import { elements, installErrorHook, installFirstClick } from './core/state';
 import { wireHook } from './core/hooks';
 import { installStorageSync } from './core/storage';
 import { checkMandatory } from './core/userData';
@@ -12,6 +12,18 @@ import { registerPlaceholderActions } from './core/actionNames';
 import { installActionListener, installPlaceholderListener } from './core/runner';
 import { trdText } from './common/translations';
 import './common/availableSoon';
+import { loadingPage } from './core/loadingPage';
+import { loadCongressData } from './core/loadCongress';
+import { onLoad, takeContainers } from './core/startup';
+import { getMedia } from './common/media';
+import { profileHasOptionId } from './common/fieldValues';
+import { openLink } from './common/links';
+import { scanQrCode } from './common/scanner';
+import './common/share';
+import './common/calendar';
+import './common/contacts';
+import { showPopup } from './shell/index';
+import { loadPlainDashboard } from './shell/firstScreen';
 import {
   confirmDialog,
   contentDialog,
@@ -52,14 +64,24 @@ wireHook('openContentDialog', contentDialog);
 wireHook('clearHistory', () => page.clearHistory());
 wireHook('showPageOverlay', (on) => (on ? page.overlay.show() : page.overlay.hide()));
 
-function takeContainers(): void {
-  elements.body = document.body;
-  elements.eventDiv = document.getElementById('event_view');
-  elements.mainDiv = document.getElementById('pages');
-  elements.pageOverlay = document.getElementById('page_overlay');
-  elements.modal = document.getElementById('modal_page');
-  elements.contentDiv = document.getElementById('content_pane');
-}
+// Start-up, event loading and the update poll.
+wireHook('hideLoadingPage', () => loadingPage.hide());
+wireHook('loadCongressData', (eventId, lang, reload) => loadCongressData(eventId, lang, reload));
+wireHook('getMedia', (section, ownerId, size, fallback) => getMedia(section, ownerId, size, fallback));
+wireHook('profileHasOptionId', (optionId) => profileHasOptionId(optionId));
+wireHook('isUserLoggedIn', () => appAccess.userLogin);
+wireHook('resetAccessFlags', () => {
+  appAccess.userAccess = false;
+  appAccess.userLogin = false;
+});
+wireHook('showAlert', (options, onButton) => {
+  showPopup.alert(options.title, options.text, options.button, () => onButton?.(), options.dismissable, !options.dismissable);
+});
+wireHook('openLink', (url) => openLink(url));
+// The one scanner (core's badge scan reaches it here); sharing, calendar and contacts register on import.
+wireHook('scanQrCode', scanQrCode);
+// The homescreen replaces this plain page when it is built.
+wireHook('loadDashboard', loadPlainDashboard);
 
 function start(): void {
   takeContainers();
@@ -75,7 +97,7 @@ function start(): void {
     elements.mainDiv?.append(message);
     return;
   }
-  document.body.dataset.appState = state.isEventLoaded ? 'loaded' : 'starting';
+  void onLoad();
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
