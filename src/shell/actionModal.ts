@@ -136,8 +136,8 @@ function validDate(text: string | undefined): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-function pickerLocale(lang: string | undefined): CustomLocale | undefined {
-  return lang === 'pt' ? (Portuguese as CustomLocale) : undefined;
+function pickerLocale(lang: string | undefined): { locale?: CustomLocale } {
+  return lang === 'pt' ? { locale: Portuguese as CustomLocale } : {};
 }
 
 export class ActionModal {
@@ -454,7 +454,7 @@ export class ActionModal {
       defaultDate: validDate(preset) ?? undefined,
       minDate: min ?? undefined,
       maxDate: max ?? undefined,
-      locale: pickerLocale(state.this_congress?.congress_information?.congress_lang),
+      ...pickerLocale(state.this_congress?.congress_information?.congress_lang),
       onChange: (_dates, text) => {
         if (this.input) this.input.value = text;
       },
@@ -477,7 +477,7 @@ export class ActionModal {
       dateFormat: 'Y-m-d H:i:S',
       defaultDate: validDate(o.initial_date) ?? (withDate ? undefined : new Date()),
       minDate: validDate(o.min_date) ?? undefined,
-      locale: pickerLocale(config.event_lang),
+      ...pickerLocale(config.event_lang),
     }) as PickerInstance;
     if (!withDate && !this.picker.selectedDates.length) this.picker.setDate(new Date());
   }
