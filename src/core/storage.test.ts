@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import LZString from 'lz-string';
+import { openDB } from 'idb';
+import {
+  dbStorage,
+  DB_NAME,
+  loadEventsFromStorage,
+  loadUserDataFromStorage,
+  mergeOtherTabData,
+  saveToStorage,
+  saveUserDataToStorage,
+} from './storage';
+import { config, state } from './state';
+import type { CongressRecord, UserRecord } from './types';
+
+function inEvent(id: string | null): void {
+  state.this_congress = (id ? { congress_information: { congress_id: id } } : {}) as CongressRecord;
+}
+
+async function wipeDatabase(): Promise<void> {
+  dbStorage._reset();
+  await new Promise<void>((resolve) => {
+    const req = indexedDB.deleteDatabase(DB_NAME);
+    req.onsuccess = req.onerror = req.onblocked = () => resolve();
+  });
+}
+
+beforeEach(async () => {
+  localStorage.clear();
+  await wipeDatabase();
+  state.data = {};
+  state.user_data = {} as UserRecord;
+  inEvent(null);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('the indexed store', () => {
+  it('events round trip; a cleared row reads as none', async () => {
+    inEvent('101');
+    await dbStorage.setEvent('saved_event', { congress_information: { congress_id: '101' } });
+    expect(await dbStorage.getEvent('saved_event')).toEqual({ congress_information: { congress_id: '101' } });
+    await dbStorage.setEvent('saved_event', null);
+    expect(await dbStorage.getEvent('saved_event')).toBeUndefined();
+    expect(await dbStorage.getEvent('home_event')).toBeUndefined();
+  });
+
+  it('kept answers belong to their event: another event deletes the row and rejects', async () => {
+    inEvent('101');
+    await dbStorage.set('requests', 'refreshUserProfiles', [1, 2], { note: 'x' });
+    expect(await dbStorage.get('requests', 'refreshUserProfiles')).toEqual([1, 2]);
+    inEvent('102');
+    await expect(dbStorage.get('requests', 'refreshUserProfiles')).rejects.toThrow();
+    inEvent('101');
+    await expect(dbStorage.get('requests', 'refreshUserProfiles')).rejects.toThrow();
+  });
+
+  it('clearRequests keeps the given event and deletes the others', async () => {
+    inEvent('101');
+    await dbStorage.set('requests', 'a', 1);
+    inEvent('102');
+    await dbStorage.set('requests', 'b', 2);
+    dbStorage.clearRequests('102');
+    await vi.waitFor(async () => {
+      const db = await openDB(DB_NAME, 1);
+      const keys = await db.getAllKeys('requests');
+      db.close();
+      expect(keys).toEqual(['b']);
+    });
+  });
+
+  it('a damaged row counts as nothing stored', async () => {
+    await dbStorage.setEvent('home_event', { a: 1 });
+    const db = await openDB(DB_NAME, 1);
+    await db.put('events', { key: 'saved_event', junk: true } as unknown as { key: string });
+    db.close();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // A row without the stored shape still has a key: its value is simply absent.
+    expect(await dbStorage.getEvent('saved_event')).toBeUndefined();
+  });
+});
+
+describe('local storage', () => {
+  it('user records go under the event in place, or the app event before one', () => {
+    state.user_data = { profile: { user_id: '9' }, device: {} } as UserRecord;
+    const done = vi.fn();
+    saveUserDataToStorage(done);
+    expect(done).toHaveBeenCalledOnce();
+    expect(Object.keys(JSON.parse(localStorage.getItem('data')!))).toEqual([String(config.app_event_id)]);
+    inEvent('102');
+    saveUserDataToStorage();
+    expect(Object.keys(JSON.parse(localStorage.getItem('data')!)).sort()).toEqual([String(config.app_event_id), '102'].sort());
+  });
+
+  it('a full quota is reported once and the callback still runs', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const done = vi.fn();
+    saveToStorage('calendar_sessions', [1], done);
+    saveToStorage('calendar_sessions', [2], done);
+    expect(done).toHaveBeenCalledTimes(2);
+    expect(warn).toHaveBeenCalledOnce();
+  });
+
+  it('a damaged "data" entry counts as absent at start', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    localStorage.setItem('data', '{not json');
+    expect(() => loadUserDataFromStorage('101')).not.toThrow();
+    expect(state.user_data.profile.anonymous).toBe('1');
+    expect(log).toHaveBeenCalled();
+    expect(JSON.parse(localStorage.getItem('data')!)['101']).toBeTruthy();
+  });
+
+  it('reads the stored record of the event and normalises a copy of it', () => {
+    localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '3', anonymous: '0' }, device: { device_id: 'd' } } }));
+    loadUserDataFromStorage(101);
+    expect(state.user_data.profile).toMatchObject({ user_id: '3', anonymous: '0', agenda: { sessions: [] } });
+    expect(state.user_data.device).toEqual({ device_id: 'd' });
+    expect(state.data['101']).toBe(state.user_data);
+  });
+
+  it('migrates the old single record: per-event profiles plus its own, merged under "data"', () => {
+    localStorage.setItem('data', JSON.stringify({ '201': { profile: { user_id: 'kept' }, device: {} } }));
+    localStorage.setItem(
+      'user_data',
+      JSON.stringify({
+        profile: { user_id: '1', congress_id: '101', anonymous: '0' },
+        device: { device_id: 'dev' },
+        event_profiles: { 201: { user_id: 'old' }, 202: { user_id: 'b' }, 203: { user_id: 'c' } },
+        event_data: { dropped: true },
+      }),
+    );
+    loadUserDataFromStorage('101');
+    expect(Object.keys(state.data).sort()).toEqual(['101', '201', '202', '203']);
+    expect(state.data['201'].profile.user_id).toBe('kept');
+    expect(state.data['202'].profile).toMatchObject({ user_id: 'b', anonymous: '1' });
+    expect(state.user_data.profile.user_id).toBe('1');
+    expect(state.user_data).not.toHaveProperty('event_profiles');
+    expect(state.user_data).not.toHaveProperty('event_data');
+    expect(localStorage.getItem('user_data')).toBeNull();
+  });
+});
+
+describe('stored events at start', () => {
+  const home = { congress_information: { congress_id: '101' }, note: 'plain' };
+  const guide = { congress_information: { congress_id: '102' }, note: 'compressed ç' };
+
+  it('moves both old copies into the database (one compressed) and removes the keys', async () => {
+    localStorage.setItem('home_event', JSON.stringify(home));
+    localStorage.setItem('saved_event', LZString.compress(JSON.stringify(guide)));
+    expect(await loadEventsFromStorage()).toEqual({ home_event: home, saved_event: guide });
+    expect(localStorage.getItem('home_event')).toBeNull();
+    expect(localStorage.getItem('saved_event')).toBeNull();
+    expect(await dbStorage.getEvent('saved_event')).toEqual(guide);
+  });
+
+  it('a copy already in the database wins; a damaged old copy is dropped', async () => {
+    await dbStorage.setEvent('home_event', home);
+    localStorage.setItem('home_event', JSON.stringify({ other: true }));
+    localStorage.setItem('saved_event', 'garbage that is not compressed');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await loadEventsFromStorage()).toEqual({ home_event: home, saved_event: undefined });
+    expect(localStorage.length).toBe(0);
+  });
+});
+
+describe('another tab writing "data"', () => {
+  it('takes its records of other events; the current one stays this tab\'s own', () => {
+    inEvent('101');
+    state.user_data = { profile: { user_id: 'mine' }, device: {} } as UserRecord;
+    state.data = { '101': state.user_data, '102': { profile: { user_id: 'stale' }, device: {} } as UserRecord };
+    mergeOtherTabData(JSON.stringify({ '101': { profile: { user_id: 'theirs' } }, '102': { profile: { user_id: 'fresh' } }, '103': { profile: {} } }));
+    expect(state.data['101'].profile.user_id).toBe('mine');
+    expect(state.data['102'].profile.user_id).toBe('fresh');
+    expect(state.data['103']).toBeTruthy();
+    saveUserDataToStorage();
+    expect(JSON.parse(localStorage.getItem('data')!)['102'].profile.user_id).toBe('fresh');
+    expect(() => mergeOtherTabData('{broken')).not.toThrow();
+  });
+});
