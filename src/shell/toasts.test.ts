@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html } from '../core/markup';
+import { elements } from '../core/state';
+import { ActionModal } from './actionModal';
+import { choosePosition, showToastrAlert } from './toasts';
+
+const toasts = () => Array.from(document.querySelectorAll<HTMLElement>('.toast'));
+const positionOf = (toast: HTMLElement) => (toast.parentElement as HTMLElement).className.replace('toast_container', '').trim();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.replaceChildren();
+  const event = document.createElement('div');
+  const pages = document.createElement('div');
+  const modal = document.createElement('div');
+  event.append(pages, modal);
+  document.body.append(event);
+  Object.assign(elements, { eventDiv: event, mainDiv: pages, modal });
+  ActionModal.current = null;
+  ActionModal.queue = [];
+});
+afterEach(async () => {
+  await vi.advanceTimersByTimeAsync(10000);
+  vi.useRealTimers();
+});
+
+describe('toasts', () => {
+  it('waits while a dialog is visible: usual place when it closed within 300 ms, else the top', async () => {
+    new ActionModal({ ok_button: true });
+    showToastrAlert('success', 'saved', 'offset-50');
+    expect(toasts()).toHaveLength(0);
+    document.querySelector<HTMLElement>('#action_modal_ok')?.click();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(toasts().map(positionOf)).toEqual(['offset-50']);
+
+    await vi.advanceTimersByTimeAsync(5000);
+    new ActionModal({ ok_button: true });
+    showToastrAlert('info', 'later', 'offset-50');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(toasts()).toHaveLength(0);
+    document.querySelector<HTMLElement>('#action_modal_ok')?.click();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(toasts().map(positionOf)).toEqual(['offset-top']);
+  });
+
+  it('a forced toast shows at once over a dialog', () => {
+    new ActionModal({ ok_button: true });
+    showToastrAlert('error', 'now', 'offset-top', 0, null, null, true);
+    expect(toasts()).toHaveLength(1);
+  });
+
+  it('drops a repeat of the toast still on screen, and shows it again once the first has gone', async () => {
+    showToastrAlert('warning', 'soon');
+    showToastrAlert('warning', 'soon');
+    expect(toasts()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(toasts()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(toasts()).toHaveLength(0);
+    showToastrAlert('warning', 'soon');
+    expect(toasts()).toHaveLength(1);
+  });
+
+  it('custom toasts stay 5000 ms whatever the timeout; their button needs both title and action', async () => {
+    const record = { title: 'Live', message: 'starts', button_title: 'open' };
+    showToastrAlert('custom', record, null, 1000);
+    expect(toasts()[0].querySelector('.toast_button')).toBeNull();
+    expect(toasts()[0].querySelector('.toast-close-button')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(toasts()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(toasts()).toHaveLength(0);
+
+    showToastrAlert('custom', { ...record, button_javascript: 'loadSessionDetail("4")' });
+    expect(toasts()[0].querySelector('.toast_button')?.getAttribute('data-action')).toBe('loadSessionDetail("4")');
+  });
+
+  it('shows plain text as text and app markup as markup, and announces it in the live region', async () => {
+    showToastrAlert('error', '<img src=x onerror=alert(1)>');
+    expect(document.querySelector('.toast img')).toBeNull();
+    expect(toasts()[0].textContent).toContain('<img src=x');
+    showToastrAlert('quest', html`<b>Quest</b> done`);
+    expect(document.querySelector('.toast.quest_toastr b')?.textContent).toBe('Quest');
+    const region = document.getElementById('toast_live') as HTMLElement;
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    await vi.advanceTimersByTimeAsync(60);
+    expect(region.textContent).toBe('Quest done');
+  });
+
+  it('a tap action puts the toast into the pages layer and runs on tap', () => {
+    const taps: number[] = [];
+    const pageEl = document.createElement('div');
+    pageEl.className = 'current';
+    elements.mainDiv?.append(pageEl);
+    showToastrAlert('info', 'tap me', '', 0, () => taps.push(1));
+    expect(toasts()[0].closest('.toast_container')?.parentElement).toBe(elements.mainDiv);
+    toasts()[0].click();
+    expect(taps).toEqual([1]);
+  });
+});
+
+describe('toast position chosen by the page', () => {
+  const bar = (height: number, icons = false) => {
+    const el = document.createElement('div');
+    el.className = 'bottom_buttons' + (icons ? ' icons' : '');
+    Object.defineProperty(el, 'offsetHeight', { value: height });
+    return el;
+  };
+  const withClass = (cls: string) => Object.assign(document.createElement('div'), { className: cls });
+  const cases: [string, () => Element[], string][] = [
+    ['a bar 120 px high', () => [bar(120)], 'offset-100'],
+    ['a bar 50 px high', () => [bar(50)], 'offset-50'],
+    ['session bottom actions', () => [withClass('session_bottom_actions')], 'offset-80'],
+    ['a new post button', () => [withClass('new_post')], 'offset-80'],
+    ['only an icons bar', () => [bar(120, true)], 'toast-bottom-center'],
+    ['a plain page', () => [], 'toast-bottom-center'],
+  ];
+  for (const [name, content, expected] of cases) {
+    it(name, () => {
+      const scope = document.createElement('div');
+      scope.append(...content());
+      expect(choosePosition(scope)).toBe(expected);
+    });
+  }
+});
