@@ -5,17 +5,19 @@
 import DOMPurify from 'dompurify';
 import { SafeHtml } from './markup';
 
-/** Attribute that app markup uses for internal actions; content may never carry it. */
-export const INTERNAL_ACTION_ATTRIBUTE = 'data-app-action';
-
 const COMPONENT_HANDLER = /^component\.([A-Za-z_$][\w$]*)\.element\(\s*this\s*\)\s*;?$/;
 const DROPDOWN_HANDLER = /^dropdown\.load\(\s*this\s*\)\s*;?$/;
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
-function convertHandlers(node: Element): void {
-  if (!node.hasAttributes()) return;
-  node.removeAttribute(INTERNAL_ACTION_ATTRIBUTE);
+function isElement(node: Node): node is Element {
+  return node.nodeType === 1;
+}
+
+function convertHandlers(node: Node): void {
+  if (!isElement(node) || !node.hasAttributes()) return;
+  // App-only attributes (data-app-action, data-app-change, ...) never come from content.
+  for (const name of node.getAttributeNames()) if (name.startsWith('data-app-')) node.removeAttribute(name);
   const click = node.getAttribute('onclick');
   if (click && click.trim()) node.setAttribute('data-action', click.trim());
   for (const name of ['onload', 'onerror']) {
@@ -26,8 +28,8 @@ function convertHandlers(node: Element): void {
   }
 }
 
-function keepTargetSafe(node: Element): void {
-  if (node.hasAttribute('target')) node.setAttribute('rel', 'noopener noreferrer');
+function keepTargetSafe(node: Node): void {
+  if (isElement(node) && node.hasAttribute('target')) node.setAttribute('rel', 'noopener noreferrer');
 }
 
 function getPurifier(): ReturnType<typeof DOMPurify> {
