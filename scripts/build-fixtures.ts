@@ -255,6 +255,15 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   media$('event-logo', HOME_EVENT_ID, 'event-logo-101.svg', logoSvg('Congresso Ibérico', 1, 480, 160));
   media$('app-sponsorship-banner', HOME_EVENT_ID, 'sponsorship-101.svg', bannerSvg('Patrocinadores · Sponsors', 2, 640, 960));
   media$('app-top-side-menu-banner', HOME_EVENT_ID, 'side-menu-top-101.svg', bannerSvg('CIS 2027', 0, 480, 160));
+  media$('app-login-banner', HOME_EVENT_ID, 'login-banner-101.svg', bannerSvg('Bem-vindo · Welcome', 0));
+  media$('graphic', '9931', 'graphic-9931.svg', logoSvg('', 1, 64, 64));
+  media$('graphic', '9932', 'graphic-9932.svg', logoSvg('', 2, 64, 64));
+  // Carousel banners: the owner id stands as its own path segment of the address.
+  media$('sponsorship-swiper-banner', '9981', '9981/swiper-9981.svg', bannerSvg('Banco Horizonte', 3, 640, 960), { position: '2' });
+  media$('sponsorship-swiper-banner', '9982', '9982/swiper-9982.svg', bannerSvg('Energia Verde', 4, 640, 960), { position: '1' });
+  // Documents attached to speakers, exhibitors, posters and sponsors (`resources` lists).
+  media$('resource', '9991', 'resource-9991.pdf', tinyPdf('Guia do participante'), { resource_title: tr(T('Guia do participante', 'Attendee guide')) });
+  media$('resource', '9992', 'resource-9992.pdf', tinyPdf('Apresentacao'), { resource_title: tr(T('Apresentação', 'Slides')) });
 
   // Days and rooms.
   ci.congress_days = DAYS.map((_, i) => String(1 + i));
@@ -328,7 +337,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
       speaker_type: i < 30 ? '2901' : i < 36 ? '2902' : i < 39 ? '2903' : null,
       speaker_fields: { '2801': [String(28011 + (i % 3))], '2802': i % 4 === 0 ? `https://example.org/~${i}` : '' },
       speaker_sessions: [],
-      resources: [],
+      resources: i === 1 ? ['9991', '9992'] : [],
       user_id: i < 3 ? String(6001 + i) : '',
       speaker_profile_id: '',
       customarea_id: '',
@@ -472,7 +481,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
       customarea_id: '',
       customarea_variables: '',
       profile_subtitles_field_id: '',
-      resources: [],
+      resources: i === 0 ? ['9991'] : [],
     };
     media$('exhibitor', id, `exhibitor-${id}.svg`, logoSvg(name.slice(0, 14), i));
     if (i < 5) media$('exhibitor-banner', id, `exhibitor-banner-${id}.svg`, bannerSvg(name, i));
@@ -502,7 +511,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
       poster_profiles: [String(6001 + (i % 30))],
       profile_subtitles_field_id: '',
       poster_sessions: [],
-      resources: [],
+      resources: i === 0 ? ['9992'] : [],
       poster_url: i % 3 === 0 ? '%MEDIA_HOME%documents/poster.pdf' : '',
       abstract_url: i % 5 === 0 ? '%MEDIA_HOME%documents/programme.pdf' : '',
       video_url: '',
@@ -540,7 +549,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
       sponsor_website: i === 7 ? '' : `https://sponsor${i + 1}.example`,
       sponsor_type: level,
       sponsor_exhibitor: i === 0 ? '3001' : '',
-      resources: [],
+      resources: i === 0 ? ['9991'] : [],
     };
     media$('sponsor', id, `sponsor-${id}.svg`, logoSvg(name, i + 3));
   });
@@ -678,7 +687,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
         '<p><button type="button" onclick="loadSpeakerDetail(&quot;2003&quot;)">Ver oradora</button></p>' +
         '<p><button type="button" onclick="alert(document.cookie)">Não deve correr</button></p>' +
         HOSTILE_LINK +
-        '<div data-block="block-1" data-field_option_id="68011"><img src="%MEDIA_HOME%block/block-1.svg" data-url="%MEDIA_HOME%block/block-1.svg"></div>',
+        '<div data-block="9941" data-field_option_id="68011"><img src="%MEDIA_HOME%block/block-9941.svg" data-url="%MEDIA_HOME%block/block-9941.svg"></div>',
       {},
     ],
     ['9012', 'other', T('Em breve', 'Coming soon'), '<p>…</p>', {}],
@@ -696,7 +705,10 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     };
     media$('area', id, `area-${id}.svg`, logoSvg(title.pt, Number(id) % 8, 120, 120));
   }
-  media$('block', 'block-1', 'block-1.svg', bannerSvg('Bloco reservado a médicos', 5));
+  // A block's picture: owner key and media id are the same id, the one `data-block` names.
+  const blockSvg = bannerSvg('Bloco reservado a médicos', 5);
+  media.set('block/block-9941.svg', blockSvg);
+  addMedia(r, 'block', '9941', '9941', 'block-9941.svg', { bytes_size: String(Buffer.byteLength(blockSvg, 'utf8')) });
 
   // Side menu (type and target compound where the table takes a target).
   const side: [string, string, Text, Rec?][] = [
