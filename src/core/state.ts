@@ -165,6 +165,10 @@ export interface AppState {
   last_event_update: Record<string, unknown> | null;
   last_server_time: string;
   last_adjusted_time: string;
+  /** Whole seconds from the device's clock to the event's (positive when the event is ahead). */
+  local_offset_event_time: number;
+  /** The user was asked to reload (or shown the store notice) in this run; cleared by a fresh load. */
+  user_warned: boolean;
   hasLoadedCongressInformation: boolean;
   isEventLoaded: boolean;
   message_to_process: unknown[];
@@ -194,6 +198,8 @@ export const state: AppState = {
   last_event_update: null,
   last_server_time: startTime,
   last_adjusted_time: startTime,
+  local_offset_event_time: 0,
+  user_warned: false,
   hasLoadedCongressInformation: false,
   isEventLoaded: false,
   message_to_process: [],

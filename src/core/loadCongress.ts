@@ -1,0 +1,404 @@
+// Bringing an event record into the app: a fresh record from the static event file or the
+// loader, or the record in place verified again; the user record of that event; the update
+// poll; finishing the load once; the first screen; storing the record; leaving a guide; and
+// the two area lookups that screens use for titles and settings.
+import { showSplashScreen } from '../platform/nativeBridge';
+import { setDateLocale } from './dates';
+import { checkEventUpdate, setUpdateTimer } from './eventUpdate';
+import { normaliseCongressRecord } from './eventRecord';
+import { hooks } from './hooks';
+import { loadingPage } from './loadingPage';
+import { registerAction } from './registry';
+import { request } from './requests';
+import { ACCESS_MODE_FLAGS, config, endpoints, events, pageSettings, replaceEventRecord, setEventLang, state, type CongressRecord } from './state';
+import { dbStorage, saveToStorage, saveUserDataToStorage } from './storage';
+import { checkNotch } from './startup';
+import { initUserData, updateProfile } from './userData';
+import type { UserRecord } from './types';
+
+export const EVENT_UPDATE_MESSAGE = 'EVENT_UPDATE';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function recordId(): string {
+  return String(state.this_congress?.congress_information?.congress_id ?? '');
+}
+
+function hasRecord(): boolean {
+  return recordId() !== '';
+}
+
+function isHomeEvent(): boolean {
+  return recordId() === config.app_event_id;
+}
+
+/** Each load carries a token; the answer of a load overtaken by a later one is dropped. */
+let loadToken = 0;
+
+function current(token: number): boolean {
+  return token === loadToken;
+}
+
+/** Address of the static event file or of the loader for a load. */
+export function eventSourceAddress(id: string, lang: string, fromLoader: boolean): string {
+  if (!fromLoader) return `${endpoints.services_cache}load${id}${lang}.json`;
+  const query = new URLSearchParams({ id, locale: lang, ignoreCache: '1' });
+  const identifier = state.this_congress?.congress_information?.congress_identifier;
+  if (recordId() === id && identifier) query.set('identifier', String(identifier));
+  return `${endpoints.congress_info}?${query.toString()}`;
+}
+
+/** A loaded answer counts only when it is an event record of the event asked for. */
+export function acceptRecord(answer: unknown, id: string): CongressRecord | null {
+  if (!isRecord(answer) || !isRecord(answer.congress_information)) return null;
+  if (String(answer.congress_information.congress_id ?? '') !== id) return null;
+  return normaliseCongressRecord(answer);
+}
+
+/** The one entry for loading an event. */
+export function loadCongressData(
+  that_congress_id: string | number,
+  that_congress_lang = '',
+  reload = false,
+  ignore_cache = false,
+): void {
+  const id = String(that_congress_id);
+  const token = ++loadToken;
+  const sameEvent = hasRecord() && recordId() === id;
+  loadingPage.show('', !sameEvent);
+  state.isEventLoaded = false;
+  state.hasLoadedCongressInformation = false;
+  hooks.hideMenu();
+
+  if (sameEvent && !reload) {
+    verifyRecordInPlace(token);
+    return;
+  }
+  fetchRecord(token, id, that_congress_lang || config.event_lang, reload, ignore_cache, sameEvent);
+}
+
+function verifyRecordInPlace(token: number): void {
+  hooks.clearHistory();
+  state.hasLoadedCongressInformation = true;
+  checkEventUpdate((outcome) => {
+    if (!current(token) || outcome === 'update') return;
+    setUpdateTimer();
+    hooks.downloadEventMedia(() => {
+      if (current(token)) checkFinishedLoading(false);
+    });
+  }, true);
+}
+
+function fetchRecord(token: number, id: string, lang: string, reload: boolean, fromLoader: boolean, sameEvent: boolean): void {
+  loadingPage.text.show(hooks.trd(sameEvent ? 'updating-event' : 'app-default-loading-event'));
+  void request({ url: eventSourceAddress(id, lang, fromLoader), method: 'GET', dataType: 'json' }).then((result) => {
+    if (!current(token)) return;
+    const record = result.ok ? acceptRecord(result.data, id) : null;
+    if (!record) {
+      if (result.ok) console.log(`event ${id} (${lang}): the answer is not a record of that event`);
+      if (!fromLoader) {
+        loadCongressData(id, lang, reload, true);
+        return;
+      }
+      setUpdateTimer();
+      loadingPage.show(hooks.trd('app-default-loading-event-error'), !sameEvent);
+      loadingPage.setRetry(() => loadCongressData(id, lang, true));
+      loadingPage.retryButton.show();
+      return;
+    }
+    applyFreshRecord(token, record, id, fromLoader);
+  });
+}
+
+function applyFreshRecord(token: number, record: CongressRecord, id: string, fromLoader: boolean): void {
+  if (hasRecord() && recordId() !== id) {
+    document.dispatchEvent(events.changeEvent);
+    hooks.stopNotifications();
+    state.message_to_process = [];
+    hooks.resetAccessFlags();
+  }
+  replaceEventRecord(record);
+
+  const stored = state.data[id];
+  state.user_data = isRecord(stored) ? initUserData(stored as UserRecord, true) : initUserData();
+  if (
+    config.app_type === 'multi_home' &&
+    isHomeEvent() &&
+    config.requires_full_profile === '1' &&
+    !state.user_data.profile?.user_id
+  ) {
+    state.data = {};
+    state.user_data = initUserData();
+  }
+  state.data[id] = state.user_data;
+  hooks.datasetUserOptions();
+  saveUserDataToStorage();
+  notifyServiceWorker(record);
+
+  const info = record.congress_information;
+  const interval = parseInt(String(info.next_session_timespan ?? ''), 10);
+  if (Number.isFinite(interval)) config.app_config_next_session_interval = interval;
+  if (info.congress_lang) setEventLang(String(info.congress_lang));
+  state.hasLoadedCongressInformation = true;
+  hooks.clearHistory();
+  setUpdateTimer();
+
+  checkEventUpdate(
+    (outcome) => {
+      if (!current(token) || outcome === 'update') return;
+      hooks.downloadEventMedia(() => {
+        if (current(token)) checkFinishedLoading(true);
+      });
+    },
+    false,
+    undefined,
+    { ignoredCache: fromLoader },
+  );
+}
+
+function notifyServiceWorker(record: CongressRecord): void {
+  if (state.isMobile || typeof navigator === 'undefined') return;
+  const controller = navigator.serviceWorker?.controller;
+  if (!controller) return;
+  try {
+    controller.postMessage({ type: EVENT_UPDATE_MESSAGE, data: record.media_information });
+  } catch (error) {
+    console.log('service worker message failed', error);
+  }
+}
+
+function setEventIcons(): void {
+  const address = hooks.getMedia('app-event-icon', recordId(), 'original', '');
+  if (!address) return;
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"]')) {
+    link.type = 'image/x-icon';
+    link.href = address;
+  }
+}
+
+function applyAccessModes(list: string): void {
+  for (const flag of ACCESS_MODE_FLAGS) config[flag] = '0';
+  for (const name of list.split(',').map((part) => part.trim())) {
+    if ((ACCESS_MODE_FLAGS as readonly string[]).includes(name)) config[name as (typeof ACCESS_MODE_FLAGS)[number]] = '1';
+  }
+}
+
+function startAccessFlow(): void {
+  hooks.appAccessLoad(loadInitialPage);
+}
+
+function syncProfile(): void {
+  const userId = state.user_data.profile?.user_id;
+  if (userId) {
+    updateProfile(() => startAccessFlow(), {
+      validateUser: String(userId),
+      activateNotifications: state.isMobile,
+      getUserProfile: String(userId),
+    });
+    return;
+  }
+  const home = state.data[config.app_event_id]?.profile;
+  if (config.app_type === 'multi_home' && !isHomeEvent() && config.requires_full_profile === '1' && (home?.user_email || home?.user_code)) {
+    // The server decides whether this identity is enough to log in to the sibling event.
+    const identity: Record<string, string> = home.user_email
+      ? { profile_email: String(home.user_email) }
+      : { profile_code: String(home.user_code) };
+    if (!home.user_email && home.delete_outside_profile) {
+      delete state.data[config.app_event_id];
+      saveUserDataToStorage();
+    }
+    hooks.doLogin(identity, (success, reply) => {
+      hooks.didLogin(success, reply);
+      loadingPage.hide();
+    });
+    return;
+  }
+  updateProfile(() => startAccessFlow(), { activateNotifications: state.isMobile });
+}
+
+/** Applies a loaded record to the app; runs once per load. */
+export function checkFinishedLoading(reload = false): void {
+  if (state.isEventLoaded) return;
+  state.isEventLoaded = true;
+  document.dispatchEvent(events.eventLoaded);
+  const info = state.this_congress.congress_information;
+
+  try {
+    hooks.loadDynamicStyles();
+    hooks.loadDynamicScript();
+  } catch (error) {
+    hooks.logError('dynamic script threw ' + String(error));
+    loadingPage.text.show(hooks.trd('loading-dynamic-script-error'));
+    loadingPage.setRetry(() => loadCongressData(recordId() || config.app_event_id, config.event_lang, true));
+    loadingPage.retryButton.show();
+    return;
+  }
+
+  const steps: [string, () => void][] = [
+    ['screen insets', () => void checkNotch()],
+    ['date locale', () => setDateLocale(String(info.congress_lang || config.event_lang))],
+    [
+      'content pane',
+      () => {
+        if (!pageSettings.has_stream) return;
+        hooks.openContentPane();
+        if (state.this_congress.lobby_content_id) hooks.setContentHome(String(state.this_congress.lobby_content_id));
+      },
+    ],
+    [
+      'page title',
+      () => {
+        if (state.isMobile) return;
+        if (info.congress_name) document.title = String(info.congress_name);
+        setEventIcons();
+      },
+    ],
+    ['launch parameters', () => hooks.processDeviceParams()],
+    [
+      'tab bar',
+      () => {
+        hooks.tabsShow();
+        hooks.clearHistory();
+      },
+    ],
+    [
+      'clock and banners',
+      () => {
+        hooks.applyClockSettings();
+        hooks.applySwiperSettings();
+      },
+    ],
+    ['store', () => reload && saveCongressDataToStorage()],
+    ['mother', () => document.body.classList.toggle('mother', config.app_type === 'mother' && isHomeEvent())],
+    [
+      'side menu',
+      () => {
+        hooks.removeSwipeMenu();
+        const menu = info.has_sidemenu === '1' && !pageSettings.has_stream;
+        document.body.classList.toggle('no_menu', !menu);
+        if (menu) hooks.installSwipeMenu();
+      },
+    ],
+    ['update prompt', () => reload && (state.user_warned = false)],
+    [
+      'registration settings',
+      () => {
+        config.free_registration = info.free_registration === '1' ? '1' : '0';
+        config.requires_full_profile = info.requires_full_profile === '1' ? '1' : '0';
+      },
+    ],
+    ['access modes', () => info.auth_true_variables && applyAccessModes(String(info.auth_true_variables))],
+    ['access dialog', () => hooks.closeAccessStartDialog()],
+    [
+      'web push',
+      () => {
+        if (!pageSettings.is_pwa) return;
+        hooks.promptWebPush().catch((reason: unknown) => console.log('web push not set up', reason));
+      },
+    ],
+    ['profile', syncProfile],
+    [
+      'retired',
+      () => {
+        if (info.retired === '1' && !pageSettings.promptTranslation) hooks.showRetiredCongress();
+        else hooks.hideRetiredCongress();
+      },
+    ],
+  ];
+  // One failing step must not leave the app on the loading page.
+  for (const [name, run] of steps) {
+    try {
+      run();
+    } catch (error) {
+      console.log(`finishing the load: ${name} failed`, error);
+    }
+  }
+}
+
+/** Builds the first screen: menu, presence, pending links and messages, the home page. */
+export function loadInitialPage(): void {
+  hooks.loadMenu();
+  hooks.startHeartbeat();
+  hooks.processAccessLink();
+  if (config.app_type === 'single' || !isHomeEvent()) hooks.deleteDeepLink('login');
+  if (config.app_type === 'mother' && isHomeEvent()) {
+    hooks.loadMyEvents();
+    return;
+  }
+  hooks.loadDashboard();
+  if (state.message_to_process.length && !hooks.isAccessShowing()) {
+    // Taken out first, so that a message queued while these run waits for the next turn.
+    const queued = state.message_to_process.splice(0);
+    for (const message of queued) hooks.processMessage(message);
+  }
+  hooks.showSponsorBanner();
+}
+
+/** Stores the record in place under "home_event" or "saved_event". */
+export function saveCongressDataToStorage(callback?: () => void): void {
+  if (!hasRecord()) {
+    callback?.();
+    return;
+  }
+  const key = (config.app_type === 'multi_home' || config.app_type === 'mother') && isHomeEvent() ? 'home_event' : 'saved_event';
+  saveToStorage(key, state.this_congress, callback);
+}
+
+/** Leaves the opened guide of a multi-event app; the window reloads into the home event. */
+export function unloadGuide(): void {
+  if (config.app_type !== 'multi_home' && config.app_type !== 'mother') return;
+  const leave = () => {
+    document.dispatchEvent(events.unloadGuide);
+    dbStorage.clearRequests();
+    saveUserDataToStorage();
+    saveToStorage('saved_event', null, () => {
+      if (state.isMobile) showSplashScreen();
+      location.reload();
+    });
+  };
+  if (state.isMobile) hooks.downgradeNotifications(leave);
+  else leave();
+}
+
+function areas(): Record<string, unknown>[] {
+  const ids = state.this_congress?.congress_information?.congress_areas;
+  const map = state.this_congress?.areas_information ?? {};
+  if (!Array.isArray(ids)) return [];
+  const list: Record<string, unknown>[] = [];
+  for (const id of ids) {
+    const area = map[String(id)];
+    if (isRecord(area)) list.push(area);
+  }
+  return list;
+}
+
+/** A title for screens of an area type. */
+export function getNameForAreaType(type: string): string {
+  const filter = Number(state.SPEAKER_FILTER_TYPE);
+  if (type === 'speakers' && filter > 0) {
+    const speakerType = state.this_congress.speaker_types_information?.[String(state.SPEAKER_FILTER_TYPE)];
+    if (isRecord(speakerType) && speakerType.speaker_type_name) return String(speakerType.speaker_type_name);
+  }
+  let title: string | undefined;
+  for (const area of areas()) if (area.area_type === type) title = String(area.area_title ?? '');
+  return title ?? type;
+}
+
+/** A copy of the first area with that id or type, with its two image addresses. */
+export function getAreaInformation(idOrType: string | number): Record<string, unknown> | undefined {
+  const key = String(idOrType);
+  const area = areas().find((item) => String(item.area_id) === key || item.area_type === key);
+  if (!area) return undefined;
+  const copy = structuredClone(area);
+  const areaId = String(area.area_id);
+  copy.image_original = hooks.getMedia('area', areaId, 'original', '');
+  copy.image_small = hooks.getMedia('area', areaId, 'small', '');
+  return copy;
+}
+
+registerAction('loadCongressData', loadCongressData, 'core');
+registerAction('unloadGuide', unloadGuide, 'core');
+registerAction('getNameForAreaType', getNameForAreaType, 'core');
+registerAction('getAreaInformation', getAreaInformation, 'core');
