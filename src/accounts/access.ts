@@ -3,7 +3,7 @@
 import { hooks } from '../core/hooks';
 import { dbStorage, saveUserDataToStorage } from '../core/storage';
 import { appconfig } from '../config/index';
-import { config, state } from '../core/state';
+import { config, events, state } from '../core/state';
 import { initUserData, updateProfile } from '../core/userData';
 import { isOn } from '../core/eventRecord';
 import { datasetUserOptions } from '../common/fieldValues';
@@ -36,12 +36,12 @@ export const appAccess: AppAccess = {
     if (this.active) return;
     // No access screens yet: the user has access at once.
     this.userAccess = true;
-    document.dispatchEvent(new Event('userAccess'));
+    document.dispatchEvent(events.userAccess);
     callback?.();
   },
 
   doLogout(callback) {
-    document.dispatchEvent(new Event('userLogout'));
+    document.dispatchEvent(events.userLogout);
     hooks.clearHistory();
     hooks.hideMenu();
     this.userLogin = false;

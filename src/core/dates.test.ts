@@ -113,9 +113,9 @@ describe('offsets, ranges and the current event time', () => {
   });
 
   it('current event time adds the update answer offset to the device time', () => {
-    (state as unknown as { local_offset_event_time: number }).local_offset_event_time = 3600;
+    state.local_offset_event_time = 3600;
     expect(getCurrentEventTime()).toBe('2024-03-04 13:00:00');
-    (state as unknown as { local_offset_event_time: number }).local_offset_event_time = 0;
+    state.local_offset_event_time = 0;
     expect(getCurrentEventTime()).toBe(DEVICE_NOW);
   });
 });

@@ -20,7 +20,7 @@ export function setDateLocale(lang: string): void {
 
 /** Seconds from the device's clock to the event's, from the last update answer (0 before). */
 export function localOffsetEventTime(): number {
-  const offset = Number((state as unknown as { local_offset_event_time?: unknown }).local_offset_event_time ?? 0);
+  const offset = Number(state.local_offset_event_time ?? 0);
   return Number.isFinite(offset) ? offset : 0;
 }
 
