@@ -289,7 +289,7 @@ describe('page stack', () => {
     const seen: string[] = [];
     page.custom.clearChanges();
     page.custom.addChange('*', (entry) => (seen.push('all:' + entry.id), entry));
-    page.custom.addChange('detail(7)', (entry) => (seen.push('seven'), null));
+    page.custom.addChange('detail(7)', () => (seen.push('seven'), null));
     page.custom.addChange((entry) => entry.id.startsWith('detail'), () => (seen.push('never'), null));
     home();
     await settle();
