@@ -9,6 +9,8 @@
 // function name, reply filter, timing) and then the pre-send step (`beforeSendAjax`: the
 // context fields, last, for services.php only).
 // Callback form: `postRequest(url, object, function_name, fail_message)`.
+// Requests behind the loading overlay call `overlayBegin()` / `overlayEnd()`: the overlay
+// shows on the first and hides when the last one ends.
 import { hooks } from './hooks';
 import { network } from './network';
 import { appconfig } from '../config/index';
