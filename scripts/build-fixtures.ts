@@ -176,7 +176,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     congress_identifier: 'A1b2C3d4E5f6G7h8I9j0K1l2',
     congress_name: tr(T('Congresso Ibérico de Saúde 2027', 'Iberian Health Congress 2027')),
     congress_lang: lang,
-    congress_langs: 'pt,en',
+    congress_langs: ['pt', 'en'],
     lastupdate: SAMPLE_LASTUPDATE,
     app: { ios_link: 'https://apps.example/ios/guia', android_link: 'https://apps.example/android/guia', url: 'https://guia.example/cis2027' },
     website: 'https://cis2027.example',
@@ -242,7 +242,10 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     registration_upfront: '0',
     mandatory_fields: '',
     eula_js: '',
-    lead_configs: { has_leads: '1', quality_levels: '3' },
+    lead_configs: {
+      '0': { exhibitor_id: '0', feedback_id: '', is_networking: '0', profile_request: '1', confirmation_required: '0', mutual_sharing: '0', fields_csv: '6801' },
+      '3001': { exhibitor_id: '3001', feedback_id: '9801', is_networking: '0', profile_request: '1', confirmation_required: '1', mutual_sharing: '1', fields_csv: '6801,6802' },
+    },
     polling_colors: '#4A2480,#E40085,#0460A9,#00897B',
     forbidden_option_id: null,
     lobby_content_id: '',
@@ -255,6 +258,8 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   media$('event-logo', HOME_EVENT_ID, 'event-logo-101.svg', logoSvg('Congresso Ibérico', 1, 480, 160));
   media$('app-sponsorship-banner', HOME_EVENT_ID, 'sponsorship-101.svg', bannerSvg('Patrocinadores · Sponsors', 2, 640, 960));
   media$('app-top-side-menu-banner', HOME_EVENT_ID, 'side-menu-top-101.svg', bannerSvg('CIS 2027', 0, 480, 160));
+  media$('app-avatar-sprite', HOME_EVENT_ID, 'avatar-sprite-101.svg', logoSvg('', 6, 256, 64));
+  media$('app-streamchat-reaction-sprite', HOME_EVENT_ID, 'reaction-sprite-101.svg', logoSvg('', 7, 256, 64));
   media$('app-login-banner', HOME_EVENT_ID, 'login-banner-101.svg', bannerSvg('Bem-vindo · Welcome', 0));
   media$('graphic', '9931', 'graphic-9931.svg', logoSvg('', 1, 64, 64));
   media$('graphic', '9932', 'graphic-9932.svg', logoSvg('', 2, 64, 64));
@@ -575,8 +580,9 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
       user_name: `${first} ${last}`,
       user_lastname: last,
       user_subtitle: `${tr(ROLES[i % ROLES.length])} · ${COMPANIES[i % COMPANIES.length]}`,
-      user_pic_url: hasPic ? `%MEDIA_HOME%user/user-${id}.svg` : '',
-      user_pic_file: '',
+      // Two picture forms: a full address, or a file name in the participants' folder (media/user/).
+      user_pic_url: hasPic && i % 3 === 0 ? `%MEDIA_HOME%user/user-${id}.svg` : '',
+      user_pic_file: hasPic && i % 3 === 1 ? `user-${id}.svg` : '',
       user_pic: '',
       user_linkedin_url: i % 4 === 0 ? `https://network.example/in/user${id}` : '',
       user_fields: { '6801': String(68011 + (i % 3)), '6802': [String(68021 + (i % 3))], '6803': '' },
@@ -818,6 +824,9 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   r.translations = {
     'welcome-message': tr(T('Bem-vindo ao Congresso Ibérico de Saúde', 'Welcome to the Iberian Health Congress')),
     'clock-default-message-event': tr(T('Hora de Lisboa', 'Lisbon time')),
+    // Limits of recorded videos: seconds and bytes.
+    'max-video-duration': '60',
+    'max-video-size': '52428800',
   };
   return r;
 }
@@ -836,7 +845,7 @@ export function buildGuideEvent(lang: Lang, media: MediaFiles): EventRecord {
     congress_id: GUIDE_EVENT_ID,
     congress_name: tr(T('Jornadas de Enfermagem do Porto', 'Porto Nursing Days')),
     congress_lang: lang,
-    congress_langs: 'pt,en',
+    congress_langs: ['pt', 'en'],
     lastupdate: SAMPLE_LASTUPDATE,
     app: { ios_link: 'https://apps.example/ios/guia', android_link: 'https://apps.example/android/guia', url: 'https://guia.example/jep' },
     has_sidemenu: '1',

@@ -86,7 +86,7 @@ export function generateEvent(scale: Scale, id: string, lang: string, seed: numb
     congress_id: id,
     congress_name: en ? `Large test event ${id}` : `Evento grande de teste ${id}`,
     congress_lang: lang,
-    congress_langs: 'pt,en',
+    congress_langs: ['pt', 'en'],
     lastupdate: '1803859200',
     has_sidemenu: '1',
     next_session_timespan: '60',
