@@ -1,6 +1,6 @@
 // In-page code reader on the camera picture. A thin layer over the decoder so the scanner
 // overlay only deals with inputs, a running decode and the stream it started.
-import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser';
+import { BarcodeFormat, BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser';
 
 export interface VideoInput {
   deviceId: string;
@@ -37,6 +37,23 @@ export function watchDeviceChanges(listener: () => void): () => void {
 
 const streams = new Set<MediaStream>();
 
+/** QR codes and the barcodes printed on badges and tickets. */
+const FORMATS = [
+  BarcodeFormat.QR_CODE,
+  BarcodeFormat.DATA_MATRIX,
+  BarcodeFormat.CODE_128,
+  BarcodeFormat.CODE_39,
+  BarcodeFormat.EAN_13,
+  BarcodeFormat.EAN_8,
+  BarcodeFormat.UPC_A,
+];
+
+function reader(): BrowserMultiFormatReader {
+  const decoder = new BrowserMultiFormatReader();
+  decoder.possibleFormats = FORMATS;
+  return decoder;
+}
+
 /** Starts one camera into the video and reports every decoded text. */
 export async function decodeContinuously(
   deviceId: string | undefined,
@@ -50,7 +67,7 @@ export async function decodeContinuously(
   streams.add(stream);
   let controls: IScannerControls;
   try {
-    controls = await new BrowserMultiFormatReader().decodeFromStream(stream, video, (result) => {
+    controls = await reader().decodeFromStream(stream, video, (result) => {
       if (result) onText(result.getText());
     });
   } catch (error) {
