@@ -48,8 +48,9 @@ const HOSTILE = [
   '%1<b onclick="x()">%2</b>',
 ];
 
+const emptyRecord = state.this_congress;
 afterEach(() => {
-  state.this_congress = null;
+  state.this_congress = emptyRecord;
 });
 
 describe('nothing executable survives', () => {

@@ -75,13 +75,23 @@ function sanitisedText(text: string): string {
   return clean;
 }
 
+function argumentMarkup(arg: unknown): string {
+  return isSafeHtml(arg) ? arg.value : escapeHtml(arg);
+}
+
 /** Markup form: the translation sanitised, arguments escaped unless SafeHtml. */
 export function trd(key: string, ...args: unknown[]): SafeHtml {
   const { text, fromServer } = find(key);
-  if (!fromServer || !text.includes('<')) return new SafeHtml(fill(text, args, (arg) => (isSafeHtml(arg) ? arg.value : escapeHtml(arg))));
+  if (!text.includes('<')) {
+    // Without tags the text shows the same with its quotes written as entities, which
+    // also keeps a misplaced trd() inside an attribute from closing it.
+    const quoted = text.replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+    return new SafeHtml(fill(quoted, args, argumentMarkup));
+  }
+  if (!fromServer) return new SafeHtml(fill(text, args, argumentMarkup));
   // Arguments go in after sanitising, so a translation's markup is checked once and an
   // argument cannot combine with it; a plain argument inside an attribute stays escaped,
   // and URL attributes holding a marker are checked again once filled.
-  const filled = fill(sanitisedText(text), args, (arg) => (isSafeHtml(arg) ? arg.value : escapeHtml(arg)));
+  const filled = fill(sanitisedText(text), args, argumentMarkup);
   return args.length && /(?:href|src|action)\s*=/i.test(filled) ? sanitize(filled) : new SafeHtml(filled);
 }
