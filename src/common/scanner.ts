@@ -61,7 +61,10 @@ class QrReader {
   private starts = 0;
   private unwatch: () => void = () => undefined;
 
-  constructor(private readonly callback: ScanCallback) {
+  constructor(
+    private readonly callback: ScanCallback,
+    private readonly onGone: () => void,
+  ) {
     this.overlay = toElement(html`<div id="qr_reader" class="hide" data-status="loading">
       <canvas class="qr_reader_drawing"></canvas>
       <video muted playsinline autoplay></video>
@@ -80,7 +83,15 @@ class QrReader {
   }
 
   open(): void {
-    (elements.eventDiv ?? document.body).append(this.overlay);
+    const parent = elements.eventDiv ?? document.body;
+    parent.append(this.overlay);
+    // The shell's overlay clean-up removes the element itself; the camera must not outlive it.
+    const removal = new MutationObserver(() => {
+      if (this.overlay.isConnected) return;
+      removal.disconnect();
+      this.discard();
+    });
+    removal.observe(parent, { childList: true });
     nextFrames(() => this.overlay.classList.remove('hide'));
     this.overlay.querySelector('#close_qr_modal')?.addEventListener('click', () => this.close(null));
     this.switchButton.addEventListener('click', () => this.switchCamera());
@@ -216,6 +227,16 @@ class QrReader {
     setTimeout(() => this.close(text), 700);
   }
 
+  /** Ends the reader without an answer once its element is gone. */
+  private discard(): void {
+    if (this.closing) return;
+    this.closing = true;
+    this.starts++;
+    this.unwatch();
+    this.stopCamera();
+    this.onGone();
+  }
+
   close(result: ScanResult): void {
     if (this.closing) return;
     this.closing = true;
@@ -266,10 +287,15 @@ export function scanQrCode(callback: ScanCallback, forceInPage = false): void {
   }
   // one reader at a time: a second call while one is open closes nothing and opens nothing
   if (openReader) return;
-  const reader = new QrReader((text) => {
-    openReader = null;
-    callback(text);
-  });
+  const reader = new QrReader(
+    (text) => {
+      openReader = null;
+      callback(text);
+    },
+    () => {
+      openReader = null;
+    },
+  );
   openReader = reader;
   reader.open();
 }
