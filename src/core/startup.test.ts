@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { wireHook } from './hooks';
+import { appWindow, chooseStoredEvent, detectIOS, device_block, installBackTrap, HISTORY_TRAP_ID, visibilityChanged } from './startup';
+import type { CongressRecord } from './types';
+
+const event = (id: string) => ({ congress_information: { congress_id: id } }) as unknown as CongressRecord;
+
+describe('choosing the stored event', () => {
+  const home = event('101');
+  const guide = event('102');
+  const cases: [string, string, { home_event?: CongressRecord; saved_event?: CongressRecord }, string | null][] = [
+    ['multi_home with a guide and a valid home reopens the guide', 'multi_home', { home_event: home, saved_event: guide }, '102'],
+    ['multi_home after leaving the guide opens the home event', 'multi_home', { home_event: home }, '101'],
+    ['multi_home whose home event has another id ignores both', 'multi_home', { home_event: event('555'), saved_event: guide }, null],
+    ['mother with a valid home event', 'mother', { home_event: home }, '101'],
+    ['single with its own saved event', 'single', { saved_event: home }, '101'],
+    ['single whose saved event belongs to another id', 'single', { saved_event: guide }, null],
+    ['nothing stored', 'multi_home', {}, null],
+  ];
+  for (const [name, appType, stored, opened] of cases) {
+    it(name, () => {
+      const choice = chooseStoredEvent(stored, appType, '101');
+      expect(choice.record ? choice.record.congress_information.congress_id : null).toBe(opened);
+      expect(choice.clear).toBe(opened === null);
+      if (opened === null) expect(choice.eventId).toBe('101');
+    });
+  }
+});
+
+describe('iOS detection', () => {
+  const cases: [string, string, number, boolean][] = [
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'iPhone', 5, true],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 'MacIntel', 5, true],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 'MacIntel', 0, false],
+    ['Mozilla/5.0 (Linux; Android 14)', 'Linux armv8l', 5, false],
+  ];
+  for (const [agent, platform, points, ios] of cases) {
+    it(`${platform} with ${points} touch points`, () => expect(detectIOS(agent, platform, points)).toBe(ios));
+  }
+});
+
+describe('web back trap', () => {
+  it('does nothing before the first click, then turns back into the app back action', () => {
+    const back = vi.fn();
+    wireHook('goBack', back);
+    const push = vi.spyOn(history, 'pushState');
+    installBackTrap();
+    expect(push).not.toHaveBeenCalled();
+    document.body.click();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(history.state).toEqual({ id: HISTORY_TRAP_ID, url: location.href });
+    // The browser's back: the trap state is gone, so it is pushed again and the app goes back.
+    history.replaceState(null, '', location.href);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledTimes(2);
+    document.body.click();
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('small-screen block', () => {
+  beforeEach(() => sessionStorage.clear());
+
+  it('once dismissed, stays away for the browser session', () => {
+    device_block.initialize();
+    const overlay = document.getElementById('device_blocked_overlay');
+    expect(overlay?.querySelector('button')).not.toBeNull();
+    overlay?.querySelector('button')?.click();
+    expect(document.getElementById('device_blocked_overlay')).toBeNull();
+    expect(Number(sessionStorage.getItem('dismiss_device_blocked'))).toBeGreaterThan(0);
+    device_block.initialize();
+    expect(document.getElementById('device_blocked_overlay')).toBeNull();
+  });
+});
+
+describe('page visibility', () => {
+  it('marks the app hidden and closes the open time-log entry', () => {
+    const close = vi.fn();
+    wireHook('closeTimeHistory', close);
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    visibilityChanged();
+    expect(appWindow.app_hidden).toBe(true);
+    expect(close).toHaveBeenCalledWith(true);
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
+    visibilityChanged();
+    expect(appWindow.app_hidden).toBe(false);
+  });
+});
