@@ -145,9 +145,9 @@ const DAY_NAMES: Text[] = [
 ];
 
 // Marked hostile texts (listed in fixtures/README.md): they exist to exercise sanitising.
-const HOSTILE_IMG = '<p>Biografia com imagem <img src=x onerror=alert(1)> e <b>negrito</b>.</p>';
-const HOSTILE_SCRIPT = '<p>Empresa líder.</p><script>alert("exhibitor")</script><p>Fim.</p>';
-const HOSTILE_LINK = '<p><a href="javascript:alert(2)">Clique aqui</a> ou <a href="https://example.org/info">aqui</a>.</p>';
+const HOSTILE_IMG = T('<p>Biografia com imagem <img src=x onerror=alert(1)> e <b>negrito</b>.</p>', '<p>Biography with a picture <img src=x onerror=alert(1)> and <b>bold</b>.</p>');
+const HOSTILE_SCRIPT = T('<p>Empresa líder.</p><script>alert("exhibitor")</script><p>Fim.</p>', '<p>Market leader.</p><script>alert("exhibitor")</script><p>End.</p>');
+const HOSTILE_LINK = T('<p><a href="javascript:alert(2)">Clique aqui</a> ou <a href="https://example.org/info">aqui</a>.</p>', '<p><a href="javascript:alert(2)">Click here</a> or <a href="https://example.org/info">here</a>.</p>');
 
 export interface BuiltSample {
   events: Record<string, EventRecord>; // file name → record
@@ -331,7 +331,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     const company = COMPANIES[i % COMPANIES.length];
     const description =
       id === '2001'
-        ? HOSTILE_IMG
+        ? tr(HOSTILE_IMG)
         : `<p>${tr(T(`${first} ${last} trabalha em ${company} na área de`, `${first} ${last} works at ${company} in the field of`))} <b>${tr(TOPICS[i % TOPICS.length]).toLowerCase()}</b>.</p>`;
     r.speakers_information[id] = {
       speaker_id: id,
@@ -475,7 +475,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
       exhibitor_id: id,
       exhibitor_name: name,
       exhibitor_subtitle: `${tr(T('Stand', 'Stand'))} ${stand.label}`,
-      exhibitor_description: id === '3002' ? HOSTILE_SCRIPT : `<p>${name} — ${tr(exhibitorTypes[i % 3]).toLowerCase()}.</p>`,
+      exhibitor_description: id === '3002' ? tr(HOSTILE_SCRIPT) : `<p>${name} — ${tr(exhibitorTypes[i % 3]).toLowerCase()}.</p>`,
       exhibitor_type: typeId,
       exhibitor_location: standId,
       exhibitor_website: i % 3 === 0 ? `https://exhibitor${i + 1}.example` : '',
@@ -679,7 +679,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
       '9010',
       'other',
       T('Informações úteis', 'Useful information'),
-      `<h2>${T('Secretariado', 'Registration desk').pt}</h2><p>${T('Aberto das 08:00 às 19:00.', 'Open from 08:00 to 19:00.').pt}</p>` +
+      `<h2>${tr(T('Secretariado', 'Registration desk'))}</h2><p>${tr(T('Aberto das 08:00 às 19:00.', 'Open from 08:00 to 19:00.'))}</p>` +
         '<p><a href="https://cis2027.example/info">cis2027.example</a></p>',
       {},
     ],
@@ -688,11 +688,11 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
       '9011',
       'other',
       T('Página com componentes', 'Page with components'),
-      '<p>Avalie a sessão de abertura:</p>' +
+      `<p>${tr(T('Avalie a sessão de abertura:', 'Rate the opening session:'))}</p>` +
         '<img class="component_load" src="img/spinner.gif" id="rating_1002" onload="component.rating.element(this)" onerror="component.rating.element(this)" data-target_type="session" data-target_id="1002">' +
-        '<p><button type="button" onclick="loadSpeakerDetail(&quot;2003&quot;)">Ver oradora</button></p>' +
-        '<p><button type="button" onclick="alert(document.cookie)">Não deve correr</button></p>' +
-        HOSTILE_LINK +
+        `<p><button type="button" onclick="loadSpeakerDetail(&quot;2003&quot;)">${tr(T('Ver oradora', 'See speaker'))}</button></p>` +
+        `<p><button type="button" onclick="alert(document.cookie)">${tr(T('Não deve correr', 'Must not run'))}</button></p>` +
+        tr(HOSTILE_LINK) +
         '<div data-block="9941" data-field_option_id="68011"><img src="%MEDIA_HOME%block/block-9941.svg" data-url="%MEDIA_HOME%block/block-9941.svg"></div>',
       {},
     ],
@@ -704,7 +704,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
       area_id: id,
       area_type: type,
       area_title: tr(title),
-      area_description: lang === 'en' ? description.replace('Avalie a sessão de abertura:', 'Rate the opening session:') : description,
+      area_description: description,
       area_options: options,
       area_available: id === '9012' ? '0' : '1',
       searchable: type === 'other' ? '1' : '0',
