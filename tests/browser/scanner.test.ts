@@ -1,0 +1,120 @@
+// The in-page code reader on Chromium's fake camera, fed a video of a QR code made here.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import QRCode from 'qrcode';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath, startServer, type TestServer } from './helpers';
+
+/** A short raw video (Y4M, which the fake camera plays in a loop) showing one QR code. */
+function writeQrVideo(path: string, text: string, width = 640, height = 480): void {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const size = qr.modules.size;
+  const scale = Math.floor((Math.min(width, height) * 0.8) / (size + 8));
+  const left = Math.floor((width - (size + 8) * scale) / 2);
+  const top = Math.floor((height - (size + 8) * scale) / 2);
+  const luma = Buffer.alloc(width * height, 235);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if (!qr.modules.get(y, x)) continue;
+      for (let dy = 0; dy < scale; dy++) {
+        const row = (top + (y + 4) * scale + dy) * width;
+        luma.fill(16, row + left + (x + 4) * scale, row + left + (x + 5) * scale);
+      }
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]));
+}
+
+async function launch(video: string, allowCamera: boolean): Promise<Browser> {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+    allowCamera ? '--use-fake-ui-for-media-stream' : '--deny-permission-prompts',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+/** Opens the app and taps a control that runs `scanAnyQR()` the way app markup does. */
+async function openAndScan(browser: Browser, server: TestServer, allowCamera: boolean): Promise<{ page: Page; csp: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  if (allowCamera) await context.grantPermissions(['camera'], { origin: server.origin });
+  const page = await context.newPage();
+  const csp: string[] = [];
+  await page.exposeFunction('__cspViolation', (text: string) => void csp.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      (window as unknown as { __cspViolation(text: string): void }).__cspViolation(event.violatedDirective + ' ' + event.blockedURI);
+    });
+  });
+  await page.goto(server.url + '/');
+  await page.waitForFunction(() => !!document.getElementById('event_view'));
+  await page.evaluate(() => {
+    const control = document.createElement('button');
+    control.id = 'test_scan';
+    control.dataset.action = 'scanAnyQR()';
+    document.getElementById('event_view')?.append(control);
+  });
+  await page.dispatchEvent('#test_scan', 'click');
+  await page.waitForSelector('#qr_reader', { state: 'attached' });
+  return { page, csp };
+}
+
+describe('in-page code reader', () => {
+  let server: TestServer;
+  let folder: string;
+  beforeAll(async () => {
+    server = await startServer();
+    folder = mkdtempSync(join(tmpdir(), 'qr-video-'));
+  });
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  it('opens on the camera, decodes the code and dispatches it', async () => {
+    const video = join(folder, 'navigation.y4m');
+    writeQrVideo(video, 'MRVNAV_SPEAKERS');
+    const browser = await launch(video, true);
+    try {
+      const { page, csp } = await openAndScan(browser, server, true);
+      await page.waitForSelector('#qr_reader[data-status="on"]', { state: 'attached' });
+      expect(await page.locator('#qr_reader video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+      // the decoded code goes to the server whole, and the reader closes
+      await expect
+        .poll(async () => (await server.requestLog('getQRCodeNav')).map((entry) => (entry.params as { scan?: string }).scan), {
+          timeout: 15_000,
+        })
+        .toEqual(['MRVNAV_SPEAKERS']);
+      await page.waitForSelector('#qr_reader', { state: 'detached' });
+      expect(csp).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('a denied camera shows the device error and stays open until closed', async () => {
+    const video = join(folder, 'unused.y4m');
+    writeQrVideo(video, 'AB12CD');
+    const browser = await launch(video, false);
+    try {
+      const { page } = await openAndScan(browser, server, false);
+      await page.waitForSelector('#qr_reader[data-status="off"]', { state: 'attached' });
+      await expect.poll(() => page.evaluate(() => document.body.innerText), { timeout: 10_000 }).toMatch(
+        /A câmara não está disponível\.|The camera is not available\./,
+      );
+      await page.dispatchEvent('#close_qr_modal', 'click');
+      await page.waitForSelector('#qr_reader', { state: 'detached' });
+      expect(await server.requestLog('getProfileForCode')).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+});
