@@ -30,6 +30,13 @@ export const SAMPLE_LASTUPDATE = '1803859200';
 /** Media files to write, path under fixtures/media → content. */
 export type MediaFiles = Map<string, string>;
 
+/** Both languages share the media folder, so a file must not differ between them. */
+function putMedia(media: MediaFiles, path: string, content: string): void {
+  const before = media.get(path);
+  if (before !== undefined && before !== content) throw new Error(`media/${path} differs between languages`);
+  media.set(path, content);
+}
+
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 interface Text {
@@ -166,7 +173,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   const ci = r.congress_information;
   let mediaSeq = 20000;
   const media$ = (section: string, owner: string, file: string, content: string, extra: Rec = {}) => {
-    media.set(`${section}/${file}`, content);
+    putMedia(media, `${section}/${file}`, content);
     const bytes = Buffer.byteLength(content, 'utf8');
     return addMedia(r, section, owner, String(++mediaSeq), file, { bytes_size: String(bytes), ...extra });
   };
@@ -422,7 +429,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
         day.sessions.push(id);
         (r.locations_information[room.id] as { sessions: string[] }).sessions.push(id);
         for (const s of speakers) (r.speakers_information[s] as { speaker_sessions: string[] }).speaker_sessions.push(id);
-        if (slot.type === 1) media$('session-banner', id, `banner-${id}.svg`, bannerSvg(title, dayIndex));
+        if (slot.type === 1) media$('session-banner', id, `banner-${id}.svg`, bannerSvg(`Keynote · ${dayIndex + 1}`, dayIndex));
       }
     }
   });
@@ -499,8 +506,8 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   r.poster_types_information['4902'] = { poster_type_id: '4902', poster_type_name: tr(T('Casos clínicos', 'Case reports')) };
   ci.congress_poster_fields = ['4801'];
   r.poster_fields_information['4801'] = customField('4801', tr(T('Instituição', 'Institution')), 'write', []);
-  media.set('documents/poster.pdf', tinyPdf('Poster sample'));
-  media.set('documents/programme.pdf', tinyPdf('Programme CIS 2027'));
+  putMedia(media, 'documents/poster.pdf', tinyPdf('Poster sample'));
+  putMedia(media, 'documents/programme.pdf', tinyPdf('Programme CIS 2027'));
   ci.congress_posters = [];
   for (let i = 0; i < 15; i++) {
     const id = String(4001 + i);
@@ -595,7 +602,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
       allows_visible_fields: '1',
       speaker_id: i < 3 ? String(2001 + i) : '',
     };
-    if (hasPic) media.set(`user/user-${id}.svg`, personSvg(initialsOf(first, last), i + 1));
+    if (hasPic) putMedia(media, `user/user-${id}.svg`, personSvg(initialsOf(first, last), i + 1));
   });
 
   // Streams, videos, surveys.
@@ -651,14 +658,14 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
       news_user_option_id: '',
     };
   }
-  media.set('news/news-9501.svg', bannerSvg('CIS 2027', 1));
+  putMedia(media, 'news/news-9501.svg', bannerSvg('CIS 2027', 1));
 
   // Highlights, points of interest, feed sections, content items.
   ci.congress_highlights = ['9951', '9952'];
   r.highlights_information['9951'] = { highlight_id: '9951', highlight_title: tr(T('Keynote de abertura', 'Opening keynote')), highlight_type: 'session', highlight_value: '1002', highlight_touch: 'loadSessionDetail("1002")' };
   r.highlights_information['9952'] = { highlight_id: '9952', highlight_title: tr(T('Visite a exposição', 'Visit the exhibition')), highlight_type: 'area', highlight_value: '9004', highlight_touch: 'loadExhibitorsIndex()' };
-  media$('highlight', '9951', 'highlight-9951.svg', bannerSvg(tr(T('Keynote de abertura', 'Opening keynote')), 0));
-  media$('highlight', '9952', 'highlight-9952.svg', bannerSvg(tr(T('Visite a exposição', 'Visit the exhibition')), 2));
+  media$('highlight', '9951', 'highlight-9951.svg', bannerSvg('Keynote', 0));
+  media$('highlight', '9952', 'highlight-9952.svg', bannerSvg('Expo', 2));
   ci.congress_poi = ['9961', '9962'];
   r.poi_information['9961'] = { poi_id: '9961', poi_name: tr(T('Farmácia mais próxima', 'Nearest pharmacy')), poi_lat: '38.7369', poi_lng: '-9.1427', poi_description: '' };
   r.poi_information['9962'] = { poi_id: '9962', poi_name: tr(T('Estação de metro', 'Underground station')), poi_lat: '38.7376', poi_lng: '-9.1455', poi_description: '' };
@@ -713,7 +720,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   }
   // A block's picture: owner key and media id are the same id, the one `data-block` names.
   const blockSvg = bannerSvg('Bloco reservado a médicos', 5);
-  media.set('block/block-9941.svg', blockSvg);
+  putMedia(media, 'block/block-9941.svg', blockSvg);
   addMedia(r, 'block', '9941', '9941', 'block-9941.svg', { bytes_size: String(Buffer.byteLength(blockSvg, 'utf8')) });
 
   // Side menu (type and target compound where the table takes a target).
@@ -838,7 +845,7 @@ export function buildGuideEvent(lang: Lang, media: MediaFiles): EventRecord {
   const ci = r.congress_information;
   let mediaSeq = 30000;
   const media$ = (section: string, owner: string, file: string, content: string) => {
-    media.set(`${section}/${file}`, content);
+    putMedia(media, `${section}/${file}`, content);
     return addMedia(r, section, owner, String(++mediaSeq), file, { bytes_size: String(Buffer.byteLength(content, 'utf8')) });
   };
   Object.assign(ci, {

@@ -84,6 +84,8 @@ export function personSvg(initials: string, colourIndex: number): string {
 /** A logo: one of a few shapes and a short word. */
 export function logoSvg(word: string, colourIndex: number, width = 240, height = 120): string {
   const fill = PALETTE[colourIndex % PALETTE.length];
+  // Shrink long words so they fit beside the shape.
+  const size = Math.max(10, Math.min(22, Math.floor((width - height - 10) / (0.6 * Math.max(1, Array.from(word).length)))));
   const shapes = [
     `<circle cx="${height / 2}" cy="${height / 2}" r="${height / 3}" fill="${fill}"/>`,
     `<rect x="${height / 6}" y="${height / 6}" width="${(height * 2) / 3}" height="${(height * 2) / 3}" rx="12" fill="${fill}"/>`,
@@ -92,7 +94,7 @@ export function logoSvg(word: string, colourIndex: number, width = 240, height =
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
     `<rect width="100%" height="100%" fill="#fff"/>${shapes[colourIndex % shapes.length]}` +
-    `<text x="${height}" y="${height / 2 + 8}" font-family="sans-serif" font-size="22" fill="${fill}">${esc(word)}</text></svg>\n`
+    `<text x="${height}" y="${height / 2 + 8}" font-family="sans-serif" font-size="${size}" fill="${fill}">${esc(word)}</text></svg>\n`
   );
 }
 
