@@ -58,7 +58,11 @@ function argumentText(arg: unknown): string {
 
 /** Plain-text form: for attributes, titles and plain toasts. */
 export function trdText(key: string, ...args: unknown[]): string {
-  return fill(markupToText(find(key).text), args, argumentText);
+  const { text, fromServer } = find(key);
+  // Server markup is sanitised before it is parsed for its text, so no handler in it is
+  // ever parsed (the browser would report each one to the page's CSP).
+  const markup = fromServer && text.includes('<') ? sanitisedText(text) : text;
+  return fill(markupToText(markup), args, argumentText);
 }
 
 // Server texts repeat on every screen; their sanitised form is kept per text.

@@ -14,17 +14,34 @@ function isElement(node: Node): node is Element {
   return node.nodeType === 1;
 }
 
+// Handler attributes are renamed in the text before parsing: the browser reports a CSP
+// violation for every handler it parses, even in an inert document, and those reports
+// must stay meaningful. DOMPurify still removes any handler this pass misses.
+const TAG = /<[a-zA-Z][^>]*>/g;
+const HANDLER_NAME = /([\s"'/])on([a-z]+)(?=\s*=)/gi;
+const RENAMED = 'data-h-on';
+
+function renameHandlers(markup: string): string {
+  return markup.replace(TAG, (tag) => tag.replace(HANDLER_NAME, `$1${RENAMED}$2`));
+}
+
+function handler(node: Element, event: string): string {
+  return (node.getAttribute(RENAMED + event) ?? node.getAttribute('on' + event) ?? '').trim();
+}
+
 function convertHandlers(node: Node): void {
   if (!isElement(node) || !node.hasAttributes()) return;
-  // App-only attributes (data-app-action, data-app-change, ...) never come from content.
-  for (const name of node.getAttributeNames()) if (name.startsWith('data-app-')) node.removeAttribute(name);
-  const click = node.getAttribute('onclick');
-  if (click && click.trim()) node.setAttribute('data-action', click.trim());
-  for (const name of ['onload', 'onerror']) {
-    const handler = node.getAttribute(name)?.trim() ?? '';
-    const component = COMPONENT_HANDLER.exec(handler);
+  const click = handler(node, 'click');
+  if (click) node.setAttribute('data-action', click);
+  for (const event of ['load', 'error']) {
+    const text = handler(node, event);
+    const component = COMPONENT_HANDLER.exec(text);
     if (component) node.setAttribute('data-component', component[1]);
-    else if (DROPDOWN_HANDLER.test(handler)) node.setAttribute('data-dropdown', 'load');
+    else if (DROPDOWN_HANDLER.test(text)) node.setAttribute('data-dropdown', 'load');
+  }
+  // App-only attributes (data-app-action, data-app-change, ...) never come from content.
+  for (const name of node.getAttributeNames()) {
+    if (name.startsWith('data-app-') || name.startsWith(RENAMED)) node.removeAttribute(name);
   }
 }
 
@@ -44,5 +61,5 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
 /** Server markup made safe to insert; the result is SafeHtml for `html` and `setHtml`. */
 export function sanitize(markup: unknown): SafeHtml {
   if (markup === null || markup === undefined || markup === '') return new SafeHtml('');
-  return new SafeHtml(getPurifier().sanitize(String(markup)) as string);
+  return new SafeHtml(getPurifier().sanitize(renameHandlers(String(markup))) as string);
 }

@@ -1,0 +1,95 @@
+// Sanitised server markup in a real browser under the page's CSP: its script and handlers
+// never run, its navigation action runs on tap and its component placeholder loads.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createContentServer, type ContentServer } from '../../server/app';
+import { launchBrowser } from './helpers';
+
+const ROOT = resolve(__dirname, '../..');
+const GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+let out = '';
+let server: ContentServer;
+let browser: Browser;
+let tab: Page;
+const errors: string[] = [];
+const csp: string[] = [];
+
+interface Harness {
+  log: string[];
+  show(markup: string): void;
+}
+type HarnessWindow = Window & { harness: Harness; ran?: number };
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'runner-'));
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: resolve(ROOT, 'tests/browser/harness'),
+    base: './',
+    define: { __HOST_OVERRIDES__: '{}' },
+    build: { outDir: join(out, 'site'), emptyOutDir: true, rollupOptions: { input: resolve(ROOT, 'tests/browser/harness/runner.html') } },
+  });
+  server = createContentServer({ dist: join(out, 'site'), data: join(out, 'data'), test: true, port: 0, quiet: true });
+  const base = await server.listen();
+  browser = await launchBrowser();
+  tab = await browser.newPage();
+  await tab.exposeFunction('__reportCsp', (text: string) => csp.push(text));
+  await tab.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      (window as unknown as { __reportCsp(text: string): void }).__reportCsp(`${event.violatedDirective} ${event.blockedURI}`),
+    ),
+  );
+  tab.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  tab.on('pageerror', (error) => errors.push(String(error)));
+  await tab.goto(new URL('runner.html', base).href);
+  await tab.waitForFunction(() => 'harness' in window);
+}, 120000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (out) rmSync(out, { recursive: true, force: true });
+});
+
+describe('server markup in the event view', () => {
+  it('runs no script, runs the allowed action on tap and starts the component placeholder', async () => {
+    const markup = [
+      `<p id="tap" onclick="loadNewsIndex('from content', 2)">Tap</p>`,
+      `<p id="bad" onclick="window.ran = 1">Bad</p>`,
+      `<script>window.ran = 2</script>`,
+      `<img id="broken" src="data:image/png;base64,AAAA" onerror="window.ran = 3">`,
+      `<a id="link" href="javascript:window.ran = 4">link</a>`,
+      `<img class="component_load" src="${GIF}" data-label="weather" onload="component.probe.element(this)">`,
+    ].join('');
+    await tab.evaluate((text) => (window as unknown as HarnessWindow).harness.show(text), markup);
+    await tab.waitForSelector('.probe_done');
+
+    await tab.click('#tap');
+    await tab.click('#bad');
+    await tab.click('#link');
+    await tab.waitForTimeout(200);
+
+    const result = await tab.evaluate(() => {
+      const w = window as unknown as HarnessWindow;
+      const handlers = [...document.querySelectorAll('#content *')].flatMap((element) =>
+        element.getAttributeNames().filter((name) => name.startsWith('on')),
+      );
+      return { log: w.harness.log, ran: w.ran ?? null, handlers, scripts: document.querySelectorAll('#content script').length };
+    });
+    expect(result).toEqual({
+      log: ['probe:weather', 'loadNewsIndex:["from content",2]'],
+      ran: null,
+      handlers: [],
+      scripts: 0,
+    });
+    expect(csp).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
