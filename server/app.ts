@@ -1,0 +1,370 @@
+// The local content server: the built app at "/", the platform folder under "/platform/",
+// and, in test mode, the controls under "/__test/".
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Controls, parseDelay, parseFault, type Fault } from './controls';
+import { EventSource } from './events';
+import { functions as defaultFunctions } from './functions/index';
+import { handleIcsRoute } from './ics';
+import { Store } from './store';
+import { serveFile } from './static';
+import type { FunctionTable, Params, Reply } from './types';
+import { parseServicesBody, readBody, BodyTooLarge } from './wire';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  /** Folder of the built app. */
+  dist?: string;
+  /** Folder of the store. */
+  data?: string;
+  /** Folder with events/, media/ and translations/. */
+  fixtures?: string;
+  test?: boolean;
+  /** A second origin allowed to call this server (the app served elsewhere). */
+  corsOrigin?: string;
+  /** Server functions; the full table unless a test passes its own. */
+  functions?: FunctionTable;
+  quiet?: boolean;
+}
+
+export interface ContentServer {
+  server: Server;
+  store: Store;
+  events: EventSource;
+  controls: Controls;
+  /** Resolves with the base address once listening. */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const SERVER_ERROR: Reply = { success: false, message: 'server-error' };
+const HOST_HEADER = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+const FUNCTION_NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
+
+function sendJson(response: ServerResponse, value: unknown, status = 200): void {
+  if (response.headersSent) return;
+  const body = JSON.stringify(value);
+  response.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  response.end(body);
+}
+
+function sendText(response: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
+  if (response.headersSent) return;
+  response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+  response.end(text);
+}
+
+function queryOf(url: URL): Record<string, string> {
+  return Object.fromEntries(url.searchParams.entries());
+}
+
+function isObject(value: unknown): value is Params {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+export function createContentServer(options: ServerOptions = {}): ContentServer {
+  const host = options.host ?? '127.0.0.1';
+  const dist = resolve(options.dist ?? resolve(ROOT, 'dist'));
+  const fixtures = resolve(options.fixtures ?? resolve(ROOT, 'fixtures'));
+  const store = new Store(resolve(options.data ?? resolve(ROOT, '.data')));
+  const events = new EventSource(fixtures, store);
+  const controls = new Controls();
+  const table = options.functions ?? defaultFunctions;
+  const testMode = Boolean(options.test);
+  const corsOrigin = options.corsOrigin?.replace(/\/$/, '');
+  const sockets = new Set<Socket>();
+  let boundPort = options.port ?? 8080;
+
+  const log = (...args: unknown[]) => {
+    if (!options.quiet) console.log('[server]', ...args);
+  };
+
+  /** The absolute media address as the caller reached this server. */
+  function mediaHome(request: IncomingMessage): string {
+    const header = request.headers.host ?? '';
+    const authority = HOST_HEADER.test(header) ? header : `${host}:${boundPort}`;
+    return `http://${authority}/platform/media/`;
+  }
+
+  function corsHeaders(request: IncomingMessage, response: ServerResponse): void {
+    if (!corsOrigin || request.headers.origin !== corsOrigin) return;
+    response.setHeader('Access-Control-Allow-Origin', corsOrigin);
+    response.setHeader('Vary', 'Origin');
+    response.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    response.setHeader('Access-Control-Allow-Headers', 'Content-Type, X-Requested-With, Cache-Control, Pragma');
+    response.setHeader('Access-Control-Max-Age', '600');
+  }
+
+  /** Plays a test fault; true when the request is answered (or left hanging) by it. */
+  function playFault(fault: Fault, response: ServerResponse): boolean {
+    switch (fault.kind) {
+      case 'timeout':
+        return true; // never answered; closing the server drops it
+      case 'http':
+        sendText(response, fault.status ?? 500, 'Test fault');
+        return true;
+      case 'nonjson':
+        sendText(response, 200, '<html><body>Not JSON</body></html>', 'text/html; charset=utf-8');
+        return true;
+      case 'fail':
+        sendJson(response, { success: false, message: fault.message ?? 'server-error' });
+        return true;
+    }
+  }
+
+  async function callFunction(f: string, params: Params, context: Params): Promise<Reply> {
+    const handler = Object.hasOwn(table, f) ? table[f] : undefined;
+    if (!handler) return SERVER_ERROR;
+    try {
+      const reply = await handler({ params, context, store, events, controls });
+      return isObject(reply) && typeof reply.success === 'boolean' ? reply : SERVER_ERROR;
+    } catch (error) {
+      console.error(`[server] ${f} failed:`, error);
+      return SERVER_ERROR;
+    }
+  }
+
+  async function platform(request: IncomingMessage, response: ServerResponse, url: URL, path: string): Promise<void> {
+    const method = request.method ?? 'GET';
+    const query = queryOf(url);
+    const isServices = path === '/platform/services/services.php';
+    const isIcs = path.startsWith('/platform/services/tools/');
+    let body = '';
+    if (method === 'POST' && !isIcs) {
+      try {
+        body = await readBody(request);
+      } catch (error) {
+        if (error instanceof BodyTooLarge) return sendJson(response, SERVER_ERROR, 413);
+        throw error;
+      }
+    }
+    const call = isServices ? parseServicesBody(body) : null;
+    const f = call?.f ?? (isServices && FUNCTION_NAME.test(query.f ?? '') ? query.f : null);
+
+    if (testMode) {
+      controls.record({
+        path,
+        method,
+        f,
+        params: call?.params ?? null,
+        context: call?.context ?? null,
+        query,
+        time: Date.now(),
+      });
+      const delay = controls.delayFor(path, f);
+      if (delay > 0) await sleep(delay);
+      const fault = controls.takeFault(path, f);
+      if (fault && playFault(fault, response)) return;
+    }
+
+    if (isIcs && (await handleIcsRoute(request, response, path))) return;
+
+    const services = '/platform/services/';
+    if (isServices) {
+      if (method !== 'POST' || !call || !call.f) return sendJson(response, SERVER_ERROR);
+      return sendJson(response, await callFunction(call.f, call.params, call.context));
+    }
+
+    const cache = /^\/platform\/services\/cache\/load(\d{1,12})([a-z]{2})\.json$/.exec(path);
+    if (cache && (method === 'GET' || method === 'HEAD')) {
+      const record = events.record(Number(cache[1]), cache[2], mediaHome(request));
+      return record ? sendJson(response, record) : sendJson(response, { error: 'not-found' }, 404);
+    }
+
+    if (path === `${services}load_congress_info.php`) {
+      const id = Number(query.id);
+      const lang = (query.locale ?? '').toLowerCase() || 'pt';
+      const record = Number.isInteger(id) ? events.record(id, lang, mediaHome(request)) : null;
+      return record ? sendJson(response, record) : sendJson(response, SERVER_ERROR, 404);
+    }
+
+    if (path === `${services}checkEventUpdate.php`) {
+      if (method !== 'POST') return sendJson(response, SERVER_ERROR, 405);
+      const form = parseServicesBody(body)?.fields ?? {};
+      const id = resolveEventId(form.id ?? query.id, query.identifier ?? query.congress_identifier);
+      const answer = id ? events.updateAnswer(id, (query.locale ?? 'pt').toLowerCase()) : null;
+      return answer ? sendJson(response, answer) : sendJson(response, SERVER_ERROR, 404);
+    }
+
+    if (path === `${services}get_user_notifications.php`) {
+      return sendJson(response, { success: true, object: { notifications_information: {}, notifications: [] } });
+    }
+
+    if (path.startsWith('/platform/media/') && (method === 'GET' || method === 'HEAD')) {
+      return serveFile(request, response, resolve(fixtures, 'media'), path.slice('/platform/media/'.length));
+    }
+
+    sendJson(response, { error: 'not-found' }, 404);
+  }
+
+  function resolveEventId(id: unknown, identifier: unknown): number {
+    const number = Number(id);
+    if (Number.isInteger(number) && number > 0) return number;
+    if (typeof identifier !== 'string' || !identifier) return 0;
+    for (const { id: eventId, lang } of events.available()) {
+      const record = events.record(eventId, lang, '');
+      const info = record && isObject(record.congress_information) ? record.congress_information : {};
+      if (info.congress_identifier === identifier) return eventId;
+    }
+    return 0;
+  }
+
+  async function testControl(request: IncomingMessage, response: ServerResponse, url: URL, path: string): Promise<void> {
+    const name = path.slice('/__test/'.length);
+    let body: Params = {};
+    if (request.method === 'POST') {
+      const text = await readBody(request);
+      try {
+        const parsed: unknown = text ? JSON.parse(text) : {};
+        body = isObject(parsed) ? parsed : {};
+      } catch {
+        return sendJson(response, { ok: false, error: 'body must be JSON' }, 400);
+      }
+    }
+    const query = queryOf(url);
+    const ok = (extra: Params = {}) => sendJson(response, { ok: true, ...extra });
+    try {
+      switch (`${request.method} ${name}`) {
+        case 'GET log':
+          return sendJson(response, { requests: query.f ? controls.log.filter((r) => r.f === query.f) : controls.log });
+        case 'POST clear-log':
+          controls.log = [];
+          return ok();
+        case 'POST fault':
+          controls.faults.unshift(parseFault(body));
+          return ok();
+        case 'POST clear-faults':
+          controls.faults = [];
+          return ok();
+        case 'POST delay':
+          controls.delays.push(parseDelay(body));
+          return ok();
+        case 'POST clear-delays':
+          controls.delays = [];
+          return ok();
+        case 'POST event': {
+          const id = Number(body.id);
+          if (!Number.isInteger(id) || id <= 0) throw new Error('id must be an event id');
+          return ok({ changes: events.change(id, body) });
+        }
+        case 'GET event': {
+          const id = Number(query.id);
+          return ok({ changes: events.changes(id), answer: events.updateAnswer(id, query.locale ?? 'pt') });
+        }
+        case 'POST idle':
+          for (const [key, value] of Object.entries(body)) {
+            if (value === null) delete controls.idleReply[key];
+            else controls.idleReply[key] = value;
+          }
+          return ok({ idle: controls.idleReply });
+        case 'GET logs':
+          return sendJson(response, { logs: store.logs(query.kind || undefined) });
+        case 'GET kv':
+          return sendJson(response, query.key ? { value: store.get(query.ns ?? '', query.key) ?? null } : { entries: store.list(query.ns ?? '') });
+        case 'POST reset':
+          store.reset();
+          controls.reset();
+          return ok();
+        case 'POST stop-serving': {
+          const prefix = typeof body.path === 'string' && body.path.startsWith('/') ? body.path : '/platform/';
+          if (!controls.stopped.includes(prefix)) controls.stopped.push(prefix);
+          return ok({ stopped: controls.stopped });
+        }
+        case 'POST resume':
+          controls.stopped = typeof body.path === 'string' ? controls.stopped.filter((p) => p !== body.path) : [];
+          return ok({ stopped: controls.stopped });
+        default:
+          return sendJson(response, { ok: false, error: 'unknown control' }, 404);
+      }
+    } catch (error) {
+      return sendJson(response, { ok: false, error: error instanceof Error ? error.message : String(error) }, 400);
+    }
+  }
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    let url: URL;
+    let path: string;
+    try {
+      url = new URL(request.url ?? '/', 'http://localhost');
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      return sendText(response, 400, 'Bad request');
+    }
+    if (path.includes('\0')) return sendText(response, 400, 'Bad request');
+
+    if (testMode && !path.startsWith('/__test/') && controls.isStopped(path)) {
+      request.socket.destroy(); // as if nothing listened there
+      return;
+    }
+
+    corsHeaders(request, response);
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204);
+      return void response.end();
+    }
+
+    if (path.startsWith('/__test/')) {
+      if (!testMode) return sendText(response, 404, 'Not found');
+      return testControl(request, response, url, path);
+    }
+    if (path.startsWith('/platform/')) return platform(request, response, url, path);
+    if (request.method !== 'GET' && request.method !== 'HEAD') return sendText(response, 405, 'Method not allowed');
+    return serveFile(request, response, dist, path === '/' ? 'index.html' : path.slice(1));
+  }
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      console.error('[server] request failed:', request.method, request.url, error);
+      if ((request.url ?? '').startsWith('/platform/')) sendJson(response, SERVER_ERROR);
+      else sendText(response, 500, 'Server error');
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+  });
+
+  return {
+    server,
+    store,
+    events,
+    controls,
+    listen() {
+      return new Promise((done, fail) => {
+        server.once('error', fail);
+        server.listen(options.port ?? 8080, host, () => {
+          boundPort = (server.address() as AddressInfo).port;
+          const shown = host.includes(':') ? `[${host}]` : host;
+          const address = `http://${shown}:${boundPort}`;
+          log(`listening on ${address}${testMode ? ' (test mode)' : ''}`);
+          done(address);
+        });
+      });
+    },
+    close() {
+      return new Promise((done) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => {
+          store.close();
+          done();
+        });
+      });
+    },
+  };
+}

@@ -1,0 +1,251 @@
+// The sample events: read from fixtures/events, media addresses made absolute, the shared
+// texts of fixtures/translations merged in, and the changes tests made (kept in the store)
+// applied on top. The update poll's answer is built from the same record.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Store } from './store';
+
+type Json = Record<string, unknown>;
+
+/** Members of the update answer a test may replace, as the answer names them. */
+export const LIVE_PARTS = [
+  'forbidden_option_id',
+  'streams',
+  'videos',
+  'ongoing_sessions',
+  'news',
+  'shortcuts',
+  'sidemenu',
+  'exhibitor_profiles',
+  'navigation',
+  'open_polls',
+  'polls',
+  'stream_overlays',
+  'zooms',
+  'app_version',
+] as const;
+
+export interface EventChanges {
+  lastupdate?: number;
+  /** Seconds the event's clock runs ahead of the server's. */
+  event_clock_offset?: number;
+  live?: Partial<Record<(typeof LIVE_PARTS)[number], unknown>>;
+}
+
+const STATE_NS = 'event-changes';
+const FILE_NAME = /^load(\d{1,12})([a-z]{2})\.json$/;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "YYYY-MM-DD HH:mm:ss" of the server's own clock. */
+export function clockText(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}
+
+export class EventSource {
+  private cache = new Map<string, { mtime: number; text: string }>();
+
+  constructor(
+    private readonly fixturesDir: string,
+    private readonly store: Store,
+  ) {}
+
+  /** Event ids and languages that have a file. */
+  available(): { id: number; lang: string }[] {
+    let names: string[];
+    try {
+      names = readdirSync(join(this.fixturesDir, 'events'));
+    } catch {
+      return [];
+    }
+    return names.flatMap((name) => {
+      const match = FILE_NAME.exec(name);
+      return match ? [{ id: Number(match[1]), lang: match[2] }] : [];
+    });
+  }
+
+  private readCached(path: string): string | null {
+    try {
+      const mtime = statSync(path).mtimeMs;
+      const hit = this.cache.get(path);
+      if (hit && hit.mtime === mtime) return hit.text;
+      const text = readFileSync(path, 'utf8');
+      this.cache.set(path, { mtime, text });
+      return text;
+    } catch {
+      return null;
+    }
+  }
+
+  private translations(lang: string): Json {
+    const out: Json = {};
+    const folder = join(this.fixturesDir, 'translations');
+    let names: string[];
+    try {
+      names = readdirSync(folder).filter((name) => name.endsWith('.json')).sort();
+    } catch {
+      return out;
+    }
+    for (const name of names) {
+      const text = this.readCached(join(folder, name));
+      if (!text) continue;
+      try {
+        const table = JSON.parse(text) as unknown;
+        if (!isObject(table)) continue;
+        for (const [key, texts] of Object.entries(table)) {
+          if (isObject(texts) && typeof texts[lang] === 'string') out[key] = texts[lang];
+        }
+      } catch {
+        console.warn(`[server] translations file ${name} is not JSON; skipped`);
+      }
+    }
+    return out;
+  }
+
+  /**
+   * The event record as served, or null when there is no such event and language.
+   * `mediaHome` replaces "%MEDIA_HOME%"; it must be a plain address (the caller checks it).
+   */
+  record(id: number, lang: string, mediaHome: string): Json | null {
+    if (!Number.isInteger(id) || !/^[a-z]{2}$/.test(lang)) return null;
+    const text = this.readCached(join(this.fixturesDir, 'events', `load${id}${lang}.json`));
+    if (text === null) return null;
+    let record: Json;
+    try {
+      record = JSON.parse(text.split('%MEDIA_HOME%').join(mediaHome.replace(/["\\]/g, ''))) as Json;
+    } catch {
+      console.error(`[server] fixtures/events/load${id}${lang}.json is not JSON`);
+      return null;
+    }
+    const own = isObject(record.translations) ? record.translations : {};
+    record.translations = { ...this.translations(lang), ...own };
+    this.applyChanges(record, this.changes(id));
+    return record;
+  }
+
+  changes(id: number): EventChanges {
+    return this.store.get<EventChanges>(STATE_NS, String(id)) ?? {};
+  }
+
+  /** Test control: sets `lastupdate` ("bump" adds one) and replaces live parts. */
+  change(id: number, body: Json, lang = 'pt'): EventChanges {
+    const current = this.changes(id);
+    const next: EventChanges = { ...current, live: { ...(current.live ?? {}) } };
+    if (body.lastupdate === 'bump') {
+      const record = this.record(id, lang, '') ?? this.record(id, this.available().find((e) => e.id === id)?.lang ?? lang, '');
+      const info = record && isObject(record.congress_information) ? record.congress_information : {};
+      next.lastupdate = (Number(info.lastupdate) || 0) + 1;
+    } else if (body.lastupdate !== undefined) {
+      const value = Number(body.lastupdate);
+      if (!Number.isFinite(value)) throw new Error('lastupdate must be a number or "bump"');
+      next.lastupdate = Math.trunc(value);
+    }
+    if (body.event_clock_offset !== undefined) next.event_clock_offset = Number(body.event_clock_offset) || 0;
+    for (const part of LIVE_PARTS) {
+      if (part in body) next.live![part] = body[part];
+    }
+    this.store.set(STATE_NS, String(id), next);
+    return next;
+  }
+
+  private applyChanges(record: Json, changes: EventChanges): void {
+    const info = isObject(record.congress_information) ? record.congress_information : null;
+    if (!info) return;
+    if (changes.lastupdate !== undefined) info.lastupdate = changes.lastupdate;
+    const live = changes.live ?? {};
+    if ('forbidden_option_id' in live) info.forbidden_option_id = live.forbidden_option_id ?? null;
+    if (isObject(live.streams)) {
+      record.streams_information = live.streams.streams_information ?? {};
+      info.congress_streams = live.streams.congress_streams ?? [];
+    }
+    if (isObject(live.videos)) {
+      record.videos_information = live.videos.videos_information ?? {};
+      info.congress_videos = live.videos.congress_videos ?? [];
+    }
+    if (isObject(live.news)) {
+      record.news_information = live.news.notifications_information ?? {};
+      info.congress_news = live.news.notifications ?? [];
+    }
+    if (isObject(live.exhibitor_profiles) && isObject(record.exhibitors_information)) {
+      for (const [id, exhibitor] of Object.entries(record.exhibitors_information)) {
+        if (isObject(exhibitor)) exhibitor.exhibitor_profiles = live.exhibitor_profiles[id] ?? [];
+      }
+    }
+    if (Array.isArray(live.navigation) && isObject(record.navigation_information)) {
+      for (const item of live.navigation) {
+        if (!isObject(item)) continue;
+        const target = record.navigation_information[String(item.navigation_id)];
+        if (isObject(target) && 'hidden' in item) target.hidden = item.hidden;
+      }
+    }
+    for (const [part, map] of [
+      ['shortcuts', 'shortcuts_information'],
+      ['sidemenu', 'sidemenu_information'],
+    ] as const) {
+      const list = live[part];
+      const entries = record[map];
+      if (!Array.isArray(list) || !isObject(entries)) continue;
+      for (const item of list) {
+        if (!isObject(item)) continue;
+        const target = entries[String(item.shortcut_id)];
+        if (isObject(target) && 'area_available' in item) target.area_available = item.area_available;
+      }
+    }
+  }
+
+  /** The update poll's answer for an event, or null when the event is unknown. */
+  updateAnswer(id: number, lang: string, now = new Date()): Json | null {
+    const langs = this.available().filter((e) => e.id === id).map((e) => e.lang);
+    if (!langs.length) return null;
+    const record = this.record(id, langs.includes(lang) ? lang : langs[0], '');
+    if (!record) return null;
+    const info = isObject(record.congress_information) ? record.congress_information : {};
+    const changes = this.changes(id);
+    const live = changes.live ?? {};
+    const values = (map: unknown): Json[] => (isObject(map) ? Object.values(map).filter(isObject) : []);
+    const availability = (map: unknown) =>
+      values(map).map((s) => ({ shortcut_id: s.shortcut_id, area_available: s.area_available }));
+    const forbidden = info.forbidden_option_id;
+    const answer: Json = {
+      lastupdate: Number(info.lastupdate) || 0,
+      last_server_time: clockText(now),
+      last_adjusted_time: clockText(new Date(now.getTime() + (changes.event_clock_offset ?? 0) * 1000)),
+      forbidden_option_id: Array.isArray(forbidden) ? forbidden.join(',') : (forbidden ?? ''),
+      streams: { streams_information: record.streams_information ?? {}, congress_streams: info.congress_streams ?? [] },
+      videos: { videos_information: record.videos_information ?? {}, congress_videos: info.congress_videos ?? [] },
+      ongoing_sessions: live.ongoing_sessions ?? [],
+      news: { notifications_information: record.news_information ?? {}, notifications: info.congress_news ?? [] },
+      shortcuts: Array.isArray(live.shortcuts) ? live.shortcuts : availability(record.shortcuts_information),
+      sidemenu: Array.isArray(live.sidemenu) ? live.sidemenu : availability(record.sidemenu_information),
+      exhibitor_profiles: Object.fromEntries(
+        Object.entries(isObject(record.exhibitors_information) ? record.exhibitors_information : {}).map(([id, e]) => [
+          id,
+          isObject(e) && Array.isArray(e.exhibitor_profiles) ? e.exhibitor_profiles : [],
+        ]),
+      ),
+      navigation: Array.isArray(live.navigation)
+        ? live.navigation
+        : values(record.navigation_information).map((n) => ({
+            navigation_id: n.navigation_id,
+            hidden: n.hidden,
+            layout_type: n.layout_type,
+            config_json: n.config_json,
+          })),
+      open_polls: live.open_polls ?? [],
+      polls: live.polls ?? {},
+      stream_overlays: live.stream_overlays ?? [],
+      zooms: live.zooms ?? [],
+    };
+    if (live.app_version !== undefined) answer.app_version = live.app_version;
+    return answer;
+  }
+}

@@ -1,0 +1,202 @@
+// Server functions of the device and profile sync, the client's event list, the presence
+// heartbeat and the action history upload.
+import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
+import type { ProfileRow } from '../store';
+
+/** The events each client runs, in list order. */
+export const CLIENT_EVENTS: Record<string, number[]> = { '7': [101, 102] };
+
+/** Profile members that only the server sets. */
+const SERVER_HELD = ['user_id', 'user_code', 'user_email', 'anonymous'] as const;
+/** Kept from the stored profile when the app's copy lacks them. */
+const KEPT_WHEN_ABSENT = ['user_name', 'user_lastname'] as const;
+
+function isObject(value: unknown): value is Params {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function truthy(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 'false' && value !== '0' && value !== false;
+}
+
+function userBlock(params: Params): { profile: Params; device: Params } {
+  const block = isObject(params.user_data) ? params.user_data : {};
+  return {
+    profile: isObject(block.profile) ? block.profile : {},
+    device: isObject(block.device) ? block.device : {},
+  };
+}
+
+/** The event a call is about: its own fields first, then the request context. */
+function eventIdOf({ params, context }: HandlerContext): number {
+  const info = isObject(params.event_info) ? params.event_info : {};
+  for (const candidate of [info.id, params.event_id, params.congress_id, context.congress_id]) {
+    const id = Number(candidate);
+    if (Number.isInteger(id) && id > 0) return id;
+  }
+  return 0;
+}
+
+/** The stored user a profile names, when its id exists and its code (if sent) matches. */
+function knownUser(ctx: HandlerContext, profile: Params): ProfileRow | null {
+  const userId = text(profile.user_id);
+  if (!userId) return null;
+  const row = ctx.store.getProfile(userId);
+  if (!row) return null;
+  const code = text(profile.user_code);
+  if (code && row.user_code && code.toLowerCase() !== row.user_code.toLowerCase()) return null;
+  return row;
+}
+
+function fullProfile(ctx: HandlerContext, row: ProfileRow, eventId: number): Params {
+  const agenda = ctx.store.getAgenda(eventId, row.user_id);
+  return agenda ? { ...row.profile, agenda } : { ...row.profile };
+}
+
+function saveSentProfile(ctx: HandlerContext, row: ProfileRow, sent: Params, eventId: number): ProfileRow {
+  const next: Params = { ...sent };
+  for (const key of SERVER_HELD) delete next[key];
+  for (const key of KEPT_WHEN_ABSENT) if (!(key in next) && key in row.profile) next[key] = row.profile[key];
+  for (const key of SERVER_HELD) if (key in row.profile) next[key] = row.profile[key];
+  if (isObject(sent.agenda)) ctx.store.saveAgenda(eventId, row.user_id, sent.agenda);
+  ctx.store.db.prepare('UPDATE profiles SET profile = ?, updated = ? WHERE user_id = ?').run(
+    JSON.stringify({ ...next, user_id: row.user_id }),
+    Date.now(),
+    Number(row.user_id),
+  );
+  return ctx.store.getProfile(row.user_id) ?? row;
+}
+
+const INVALID_USER: Reply = { success: false, message: 'invalid-user' };
+
+/** A participant as others may see them: no e-mail, no personal code. */
+function publicProfile(row: ProfileRow): Params {
+  const { user_email: _email, user_code: _code, agenda: _agenda, ...rest } = row.profile;
+  return { ...rest, user_id: row.user_id };
+}
+
+function eventItem(ctx: HandlerContext, id: number, lang: string, userId: string): Params | null {
+  const langs = ctx.events.available().filter((e) => e.id === id).map((e) => e.lang);
+  if (!langs.length) return null;
+  const record = ctx.events.record(id, langs.includes(lang) ? lang : langs[0], '');
+  const info = record && isObject(record.congress_information) ? record.congress_information : null;
+  if (!info) return null;
+  const days = isObject(record!.day_information) ? Object.values(record!.day_information).filter(isObject) : [];
+  const dates = days.map((day) => text(day.day_time)).filter(Boolean).sort();
+  return {
+    id: String(id),
+    congress_name: text(info.congress_name),
+    congress_location: text(info.congress_location),
+    start_date: dates[0] ?? '',
+    end_date: dates[dates.length - 1] ?? '',
+    event_icon: text(info.event_icon),
+    event_code: text(info.event_code),
+    max_profiles: Number(info.max_profiles) || 0,
+    signed_up: userId && ctx.store.profileInEvent(userId, id) ? '1' : '0',
+    user_may_cancel: '0',
+  };
+}
+
+export const coreFunctions: FunctionTable = {
+  updateDevice(ctx) {
+    const { profile, device } = userBlock(ctx.params);
+    const deviceId = ctx.store.saveDevice(device, eventIdOf(ctx), text(profile.user_id));
+    return { success: true, object: { new_device_id: deviceId } };
+  },
+
+  updateProfile(ctx) {
+    const eventId = eventIdOf(ctx);
+    const { profile, device } = userBlock(ctx.params);
+    let row: ProfileRow | null;
+    if (text(profile.user_id)) {
+      row = knownUser(ctx, profile);
+      if (!row) return INVALID_USER;
+    } else {
+      row = ctx.store.createAnonymousProfile(eventId, {});
+    }
+    row = saveSentProfile(ctx, row, profile, eventId);
+    const object: Params = {
+      new_profile_id: row.user_id,
+      new_device_id: ctx.store.saveDevice(device, eventId, row.user_id),
+    };
+    if (truthy(ctx.params.getUserProfile)) object.got_user_profile = fullProfile(ctx, row, eventId);
+    return { success: true, object };
+  },
+
+  validateUser(ctx) {
+    const { profile } = userBlock(ctx.params);
+    return knownUser(ctx, profile) ? { success: true } : INVALID_USER;
+  },
+
+  getUserProfile(ctx) {
+    const { profile } = userBlock(ctx.params);
+    const userId = text(ctx.params.profile_user_id) || text(ctx.params.user_id) || text(profile.user_id);
+    const row = userId ? ctx.store.getProfile(userId) : null;
+    if (!row) return INVALID_USER;
+    return { success: true, object: fullProfile(ctx, row, eventIdOf(ctx)) };
+  },
+
+  getProfileForCode(ctx) {
+    const row = ctx.store.findProfileByCode(text(ctx.params.code).trim());
+    const eventId = eventIdOf(ctx);
+    if (!row || (eventId && !ctx.store.profileInEvent(row.user_id, eventId))) {
+      return { success: false, message: 'error-getting-code' };
+    }
+    return { success: true, object: publicProfile(row) };
+  },
+
+  loadEventListForClient(ctx) {
+    const ids = CLIENT_EVENTS[text(ctx.params.client_id)] ?? [];
+    const { profile } = userBlock(ctx.params);
+    const userId = knownUser(ctx, profile)?.user_id ?? '';
+    const onlyForUser = truthy(ctx.params.onlyForUser);
+    const lang = text(ctx.params.lang);
+    const items = ids
+      .filter((id) => !onlyForUser || (userId && ctx.store.profileInEvent(userId, id)))
+      .map((id) => eventItem(ctx, id, lang, userId))
+      .filter((item): item is Params => item !== null);
+    return { success: true, object: items };
+  },
+
+  idleUse(ctx) {
+    const userId = text(ctx.params.user_id) || text(ctx.context.user_id);
+    const eventId = eventIdOf(ctx);
+    ctx.store.addLog('idle', eventId, userId, {
+      browser_time: ctx.params.browser_time ?? '',
+      read_alerts: ctx.params.read_alerts ?? [],
+      time_history: ctx.params.time_history ?? [],
+      app_type: ctx.params.app_type ?? '',
+    });
+    const known = userId ? ctx.store.getProfile(userId) : null;
+    const lastBrowserTime = text(ctx.params.last_browser_time);
+    return {
+      success: true,
+      object: {
+        user_valid: known ? '1' : '0',
+        unique: '1',
+        is_admin: '0',
+        new_browser_time: lastBrowserTime || text(ctx.params.browser_time) || String(Date.now()),
+        alerts: [],
+        ...ctx.controls.idleReply,
+      },
+    };
+  },
+
+  logSavedHistory(ctx) {
+    const history = Array.isArray(ctx.params.history) ? ctx.params.history.map(text) : [];
+    ctx.store.addLog('history', eventIdOf(ctx), text(ctx.params.user_id), {
+      history,
+      anonymous: ctx.params.anonymous ?? '',
+      device_id: ctx.params.device_id ?? '',
+      app_type: ctx.params.app_type ?? '',
+      platform: ctx.params.platform ?? '',
+    });
+    return { success: true, object: { count: history.length } };
+  },
+};
+
+export default coreFunctions;

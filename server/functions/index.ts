@@ -1,0 +1,9 @@
+// Every server function the services endpoint answers. Each area adds one import line here.
+import type { FunctionTable } from '../types';
+import { coreFunctions } from './core';
+import { scannerFunctions } from './scanner';
+
+export const functions: FunctionTable = {
+  ...coreFunctions,
+  ...scannerFunctions,
+};

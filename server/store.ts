@@ -1,0 +1,317 @@
+// What the app writes to the content server, kept in one SQLite file in the data folder so
+// that it survives restarts. Later server functions keep their own records in `kv`.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+export interface ProfileRow {
+  user_id: string;
+  event_id: number;
+  user_code: string;
+  email: string;
+  anonymous: boolean;
+  profile: Record<string, unknown>;
+}
+
+export interface DeviceRow {
+  device_id: string;
+  uuid: string;
+  os: string;
+  event_id: number;
+  user_id: string;
+  device: Record<string, unknown>;
+}
+
+/** Participants every fresh store knows; server/README.md lists them for tests. */
+export const SEED_USERS: ReadonlyArray<{
+  user_id: string;
+  event_ids: number[];
+  email: string;
+  user_code: string;
+  user_name: string;
+  user_lastname: string;
+}> = [
+  { user_id: '6001', event_ids: [101, 102], email: 'ana.sousa@example.pt', user_code: 'ANA6001', user_name: 'Ana', user_lastname: 'Sousa' },
+  { user_id: '6002', event_ids: [101, 102], email: 'joao.conceicao@example.pt', user_code: 'JOAO6002', user_name: 'João', user_lastname: 'Conceição' },
+  { user_id: '6003', event_ids: [101], email: 'maria.nunez@example.es', user_code: 'MARIA6003', user_name: 'María', user_lastname: 'Núñez' },
+  { user_id: '6004', event_ids: [101], email: 'li.wei@example.cn', user_code: 'LIWEI6004', user_name: '李', user_lastname: '伟' },
+  { user_id: '6005', event_ids: [102], email: 'eve.martin@example.fr', user_code: 'EVE6005', user_name: 'Ève', user_lastname: 'Martin' },
+];
+
+/** Ids the store hands out start here, well clear of the sample participants. */
+const FIRST_NEW_ID = 70000;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS profiles (
+  user_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  event_id INTEGER NOT NULL,
+  user_code TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  anonymous INTEGER NOT NULL DEFAULT 0,
+  profile TEXT NOT NULL DEFAULT '{}',
+  updated INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS profiles_code ON profiles (user_code);
+CREATE INDEX IF NOT EXISTS profiles_email ON profiles (email);
+CREATE TABLE IF NOT EXISTS profile_events (
+  user_id INTEGER NOT NULL,
+  event_id INTEGER NOT NULL,
+  PRIMARY KEY (user_id, event_id)
+);
+CREATE TABLE IF NOT EXISTS devices (
+  device_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uuid TEXT NOT NULL,
+  os TEXT NOT NULL DEFAULT '',
+  event_id INTEGER NOT NULL DEFAULT 0,
+  user_id TEXT NOT NULL DEFAULT '',
+  device TEXT NOT NULL DEFAULT '{}',
+  updated INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS agendas (
+  event_id INTEGER NOT NULL,
+  user_id TEXT NOT NULL,
+  agenda TEXT NOT NULL,
+  updated INTEGER NOT NULL,
+  PRIMARY KEY (event_id, user_id)
+);
+CREATE TABLE IF NOT EXISTS logs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL,
+  event_id INTEGER NOT NULL DEFAULT 0,
+  user_id TEXT NOT NULL DEFAULT '',
+  payload TEXT NOT NULL,
+  time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS kv (
+  ns TEXT NOT NULL,
+  key TEXT NOT NULL,
+  value TEXT NOT NULL,
+  PRIMARY KEY (ns, key)
+);
+`;
+
+const TABLES = ['profiles', 'profile_events', 'devices', 'agendas', 'logs', 'kv'];
+
+function parseJson<T>(text: string, fallback: T): T {
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+interface RawProfile {
+  user_id: number;
+  event_id: number;
+  user_code: string;
+  email: string;
+  anonymous: number;
+  profile: string;
+}
+
+function toProfile(row: RawProfile): ProfileRow {
+  return {
+    user_id: String(row.user_id),
+    event_id: row.event_id,
+    user_code: row.user_code,
+    email: row.email,
+    anonymous: row.anonymous === 1,
+    profile: parseJson(row.profile, {}),
+  };
+}
+
+export class Store {
+  readonly db: Database.Database;
+
+  constructor(dataDir: string) {
+    mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(join(dataDir, 'store.sqlite'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.exec(SCHEMA);
+    if (!this.db.prepare('SELECT 1 FROM profiles LIMIT 1').get()) this.seed();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /** Empties every table and puts the seed users back. */
+  reset(): void {
+    this.db.transaction(() => {
+      for (const table of TABLES) this.db.exec(`DELETE FROM ${table}`);
+      this.db.exec("DELETE FROM sqlite_sequence");
+    })();
+    this.seed();
+  }
+
+  private seed(): void {
+    const now = Date.now();
+    const insert = this.db.prepare(
+      'INSERT OR REPLACE INTO profiles (user_id, event_id, user_code, email, anonymous, profile, updated) VALUES (?, ?, ?, ?, 0, ?, ?)',
+    );
+    const link = this.db.prepare('INSERT OR IGNORE INTO profile_events (user_id, event_id) VALUES (?, ?)');
+    this.db.transaction(() => {
+      for (const user of SEED_USERS) {
+        const profile = {
+          user_id: user.user_id,
+          user_code: user.user_code,
+          user_email: user.email,
+          user_name: user.user_name,
+          user_lastname: user.user_lastname,
+          anonymous: '0',
+        };
+        insert.run(Number(user.user_id), user.event_ids[0], user.user_code, user.email, JSON.stringify(profile), now);
+        for (const eventId of user.event_ids) link.run(Number(user.user_id), eventId);
+      }
+      // Anonymous and new users are numbered after the seeds.
+      for (const table of ['profiles', 'devices']) {
+        const row = this.db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table) as { seq: number } | undefined;
+        this.db.prepare('DELETE FROM sqlite_sequence WHERE name = ?').run(table);
+        this.db
+          .prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)')
+          .run(table, Math.max(row?.seq ?? 0, FIRST_NEW_ID - 1));
+      }
+    })();
+  }
+
+  // Profiles
+
+  getProfile(userId: unknown): ProfileRow | null {
+    const id = Number(userId);
+    if (!Number.isInteger(id) || id <= 0) return null;
+    const row = this.db.prepare('SELECT * FROM profiles WHERE user_id = ?').get(id) as RawProfile | undefined;
+    return row ? toProfile(row) : null;
+  }
+
+  findProfileByCode(code: string): ProfileRow | null {
+    if (!code) return null;
+    const row = this.db.prepare('SELECT * FROM profiles WHERE user_code = ? COLLATE NOCASE').get(code) as
+      | RawProfile
+      | undefined;
+    return row ? toProfile(row) : null;
+  }
+
+  findProfileByEmail(email: string): ProfileRow | null {
+    if (!email) return null;
+    const row = this.db.prepare('SELECT * FROM profiles WHERE email = ? COLLATE NOCASE').get(email) as
+      | RawProfile
+      | undefined;
+    return row ? toProfile(row) : null;
+  }
+
+  /** Whether the user belongs to the event (anonymous users belong to the one they were made in). */
+  profileInEvent(userId: string, eventId: number): boolean {
+    return Boolean(
+      this.db.prepare('SELECT 1 FROM profile_events WHERE user_id = ? AND event_id = ?').get(Number(userId), eventId),
+    );
+  }
+
+  eventIdsOf(userId: string): number[] {
+    const rows = this.db.prepare('SELECT event_id FROM profile_events WHERE user_id = ? ORDER BY event_id').all(Number(userId)) as {
+      event_id: number;
+    }[];
+    return rows.map((row) => row.event_id);
+  }
+
+  createAnonymousProfile(eventId: number, profile: Record<string, unknown>): ProfileRow {
+    const info = this.db
+      .prepare('INSERT INTO profiles (event_id, anonymous, profile, updated) VALUES (?, 1, ?, ?)')
+      .run(eventId, '{}', Date.now());
+    const userId = String(info.lastInsertRowid);
+    this.db.prepare('INSERT OR IGNORE INTO profile_events (user_id, event_id) VALUES (?, ?)').run(Number(userId), eventId);
+    return this.saveProfile(userId, { ...profile, user_id: userId, anonymous: '1' });
+  }
+
+  /** Replaces the stored profile's data; the id, code and e-mail stay the server's. */
+  saveProfile(userId: string, profile: Record<string, unknown>): ProfileRow {
+    const current = this.getProfile(userId);
+    if (!current) throw new Error(`no profile ${userId}`);
+    const merged: Record<string, unknown> = { ...current.profile, ...profile, user_id: current.user_id };
+    if (current.user_code) merged.user_code = current.user_code;
+    if (current.email) merged.user_email = current.email;
+    this.db
+      .prepare('UPDATE profiles SET profile = ?, updated = ? WHERE user_id = ?')
+      .run(JSON.stringify(merged), Date.now(), Number(userId));
+    return { ...current, profile: merged };
+  }
+
+  // Devices
+
+  /** Registers a device, or updates the one with this id; returns the device id. */
+  saveDevice(device: Record<string, unknown>, eventId: number, userId: string): string {
+    const uuid = typeof device.uuid === 'string' ? device.uuid : '';
+    const os = typeof device.os === 'string' ? device.os : '';
+    const known = Number(device.device_id);
+    const now = Date.now();
+    if (Number.isInteger(known) && known > 0) {
+      const info = this.db
+        .prepare('UPDATE devices SET uuid = ?, os = ?, event_id = ?, user_id = ?, device = ?, updated = ? WHERE device_id = ?')
+        .run(uuid, os, eventId, userId, JSON.stringify(device), now, known);
+      if (info.changes > 0) return String(known);
+    }
+    const info = this.db
+      .prepare('INSERT INTO devices (uuid, os, event_id, user_id, device, updated) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(uuid, os, eventId, userId, JSON.stringify(device), now);
+    return String(info.lastInsertRowid);
+  }
+
+  getDevice(deviceId: string): DeviceRow | null {
+    const row = this.db.prepare('SELECT * FROM devices WHERE device_id = ?').get(Number(deviceId)) as
+      | { device_id: number; uuid: string; os: string; event_id: number; user_id: string; device: string }
+      | undefined;
+    if (!row) return null;
+    return { ...row, device_id: String(row.device_id), device: parseJson(row.device, {}) };
+  }
+
+  // Agendas
+
+  saveAgenda(eventId: number, userId: string, agenda: unknown): void {
+    this.db
+      .prepare('INSERT OR REPLACE INTO agendas (event_id, user_id, agenda, updated) VALUES (?, ?, ?, ?)')
+      .run(eventId, userId, JSON.stringify(agenda), Date.now());
+  }
+
+  getAgenda(eventId: number, userId: string): unknown {
+    const row = this.db.prepare('SELECT agenda FROM agendas WHERE event_id = ? AND user_id = ?').get(eventId, userId) as
+      | { agenda: string }
+      | undefined;
+    return row ? parseJson(row.agenda, null) : null;
+  }
+
+  // Logs
+
+  addLog(kind: string, eventId: number, userId: string, payload: unknown): void {
+    this.db
+      .prepare('INSERT INTO logs (kind, event_id, user_id, payload, time) VALUES (?, ?, ?, ?, ?)')
+      .run(kind, eventId, userId, JSON.stringify(payload), Date.now());
+  }
+
+  logs(kind?: string): { kind: string; event_id: number; user_id: string; payload: unknown; time: number }[] {
+    const rows = (
+      kind
+        ? this.db.prepare('SELECT * FROM logs WHERE kind = ? ORDER BY id').all(kind)
+        : this.db.prepare('SELECT * FROM logs ORDER BY id').all()
+    ) as { kind: string; event_id: number; user_id: string; payload: string; time: number }[];
+    return rows.map((row) => ({ ...row, payload: parseJson(row.payload, null) }));
+  }
+
+  // Generic records (posts, messages, meetings, leads, the events' changed parts)
+
+  get<T = unknown>(ns: string, key: string): T | undefined {
+    const row = this.db.prepare('SELECT value FROM kv WHERE ns = ? AND key = ?').get(ns, key) as { value: string } | undefined;
+    return row ? parseJson<T | undefined>(row.value, undefined) : undefined;
+  }
+
+  set(ns: string, key: string, value: unknown): void {
+    this.db.prepare('INSERT OR REPLACE INTO kv (ns, key, value) VALUES (?, ?, ?)').run(ns, key, JSON.stringify(value));
+  }
+
+  delete(ns: string, key: string): void {
+    this.db.prepare('DELETE FROM kv WHERE ns = ? AND key = ?').run(ns, key);
+  }
+
+  list<T = unknown>(ns: string): { key: string; value: T }[] {
+    const rows = this.db.prepare('SELECT key, value FROM kv WHERE ns = ? ORDER BY rowid').all(ns) as { key: string; value: string }[];
+    return rows.map((row) => ({ key: row.key, value: parseJson(row.value, null as T) }));
+  }
+}

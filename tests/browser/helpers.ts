@@ -1,0 +1,245 @@
+// Helpers for browser tests: a content server with a fresh data folder on a free port, and
+// a headless Chromium page that records console errors and CSP violations.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createContentServer, type ContentServer, type ServerOptions } from '../../server/app';
+import type { LoggedRequest } from '../../server/controls';
+
+export const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+
+export interface StartOptions {
+  /** Built app folder, relative to the repository (default dist). */
+  dist?: string;
+  /** 0 (default): a free port. */
+  port?: number;
+  corsOrigin?: string;
+  fixtures?: string;
+}
+
+export interface FaultSpec {
+  f?: string;
+  path?: string;
+  kind: 'http' | 'timeout' | 'nonjson' | 'fail';
+  status?: number;
+  message?: string;
+  times?: number;
+}
+
+export interface TestServer {
+  /** Base address without a final slash, e.g. http://127.0.0.1:40123 */
+  url: string;
+  origin: string;
+  /** The platform folder (`qv_home`) of this server. */
+  qvHome: string;
+  dataDir: string;
+  app: ContentServer;
+  stop(): Promise<void>;
+  /** Calls a test control; `body` is sent as JSON for POST. */
+  control<T = Record<string, unknown>>(name: string, body?: Record<string, unknown>, method?: 'GET' | 'POST'): Promise<T>;
+  requestLog(f?: string): Promise<LoggedRequest[]>;
+  clearLog(): Promise<void>;
+  setFault(fault: FaultSpec): Promise<void>;
+  clearFaults(): Promise<void>;
+  setDelay(delay: { f?: string; path?: string; ms: number }): Promise<void>;
+  /** Sets `lastupdate` (a number or "bump") and replaces live parts of an event. */
+  changeEvent(change: { id: number; lastupdate?: number | 'bump'; [part: string]: unknown }): Promise<void>;
+  setIdleReply(members: Record<string, unknown>): Promise<void>;
+  stopServing(path?: string): Promise<void>;
+  resume(path?: string): Promise<void>;
+  reset(): Promise<void>;
+}
+
+/** A port nobody listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createNetServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+let folderCount = 0;
+
+export async function startServer(options: StartOptions = {}): Promise<TestServer> {
+  const dataDir = join(ROOT, 'tmp', `browser-${process.pid}-${Date.now()}-${folderCount++}`);
+  mkdirSync(dataDir, { recursive: true });
+  const serverOptions: ServerOptions = {
+    port: options.port ?? 0,
+    host: '127.0.0.1',
+    dist: resolve(ROOT, options.dist ?? 'dist'),
+    data: dataDir,
+    fixtures: options.fixtures,
+    test: true,
+    corsOrigin: options.corsOrigin,
+    quiet: true,
+  };
+  const app = createContentServer(serverOptions);
+  const url = await app.listen();
+
+  async function control<T>(name: string, body?: Record<string, unknown>, method?: 'GET' | 'POST'): Promise<T> {
+    const verb = method ?? (body === undefined && name.startsWith('log') ? 'GET' : 'POST');
+    const response = await fetch(`${url}/__test/${name}`, {
+      method: verb,
+      headers: verb === 'POST' ? { 'Content-Type': 'application/json' } : undefined,
+      body: verb === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+    });
+    const answer = (await response.json()) as T & { ok?: boolean; error?: string };
+    if (!response.ok) throw new Error(`control ${name} refused: ${answer.error ?? response.status}`);
+    return answer;
+  }
+
+  return {
+    url,
+    origin: new URL(url).origin,
+    qvHome: `${url}/platform/`,
+    dataDir,
+    app,
+    control,
+    async stop() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    async requestLog(f) {
+      const { requests } = await control<{ requests: LoggedRequest[] }>(f ? `log?f=${encodeURIComponent(f)}` : 'log', undefined, 'GET');
+      return requests;
+    },
+    async clearLog() {
+      await control('clear-log');
+    },
+    async setFault(fault) {
+      await control('fault', { ...fault });
+    },
+    async clearFaults() {
+      await control('clear-faults');
+    },
+    async setDelay(delay) {
+      await control('delay', { ...delay });
+    },
+    async changeEvent(change) {
+      await control('event', change);
+    },
+    async setIdleReply(members) {
+      await control('idle', members);
+    },
+    async stopServing(path = '/platform/') {
+      await control('stop-serving', { path });
+    },
+    async resume(path) {
+      await control('resume', path ? { path } : {});
+    },
+    async reset() {
+      await control('reset');
+    },
+  };
+}
+
+/** Chromium from CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. Never downloaded. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH ${configured} does not exist`);
+    return configured;
+  }
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(folder, name);
+      if (folder && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export interface OpenOptions {
+  /** Path (and query) under the server's address; default "/". */
+  path?: string;
+  /** Wait for this load state before returning (default "load"). */
+  waitUntil?: 'load' | 'domcontentloaded' | 'networkidle';
+  viewport?: { width: number; height: number };
+}
+
+export interface OpenedApp {
+  page: Page;
+  browser: Browser;
+  context: BrowserContext;
+  /** Console errors, uncaught page errors and CSP violations, in arrival order. */
+  errors: string[];
+  /** CSP violations alone, as "directive blocked-uri". */
+  cspViolations: string[];
+  close(): Promise<void>;
+}
+
+// Runs before any page script; CSP does not apply to it.
+const CSP_LISTENER = `
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const report = window.__reportCspViolation;
+    if (typeof report === 'function') report(event.violatedDirective + ' ' + (event.blockedURI || 'inline'));
+  });
+`;
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+export async function openApp(server: Pick<TestServer, 'url'>, options: OpenOptions = {}): Promise<OpenedApp> {
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const cspViolations: string[] = [];
+  await page.exposeFunction('__reportCspViolation', (text: string) => {
+    cspViolations.push(text);
+    errors.push(`CSP violation: ${text}`);
+  });
+  await page.addInitScript(CSP_LISTENER);
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const where = message.location().url;
+    errors.push(`console: ${message.text()}${where ? ` (${where})` : ''}`);
+  });
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  await page.goto(server.url + (options.path ?? '/'), { waitUntil: options.waitUntil ?? 'load' });
+  return {
+    page,
+    browser,
+    context,
+    errors,
+    cspViolations,
+    async close() {
+      await browser.close();
+    },
+  };
+}
+
+/**
+ * The app built with `qv_home` on another origin. scripts/browser-tests.mjs builds it once and
+ * passes CROSS_DIST and CROSS_PORT; run alone, the test builds it here.
+ */
+export async function crossOriginBuild(): Promise<{ dist: string; port: number }> {
+  if (process.env.CROSS_DIST && process.env.CROSS_PORT) {
+    return { dist: process.env.CROSS_DIST, port: Number(process.env.CROSS_PORT) };
+  }
+  const port = await freePort();
+  const dist = `tmp/dist-cross-${process.pid}`;
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
+    cwd: ROOT,
+    env: { ...process.env, QV_HOME: `http://127.0.0.1:${port}/platform/`, OUT_DIR: dist },
+    stdio: 'inherit',
+  });
+  return { dist, port };
+}
