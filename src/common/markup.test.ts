@@ -22,7 +22,7 @@ function executableParts(markup: SafeHtml | string): string[] {
     for (const attribute of element.getAttributeNames()) {
       const value = element.getAttribute(attribute) ?? '';
       if (attribute.startsWith('on')) found.push(`${tag}[${attribute}]`);
-      if (attribute.startsWith('data-app-')) found.push(`${tag}[${attribute}]`);
+      if (attribute.startsWith('data-app-') || attribute === 'data-element-action') found.push(`${tag}[${attribute}]`);
       if (/^(href|src|action|formaction|srcdoc)$/.test(attribute) && /^\s*(javascript|vbscript|data:text)/i.test(value.replace(/[\s\p{Cc}]/gu, ''))) {
         found.push(`${tag}[${attribute}=${value}]`);
       }
@@ -42,6 +42,7 @@ const HOSTILE = [
   '<svg><script>alert(1)</script><animate onbegin="alert(1)"/></svg>',
   '<iframe srcdoc="<script>alert(1)</script>"></iframe>',
   '<button data-app-action="deleteUserData()">x</button>',
+  '<img src="x.png" data-element-action="deleteUserData" data-app-change="x()">',
   // eslint-disable-next-line no-script-url -- the hostile input under test
   'javascript:alert(1)',
   '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>',

@@ -428,7 +428,8 @@ function handle(event: Event, kind: string, root: Element): void {
   const [plain, internal] = ATTRIBUTES[kind];
   const element = start.closest(`[${plain}],[${internal}]`);
   if (!element || !root.contains(element)) return;
-  if (kind !== 'change') event.preventDefault();
+  // A tap keeps its default (checkboxes, details) unless it would follow a link.
+  if (kind === 'submit' || kind === 'contextmenu' || (kind === 'click' && start.closest('a[href]'))) event.preventDefault();
   const isInternal = element.hasAttribute(internal);
   try {
     runAttribute(element, isInternal ? internal : plain, isInternal, event);

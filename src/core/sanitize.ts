@@ -21,6 +21,10 @@ const TAG = /<[a-zA-Z][^>]*>/g;
 const HANDLER_NAME = /([\s"'/])on([a-z]+)(?=\s*=)/gi;
 const RENAMED = 'data-h-on';
 
+// Attributes only the app writes: internal actions, widget placeholders that run an
+// action on load (content may start components only), start marks, renamed handlers.
+const APP_ONLY = ['data-app-', 'data-element-action', 'data-started', RENAMED];
+
 function renameHandlers(markup: string): string {
   return markup.replace(TAG, (tag) => tag.replace(HANDLER_NAME, `$1${RENAMED}$2`));
 }
@@ -39,9 +43,8 @@ function convertHandlers(node: Node): void {
     if (component) node.setAttribute('data-component', component[1]);
     else if (DROPDOWN_HANDLER.test(text)) node.setAttribute('data-dropdown', 'load');
   }
-  // App-only attributes (data-app-action, data-app-change, ...) never come from content.
   for (const name of node.getAttributeNames()) {
-    if (name.startsWith('data-app-') || name.startsWith(RENAMED)) node.removeAttribute(name);
+    if (APP_ONLY.some((prefix) => name.startsWith(prefix))) node.removeAttribute(name);
   }
 }
 
