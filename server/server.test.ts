@@ -201,6 +201,46 @@ describe('services endpoint', () => {
   });
 });
 
+describe('core server functions', () => {
+  it('answer with the shapes the app reads', async () => {
+    const { url, server } = await start();
+    const call = async (params: Record<string, unknown>) => (await services(url, form({ params }))).json;
+
+    const found = await call({ f: 'getProfileForCode', code: 'ana6001', event_id: 101 });
+    expect(found).toMatchObject({ success: true, object: { user_id: '6001', user_name: 'Ana Sousa' } });
+    // A badge scan never reveals the e-mail or the personal code.
+    expect(JSON.stringify(found)).not.toMatch(/ana\.sousa@|ANA6001/);
+    expect(await call({ f: 'getProfileForCode', code: 'NOPE', event_id: 101 })).toEqual({
+      success: false,
+      message: 'error-getting-code',
+    });
+
+    const list = await call({ f: 'loadEventListForClient', client_id: 7, lang: 'pt' });
+    expect(list).toEqual({
+      success: true,
+      object: [expect.objectContaining({ id: '101', congress_name: 'Sample', start_date: '2027-03-03', end_date: '2027-03-04' })],
+    });
+    expect(await call({ f: 'loadEventListForClient', client_id: 8 })).toEqual({ success: true, object: [] });
+
+    expect(await call({ f: 'idleUse', user_id: '6001', congress_id: 101 })).toMatchObject({
+      success: true,
+      object: { user_valid: '1', unique: '1' },
+    });
+    await fetch(`${url}/__test/idle`, { method: 'POST', body: JSON.stringify({ unique: '0', alerts: [{ id: 'a1' }] }) });
+    expect(await call({ f: 'idleUse', user_id: '6001', congress_id: 101 })).toMatchObject({
+      object: { user_valid: '1', unique: '0', alerts: [{ id: 'a1' }] },
+    });
+    expect(await call({ f: 'idleUse', user_id: '424242', congress_id: 101 })).toMatchObject({ object: { user_valid: '0' } });
+
+    const history = ['loadSpeakerDetail(2001)', 'updateProfile(6001)'];
+    expect(await call({ f: 'logSavedHistory', user_id: '6001', congress_id: 101, history })).toEqual({
+      success: true,
+      object: { count: 2 },
+    });
+    expect(server.store.logs('history')).toEqual([expect.objectContaining({ event_id: 101, user_id: '6001', payload: expect.objectContaining({ history }) })]);
+  });
+});
+
 describe('files', () => {
   it('serves the app and media, and nothing outside their folders', async () => {
     const { url } = await start();

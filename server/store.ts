@@ -22,7 +22,7 @@ export interface DeviceRow {
   device: Record<string, unknown>;
 }
 
-/** Participants every fresh store knows; server/README.md lists them for tests. */
+/** Participants of the sample events (as in their profiles) that every fresh store knows; server/README.md lists them. */
 export const SEED_USERS: ReadonlyArray<{
   user_id: string;
   event_ids: number[];
@@ -31,11 +31,11 @@ export const SEED_USERS: ReadonlyArray<{
   user_name: string;
   user_lastname: string;
 }> = [
-  { user_id: '6001', event_ids: [101, 102], email: 'ana.sousa@example.pt', user_code: 'ANA6001', user_name: 'Ana', user_lastname: 'Sousa' },
-  { user_id: '6002', event_ids: [101, 102], email: 'joao.conceicao@example.pt', user_code: 'JOAO6002', user_name: 'João', user_lastname: 'Conceição' },
-  { user_id: '6003', event_ids: [101], email: 'maria.nunez@example.es', user_code: 'MARIA6003', user_name: 'María', user_lastname: 'Núñez' },
-  { user_id: '6004', event_ids: [101], email: 'li.wei@example.cn', user_code: 'LIWEI6004', user_name: '李', user_lastname: '伟' },
-  { user_id: '6005', event_ids: [102], email: 'eve.martin@example.fr', user_code: 'EVE6005', user_name: 'Ève', user_lastname: 'Martin' },
+  { user_id: '6001', event_ids: [101, 102], email: 'ana.sousa@example.pt', user_code: 'ANA6001', user_name: 'Ana Sousa', user_lastname: 'Sousa' },
+  { user_id: '6002', event_ids: [101, 102], email: 'bernardo.lima@example.pt', user_code: 'BERNARDO6002', user_name: 'Bernardo Lima', user_lastname: 'Lima' },
+  { user_id: '6003', event_ids: [101], email: 'catia.marques@example.pt', user_code: 'CATIA6003', user_name: 'Cátia Marques', user_lastname: 'Marques' },
+  { user_id: '6004', event_ids: [101], email: 'diogo.freitas@example.pt', user_code: 'DIOGO6004', user_name: 'Diogo Freitas', user_lastname: 'Freitas' },
+  { user_id: '6005', event_ids: [101, 102], email: 'eva.gomes@example.pt', user_code: 'EVA6005', user_name: 'Eva Gomes', user_lastname: 'Gomes' },
 ];
 
 /** Ids the store hands out start here, well clear of the sample participants. */
