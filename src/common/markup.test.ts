@@ -60,6 +60,7 @@ describe('nothing executable survives', () => {
       withEvent({ translations: { hostile, wrapped: '<a href="%1" title="%2">%3</a>' } });
       const outputs: [string, SafeHtml][] = [
         ['template', html`<p title="${hostile}" data-x='${hostile}'>${hostile}</p>`],
+        ['template addresses', html`<a href="${hostile}"><img src='${hostile}'></a><form action="${' ' + hostile}"></form>`],
         ['one_liner', º('a.link', hostile, { href: hostile, title: hostile, onclick: hostile }, hostile)],
         ['one_liner content', ºº('div', html`<b>${hostile}</b>`)],
         ['translation', trd('hostile')],

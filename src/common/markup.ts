@@ -3,7 +3,7 @@
 //    names (on…) are dropped, values are escaped, and script URLs never reach href/src;
 //  - content is SafeHtml as it stands, or a plain string that is escaped;
 //  - "ººkeyºº" pieces are translated (plain text form) and escaped like their surroundings.
-import { SafeHtml, escapeHtml, html, isSafeHtml } from '../core/markup';
+import { SafeHtml, escapeHtml, html, isSafeHtml, isScriptUrl } from '../core/markup';
 import { getAction } from '../core/registry';
 import { state } from '../core/state';
 import { trdText } from './translations';
@@ -85,11 +85,6 @@ function styleEscape(text: string): string {
       .replace(/\s+/g, ' ')
       .trim()
   );
-}
-
-function isScriptUrl(value: string): boolean {
-  // eslint-disable-next-line no-control-regex -- browsers ignore these inside a scheme
-  return /^(?:javascript|vbscript|data:text\/html)/i.test(value.replace(/[\x00-\x20]/g, ''));
 }
 
 function attributeMarkup(attributes: Attributes | undefined): SafeHtml[] {

@@ -30,6 +30,17 @@ export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"'`]/g, (c) => ESCAPES[c]);
 }
 
+// A value that starts an address attribute never becomes a script address, whatever data
+// it came from (links and pictures of event records are server data).
+const URL_ATTRIBUTE_BEFORE = /\s(?:href|src|action|formaction|poster|xlink:href)\s*=\s*["']$/i;
+
+/** True for javascript:, vbscript: and HTML data addresses, however they are spelt. */
+export function isScriptUrl(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  // eslint-disable-next-line no-control-regex -- browsers skip these inside a scheme
+  return /^(?:javascript:|vbscript:|data:text\/html)/i.test(value.replace(/[\x00-\x20]/g, ''));
+}
+
 function interpolate(value: unknown): string {
   if (value === null || value === undefined || value === false) return '';
   if (isSafeHtml(value)) return value.value;
@@ -40,11 +51,15 @@ function interpolate(value: unknown): string {
 /**
  * Tagged template: html`<p class="${cls}">${name}</p>`. Values are escaped (text and
  * quoted attribute values); SafeHtml and arrays of SafeHtml pass as markup; null,
- * undefined and false write nothing. Attribute values must be quoted in the template.
+ * undefined and false write nothing. Attribute values must be quoted in the template; a
+ * script address in href/src/action is written as nothing.
  */
 export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
   let out = strings[0];
-  for (let i = 0; i < values.length; i++) out += interpolate(values[i]) + strings[i + 1];
+  for (let i = 0; i < values.length; i++) {
+    const value = URL_ATTRIBUTE_BEFORE.test(strings[i]) && isScriptUrl(values[i]) ? '' : values[i];
+    out += interpolate(value) + strings[i + 1];
+  }
   return new SafeHtml(out);
 }
 
