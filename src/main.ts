@@ -22,6 +22,8 @@ import { scanQrCode } from './common/scanner';
 import './common/share';
 import './common/calendar';
 import './common/contacts';
+// The plain participants list (the list kit in the app) registers its action on import.
+import './directory/index';
 import { showPopup } from './shell/index';
 import { loadPlainDashboard } from './shell/firstScreen';
 import {

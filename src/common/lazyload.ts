@@ -1,7 +1,8 @@
 // Windowed lists, the standard list row and the A-Z jump bar. A `Lazyload` keeps only the
 // rows around the visible position in the document (at most 2 x limit + 1), so a list of
 // tens of thousands of participants stays as light as one of a few hundred.
-import { html, SafeHtml, toElement, isSafeHtml } from '../core/markup';
+import '../assets/lists.css';
+import { html, isSafeHtml, joinHtml, SafeHtml, toElement } from '../core/markup';
 
 export interface LazyloadOptions {
   /** Item field that identifies an item for `updateItem`. */
@@ -197,27 +198,53 @@ export class Lazyload<T> {
       this.emptyContainer();
       this.scrollElement.scrollTop = 0;
     }
-    const firstKept = this.rendered.length > 0 ? this.rendered[0].index : Infinity;
+    const firstKept = this.rendered.length > 0 ? this.rendered[0].index : -1;
     // Clamped: a move chosen before the list shrank never renders past its end.
     const last = Math.min(end, this.shown.length - 1);
+    const fresh: number[] = [];
+    for (let index = start; index <= last; index++) if (!kept.has(index)) fresh.push(index);
+    const built = this.makeElements(fresh);
     const windowItems: RenderedItem<T>[] = [];
     let previous: HTMLElement | null = null;
-    let addedAbove = 0;
+    const above: HTMLElement[] = [];
     for (let index = start; index <= last; index++) {
       let item = kept.get(index);
       if (!item) {
         const data = this.shown[index];
-        const element = this.makeElement(data, index);
+        const element = built.get(index) as HTMLElement;
         if (index === start || !previous) this.container.insertBefore(element, this.container.firstChild);
         else previous.after(element);
-        if (index < firstKept) addedAbove += element.offsetHeight;
+        if (index < firstKept) above.push(element);
         item = { index, element, data };
       }
       windowItems.push(item);
       previous = item.element;
     }
-    if (addedAbove > 0) this.scrollElement.scrollTop += addedAbove;
+    // Rows added above the ones that stayed push them down: scroll by their height (one layout).
+    if (this.rendered.length > 0 && above.length > 0) {
+      const addedAbove = above.reduce((sum, element) => sum + element.offsetHeight, 0);
+      if (addedAbove > 0) this.scrollElement.scrollTop += addedAbove;
+    }
     this.rendered = windowItems;
+  }
+
+  /** Builds the rows of many indexes with one parse; falls back to one parse per row. */
+  private makeElements(indexes: number[]): Map<number, HTMLElement> {
+    const out = new Map<number, HTMLElement>();
+    if (indexes.length === 0) return out;
+    const wrapper = toElement(html`<div>${joinHtml(indexes.map((i) => this.renderFn(this.shown[i])))}</div>`);
+    const children = wrapper ? [...wrapper.children] : [];
+    if (children.length !== indexes.length) {
+      for (const index of indexes) out.set(index, this.makeElement(this.shown[index], index));
+      return out;
+    }
+    indexes.forEach((index, i) => {
+      const element = children[i] as HTMLElement;
+      element.dataset.index = String(index);
+      if (index % this.limit === 0) this.observer?.observe(element);
+      out.set(index, element);
+    });
+    return out;
   }
 
   private makeElement(data: T, index: number): HTMLElement {

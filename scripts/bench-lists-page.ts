@@ -1,0 +1,122 @@
+// Runs inside the browser page of the list bench (bundled by bench-lists.ts): times the
+// kit on real layout, with a baseline measured in the same page.
+import { Filter } from '../src/common/filters';
+import { getListItemHtml, Lazyload } from '../src/common/lazyload';
+import { makeSearchableString } from '../src/common/text';
+import { html, joinHtml, toElement } from '../src/core/markup';
+import { actionAttr } from '../src/core/runner';
+
+export interface PageFigure {
+  name: string;
+  value: number;
+  unit: 'ms' | 'count';
+  baseline?: number;
+}
+
+interface Participant {
+  user_id: string;
+  user_name: string;
+  user_subtitle: string;
+  user_pic_url: string;
+  user_fields: Record<string, unknown>;
+  searchable?: string;
+}
+
+const fold = (text: string) => makeSearchableString(text).toLowerCase();
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Time of `fn` up to the next frame's layout, so the figure includes the browser's work. */
+function timed(fn: () => void): number {
+  const start = performance.now();
+  fn();
+  void document.body.offsetHeight;
+  return performance.now() - start;
+}
+
+function repeat(times: number, fn: () => void): number {
+  fn();
+  const samples: number[] = [];
+  for (let i = 0; i < times; i++) samples.push(timed(fn));
+  return median(samples);
+}
+
+function makeList(limit: number, renderRow: (p: Participant) => ReturnType<typeof getListItemHtml>) {
+  const scroll = document.createElement('div');
+  scroll.className = 'list_page';
+  scroll.style.cssText = 'height: 700px; overflow-y: auto; position: relative;';
+  const container = document.createElement('div');
+  scroll.appendChild(container);
+  document.body.appendChild(scroll);
+  const lazy = new Lazyload<Participant>([], limit, scroll, container, renderRow);
+  return { scroll, container, lazy };
+}
+
+async function runListBench(raw: Participant[], limits: number[]): Promise<PageFigure[]> {
+  const rows: Participant[] = raw.map((p) => ({ ...p, searchable: fold(`${p.user_name} ${p.user_subtitle}`) }));
+  const renderRow = (p: Participant) =>
+    getListItemHtml(p.user_name, p.user_subtitle, p.user_pic_url, 'profile', p.user_id, actionAttr('loadProfileDetail', p.user_id));
+  const figures: PageFigure[] = [];
+
+  // Baseline: every row in the document at once.
+  const flat = document.createElement('div');
+  document.body.appendChild(flat);
+  const allAtOnce = timed(() => {
+    const wrapper = toElement(html`<div>${joinHtml(rows.map(renderRow))}</div>`) as HTMLElement;
+    flat.append(...wrapper.children);
+  });
+  const flatElements = flat.getElementsByTagName('*').length;
+  flat.remove();
+
+  for (const limit of limits) {
+    const { scroll, container, lazy } = makeList(limit, renderRow);
+    const first = repeat(5, () => {
+      lazy.list = rows;
+    });
+    // The fullest window: centred away from both ends.
+    await new Promise<void>((done) => lazy.render(undefined, Math.floor(rows.length / 2), done));
+    const rowsShown = container.children.length;
+    const elements = container.getElementsByTagName('*').length;
+    figures.push(
+      { name: `first rows shown (limit ${limit})`, value: first, unit: 'ms', baseline: allAtOnce },
+      { name: `rows in container (limit ${limit})`, value: rowsShown, unit: 'count', baseline: rows.length },
+      { name: `elements in container (limit ${limit})`, value: elements, unit: 'count', baseline: flatElements },
+    );
+    if (limit === limits[0]) {
+      const queries = ['jose', 'conceição', 'GONÇ', 'sao joao', 'müller', 'x'];
+      let q = 0;
+      const unfolded = repeat(5, () => {
+        const needle = fold(queries[q++ % queries.length]);
+        rows.filter((r) => fold(`${r.user_name} ${r.user_subtitle}`).includes(needle));
+      });
+      const matchOnly = repeat(30, () => {
+        const needle = fold(queries[q++ % queries.length]);
+        rows.filter((r) => (r.searchable as string).includes(needle));
+      });
+      const keystroke = repeat(30, () => {
+        const needle = fold(queries[q++ % queries.length]);
+        lazy.search((r) => (r.searchable as string).includes(needle));
+      });
+      const filter = new Filter({ user_fields: { '6801': ['68012', '68013'] } }, [], null, null, null);
+      const filterRun = repeat(30, () => filter.run(rows));
+      const filterApply = repeat(10, () => {
+        const kept = new Set(filter.run(rows));
+        lazy.search((r) => kept.has(r));
+      });
+      figures.push(
+        { name: 'search keystroke: matching all rows', value: matchOnly, unit: 'ms', baseline: unfolded },
+        { name: 'search keystroke: matching and redrawing', value: keystroke, unit: 'ms', baseline: unfolded },
+        { name: 'filter run over all rows', value: filterRun, unit: 'ms', baseline: unfolded },
+        { name: 'filter applied: run and redraw', value: filterApply, unit: 'ms', baseline: allAtOnce },
+      );
+    }
+    lazy.dispose();
+    scroll.remove();
+  }
+  return figures;
+}
+
+(globalThis as Record<string, unknown>).runListBench = runListBench;

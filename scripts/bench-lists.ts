@@ -1,0 +1,133 @@
+// Figures of the list kit on a large event: first rows shown, the size of a windowed list's
+// container, one search keystroke over all rows (accent-folded) and one filter run. The kit
+// runs in headless Chromium (bench-lists-page.ts, bundled here) so layout is real; every
+// figure is printed beside a baseline measured in the same page.
+import { existsSync, readFileSync } from 'node:fs';
+
+export interface BenchFigure {
+  name: string;
+  value: number;
+  unit: 'ms' | 'count';
+  target?: string;
+  met?: boolean;
+  baseline?: number;
+  ratio?: number;
+}
+
+interface Participant {
+  user_id: string;
+  user_name: string;
+  user_lastname: string;
+  user_subtitle: string;
+  user_pic_url: string;
+  user_fields: Record<string, string | string[]>;
+  searchable: string;
+}
+
+const FIRST = ['José', 'Conceição', 'Ana', 'João', 'Müller', 'Ñuñez', 'Inês', 'Björn', 'Zoë', 'Léa', 'Étienne', 'Graça', 'Łukasz', 'Søren', 'Yūki'];
+const LAST = ['Sousa', 'Gonçalves', 'Brandão', 'Ferreira', 'Lima', 'Álvares', 'Schäfer', 'Dvořák', 'Núñez', 'Óscar', 'Pereira', 'Castro'];
+const ORGS = ['Hospital de Santa Maria', 'Universidade do Minho', 'Clínica São João', 'Instituto Nacional', 'Fundação Côrte-Real'];
+
+/** Deterministic participants shaped as the event record's profiles. */
+export function makeParticipants(count: number): Omit<Participant, 'searchable'>[] {
+  let seed = 7;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const pick = <T>(list: T[]) => list[Math.floor(next() * list.length)];
+  return Array.from({ length: count }, (_, i) => {
+    const name = `${pick(FIRST)} ${pick(LAST)}`;
+    return {
+      user_id: String(100000 + i),
+      user_name: name,
+      user_lastname: name.split(' ')[1],
+      user_subtitle: `${pick(['Investigadora', 'Enfermeiro', 'Médica', 'Director'])} · ${pick(ORGS)}`,
+      user_pic_url: `https://media.example/user/user-${i}.svg`,
+      user_fields: { '6801': String(68011 + (i % 4)), '6802': [String(68021 + (i % 3))] },
+    };
+  });
+}
+
+async function loadParticipants(count: number): Promise<Omit<Participant, 'searchable'>[]> {
+  const generator = new URL('./generate-event.ts', import.meta.url);
+  if (existsSync(generator)) {
+    try {
+      const mod = (await import(generator.href)) as Record<string, unknown>;
+      for (const fn of Object.values(mod)) {
+        if (typeof fn !== 'function' || fn.length > 1) continue;
+        const event = (fn as (o: Record<string, number>) => unknown)({ participants: count, sessions: 10, speakers: 10, exhibitors: 10 });
+        const profiles = (event as { profiles_information?: Record<string, Participant> } | undefined)?.profiles_information;
+        if (profiles && Object.keys(profiles).length >= count) return Object.values(profiles).slice(0, count);
+      }
+    } catch {
+      // The generator's shape is not the one expected here: use our own rows.
+    }
+  }
+  return makeParticipants(count);
+}
+
+function round(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+const TARGETS: { match: RegExp; target: (limit: number) => string; met: (value: number, limit: number) => boolean }[] = [
+  { match: /^first rows shown/, target: () => '< 100 ms', met: (v) => v < 100 },
+  { match: /^rows in container/, target: (l) => `<= ${2 * l + 1}`, met: (v, l) => v <= 2 * l + 1 },
+  { match: /^elements in container \(limit 200\)/, target: () => '< 3000', met: (v) => v < 3000 },
+  { match: /^search keystroke: matching all rows/, target: () => '< 16 ms', met: (v) => v < 16 },
+];
+
+/** The participants list's window (200 each side) and the feeds' default (30). */
+export const BENCH_LIMITS = [200, 30];
+
+export async function benchLists(rowCount = 20000): Promise<BenchFigure[]> {
+  const { build } = await import('esbuild');
+  const { chromium } = await import('playwright-core');
+  const bundle = await build({
+    entryPoints: [new URL('./bench-lists-page.ts', import.meta.url).pathname],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    define: { __HOST_OVERRIDES__: '{}' },
+    loader: { '.css': 'empty' },
+    logLevel: 'silent',
+  });
+  const css = readFileSync(new URL('../src/assets/lists.css', import.meta.url), 'utf8');
+  const rows = await loadParticipants(rowCount);
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
+  try {
+    const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+    await page.setContent(`<!doctype html><html><head><style>${css}</style></head><body></body></html>`);
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    const measured = (await page.evaluate(
+      ([list, limits]) => (globalThis as unknown as { runListBench: (r: unknown, l: number[]) => Promise<unknown> }).runListBench(list, limits),
+      [rows, BENCH_LIMITS] as const,
+    )) as { name: string; value: number; unit: 'ms' | 'count'; baseline?: number }[];
+    return measured.map((f) => {
+      const limit = Number(/limit (\d+)/.exec(f.name)?.[1] ?? BENCH_LIMITS[0]);
+      const rule = TARGETS.find((t) => t.match.test(f.name));
+      return {
+        ...f,
+        value: round(f.value),
+        baseline: f.baseline === undefined ? undefined : round(f.baseline),
+        ratio: f.baseline ? Math.round((f.value / f.baseline) * 10000) / 10000 : undefined,
+        target: rule?.target(limit),
+        met: rule?.met(f.value, limit),
+      };
+    });
+  } finally {
+    await browser.close();
+  }
+}
+
+export function printFigures(title: string, figures: BenchFigure[]): void {
+  console.log(JSON.stringify({ [title]: figures }, null, 2));
+  console.table(
+    figures.map((f) => ({
+      figure: f.name,
+      value: `${f.value} ${f.unit}`,
+      target: f.target ?? '',
+      met: f.met === undefined ? '' : f.met ? 'yes' : 'NO',
+      baseline: f.baseline ?? '',
+      ratio: f.ratio ?? '',
+    })),
+  );
+}
