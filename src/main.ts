@@ -25,6 +25,11 @@ import './common/contacts';
 // The plain participants list (the list kit in the app) registers its action on import.
 import './directory/index';
 import { showPopup } from './shell/index';
+import { html } from './core/markup';
+import { idle_use, installIdleUseListeners, logTimeHistory } from './core/idleUse';
+import { logError, logSavedHistory, saveActionInHistory } from './common/history';
+import './common/utils';
+import './common/smallActions';
 import { loadPlainDashboard } from './shell/firstScreen';
 import {
   confirmDialog,
@@ -35,7 +40,9 @@ import {
   page,
   promptTextDialog,
   selectOneDialog,
+  newModal,
   showLoadingOverlay,
+  showModal,
   showToastrAlert,
 } from './shell/index';
 
@@ -82,6 +89,23 @@ wireHook('showAlert', (options, onButton) => {
 wireHook('openLink', (url) => openLink(url));
 // The one scanner (core's badge scan reaches it here); sharing, calendar and contacts register on import.
 wireHook('scanQrCode', scanQrCode);
+// Presence heartbeat, usage time log and action history; the poll tick uploads the history.
+wireHook('saveActionInHistory', (entry) => void saveActionInHistory(entry));
+wireHook('logError', logError);
+wireHook('logSavedHistory', () => void logSavedHistory());
+wireHook('logTimeHistory', (kind) => logTimeHistory(kind));
+wireHook('closeTimeHistory', (hidden) => logTimeHistory(undefined, hidden));
+wireHook('startHeartbeat', () => idle_use.init());
+wireHook('currentPageId', () => page.current?.id ?? null);
+wireHook('showAppPage', (options) =>
+  page.show(options.markup, options.title, options.id, options.requiresAuth, null, { classes: options.classes }, options.reopen),
+);
+// Until the warnings widget is built, the heartbeat's notices go on the modal page as they are.
+wireHook('showModalWarning', (text) => {
+  newModal(html`<div class="warning_block"><p>${text}</p></div>`);
+  showModal();
+});
+installIdleUseListeners();
 // The homescreen replaces this plain page when it is built.
 wireHook('loadDashboard', loadPlainDashboard);
 

@@ -54,6 +54,28 @@ export interface ContentDialogOptions {
   buttons?: { text: string; close: boolean; onTap: () => void }[];
 }
 
+/** One shown content of the content pane or its popout: the time log's id and details. */
+export interface ContentTimeLogItem {
+  id: string;
+  details?: unknown;
+}
+
+export interface ContentTimeLog {
+  content?: ContentTimeLogItem | null;
+  popout?: ContentTimeLogItem | null;
+}
+
+/** A page that a layer below the shell builds and the page stack shows. */
+export interface AppPageOptions {
+  markup: SafeHtml;
+  /** Header text, shown as text. */
+  title: string;
+  id: string;
+  requiresAuth: boolean;
+  reopen: { name: string; args?: unknown[] };
+  classes?: string;
+}
+
 /** Each hook is named after the function it stands for. */
 export interface HookSignatures {
   // common
@@ -193,6 +215,16 @@ export interface HookSignatures {
   didLogin(success: boolean, reply: unknown): void;
   /** Lowers the device's notifications for the event being left; `done` runs in any outcome. */
   downgradeNotifications(done: () => void): void;
+  // what the usage time log, the heartbeat and the small shared actions read or call above their layer
+  /** The id of the page on top of the page stack, or null. */
+  currentPageId(): string | null;
+  /** What the content pane and its popout show, for the usage time log (stream layout). */
+  contentTimeLog(): ContentTimeLog;
+  /** A warning on the modal page (the heartbeat's logout notices); `text` is shown as text. */
+  showModalWarning(text: string): void;
+  saveUserProfile(): void;
+  /** Opens a page built below the shell; `reopen` names the registered action that rebuilds it. */
+  showAppPage(options: AppPageOptions): void;
 }
 
 export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
@@ -298,6 +330,11 @@ export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
   doLogin: 'accounts',
   didLogin: 'accounts',
   downgradeNotifications: 'accounts',
+  currentPageId: 'shell',
+  contentTimeLog: 'streaming',
+  showModalWarning: 'common',
+  saveUserProfile: 'accounts',
+  showAppPage: 'shell',
 };
 
 type HookName = keyof HookSignatures;
@@ -320,6 +357,8 @@ const FALLBACK_RESULTS: Partial<Record<HookName, (...args: never[]) => unknown>>
   // Until the phone's media download exists, the load goes on at once.
   downloadEventMedia: (done: () => void) => done(),
   downgradeNotifications: (done: () => void) => done(),
+  currentPageId: () => null,
+  contentTimeLog: () => ({}),
   doLogin: (_identity: unknown, callback: (success: boolean, reply: unknown) => void) => callback(false, null),
 };
 
