@@ -1,0 +1,116 @@
+// The list kit in a real browser: a long participants list keeps its document small while
+// scrolling, the A-Z slider jumps to a letter, and accents do not change what a search finds.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createContentServer, type ContentServer } from '../../server/app';
+
+const ROOT = resolve(__dirname, '../..');
+const LIMIT = 200;
+let out = '';
+let server: ContentServer;
+let browser: Browser;
+let tab: Page;
+const errors: string[] = [];
+
+interface Harness {
+  count: number;
+  rowsInDocument(): number;
+  elementsInDocument(): number;
+  indexes(): number[];
+  moving(): boolean;
+  scrollToRenderedEnd(): void;
+  topTitle(): string;
+  shownIds(): string[];
+}
+const call = <T>(expression: string) => tab.evaluate(`window.harness.${expression}`) as Promise<T>;
+
+async function settled(): Promise<void> {
+  await tab.waitForFunction(() => !(window as unknown as { harness: Harness }).harness.moving());
+}
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'list-kit-'));
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: resolve(ROOT, 'tests/browser/harness'),
+    base: './',
+    define: { __HOST_OVERRIDES__: '{}' },
+    build: { outDir: join(out, 'site'), emptyOutDir: true, rollupOptions: { input: resolve(ROOT, 'tests/browser/harness/lists.html') } },
+  });
+  server = createContentServer({ dist: join(out, 'site'), data: join(out, 'data'), test: true, port: 0, quiet: true });
+  const base = await server.listen();
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
+  tab = await browser.newPage({ viewport: { width: 400, height: 760 } });
+  tab.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  tab.on('pageerror', (error) => errors.push(String(error)));
+  await tab.goto(new URL('lists.html', base).href);
+  await tab.waitForFunction(() => 'harness' in window);
+}, 120000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (out) rmSync(out, { recursive: true, force: true });
+});
+
+describe('list kit in the browser', () => {
+  it('a long list keeps at most 2 x limit + 1 rows while scrolling down', async () => {
+    const start = await call<number>('elementsInDocument()');
+    let maxRows = 0;
+    let maxElements = 0;
+    for (let step = 0; step < 6; step++) {
+      await call('scrollToRenderedEnd()');
+      await tab.waitForFunction((before) => {
+        const h = (window as unknown as { harness: Harness }).harness;
+        return !h.moving() && Math.max(...h.indexes()) > before;
+      }, Math.max(...(await call<number[]>('indexes()'))));
+      maxRows = Math.max(maxRows, await call<number>('rowsInDocument()'));
+      maxElements = Math.max(maxElements, await call<number>('elementsInDocument()'));
+    }
+    const indexes = await call<number[]>('indexes()');
+    expect(Math.max(...indexes)).toBeGreaterThanOrEqual(6 * LIMIT);
+    expect(Math.min(...indexes)).toBeGreaterThan(0);
+    expect(maxRows).toBeLessThanOrEqual(2 * LIMIT + 1);
+    // Twice the first window at most, whatever the list's length (5,000 rows here).
+    expect(maxElements).toBeLessThan(start * 2 + 100);
+  });
+
+  it('the A-Z slider jumps to the first row of a letter', async () => {
+    const box = await tab.locator('.az_slider .letter[letter="M"]').boundingBox();
+    if (!box) throw new Error('no slider');
+    await tab.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await tab.mouse.down();
+    expect(await tab.textContent('.az_slider .current_letter.show')).toBe('M');
+    await tab.mouse.up();
+    await settled();
+    await tab.waitForFunction(() => (window as unknown as { harness: Harness }).harness.topTitle().startsWith('Müller'));
+    expect(await tab.locator('.az_slider .current_letter.show').count()).toBe(0);
+  });
+
+  it('a search with and without accents finds the same rows', async () => {
+    // "Conceição Gonçalves" is every 80th name of the generated list, starting at 7.
+    const expected = Array.from({ length: 5000 }, (_, i) => i).filter((i) => i % 80 === 7).length;
+    const results: string[][] = [];
+    for (const text of ['Conceição Gonçalves', 'conceicao goncalves', 'CONCEIÇÃO GONÇALVES']) {
+      await tab.fill('.search input', text);
+      await settled();
+      results.push(await call<string[]>('shownIds()'));
+    }
+    expect(results[0]).toHaveLength(expected);
+    expect(results[1]).toEqual(results[0]);
+    expect(results[2]).toEqual(results[0]);
+    await tab.fill('.search input', 'zzzz');
+    expect(await call<number>('rowsInDocument()')).toBe(0);
+    expect(await tab.isVisible('.list_empty')).toBe(true);
+    await tab.click('.search #clear');
+    expect(await call<number>('rowsInDocument()')).toBe(LIMIT + 1);
+    expect(errors).toEqual([]);
+  });
+});
