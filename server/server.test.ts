@@ -173,6 +173,13 @@ describe('services endpoint', () => {
       form({ params: { f: 'validateUser', user_data: { profile: { user_id: '6001', user_code: 'NOPE' } } } }),
     );
     expect(wrongCode.json).toEqual({ success: false, message: 'invalid-user' });
+    const noCode = await services(url, form({ params: { f: 'getUserProfile', user_id: '6001', profile_user_id: '6001' } }));
+    expect(noCode.json).toEqual({ success: false, message: 'invalid-user' });
+    const withCode = await services(
+      url,
+      form({ params: { f: 'getUserProfile', user_id: '6001', profile_user_id: '6001' }, context: { user_id: '6001', user_code: 'ANA6001' } }),
+    );
+    expect(withCode.json).toMatchObject({ success: true, object: { user_id: '6001', user_email: 'ana.sousa@example.pt' } });
 
     const created = await services(
       url,

@@ -41,15 +41,18 @@ function eventIdOf({ params, context }: HandlerContext): number {
   return 0;
 }
 
-/** The stored user a profile names, when its id exists and its code (if sent) matches. */
+/**
+ * The stored user a profile names. A user with a personal code must send it (in the
+ * profile or the request context): the id alone is guessable.
+ */
 function knownUser(ctx: HandlerContext, profile: Params): ProfileRow | null {
   const userId = text(profile.user_id);
   if (!userId) return null;
   const row = ctx.store.getProfile(userId);
   if (!row) return null;
-  const code = text(profile.user_code);
-  if (code && row.user_code && code.toLowerCase() !== row.user_code.toLowerCase()) return null;
-  return row;
+  if (!row.user_code) return row;
+  const code = text(profile.user_code) || (text(ctx.context.user_id) === userId ? text(ctx.context.user_code) : '');
+  return code.toLowerCase() === row.user_code.toLowerCase() ? row : null;
 }
 
 function fullProfile(ctx: HandlerContext, row: ProfileRow, eventId: number): Params {
@@ -134,10 +137,11 @@ export const coreFunctions: FunctionTable = {
 
   getUserProfile(ctx) {
     const { profile } = userBlock(ctx.params);
-    const userId = text(ctx.params.profile_user_id) || text(ctx.params.user_id) || text(profile.user_id);
-    const row = userId ? ctx.store.getProfile(userId) : null;
-    if (!row) return INVALID_USER;
-    return { success: true, object: fullProfile(ctx, row, eventIdOf(ctx)) };
+    const wanted = text(ctx.params.profile_user_id) || text(ctx.params.user_id) || text(profile.user_id);
+    // Only one's own full profile (with e-mail and agenda).
+    const caller = knownUser(ctx, text(profile.user_id) ? profile : { user_id: text(ctx.params.user_id) });
+    if (!caller || caller.user_id !== wanted) return INVALID_USER;
+    return { success: true, object: fullProfile(ctx, caller, eventIdOf(ctx)) };
   },
 
   getProfileForCode(ctx) {
@@ -195,6 +199,11 @@ export const coreFunctions: FunctionTable = {
       app_type: ctx.params.app_type ?? '',
       platform: ctx.params.platform ?? '',
     });
+    // What the quests read: how often each text came in, per event and user.
+    const key = `${eventIdOf(ctx)}:${text(ctx.params.user_id)}`;
+    const counts = ctx.store.get<Record<string, number>>('history_counts', key) ?? {};
+    for (const entry of history) counts[entry] = (counts[entry] ?? 0) + 1;
+    ctx.store.set('history_counts', key, counts);
     return { success: true, object: { count: history.length } };
   },
 };
