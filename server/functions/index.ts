@@ -2,8 +2,10 @@
 import type { FunctionTable } from '../types';
 import { coreFunctions } from './core';
 import { scannerFunctions } from './scanner';
+import { presenceFunctions } from './presence';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
   ...scannerFunctions,
+  ...presenceFunctions,
 };

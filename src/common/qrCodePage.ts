@@ -50,7 +50,7 @@ export function createQRCodePage(options?: string | QRCodePageOptions | null): f
     },
     (error: unknown) => {
       console.log('the QR code could not be drawn', error);
-      hooks.showToastrAlert('error', trd('server-error'));
+      hooks.showToastrAlert('error', trd('qrcode-error'));
     },
   );
 }
