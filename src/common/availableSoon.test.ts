@@ -9,7 +9,7 @@ const toast = vi.fn();
 const simplePage = vi.fn();
 const menu = vi.fn();
 wireHook('showToastrAlert', toast);
-wireHook('showSimplePage', simplePage);
+wireHook('showAppPage', simplePage);
 wireHook('loadMenu', menu);
 
 const realDetail = vi.fn();
@@ -57,9 +57,9 @@ describe('availableSoon', () => {
     js.run('availableSoon(true, "Soon")', { source: 'outside' });
     expect(toast).not.toHaveBeenCalled();
     expect(simplePage).toHaveBeenCalledTimes(1);
-    const [pageId, title, content] = simplePage.mock.calls[0];
-    expect([pageId, title]).toEqual(['available_soon', 'Soon']);
-    expect(String(content)).toContain('content-available-soon');
+    const [{ id, title, markup, reopen }] = simplePage.mock.calls[0];
+    expect([id, title, reopen]).toEqual(['available_soon', 'Soon', { name: 'availableSoon', args: [true, 'Soon'] }]);
+    expect(String(markup)).toContain('content-available-soon');
     expect(menu).toHaveBeenCalledTimes(1);
   });
 });

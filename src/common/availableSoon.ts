@@ -11,7 +11,14 @@ export function availableSoon(loadPage?: boolean, title?: string): void {
     return;
   }
   const content = html`<div class="info_block">${trd('content-available-soon')}</div>`;
-  hooks.showSimplePage('available_soon', typeof title === 'string' ? title : '', content);
+  const header = typeof title === 'string' ? title : '';
+  hooks.showAppPage({
+    id: 'available_soon',
+    title: header,
+    markup: content,
+    requiresAuth: false,
+    reopen: { name: 'availableSoon', args: [true, header] },
+  });
   // Availability dates may have passed meanwhile.
   hooks.loadMenu();
 }

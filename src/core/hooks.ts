@@ -177,8 +177,6 @@ export interface HookSignatures {
   loadProfileDetail(userId: string): void;
   hideMenu(): void;
   showFeedbackModal(feedbackId: string): void;
-  /** Opens a plain page on the page stack with a header title and ready markup. */
-  showSimplePage(pageId: string, title: string, content: SafeHtml): void;
   /** True while an access screen of the access flow is shown. */
   isAccessShowing(): boolean;
   loadCongressData(eventId: string, lang: string, reload: boolean): void;
@@ -298,7 +296,6 @@ export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
   loadProfileDetail: 'accounts',
   hideMenu: 'shell',
   showFeedbackModal: 'engagement',
-  showSimplePage: 'shell',
   isAccessShowing: 'accounts',
   loadCongressData: 'core',
   getMedia: 'common',
