@@ -270,7 +270,17 @@ export function checkFinishedLoading(reload = false): void {
         hooks.applySwiperSettings();
       },
     ],
-    ['store', () => reload && saveCongressDataToStorage()],
+    // Copying a large record into the store takes a while: it waits for the first page.
+    [
+      'store',
+      () => {
+        if (!reload) return;
+        const loaded = state.this_congress;
+        loadingPage.afterFirstScreen(() => {
+          if (state.this_congress === loaded) saveCongressDataToStorage();
+        });
+      },
+    ],
     ['mother', () => document.body.classList.toggle('mother', config.app_type === 'mother' && isHomeEvent())],
     [
       'side menu',

@@ -76,16 +76,34 @@ export const loadingPage = {
     if (state.hasLoadedCongressInformation) {
       if (!bannerShown) {
         bannerShown = true;
+        // The benchmark reads when the first page of a load was shown.
+        performance.mark('first-screen');
         sponsorship_banner.show();
       }
       window.setTimeout(() => {
         document.body.classList.remove('loading');
         loadingPage.visible = false;
+        runAfterFirstScreen();
       }, FADE_DELAY);
       return;
     }
     document.body.classList.remove('loading');
     loadingPage.visible = false;
+  },
+
+  /**
+   * Runs work that may wait (storing a large record) once the first page of the load shows,
+   * so that it does not hold that page back; at the latest after `AFTER_FIRST_SCREEN_LIMIT`.
+   */
+  afterFirstScreen(work: () => void): void {
+    const once = () => {
+      const at = waiting.indexOf(once);
+      if (at < 0) return;
+      waiting.splice(at, 1);
+      work();
+    };
+    waiting.push(once);
+    window.setTimeout(once, AFTER_FIRST_SCREEN_LIMIT);
   },
 
   /** Sets what the retry button loads. */
@@ -142,6 +160,13 @@ export const loadingPage = {
 };
 
 let bannerShown = false;
+const waiting: (() => void)[] = [];
+const AFTER_FIRST_SCREEN_LIMIT = 10_000;
+
+function runAfterFirstScreen(): void {
+  // After the next frame, so that the page is painted first.
+  for (const work of [...waiting]) window.setTimeout(work, 0);
+}
 
 function build(): void {
   const root = container();

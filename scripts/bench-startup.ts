@@ -1,0 +1,225 @@
+// Start-up figures on a large generated event served by the local content server, measured
+// in headless Chromium: cold start (empty store) and warm start (event stored) to the first
+// screen, each beside its baseline in the same page (fetching and parsing the same file;
+// reading the stored row), and the main-thread time of one update poll tick that merges a
+// changed news item.
+import { cpSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { createContentServer } from '../server/app';
+import { launchBrowser } from '../tests/browser/helpers';
+import { parseArgs, writeEvents } from './generate-event';
+
+export interface StartupFigure {
+  name: string;
+  value: number;
+  unit: 'ms';
+  baseline?: number;
+  ratio?: number;
+  target?: string;
+  met?: boolean;
+}
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const EVENT_ID = '101';
+const RUNS = 5;
+
+const round = (value: number) => Math.round(value * 100) / 100;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** A fixtures folder whose event 101 is the large generated event; media and texts are the sample's. */
+function prepareFixtures(folder: string): void {
+  rmSync(folder, { recursive: true, force: true });
+  mkdirSync(folder, { recursive: true });
+  writeEvents({ ...parseArgs([]), id: EVENT_ID, langs: ['pt', 'en'], out: join(folder, 'events') });
+  for (const part of ['media', 'translations']) {
+    try {
+      symlinkSync(join(ROOT, 'fixtures', part), join(folder, part), 'dir');
+    } catch {
+      cpSync(join(ROOT, 'fixtures', part), join(folder, part), { recursive: true });
+    }
+  }
+}
+
+async function firstScreen(page: Page): Promise<number> {
+  await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0, undefined, { timeout: 60_000 });
+  return page.evaluate(() => performance.getEntriesByName('first-screen')[0].startTime);
+}
+
+/** Fetching and parsing the static event file, in the page. */
+function fetchAndParse(page: Page, address: string): Promise<number> {
+  return page.evaluate(async (url) => {
+    const started = performance.now();
+    const response = await fetch(url, { cache: 'no-store' });
+    JSON.parse(await response.text());
+    return performance.now() - started;
+  }, address);
+}
+
+/** Reading the stored event row, in the page, the way start-up reads it (opening the database first). */
+function readStoredRow(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done, fail) => {
+        const started = performance.now();
+        const open = indexedDB.open('StorageDatabase');
+        open.onerror = () => fail(new Error('no database'));
+        open.onsuccess = () => {
+          const get = open.result.transaction('events').objectStore('events').get('home_event');
+          get.onsuccess = () => {
+            // Reading the result is what turns the stored row into a record.
+            const value = get.result?.value;
+            const took = performance.now() - started;
+            open.result.close();
+            if (!value?.congress_information) fail(new Error('no stored event'));
+            else done(took);
+          };
+          get.onerror = () => fail(new Error('read failed'));
+        };
+      }),
+  );
+}
+
+export async function benchStartup(): Promise<StartupFigure[]> {
+  const work = join(ROOT, 'tmp', 'bench-startup');
+  const dist = join(work, 'dist');
+  const fixtures = join(work, 'fixtures');
+  const data = join(work, 'data');
+  mkdirSync(work, { recursive: true });
+  process.env.OUT_DIR = dist;
+  await build({ root: ROOT, logLevel: 'error', configFile: join(ROOT, 'vite.config.ts') });
+  delete process.env.OUT_DIR;
+  prepareFixtures(fixtures);
+  rmSync(data, { recursive: true, force: true });
+
+  const server = createContentServer({ port: 0, dist, data, fixtures, test: true, quiet: true });
+  const url = await server.listen();
+  const browser = await launchBrowser();
+  const control = (name: string, body: unknown) =>
+    fetch(`${url}/__test/${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+  try {
+    const cold: number[] = [];
+    const coldBase: number[] = [];
+    const warm: number[] = [];
+    const warmBase: number[] = [];
+    const warmServer: number[] = [];
+    let tick = 0;
+    let tickParse = 0;
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+      const page = await context.newPage();
+      await page.goto(url + '/');
+      cold.push(await firstScreen(page));
+      const lang = await page.evaluate(() => document.body.dataset.lang ?? 'en');
+      coldBase.push(await fetchAndParse(page, `${url}/platform/services/cache/load${EVENT_ID}${lang}.json`));
+
+      // The store writes after the first screen; wait until the row is there.
+      await page.waitForFunction(
+        () =>
+          new Promise<boolean>((done) => {
+            const open = indexedDB.open('StorageDatabase');
+            open.onsuccess = () => {
+              const get = open.result.transaction('events').objectStore('events').get('home_event');
+              get.onsuccess = () => {
+                open.result.close();
+                done(!!get.result?.value);
+              };
+              get.onerror = () => done(false);
+            };
+            open.onerror = () => done(false);
+          }),
+        undefined,
+        { timeout: 60_000, polling: 200 },
+      );
+
+      // The stored row's read is measured first in a fresh document of the same origin, as
+      // the app's start reads it, then the app starts with the event stored.
+      await page.goto(`${url}/platform/bench-blank`);
+      warmBase.push(await readStoredRow(page));
+      await page.goto(url + '/');
+      warm.push(await firstScreen(page));
+      // How long the local server took to answer the update check that a warm start waits for.
+      warmServer.push(
+        await page.evaluate(() => {
+          const entry = performance
+            .getEntriesByType('resource')
+            .find((e) => e.name.includes('checkEventUpdate.php')) as PerformanceResourceTiming | undefined;
+          return entry ? entry.responseStart - entry.requestStart : 0;
+        }),
+      );
+
+      if (run === RUNS - 1) {
+        // One poll tick that merges a changed news item.
+        await page.evaluate(() => {
+          (window as unknown as { newsSeen: boolean }).newsSeen = false;
+          document.addEventListener('eventUpdate', (event) => {
+            const news = (event as CustomEvent).detail?.news?.notifications;
+            if (Array.isArray(news) && news[0] === 'bench-news') (window as unknown as { newsSeen: boolean }).newsSeen = true;
+          });
+        });
+        await control('event', {
+          id: Number(EVENT_ID),
+          news: {
+            notifications_information: { 'bench-news': { news_id: 'bench-news', news_title: 'Changed room' } },
+            notifications: ['bench-news'],
+          },
+        });
+        await page.waitForFunction(() => (window as unknown as { newsSeen: boolean }).newsSeen, undefined, { timeout: 20_000 });
+        tick = await page.evaluate(() => {
+          const entries = performance.getEntriesByName('event-update-tick');
+          return entries[entries.length - 1]?.duration ?? NaN;
+        });
+        // The reply's parse runs on the main thread too, inside the request layer.
+        tickParse = await page.evaluate(async (address) => {
+          const response = await fetch(address, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: 'id=101',
+            cache: 'no-store',
+          });
+          const text = await response.text();
+          const started = performance.now();
+          JSON.parse(text);
+          return performance.now() - started;
+        }, `${url}/platform/services/checkEventUpdate.php?id=${EVENT_ID}&locale=en`);
+      }
+      await context.close();
+    }
+
+    const figure = (name: string, value: number, baseline: number | undefined, target?: string, met?: boolean): StartupFigure => ({
+      name,
+      value: round(value),
+      unit: 'ms',
+      ...(baseline === undefined ? {} : { baseline: round(baseline), ratio: round(value / baseline) }),
+      ...(target === undefined ? {} : { target, met }),
+    });
+    const coldValue = median(cold);
+    const coldBaseline = median(coldBase);
+    const warmValue = median(warm);
+    const warmBaseline = median(warmBase);
+    const tickValue = tick + tickParse;
+    return [
+      figure('cold start: navigation to first screen, empty store', coldValue, coldBaseline, '<= 2x fetch + JSON.parse', coldValue <= 2 * coldBaseline),
+      figure('warm start: navigation to first screen, event stored', warmValue, warmBaseline, '<= 2x stored row read', warmValue <= 2 * warmBaseline),
+      figure('  of which the local server answering the update check (the start waits for it)', median(warmServer), undefined),
+      figure('update poll tick with a changed news item (merge + reply parse)', tickValue, undefined, '< 5 ms', tickValue < 5),
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const figures = await benchStartup();
+  console.log(JSON.stringify({ startup: figures }, null, 2));
+  console.table(figures);
+}
+

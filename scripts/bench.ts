@@ -1,0 +1,50 @@
+// `npm run bench`: start-up figures, then the list kit's when its benchmark is present. Each
+// figure is printed beside its baseline from the same run, as JSON and as a short table.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { benchStartup, type StartupFigure } from './bench-startup';
+
+interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  baseline?: number;
+  ratio?: number;
+  target?: string;
+  met?: boolean;
+}
+
+interface ListsBench {
+  benchLists(): Promise<Figure[]>;
+}
+
+function table(figures: Figure[]): void {
+  console.table(
+    figures.map((f) => ({
+      figure: f.name,
+      value: `${f.value} ${f.unit}`,
+      baseline: f.baseline ?? '',
+      ratio: f.ratio ?? '',
+      target: f.target ?? '',
+      met: f.met === undefined ? '' : f.met ? 'yes' : 'NO',
+    })),
+  );
+}
+
+const results: Record<string, Figure[]> = {};
+const startup: StartupFigure[] = await benchStartup();
+results.startup = startup;
+
+const listsModule = new URL('./bench-lists.ts', import.meta.url);
+if (existsSync(fileURLToPath(listsModule))) {
+  const lists = (await import(listsModule.href)) as ListsBench;
+  results.lists = await lists.benchLists();
+}
+
+console.log(JSON.stringify(results, null, 2));
+for (const [title, figures] of Object.entries(results)) {
+  console.log(`\n${title}`);
+  table(figures);
+}
+const missed = Object.values(results).flat().filter((f) => f.met === false);
+if (missed.length) console.log(`\nTargets missed: ${missed.map((f) => f.name).join('; ')}`);
