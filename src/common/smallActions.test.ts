@@ -4,7 +4,7 @@ vi.mock('../core/loadCongress', () => ({ loadCongressData: vi.fn() }));
 
 import { wireHook, type AppPageOptions, type ToastType } from '../core/hooks';
 import { loadCongressData } from '../core/loadCongress';
-import { isSafeHtml } from '../core/markup';
+import { isSafeHtml, setHtml } from '../core/markup';
 import { getAction } from '../core/registry';
 import { config, state } from '../core/state';
 import type { CongressRecord, UserRecord } from '../core/types';
@@ -156,7 +156,7 @@ describe('QR code page', () => {
     const page = pages[0];
     expect(page).toMatchObject({ id: 'qrcode_page', title: 'QR CODE', requiresAuth: false });
     const holder = document.createElement('div');
-    holder.append(document.createRange().createContextualFragment(page.markup.value));
+    setHtml(holder, page.markup);
     expect(holder.querySelector('.qrcode_area svg')).not.toBeNull();
     expect(holder.querySelector('.qrcode_text')?.textContent).toBe('ABC123');
   });
