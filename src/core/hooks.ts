@@ -122,6 +122,9 @@ export interface HookSignatures {
   tabsShow(): void;
   clearHistory(): void;
   openContentDialog(options: ContentDialogOptions): void;
+  /** Shows the modal page with what was written into it. */
+  showModal(): void;
+  closeModal(instant?: boolean): void;
   // shell: what the page stack calls in parts built elsewhere
   tabsChanged(pageKey: string): boolean;
   tabsClickedTab(): { is_lobby?: unknown } | null;
@@ -248,6 +251,8 @@ export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
   tabsShow: 'shell',
   clearHistory: 'shell',
   openContentDialog: 'shell',
+  showModal: 'shell',
+  closeModal: 'shell',
   tabsChanged: 'shell',
   tabsClickedTab: 'shell',
   tabsResetClick: 'shell',
