@@ -31,6 +31,12 @@ import { logError, logSavedHistory, saveActionInHistory } from './common/history
 import './common/utils';
 import './common/smallActions';
 import { loadPlainDashboard } from './shell/firstScreen';
+import { applyClockSettings, hideRetiredCongress, showRetiredCongress } from './common/clock';
+import './common/components';
+import './common/headerButtons';
+import './common/checkboxes';
+import { closeModal } from './shell/index';
+import { content, openContentPane, setContentHome } from './streaming/index';
 import {
   confirmDialog,
   contentDialog,
@@ -108,6 +114,18 @@ wireHook('showModalWarning', (text) => {
 installIdleUseListeners();
 // The homescreen replaces this plain page when it is built.
 wireHook('loadDashboard', loadPlainDashboard);
+
+// The clock, the countdown and the retired look at the end of every event load; the
+// content pane of the stream layout; the modal page for the terms below the shell.
+wireHook('applyClockSettings', applyClockSettings);
+wireHook('showRetiredCongress', () => void showRetiredCongress());
+wireHook('hideRetiredCongress', hideRetiredCongress);
+wireHook('openContentPane', openContentPane);
+wireHook('setContentHome', setContentHome);
+wireHook('contentShowsStream', () => content.current?.id === 'stream');
+wireHook('openAppPane', () => content.app.open());
+wireHook('showModal', showModal);
+wireHook('closeModal', (instant) => closeModal(instant));
 
 function start(): void {
   takeContainers();

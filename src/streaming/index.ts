@@ -1,0 +1,2 @@
+// The streaming folder's public module.
+export { content, openContentPane, setContentHome, type content_entry, type content_options } from './content';
