@@ -8,6 +8,7 @@ import { Controls, parseDelay, parseFault, type Fault } from './controls';
 import { EventSource } from './events';
 import { functions as defaultFunctions } from './functions/index';
 import { handleIcsRoute } from './ics';
+import { handleWeatherRoute } from './weather';
 import { Store } from './store';
 import { serveFile } from './static';
 import type { FunctionTable, Params, Reply } from './types';
@@ -170,6 +171,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
       if (fault && playFault(fault, response)) return;
     }
 
+    if (isIcs && handleWeatherRoute(request, response, path, url)) return;
     if (isIcs && (await handleIcsRoute(request, response, path))) return;
 
     const services = '/platform/services/';

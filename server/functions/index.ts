@@ -2,10 +2,12 @@
 import type { FunctionTable } from '../types';
 import { coreFunctions } from './core';
 import { scannerFunctions } from './scanner';
+import { componentFunctions } from './components';
 import { presenceFunctions } from './presence';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
   ...scannerFunctions,
+  ...componentFunctions,
   ...presenceFunctions,
 };

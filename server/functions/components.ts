@@ -1,0 +1,56 @@
+// Server function of the checkbox component: saves profile fields of the calling user
+// (the meeting availability, and custom fields the event defines and lets users edit).
+import type { FunctionTable, Params } from '../types';
+
+function isObject(value: unknown): value is Params {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+const REFUSED = { success: false, message: 'profile-field-not-saved' };
+const PROFILE_FIELDS = new Set(['available_for_meetings']);
+const FLAG = /^[01]$/;
+const MAX_VALUE = 500;
+
+export const componentFunctions: FunctionTable = {
+  setProfileFields({ params, context, store, events }) {
+    const userId = text(params.user_id);
+    // Only the caller's own profile, and only with its personal code when it has one.
+    if (!userId || text(context.user_id) !== userId) return { success: false, message: 'invalid-user' };
+    const row = store.getProfile(userId);
+    if (!row) return { success: false, message: 'invalid-user' };
+    if (row.user_code && text(context.user_code).toLowerCase() !== row.user_code.toLowerCase()) {
+      return { success: false, message: 'invalid-user' };
+    }
+    const changes: Params = {};
+    if (params.profile_fields !== undefined) {
+      if (!isObject(params.profile_fields)) return REFUSED;
+      for (const [name, value] of Object.entries(params.profile_fields)) {
+        if (!PROFILE_FIELDS.has(name) || !FLAG.test(text(value))) return REFUSED;
+        changes[name] = text(value);
+      }
+    }
+    if (params.custom_fields !== undefined) {
+      if (!isObject(params.custom_fields)) return REFUSED;
+      const eventId = Number(context.congress_id) || row.event_id;
+      const record = events.record(eventId, 'pt', '');
+      const definitions = record && isObject(record.user_fields_information) ? record.user_fields_information : {};
+      const fields: Params = isObject(row.profile.user_fields) ? { ...row.profile.user_fields } : {};
+      for (const [fieldId, value] of Object.entries(params.custom_fields)) {
+        const definition = Object.hasOwn(definitions, fieldId) ? definitions[fieldId] : null;
+        const written = text(value);
+        if (!isObject(definition) || definition.readonly === '1' || written.length > MAX_VALUE) return REFUSED;
+        fields[fieldId] = written;
+      }
+      changes.user_fields = fields;
+    }
+    if (Object.keys(changes).length === 0) return REFUSED;
+    store.saveProfile(userId, changes);
+    return { success: true };
+  },
+};
+
+export default componentFunctions;
