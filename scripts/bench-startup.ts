@@ -52,6 +52,36 @@ async function firstScreen(page: Page): Promise<number> {
   return page.evaluate(() => performance.getEntriesByName('first-screen')[0].startTime);
 }
 
+function hasStoredEvent(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((done) => {
+        const open = indexedDB.open('StorageDatabase');
+        open.onerror = () => done(false);
+        open.onsuccess = () => {
+          try {
+            const get = open.result.transaction('events').objectStore('events').get('home_event');
+            get.onsuccess = () => {
+              open.result.close();
+              done(!!get.result?.value?.congress_information);
+            };
+            get.onerror = () => done(false);
+          } catch {
+            done(false);
+          }
+        };
+      }),
+  );
+}
+
+async function waitForStoredEvent(page: Page): Promise<void> {
+  const until = Date.now() + 60_000;
+  while (!(await hasStoredEvent(page))) {
+    if (Date.now() > until) throw new Error('the event was never stored');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** Fetching and parsing the static event file, in the page. */
 function fetchAndParse(page: Page, address: string): Promise<number> {
   return page.evaluate(async (url) => {
@@ -121,23 +151,7 @@ export async function benchStartup(): Promise<StartupFigure[]> {
       coldBase.push(await fetchAndParse(page, `${url}/platform/services/cache/load${EVENT_ID}${lang}.json`));
 
       // The store writes after the first screen; wait until the row is there.
-      await page.waitForFunction(
-        () =>
-          new Promise<boolean>((done) => {
-            const open = indexedDB.open('StorageDatabase');
-            open.onsuccess = () => {
-              const get = open.result.transaction('events').objectStore('events').get('home_event');
-              get.onsuccess = () => {
-                open.result.close();
-                done(!!get.result?.value);
-              };
-              get.onerror = () => done(false);
-            };
-            open.onerror = () => done(false);
-          }),
-        undefined,
-        { timeout: 60_000, polling: 200 },
-      );
+      await waitForStoredEvent(page);
 
       // The stored row's read is measured first in a fresh document of the same origin, as
       // the app's start reads it, then the app starts with the event stored.

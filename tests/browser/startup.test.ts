@@ -34,6 +34,34 @@ async function dashboard(): Promise<void> {
   await app!.page.waitForSelector('#dashboard .plain_home_title, #dashboard', { timeout: 15_000 });
 }
 
+/** The event id of the record stored under "home_event", or "". */
+function storedEventId(): Promise<string> {
+  return app!.page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const open = indexedDB.open('StorageDatabase');
+        open.onsuccess = () => {
+          try {
+            const get = open.result.transaction('events').objectStore('events').get('home_event');
+            get.onsuccess = () => {
+              open.result.close();
+              resolve(String(get.result?.value?.congress_information?.congress_id ?? ''));
+            };
+            get.onerror = () => resolve('');
+          } catch {
+            resolve('');
+          }
+        };
+        open.onerror = () => resolve('');
+      }),
+  );
+}
+
+/** Waits until the local database holds the event under "home_event". */
+async function eventStored(id: string): Promise<void> {
+  await expect.poll(storedEventId, { timeout: 15_000, interval: 100 }).toBe(id);
+}
+
 /** Counts `eventUpdate` events and keeps the last answer they carried. */
 async function watchUpdates(): Promise<void> {
   await app!.page.evaluate(() => {
@@ -66,19 +94,7 @@ describe('first start', () => {
     expect((profile.params as { user_data: { profile: { agenda: { timestamp?: string } } } }).user_data.profile.agenda.timestamp).toBeTruthy();
     expect(profile.context).toMatchObject({ congress_id: '101' });
 
-    const stored = await app.page.evaluate(
-      () =>
-        new Promise<string>((resolve) => {
-          const open = indexedDB.open('StorageDatabase');
-          open.onsuccess = () => {
-            const get = open.result.transaction('events').objectStore('events').get('home_event');
-            get.onsuccess = () => resolve(String(get.result?.value?.congress_information?.congress_id ?? ''));
-            get.onerror = () => resolve('');
-          };
-          open.onerror = () => resolve('');
-        }),
-    );
-    expect(stored).toBe('101');
+    await eventStored('101');
     expect(scriptErrors()).toEqual([]);
   });
 
@@ -87,6 +103,7 @@ describe('first start', () => {
     await dashboard();
     await app.page.waitForFunction(() => JSON.parse(localStorage.getItem('data') ?? '{}')['101']?.profile?.user_id);
     const userId = await app.page.evaluate(() => JSON.parse(localStorage.getItem('data')!)['101'].profile.user_id as string);
+    await eventStored('101');
     await server.clearLog();
 
     await app.page.reload();
