@@ -96,10 +96,21 @@ async function runListBench(raw: Participant[], limits: number[]): Promise<PageF
         const needle = fold(queries[q++ % queries.length]);
         rows.filter((r) => (r.searchable as string).includes(needle));
       });
-      const keystroke = repeat(30, () => {
-        const needle = fold(queries[q++ % queries.length]);
-        lazy.search((r) => (r.searchable as string).includes(needle));
-      });
+      // Typing a name letter by letter, then clearing it: each step is one keystroke.
+      const typed = ['c', 'co', 'con', 'conc', 'conce', 'concei', 'conceiç', 'conceiçã', 'conceição', 'conceição g', ''];
+      const steps: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        for (const text of typed) {
+          steps.push(
+            timed(() => {
+              const needle = fold(text);
+              lazy.search((r) => (r.searchable as string).includes(needle));
+            }),
+          );
+        }
+      }
+      const keystroke = median(steps);
+      const worstKeystroke = Math.max(...steps);
       const filter = new Filter({ user_fields: { '6801': ['68012', '68013'] } }, [], null, null, null);
       const filterRun = repeat(30, () => filter.run(rows));
       const filterApply = repeat(10, () => {
@@ -108,7 +119,8 @@ async function runListBench(raw: Participant[], limits: number[]): Promise<PageF
       });
       figures.push(
         { name: 'search keystroke: matching all rows', value: matchOnly, unit: 'ms', baseline: unfolded },
-        { name: 'search keystroke: matching and redrawing', value: keystroke, unit: 'ms', baseline: unfolded },
+        { name: 'search keystroke while typing: matching and redrawing (median)', value: keystroke, unit: 'ms', baseline: unfolded },
+        { name: 'search keystroke while typing: matching and redrawing (worst)', value: worstKeystroke, unit: 'ms', baseline: unfolded },
         { name: 'filter run over all rows', value: filterRun, unit: 'ms', baseline: unfolded },
         { name: 'filter applied: run and redraw', value: filterApply, unit: 'ms', baseline: allAtOnce },
       );

@@ -28,6 +28,9 @@ const FIRST = ['José', 'Conceição', 'Ana', 'João', 'Müller', 'Ñuñez', 'In
 const LAST = ['Sousa', 'Gonçalves', 'Brandão', 'Ferreira', 'Lima', 'Álvares', 'Schäfer', 'Dvořák', 'Núñez', 'Óscar', 'Pereira', 'Castro'];
 const ORGS = ['Hospital de Santa Maria', 'Universidade do Minho', 'Clínica São João', 'Instituto Nacional', 'Fundação Côrte-Real'];
 
+// Pictures as data addresses: the bench measures the list, not the network.
+const PICTURE = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><circle cx="4" cy="4" r="4" fill="#48a"/></svg>');
+
 /** Deterministic participants shaped as the event record's profiles. */
 export function makeParticipants(count: number): Omit<Participant, 'searchable'>[] {
   let seed = 7;
@@ -40,7 +43,7 @@ export function makeParticipants(count: number): Omit<Participant, 'searchable'>
       user_name: name,
       user_lastname: name.split(' ')[1],
       user_subtitle: `${pick(['Investigadora', 'Enfermeiro', 'Médica', 'Director'])} · ${pick(ORGS)}`,
-      user_pic_url: `https://media.example/user/user-${i}.svg`,
+      user_pic_url: PICTURE,
       user_fields: { '6801': String(68011 + (i % 4)), '6802': [String(68021 + (i % 3))] },
     };
   });
@@ -73,6 +76,7 @@ const TARGETS: { match: RegExp; target: (limit: number) => string; met: (value: 
   { match: /^rows in container/, target: (l) => `<= ${2 * l + 1}`, met: (v, l) => v <= 2 * l + 1 },
   { match: /^elements in container \(limit 200\)/, target: () => '< 3000', met: (v) => v < 3000 },
   { match: /^search keystroke: matching all rows/, target: () => '< 16 ms', met: (v) => v < 16 },
+  { match: /^search keystroke while typing.*median/, target: () => '< 16 ms', met: (v) => v < 16 },
 ];
 
 /** The participants list's window (200 each side) and the feeds' default (30). */

@@ -139,6 +139,21 @@ describe('Lazyload', () => {
     expect(container.children).toHaveLength(0);
   });
 
+  it('a new filter moves rows still shown instead of rebuilding them; writing list rebuilds', () => {
+    const lazy = make(10);
+    const list = rows(50);
+    lazy.list = list;
+    const row4 = container.querySelector('[data-index="4"]');
+    lazy.search((r) => r.id % 2 === 0);
+    expect(container.querySelector('[data-index="2"]')).toBe(row4);
+    expect(shownIndexes()).toEqual(range(0, 10));
+    expect(container.querySelector('[data-index="3"]')?.textContent).toBe('n6');
+    list[4].name = 'renamed';
+    lazy.list = list;
+    expect(container.querySelector('[data-index="2"]')).not.toBe(row4);
+    expect(container.querySelector('[data-index="2"]')?.textContent).toBe('renamed');
+  });
+
   it('updateItem redraws a rendered item by its unique field, loosely compared, and ignores others', () => {
     const lazy = make(5, { unique_id: 'id' });
     const list = rows(30);

@@ -29,6 +29,7 @@ export class Lazyload<T> {
   private shown: T[];
   private filter: ((item: T) => boolean) | null = null;
   private rendered: RenderedItem<T>[] = [];
+  private recyclable: Map<T, HTMLElement> | null = null;
   private readonly observer: IntersectionObserver | null;
   private readonly unique: string | undefined;
   private restTimer: ReturnType<typeof setInterval> | null = null;
@@ -81,8 +82,12 @@ export class Lazyload<T> {
       return;
     }
     this.shown = this.filter ? this.full.filter(this.filter) : this.full;
+    // A new filter over the same records: rows still shown are moved, not rebuilt, which
+    // keeps a keystroke cheap. Writing `list` always rebuilds (its records may have changed).
+    this.recyclable = filter ? new Map(this.rendered.map((item) => [item.data, item.element])) : null;
     this.forgetRendered();
     this.render(undefined, 0);
+    this.recyclable = null;
   }
 
   /** Index positions of the rendered items, for screens and tests. */
@@ -170,18 +175,25 @@ export class Lazyload<T> {
 
   private load(start: number, end: number, fromObserver: boolean, callback?: () => void): void {
     const kept: RenderedItem<T>[] = [];
+    const below: RenderedItem<T>[] = [];
+    let above: RenderedItem<T>[] = [];
     for (const item of this.rendered) {
-      if (item.index >= start && item.index <= end) {
-        kept.push(item);
-      } else {
-        this.observer?.unobserve(item.element);
-        item.element.remove();
-      }
+      if (item.index >= start && item.index <= end) kept.push(item);
+      else if (item.index < start) above.push(item);
+      else below.push(item);
+    }
+    this.drop(below);
+    // Rows above the ones that stay go once the new rows are in, so taking their height
+    // off the scroll offset is never cut short by the end of the content.
+    if (kept.length === 0) {
+      this.drop(above);
+      above = [];
     }
     this.rendered = kept;
     const add = () => {
       this.insertTimer = null;
       this.fill(start, end);
+      this.dropAbove(above);
       this.pending = false;
       this.loadingBar.classList.remove('show');
       this.scrollElement.style.pointerEvents = '';
@@ -192,13 +204,35 @@ export class Lazyload<T> {
     else add();
   }
 
+  private drop(items: RenderedItem<T>[]): void {
+    for (const item of items) {
+      this.observer?.unobserve(item.element);
+      item.element.remove();
+    }
+  }
+
+  /** Removes rows above the window, keeping the rows in view where they are. */
+  private dropAbove(items: RenderedItem<T>[]): void {
+    if (items.length === 0) return;
+    const height = items.reduce((sum, item) => sum + item.element.offsetHeight, 0);
+    const before = this.scrollElement.scrollTop;
+    this.drop(items);
+    // Unless the browser's own scroll anchoring has already kept them in place.
+    if (height > 0 && this.scrollElement.scrollTop === before) this.scrollElement.scrollTop = before - height;
+  }
+
   private fill(start: number, end: number): void {
+    if (this.recyclable && this.rendered.length === 0) {
+      this.refill(start, end, this.recyclable);
+      return;
+    }
     const kept = new Map(this.rendered.map((item) => [item.index, item]));
     if (kept.size === 0) {
       this.emptyContainer();
       this.scrollElement.scrollTop = 0;
     }
     const firstKept = this.rendered.length > 0 ? this.rendered[0].index : -1;
+    const scrollBefore = this.scrollElement.scrollTop;
     // Clamped: a move chosen before the list shrank never renders past its end.
     const last = Math.min(end, this.shown.length - 1);
     const fresh: number[] = [];
@@ -220,11 +254,40 @@ export class Lazyload<T> {
       windowItems.push(item);
       previous = item.element;
     }
-    // Rows added above the ones that stayed push them down: scroll by their height (one layout).
+    // Rows added above the ones that stayed push them down: scroll by their height (one
+    // layout), unless the browser's own scroll anchoring has already kept them in place.
     if (this.rendered.length > 0 && above.length > 0) {
       const addedAbove = above.reduce((sum, element) => sum + element.offsetHeight, 0);
-      if (addedAbove > 0) this.scrollElement.scrollTop += addedAbove;
+      if (addedAbove > 0 && this.scrollElement.scrollTop === scrollBefore) this.scrollElement.scrollTop += addedAbove;
     }
+    this.rendered = windowItems;
+  }
+
+  /** Fills an emptied window, moving the elements of items that were shown before. */
+  private refill(start: number, end: number, recyclable: Map<T, HTMLElement>): void {
+    const last = Math.min(end, this.shown.length - 1);
+    const reused = new Map<number, HTMLElement>();
+    const fresh: number[] = [];
+    for (let index = start; index <= last; index++) {
+      const element = recyclable.get(this.shown[index]);
+      if (element) {
+        recyclable.delete(this.shown[index]);
+        element.dataset.index = String(index);
+        if (index % this.limit === 0) this.observer?.observe(element);
+        reused.set(index, element);
+      } else {
+        fresh.push(index);
+      }
+    }
+    const built = this.makeElements(fresh);
+    const windowItems: RenderedItem<T>[] = [];
+    for (let index = start; index <= last; index++) {
+      const element = (reused.get(index) ?? built.get(index)) as HTMLElement;
+      windowItems.push({ index, element, data: this.shown[index] });
+    }
+    this.container.replaceChildren(...windowItems.map((item) => item.element));
+    if (this.container === this.scrollElement) this.container.appendChild(this.loadingBar);
+    this.scrollElement.scrollTop = 0;
     this.rendered = windowItems;
   }
 

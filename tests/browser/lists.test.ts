@@ -23,6 +23,7 @@ interface Harness {
   indexes(): number[];
   moving(): boolean;
   scrollToRenderedEnd(): void;
+  scrollToRenderedStart(): void;
   topTitle(): string;
   shownIds(): string[];
 }
@@ -66,11 +67,15 @@ describe('list kit in the browser', () => {
     let maxRows = 0;
     let maxElements = 0;
     for (let step = 0; step < 6; step++) {
+      const lastBefore = Math.max(...(await call<number[]>('indexes()')));
       await call('scrollToRenderedEnd()');
+      const titleBefore = await call<string>('topTitle()');
       await tab.waitForFunction((before) => {
         const h = (window as unknown as { harness: Harness }).harness;
         return !h.moving() && Math.max(...h.indexes()) > before;
-      }, Math.max(...(await call<number[]>('indexes()'))));
+      }, lastBefore);
+      // Rows added below and removed above leave the rows in view where they were.
+      expect(await call<string>('topTitle()')).toBe(titleBefore);
       maxRows = Math.max(maxRows, await call<number>('rowsInDocument()'));
       maxElements = Math.max(maxElements, await call<number>('elementsInDocument()'));
     }
@@ -80,6 +85,40 @@ describe('list kit in the browser', () => {
     expect(maxRows).toBeLessThanOrEqual(2 * LIMIT + 1);
     // Twice the first window at most, whatever the list's length (5,000 rows here).
     expect(maxElements).toBeLessThan(start * 2 + 100);
+  });
+
+  it('scrolling back up adds rows above without moving the rows in view', async () => {
+    const firstBefore = Math.min(...(await call<number[]>('indexes()')));
+    await call('scrollToRenderedStart()');
+    const titleBefore = await call<string>('topTitle()');
+    await tab.waitForFunction((before) => {
+      const h = (window as unknown as { harness: Harness }).harness;
+      return !h.moving() && Math.min(...h.indexes()) < before;
+    }, firstBefore);
+    expect(await call<string>('topTitle()')).toBe(titleBefore);
+    expect(await call<number>('rowsInDocument()')).toBeLessThanOrEqual(2 * LIMIT + 1);
+  });
+
+  it('without the browser scroll anchoring of some phone engines, moves keep the rows in view too', async () => {
+    const anchored = tab.url();
+    await tab.goto(`${anchored}?anchor=none`);
+    await tab.waitForFunction(() => 'harness' in window);
+    for (const direction of ['down', 'down', 'up'] as const) {
+      const before = await call<number[]>('indexes()');
+      await call(direction === 'down' ? 'scrollToRenderedEnd()' : 'scrollToRenderedStart()');
+      const titleBefore = await call<string>('topTitle()');
+      await tab.waitForFunction(
+        ([b, d]) => {
+          const h = (window as unknown as { harness: Harness }).harness;
+          const now = h.indexes();
+          return !h.moving() && (d === 'down' ? Math.max(...now) > Math.max(...b) : Math.min(...now) < Math.min(...b));
+        },
+        [before, direction] as const,
+      );
+      expect(await call<string>('topTitle()')).toBe(titleBefore);
+    }
+    await tab.goto(anchored);
+    await tab.waitForFunction(() => 'harness' in window);
   });
 
   it('the A-Z slider jumps to the first row of a letter', async () => {

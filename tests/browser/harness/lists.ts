@@ -20,6 +20,8 @@ const screen = buildParticipantsScreen(profiles);
 (document.getElementById('screen') as HTMLElement).appendChild(screen.element);
 
 const scroll = () => screen.element.querySelector('.list_page') as HTMLElement;
+// "?anchor=none": a browser without scroll anchoring, as some phone engines are.
+if (new URLSearchParams(location.search).get('anchor') === 'none') scroll().style.overflowAnchor = 'none';
 
 const harness = {
   count: PROFILE_COUNT,
@@ -27,10 +29,15 @@ const harness = {
   elementsInDocument: () => document.getElementsByTagName('*').length,
   indexes: () => [...document.querySelectorAll<HTMLElement>('.list_item')].map((el) => Number(el.dataset.index)),
   moving: () => document.querySelector('.lazyloading_loading.show') !== null,
-  /** Scrolls to the end of what is rendered, so the last anchor comes into view. */
+  /** Scrolls until the last rendered row (an anchor) just shows at the bottom. */
   scrollToRenderedEnd: () => {
     const el = scroll();
-    el.scrollTop = el.scrollHeight;
+    const rows = el.querySelectorAll<HTMLElement>('.list_item');
+    const last = rows[rows.length - 1];
+    el.scrollTop = last.offsetTop - el.clientHeight + 10;
+  },
+  scrollToRenderedStart: () => {
+    scroll().scrollTop = 0;
   },
   /** Title of the first row whose top is in view. */
   topTitle: () => {
