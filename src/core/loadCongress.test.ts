@@ -176,6 +176,35 @@ describe('loading an event', () => {
   });
 });
 
+describe('finishing the load', () => {
+  it('logs in to a sibling event with the home event\'s e-mail address', async () => {
+    const type = config.app_type;
+    config.app_type = 'multi_home';
+    config.requires_full_profile = '1';
+    state.data = { [config.app_event_id]: { profile: { user_email: 'ana@evento.pt', user_id: '5' }, device: {} } as UserRecord };
+    const login = vi.fn((_identity: Record<string, string>, callback: (ok: boolean, reply: unknown) => void) => callback(true, {}));
+    const didLogin = vi.fn();
+    wireHook('doLogin', login);
+    wireHook('didLogin', didLogin);
+    serve({ 'load102pt.json': () => record('102', 'pt', { congress_information: { congress_id: '102', lastupdate: '1000', requires_full_profile: '1' } }), 'checkEventUpdate.php': () => updateAnswer });
+    loadCongressData('102', 'pt', true);
+    await settle();
+    config.app_type = type;
+    expect(login).toHaveBeenCalledWith({ profile_email: 'ana@evento.pt' }, expect.any(Function));
+    expect(didLogin).toHaveBeenCalledWith(true, {});
+  });
+
+  it('tells a service worker that controls the page about the event\'s media', async () => {
+    const postMessage = vi.fn();
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller: { postMessage } } });
+    serve({ 'load101pt.json': () => record('101', 'pt', { media_information: { logo: {} } }), 'checkEventUpdate.php': () => updateAnswer });
+    loadCongressData('101', 'pt', true);
+    await settle();
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: undefined });
+    expect(postMessage).toHaveBeenCalledWith({ type: 'EVENT_UPDATE', data: { logo: {} } });
+  });
+});
+
 describe('the first screen', () => {
   it('takes the queued messages out before processing them', () => {
     state.this_congress = normaliseCongressRecord(record('101'));

@@ -6,7 +6,7 @@ import { showSplashScreen } from '../platform/nativeBridge';
 import { setDateLocale } from './dates';
 import { checkEventUpdate, setUpdateTimer } from './eventUpdate';
 import { normaliseCongressRecord } from './eventRecord';
-import { hooks } from './hooks';
+import { hooks, unwiredHooks } from './hooks';
 import { loadingPage } from './loadingPage';
 import { registerAction } from './registry';
 import { request } from './requests';
@@ -200,7 +200,15 @@ function syncProfile(): void {
     return;
   }
   const home = state.data[config.app_event_id]?.profile;
-  if (config.app_type === 'multi_home' && !isHomeEvent() && config.requires_full_profile === '1' && (home?.user_email || home?.user_code)) {
+  // Until the access flow can log in, the sibling event is opened as by an anonymous user.
+  const canLogIn = !unwiredHooks().includes('doLogin');
+  if (
+    canLogIn &&
+    config.app_type === 'multi_home' &&
+    !isHomeEvent() &&
+    config.requires_full_profile === '1' &&
+    (home?.user_email || home?.user_code)
+  ) {
     // The server decides whether this identity is enough to log in to the sibling event.
     const identity: Record<string, string> = home.user_email
       ? { profile_email: String(home.user_email) }
