@@ -31,6 +31,12 @@ import { logError, logSavedHistory, saveActionInHistory } from './common/history
 import './common/utils';
 import './common/smallActions';
 import { loadPlainDashboard } from './shell/firstScreen';
+import { hideMenu, loadMenu, toggleMenu, updateNavigation } from './shell/menu';
+import { swipe_menu } from './shell/swipeMenu';
+import { clearOverlays, confirmCloseApp, confirmCloseGuide, goBack, replaceLinks } from './shell/back';
+import { showPageTips } from './shell/blocks';
+import './shell/lightbox';
+import './shell/oldHomescreen';
 import { applyClockSettings, hideRetiredCongress, showRetiredCongress } from './common/clock';
 import './common/components';
 import './common/headerButtons';
@@ -112,6 +118,19 @@ wireHook('showModalWarning', (text) => {
   showModal();
 });
 installIdleUseListeners();
+// Side menu, its swipe, back navigation and the passes after each page change.
+wireHook('loadMenu', loadMenu);
+wireHook('hideMenu', hideMenu);
+wireHook('toggleMenu', toggleMenu);
+wireHook('updateNavigation', updateNavigation);
+wireHook('installSwipeMenu', () => swipe_menu.init());
+wireHook('removeSwipeMenu', () => swipe_menu.destroy());
+wireHook('goBack', goBack);
+wireHook('confirmCloseApp', confirmCloseApp);
+wireHook('confirmCloseGuide', confirmCloseGuide);
+wireHook('clearOverlays', clearOverlays);
+wireHook('replaceLinks', replaceLinks);
+wireHook('showPageTips', showPageTips);
 // The homescreen replaces this plain page when it is built.
 wireHook('loadDashboard', loadPlainDashboard);
 

@@ -2,7 +2,7 @@
 // start-up opens the home page, ...). The composition root (src/main.ts) fills it at start;
 // each hook keeps a default that logs that it is not wired yet, so nothing crashes meanwhile.
 
-import type { SafeHtml } from './markup';
+import { SafeHtml } from './markup';
 import type { ServicesResponse } from './types';
 
 export type Layer =
@@ -74,6 +74,17 @@ export interface AppPageOptions {
   requiresAuth: boolean;
   reopen: { name: string; args?: unknown[] };
   classes?: string;
+}
+
+/** The media player of the streaming screens, as the lightbox holds it. */
+export interface MediaPlayer {
+  readonly currentTime: number;
+  readonly paused: boolean;
+  /** Closed by the viewer (players offered as dismissable). */
+  readonly dismissed?: boolean;
+  /** Player events: "ready", "dismiss", "undismiss". */
+  on?(event: string, listener: () => void): void;
+  destroy(): void;
 }
 
 /** Each hook is named after the function it stands for. */
@@ -226,6 +237,16 @@ export interface HookSignatures {
   saveUserProfile(): void;
   /** Opens a page built below the shell; `reopen` names the registered action that rebuilds it. */
   showAppPage(options: AppPageOptions): void;
+  /** Builds the streaming screens' media player in a container; null when it cannot play the kind. */
+  createMediaPlayer(container: HTMLElement, kind: string, source: string, options: Record<string, unknown>): MediaPlayer | null;
+  // agenda, for the home page, its tips and the ongoing sessions
+  nextSessions(): string[];
+  previousSessions(): string[];
+  /** Without an argument: whether the programme has parallel sessions. */
+  conflictingSessions(): boolean;
+  getHtmlForMiniSessionInfo(sessionId: string, tapScript?: string): SafeHtml;
+  // accounts, for the home page's news card
+  lastNews(): { timestamp?: string; subtitle?: string; title?: string } | null;
 }
 
 export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
@@ -337,6 +358,12 @@ export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
   showModalWarning: 'common',
   saveUserProfile: 'accounts',
   showAppPage: 'shell',
+  createMediaPlayer: 'streaming',
+  nextSessions: 'agenda',
+  previousSessions: 'agenda',
+  conflictingSessions: 'agenda',
+  getHtmlForMiniSessionInfo: 'agenda',
+  lastNews: 'accounts',
 };
 
 type HookName = keyof HookSignatures;
@@ -360,6 +387,12 @@ const FALLBACK_RESULTS: Partial<Record<HookName, (...args: never[]) => unknown>>
   downloadEventMedia: (done: () => void) => done(),
   downgradeNotifications: (done: () => void) => done(),
   currentPageId: () => null,
+  createMediaPlayer: () => null,
+  nextSessions: () => [],
+  previousSessions: () => [],
+  conflictingSessions: () => false,
+  getHtmlForMiniSessionInfo: () => new SafeHtml(''),
+  lastNews: () => null,
   contentTimeLog: () => ({}),
   doLogin: (_identity: unknown, callback: (success: boolean, reply: unknown) => void) => callback(false, null),
 };

@@ -42,3 +42,10 @@ export {
   type ReopenAction,
   type RefreshFn,
 } from './page';
+export { areaExists, hideMenu, loadMenu, showMenu, toggleMenu, updateNavigation } from './menu';
+export { AREA_TYPES, areaSteps, openAreaEntry, runAreaSteps, type AreaEntry, type AreaStep } from './areaTypes';
+export { loadOldHomescreen } from './oldHomescreen';
+export { swipe_menu } from './swipeMenu';
+export { clearOverlays, confirmCloseApp, confirmCloseGuide, goBack, replaceLinks } from './back';
+export { lightbox } from './lightbox';
+export { blocks, cropString, dropdown, getHoursAndMinutesFromDate, hexToRgb, intersect, pageTips } from './blocks';

@@ -1,0 +1,217 @@
+// The full-screen viewer: a zoomable, pannable image on a plain pixel coordinate system,
+// or a media player, over a darkened backdrop with a close button. Back and every page
+// change close it.
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { hooks, type MediaPlayer } from '../core/hooks';
+import { html, toElement } from '../core/markup';
+import { registerAction } from '../core/registry';
+import { elements } from '../core/state';
+
+const CLOSE_MS = 220;
+const MAX_ZOOM = 3;
+/** The image shows at its natural size one step below the largest zoom. */
+const NATURAL_ZOOM = MAX_ZOOM - 1;
+
+export interface MediaOptions {
+  autoplay?: boolean;
+  aspect_ratio?: number | null;
+  [option: string]: unknown;
+}
+
+export type MediaCallback = (result: { media: MediaPlayer }) => void;
+
+interface Viewer {
+  el: HTMLElement;
+  closing: boolean;
+  close: () => void;
+}
+
+let open: Viewer | null = null;
+
+function template(): HTMLElement {
+  return toElement(
+    html`<div id="lightbox"><div class="overlay"></div><div class="content"></div><div class="close" role="button" aria-label="close"></div></div>`,
+  ) as HTMLElement;
+}
+
+function host(): HTMLElement {
+  return elements.eventDiv ?? document.body;
+}
+
+/** Whether a viewer is on screen (or still loading its image), not one that is closing. */
+export function isLightboxOpen(): boolean {
+  return !!open && !open.closing;
+}
+
+/** A plain video element, used while the media player of the streaming screens is not there. */
+function nativePlayer(container: HTMLElement, kind: string, source: string, options: MediaOptions): MediaPlayer | null {
+  if (kind !== 'video' && kind !== 'image') return null;
+  if (kind === 'image') {
+    const image = document.createElement('img');
+    image.src = source;
+    image.className = 'lightbox_media';
+    container.append(image);
+    return { currentTime: 0, paused: true, destroy: () => image.remove() };
+  }
+  const video = document.createElement('video');
+  video.className = 'lightbox_media';
+  video.controls = true;
+  video.playsInline = true;
+  video.autoplay = options.autoplay !== false;
+  video.src = source;
+  container.append(video);
+  return {
+    get currentTime() {
+      return video.currentTime;
+    },
+    get paused() {
+      return video.paused;
+    },
+    destroy() {
+      video.pause();
+      video.removeAttribute('src');
+      video.remove();
+    },
+  };
+}
+
+export const lightbox = {
+  map: null as L.Map | null,
+  image: null as L.ImageOverlay | null,
+  original_image: null as HTMLImageElement | null,
+  video: null as MediaPlayer | null,
+  orientation: { portrait: 1, flip: 0 },
+  orientation_interval: null as ReturnType<typeof setInterval> | null,
+
+  /** Opens the zoomable image viewer. */
+  show(url: string): void {
+    lightbox.orientation = { portrait: 1, flip: 0 };
+    const el = template();
+    host().append(el);
+    const content = el.querySelector<HTMLElement>('.content') as HTMLElement;
+    const image = new Image();
+    let map: L.Map | null = null;
+    let overlay: L.ImageOverlay | null = null;
+    const viewer: Viewer = {
+      el,
+      closing: false,
+      close: () => {
+        if (viewer.closing) return;
+        viewer.closing = true;
+        el.classList.remove('show');
+        lightbox.stopOrientation();
+        image.onload = null;
+        image.onerror = null;
+        if (open === viewer) open = null;
+        setTimeout(() => {
+          map?.remove();
+          if (lightbox.map === map) lightbox.map = null;
+          if (lightbox.image === overlay) lightbox.image = null;
+          if (lightbox.original_image === image) lightbox.original_image = null;
+          lightbox.video = null;
+          el.remove();
+        }, CLOSE_MS);
+      },
+    };
+    open = viewer;
+    lightbox.original_image = image;
+    el.querySelector('.close')?.addEventListener('click', () => viewer.close());
+    // An image that cannot load would leave an invisible viewer over the app.
+    image.onerror = () => viewer.close();
+    image.onload = () => {
+      if (viewer.closing) return;
+      const width = image.naturalWidth || 1;
+      const height = image.naturalHeight || 1;
+      map = L.map(content, {
+        crs: L.CRS.Simple,
+        scrollWheelZoom: true,
+        maxZoom: MAX_ZOOM,
+        minZoom: -10,
+        zoomControl: false,
+        attributionControl: false,
+        center: [0, 0],
+        zoom: 0,
+        zoomSnap: 0,
+        zoomDelta: 1,
+        inertiaMaxSpeed: 300,
+      });
+      const bounds = L.latLngBounds(map.unproject([0, height], NATURAL_ZOOM), map.unproject([width, 0], NATURAL_ZOOM));
+      overlay = L.imageOverlay(image.src, bounds).addTo(map);
+      map.setMaxBounds(bounds);
+      map.fitBounds(bounds, { animate: false });
+      map.setMinZoom(map.getZoom());
+      map.on('click', (event: L.LeafletMouseEvent) => {
+        if (!bounds.contains(event.latlng)) viewer.close();
+      });
+      lightbox.map = map;
+      lightbox.image = overlay;
+      el.classList.add('show');
+      lightbox.checkOrientation(el, content);
+    };
+    image.src = url;
+  },
+
+  /** Opens the media viewer; the callback gets the player when the viewer closes. */
+  showMedia(kind: string, source: string, options?: MediaOptions, callback?: MediaCallback): void {
+    const media_options: MediaOptions = { autoplay: true, ...(options ?? {}) };
+    if (media_options.aspect_ratio === undefined) media_options.aspect_ratio = null;
+    const el = template();
+    host().append(el);
+    const content = el.querySelector<HTMLElement>('.content') as HTMLElement;
+    const player = hooks.createMediaPlayer(content, kind, source, media_options) ?? nativePlayer(content, kind, source, media_options);
+    if (!player) {
+      el.remove();
+      hooks.showToastrAlert('warning', 'content-available-soon');
+      return;
+    }
+    lightbox.video = player;
+    el.classList.add('media');
+    const viewer: Viewer = {
+      el,
+      closing: false,
+      close: () => {
+        if (viewer.closing) return;
+        viewer.closing = true;
+        el.classList.remove('show');
+        lightbox.stopOrientation();
+        if (open === viewer) open = null;
+        callback?.({ media: player });
+        setTimeout(() => {
+          player.destroy();
+          if (lightbox.video === player) lightbox.video = null;
+          el.remove();
+        }, CLOSE_MS);
+      },
+    };
+    open = viewer;
+    // Only the close button closes a player; a tap beside it does nothing.
+    el.querySelector('.close')?.addEventListener('click', () => viewer.close());
+    el.classList.add('show');
+    lightbox.checkOrientation(el, content);
+  },
+
+  /** A media-CDN video by id, else the file at the address without a fixed aspect ratio. */
+  showVideo(videoId?: string | number | null, url?: string): void {
+    if (videoId !== undefined && videoId !== null && String(videoId) !== '') {
+      lightbox.showMedia('cloudinary', String(videoId));
+    } else {
+      lightbox.showMedia('video', String(url ?? ''), { autoplay: true, aspect_ratio: null });
+    }
+  },
+
+  /** Closes the open viewer as its close button does. */
+  close(): void {
+    open?.close();
+  },
+
+  /** The viewer does not follow the device's orientation. */
+  checkOrientation(_viewer?: HTMLElement, _content?: HTMLElement): void {},
+
+  stopOrientation(): void {
+    if (lightbox.orientation_interval) clearInterval(lightbox.orientation_interval);
+    lightbox.orientation_interval = null;
+  },
+};
+
+registerAction('lightbox', lightbox as unknown as Record<string, unknown>, 'shell', { outside: ['show', 'showVideo', 'showMedia'] });
