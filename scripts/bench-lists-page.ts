@@ -111,7 +111,8 @@ async function runListBench(raw: Participant[], limits: number[]): Promise<PageF
       }
       const keystroke = median(steps);
       const worstKeystroke = Math.max(...steps);
-      const filter = new Filter({ user_fields: { '6801': ['68012', '68013'] } }, [], null, null, null);
+      // Two subtitles (specialities) of the list, as a several-choice filter would hold them.
+      const filter = new Filter({ user_subtitle: [rows[0].user_subtitle, rows[1].user_subtitle] }, [], null, null, null);
       const filterRun = repeat(30, () => filter.run(rows));
       const filterApply = repeat(10, () => {
         const kept = new Set(filter.run(rows));

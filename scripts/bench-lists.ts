@@ -49,22 +49,16 @@ export function makeParticipants(count: number): Omit<Participant, 'searchable'>
   });
 }
 
+/** The generator's participants (the large event of the benchmarks), with a picture each. */
 async function loadParticipants(count: number): Promise<Omit<Participant, 'searchable'>[]> {
-  const generator = new URL('./generate-event.ts', import.meta.url);
-  if (existsSync(generator)) {
-    try {
-      const mod = (await import(generator.href)) as Record<string, unknown>;
-      for (const fn of Object.values(mod)) {
-        if (typeof fn !== 'function' || fn.length > 1) continue;
-        const event = (fn as (o: Record<string, number>) => unknown)({ participants: count, sessions: 10, speakers: 10, exhibitors: 10 });
-        const profiles = (event as { profiles_information?: Record<string, Participant> } | undefined)?.profiles_information;
-        if (profiles && Object.keys(profiles).length >= count) return Object.values(profiles).slice(0, count);
-      }
-    } catch {
-      // The generator's shape is not the one expected here: use our own rows.
-    }
-  }
-  return makeParticipants(count);
+  if (!existsSync(new URL('./generate-event.ts', import.meta.url))) return makeParticipants(count);
+  const { generateEvent } = await import('./generate-event');
+  const event = generateEvent({ sessions: 10, speakers: 10, exhibitors: 5, participants: count, posters: 2, days: 1 }, '901', 'pt', 1);
+  const info = event.congress_information as { congress_profiles?: unknown[] };
+  const profiles = event.profiles_information as Record<string, Omit<Participant, 'searchable'>>;
+  const ids = info.congress_profiles ?? Object.keys(profiles);
+  const rows = ids.map((id) => profiles[String(id)]).filter(Boolean);
+  return rows.length >= count ? rows.map((p) => ({ ...p, user_pic_url: PICTURE })) : makeParticipants(count);
 }
 
 function round(value: number): number {
