@@ -218,7 +218,7 @@ export function doAppResume(): void {
   appWindow.time_history_page_started = false;
   appWindow.app_hidden = false;
   hooks.clearToasts();
-  hooks.logTimeHistory('page', '');
+  hooks.logTimeHistory('page');
   hooks.startHeartbeat();
   setUpdateTimer(true, true);
 }
@@ -228,7 +228,7 @@ export function visibilityChanged(): void {
   appWindow.app_hidden = document.hidden;
   if (document.hidden) hooks.closeTimeHistory(true);
   else {
-    hooks.logTimeHistory('page', '');
+    hooks.logTimeHistory('page');
     if (!pageSettings.has_stream) hooks.startHeartbeat();
   }
 }
