@@ -2,6 +2,7 @@
 // become the widget once the view has laid the placeholder out (the runner's load listener
 // starts them by the placeholder's `data-component`). Server markup reaches them only
 // through the sanitiser, which keeps a load handler only when it starts a component.
+import '../assets/components.css';
 import { hooks } from '../core/hooks';
 import { html, joinHtml, SafeHtml, setHtml, toElement } from '../core/markup';
 import { registerInternalAction } from '../core/registry';

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hooks } from '../core/hooks';
+import { installActionListener } from '../core/runner';
+import { elements, state } from '../core/state';
+import type { CongressRecord, UserRecord } from '../core/types';
+import { checkboxes } from './checkboxes';
+
+let modal: HTMLElement;
+let removeListener: () => void;
+
+function useEvent(eventId: string, userId: string, anonymous = '0'): void {
+  state.this_congress = { congress_information: { congress_id: eventId }, translations: {} } as unknown as CongressRecord;
+  state.data[eventId] ??= { profile: { user_id: userId, anonymous }, device: {} } as UserRecord;
+  state.user_data = state.data[eventId];
+  state.user_data.profile = { user_id: userId, anonymous };
+}
+
+const boxes = () => [...modal.querySelectorAll<HTMLElement>('.eula_checkbox')];
+const okButton = () => modal.querySelector<HTMLElement>('.checkboxes_button')!;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  state.data = {};
+  modal = document.createElement('div');
+  document.body.append(modal);
+  elements.modal = modal;
+  removeListener = installActionListener(modal);
+  vi.spyOn(hooks, 'showModal').mockImplementation(() => modal.classList.add('show'));
+  vi.spyOn(hooks, 'closeModal').mockImplementation(() => modal.classList.remove('show'));
+});
+
+afterEach(() => {
+  removeListener();
+  vi.useRealTimers();
+  document.body.replaceChildren();
+  elements.modal = null;
+});
+
+function acceptAll(): void {
+  // Each tick redraws the terms, so the boxes are looked up afresh.
+  for (let i = 0; i < boxes().length; i++) if (!boxes()[i].classList.contains('checked')) boxes()[i].click();
+  okButton().click();
+}
+
+describe('checkboxes', () => {
+  it('keeps OK inert until every term is ticked, then stores them and calls back 500 ms later', () => {
+    useEvent('101', '6001');
+    const done = vi.fn();
+    checkboxes.modal(['<b>Term 1</b><script>x()</script>', 'Term 2'], done, '<p>Please read</p>');
+    expect(modal.classList.contains('show')).toBe(true);
+    expect(modal.querySelector('.preamble')!.textContent).toBe('Please read');
+    expect(modal.querySelector('script')).toBeNull();
+    boxes()[0].click();
+    expect(okButton().classList.contains('inactive')).toBe(true);
+    okButton().click();
+    expect(modal.classList.contains('show')).toBe(true);
+    boxes()[1].click();
+    boxes()[0].click();
+    expect(okButton().classList.contains('inactive')).toBe(true);
+    boxes()[0].click();
+    expect(okButton().classList.contains('inactive')).toBe(false);
+    okButton().click();
+    expect(modal.classList.contains('show')).toBe(false);
+    expect(done).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(500);
+    expect(done).toHaveBeenCalledTimes(1);
+    const saved = JSON.parse(localStorage.getItem('data')!)['101'].terms['101_6001'];
+    expect(saved.map((term: { text: string }) => term.text)).toEqual(['<b>Term 1</b><script>x()</script>', 'Term 2']);
+  });
+
+  it('asks only the new term later and runs the callback at once when nothing is left', () => {
+    useEvent('101', '6001');
+    checkboxes.modal(['A', 'B'], null);
+    acceptAll();
+    checkboxes.modal(['A', 'B', 'C'], null);
+    expect(boxes().map((box) => box.classList.contains('checked'))).toEqual([true, true, false]);
+    acceptAll();
+    expect(state.user_data.terms).toEqual({ '101_6001': ['A', 'B', 'C'].map((text) => ({ text, accepted: true })) });
+    const done = vi.fn();
+    modal.classList.remove('show');
+    expect(checkboxes.modal(['C', 'A'], done)).toBe(false);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(modal.classList.contains('show')).toBe(false);
+  });
+
+  it('counts accepted terms only for the user and the event they were accepted for', () => {
+    useEvent('101', '6001');
+    checkboxes.modal(['A'], null);
+    acceptAll();
+    const asks: [string, string, string][] = [
+      ['101', '6002', '0'],
+      ['102', '6001', '0'],
+      ['101', '6001', '1'],
+    ];
+    for (const [eventId, userId, anonymous] of asks) {
+      useEvent(eventId, userId, anonymous);
+      const done = vi.fn();
+      expect(checkboxes.modal(['A'], done)).toBeUndefined();
+      expect(done).not.toHaveBeenCalled();
+    }
+    useEvent('101', '6001');
+    expect(checkboxes.modal(['A'], null)).toBe(false);
+  });
+
+  it("back without OK stores nothing and never calls back", () => {
+    useEvent('101', '6001');
+    const done = vi.fn();
+    checkboxes.modal(['A'], done);
+    boxes()[0].click();
+    hooks.closeModal();
+    vi.advanceTimersByTime(1_000);
+    expect(done).not.toHaveBeenCalled();
+    expect(state.user_data.terms).toEqual({});
+  });
+});
