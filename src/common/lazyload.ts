@@ -154,7 +154,7 @@ export class Lazyload<T> {
       this.scrollElement.style.pointerEvents = 'none';
       this.waitForRest(() => this.load(start, end, true, callback));
     } else {
-      this.load(start, end, false, callback);
+      this.load(start, end, fromObserver, callback);
     }
   }
 
