@@ -3,6 +3,7 @@
 // from the resulting hosts. `--mode stream` (or HAS_STREAM=1) builds the stream layout.
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 interface Hosts {
   qv_home: string;
@@ -86,7 +87,24 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     define: { __HOST_OVERRIDES__: JSON.stringify(overrides) },
-    plugins: [pageSettings(hosts, hasStream)],
+    plugins: [
+      pageSettings(hosts, hasStream),
+      // The service worker (src/platform/sw.ts) with the app shell's precache list; it is
+      // registered by the app itself, and the install manifest belongs to the web push work.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/platform',
+        filename: 'sw.ts',
+        injectRegister: false,
+        manifest: false,
+        injectManifest: {
+          rollupFormat: 'iife',
+          globPatterns: ['**/*.{js,css,html,svg,png,jpg,gif,webp,woff2,json}'],
+          globIgnores: ['**/*.map'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        },
+      }),
+    ],
     build: {
       outDir: process.env.OUT_DIR || (hasStream ? 'dist-stream' : 'dist'),
       emptyOutDir: true,

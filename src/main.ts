@@ -3,6 +3,9 @@
 import './assets/app.css';
 import { configErrors } from './config/index';
 import { elements, installErrorHook, installFirstClick } from './core/state';
+import { state } from './core/state';
+import { tryDownloadImages } from './core/offlineMedia';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { wireHook } from './core/hooks';
 import { installStorageSync } from './core/storage';
 import { checkMandatory } from './core/userData';
@@ -87,6 +90,8 @@ wireHook('showPageOverlay', (on) => (on ? page.overlay.show() : page.overlay.hid
 
 // Start-up, event loading and the update poll.
 wireHook('hideLoadingPage', () => loadingPage.hide());
+// Phones copy the event's media into files; the web build's service worker keeps them instead.
+wireHook('downloadEventMedia', tryDownloadImages);
 wireHook('loadCongressData', (eventId, lang, reload) => loadCongressData(eventId, lang, reload));
 wireHook('getMedia', (section, ownerId, size, fallback) => getMedia(section, ownerId, size, fallback));
 wireHook('profileHasOptionId', (optionId) => profileHasOptionId(optionId));
@@ -161,6 +166,9 @@ function start(): void {
     return;
   }
   void onLoad();
+  if (import.meta.env.PROD && !state.isMobile) {
+    void registerServiceWorker({ currentMedia: () => state.this_congress?.media_information });
+  }
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);

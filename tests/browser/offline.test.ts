@@ -1,0 +1,117 @@
+// The web app without network: after one load of the sample event the app starts again
+// from the service worker's caches, shows the home page and its pictures, and once the
+// network is back nothing the caches held is fetched again.
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+
+let server: TestServer;
+let app: OpenedApp | null = null;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server?.stop();
+});
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const HOME = '#dashboard';
+
+/** Picture addresses of the stored home event's media map. */
+function storedPictureAddresses(): Promise<string[]> {
+  return app!.page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('StorageDatabase');
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          try {
+            const get = open.result.transaction('events').objectStore('events').get('home_event');
+            get.onerror = () => resolve([]);
+            get.onsuccess = () => {
+              const media = (get.result?.value?.media_information ?? {}) as Record<string, Record<string, Record<string, unknown>>>;
+              const out = new Set<string>();
+              for (const owners of Object.values(media))
+                for (const item of Object.values(owners))
+                  for (const field of ['imgURL_small', 'imgURL_original'])
+                    if (typeof item[field] === 'string' && item[field]) out.add(String(item[field]));
+              open.result.close();
+              resolve([...out]);
+            };
+          } catch {
+            resolve([]);
+          }
+        };
+      }),
+  );
+}
+
+/** How many of the addresses the page's caches hold. */
+function cachedCount(addresses: string[]): Promise<number> {
+  return app!.page.evaluate(async (list) => {
+    let held = 0;
+    for (const address of list) if (await caches.match(address)) held += 1;
+    return held;
+  }, addresses);
+}
+
+/** Loads each address as a picture in the page; the addresses that did not show. */
+function brokenPictures(addresses: string[]): Promise<string[]> {
+  return app!.page.evaluate(async (list) => {
+    const broken: string[] = [];
+    await Promise.all(
+      list.map(async (address) => {
+        const image = new Image();
+        image.src = address;
+        try {
+          await image.decode();
+        } catch {
+          broken.push(address);
+        }
+      }),
+    );
+    return broken;
+  }, addresses);
+}
+
+async function homeShown(): Promise<void> {
+  await app!.page.waitForSelector(HOME, { timeout: 20_000 });
+  await app!.page.waitForFunction(() => !document.body.classList.contains('loading'), undefined, { timeout: 20_000 });
+}
+
+it('starts offline from its caches with the pictures, and fetches nothing again once online', async () => {
+  app = await openApp(server);
+  await homeShown();
+  await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+  await expect.poll(storedPictureAddresses, { timeout: 20_000, interval: 200 }).not.toEqual([]);
+  const pictures = await storedPictureAddresses();
+  // The first start loaded the event before the worker controlled the page; it still got the map.
+  await expect.poll(() => cachedCount(pictures), { timeout: 30_000, interval: 250 }).toBe(pictures.length);
+
+  await app.context.setOffline(true);
+  await server.stopServing('/');
+  await app.page.reload();
+  await homeShown();
+  expect(await app.page.locator(HOME).isVisible()).toBe(true);
+  expect(await brokenPictures(pictures)).toEqual([]);
+  const shown = await app.page.$$eval(`${HOME} img`, (images) =>
+    images.map((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0),
+  );
+  expect(shown.length).toBeGreaterThan(0);
+  expect(shown.every(Boolean)).toBe(true);
+
+  await server.resume();
+  await app.context.setOffline(false);
+  await server.clearLog();
+  await app.page.reload();
+  await homeShown();
+  await app.page.waitForTimeout(1500);
+  const held = new Set(pictures.map((address) => new URL(address).pathname));
+  const refetched = (await server.requestLog()).filter((entry) => held.has(entry.path)).map((entry) => entry.path);
+  expect(refetched).toEqual([]);
+  const scriptErrors = app.errors.filter((e) => !e.includes('Failed to load resource') && !e.includes('net::ERR'));
+  expect(scriptErrors).toEqual([]);
+});
