@@ -31,7 +31,13 @@ function names(log: LoggedRequest[]): string[] {
 }
 
 async function dashboard(): Promise<void> {
-  await app!.page.waitForSelector('#dashboard .plain_home_title, #dashboard', { timeout: 15_000 });
+  await app!.page.waitForSelector('#dashboard', { timeout: 15_000 });
+}
+
+/** The event's name as the server serves it (the page title shows it once the event is in place). */
+async function eventName(): Promise<string> {
+  const record = (await (await fetch(`${server.url}${STATIC_FILE}`)).json()) as { congress_information: { congress_name: string } };
+  return record.congress_information.congress_name;
 }
 
 /** The event id of the record stored under "home_event", or "". */
@@ -112,7 +118,7 @@ describe('first start', () => {
     const log = await server.requestLog();
     expect(names(log)).not.toContain(STATIC_FILE);
     expect(names(log)).not.toContain(LOADER);
-    expect(await app.page.textContent('.plain_home_title')).toBeTruthy();
+    expect(await app.page.title()).toBe(await eventName());
     const profile = log.find((r) => r.f === 'updateProfile');
     expect(profile?.params).toMatchObject({ validateUser: userId, getUserProfile: userId });
     expect(scriptErrors()).toEqual([]);
