@@ -9,6 +9,7 @@ import { EventSource } from './events';
 import { functions as defaultFunctions } from './functions/index';
 import { handleIcsRoute } from './ics';
 import { handleWeatherRoute } from './weather';
+import { linkedInPhotoReply } from './functions/comments';
 import { Store } from './store';
 import { serveFile } from './static';
 import type { FunctionTable, Params, Reply } from './types';
@@ -204,6 +205,8 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     if (path === `${services}get_user_notifications.php`) {
       return sendJson(response, { success: true, object: { notifications_information: {}, notifications: [] } });
     }
+
+    if (path === `${services}integrations/linkedins/` && method === 'GET') return sendJson(response, linkedInPhotoReply(store, query));
 
     if (path.startsWith('/platform/media/') && (method === 'GET' || method === 'HEAD')) {
       return serveFile(request, response, resolve(fixtures, 'media'), path.slice('/platform/media/'.length));

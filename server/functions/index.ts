@@ -4,10 +4,12 @@ import { coreFunctions } from './core';
 import { scannerFunctions } from './scanner';
 import { componentFunctions } from './components';
 import { presenceFunctions } from './presence';
+import { commentFunctions } from './comments';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
   ...scannerFunctions,
   ...componentFunctions,
   ...presenceFunctions,
+  ...commentFunctions,
 };

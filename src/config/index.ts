@@ -19,6 +19,16 @@ export interface BuildHosts {
   style_preview_origin: string;
 }
 
+/** The profile photo import's OAuth settings (phones only). */
+export interface LinkedInOAuth {
+  /** The network's OAuth 2.0 authorisation address. */
+  authorization_url: string;
+  /** The app's client id registered with the network. */
+  client_id: string;
+  /** Host of the content manager, whose integration script the network returns to. */
+  content_manager_host: string;
+}
+
 export interface AppConfig {
   app_type: AppType;
   app_event_id: number;
@@ -35,6 +45,7 @@ export interface AppConfig {
   app_langs: string[];
   app_default_lang: string;
   app_config_next_session_interval: number;
+  linkedin_oauth: LinkedInOAuth;
   hosts: BuildHosts;
   colors: Record<string, string>;
   app_translations: Record<string, Record<string, string>>;
@@ -86,6 +97,17 @@ export function configProblems(value: unknown): string[] {
   const langs = value.app_langs;
   if (!Array.isArray(langs) || langs.length === 0 || !langs.every((l) => typeof l === 'string' && l.length === 2)) {
     problems.push('app_langs');
+  }
+  const oauth = value.linkedin_oauth;
+  if (!isRecord(oauth)) problems.push('linkedin_oauth');
+  else {
+    for (const key of ['authorization_url', 'client_id', 'content_manager_host']) {
+      if (typeof oauth[key] !== 'string') problems.push(`linkedin_oauth.${key}`);
+    }
+    // A bare host name: the return is recognised by comparing it with a parsed host.
+    if (typeof oauth.content_manager_host === 'string' && !/^[a-z0-9.-]+(:\d+)?$/i.test(oauth.content_manager_host)) {
+      problems.push('linkedin_oauth.content_manager_host');
+    }
   }
   if (!isRecord(value.hosts)) problems.push('hosts');
   else for (const key of HOST_KEYS) if (typeof value.hosts[key] !== 'string') problems.push(`hosts.${key}`);
