@@ -8,7 +8,7 @@ import { registerAction } from '../core/registry';
 import { js } from '../core/runner';
 import { elements, state } from '../core/state';
 import { Countdown, Counter, readDateTime, type CounterStatus } from './counter';
-import { trd, trdText } from './translations';
+import { trdText } from './translations';
 
 const CLOCK_PERIOD_MS = 500;
 const RETIRED_TOAST_DELAY_MS = 500;
@@ -30,6 +30,7 @@ export const clock = {
     clock.shownTicks = 0;
     document.body.classList.add('has_clock');
     const format = ampm ? 'hh:mm A' : 'HH:mm';
+    // The settings' text may be a key or the organiser's own words: shown as text either way.
     const line = text || (local_time ? 'clock-default-message-user' : 'clock-default-message-event');
     clock.counter = new Counter(
       null,
@@ -42,7 +43,7 @@ export const clock = {
         const shown = time.isValid() ? time : dayjs();
         setHtml(
           el,
-          html`<div class="clock_date">${shown.format('DD MMM')}</div><div class="clock_time">${shown.format(format).replace(':', separator)}</div><div class="clock_text">${trd(line)}</div>`,
+          html`<div class="clock_date">${shown.format('DD MMM')}</div><div class="clock_time">${shown.format(format).replace(':', separator)}</div><div class="clock_text">${trdText(line)}</div>`,
         );
       },
       null,

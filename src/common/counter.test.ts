@@ -170,6 +170,15 @@ describe('Countdown', () => {
     expect([...div.querySelectorAll('.countdown_value')].map((el) => el.textContent)).toEqual(['0']);
   });
 
+  it("shows the settings' messages as text, never as markup", () => {
+    const div = pane();
+    new Countdown('2027-03-03 09:00:01', { start_date: '2027-03-03 09:00:00', message: '<img src=x>', final_message: '<b>fim</b>' });
+    expect(div.querySelector('.countdown_message img')).toBeNull();
+    vi.advanceTimersByTime(3_000);
+    expect(div.querySelector('.countdown_message')!.textContent).toBe('<b>fim</b>');
+    expect(div.querySelector('.countdown_message b')).toBeNull();
+  });
+
   it('runs without a content pane and folds on its toggle', () => {
     const onEnd = vi.fn();
     const countdown = new Countdown('2027-03-03 09:00:01', { start_date: '2027-03-03 09:00:00' }, onEnd);

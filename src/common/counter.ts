@@ -8,7 +8,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { WALL_CLOCK } from '../core/dates';
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/markup';
 import { elements } from '../core/state';
-import { trd } from './translations';
+import { trd, trdText } from './translations';
 
 dayjs.extend(duration);
 dayjs.extend(customParseFormat);
@@ -185,12 +185,13 @@ export class Countdown {
     );
   }
 
+  // The messages come from the event's settings, keys or plain words, and show as text.
   private build(): HTMLElement {
     const box = document.createElement('div');
     box.className = 'countdown';
     setHtml(
       box,
-      html`<div class="countdown_left"><div class="countdown_message">${trd(this.options.message)}</div><div class="countdown_counter"></div></div><div class="countdown_toggle" role="button" tabindex="0"><span class="qv-icon qv-icon-arrow"></span><span class="qv-icon qv-icon-clock"></span></div>`,
+      html`<div class="countdown_left"><div class="countdown_message">${trdText(this.options.message)}</div><div class="countdown_counter"></div></div><div class="countdown_toggle" role="button" tabindex="0"><span class="qv-icon qv-icon-arrow"></span><span class="qv-icon qv-icon-clock"></span></div>`,
     );
     box.querySelector('.countdown_toggle')?.addEventListener('click', () => box.classList.toggle('closed'));
     return box;
@@ -213,7 +214,7 @@ export class Countdown {
     if (!fromStatus) this.onEnd?.();
     if (this.options.final_message) {
       const line = this.el.querySelector('.countdown_message');
-      if (line) setHtml(line, trd(this.options.final_message));
+      if (line) line.textContent = trdText(this.options.final_message);
     }
     if (this.options.auto_hide) this.stop();
   }
