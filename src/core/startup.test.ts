@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { wireHook } from './hooks';
-import { appWindow, chooseStoredEvent, detectIOS, device_block, installBackTrap, HISTORY_TRAP_ID, visibilityChanged } from './startup';
+import { normaliseCongressRecord } from './eventRecord';
+import { state } from './state';
+import { appWindow, checkNotch, chooseStoredEvent, detectIOS, device_block, installBackTrap, HISTORY_TRAP_ID, visibilityChanged } from './startup';
 import type { CongressRecord } from './types';
 
 const event = (id: string) => ({ congress_information: { congress_id: id } }) as unknown as CongressRecord;
@@ -85,5 +87,27 @@ describe('page visibility', () => {
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
     visibilityChanged();
     expect(appWindow.app_hidden).toBe(false);
+  });
+});
+
+describe('screen insets in the phone shell', () => {
+  it('Android: the status bar height becomes the top inset, and the event picks light text', async () => {
+    const light = vi.fn();
+    window.nativeBridge = { statusBar: { height: () => 24.6, styleLightContent: light, styleDefault: vi.fn() } };
+    state.isMobile = true;
+    state.isAndroid = true;
+    state.isIOS = false;
+    state.this_congress = normaliseCongressRecord({ congress_information: { congress_id: '101', color_mobile_statusbar_text: 'light' } });
+    try {
+      await checkNotch();
+      expect(document.documentElement.style.getPropertyValue('--safe-top')).toBe('25px');
+      expect(document.body.classList.contains('has_top_notch')).toBe(true);
+      expect(document.body.classList.contains('fills_notch')).toBe(true);
+      expect(light).toHaveBeenCalledTimes(1);
+    } finally {
+      delete window.nativeBridge;
+      state.isMobile = false;
+      state.isAndroid = false;
+    }
   });
 });
