@@ -67,13 +67,17 @@ export interface ContentTimeLog {
 
 /** A page that a layer below the shell builds and the page stack shows. */
 export interface AppPageOptions {
-  markup: SafeHtml;
+  markup: SafeHtml | HTMLElement;
   /** Header text, shown as text. */
   title: string;
   id: string;
   requiresAuth: boolean;
   reopen: { name: string; args?: unknown[] };
   classes?: string;
+  /** The page's refresh gate: it enters only when `done` is called with true. */
+  refresh?: (done: (ok: boolean) => void) => void;
+  /** Runs once when the page is dropped from the page stack. */
+  destroy?: () => void;
 }
 
 /** The media player of the streaming screens, as the lightbox holds it. */
@@ -103,7 +107,7 @@ export interface HookSignatures {
   showPageOverlay(on: boolean): void;
   selectOne(title: string, choices: { value: string; text: string }[], callback: (value: string | null) => void): void;
   promptText(
-    options: { title: string; subtitle: string; okText: string; value: string },
+    options: { title: string; subtitle: string; okText: string; value: string; cancelText?: string; classes?: string },
     callback: (text: string | null) => void,
   ): void;
   formPopup(
@@ -121,7 +125,7 @@ export interface HookSignatures {
   ): void;
   showLoadingOverlay(text?: string): void;
   hideLoadingOverlay(): void;
-  confirmDialog(title: string, text: string, callback: (ok: boolean) => void): void;
+  confirmDialog(title: string, text: string, callback: (ok: boolean) => void, buttons?: { ok: string; cancel: string }): void;
   loadDynamicStyles(): void;
   loadDynamicScript(): void;
   loadDashboard(): void;
@@ -237,6 +241,10 @@ export interface HookSignatures {
   saveUserProfile(): void;
   /** Opens a page built below the shell; `reopen` names the registered action that rebuilds it. */
   showAppPage(options: AppPageOptions): void;
+  /** Installs pull to refresh on a list; `refresh` calls `done` when the list may spring back. */
+  pullToRefresh(list: HTMLElement, refresh: (done: () => void) => void): void;
+  /** The sign-up check of a limited event, or the cancellation of a sign-up. */
+  congressSignup(kind: 'check' | 'maybeCancel', eventId: string): void;
   /** Builds the streaming screens' media player in a container; null when it cannot play the kind. */
   createMediaPlayer(container: HTMLElement, kind: string, source: string, options: Record<string, unknown>): MediaPlayer | null;
   // agenda, for the home page, its tips and the ongoing sessions
@@ -247,6 +255,8 @@ export interface HookSignatures {
   getHtmlForMiniSessionInfo(sessionId: string, tapScript?: string): SafeHtml;
   // accounts, for the home page's news card
   lastNews(): { timestamp?: string; subtitle?: string; title?: string } | null;
+  /** How many pages the page stack holds behind the current one. */
+  pageHistoryLength(): number;
 }
 
 export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
@@ -358,12 +368,15 @@ export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
   showModalWarning: 'common',
   saveUserProfile: 'accounts',
   showAppPage: 'shell',
+  pullToRefresh: 'common',
+  congressSignup: 'accounts',
   createMediaPlayer: 'streaming',
   nextSessions: 'agenda',
   previousSessions: 'agenda',
   conflictingSessions: 'agenda',
   getHtmlForMiniSessionInfo: 'agenda',
   lastNews: 'accounts',
+  pageHistoryLength: 'shell',
 };
 
 type HookName = keyof HookSignatures;
@@ -393,6 +406,7 @@ const FALLBACK_RESULTS: Partial<Record<HookName, (...args: never[]) => unknown>>
   conflictingSessions: () => false,
   getHtmlForMiniSessionInfo: () => new SafeHtml(''),
   lastNews: () => null,
+  pageHistoryLength: () => 0,
   contentTimeLog: () => ({}),
   doLogin: (_identity: unknown, callback: (success: boolean, reply: unknown) => void) => callback(false, null),
 };
