@@ -33,7 +33,12 @@ import { idle_use, installIdleUseListeners, logTimeHistory } from './core/idleUs
 import { logError, logSavedHistory, saveActionInHistory } from './common/history';
 import './common/utils';
 import './common/smallActions';
-import { loadPlainDashboard } from './shell/firstScreen';
+import { afterHomescreenLoad, loadDashboard } from './shell/homescreen';
+import { buildDynamicStyles, installPreviewListener, loadDynamicScript } from './shell/theme';
+import { tabs } from './shell/tabs';
+import { tip } from './shell/tips';
+import { ongoing_session } from './common/ongoingSession';
+import { conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousSessions } from './agenda/index';
 import { hideMenu, loadMenu, toggleMenu, updateNavigation } from './shell/menu';
 import { swipe_menu } from './shell/swipeMenu';
 import { clearOverlays, confirmCloseApp, confirmCloseGuide, goBack, replaceLinks } from './shell/back';
@@ -136,8 +141,25 @@ wireHook('confirmCloseGuide', confirmCloseGuide);
 wireHook('clearOverlays', clearOverlays);
 wireHook('replaceLinks', replaceLinks);
 wireHook('showPageTips', showPageTips);
-// The homescreen replaces this plain page when it is built.
-wireHook('loadDashboard', loadPlainDashboard);
+// The home page, its tips, the tab bar and the theme. Event loading runs the start-up
+// script through its own hook right after the theme, so the theme hook builds the sheet only.
+wireHook('loadDashboard', loadDashboard);
+wireHook('afterHomescreenLoad', afterHomescreenLoad);
+wireHook('showDashboardTip', () => tip.show());
+wireHook('loadDynamicStyles', () => buildDynamicStyles());
+wireHook('loadDynamicScript', loadDynamicScript);
+wireHook('tabsShow', () => tabs.show());
+wireHook('tabsChanged', (pageKey) => tabs.changed(pageKey));
+wireHook('tabsClickedTab', () => tabs.clicked_tab);
+wireHook('tabsResetClick', () => (tabs.clicked_tab = null));
+wireHook('pageHistoryLength', () => page.history.length);
+wireHook('refreshOngoingSessions', (sessionIds) => ongoing_session.refreshList(sessionIds));
+// The session lists that the home page, the tips and the ongoing sessions show.
+wireHook('nextSessions', () => nextSessions());
+wireHook('previousSessions', () => previousSessions());
+wireHook('conflictingSessions', () => conflictingSessions());
+wireHook('getHtmlForMiniSessionInfo', (sessionId, tapScript) => getHtmlForMiniSessionInfo(sessionId, tapScript));
+installPreviewListener();
 
 // The clock, the countdown and the retired look at the end of every event load; the
 // content pane of the stream layout; the modal page for the terms below the shell.
