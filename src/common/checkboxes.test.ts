@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hooks } from '../core/hooks';
-import { installActionListener } from '../core/runner';
+import { installActionListener, js } from '../core/runner';
 import { elements, state } from '../core/state';
 import type { CongressRecord, UserRecord } from '../core/types';
 import { checkboxes } from './checkboxes';
@@ -101,6 +101,13 @@ describe('checkboxes', () => {
     }
     useEvent('101', '6001');
     expect(checkboxes.modal(['A'], null)).toBe(false);
+  });
+
+  it('opens from a navigation action, whose assignments cannot reach its state', () => {
+    useEvent('101', '6001');
+    js.run('checkboxes.terms = 1; checkboxes.modal(["A", "B"])');
+    expect(boxes()).toHaveLength(2);
+    expect(Array.isArray(checkboxes.terms)).toBe(true);
   });
 
   it("back without OK stores nothing and never calls back", () => {

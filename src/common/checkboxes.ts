@@ -137,6 +137,11 @@ export const checkboxes = {
   },
 };
 
-registerAction('checkboxes', checkboxes, 'common');
+// Scripts reach the operations only: an assignment to the state would stay in the copy.
+registerAction(
+  'checkboxes',
+  Object.fromEntries(Object.entries(checkboxes).filter(([, value]) => typeof value === 'function')),
+  'common',
+);
 registerInternalAction('checkboxesToggleTerm', (element: Element) => checkboxes.toggleTerm(Number(element.getAttribute('data-index'))), 'common');
 registerInternalAction('checkboxesOk', () => checkboxes.ok(), 'common');

@@ -138,7 +138,8 @@ export function hideRetiredCongress(): void {
   document.body.classList.remove('retired');
 }
 
-registerAction('clock', clock, 'common');
+// Scripts reach the clock's operations only, never its state.
+registerAction('clock', { start: clock.start, stop: clock.stop }, 'common');
 registerAction('applyClockSettings', applyClockSettings, 'common');
 registerAction('showRetiredCongress', showRetiredCongress, 'common');
 registerAction('hideRetiredCongress', hideRetiredCongress, 'common');

@@ -143,6 +143,15 @@ export function setContentHome(contentId: string): void {
   content.home = () => content.showCongressContent(contentId);
 }
 
-registerAction('content', content, 'streaming');
+// Scripts reach the pane's operations only, never its state.
+registerAction(
+  'content',
+  {
+    showCongressContent: (id: string | number) => content.showCongressContent(id),
+    default: () => content.default(),
+    app: { open: () => content.app.open() },
+  },
+  'streaming',
+);
 registerInternalAction('contentClose', () => content.default(), 'streaming');
 registerInternalAction('contentFullscreen', () => document.body.classList.toggle('content_fullscreen'), 'streaming');
