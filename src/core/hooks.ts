@@ -67,7 +67,9 @@ export interface ContentTimeLog {
 
 /** A page that a layer below the shell builds and the page stack shows. */
 export interface AppPageOptions {
-  markup: SafeHtml | HTMLElement;
+  markup: SafeHtml;
+  /** Built content that takes the place of `markup` (a screen that keeps its list element). */
+  element?: HTMLElement;
   /** Header text, shown as text. */
   title: string;
   id: string;
