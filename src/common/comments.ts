@@ -163,7 +163,7 @@ export class Comments {
   }
 
   private wireComposer(composer: HTMLElement): void {
-    const box = composer.querySelector('#real_text') as HTMLTextAreaElement;
+    const box = composer.querySelector('[id="real_text"]') as HTMLTextAreaElement;
     const typed = () => {
       composer.classList.toggle('ready', box.value !== '');
       this.size(composer);
@@ -179,15 +179,15 @@ export class Comments {
 
   /** The visible box takes the height its twin measures for the same text. */
   private size(composer: HTMLElement): void {
-    const box = composer.querySelector<HTMLTextAreaElement>('#real_text');
-    const shadow = composer.querySelector<HTMLTextAreaElement>('#shadow_text');
+    const box = composer.querySelector<HTMLTextAreaElement>('[id="real_text"]');
+    const shadow = composer.querySelector<HTMLTextAreaElement>('[id="shadow_text"]');
     if (!box || !shadow) return;
     shadow.value = box.value;
     box.style.height = `${shadow.scrollHeight}px`;
   }
 
   private send(composer: HTMLElement): void {
-    const box = composer.querySelector('#real_text') as HTMLTextAreaElement;
+    const box = composer.querySelector('[id="real_text"]') as HTMLTextAreaElement;
     const text = box.value;
     if (text.trim() === '') return;
     const own: Record<string, unknown> = { entity: this.entity, entity_id: this.entity_id, comment_text: text };
@@ -214,7 +214,7 @@ export class Comments {
     const composer = toElement(composerMarkup(trdText('comments-placeholder-reply'))) as HTMLElement;
     area.append(composer);
     this.wireComposer(composer);
-    const box = composer.querySelector('#real_text') as HTMLTextAreaElement;
+    const box = composer.querySelector('[id="real_text"]') as HTMLTextAreaElement;
     box.style.height = '';
     control.hidden = true;
     this.reply_target = commentId;
