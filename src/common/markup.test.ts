@@ -137,6 +137,13 @@ describe('trd', () => {
     expect(trd('k', '<i>x</i>', html`<i>y</i>`).value).toBe('<b>&lt;i&gt;x&lt;/i&gt;</b> and <i>y</i>');
     expect(trdText('k', '<i>x</i>', html`<i>y</i>`)).toBe('<i>x</i> and y');
   });
+
+  it('shows a key without a text as text, since callers pass server messages as keys', () => {
+    withEvent({ translations: {} });
+    const key = '<img src=x onerror=alert(1)>';
+    expect(trd(key).value).toBe('&lt;img src=x onerror=alert(1)&gt;');
+    expect(trdText(key)).toBe(key);
+  });
 });
 
 describe('one_liner', () => {

@@ -14,21 +14,24 @@ interface Found {
   text: string;
   /** Event texts come from the server and are sanitised; built-in texts are the app's. */
   fromServer: boolean;
+  /** No text for the key: the key itself is shown, always as text (it may be server text). */
+  missing?: boolean;
 }
 
 function find(key: string): Found {
   const own = state.this_congress?.translations?.[key];
   if (typeof own === 'string' && own !== '') return { text: own, fromServer: true };
-  return { text: builtInText(key), fromServer: false };
+  const builtIn = builtInText(key);
+  return builtIn === undefined ? { text: String(key), fromServer: false, missing: true } : { text: builtIn, fromServer: false };
 }
 
-function builtInText(key: string): string {
+function builtInText(key: string): string | undefined {
   const builtIn = config.app_translations?.[key];
   const inLang = builtIn?.[config.event_lang];
   if (typeof inLang === 'string' && inLang !== '') return inLang;
   const inEnglish = builtIn?.en;
   if (typeof inEnglish === 'string' && inEnglish !== '') return inEnglish;
-  return key;
+  return undefined;
 }
 
 const MARKER = /%[1-9]/g;
@@ -58,7 +61,8 @@ function argumentText(arg: unknown): string {
 
 /** Plain-text form: for attributes, titles and plain toasts. */
 export function trdText(key: string, ...args: unknown[]): string {
-  const { text, fromServer } = find(key);
+  const { text, fromServer, missing } = find(key);
+  if (missing) return fill(text, args, argumentText);
   // Server markup is sanitised before it is parsed for its text, so no handler in it is
   // ever parsed (the browser would report each one to the page's CSP).
   const markup = fromServer && text.includes('<') ? sanitisedText(text) : text;
@@ -85,7 +89,8 @@ function argumentMarkup(arg: unknown): string {
 
 /** Markup form: the translation sanitised, arguments escaped unless SafeHtml. */
 export function trd(key: string, ...args: unknown[]): SafeHtml {
-  const { text, fromServer } = find(key);
+  const { text, fromServer, missing } = find(key);
+  if (missing) return new SafeHtml(fill(escapeHtml(text), args, argumentMarkup));
   if (!text.includes('<')) {
     // Without tags the text shows the same with its quotes written as entities, which
     // also keeps a misplaced trd() inside an attribute from closing it.
