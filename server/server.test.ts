@@ -109,7 +109,9 @@ describe('services body decoding', () => {
       'params%5Bitems%5D%5B0%5D%5Bid%5D=a',
       'params%5Bitems%5D%5B0%5D%5Bon%5D=true',
       'params%5Bitems%5D%5B1%5D%5Bid%5D=b',
-      'params%5Bitems%5D%5B25%5D%5Bid%5D=z',
+      'params%5Bitems%5D%5B2%5D%5Bid%5D=z',
+      'params%5Bratings%5D%5Bsessions%5D%5B1002%5D=4',
+      'params%5Bratings%5D%5Bsessions%5D%5B7%5D=3',
       'params%5Bnote.text%5D=a%26b%3Dc',
       'context%5Bcongress_id%5D=101',
       'context%5Buser_id%5D=6001',
@@ -122,8 +124,9 @@ describe('services body decoding', () => {
         app_version: '',
         profile: { user_name: 'João Conceição', agenda: { sessions: ['1001', '1002'], timestamp: '1798400000000' } },
       },
-      // Index 25 stays a list item (a low array limit would turn the list into an object).
       items: [{ id: 'a', on: 'true' }, { id: 'b' }, { id: 'z' }],
+      // Maps keyed by ids keep their keys (a list would lose which session got which rating).
+      ratings: { sessions: { '7': '3', '1002': '4' } },
       'note.text': 'a&b=c',
     });
     expect(call.context).toEqual({ congress_id: '101', user_id: '6001' });

@@ -39,6 +39,17 @@ function isObject(value: unknown): value is Params {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Objects whose keys are exactly "0".."n-1" were lists on the wire ("a[]=" or "a[0][x]="). */
+export function listify(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(listify);
+  if (!isObject(value)) return value;
+  const keys = Object.keys(value);
+  const out: Params = {};
+  for (const key of keys) out[key] = listify(value[key]);
+  const isList = keys.length > 0 && keys.every((key, i) => key === String(i));
+  return isList ? keys.map((key) => out[key]) : out;
+}
+
 /**
  * Decodes a form body ("params%5Bf%5D=updateProfile&params%5Buser_data%5D%5Bprofile%5D…").
  * Lists of objects arrive with their indexes and stay lists; dots in names stay literal.
@@ -50,7 +61,9 @@ export function parseServicesBody(body: string): ServicesCall | null {
   try {
     fields = qs.parse(body, {
       allowDots: false,
-      arrayLimit: 100_000,
+      // Every bracketed index first becomes a key; `listify` then turns runs 0..n-1 back into
+      // lists, so maps keyed by ids ({"1002": "4"}) keep their keys.
+      arrayLimit: 0,
       depth: 20,
       parameterLimit: 200_000,
       allowPrototypes: false,
@@ -59,6 +72,7 @@ export function parseServicesBody(body: string): ServicesCall | null {
   } catch {
     return null;
   }
+  fields = listify(fields) as Params;
   const params = isObject(fields.params) ? fields.params : {};
   const context = isObject(fields.context) ? fields.context : {};
   const f = typeof params.f === 'string' && /^[A-Za-z][A-Za-z0-9_]*$/.test(params.f) ? params.f : null;
