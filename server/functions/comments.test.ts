@@ -35,7 +35,7 @@ describe('comment functions', () => {
     const reply = await call('addComment', { entity: 'session', entity_id: '1001', comment_text: 'r1', parent_id: first.comment_id });
     await call('addComment', { entity: 'session', entity_id: '1001', comment_text: 'r2', parent_id: reply.comment_id });
     await call('addComment', { entity: 'poster', entity_id: '1001', comment_text: 'elsewhere' });
-    const thread = (await call('getComments', { entity: 'session', entity_id: '1001' })) as { comments: Params[] };
+    const thread = (await call('getComments', { entity: 'session', entity_id: '1001' })) as unknown as { comments: Params[] };
     expect(thread.comments).toHaveLength(1);
     expect((thread.comments[0].replies as Params[]).map((r) => [r.comment_text, r.parent_id])).toEqual([
       ['r1', first.comment_id],
