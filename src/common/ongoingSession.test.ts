@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { wireHook, type ToastText } from '../core/hooks';
-import { html } from '../core/markup';
+import { html, setHtml } from '../core/markup';
 import { elements, state } from '../core/state';
 import type { CongressRecord } from '../core/types';
 import { ongoing_session } from './ongoingSession';
@@ -9,7 +9,7 @@ let toasts: ToastText[] = [];
 let history = 0;
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="pages"><div class="normal_page current"><div id="next_sessions"></div></div></div>';
+  setHtml(document.body, html`<div id="pages"><div class="normal_page current"><div id="next_sessions"></div></div></div>`);
   elements.mainDiv = document.getElementById('pages');
   state.this_congress = {
     congress_information: { congress_id: '101' },

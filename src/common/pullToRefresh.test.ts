@@ -1,3 +1,4 @@
+import { html, setHtml } from '../core/markup';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { iconTurn, pullToRefresh, type PullToRefreshOptions } from './pullToRefresh';
 
@@ -25,7 +26,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   document.body.replaceChildren();
   list = document.createElement('div');
-  list.innerHTML = '<p>row</p>';
+  setHtml(list, html`<p>row</p>`);
   document.body.append(list);
 });
 afterEach(() => vi.useRealTimers());

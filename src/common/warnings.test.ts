@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { html } from '../core/markup';
+import { html, setHtml } from '../core/markup';
 import { elements, state } from '../core/state';
 import { loadUserDataFromStorage } from '../core/storage';
 import { warnings } from './warnings';
@@ -13,7 +13,7 @@ function close(): void {
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
-  document.body.innerHTML = '<div id="pages"><div class="normal_page current"><div class="page_content"></div></div></div>';
+  setHtml(document.body, html`<div id="pages"><div class="normal_page current"><div class="page_content"></div></div></div>`);
   elements.mainDiv = document.getElementById('pages');
   content = document.querySelector('.page_content') as HTMLElement;
   state.this_congress = { congress_information: { congress_id: '101' } } as never;

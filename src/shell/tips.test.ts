@@ -1,3 +1,4 @@
+import { html, setHtml } from '../core/markup';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { wireHook } from '../core/hooks';
 import { elements, state } from '../core/state';
@@ -22,7 +23,7 @@ function setup({ parallel, next = [], previous = [], agenda = [], rated = {} }: 
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = '<div id="event_view"><div id="pages"></div></div>';
+  setHtml(document.body, html`<div id="event_view"><div id="pages"></div></div>`);
   elements.eventDiv = document.getElementById('event_view');
   elements.mainDiv = document.getElementById('pages');
   state.this_congress = {
