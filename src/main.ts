@@ -6,6 +6,9 @@ import { elements, installErrorHook, installFirstClick } from './core/state';
 import { state } from './core/state';
 import { tryDownloadImages } from './core/offlineMedia';
 import { registerServiceWorker } from './platform/serviceWorker';
+// The client's event list registers its actions on import.
+import './core/clientEvents';
+import { pullToRefresh } from './common/pullToRefresh';
 import { wireHook } from './core/hooks';
 import { installStorageSync } from './core/storage';
 import { checkMandatory } from './core/userData';
@@ -85,9 +88,17 @@ registerPlaceholderActions();
 wireHook('showToastrAlert', showToastrAlert);
 wireHook('showLoadingOverlay', showLoadingOverlay);
 wireHook('hideLoadingOverlay', hideLoadingOverlay);
-wireHook('confirmDialog', confirmDialog);
+// Lower layers may name the two buttons (the guide's confirmation does).
+wireHook('confirmDialog', (title, text, callback, buttons) => {
+  if (!buttons) return confirmDialog(title, text, callback);
+  showPopup.confirm(title, text, buttons.ok, buttons.cancel, () => callback(true), () => callback(false));
+});
 wireHook('selectOne', selectOneDialog);
-wireHook('promptText', promptTextDialog);
+wireHook('promptText', (options, callback) => {
+  if (!options.cancelText && !options.classes) return promptTextDialog(options, callback);
+  showPopup.prompt(options.title, options.subtitle, options.okText, options.cancelText ?? '', (text) => callback(text), () => callback(null),
+    true, options.value, undefined, undefined, undefined, options.classes);
+});
 wireHook('formPopup', formDialog);
 wireHook('openContentDialog', contentDialog);
 wireHook('clearHistory', () => page.clearHistory());
@@ -97,6 +108,7 @@ wireHook('showPageOverlay', (on) => (on ? page.overlay.show() : page.overlay.hid
 wireHook('hideLoadingPage', () => loadingPage.hide());
 // Phones copy the event's media into files; the web build's service worker keeps them instead.
 wireHook('downloadEventMedia', tryDownloadImages);
+wireHook('pullToRefresh', (list, refresh) => void pullToRefresh(list, (done) => refresh(() => done?.()), { hint: true, has_callback: true }));
 wireHook('loadCongressData', (eventId, lang, reload) => loadCongressData(eventId, lang, reload));
 wireHook('getMedia', (section, ownerId, size, fallback) => getMedia(section, ownerId, size, fallback));
 wireHook('profileHasOptionId', (optionId) => profileHasOptionId(optionId));
@@ -120,7 +132,15 @@ wireHook('closeTimeHistory', (hidden) => logTimeHistory(undefined, hidden));
 wireHook('startHeartbeat', () => idle_use.init());
 wireHook('currentPageId', () => page.current?.id ?? null);
 wireHook('showAppPage', (options) =>
-  page.show(options.markup, options.title, options.id, options.requiresAuth, null, { classes: options.classes }, options.reopen),
+  page.show(
+    options.element ?? options.markup,
+    options.title,
+    options.id,
+    options.requiresAuth,
+    options.refresh ?? null,
+    { classes: options.classes, destroyFn: options.destroy },
+    options.reopen,
+  ),
 );
 // Until the warnings widget is built, the heartbeat's notices go on the modal page as they are.
 wireHook('showModalWarning', (text) => {

@@ -82,6 +82,12 @@ function publicProfile(row: ProfileRow): Params {
   return { ...rest, user_id: row.user_id };
 }
 
+function iconName(record: Params, id: number): string {
+  const icons = isObject(record.media_information) ? record.media_information['app-event-icon'] : null;
+  const icon = isObject(icons) ? icons[String(id)] : null;
+  return isObject(icon) ? text(icon.name) : '';
+}
+
 function eventItem(ctx: HandlerContext, id: number, lang: string, userId: string): Params | null {
   const langs = ctx.events.available().filter((e) => e.id === id).map((e) => e.lang);
   if (!langs.length) return null;
@@ -96,7 +102,8 @@ function eventItem(ctx: HandlerContext, id: number, lang: string, userId: string
     congress_location: text(info.congress_location),
     start_date: dates[0] ?? '',
     end_date: dates[dates.length - 1] ?? '',
-    event_icon: text(info.event_icon),
+    // The icon is the event's own app icon when the record names no other file.
+    event_icon: text(info.event_icon) || iconName(record!, id),
     event_code: text(info.event_code),
     max_profiles: Number(info.max_profiles) || 0,
     signed_up: userId && ctx.store.profileInEvent(userId, id) ? '1' : '0',
