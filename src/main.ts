@@ -36,6 +36,7 @@ import { idle_use, installIdleUseListeners, logTimeHistory } from './core/idleUs
 import { logError, logSavedHistory, saveActionInHistory } from './common/history';
 import './common/utils';
 import './common/smallActions';
+import './common/showModalHtml';
 import { afterHomescreenLoad, loadDashboard } from './shell/homescreen';
 import { buildDynamicStyles, installPreviewListener, loadDynamicScript } from './shell/theme';
 import { tabs } from './shell/tabs';
@@ -67,6 +68,7 @@ import {
   showLoadingOverlay,
   showModal,
   showToastrAlert,
+  clearToasts,
 } from './shell/index';
 
 installErrorHook();
@@ -86,6 +88,7 @@ registerPlaceholderActions();
 
 // The screen shell's page stack, dialogs, overlays and toasts.
 wireHook('showToastrAlert', showToastrAlert);
+wireHook('clearToasts', clearToasts);
 wireHook('showLoadingOverlay', showLoadingOverlay);
 wireHook('hideLoadingOverlay', hideLoadingOverlay);
 // Lower layers may name the two buttons (the guide's confirmation does).

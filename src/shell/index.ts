@@ -29,7 +29,7 @@ export {
   showPopup,
   type FormField,
 } from './popup';
-export { ensureLiveRegion, showToastrAlert, type custom_toast, type ToastText } from './toasts';
+export { clearToasts, ensureLiveRegion, showToastrAlert, type custom_toast, type ToastText } from './toasts';
 export {
   fnString,
   findClassInId,

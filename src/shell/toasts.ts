@@ -212,3 +212,9 @@ function requestAnimationFrameSafe(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fn);
   else setTimeout(fn, 0);
 }
+
+/** Removes every toast at once (on resume, stale toasts would describe a past state). */
+export function clearToasts(): void {
+  for (const holder of document.querySelectorAll('.toast_container')) holder.replaceChildren();
+  previous = null;
+}
