@@ -4,6 +4,7 @@ import { wireHook } from '../core/hooks';
 import { getAction, getSetting, registerAction } from '../core/registry';
 import { js } from '../core/runner';
 import { availableSoon } from './availableSoon';
+import { trd } from './translations';
 
 const toast = vi.fn();
 const simplePage = vi.fn();
@@ -34,8 +35,8 @@ describe('registry placeholders', () => {
   it('say the content comes soon, through the real availableSoon', () => {
     js.run('loadPosterDetail("3");quests.load()');
     expect(toast.mock.calls).toEqual([
-      ['warning', 'content-available-soon'],
-      ['warning', 'content-available-soon'],
+      ['warning', trd('content-available-soon')],
+      ['warning', trd('content-available-soon')],
     ]);
     expect(getAction('availableSoon')!.target).toBe(availableSoon);
   });

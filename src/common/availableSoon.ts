@@ -7,7 +7,7 @@ import { trd } from './translations';
 
 export function availableSoon(loadPage?: boolean, title?: string): void {
   if (!loadPage) {
-    hooks.showToastrAlert('warning', 'content-available-soon');
+    hooks.showToastrAlert('warning', trd('content-available-soon'));
     return;
   }
   const content = html`<div class="info_block">${trd('content-available-soon')}</div>`;

@@ -9,6 +9,7 @@ import { hooks } from '../core/hooks';
 import { getAction, getSetting } from '../core/registry';
 import { js } from '../core/runner';
 import { state } from '../core/state';
+import { trd } from '../common/translations';
 
 /** One step of an entry's action. */
 export type AreaStep =
@@ -176,7 +177,7 @@ function resolveCall(path: string): { fn: Callable; thisArg: unknown } | null {
 function comingSoon(): void {
   const soon = resolveCall('availableSoon');
   if (soon) soon.fn.call(soon.thisArg);
-  else hooks.showToastrAlert('warning', 'content-available-soon');
+  else hooks.showToastrAlert('warning', trd('content-available-soon'));
 }
 
 /** Runs the steps in order; a name nobody registered answers as content not there yet. */

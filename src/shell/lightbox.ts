@@ -7,6 +7,7 @@ import { hooks, type MediaPlayer } from '../core/hooks';
 import { html, toElement } from '../core/markup';
 import { registerAction } from '../core/registry';
 import { elements } from '../core/state';
+import { trd } from '../common/translations';
 
 const CLOSE_MS = 220;
 const MAX_ZOOM = 3;
@@ -162,7 +163,7 @@ export const lightbox = {
     const player = hooks.createMediaPlayer(content, kind, source, media_options) ?? nativePlayer(content, kind, source, media_options);
     if (!player) {
       el.remove();
-      hooks.showToastrAlert('warning', 'content-available-soon');
+      hooks.showToastrAlert('warning', trd('content-available-soon'));
       return;
     }
     lightbox.video = player;

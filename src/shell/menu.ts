@@ -111,7 +111,7 @@ function openEventSettings(): void {
   const target = getAction('event_settings')?.target as Record<string, unknown> | undefined;
   const show = target?.show;
   if (typeof show === 'function') (show as () => void).call(target);
-  else hooks.showToastrAlert('warning', 'content-available-soon');
+  else hooks.showToastrAlert('warning', trd('content-available-soon'));
 }
 
 function onMenuTap(event: Event): void {

@@ -2,11 +2,14 @@
 // dashboard shortcuts in one of four layouts (a division switches the layout for the
 // shortcuts after it) and optionally the ongoing sessions. Shortcuts open their screens
 // through the area-type table, as the side menu's entries do.
-import { html, isSafeHtml, joinHtml, setHtml, type SafeHtml } from '../core/markup';
+import { getDateString } from '../core/dates';
+import { hooks } from '../core/hooks';
+import { html, joinHtml, setHtml, type SafeHtml } from '../core/markup';
 import { getAction, registerAction, registerInternalAction } from '../core/registry';
 import { sanitize } from '../core/sanitize';
 import { state } from '../core/state';
 import { getMedia } from '../common/media';
+import { ongoing_session } from '../common/ongoingSession';
 import { type AreaEntry, areaSteps, isUnavailable, openAreaEntry, passesOptionGate, splitAreaType } from './areaTypes';
 import { page } from './page';
 
@@ -153,23 +156,19 @@ function logoMarkup(): SafeHtml {
   return logo ? html`<div class="congress_logo_image"><img src="${logo}" alt=""></div>` : html``;
 }
 
-/** The news card; the notifications fill its three lines and keep them current. */
+/** The news card of the grid homescreen, here below the logo; the notifications keep its lines current. */
 function newsCardMarkup(): SafeHtml {
-  const notifications = getAction('notifications')?.target as { last_news?: unknown } | undefined;
-  const news = (notifications?.last_news ?? null) as { timestamp?: unknown; subtitle?: unknown; title?: unknown } | null;
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+  const news = hooks.lastNews();
+  const stamp = news?.timestamp ? getDateString('news_timestamp', news.timestamp) : '';
   return html`<div class="dashboard_news color_bg_card color_border_congress font_color_dark" data-app-action="openNewsFromCard" role="button" tabindex="0">
-    <div class="last_news_timestamp">${text(news?.timestamp)}</div>
-    <div class="last_news font_bold title">${text(news?.subtitle)}</div>
-    <div class="last_news font_bold text">${text(news?.title)}</div>
+    <div class="last_news_timestamp">${stamp}</div>
+    <div class="last_news font_bold title">${sanitize(news?.subtitle ?? '')}</div>
+    <div class="last_news font_bold text">${sanitize(news?.title ?? '')}</div>
   </div>`;
 }
 
 function ongoingSessionsMarkup(): SafeHtml {
-  const ongoing = getAction('ongoing_session')?.target as { dashboard?: unknown } | undefined;
-  let content: unknown = '';
-  if (typeof ongoing?.dashboard === 'function') content = (ongoing.dashboard as () => unknown).call(ongoing);
-  return html`<div id="next_sessions">${isSafeHtml(content) ? content : ''}</div>`;
+  return html`<div id="next_sessions" class="next_sessions">${ongoing_session.dashboard()}</div>`;
 }
 
 function applyLayout(root: Element): void {
@@ -201,7 +200,7 @@ export function loadOldHomescreen(): void {
   const content = document.createElement('div');
   content.className = 'page_content';
   content.append(holder);
-  page.show(content, null, 'dashboard', false, null, {}, { name: 'loadDashboard' });
+  page.show(content, null, 'dashboard', false, null, {}, { name: 'loadOldHomescreen' });
 }
 
 function openShortcut(element: Element): void {
@@ -214,6 +213,7 @@ function openShortcut(element: Element): void {
 function openNewsFromCard(): void {
   const news = getAction('loadNewsIndex')?.target;
   if (typeof news === 'function') (news as (flag: boolean) => void)(false);
+  else hooks.loadNewsIndex();
 }
 
 registerAction('loadOldHomescreen', loadOldHomescreen, 'shell');

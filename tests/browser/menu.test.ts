@@ -1,0 +1,260 @@
+// The side menu, the classic homescreen, back navigation and the lightbox with the sample
+// events: the menu opens by its button and by an edge swipe, entries and shortcuts lead
+// somewhere, back closes one layer per press, and outside links never replace the app.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+
+let server: TestServer;
+let app: OpenedApp | null = null;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server?.stop();
+});
+beforeEach(async () => {
+  await server.reset();
+  app = await openApp(server);
+  // Outside sites of the sample answer with a stand-in page.
+  await app.context.route(/^https:\/\/[^/]*\.example\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'outside' }));
+  await app.page.waitForSelector('#dashboard.current', { timeout: 15_000 });
+  await app.page.waitForFunction(() => !document.querySelector('#page_overlay.active'));
+});
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+/** Runs a navigation action as the event's own markup would name it. */
+async function runAction(page: Page, action: string): Promise<void> {
+  await page.evaluate((text) => {
+    const button = document.createElement('div');
+    button.setAttribute('data-action', text);
+    document.getElementById('event_view')!.append(button);
+    button.click();
+    button.remove();
+  }, action);
+}
+
+/** The browser's back button: the start-up's trap turns it into the app's back. */
+async function browserBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(150);
+}
+
+/** Waits for a toast that holds the text (the home page's tip may show beside it). */
+async function toastWith(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((wanted) => Array.from(document.querySelectorAll('.toast')).some((toast) => toast.textContent?.includes(wanted)), text, {
+    timeout: 5_000,
+  });
+  await page.evaluate(() => document.querySelectorAll('.toast').forEach((toast) => toast.remove()));
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('#page_overlay.active'));
+  await page.waitForTimeout(100);
+}
+
+/** The guide event's name, which becomes the page title once it has loaded. */
+const GUIDE_NAME = 'Porto Nursing Days';
+
+const scriptErrors = () => app!.errors.filter((e) => !e.includes('Failed to load resource'));
+
+async function swipe(page: Page, from: [number, number], to: [number, number], steps: number, stepMs: number): Promise<void> {
+  await page.evaluate(
+    async ({ from, to, steps, stepMs }) => {
+      const target = document.elementFromPoint(from[0], from[1]) ?? document.body;
+      const touch = (x: number, y: number) => new Touch({ identifier: 1, target, clientX: x, clientY: y });
+      const fire = (type: string, x: number, y: number) => {
+        const point = touch(x, y);
+        const ended = type === 'touchend';
+        target.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches: ended ? [] : [point],
+            targetTouches: ended ? [] : [point],
+            changedTouches: [point],
+          }),
+        );
+      };
+      const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+      fire('touchstart', from[0], from[1]);
+      let x = from[0];
+      let y = from[1];
+      for (let i = 1; i <= steps; i++) {
+        await wait(stepMs);
+        x = from[0] + ((to[0] - from[0]) * i) / steps;
+        y = from[1] + ((to[1] - from[1]) * i) / steps;
+        fire('touchmove', x, y);
+      }
+      fire('touchend', x, y);
+    },
+    { from, to, steps, stepMs },
+  );
+  await page.waitForTimeout(350);
+}
+
+const menuOpen = (page: Page) => page.$eval('#side_menu_container', (el) => el.classList.contains('show'));
+
+describe('side menu', () => {
+  it('opens by the header button, and an entry opens its screen that back leaves again', async () => {
+    const page = app!.page;
+    await page.click('#dashboard .page_header_button.menu');
+    expect(await menuOpen(page)).toBe(true);
+    await page.click('#side_menu_menu .area_9109');
+    await page.waitForSelector('.normal_page.current:not(#dashboard)');
+    await settled(page);
+    expect(await menuOpen(page)).toBe(false);
+
+    await browserBack(page);
+    await page.waitForSelector('#dashboard.current');
+    expect(scriptErrors()).toEqual([]);
+  });
+
+  it('a tap on the shade closes it; entries switched off, or whose opening time lies ahead, say they come soon', async () => {
+    const page = app!.page;
+    await page.click('#dashboard .page_header_button.menu');
+    await page.mouse.click(400, 400);
+    expect(await menuOpen(page)).toBe(false);
+
+    for (const entry of ['area_9128', 'area_9129']) {
+      await page.click('#dashboard .page_header_button.menu');
+      await page.click(`#side_menu_menu .${entry}`);
+      await toastWith(page, 'available soon');
+    }
+    expect(await page.$eval('.normal_page.current', (el) => el.id)).toBe('dashboard');
+  });
+
+  it('a link entry opens a new window and leaves the app in place', async () => {
+    const page = app!.page;
+    const here = page.url();
+    await page.click('#dashboard .page_header_button.menu');
+    const [popup] = await Promise.all([app!.context.waitForEvent('page'), page.click('#side_menu_menu .area_9122')]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe('https://cis2027.example/');
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    expect(page.url()).toBe(here);
+    await popup.close();
+  });
+
+  it('follows an edge swipe and is pushed back by a swipe to the left', async () => {
+    const page = app!.page;
+    // Below the header band but not at the edge: nothing moves.
+    await swipe(page, [60, 300], [330, 300], 8, 16);
+    expect(await menuOpen(page)).toBe(false);
+    await swipe(page, [10, 300], [330, 300], 8, 16);
+    expect(await menuOpen(page)).toBe(true);
+    // A mostly vertical move on the open menu scrolls it and keeps it open.
+    await swipe(page, [150, 600], [140, 300], 6, 16);
+    expect(await menuOpen(page)).toBe(true);
+    await swipe(page, [300, 300], [60, 300], 8, 16);
+    expect(await menuOpen(page)).toBe(false);
+    expect(await page.$eval('#side_menu_menu', (el) => el.style.transform)).toBe('');
+  });
+});
+
+describe('classic homescreen', () => {
+  it('shows the shortcuts of the guide event in their layouts and routes them', async () => {
+    const page = app!.page;
+    await runAction(page, 'loadCongressData("102", "en", true)');
+    await page.waitForFunction((name) => document.title === name, GUIDE_NAME, { timeout: 15_000 });
+    // The guide's first screen has replaced the home event's grid.
+    await page.waitForFunction(() => !document.querySelector('.grid_home') && document.querySelector('.normal_page.current'));
+    await settled(page);
+    await runAction(page, 'loadOldHomescreen()');
+    await page.waitForSelector('#dashboard.current #shortcut_9251');
+    await settled(page);
+    const rows = await page.$$eval('#dashboard.current .shortcuts_table tr', (trs) => trs.map((tr) => tr.querySelectorAll('.dashboard_area_shortcut').length));
+    expect(rows).toEqual([3, 2]);
+    expect(await page.$$eval('#dashboard.current .dashboard_list_icon .dashboard_list_shortcut', (els) => els.map((el) => el.id))).toEqual([
+      'shortcut_9257',
+      'shortcut_9258',
+      'shortcut_9259',
+    ]);
+
+    await page.click('#shortcut_9259');
+    await toastWith(page, 'available soon');
+
+    const [popup] = await Promise.all([app!.context.waitForEvent('page'), page.click('#shortcut_9258')]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe('https://jep.example/');
+    await popup.close();
+
+    await page.click('#shortcut_9255');
+    await page.waitForTimeout(300);
+    expect(scriptErrors()).toEqual([]);
+  });
+});
+
+describe('back', () => {
+  it('closes a dialog, then the lightbox, then the modal page, then the page; at home it asks to leave', async () => {
+    const page = app!.page;
+    await page.click('#dashboard .page_header_button.menu');
+    await page.click('#side_menu_menu .area_9109');
+    await page.waitForSelector('.normal_page.current:not(#dashboard)');
+    await settled(page);
+    await runAction(page, 'showModalHtml(true, "<p class=\\"modal_probe\\">modal</p>", true)');
+    await page.waitForSelector('#modal_page.show .modal_probe');
+    await runAction(page, `lightbox.show("${server.qvHome}media/event-logo/event-logo-101.svg")`);
+    await page.waitForSelector('#lightbox.show');
+    await runAction(page, 'confirmCloseGuide()');
+    await page.waitForSelector('.action_modal');
+
+    await browserBack(page);
+    await page.waitForSelector('.action_modal', { state: 'detached' });
+    expect(await page.$('#lightbox.show')).not.toBeNull();
+
+    await browserBack(page);
+    await page.waitForSelector('#lightbox', { state: 'detached' });
+    expect(await page.$eval('#modal_page', (el) => el.classList.contains('show'))).toBe(true);
+
+    await browserBack(page);
+    await page.waitForFunction(() => !document.querySelector('#modal_page.show'));
+    expect(await page.$eval('.normal_page.current', (el) => el.id)).not.toBe('dashboard');
+
+    await browserBack(page);
+    await page.waitForSelector('#dashboard.current');
+    await settled(page);
+
+    await browserBack(page);
+    await page.waitForSelector('.action_modal');
+    expect(await page.textContent('.action_modal')).toContain('Leave the app');
+    expect(scriptErrors()).toEqual([]);
+  });
+
+  it('fits a zoomable image to the screen, never smaller, and closes it on back and on a page change', async () => {
+    const page = app!.page;
+    await runAction(page, `lightbox.show("${server.qvHome}media/event-logo/event-logo-101.svg")`);
+    await page.waitForSelector('#lightbox.show .leaflet-image-layer');
+    await page.waitForTimeout(300);
+    const fitted = await page.$eval('#lightbox .leaflet-image-layer', (el) => el.getBoundingClientRect().toJSON());
+    const view = page.viewportSize()!;
+    expect(Math.max(fitted.width / view.width, fitted.height / view.height)).toBeGreaterThan(0.98);
+    expect(fitted.width).toBeLessThanOrEqual(view.width + 1);
+    expect(fitted.height).toBeLessThanOrEqual(view.height + 1);
+
+    // Zooming out stops at the fitted size.
+    await page.mouse.move(view.width / 2, view.height / 2);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(500);
+    const after = await page.$eval('#lightbox .leaflet-image-layer', (el) => el.getBoundingClientRect().width);
+    expect(after).toBeGreaterThanOrEqual(fitted.width - 1);
+
+    await browserBack(page);
+    await page.waitForSelector('#lightbox', { state: 'detached' });
+    expect(await page.$eval('.normal_page.current', (el) => el.id)).toBe('dashboard');
+
+    await runAction(page, `lightbox.show("${server.qvHome}media/event-logo/event-logo-101.svg")`);
+    await page.waitForSelector('#lightbox.show');
+    await runAction(page, 'loadProfilesIndex()');
+    await page.waitForSelector('#lightbox', { state: 'detached' });
+    expect(await page.$eval('.normal_page.current', (el) => el.id)).not.toBe('dashboard');
+
+    // A picture that cannot load leaves no invisible viewer behind.
+    await runAction(page, `lightbox.show("${server.qvHome}media/none/missing.png")`);
+    await page.waitForSelector('#lightbox', { state: 'detached' });
+  });
+});
