@@ -53,6 +53,8 @@ import { applyClockSettings, hideRetiredCongress, showRetiredCongress } from './
 import './common/components';
 import './common/headerButtons';
 import './common/checkboxes';
+// The profile photo import registers its two actions (they do nothing without an in-app browser).
+import './common/linkedin';
 import { closeModal } from './shell/index';
 import { content, openContentPane, setContentHome } from './streaming/index';
 import {
