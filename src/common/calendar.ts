@@ -6,6 +6,7 @@ import { endpoints, state } from '../core/state';
 import { request } from '../core/requests';
 import { createCalendarEntry, type DeviceCalendarEntry } from '../platform/deviceCalendar';
 import { stripTags } from './text';
+import { historyTexts } from './historyTexts';
 import { trd } from './translations';
 
 const STORAGE_KEY = 'calendar_sessions';
@@ -127,7 +128,7 @@ export const calendar = {
   },
 
   addSession(sessionId: unknown): void {
-    hooks.saveActionInHistory('calendar.addSession(' + String(sessionId) + ')');
+    hooks.saveActionInHistory(historyTexts.calendarAddSession(String(sessionId)));
     const entry = calendarEntry(sessionId);
     const failed = () => hooks.showToastrAlert('info', trd('session-add-calendar-error'));
     if (!entry) return failed();

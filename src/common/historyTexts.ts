@@ -1,6 +1,7 @@
 // Every action history text the app writes. The server counts these texts and completes
 // quests whose check text an uploaded entry contains, so their exact form (blanks and
 // punctuation included) is an interface: build them here, never by hand at the call site.
+// Core cannot import this module and writes one itself: src/core/userData.ts (updateProfile).
 
 type Id = string | number;
 

@@ -4,6 +4,7 @@ import { hooks, unwiredHooks } from '../core/hooks';
 import { registerAction, registerSetting } from '../core/registry';
 import { endpoints, pageSettings, state } from '../core/state';
 import { postRequest } from '../core/requests';
+import { historyTexts } from './historyTexts';
 import { trd, trdText } from './translations';
 import { nativeShare, canShare } from './share';
 
@@ -95,12 +96,12 @@ export function openLink(address: string, get_params = false, _target = '_blank'
   let opened = url.href;
   const special = linkSettings.system_browser_host;
   if (state.isMobile) {
-    hooks.saveActionInHistory('openLink(' + opened + ')');
+    hooks.saveActionInHistory(historyTexts.openLink(opened));
     openWindow(opened);
     return;
   }
   if (special && opened.includes(special + '/ul')) opened = opened.replace('/ul', '');
-  if (openWindow(opened)) hooks.saveActionInHistory('openLink(' + opened + ')');
+  if (openWindow(opened)) hooks.saveActionInHistory(historyTexts.openLink(opened));
   else hooks.showToastrAlert('warning', trd('open-link-blocked'));
 }
 
@@ -116,7 +117,7 @@ export function openSystemAddress(scheme: 'tel' | 'mailto', value: string): void
 }
 
 function openDocument(target: string): void {
-  hooks.saveActionInHistory('openPDF(' + target + ')');
+  hooks.saveActionInHistory(historyTexts.openPDF(target));
   if (unwiredHooks().includes('loadURL')) openLink(target);
   else hooks.loadURL(target);
 }
@@ -154,7 +155,7 @@ export function openPDF(target: string, show_options = false, title?: string): v
   hooks.selectOne(title ?? '', choices, (choice) => {
     if (choice === 'open') openDocument(target);
     else if (choice === 'share') {
-      hooks.saveActionInHistory('openPDF(' + target + ')');
+      hooks.saveActionInHistory(historyTexts.openPDF(target));
       nativeShare(undefined, '', '', target);
     } else if (choice === 'email') {
       const email = state.user_data?.profile?.user_email;
@@ -167,7 +168,7 @@ export function openPDF(target: string, show_options = false, title?: string): v
         },
         (entered) => {
           if (entered === null) return;
-          hooks.saveActionInHistory('openPDF(' + target + ')');
+          hooks.saveActionInHistory(historyTexts.openPDF(target));
           sendLinkByEmail(entered, target, title);
         },
       );

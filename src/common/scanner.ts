@@ -23,6 +23,7 @@ import {
   type VideoInput,
 } from '../platform/qrReader';
 import { openLink } from './links';
+import { historyTexts } from './historyTexts';
 import { trd } from './translations';
 
 /** A code's text; false: the native scan was cancelled or failed; null: closed by its button. */
@@ -357,7 +358,7 @@ function runNavigationAnswer(reply: ServicesResponse): void {
   if (typeof answer.javascript === 'string' && answer.javascript.trim()) {
     js.run(answer.javascript, { source: 'outside' });
   }
-  hooks.saveActionInHistory('getQRCodeNav(' + String(answer.qrcode_id ?? '') + ')');
+  hooks.saveActionInHistory(historyTexts.getQRCodeNav(String(answer.qrcode_id ?? '')));
 }
 
 /** Acts on a scanned text by its form. */

@@ -2,6 +2,7 @@
 import { hooks } from '../core/hooks';
 import { registerAction, registerInternalAction } from '../core/registry';
 import { state } from '../core/state';
+import { historyTexts } from './historyTexts';
 import { trd } from './translations';
 
 export interface ShareContent {
@@ -111,7 +112,7 @@ export const photo_share = {
   imageLink(link?: string): false | undefined {
     const address = link || photo_share.url;
     if (!address) return false;
-    hooks.saveActionInHistory("photo_share.imageLink('" + address + "')");
+    hooks.saveActionInHistory(historyTexts.imageLink(address));
     nativeShare(address);
     photo_share.url = false;
     return undefined;

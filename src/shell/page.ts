@@ -7,6 +7,7 @@ import { getAction, registerAction, registerSetting } from '../core/registry';
 import { config, elements, pageSettings, state } from '../core/state';
 import type { MediaItem } from '../core/types';
 import { trd } from '../common/translations';
+import { historyTexts } from '../common/historyTexts';
 import { showToastrAlert } from './toasts';
 
 type Loader = (...args: never[]) => unknown;
@@ -691,7 +692,7 @@ async function changePages(entry: page_entry, leaving: page_entry, fromHistory: 
 
 function complete(entry: page_entry, leaving: page_entry | null, forwardChange: boolean, initial: boolean): void {
   hooks.logTimeHistory('page', entry.id);
-  hooks.saveActionInHistory(entry.id);
+  hooks.saveActionInHistory(historyTexts.page(entry.id));
   if (pageSettings.has_stream) {
     hooks.contentPageEntered({ id: entry.id, content: entry.content, contentFn: entry.contentFn, initial });
   }
