@@ -1,8 +1,12 @@
 // The web app without network: after one load of the sample event the app starts again
 // from the service worker's caches, shows the home page and its pictures, and once the
-// network is back nothing the caches held is fetched again.
+// network is back nothing the caches held is fetched again. And the client's event list,
+// opened by a tab of the home event, opens the second event after the confirmation.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { openApp, ROOT, startServer, type OpenedApp, type TestServer } from './helpers';
 
 let server: TestServer;
 let app: OpenedApp | null = null;
@@ -114,4 +118,50 @@ it('starts offline from its caches with the pictures, and fetches nothing again 
   expect(refetched).toEqual([]);
   const scriptErrors = app.errors.filter((e) => !e.includes('Failed to load resource') && !e.includes('net::ERR'));
   expect(scriptErrors).toEqual([]);
+});
+
+it('lists the client events from a tab of the home event and opens the second one after the confirmation', async () => {
+  // A copy of the sample whose "Speakers" tab opens the client's event list.
+  const fixtures = mkdtempSync(join(tmpdir(), 'client-events-'));
+  cpSync(join(ROOT, 'fixtures'), fixtures, { recursive: true });
+  for (const lang of ['pt', 'en']) {
+    const file = join(fixtures, 'events', `load101${lang}.json`);
+    const record = JSON.parse(readFileSync(file, 'utf8'));
+    record.navigation_information['9303'].nav_js = 'loadClientEventsList()';
+    writeFileSync(file, JSON.stringify(record));
+  }
+  const listServer = await startServer({ fixtures });
+  try {
+    app = await openApp(listServer);
+    await homeShown();
+    await app.page.click('#tab_9303');
+    await app.page.waitForSelector('#client_events_index .event_list_item[data-event-id="102"]', { timeout: 15_000 });
+    const rows = await app.page.$$eval('#client_events_index .event_list_item', (items) =>
+      items.map((item) => [(item as HTMLElement).dataset.eventId, item.querySelector('.event_list_name')?.textContent]),
+    );
+    expect(rows.map(([id]) => id)).toEqual(['101', '102']);
+    expect(rows[1][1]).toBeTruthy();
+    const asked = await listServer.requestLog('loadEventListForClient');
+    expect(asked[0].params).toMatchObject({ client_id: '7' });
+
+    await app.page.click('#client_events_index .event_list_item[data-event-id="102"]');
+    await app.page.waitForSelector('.action_modal #action_modal_cancel');
+    await app.page.click('.action_modal #action_modal_cancel');
+    await app.page.waitForTimeout(300);
+    expect((await listServer.requestLog()).some((entry) => entry.path.endsWith('/load102en.json') || entry.path.endsWith('/load102pt.json'))).toBe(false);
+
+    await app.page.click('#client_events_index .event_list_item[data-event-id="102"]');
+    await app.page.waitForSelector('.action_modal #action_modal_ok');
+    await app.page.click('.action_modal #action_modal_ok');
+    await expect
+      .poll(async () => (await listServer.requestLog()).some((entry) => /\/load102(en|pt)\.json$/.test(entry.path)), { timeout: 15_000 })
+      .toBe(true);
+    // The guide is the event in place now (its first screen is the access flow's business).
+    await expect.poll(() => app!.page.title(), { timeout: 15_000 }).toBe(JSON.parse(readFileSync(join(fixtures, 'events', 'load102en.json'), 'utf8')).congress_information.congress_name);
+  } finally {
+    await app?.close();
+    app = null;
+    await listServer.stop();
+    rmSync(fixtures, { recursive: true, force: true });
+  }
 });
