@@ -1,9 +1,10 @@
 // The action history: short texts of what the user did, kept in the user record until the
 // poll tick uploads them in a batch for the server's counts and the quests.
 import { hooks } from '../core/hooks';
+import { appType, platformName } from '../core/idleUse';
 import { network } from '../core/network';
 import { logRequestFailure, request } from '../core/requests';
-import { endpoints, pageSettings, state } from '../core/state';
+import { endpoints, state } from '../core/state';
 import { saveUserDataToStorage } from '../core/storage';
 import type { ServicesResponse } from '../core/types';
 import { DASHBOARD_ENTRY, historyTexts } from './historyTexts';
@@ -47,16 +48,6 @@ export function relevantEntries(list: readonly string[]): string[] {
 export function shouldUpload(relevant: number, sinceLastMs: number): boolean {
   if (relevant === 0) return false;
   return relevant > HISTORY_BATCH || Math.round(sinceLastMs / 1000) > HISTORY_MAX_AGE_S;
-}
-
-function appType(): string {
-  if (pageSettings.has_stream) return 'stream';
-  return state.isMobile ? 'mobile' : 'web';
-}
-
-function platformName(): string {
-  if (!state.isMobile) return 'web';
-  return state.isIOS ? 'ios' : 'android';
 }
 
 function osVersion(): string {

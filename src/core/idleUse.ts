@@ -74,12 +74,13 @@ function browserStampKey(id: string): string {
   return id + '_last_browser_time';
 }
 
-function appType(): string {
+/** The app kind and platform as the server's use records name them (beats and history uploads). */
+export function appType(): string {
   if (pageSettings.has_stream) return 'stream';
   return state.isMobile ? 'mobile' : 'web';
 }
 
-function platformName(): string {
+export function platformName(): string {
   if (!state.isMobile) return 'web';
   return state.isIOS ? 'ios' : 'android';
 }
