@@ -175,7 +175,7 @@ describe('Countdown', () => {
     new Countdown('2027-03-03 09:00:01', { start_date: '2027-03-03 09:00:00', message: '<img src=x>', final_message: '<b>fim</b>' });
     expect(div.querySelector('.countdown_message img')).toBeNull();
     vi.advanceTimersByTime(3_000);
-    expect(div.querySelector('.countdown_message')!.textContent).toBe('fim');
+    expect(div.querySelector('.countdown_message')!.textContent).toBe('<b>fim</b>');
     expect(div.querySelector('.countdown_message b')).toBeNull();
   });
 

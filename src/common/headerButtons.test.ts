@@ -47,7 +47,7 @@ describe('injectHeaderButtons', () => {
     expect(area.querySelector('.header_action.show')!.getAttribute('data-action')).toBe('loadDashboard()');
     injectHeaderButtons([{ text: 'b <img src=x onerror=alert(1)>' }, { text: 'c' }]);
     expect(header.querySelectorAll('.header_title')).toHaveLength(1);
-    expect([...header.querySelectorAll('.header_action span')].map((span) => span.textContent)).toEqual(['b ', 'c']);
+    expect([...header.querySelectorAll('.header_action span')].map((span) => span.textContent)).toEqual(['b <img src=x onerror=alert(1)>', 'c']);
     expect(header.querySelectorAll('img:not([src="img/stream_info.png"])')).toHaveLength(0);
   });
 
