@@ -4,6 +4,7 @@ import { registerAction, registerInternalAction } from '../core/registry';
 import { state } from '../core/state';
 import { historyTexts } from './historyTexts';
 import { trd } from './translations';
+import { imageUrlToBlob } from './utils';
 
 export interface ShareContent {
   title?: string;
@@ -33,22 +34,8 @@ function plainText(text: string): string {
 
 /** Loads an image address into a file of its bytes; rejects when it cannot be loaded. */
 function imageFile(address: string, name: string): Promise<File> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.crossOrigin = 'anonymous';
-    image.onload = () => {
-      const canvas = document.createElement('canvas');
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      const context = canvas.getContext('2d');
-      if (!context) return reject(new Error('no canvas'));
-      context.drawImage(image, 0, 0);
-      const type = /\.jpe?g$/i.test(name) ? 'image/jpeg' : 'image/png';
-      canvas.toBlob((blob) => (blob ? resolve(new File([blob], name, { type })) : reject(new Error('no blob'))), type);
-    };
-    image.onerror = () => reject(new Error('image failed'));
-    image.src = address;
-  });
+  const type = /\.jpe?g$/i.test(name) ? 'image/jpeg' : 'image/png';
+  return imageUrlToBlob(address, type).then((blob) => new File([blob], name, { type }));
 }
 
 const IMAGE_EXTENSION = /^(png|jpe?g|gif|webp|bmp)$/i;

@@ -120,8 +120,8 @@ export const cookies = {
   },
 };
 
-/** The picture at an address as bytes (PNG), read through an image; rejects when it cannot load. */
-export function imageUrlToBlob(address: string): Promise<Blob> {
+/** The picture at an address as bytes (PNG unless told), read through an image; rejects when it cannot load. */
+export function imageUrlToBlob(address: string, type = 'image/png'): Promise<Blob> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.crossOrigin = 'anonymous';
@@ -135,7 +135,7 @@ export function imageUrlToBlob(address: string): Promise<Blob> {
         return;
       }
       context.drawImage(image, 0, 0);
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('picture could not be read'))), 'image/png');
+      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('picture could not be read'))), type);
     };
     image.onerror = () => reject(new Error('picture could not be loaded'));
     image.src = address;
