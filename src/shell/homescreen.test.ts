@@ -192,6 +192,69 @@ describe('grid homescreen', () => {
   });
 });
 
+describe('tile videos', () => {
+  interface FakePlayer {
+    options: Record<string, unknown>;
+    listeners: Record<string, () => void>;
+    currentTime: number;
+    paused: boolean;
+    dismissed: boolean;
+    destroyed: boolean;
+  }
+
+  it('start from the stored state, remember dismissal and the position when the home is left', async () => {
+    const players: Record<string, FakePlayer> = {};
+    wireHook('createMediaPlayer', (_container, _kind, source, options) => {
+      const player: FakePlayer = { options, listeners: {}, currentTime: 0, paused: false, dismissed: false, destroyed: false };
+      players[source] = player;
+      return {
+        get currentTime() {
+          return player.currentTime;
+        },
+        get paused() {
+          return player.paused;
+        },
+        get dismissed() {
+          return player.dismissed;
+        },
+        on: (event: string, listener: () => void) => (player.listeners[event] = listener),
+        destroy: () => (player.destroyed = true),
+      };
+    });
+    const media = (source: string) => JSON.stringify({ media: { content: { type: 'video', type_detail: source } } });
+    load(
+      [
+        item('1', { config_json: media('new.mp4') }),
+        item('12', { config_json: media('twelve.mp4'), grid_position: grid(0, 1) }),
+      ],
+      group('1', 1, 2),
+    );
+    state.user_data.video_cache = {
+      'nav_1_video_old.mp4': { paused: true, start_time: 30 },
+      'nav_12_video_twelve.mp4': { paused: true, start_time: 7, dismissed: true },
+    };
+    loadHomescreen();
+    await settle();
+    // The tile's earlier video is forgotten; item 12's entry is not the same tile's.
+    expect(Object.keys(state.user_data.video_cache as object).sort()).toEqual(['nav_12_video_twelve.mp4', 'nav_1_video_new.mp4']);
+    expect(players['new.mp4'].options).toMatchObject({ autoplay: true, muted: true, loop: true, start_time: undefined });
+    expect(players['twelve.mp4'].options).toMatchObject({ autoplay: false, start_time: 7, start_dismissed: true });
+    const mediaElement = document.querySelector('#dashboard_nav_item_1 .background_media') as HTMLElement;
+    expect(mediaElement.classList.contains('hide')).toBe(true);
+    players['new.mp4'].listeners.ready();
+    expect(mediaElement.classList.contains('hide')).toBe(false);
+    players['new.mp4'].dismissed = true;
+    players['new.mp4'].listeners.dismiss();
+    expect((state.user_data.video_cache as Record<string, { dismissed?: boolean }>)['nav_1_video_new.mp4'].dismissed).toBe(true);
+
+    players['new.mp4'].currentTime = 12;
+    players['new.mp4'].paused = true;
+    page.clearAll();
+    expect(players['new.mp4'].destroyed && players['twelve.mp4'].destroyed).toBe(true);
+    expect((state.user_data.video_cache as Record<string, unknown>)['nav_1_video_new.mp4']).toEqual({ dismissed: true, start_time: 12, paused: true });
+  });
+});
+
 describe('loadDashboard', () => {
   it('opens the lobby tab once, then replays the first home page', async () => {
     const ran: string[] = [];

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { wireHook } from '../core/hooks';
 import { html } from '../core/markup';
 import { registerAction } from '../core/registry';
-import { elements, state } from '../core/state';
+import { elements, pageSettings, state } from '../core/state';
 import type { CongressRecord } from '../core/types';
 import { page } from './page';
 import { tabs } from './tabs';
@@ -127,5 +127,30 @@ describe('tab bar', () => {
     await settle();
     expect(lit()).toEqual([]);
     expect(page.history.length).toBeGreaterThan(0);
+  });
+
+  it('in the stream layout shows the header and news entries even without side tabs', async () => {
+    pageSettings.has_stream = true;
+    const news: string[] = [];
+    wireHook('loadNewsIndex', () => news.push('news'));
+    const back = vi.spyOn(page, 'back').mockImplementation(() => {});
+    try {
+      load([item('1', { nav_js: 'x()' })]);
+      tabs.show();
+      expect(Array.from(document.querySelectorAll('#tabs .tab')).map((el) => el.id || el.className)).toEqual(['tab tab_header', 'tab_notifications']);
+      expect(document.body.classList.contains('has_tabs')).toBe(true);
+      const header = document.querySelector('#tabs .tab_header') as HTMLElement;
+      header.click();
+      expect(back).not.toHaveBeenCalled();
+      document.body.classList.add('page');
+      header.click();
+      expect(back).toHaveBeenCalledOnce();
+      (document.getElementById('tab_notifications') as HTMLElement).click();
+      expect(news).toEqual(['news']);
+      expect(state.user_data.saved_history).toContain('stream_tab(news)');
+    } finally {
+      pageSettings.has_stream = false;
+      tabs.remove();
+    }
   });
 });

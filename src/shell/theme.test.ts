@@ -96,15 +96,22 @@ describe('loadDynamicStyles', () => {
     expect(warn).toHaveBeenCalled();
   });
 
-  it('runs the start-up script as navigation actions only, after clearing earlier page changes', () => {
+  it('runs the start-up script as navigation actions only; a rerun drops what the last run registered', () => {
     const ran: unknown[] = [];
     registerAction('themeTestAction', (value: unknown) => ran.push(value), 'shell');
-    page.custom.addChange('*', (entry) => entry);
-    load({ onload_dynamic_script: 'themeTestAction("ok"); document.title = "x"; fetch("/steal")' });
+    // A registered action that a script may run and that registers a page change.
+    registerAction('themeTestChange', (identifier: string) => page.custom.addChange(identifier, (entry) => entry), 'shell');
+    page.custom.changes = [];
+    page.custom.addChange('app_own', (entry) => entry);
+    load({ onload_dynamic_script: 'themeTestAction("ok"); themeTestChange("from_script"); document.title = "x"; fetch("/steal")' });
     loadDynamicStyles();
     expect(ran).toEqual(['ok']);
-    expect(page.custom.changes).toEqual([]);
     expect(document.title).not.toBe('x');
+    expect(page.custom.changes.map((change) => change.identifier)).toEqual(['app_own', 'from_script']);
+    load({ onload_dynamic_script: 'themeTestAction("again")' });
+    loadDynamicStyles();
+    expect(ran).toEqual(['ok', 'again']);
+    expect(page.custom.changes.map((change) => change.identifier)).toEqual(['app_own']);
   });
 });
 

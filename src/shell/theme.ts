@@ -9,7 +9,7 @@ import { js } from '../core/runner';
 import { config, endpoints, state } from '../core/state';
 import { getMedia } from '../common/media';
 import { trdText } from '../common/translations';
-import { page } from './page';
+import { page, type page_change } from './page';
 
 extend([namesPlugin]);
 
@@ -398,11 +398,25 @@ export function loadDynamicStyles(from_preview?: PreviewColor[]): void {
   loadDynamicScript();
 }
 
-/** Runs the event's start-up script as navigation actions, after dropping what an earlier run registered. */
+/** Page changes registered while the start-up script last ran. */
+let scriptChanges: page_change[] = [];
+
+/**
+ * Runs the event's start-up script as navigation actions. The page changes an earlier run
+ * registered are dropped first; the app's own page changes stay.
+ */
 export function loadDynamicScript(): void {
   const script = state.this_congress?.congress_information?.onload_dynamic_script;
-  page.custom.clearChanges();
-  if (typeof script === 'string' && script.trim()) js.run(script, { source: 'organiser' });
+  const earlier = new Set(scriptChanges);
+  page.custom.changes = page.custom.changes.filter((change) => !earlier.has(change));
+  scriptChanges = [];
+  if (typeof script !== 'string' || !script.trim()) return;
+  const before = new Set(page.custom.changes);
+  try {
+    js.run(script, { source: 'organiser' });
+  } finally {
+    scriptChanges = page.custom.changes.filter((change) => !before.has(change));
+  }
 }
 
 /** Accepts "update_styles" only from the configured preview origin; returns the removal. */
