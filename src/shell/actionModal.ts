@@ -1,11 +1,13 @@
 // Every dialog of the app: one visible at a time, the rest wait first in, first out.
 // Titles, options and texts given as plain strings are shown as text (they often hold
 // names or comments typed by users); only SafeHtml is put in as markup.
+import dayjs from 'dayjs';
 import flatpickr from 'flatpickr';
 import { Portuguese } from 'flatpickr/dist/l10n/pt';
 import type { Instance as PickerInstance } from 'flatpickr/dist/types/instance';
 import type { CustomLocale } from 'flatpickr/dist/types/locale';
 import 'flatpickr/dist/flatpickr.min.css';
+import { WALL_CLOCK } from '../core/dates';
 import { isSafeHtml, setHtml, type SafeHtml } from '../core/markup';
 import { config, elements, state } from '../core/state';
 import { trdText } from '../common/translations';
@@ -118,16 +120,9 @@ export function searchableText(markup: Markup): string {
   return removeDiacritics(text).toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** "YYYY-MM-DD HH:mm:ss" of a date. */
 export function dateTimeText(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
+  return dayjs(date).format(WALL_CLOCK);
 }
 
 function validDate(text: string | undefined): Date | null {
