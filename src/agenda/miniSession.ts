@@ -6,7 +6,7 @@ import { actionAttr } from '../core/runner';
 import { sanitize } from '../core/sanitize';
 import { state } from '../core/state';
 import { trd } from '../common/translations';
-import { isCssColor } from '../shell/theme';
+import { isCssColor } from '../shell/index';
 import {
   dayRecord,
   isSessionRunning,

@@ -49,3 +49,7 @@ export { swipe_menu } from './swipeMenu';
 export { clearOverlays, confirmCloseApp, confirmCloseGuide, goBack, replaceLinks } from './back';
 export { lightbox } from './lightbox';
 export { blocks, cropString, dropdown, getHoursAndMinutesFromDate, hexToRgb, intersect, pageTips } from './blocks';
+export { ColorLuminance, hexToRgbA, isCssColor, loadDynamicStyles } from './theme';
+export { clickedTopLogo, loadDashboard, loadHomescreen, refreshNextSessions } from './homescreen';
+export { tabs, type navigation_item } from './tabs';
+export { tip } from './tips';
