@@ -9,6 +9,8 @@ import { registerServiceWorker } from './platform/serviceWorker';
 // The client's event list registers its actions on import.
 import './core/clientEvents';
 import { pullToRefresh } from './common/pullToRefresh';
+import { debug } from './core/debug';
+import { showModalHtml } from './common/showModalHtml';
 import { wireHook } from './core/hooks';
 import { installStorageSync } from './core/storage';
 import { checkMandatory } from './core/userData';
@@ -113,6 +115,9 @@ wireHook('showPageOverlay', (on) => (on ? page.overlay.show() : page.overlay.hid
 wireHook('hideLoadingPage', () => loadingPage.hide());
 // Phones copy the event's media into files; the web build's service worker keeps them instead.
 wireHook('downloadEventMedia', tryDownloadImages);
+// The support console: the loading page's spinner shows the last script error.
+wireHook('toastLastJSError', () => debug.toastLastJSError());
+wireHook('showModalHtml', (dismissable, markup, show) => showModalHtml(dismissable, markup, show));
 wireHook('pullToRefresh', (list, refresh) => void pullToRefresh(list, (done) => refresh(() => done?.()), { hint: true, has_callback: true }));
 wireHook('loadCongressData', (eventId, lang, reload) => loadCongressData(eventId, lang, reload));
 wireHook('getMedia', (section, ownerId, size, fallback) => getMedia(section, ownerId, size, fallback));

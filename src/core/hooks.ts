@@ -247,6 +247,8 @@ export interface HookSignatures {
   pullToRefresh(list: HTMLElement, refresh: (done: () => void) => void): void;
   /** The sign-up check of a limited event, or the cancellation of a sign-up. */
   congressSignup(kind: 'check' | 'maybeCancel', eventId: string): void;
+  /** Fills the modal page with app markup (with a close button when dismissable) and shows it when asked. */
+  showModalHtml(dismissable: boolean, markup: SafeHtml, show?: boolean): void;
   /** Builds the streaming screens' media player in a container; null when it cannot play the kind. */
   createMediaPlayer(container: HTMLElement, kind: string, source: string, options: Record<string, unknown>): MediaPlayer | null;
   // agenda, for the home page, its tips and the ongoing sessions
@@ -372,6 +374,7 @@ export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
   showAppPage: 'shell',
   pullToRefresh: 'common',
   congressSignup: 'accounts',
+  showModalHtml: 'common',
   createMediaPlayer: 'streaming',
   nextSessions: 'agenda',
   previousSessions: 'agenda',
