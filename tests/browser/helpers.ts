@@ -1,11 +1,13 @@
 // Helpers for browser tests: a content server with a fresh data folder on a free port, and
 // a headless Chromium page that records console errors and CSP violations.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
 import { createContentServer, type ContentServer, type ServerOptions } from '../../server/app';
 import type { LoggedRequest } from '../../server/controls';
 
@@ -242,4 +244,37 @@ export async function crossOriginBuild(): Promise<{ dist: string; port: number }
     stdio: 'inherit',
   });
   return { dist, port };
+}
+
+export interface HarnessSite {
+  /** The address the page is served under; the page itself is `<name>.html` below it. */
+  base: string;
+  close(): Promise<void>;
+}
+
+/** Builds one page of tests/browser/harness into a fresh folder and serves it in test mode. */
+export async function serveHarness(name: string): Promise<HarnessSite> {
+  const out = mkdtempSync(join(tmpdir(), name + '-'));
+  try {
+    await build({
+      configFile: false,
+      logLevel: 'warn',
+      root: resolve(ROOT, 'tests/browser/harness'),
+      base: './',
+      define: { __HOST_OVERRIDES__: '{}' },
+      build: { outDir: join(out, 'site'), emptyOutDir: true, rollupOptions: { input: resolve(ROOT, 'tests/browser/harness', name + '.html') } },
+    });
+    const server = createContentServer({ dist: join(out, 'site'), data: join(out, 'data'), test: true, port: 0, quiet: true });
+    const base = await server.listen();
+    return {
+      base,
+      async close() {
+        await server.close();
+        rmSync(out, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(out, { recursive: true, force: true });
+    throw error;
+  }
 }

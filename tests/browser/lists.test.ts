@@ -1,18 +1,11 @@
 // The list kit in a real browser: a long participants list keeps its document small while
 // scrolling, the A-Z slider jumps to a letter, and accents do not change what a search finds.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createContentServer, type ContentServer } from '../../server/app';
-import { openApp, startServer } from './helpers';
+import { launchBrowser, openApp, serveHarness, startServer, type HarnessSite } from './helpers';
 
-const ROOT = resolve(__dirname, '../..');
 const LIMIT = 200;
-let out = '';
-let server: ContentServer;
+let site: HarnessSite | undefined;
 let browser: Browser;
 let tab: Page;
 const errors: string[] = [];
@@ -35,31 +28,20 @@ async function settled(): Promise<void> {
 }
 
 beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'list-kit-'));
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: resolve(ROOT, 'tests/browser/harness'),
-    base: './',
-    define: { __HOST_OVERRIDES__: '{}' },
-    build: { outDir: join(out, 'site'), emptyOutDir: true, rollupOptions: { input: resolve(ROOT, 'tests/browser/harness/lists.html') } },
-  });
-  server = createContentServer({ dist: join(out, 'site'), data: join(out, 'data'), test: true, port: 0, quiet: true });
-  const base = await server.listen();
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
+  site = await serveHarness('lists');
+  browser = await launchBrowser();
   tab = await browser.newPage({ viewport: { width: 400, height: 760 } });
   tab.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
   tab.on('pageerror', (error) => errors.push(String(error)));
-  await tab.goto(new URL('lists.html', base).href);
+  await tab.goto(new URL('lists.html', site.base).href);
   await tab.waitForFunction(() => 'harness' in window);
 }, 120000);
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  if (out) rmSync(out, { recursive: true, force: true });
+  await site?.close();
 });
 
 describe('list kit in the browser', () => {

@@ -1,17 +1,10 @@
 // The page stack, a confirm and a toast in a real browser, on a small test page that hosts
 // the shell alone (three screens and a log of their hooks).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createContentServer, type ContentServer } from '../../server/app';
+import { launchBrowser, serveHarness, type HarnessSite } from './helpers';
 
-const ROOT = resolve(__dirname, '../..');
-let out = '';
-let server: ContentServer;
-let base = '';
+let site: HarnessSite | undefined;
 let browser: Browser;
 let tab: Page;
 const errors: string[] = [];
@@ -33,33 +26,22 @@ async function idle(): Promise<void> {
 }
 
 beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'page-stack-'));
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: resolve(ROOT, 'tests/browser/harness'),
-    base: './',
-    define: { __HOST_OVERRIDES__: '{}' },
-    build: { outDir: join(out, 'site'), emptyOutDir: true, rollupOptions: { input: resolve(ROOT, 'tests/browser/harness/pageStack.html') } },
-  });
-  server = createContentServer({ dist: join(out, 'site'), data: join(out, 'data'), test: true, port: 0, quiet: true });
-  base = await server.listen();
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
+  site = await serveHarness('pageStack');
+  browser = await launchBrowser();
   tab = await browser.newPage({ viewport: { width: 400, height: 700 } });
   // Missing images of the test page (the event logo) are not faults of the shell.
   tab.on('console', (message) => {
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
   });
   tab.on('pageerror', (error) => errors.push(String(error)));
-  await tab.goto(new URL('pageStack.html', base).href);
+  await tab.goto(new URL('pageStack.html', site.base).href);
   await tab.waitForFunction(() => 'harness' in window);
   await idle();
 }, 120000);
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  if (out) rmSync(out, { recursive: true, force: true });
+  await site?.close();
 });
 
 describe('page stack in the browser', () => {

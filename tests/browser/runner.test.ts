@@ -1,18 +1,11 @@
 // Sanitised server markup in a real browser under the page's CSP: its script and handlers
 // never run, its navigation action runs on tap and its component placeholder loads.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createContentServer, type ContentServer } from '../../server/app';
-import { launchBrowser } from './helpers';
+import { launchBrowser, serveHarness, type HarnessSite } from './helpers';
 
-const ROOT = resolve(__dirname, '../..');
 const GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
-let out = '';
-let server: ContentServer;
+let site: HarnessSite | undefined;
 let browser: Browser;
 let tab: Page;
 const errors: string[] = [];
@@ -25,17 +18,7 @@ interface Harness {
 type HarnessWindow = Window & { harness: Harness; ran?: number };
 
 beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'runner-'));
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: resolve(ROOT, 'tests/browser/harness'),
-    base: './',
-    define: { __HOST_OVERRIDES__: '{}' },
-    build: { outDir: join(out, 'site'), emptyOutDir: true, rollupOptions: { input: resolve(ROOT, 'tests/browser/harness/runner.html') } },
-  });
-  server = createContentServer({ dist: join(out, 'site'), data: join(out, 'data'), test: true, port: 0, quiet: true });
-  const base = await server.listen();
+  site = await serveHarness('runner');
   browser = await launchBrowser();
   tab = await browser.newPage();
   await tab.exposeFunction('__reportCsp', (text: string) => csp.push(text));
@@ -48,14 +31,13 @@ beforeAll(async () => {
     if (message.type() === 'error') errors.push(message.text());
   });
   tab.on('pageerror', (error) => errors.push(String(error)));
-  await tab.goto(new URL('runner.html', base).href);
+  await tab.goto(new URL('runner.html', site.base).href);
   await tab.waitForFunction(() => 'harness' in window);
 }, 120000);
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  if (out) rmSync(out, { recursive: true, force: true });
+  await site?.close();
 });
 
 describe('server markup in the event view', () => {
