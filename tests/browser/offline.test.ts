@@ -165,3 +165,17 @@ it('lists the client events from a tab of the home event and opens the second on
     rmSync(fixtures, { recursive: true, force: true });
   }
 });
+
+it('three taps on the loading spinner show the last script error', async () => {
+  await server.reset();
+  await server.setDelay({ path: '/platform/services/cache/', ms: 4000 });
+  app = await openApp(server, { waitUntil: 'domcontentloaded' });
+  await app.page.waitForSelector('.loading_page .loading_spinner');
+  for (let tap = 0; tap < 2; tap++) await app.page.click('.loading_page .loading_spinner');
+  await app.page.waitForTimeout(200);
+  expect(await app.page.locator('.toast').count()).toBe(0);
+  await app.page.click('.loading_page .loading_spinner');
+  await app.page.waitForSelector('.toast', { timeout: 3000 });
+  expect(await app.page.locator('.toast.toast-warning').first().textContent()).toContain('none');
+  await server.reset();
+});
