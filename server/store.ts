@@ -184,16 +184,17 @@ export class Store {
   }
 
   findProfileByCode(code: string): ProfileRow | null {
-    if (!code) return null;
-    const row = this.db.prepare('SELECT * FROM profiles WHERE user_code = ? COLLATE NOCASE').get(code) as
-      | RawProfile
-      | undefined;
-    return row ? toProfile(row) : null;
+    return this.findProfileByText('user_code', code);
   }
 
   findProfileByEmail(email: string): ProfileRow | null {
-    if (!email) return null;
-    const row = this.db.prepare('SELECT * FROM profiles WHERE email = ? COLLATE NOCASE').get(email) as
+    return this.findProfileByText('email', email);
+  }
+
+  // The column is one of ours, never input; only the value is bound.
+  private findProfileByText(column: 'user_code' | 'email', value: string): ProfileRow | null {
+    if (!value) return null;
+    const row = this.db.prepare(`SELECT * FROM profiles WHERE ${column} = ? COLLATE NOCASE`).get(value) as
       | RawProfile
       | undefined;
     return row ? toProfile(row) : null;
