@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { trustedAppMarkup, setHtml } from '../core/markup';
-import { blocks, cropString, dropdown, hexToRgb, intersect } from './blocks';
+import { getSetting } from '../core/registry';
+import { warnings } from '../common/warnings';
+import { blocks, cropString, dropdown, hexToRgb, intersect, pageTips, showPageTips } from './blocks';
 
 function content(): HTMLElement {
   const listPage = document.createElement('div');
@@ -112,5 +114,21 @@ describe('small helpers', () => {
 
   it('intersect keeps order and repeats of the first list, comparing text forms', () => {
     expect(intersect([1, 2, 2, 3], ['2', '3'])).toEqual([2, 2, 3]);
+  });
+});
+
+describe('page tips', () => {
+  it('the setting takes only tip records; a page whose id holds a tip piece shows it, to be remembered once closed', () => {
+    const shown = vi.spyOn(warnings, 'show').mockImplementation(() => null);
+    getSetting('tips')!.set([{ search_id: 'speaker', html: '<b>Tip</b><img src=x onerror=boom()>' }, { search_id: 'poster', html: 'P' }, 'junk']);
+    expect(pageTips.tips.map((tip) => tip.search_id)).toEqual(['speaker', 'poster']);
+    showPageTips('speaker_detail_12');
+    expect(shown).toHaveBeenCalledTimes(1);
+    const [markup, , options] = shown.mock.calls[0];
+    expect(String((markup as { value: string }).value)).toBe('<b>Tip</b><img src="x">');
+    expect(options).toEqual({ remember: 'speaker' });
+    showPageTips('dashboard');
+    expect(shown).toHaveBeenCalledTimes(1);
+    pageTips.tips = [];
   });
 });

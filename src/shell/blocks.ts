@@ -2,8 +2,9 @@
 // fold away the blocks after them, the block helpers of the custom-area renderer, the
 // page-tips list that the event's scripts fill, and a few small helpers.
 import { setHtml, trustedAppMarkup, type SafeHtml } from '../core/markup';
-import { getAction, registerAction, registerSetting } from '../core/registry';
+import { registerAction, registerSetting } from '../core/registry';
 import { sanitize } from '../core/sanitize';
+import { warnings } from '../common/warnings';
 
 const SCROLL_DELAY_MS = 350;
 const SCROLL_GAP_PX = 10;
@@ -95,16 +96,11 @@ function isTip(value: unknown): value is PageTip {
   return !!value && typeof value === 'object' && typeof (value as PageTip).search_id === 'string';
 }
 
-/** Shows each tip whose piece of page id occurs in the new page's id, once per tip until closed. */
+/** Shows each tip whose piece of page id occurs in the new page's id; a closed tip stays closed. */
 export function showPageTips(pageId: string): void {
-  const warnings = getAction('warnings')?.target as Record<string, unknown> | undefined;
-  const show = warnings?.show;
-  if (typeof show !== 'function') return;
   for (const tip of pageTips.tips) {
     if (!tip.search_id || !String(pageId).includes(tip.search_id)) continue;
-    (show as (markup: SafeHtml, options: { remember: string }) => void).call(warnings, sanitize(String(tip.html ?? '')), {
-      remember: tip.search_id,
-    });
+    warnings.show(sanitize(String(tip.html ?? '')), null, { remember: tip.search_id });
   }
 }
 

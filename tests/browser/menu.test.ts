@@ -229,9 +229,14 @@ describe('back', () => {
     const page = app!.page;
     await runAction(page, `lightbox.show("${server.qvHome}media/event-logo/event-logo-101.svg")`);
     await page.waitForSelector('#lightbox.show .leaflet-image-layer');
-    await page.waitForTimeout(300);
-    const fitted = await page.$eval('#lightbox .leaflet-image-layer', (el) => el.getBoundingClientRect().toJSON());
     const view = page.viewportSize()!;
+    // The start-up's sponsor banner may still lie over everything for a moment.
+    await page.waitForFunction(
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('#lightbox'),
+      [view.width / 2, view.height / 2],
+      { timeout: 10_000 },
+    );
+    const fitted = await page.$eval('#lightbox .leaflet-image-layer', (el) => el.getBoundingClientRect().toJSON());
     expect(Math.max(fitted.width / view.width, fitted.height / view.height)).toBeGreaterThan(0.98);
     expect(fitted.width).toBeLessThanOrEqual(view.width + 1);
     expect(fitted.height).toBeLessThanOrEqual(view.height + 1);
@@ -242,6 +247,14 @@ describe('back', () => {
     await page.waitForTimeout(500);
     const after = await page.$eval('#lightbox .leaflet-image-layer', (el) => el.getBoundingClientRect().width);
     expect(after).toBeGreaterThanOrEqual(fitted.width - 1);
+    // Zooming in stops at twice the natural size (the logo is 480 px wide).
+    for (let turn = 0; turn < 4; turn++) {
+      await page.mouse.wheel(0, -600);
+      await page.waitForTimeout(300);
+    }
+    await page.waitForTimeout(400);
+    const largest = await page.$eval('#lightbox .leaflet-image-layer', (el) => el.getBoundingClientRect().width);
+    expect(largest).toBeCloseTo(960, -1);
 
     await browserBack(page);
     await page.waitForSelector('#lightbox', { state: 'detached' });
