@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { createContentServer } from '../server/app';
-import { launchBrowser } from '../tests/browser/helpers';
+import { launchBrowser, storedHomeEventId } from '../tests/browser/helpers';
 import { parseArgs, writeEvents } from './generate-event';
 
 export interface StartupFigure {
@@ -52,26 +52,8 @@ async function firstScreen(page: Page): Promise<number> {
   return page.evaluate(() => performance.getEntriesByName('first-screen')[0].startTime);
 }
 
-function hasStoredEvent(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      new Promise<boolean>((done) => {
-        const open = indexedDB.open('StorageDatabase');
-        open.onerror = () => done(false);
-        open.onsuccess = () => {
-          try {
-            const get = open.result.transaction('events').objectStore('events').get('home_event');
-            get.onsuccess = () => {
-              open.result.close();
-              done(!!get.result?.value?.congress_information);
-            };
-            get.onerror = () => done(false);
-          } catch {
-            done(false);
-          }
-        };
-      }),
-  );
+async function hasStoredEvent(page: Page): Promise<boolean> {
+  return (await storedHomeEventId(page)) !== '';
 }
 
 async function waitForStoredEvent(page: Page): Promise<void> {

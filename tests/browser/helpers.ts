@@ -278,3 +278,26 @@ export async function serveHarness(name: string): Promise<HarnessSite> {
     throw error;
   }
 }
+
+/** The event id of the record stored under "home_event", or "". */
+export function storedHomeEventId(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const open = indexedDB.open('StorageDatabase');
+        open.onsuccess = () => {
+          try {
+            const get = open.result.transaction('events').objectStore('events').get('home_event');
+            get.onsuccess = () => {
+              open.result.close();
+              resolve(String(get.result?.value?.congress_information?.congress_id ?? ''));
+            };
+            get.onerror = () => resolve('');
+          } catch {
+            resolve('');
+          }
+        };
+        open.onerror = () => resolve('');
+      }),
+  );
+}

@@ -2,7 +2,7 @@
 // load, the stored record on reload, the update poll and its merge, and damaged input.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../../server/controls';
-import { openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { openApp, startServer, storedHomeEventId, type OpenedApp, type TestServer } from './helpers';
 
 const STATIC_FILE = '/platform/services/cache/load101en.json';
 const LOADER = '/platform/services/load_congress_info.php';
@@ -40,28 +40,7 @@ async function eventName(): Promise<string> {
   return record.congress_information.congress_name;
 }
 
-/** The event id of the record stored under "home_event", or "". */
-function storedEventId(): Promise<string> {
-  return app!.page.evaluate(
-    () =>
-      new Promise<string>((resolve) => {
-        const open = indexedDB.open('StorageDatabase');
-        open.onsuccess = () => {
-          try {
-            const get = open.result.transaction('events').objectStore('events').get('home_event');
-            get.onsuccess = () => {
-              open.result.close();
-              resolve(String(get.result?.value?.congress_information?.congress_id ?? ''));
-            };
-            get.onerror = () => resolve('');
-          } catch {
-            resolve('');
-          }
-        };
-        open.onerror = () => resolve('');
-      }),
-  );
-}
+const storedEventId = (): Promise<string> => storedHomeEventId(app!.page);
 
 /** Waits until the local database holds the event under "home_event". */
 async function eventStored(id: string): Promise<void> {
