@@ -153,8 +153,19 @@ describe('running an entry', () => {
     expect(calls).toEqual([['availableSoon'], ['availableSoon']]);
   });
 
+  it('reaches a method of a nested object, as the chat lobby has it', () => {
+    class Lobby {
+      page(): void {
+        calls.push(['chat_rooms.lobby.page', this instanceof Lobby]);
+      }
+    }
+    registerAction('chat_rooms', { lobby: new Lobby() }, 'chat');
+    openAreaEntry({ shortcut_id: '5', area_type: 'chatrooms' }, 'sidemenu_');
+    expect(calls).toEqual([['chat_rooms.lobby.page', true]]);
+  });
+
   it('a name nobody registered answers as content not there yet and stops the steps', () => {
-    runAreaSteps([call('chat_rooms.lobby.page'), call('loadSpeakersIndex')]);
+    runAreaSteps([call('unbuilt_feature.lobby.page'), call('loadSpeakersIndex')]);
     expect(calls).toEqual([['availableSoon']]);
   });
 

@@ -146,8 +146,9 @@ export function splitAreaType(entry: AreaEntry): void {
 /** Not available yet: switched off, or its opening time lies after the last known server time. */
 export function isUnavailable(entry: AreaEntry, now: string = state.last_server_time): boolean {
   if (String(entry.area_available ?? '') === '0') return true;
-  const when = entry.available_when ? String(entry.available_when) : '';
-  return !!when && !!now && now < when;
+  // Both are event-time texts "YYYY-MM-DD HH:mm:ss"; a "T" separator compares the same way.
+  const when = entry.available_when ? String(entry.available_when).replace('T', ' ') : '';
+  return !!when && !!now && now.replace('T', ' ') < when;
 }
 
 /** Whether the profile option gate lets the user see the entry. */
@@ -167,7 +168,9 @@ function resolveCall(path: string): { fn: Callable; thisArg: unknown } | null {
   let target: unknown = getAction(head)?.target;
   let owner: unknown = undefined;
   for (const member of members) {
-    if (typeof target !== 'object' || target === null || !Object.prototype.hasOwnProperty.call(target, member)) return null;
+    if (typeof target !== 'object' || target === null || !(member in target)) return null;
+    // Names every object has (constructor, toString, __proto__) are no members.
+    if (member in Object.prototype && !Object.prototype.hasOwnProperty.call(target, member)) return null;
     owner = target;
     target = (target as Record<string, unknown>)[member];
   }

@@ -136,6 +136,8 @@ export const lightbox = {
         zoomSnap: 0,
         zoomDelta: 1,
         inertiaMaxSpeed: 300,
+        // Panning stops at the image's edges instead of springing back from beyond them.
+        maxBoundsViscosity: 1,
       });
       const bounds = L.latLngBounds(map.unproject([0, height], NATURAL_ZOOM), map.unproject([width, 0], NATURAL_ZOOM));
       overlay = L.imageOverlay(image.src, bounds).addTo(map);
