@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { ROOT, buildHarness, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
 
 const ANA = { user_id: '6001', user_code: 'ANA6001', anonymous: '0' };
 let out = '';
@@ -46,15 +46,7 @@ function patchFixtures(): string {
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'components-'));
   fixtures = patchFixtures();
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: resolve(ROOT, 'tests/browser/harness'),
-    base: './',
-    publicDir: resolve(ROOT, 'public'),
-    define: { __HOST_OVERRIDES__: '{}' },
-    build: { outDir: join(out, 'harness'), emptyOutDir: true, rollupOptions: { input: resolve(ROOT, 'tests/browser/harness/components.html') } },
-  });
+  await buildHarness('components', join(out, 'harness'), { publicDir: resolve(ROOT, 'public') });
   await build({ mode: 'stream', logLevel: 'warn', build: { outDir: join(out, 'stream'), emptyOutDir: true } });
 }, 180000);
 

@@ -252,18 +252,24 @@ export interface HarnessSite {
   close(): Promise<void>;
 }
 
+/** Builds one page of tests/browser/harness (`<name>.html`) into a folder. */
+export async function buildHarness(name: string, outDir: string, options: { publicDir?: string } = {}): Promise<void> {
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: resolve(ROOT, 'tests/browser/harness'),
+    base: './',
+    ...(options.publicDir ? { publicDir: options.publicDir } : {}),
+    define: { __HOST_OVERRIDES__: '{}' },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: resolve(ROOT, 'tests/browser/harness', name + '.html') } },
+  });
+}
+
 /** Builds one page of tests/browser/harness into a fresh folder and serves it in test mode. */
 export async function serveHarness(name: string): Promise<HarnessSite> {
   const out = mkdtempSync(join(tmpdir(), name + '-'));
   try {
-    await build({
-      configFile: false,
-      logLevel: 'warn',
-      root: resolve(ROOT, 'tests/browser/harness'),
-      base: './',
-      define: { __HOST_OVERRIDES__: '{}' },
-      build: { outDir: join(out, 'site'), emptyOutDir: true, rollupOptions: { input: resolve(ROOT, 'tests/browser/harness', name + '.html') } },
-    });
+    await buildHarness(name, join(out, 'site'));
     const server = createContentServer({ dist: join(out, 'site'), data: join(out, 'data'), test: true, port: 0, quiet: true });
     const base = await server.listen();
     return {
