@@ -208,7 +208,8 @@ function colorRules(c: Colors): string[] {
     if (value && isCssColor(value)) rules.push(...build(value));
   };
   when('color_bg_page', (v) => [
-    rule('.normal_page', `background-color: ${v};`),
+    // The page stack's sheet names pages under #pages; the event's colour must still win.
+    rule('.normal_page, #pages .normal_page', `background-color: ${v};`),
     ...(v.toLowerCase() === 'transparent' ? [] : [rule('.modal_page', `background: ${v};`)]),
     rule('#mapInfoDiv', `background-color: ${v};`),
   ]);
