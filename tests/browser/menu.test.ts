@@ -97,6 +97,46 @@ async function swipe(page: Page, from: [number, number], to: [number, number], s
   await page.waitForTimeout(350);
 }
 
+/**
+ * Taps an element and waits until the tap led somewhere: another page, a toast, a dialog,
+ * the modal page or a new window. Then puts the app back on its home page.
+ */
+async function tapLeadsSomewhere(page: Page, selector: string, home = 'loadDashboard()'): Promise<string> {
+  await page.evaluate(() => {
+    document.querySelectorAll('.toast').forEach((toast) => toast.remove());
+    document.querySelector('.normal_page.current')?.setAttribute('data-before-tap', '');
+  });
+  const popup = app!.context.waitForEvent('page', { timeout: 8_000 }).then(async (opened) => {
+    await opened.close();
+    return 'window';
+  });
+  const inApp = page
+    .waitForFunction(
+      () => {
+        if (document.querySelector('.toast')) return 'toast';
+        if (document.querySelector('.action_modal')) return 'dialog';
+        if (document.querySelector('#modal_page.show')) return 'modal page';
+        const current = document.querySelector('.normal_page.current');
+        return current && !current.hasAttribute('data-before-tap') ? 'page ' + current.id : false;
+      },
+      undefined,
+      { timeout: 8_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<string>);
+  await page.click(selector);
+  const result = await Promise.race([popup, inApp]).catch(() => 'nothing');
+  popup.catch(() => undefined);
+  inApp.catch(() => undefined);
+  await settled(page);
+  if (result === 'dialog' || result === 'modal page') await browserBack(page);
+  if (result.startsWith('page ')) {
+    await runAction(page, home);
+    await page.waitForSelector('#dashboard.current');
+    await settled(page);
+  }
+  return result;
+}
+
 const menuOpen = (page: Page) => page.$eval('#side_menu_container', (el) => el.classList.contains('show'));
 
 describe('side menu', () => {
@@ -126,6 +166,21 @@ describe('side menu', () => {
       await toastWith(page, 'available soon');
     }
     expect(await page.$eval('.normal_page.current', (el) => el.id)).toBe('dashboard');
+  });
+
+  it('every entry leads somewhere', async () => {
+    const page = app!.page;
+    const entries = await page.$$eval('#side_menu_menu .side_menu_item', (items) =>
+      items.map((item) => '.' + Array.from(item.classList).find((name) => /^area_\d+$|^news$/.test(name))),
+    );
+    expect(entries.length).toBeGreaterThan(20);
+    const results: Record<string, string> = {};
+    for (const entry of entries) {
+      await page.click('#dashboard .page_header_button.menu');
+      results[entry] = await tapLeadsSomewhere(page, `#side_menu_menu ${entry}`);
+    }
+    expect(Object.entries(results).filter(([, result]) => result === 'nothing')).toEqual([]);
+    expect(scriptErrors()).toEqual([]);
   });
 
   it('a link entry opens a new window and leaves the app in place', async () => {
@@ -183,8 +238,13 @@ describe('classic homescreen', () => {
     expect(popup.url()).toBe('https://jep.example/');
     await popup.close();
 
-    await page.click('#shortcut_9255');
-    await page.waitForTimeout(300);
+    // Every shortcut leads somewhere.
+    for (const id of await page.$$eval('#dashboard.current [id^="shortcut_"]', (els) => els.map((el) => el.id))) {
+      await runAction(page, 'loadOldHomescreen()');
+      await page.waitForSelector(`#dashboard.current #${id}`);
+      await settled(page);
+      expect(await tapLeadsSomewhere(page, `#dashboard.current #${id}`, 'loadOldHomescreen()'), id).not.toBe('nothing');
+    }
     expect(scriptErrors()).toEqual([]);
   });
 });
