@@ -16,7 +16,8 @@ import { checkNotch } from './startup';
 import { initUserData, updateProfile } from './userData';
 import type { UserRecord } from './types';
 
-export const EVENT_UPDATE_MESSAGE = 'EVENT_UPDATE';
+import { EVENT_UPDATE_MESSAGE } from '../platform/serviceWorker';
+export { EVENT_UPDATE_MESSAGE };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
