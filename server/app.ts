@@ -209,7 +209,9 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     if (path === `${services}integrations/linkedins/` && method === 'GET') return sendJson(response, linkedInPhotoReply(store, query));
 
     if (path.startsWith('/platform/media/') && (method === 'GET' || method === 'HEAD')) {
-      return serveFile(request, response, resolve(fixtures, 'media'), path.slice('/platform/media/'.length));
+      // The event list asks for icons by event and size, as the media CDN stores them.
+      const file = path.slice('/platform/media/'.length).replace(/^app-event-icon\/[^/]+\/[a-z]+\//, 'app-event-icon/');
+      return serveFile(request, response, resolve(fixtures, 'media'), file);
     }
 
     sendJson(response, { error: 'not-found' }, 404);
