@@ -284,6 +284,32 @@ describe('loadDashboard', () => {
     expect(page.current?.fn_string).toBe('loadHomescreen()');
   });
 
+  const lobbies: [string, string][] = [
+    ['whose action shows no page', 'homeTestNothing()'],
+    ['without an action', ''],
+  ];
+  for (const [name, action] of lobbies) {
+    it(`a lobby ${name} gives the available-soon page with the lobby's tab lit`, async () => {
+      registerAction('homeTestNothing', () => {}, 'shell');
+      wireHook('showAppPage', (options) =>
+        page.show(options.markup, options.title, options.id, options.requiresAuth, null, null, options.reopen),
+      );
+      load(
+        [
+          item('1', { layout_context: 'mobile_tab', nav_js: action, is_lobby: '1', group_id: '' }),
+          item('2', { layout_context: 'mobile_tab', nav_js: 'x()', group_id: '' }),
+        ],
+        group('1', 1, 1),
+      );
+      tabs.show();
+      loadDashboard();
+      await settle();
+      expect(page.current?.id).toBe('available_soon');
+      expect(page.current?.el?.textContent).toContain('content-available-soon');
+      expect(document.getElementById('tab_1')?.classList.contains('active')).toBe(true);
+    });
+  }
+
   it('without tabs shows the grid homescreen', async () => {
     load([item('1')], group('1', 1, 1));
     loadDashboard();

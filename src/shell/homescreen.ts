@@ -16,6 +16,7 @@ import { getMedia } from '../common/media';
 import { ongoing_session } from '../common/ongoingSession';
 import { trd } from '../common/translations';
 import { page } from './page';
+import { isLoadingOverlayShown } from './popup';
 import { itemIsHidden, navigationItems, tabEntryFor, tabs, type navigation_item } from './tabs';
 
 export interface navigation_group {
@@ -475,6 +476,21 @@ function availableTabs(): navigation_item[] {
   return navigationItems().filter((item) => item.layout_context === context && String(item.hidden ?? '0') === '0' && !itemIsHidden(item));
 }
 
+/**
+ * Runs the home script or the lobby's action. One that shows no page (refused, failed, or
+ * naming content not built) would leave the loading page up for good: the available-soon
+ * page stands in.
+ */
+function runHomeAction(text: string): void {
+  const before = page.current;
+  try {
+    js.run(text, { source: 'organiser' });
+  } finally {
+    const showing = page.entering !== null || page.current !== before || isLoadingOverlayShown();
+    if (!showing) availableSoon(true);
+  }
+}
+
 /** Shows the home: the first page of this reset again, else the first rule that applies. */
 export function loadDashboard(): void {
   if (page.dashboard) {
@@ -484,7 +500,7 @@ export function loadDashboard(): void {
   const info = state.this_congress?.congress_information;
   const script = info?.homescreen_script;
   if (state.isEventLoaded && typeof script === 'string' && script.trim()) {
-    js.run(script, { source: 'organiser' });
+    runHomeAction(script);
     return;
   }
   const available = availableTabs();
@@ -492,7 +508,7 @@ export function loadDashboard(): void {
     const lobby = available.find((item) => String(item.is_lobby ?? '0') === '1') ?? available[0];
     tabs.clicked_tab = tabEntryFor(String(lobby.navigation_id));
     const action = String(lobby.nav_js || lobby.area_target || '');
-    if (action.trim()) js.run(action, { source: 'organiser' });
+    if (action.trim()) runHomeAction(action);
     else availableSoon(true);
     return;
   }
