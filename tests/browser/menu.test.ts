@@ -183,6 +183,20 @@ describe('side menu', () => {
     expect(scriptErrors()).toEqual([]);
   });
 
+  it('an entry switched off by the update poll answers that it comes soon', async () => {
+    const page = app!.page;
+    const polls = async () => (await server.requestLog()).filter((entry) => entry.path.endsWith('checkEventUpdate.php')).length;
+    const before = await polls();
+    await server.changeEvent({ id: 101, sidemenu: [{ shortcut_id: '9109', area_available: '0' }] });
+    // The next poll tick brings the change.
+    await expect.poll(polls, { timeout: 15_000, interval: 500 }).toBeGreaterThan(before);
+    await page.waitForTimeout(500);
+    await page.click('#dashboard .page_header_button.menu');
+    await page.click('#side_menu_menu .area_9109');
+    await toastWith(page, 'available soon');
+    expect(await page.$eval('.normal_page.current', (el) => el.id)).toBe('dashboard');
+  });
+
   it('a link entry opens a new window and leaves the app in place', async () => {
     const page = app!.page;
     const here = page.url();
