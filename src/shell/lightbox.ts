@@ -30,10 +30,10 @@ interface Viewer {
 
 let open: Viewer | null = null;
 
+const TEMPLATE = html`<div id="lightbox"><div class="overlay"></div><div class="content"></div><div class="close" role="button" aria-label="close"></div></div>`;
+
 function template(): HTMLElement {
-  return toElement(
-    html`<div id="lightbox"><div class="overlay"></div><div class="content"></div><div class="close" role="button" aria-label="close"></div></div>`,
-  ) as HTMLElement;
+  return toElement(lightbox.template) as HTMLElement;
 }
 
 function host(): HTMLElement {
@@ -78,6 +78,8 @@ function nativePlayer(container: HTMLElement, kind: string, source: string, opti
 }
 
 export const lightbox = {
+  /** The viewer: backdrop, content area and close button. */
+  template: TEMPLATE,
   map: null as L.Map | null,
   image: null as L.ImageOverlay | null,
   original_image: null as HTMLImageElement | null,
