@@ -56,7 +56,8 @@ async function openAndScan(browser: Browser, server: TestServer, allowCamera: bo
     });
   });
   await page.goto(server.url + '/');
-  await page.waitForFunction(() => !!document.getElementById('event_view'));
+  // Taps count once the first screen is up (the loading page holds them before).
+  await page.waitForSelector('#dashboard.current', { state: 'attached', timeout: 20_000 });
   await page.evaluate(() => {
     const control = document.createElement('button');
     control.id = 'test_scan';
