@@ -6,7 +6,7 @@ import { html, setHtml, type SafeHtml } from '../core/markup';
 import { getAction, registerAction } from '../core/registry';
 import { js } from '../core/runner';
 import { sanitize } from '../core/sanitize';
-import { elements, pageSettings, state } from '../core/state';
+import { config, elements, pageSettings, state } from '../core/state';
 import { profileHasOptionId } from '../common/fieldValues';
 import { saveActionInHistory } from '../common/history';
 import { getMedia } from '../common/media';
@@ -91,8 +91,9 @@ function cssUrl(address: string): string {
   return `url("${address.replace(/["\\\n\r]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ')}")`;
 }
 
+/** Whether the theme copied a colour of that name from the event (the theme is built first). */
 function optionalColor(key: string): boolean {
-  const value = state.this_congress?.congress_information?.[key];
+  const value = config.colors[key];
   return typeof value === 'string' && value.trim() !== '';
 }
 
