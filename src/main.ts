@@ -109,6 +109,7 @@ wireHook('promptText', (options, callback) => {
 wireHook('formPopup', formDialog);
 wireHook('openContentDialog', contentDialog);
 wireHook('clearHistory', () => page.clearHistory());
+wireHook('clearAllPages', () => page.clearAll());
 wireHook('showPageOverlay', (on) => (on ? page.overlay.show() : page.overlay.hide()));
 
 // Start-up, event loading and the update poll.

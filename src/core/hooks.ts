@@ -138,6 +138,8 @@ export interface HookSignatures {
   clearOverlays(): void;
   tabsShow(): void;
   clearHistory(): void;
+  /** Empties the history and forgets the current and the home page (a new event's finish). */
+  clearAllPages(): void;
   openContentDialog(options: ContentDialogOptions): void;
   /** Shows the modal page with what was written into it. */
   showModal(): void;
@@ -285,6 +287,7 @@ export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
   clearOverlays: 'shell',
   tabsShow: 'shell',
   clearHistory: 'shell',
+  clearAllPages: 'shell',
   openContentDialog: 'shell',
   showModal: 'shell',
   closeModal: 'shell',

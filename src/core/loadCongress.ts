@@ -269,7 +269,8 @@ export function checkFinishedLoading(reload = false): void {
       'tab bar',
       () => {
         hooks.tabsShow();
-        hooks.clearHistory();
+        // A new event must not replay the previous event's home page.
+        hooks.clearAllPages();
       },
     ],
     [
