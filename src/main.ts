@@ -2,78 +2,85 @@
 // table and starts the app.
 import './assets/app.css';
 import { configErrors } from './config/index';
-import { elements, installErrorHook, installFirstClick } from './core/state';
-import { state } from './core/state';
-import { tryDownloadImages } from './core/offlineMedia';
+
+// platform
 import { registerServiceWorker } from './platform/serviceWorker';
+
+// core
+import { registerPlaceholderActions } from './core/actionNames';
 // The client's event list registers its actions on import.
 import './core/clientEvents';
-import { pullToRefresh } from './common/pullToRefresh';
 import { debug } from './core/debug';
-import { showModalHtml } from './common/showModalHtml';
 import { wireHook } from './core/hooks';
+import { idle_use, installIdleUseListeners, logTimeHistory } from './core/idleUse';
+import { loadCongressData } from './core/loadCongress';
+import { loadingPage } from './core/loadingPage';
+import { html } from './core/markup';
+import { tryDownloadImages } from './core/offlineMedia';
+import { installActionListener, installPlaceholderListener } from './core/runner';
+import { onLoad, takeContainers } from './core/startup';
+import { elements, installErrorHook, installFirstClick, state } from './core/state';
 import { installStorageSync } from './core/storage';
 import { checkMandatory } from './core/userData';
-import { datasetUserOptions } from './common/fieldValues';
-import { appAccess, doLogout } from './accounts/index';
-import { registerPlaceholderActions } from './core/actionNames';
-import { installActionListener, installPlaceholderListener } from './core/runner';
-import { trdText } from './common/translations';
+
+// common: modules that only register actions are imported for that.
 import './common/availableSoon';
-import { loadingPage } from './core/loadingPage';
-import { loadCongressData } from './core/loadCongress';
-import { onLoad, takeContainers } from './core/startup';
-import { getMedia } from './common/media';
-import { profileHasOptionId } from './common/fieldValues';
-import { openLink } from './common/links';
-import { scanQrCode } from './common/scanner';
-import './common/share';
 import './common/calendar';
-import './common/contacts';
-// The plain participants list (the list kit in the app) registers its action on import.
-import './directory/index';
-import { showPopup } from './shell/index';
-import { html } from './core/markup';
-import { idle_use, installIdleUseListeners, logTimeHistory } from './core/idleUse';
-import { logError, logSavedHistory, saveActionInHistory } from './common/history';
-import './common/utils';
-import './common/smallActions';
-import './common/showModalHtml';
-import { afterHomescreenLoad, loadDashboard } from './shell/homescreen';
-import { buildDynamicStyles, installPreviewListener, loadDynamicScript } from './shell/theme';
-import { tabs } from './shell/tabs';
-import { tip } from './shell/tips';
-import { ongoing_session } from './common/ongoingSession';
-import { conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousSessions } from './agenda/index';
-import { hideMenu, loadMenu, toggleMenu, updateNavigation } from './shell/menu';
-import { swipe_menu } from './shell/swipeMenu';
-import { clearOverlays, confirmCloseApp, confirmCloseGuide, goBack, replaceLinks } from './shell/back';
-import { showPageTips } from './shell/blocks';
-import './shell/lightbox';
-import './shell/oldHomescreen';
+import './common/checkboxes';
 import { applyClockSettings, hideRetiredCongress, showRetiredCongress } from './common/clock';
 import './common/components';
+import './common/contacts';
+import { datasetUserOptions, profileHasOptionId } from './common/fieldValues';
 import './common/headerButtons';
-import './common/checkboxes';
+import { logError, logSavedHistory, saveActionInHistory } from './common/history';
 // The profile photo import registers its two actions (they do nothing without an in-app browser).
 import './common/linkedin';
-import { closeModal } from './shell/index';
-import { content, openContentPane, setContentHome } from './streaming/index';
+import { openLink } from './common/links';
+import { getMedia } from './common/media';
+import { ongoing_session } from './common/ongoingSession';
+import { pullToRefresh } from './common/pullToRefresh';
+import { scanQrCode } from './common/scanner';
+import './common/share';
+import { showModalHtml } from './common/showModalHtml';
+import './common/smallActions';
+import { trdText } from './common/translations';
+import './common/utils';
+
+// shell
+import { clearOverlays, confirmCloseApp, confirmCloseGuide, goBack, replaceLinks } from './shell/back';
+import { showPageTips } from './shell/blocks';
+import { afterHomescreenLoad, loadDashboard } from './shell/homescreen';
 import {
+  clearToasts,
+  closeModal,
   confirmDialog,
   contentDialog,
   ensureLiveRegion,
   formDialog,
   hideLoadingOverlay,
+  newModal,
   page,
   promptTextDialog,
   selectOneDialog,
-  newModal,
   showLoadingOverlay,
   showModal,
+  showPopup,
   showToastrAlert,
-  clearToasts,
 } from './shell/index';
+import './shell/lightbox';
+import { hideMenu, loadMenu, toggleMenu, updateNavigation } from './shell/menu';
+import './shell/oldHomescreen';
+import { swipe_menu } from './shell/swipeMenu';
+import { tabs } from './shell/tabs';
+import { buildDynamicStyles, installPreviewListener, loadDynamicScript } from './shell/theme';
+import { tip } from './shell/tips';
+
+// features
+import { appAccess, doLogout } from './accounts/index';
+import { conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousSessions } from './agenda/index';
+// The plain participants list (the list kit in the app) registers its action on import.
+import './directory/index';
+import { content, openContentPane, setContentHome } from './streaming/index';
 
 installErrorHook();
 
