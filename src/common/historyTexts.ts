@@ -15,7 +15,7 @@ export const historyTexts = {
   shortcut: (shortcutId: Id) => 'shortcut_' + id(shortcutId),
   navitem: (navigationId: Id) => 'navitem_' + id(navigationId),
   /** A tab tap; `navigationId` "news" for the news tab. */
-  tab: (context: 'mobile_tab' | 'stream_tab', navigationId: Id) => context + '(' + id(navigationId) + ')',
+  tab: (context: string, navigationId: Id) => context + '(' + id(navigationId) + ')',
   updateProfile: (userId: Id) => 'updateProfile(' + id(userId) + ')',
   error: (message: string) => 'ERROR: ' + message,
   openLink: (address: string) => 'openLink(' + address + ')',

@@ -9,6 +9,7 @@ import { hooks } from '../core/hooks';
 import { getAction, getSetting } from '../core/registry';
 import { js } from '../core/runner';
 import { state } from '../core/state';
+import { historyTexts } from '../common/historyTexts';
 import { trd } from '../common/translations';
 
 /** One step of an entry's action. */
@@ -204,7 +205,7 @@ export function runAreaSteps(steps: readonly AreaStep[]): void {
  * the "available soon" answer or the action of its type.
  */
 export function openAreaEntry(entry: AreaEntry, historyPrefix: 'sidemenu_' | 'shortcut_'): void {
-  hooks.saveActionInHistory(historyPrefix + String(entry.shortcut_id ?? ''));
+  hooks.saveActionInHistory((historyPrefix === 'sidemenu_' ? historyTexts.sidemenu : historyTexts.shortcut)(entry.shortcut_id ?? ''));
   if (isUnavailable(entry)) {
     comingSoon();
     return;

@@ -12,6 +12,7 @@ import { pageSettings, state } from '../core/state';
 import { saveUserDataToStorage } from '../core/storage';
 import { availableSoon } from '../common/availableSoon';
 import { saveActionInHistory } from '../common/history';
+import { historyTexts } from '../common/historyTexts';
 import { getMedia } from '../common/media';
 import { ongoing_session } from '../common/ongoingSession';
 import { trd } from '../common/translations';
@@ -233,7 +234,7 @@ function isAvailable(item: navigation_item): boolean {
 }
 
 function tapTile(navigationId: string): void {
-  saveActionInHistory('navitem_' + navigationId);
+  saveActionInHistory(historyTexts.navitem(navigationId));
   const item = (state.this_congress?.navigation_information as Record<string, navigation_item> | undefined)?.[navigationId];
   if (!item) return;
   if (!isAvailable(item)) {

@@ -7,6 +7,7 @@ import { html, joinHtml, setHtml, type SafeHtml } from '../core/markup';
 import { getAction, registerAction } from '../core/registry';
 import { sanitize } from '../core/sanitize';
 import { config, pageSettings, state } from '../core/state';
+import { historyTexts } from '../common/historyTexts';
 import { getMedia } from '../common/media';
 import { trd } from '../common/translations';
 import {
@@ -188,7 +189,7 @@ export function showMenu(): void {
   const { container } = wireElements();
   swipe_menu.will_open_callback?.();
   container.classList.add('show');
-  hooks.saveActionInHistory('showMenu()');
+  hooks.saveActionInHistory(historyTexts.showMenu());
 }
 
 export function hideMenu(): void {

@@ -9,6 +9,7 @@ import { sanitize } from '../core/sanitize';
 import { config, elements, pageSettings, state } from '../core/state';
 import { profileHasOptionId } from '../common/fieldValues';
 import { saveActionInHistory } from '../common/history';
+import { historyTexts } from '../common/historyTexts';
 import { getMedia } from '../common/media';
 import { trd, trdText } from '../common/translations';
 import { page } from './page';
@@ -141,7 +142,7 @@ function newsEntry(): TabEntry {
   const entry: TabEntry = { el, id: null };
   focusable(el, () => {
     tabs.clicked_tab = entry;
-    saveActionInHistory(`${tabs.layout_context}(news)`);
+    saveActionInHistory(historyTexts.tab(tabs.layout_context, 'news'));
     hooks.loadNewsIndex();
   });
   el.addEventListener('contextmenu', (event) => {
@@ -196,7 +197,7 @@ function tapNavigation(entry: TabEntry): void {
   // The record may have changed since the build (update merge).
   const item = navigationItem(entry.navigation_id);
   if (!item) return;
-  saveActionInHistory(`${String(item.layout_context ?? tabs.layout_context)}(${String(item.navigation_id)})`);
+  saveActionInHistory(historyTexts.tab(item.layout_context ?? tabs.layout_context, item.navigation_id));
   if (String(item.available ?? '0') !== '1') {
     // An unavailable tab owns nothing: the next page shown keeps its history.
     showToastrAlert('warning', trd('content-available-soon'));
