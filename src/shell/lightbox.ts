@@ -40,6 +40,31 @@ function host(): HTMLElement {
   return elements.eventDiv ?? document.body;
 }
 
+/**
+ * The on-screen viewer of `el`, closed once: the fade starts at once (`onClose` runs then),
+ * `cleanup` and the element's removal wait for the fade.
+ */
+function openViewer(el: HTMLElement, onClose: () => void, cleanup: () => void): Viewer {
+  const viewer: Viewer = {
+    el,
+    closing: false,
+    close: () => {
+      if (viewer.closing) return;
+      viewer.closing = true;
+      el.classList.remove('show');
+      lightbox.stopOrientation();
+      if (open === viewer) open = null;
+      onClose();
+      setTimeout(() => {
+        cleanup();
+        el.remove();
+      }, CLOSE_MS);
+    },
+  };
+  open = viewer;
+  return viewer;
+}
+
 /** Whether a viewer is on screen (or still loading its image), not one that is closing. */
 export function isLightboxOpen(): boolean {
   return !!open && !open.closing;
@@ -96,28 +121,20 @@ export const lightbox = {
     const image = new Image();
     let map: L.Map | null = null;
     let overlay: L.ImageOverlay | null = null;
-    const viewer: Viewer = {
+    const viewer = openViewer(
       el,
-      closing: false,
-      close: () => {
-        if (viewer.closing) return;
-        viewer.closing = true;
-        el.classList.remove('show');
-        lightbox.stopOrientation();
+      () => {
         image.onload = null;
         image.onerror = null;
-        if (open === viewer) open = null;
-        setTimeout(() => {
-          map?.remove();
-          if (lightbox.map === map) lightbox.map = null;
-          if (lightbox.image === overlay) lightbox.image = null;
-          if (lightbox.original_image === image) lightbox.original_image = null;
-          lightbox.video = null;
-          el.remove();
-        }, CLOSE_MS);
       },
-    };
-    open = viewer;
+      () => {
+        map?.remove();
+        if (lightbox.map === map) lightbox.map = null;
+        if (lightbox.image === overlay) lightbox.image = null;
+        if (lightbox.original_image === image) lightbox.original_image = null;
+        lightbox.video = null;
+      },
+    );
     lightbox.original_image = image;
     el.querySelector('.close')?.addEventListener('click', () => viewer.close());
     // An image that cannot load would leave an invisible viewer over the app.
@@ -172,24 +189,14 @@ export const lightbox = {
     }
     lightbox.video = player;
     el.classList.add('media');
-    const viewer: Viewer = {
+    const viewer = openViewer(
       el,
-      closing: false,
-      close: () => {
-        if (viewer.closing) return;
-        viewer.closing = true;
-        el.classList.remove('show');
-        lightbox.stopOrientation();
-        if (open === viewer) open = null;
-        callback?.({ media: player });
-        setTimeout(() => {
-          player.destroy();
-          if (lightbox.video === player) lightbox.video = null;
-          el.remove();
-        }, CLOSE_MS);
+      () => callback?.({ media: player }),
+      () => {
+        player.destroy();
+        if (lightbox.video === player) lightbox.video = null;
       },
-    };
-    open = viewer;
+    );
     // Only the close button closes a player; a tap beside it does nothing.
     el.querySelector('.close')?.addEventListener('click', () => viewer.close());
     el.classList.add('show');
