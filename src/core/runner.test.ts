@@ -7,6 +7,7 @@ import { state } from './state';
 
 let calls: unknown[][] = [];
 let sessionType: unknown = -1;
+let tips: unknown = false;
 
 const feedback = {
   mode: 'list',
@@ -38,10 +39,17 @@ registerSetting(
   () => sessionType,
   (value) => (sessionType = value),
 );
+registerSetting(
+  'tips',
+  'shell',
+  () => tips,
+  (value) => calls.push(['tips', (tips = value)]),
+);
 
 beforeEach(() => {
   calls = [];
   sessionType = -1;
+  tips = false;
   feedback.mode = 'list';
 });
 
@@ -60,6 +68,23 @@ describe('js.run', () => {
     ['SESSION_FILTER_SESSION_TYPE=loadNewsIndex(1);loadSessionIndex()', [['loadSessionIndex', -1]]],
     ['SESSION_FILTER_SESSION_TYPE+=1;loadSessionIndex()', [['loadSessionIndex', -1]]],
     ['SESSION_FILTER_SESSION_TYPE=[1,2];loadSessionIndex()', [['loadSessionIndex', [1, 2]]]],
+    ['tips = [{"page": "dashboard", "text": "x"}]', [['tips', [{ page: 'dashboard', text: 'x' }]]]],
+    [
+      'tips = [{page: "a", at: [1, {x: [true, null]}]}, [], [[2]], {}]',
+      [['tips', [{ page: 'a', at: [1, { x: [true, null] }] }, [], [[2]], {}]]],
+    ],
+    ['tips = [{page: missing}, {page: f()}, {page: `t${x}`}, {page: "b"}]', [['tips', [{}, {}, {}, { page: 'b' }]]]],
+    ['tips = [loadA, missing, f(), () => 1, ...s, -1, [feedback.mode], [this], "c"]', [['tips', [[], [], 'c']]]],
+    ['tips = {"a": [{"b": {"c": [1]}}]}', [['tips', { a: [{ b: { c: [1] } }] }]]],
+    ['feedback.mode = [{"a": 1}];loadA(feedback.mode)', [['loadA', [{ a: 1 }]]]],
+    ['loadA([{"a": 1}])', [['loadA', [{ a: 1 }]]]],
+    ['loadA([[1, [2, [3, {d: [4]}]]], {e: [{}]}])', [['loadA', [[1, [2, [3, { d: [4] }]]], { e: [{}] }]]]],
+    ['loadA([{a: 1, [k]: 2, b: 3}, {c: 1, ...s, d: 2}, {e: missing, f: 5}])', [['loadA', [{ a: 1 }, { c: 1 }, { f: 5 }]]]],
+    [
+      'loadA({__proto__: {x: 1}, constructor: 1, "prototype": 2, ok: [{constructor: 3, y: 4}], m() {}, get g() { return 1 }})',
+      [['loadA', { ok: [{ y: 4 }] }]],
+    ],
+    ['loadA([`t`, /r/, 1n, [loadNewsIndex], {k: SESSION_FILTER_SESSION_TYPE}])', [['loadA', [[], {}]]]],
     ['feedback.inner.go();', []],
     ['feedback["loadIndex"]();', []],
     ['feedback.constructor();feedback.toString()', []],
@@ -91,6 +116,7 @@ describe('js.run', () => {
     ['setObjection("user", "9", 1)', [], 'outside'],
     ['feedback.mode = "grid"; loadA(feedback.mode)', [], 'outside'],
     ['loadA(1)', [], 'outside'],
+    ['tips = [{"page": "dashboard"}]', [], 'outside'],
   ];
 
   for (const [script, expected, source] of table) {

@@ -98,14 +98,29 @@ function isPlainLiteral(node: Expression | SpreadElement | null): node is Litera
   return node?.type === 'Literal' && literalValue(node) !== NOT_RESOLVED;
 }
 
+/** Keys that would reach an object's prototype machinery; such members are left out. */
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** A value inside a list or an object: a literal, a list or an object, at any depth. */
+function dataValue(node: Expression | SpreadElement | null): unknown {
+  if (!node) return NOT_RESOLVED;
+  if (node.type === 'Literal') return literalValue(node);
+  if (node.type === 'ArrayExpression') return arrayValue(node);
+  if (node.type === 'ObjectExpression') return recurOverObjectExpression(node);
+  return NOT_RESOLVED;
+}
+
+/** The list an array literal gives: its literal, list and object elements; others are left out. */
 function arrayValue(node: ArrayExpression): unknown[] {
   const list: unknown[] = [];
-  for (const element of node.elements) if (isPlainLiteral(element)) list.push(literalValue(element));
+  for (const element of node.elements) {
+    const value = dataValue(element);
+    if (value !== NOT_RESOLVED) list.push(value);
+  }
   return list;
 }
 
 function defineMember(target: Record<string, unknown>, key: string, value: unknown): void {
-  // A key such as "__proto__" becomes a plain member, never the object's prototype.
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
@@ -120,10 +135,9 @@ export function recurOverObjectExpression(node: ObjectExpression): Record<string
       key = String(property.key.value);
     } else break;
     if (property.kind !== 'init' || property.method || property.shorthand) continue;
-    const value = property.value;
-    if (isPlainLiteral(value)) defineMember(result, key, literalValue(value));
-    else if (value.type === 'ArrayExpression') defineMember(result, key, arrayValue(value));
-    else if (value.type === 'ObjectExpression') defineMember(result, key, recurOverObjectExpression(value));
+    if (FORBIDDEN_KEYS.has(key)) continue;
+    const value = dataValue(property.value as Expression);
+    if (value !== NOT_RESOLVED) defineMember(result, key, value);
   }
   return result;
 }
