@@ -268,7 +268,8 @@ export function isPlaceholder(target: unknown): boolean {
 function comingSoon(): void {
   const soon = getAction('availableSoon')?.target;
   if (typeof soon === 'function' && !isPlaceholder(soon)) (soon as (loadPage?: boolean) => void)(false);
-  else hooks.showToastrAlert('warning', 'content-available-soon');
+  // Core cannot reach the translations itself; the hook gives the text form of the notice.
+  else hooks.showToastrAlert('warning', hooks.trd('content-available-soon'));
 }
 
 function placeholderAction(): ActionFn {
