@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerAction } from '../core/registry';
-import { elements, state } from '../core/state';
+import { state } from '../core/state';
 import type { CongressRecord } from '../core/types';
 import { coverOrder, loadDashboard, loadHomescreen, parseGridPosition, refreshNextSessions, type PreparedItem } from './homescreen';
 import { page } from './page';
 import { tabs } from './tabs';
 import { wireHook } from '../core/hooks';
 import { html } from '../core/markup';
+import { mountEventView } from '../../tests/eventView';
 
 const settle = () => vi.advanceTimersByTimeAsync(1000);
 
@@ -60,13 +61,7 @@ function tileIds(groupId: string): string[] {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.replaceChildren();
-  const event = document.createElement('div');
-  const main = document.createElement('div');
-  const overlay = document.createElement('div');
-  event.append(main, overlay);
-  document.body.append(event);
-  Object.assign(elements, { eventDiv: event, mainDiv: main, pageOverlay: overlay, body: document.body });
+  mountEventView();
   state.user_data = { profile: {}, device: {} };
   page.clearAll();
   tabs.remove();

@@ -4,6 +4,7 @@ import { html } from '../core/markup';
 import { elements, state } from '../core/state';
 import type { CongressRecord } from '../core/types';
 import { findClassInId, fnString, page, REFRESH_TIMEOUT_MS, type page_options, type RefreshFn } from './page';
+import { mountEventView } from '../../tests/eventView';
 
 let log: string[] = [];
 let maxPages = 0;
@@ -52,13 +53,7 @@ function loaderFor(name: string, screen: Screen = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.replaceChildren();
-  const event = document.createElement('div');
-  const main = document.createElement('div');
-  const overlay = document.createElement('div');
-  event.append(main, overlay);
-  document.body.append(event);
-  Object.assign(elements, { eventDiv: event, mainDiv: main, pageOverlay: overlay, body: document.body });
+  const { main } = mountEventView();
   state.this_congress = { congress_information: { congress_id: '101' }, media_information: {}, translations: {} } as unknown as CongressRecord;
   page.clearAll();
   log = [];

@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { wireHook } from '../core/hooks';
 import { html } from '../core/markup';
 import { registerAction } from '../core/registry';
-import { elements, pageSettings, state } from '../core/state';
+import { pageSettings, state } from '../core/state';
 import type { CongressRecord } from '../core/types';
 import { page } from './page';
 import { tabs } from './tabs';
+import { mountEventView } from '../../tests/eventView';
 
 const settle = () => vi.advanceTimersByTimeAsync(1000);
 
@@ -38,13 +39,8 @@ const lit = () => Array.from(document.querySelectorAll('#tabs .tab.active')).map
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.replaceChildren();
+  mountEventView({ overlay: false });
   document.body.className = '';
-  const event = document.createElement('div');
-  const main = document.createElement('div');
-  event.append(main);
-  document.body.append(event);
-  Object.assign(elements, { eventDiv: event, mainDiv: main, pageOverlay: null, body: document.body });
   state.user_data = { profile: {}, device: {} };
   page.clearAll();
   tabs.remove();
