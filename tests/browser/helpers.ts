@@ -198,17 +198,30 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
+/** Records console errors (but those whose text `ignore` matches) and uncaught page errors of `page`. */
+export function collectErrors(page: Page, errors: string[], ignore?: RegExp): void {
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !ignore?.test(message.text())) errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+}
+
+/** Reports each CSP violation of `page` as "directive blocked-uri", from its first script on. */
+export async function collectCspViolations(page: Page, report: (text: string) => void): Promise<void> {
+  await page.exposeFunction('__reportCspViolation', report);
+  await page.addInitScript(CSP_LISTENER);
+}
+
 export async function openApp(server: Pick<TestServer, 'url'>, options: OpenOptions = {}): Promise<OpenedApp> {
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 } });
   const page = await context.newPage();
   const errors: string[] = [];
   const cspViolations: string[] = [];
-  await page.exposeFunction('__reportCspViolation', (text: string) => {
+  await collectCspViolations(page, (text) => {
     cspViolations.push(text);
     errors.push(`CSP violation: ${text}`);
   });
-  await page.addInitScript(CSP_LISTENER);
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     const where = message.location().url;

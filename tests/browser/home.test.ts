@@ -7,7 +7,7 @@ import { join, relative, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, launchBrowser, startServer, type TestServer } from './helpers';
+import { ROOT, collectErrors, launchBrowser, startServer, type TestServer } from './helpers';
 
 // Day 1 of the sample programme, 10:10 on the device's clock: sessions 1003 to 1007 run.
 const NOW = new Date(2027, 2, 3, 10, 10, 0);
@@ -28,8 +28,7 @@ async function open(options: { paused?: boolean; patch?: (record: EventFile) => 
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
   const errors: string[] = [];
-  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
-  page.on('pageerror', (error) => errors.push(error.message));
+  collectErrors(page, errors);
   await page.clock.install({ time: NOW });
   if (options.paused) await page.clock.pauseAt(NOW);
   if (options.patch) {

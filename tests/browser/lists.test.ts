@@ -2,7 +2,7 @@
 // scrolling, the A-Z slider jumps to a letter, and accents do not change what a search finds.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, serveHarness, startServer, type HarnessSite } from './helpers';
+import { collectErrors, launchBrowser, openApp, serveHarness, startServer, type HarnessSite } from './helpers';
 
 const LIMIT = 200;
 let site: HarnessSite | undefined;
@@ -31,10 +31,7 @@ beforeAll(async () => {
   site = await serveHarness('lists');
   browser = await launchBrowser();
   tab = await browser.newPage({ viewport: { width: 400, height: 760 } });
-  tab.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  tab.on('pageerror', (error) => errors.push(String(error)));
+  collectErrors(tab, errors);
   await tab.goto(new URL('lists.html', site.base).href);
   await tab.waitForFunction(() => 'harness' in window);
 }, 120000);

@@ -2,7 +2,7 @@
 // the shell alone (three screens and a log of their hooks).
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, serveHarness, type HarnessSite } from './helpers';
+import { collectErrors, launchBrowser, serveHarness, type HarnessSite } from './helpers';
 
 let site: HarnessSite | undefined;
 let browser: Browser;
@@ -30,10 +30,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   tab = await browser.newPage({ viewport: { width: 400, height: 700 } });
   // Missing images of the test page (the event logo) are not faults of the shell.
-  tab.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
-  });
-  tab.on('pageerror', (error) => errors.push(String(error)));
+  collectErrors(tab, errors, /^Failed to load resource/);
   await tab.goto(new URL('pageStack.html', site.base).href);
   await tab.waitForFunction(() => 'harness' in window);
   await idle();

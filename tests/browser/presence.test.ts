@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../../server/controls';
-import { launchBrowser, startServer, type TestServer } from './helpers';
+import { collectErrors, launchBrowser, startServer, type TestServer } from './helpers';
 
 interface TimeEntry {
   id: string;
@@ -23,10 +23,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(String(error)));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
-  });
+  collectErrors(page, errors, /^Failed to load resource/);
   // A returning participant of the sample event; the clock is ours so the test need not wait 30 s.
   await page.addInitScript(() => {
     if (!localStorage.getItem('data')) {

@@ -2,7 +2,7 @@
 // never run, its navigation action runs on tap and its component placeholder loads.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, serveHarness, type HarnessSite } from './helpers';
+import { collectCspViolations, collectErrors, launchBrowser, serveHarness, type HarnessSite } from './helpers';
 
 const GIF = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 let site: HarnessSite | undefined;
@@ -21,16 +21,8 @@ beforeAll(async () => {
   site = await serveHarness('runner');
   browser = await launchBrowser();
   tab = await browser.newPage();
-  await tab.exposeFunction('__reportCsp', (text: string) => csp.push(text));
-  await tab.addInitScript(() =>
-    document.addEventListener('securitypolicyviolation', (event) =>
-      (window as unknown as { __reportCsp(text: string): void }).__reportCsp(`${event.violatedDirective} ${event.blockedURI}`),
-    ),
-  );
-  tab.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  tab.on('pageerror', (error) => errors.push(String(error)));
+  await collectCspViolations(tab, (text) => csp.push(text));
+  collectErrors(tab, errors);
   await tab.goto(new URL('runner.html', site.base).href);
   await tab.waitForFunction(() => 'harness' in window);
 }, 120000);

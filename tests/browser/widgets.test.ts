@@ -1,17 +1,11 @@
 // The interactive widgets in a real browser on a test-only page: two users comment on a
 // session of the sample event and see each other's comments after a refresh; the emoji
 // picker loads its self-hosted data under the page's CSP; reactions size for a small player.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createContentServer, type ContentServer } from '../../server/app';
+import { collectErrors, launchBrowser, serveHarness, type HarnessSite } from './helpers';
 
-const ROOT = resolve(__dirname, '../..');
-let out = '';
-let server: ContentServer;
+let site: HarnessSite | undefined;
 let base = '';
 let browser: Browser;
 const errors: string[] = [];
@@ -23,11 +17,8 @@ const BOX = '#comments_host .comments > .new_comment [id="real_text"]';
 async function open(user: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 600, height: 900 } });
   const page = await context.newPage();
-  page.on('console', (message) => {
-    // The default user picture is not part of this page; missing files are not what this test is about.
-    if (message.type() === 'error' && !/Failed to load resource/.test(message.text())) errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(String(error)));
+  // The default user picture is not part of this page; missing files are not what this test is about.
+  collectErrors(page, errors, /Failed to load resource/);
   await page.goto(new URL(`widgets.html${user}`, base).href);
   await page.waitForFunction(() => 'harness' in window);
   await page.waitForSelector('#comments_host .comments:not(.loading)');
@@ -43,24 +34,14 @@ async function comment(page: Page, box: string, text: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'widgets-'));
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: resolve(ROOT, 'tests/browser/harness'),
-    base: './',
-    define: { __HOST_OVERRIDES__: '{}' },
-    build: { outDir: join(out, 'site'), emptyOutDir: true, rollupOptions: { input: resolve(ROOT, 'tests/browser/harness/widgets.html') } },
-  });
-  server = createContentServer({ dist: join(out, 'site'), data: join(out, 'data'), test: true, port: 0, quiet: true });
-  base = await server.listen();
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
+  site = await serveHarness('widgets');
+  base = site.base;
+  browser = await launchBrowser();
 }, 120000);
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  if (out) rmSync(out, { recursive: true, force: true });
+  await site?.close();
 });
 
 describe('widgets in the browser', () => {
