@@ -289,3 +289,31 @@ describe('the loading page', () => {
     expect(document.body.classList.contains('loading')).toBe(false);
   });
 });
+
+describe('the next-sessions window', () => {
+  // [the event's next_session_timespan, the window after the load]; the window before
+  // each load is another event's 30.
+  const cases: [unknown, number][] = [
+    ['45', 45],
+    [15, 15],
+    ['0', 0],
+    ['20.5', 20],
+    [undefined, NaN],
+    [null, NaN],
+    ['', NaN],
+    ['soon', NaN],
+  ];
+  for (const [timespan, window] of cases) {
+    it(`is ${window} for ${JSON.stringify(timespan) ?? 'a missing value'}, never the previous event's`, async () => {
+      config.app_config_next_session_interval = 30;
+      const info = timespan === undefined ? {} : { next_session_timespan: timespan };
+      const served = record('101', 'pt');
+      Object.assign(served.congress_information, info);
+      serve({ 'load101pt.json': () => served, 'checkEventUpdate.php': () => updateAnswer });
+      loadCongressData('101', 'pt', true);
+      await settle();
+      expect(state.this_congress.congress_information.congress_id).toBe('101');
+      expect(config.app_config_next_session_interval).toBe(window);
+    });
+  }
+});

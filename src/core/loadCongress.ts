@@ -14,10 +14,20 @@ import { ACCESS_MODE_FLAGS, config, endpoints, events, pageSettings, replaceEven
 import { dbStorage, saveToStorage, saveUserDataToStorage } from './storage';
 import { checkNotch } from './startup';
 import { initUserData, updateProfile } from './userData';
-import type { UserRecord } from './types';
+import type { CongressInformation, UserRecord } from './types';
 
 import { EVENT_UPDATE_MESSAGE } from '../platform/serviceWorker';
+
 export { EVENT_UPDATE_MESSAGE };
+
+/**
+ * Every load, fresh or restored, replaces the next-sessions window with the event's
+ * whole-number `next_session_timespan`; a missing or non-numeric one is no window at
+ * all (NaN), never the previous event's window.
+ */
+export function copyNextSessionInterval(info: CongressInformation | undefined): void {
+  config.app_config_next_session_interval = parseInt(String(info?.next_session_timespan ?? ''), 10);
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -139,8 +149,7 @@ function applyFreshRecord(token: number, record: CongressRecord, id: string, fro
   notifyServiceWorker(record);
 
   const info = record.congress_information;
-  const interval = parseInt(String(info.next_session_timespan ?? ''), 10);
-  if (Number.isFinite(interval)) config.app_config_next_session_interval = interval;
+  copyNextSessionInterval(info);
   if (info.congress_lang) setEventLang(String(info.congress_lang));
   state.hasLoadedCongressInformation = true;
   hooks.clearHistory();

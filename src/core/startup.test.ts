@@ -1,8 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { wireHook } from './hooks';
 import { normaliseCongressRecord } from './eventRecord';
-import { state } from './state';
-import { appWindow, checkNotch, chooseStoredEvent, detectIOS, device_block, installBackTrap, HISTORY_TRAP_ID, visibilityChanged } from './startup';
+import { config, state } from './state';
+import { dbStorage } from './storage';
+import {
+  appWindow,
+  checkNotch,
+  chooseStoredEvent,
+  detectIOS,
+  device_block,
+  installBackTrap,
+  HISTORY_TRAP_ID,
+  onDeviceReady,
+  visibilityChanged,
+} from './startup';
 import type { CongressRecord } from './types';
 
 const event = (id: string) => ({ congress_information: { congress_id: id } }) as unknown as CongressRecord;
@@ -108,6 +119,27 @@ describe('screen insets in the phone shell', () => {
       delete window.nativeBridge;
       state.isMobile = false;
       state.isAndroid = false;
+    }
+  });
+});
+
+describe('restoring the stored event', () => {
+  it("takes its next-sessions window even when it has none, not the previous event's", async () => {
+    // The server never answers: only the restore itself sets the window.
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const id = String(config.app_event_id);
+    try {
+      for (const [timespan, window] of [['25', 25], ['later', NaN], [undefined, NaN]] as const) {
+        config.app_config_next_session_interval = 30;
+        const info = { congress_id: id, congress_lang: 'pt', lastupdate: '1', next_session_timespan: timespan };
+        await dbStorage.setEvent('home_event', { congress_information: info });
+        await dbStorage.setEvent('saved_event', null);
+        await onDeviceReady();
+        expect(config.app_config_next_session_interval).toBe(window);
+      }
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 });

@@ -18,7 +18,7 @@ import {
 import { setDateLocale } from './dates';
 import { setUpdateTimer, stopUpdateTimer } from './eventUpdate';
 import { hooks } from './hooks';
-import { loadCongressData } from './loadCongress';
+import { copyNextSessionInterval, loadCongressData } from './loadCongress';
 import { loadingPage } from './loadingPage';
 import { trustedAppMarkup, setHtml } from './markup';
 import { network } from './network';
@@ -330,8 +330,7 @@ function openEvent(record: CongressRecord | undefined, eventId: string): void {
     loadCongressData(config.app_event_id, config.event_lang, false, false);
     return;
   }
-  const interval = parseInt(String(record.congress_information.next_session_timespan ?? ''), 10);
-  if (Number.isFinite(interval)) config.app_config_next_session_interval = interval;
+  copyNextSessionInterval(record.congress_information);
   const lang = record.congress_information.congress_lang;
   if (lang) setEventLang(String(lang));
   loadCongressData(eventId, config.event_lang, false, false);
