@@ -1,5 +1,5 @@
 // The page of a QR code: the user's own code by default, or any text a caller gives.
-import QRCode from 'qrcode';
+import type QRCode from 'qrcode';
 import '../assets/qrcode.css';
 import { hooks } from '../core/hooks';
 import { html, trustedAppMarkup } from '../core/markup';
@@ -31,7 +31,11 @@ export function createQRCodePage(options?: string | QRCodePageOptions | null): f
     return false;
   }
   const { text: _text, ...generatorOptions } = given;
-  return QRCode.toString(text, { ...generatorOptions, type: 'svg' } as QRCode.QRCodeToStringOptions).then(
+  // The generator is loaded with the first code page, not with the app.
+  const svgText = import('qrcode').then(({ default: generator }) =>
+    generator.toString(text, { ...generatorOptions, type: 'svg' } as QRCode.QRCodeToStringOptions),
+  );
+  return svgText.then(
     (svg) => {
       // The generator writes only numbers and the colours it has checked.
       const code = trustedAppMarkup(svg);

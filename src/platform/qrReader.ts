@@ -1,6 +1,6 @@
 // In-page code reader on the camera picture. A thin layer over the decoder so the scanner
 // overlay only deals with inputs, a running decode and the stream it started.
-import { BarcodeFormat, BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser';
+import type { BrowserMultiFormatReader, IScannerControls } from '@zxing/browser';
 
 export interface VideoInput {
   deviceId: string;
@@ -37,20 +37,21 @@ export function watchDeviceChanges(listener: () => void): () => void {
 
 const streams = new Set<MediaStream>();
 
-/** QR codes and the barcodes printed on badges and tickets. */
-const FORMATS = [
-  BarcodeFormat.QR_CODE,
-  BarcodeFormat.DATA_MATRIX,
-  BarcodeFormat.CODE_128,
-  BarcodeFormat.CODE_39,
-  BarcodeFormat.EAN_13,
-  BarcodeFormat.EAN_8,
-  BarcodeFormat.UPC_A,
-];
-
-function reader(): BrowserMultiFormatReader {
+// The decoder is the largest library of the app and only needed while the reader is open,
+// so it is loaded then rather than with the app.
+async function reader(): Promise<BrowserMultiFormatReader> {
+  const { BarcodeFormat, BrowserMultiFormatReader } = await import('@zxing/browser');
   const decoder = new BrowserMultiFormatReader();
-  decoder.possibleFormats = FORMATS;
+  // QR codes and the barcodes printed on badges and tickets.
+  decoder.possibleFormats = [
+    BarcodeFormat.QR_CODE,
+    BarcodeFormat.DATA_MATRIX,
+    BarcodeFormat.CODE_128,
+    BarcodeFormat.CODE_39,
+    BarcodeFormat.EAN_13,
+    BarcodeFormat.EAN_8,
+    BarcodeFormat.UPC_A,
+  ];
   return decoder;
 }
 
@@ -67,7 +68,7 @@ export async function decodeContinuously(
   streams.add(stream);
   let controls: IScannerControls;
   try {
-    controls = await reader().decodeFromStream(stream, video, (result) => {
+    controls = await (await reader()).decodeFromStream(stream, video, (result) => {
       if (result) onText(result.getText());
     });
   } catch (error) {

@@ -1,7 +1,7 @@
 // The full-screen viewer: a zoomable, pannable image on a plain pixel coordinate system,
 // or a media player, over a darkened backdrop with a close button. Back and every page
 // change close it.
-import L from 'leaflet';
+import type L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { hooks, type MediaPlayer } from '../core/hooks';
 import { html, toElement } from '../core/markup';
@@ -139,7 +139,9 @@ export const lightbox = {
     el.querySelector('.close')?.addEventListener('click', () => viewer.close());
     // An image that cannot load would leave an invisible viewer over the app.
     image.onerror = () => viewer.close();
-    image.onload = () => {
+    // The map library loads with the first zoomable image, alongside the image itself.
+    const leaflet = import('leaflet');
+    image.onload = () => void leaflet.then(({ default: L }) => {
       if (viewer.closing) return;
       const width = image.naturalWidth || 1;
       const height = image.naturalHeight || 1;
@@ -170,7 +172,7 @@ export const lightbox = {
       lightbox.image = overlay;
       el.classList.add('show');
       lightbox.checkOrientation(el, content);
-    };
+    }, () => viewer.close());
     image.src = url;
   },
 
