@@ -147,7 +147,7 @@ describe('trd', () => {
 });
 
 describe('one_liner', () => {
-  // [tag spec, expected markup]
+  // [tag selector, expected markup]
   const table: [string, string][] = [
     ['div.dashboard_block clearfix', '<div class="dashboard_block clearfix"></div>'],
     ['div#main.list_page.scroll', '<div id="main" class="list_page scroll"></div>'],
@@ -155,8 +155,8 @@ describe('one_liner', () => {
     ['img.pic', '<img class="pic">'],
     ['p', '<p></p>'],
   ];
-  for (const [spec, expected] of table) {
-    it(`builds ${spec}`, () => expect(ºº(spec).value).toBe(expected));
+  for (const [selector, expected] of table) {
+    it(`builds ${selector}`, () => expect(ºº(selector).value).toBe(expected));
   }
 
   it('takes a record, escapes its style and drops attribute names that are not plain', () => {

@@ -45,29 +45,29 @@ function translateMarkup(markup: SafeHtml): SafeHtml {
   );
 }
 
-function getElement(spec: string): string {
-  if (spec.includes('#')) return spec.slice(0, spec.indexOf('#'));
-  return spec.includes('.') ? spec.slice(0, spec.indexOf('.')) : spec;
+function getElement(selector: string): string {
+  if (selector.includes('#')) return selector.slice(0, selector.indexOf('#'));
+  return selector.includes('.') ? selector.slice(0, selector.indexOf('.')) : selector;
 }
 
-function idOf(spec: string): string | false {
-  const hashAt = spec.indexOf('#');
+function idOf(selector: string): string | false {
+  const hashAt = selector.indexOf('#');
   if (hashAt < 0) return false;
-  return spec.slice(hashAt + 1).split(/[.#]/)[0];
+  return selector.slice(hashAt + 1).split(/[.#]/)[0];
 }
 
-function classesOf(spec: string): string | false {
-  const parts = spec.split('.');
+function classesOf(selector: string): string | false {
+  const parts = selector.split('.');
   return parts.length > 1 ? parts.slice(1).join(' ') : false;
 }
 
-function getId(spec: string): string | false {
-  const id = idOf(spec);
+function getId(selector: string): string | false {
+  const id = idOf(selector);
   return id === false ? false : `id="${escapeHtml(id)}"`;
 }
 
-function getClass(spec: string): string | false {
-  const classes = classesOf(spec);
+function getClass(selector: string): string | false {
+  const classes = classesOf(selector);
   return classes === false ? false : `class="${escapeHtml(classes)}"`;
 }
 
@@ -114,20 +114,20 @@ function element(
   attributes?: Attributes | null,
   content?: Content,
 ): SafeHtml {
-  let spec = tag;
-  if (spec && typeof spec === 'object') {
-    const record = spec;
+  let selector = tag;
+  if (selector && typeof selector === 'object') {
+    const record = selector;
     if (!record.tag) return new SafeHtml('');
     style = record.css ?? style;
     attributes = record.attributes ?? attributes;
     content = record.content ?? content;
-    spec = record.tag;
+    selector = record.tag;
   }
-  if (!spec) return new SafeHtml('');
-  const name = getElement(spec);
+  if (!selector) return new SafeHtml('');
+  const name = getElement(selector);
   if (!ELEMENT_NAME.test(name)) return new SafeHtml('');
-  const id = idOf(spec);
-  const classes = classesOf(spec);
+  const id = idOf(selector);
+  const classes = classesOf(selector);
   const open = html`<${new SafeHtml(name)}${id !== false ? html` id="${id}"` : ''}${
     classes !== false ? html` class="${classes}"` : ''
   }${style ? html` style="${styleEscape(style)}"` : ''}${attributeMarkup(attributes ?? undefined)}>`;
@@ -144,10 +144,10 @@ export const one_liner = {
   stringEscape: styleEscape,
 };
 
-/** Short form: tag spec, style, attributes, content. */
+/** Short form: tag selector, style, attributes, content. */
 export const º = element;
 
-/** Shortest form: tag spec and content. */
+/** Shortest form: tag selector and content. */
 export function ºº(tag: string | ElementSpec, content?: Content): SafeHtml {
   return element(tag, null, null, content);
 }
