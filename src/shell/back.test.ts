@@ -167,6 +167,8 @@ describe('replaceLinks', () => {
     ['http://site.example/b', '', ['http://site.example/b'], false],
     ['https://site.example/c', 'safelink', [], true],
     ['mailto:someone@site.example', '', [], true],
+    // Holds "mailto" but is a web address: it opens through the opener, never in place of the app.
+    ['https://site.example/?to=mailto', '', ['https://site.example/?to=mailto'], false],
     [null, '', [], true],
     ['page.html', '', [], false],
     ['#top', '', [], false],

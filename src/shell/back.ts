@@ -126,13 +126,18 @@ export function clearOverlays(): void {
 
 const ACTION_ATTRIBUTES = ['data-action', 'data-app-action'];
 
+function isMailAddress(address: string): boolean {
+  return /^mailto:/i.test(address.trim());
+}
+
 function onLinkTap(event: MouseEvent): void {
   if (event.button !== 0) return;
   const anchor = (event.target as Element | null)?.closest?.('a');
   if (!anchor) return;
   const address = anchor.getAttribute('href');
-  // The mail client, or the link itself.
-  if (!address || address.includes('mailto') || anchor.classList.contains('safelink')) return;
+  // The mail client, or the link itself. Only a real mail address goes to the mail client: a web
+  // address that merely holds "mailto" would otherwise replace the app's page.
+  if (!address || isMailAddress(address) || anchor.classList.contains('safelink')) return;
   event.preventDefault();
   // An anchor that names an action belongs to the action runner, which has run it already.
   if (ACTION_ATTRIBUTES.some((name) => anchor.closest(`[${name}]`))) return;
