@@ -53,6 +53,14 @@ describe('classic homescreen shortcuts', () => {
     ]);
   });
 
+  it('a line count of 0 keeps one row, while a division break of 0 counts as 1', () => {
+    const list = [...many(4), shortcut('50', 'division', { layout_type: 'grid_icon', grid_break: 0 }), ...many(2, 60)];
+    expect(layout(render(list, { shortcut_line_count: '0' }))).toEqual([
+      ['grid_icon', [4]],
+      ['grid_icon', [1, 1]],
+    ]);
+  });
+
   it('shortcuts left out do not count towards the row breaks', () => {
     vi.spyOn(hooks, 'profileHasOptionId').mockReturnValue(false);
     const list = [shortcut('1', 'search'), shortcut('2', 'weather'), shortcut('3', 'search', { field_option_id: '9' }), ...many(3, 4)];

@@ -20,12 +20,15 @@ function isDashboardType(value: unknown): value is DashboardType {
   return (DASHBOARD_TYPES as readonly unknown[]).includes(value);
 }
 
-/** Shortcuts per row; a break of 0 counts as 1, and none never ends a row. */
-export function rowLength(value: unknown): number {
+/**
+ * Shortcuts per row; none never ends a row. A division's break of 0 counts as 1, while the
+ * event's own line count of 0 never ends a row either.
+ */
+export function rowLength(value: unknown, zero: 0 | 1 = 1): number {
   if (value === undefined || value === null || String(value).trim() === '') return 0;
   const count = Math.floor(Number(value));
   if (!Number.isFinite(count) || count < 0) return 0;
-  return Math.max(1, count);
+  return count === 0 ? zero : count;
 }
 
 function shortcutImage(entry: AreaEntry): string {
@@ -132,7 +135,7 @@ export function shortcutsMarkup(): SafeHtml {
   const ids = Array.isArray(info.congress_shortcut_ids) ? info.congress_shortcut_ids : [];
   const startType = isDashboardType(info.dashboard_type) ? info.dashboard_type : null;
   const sections: Section[] = [];
-  let current = new Section(startType, rowLength(info.shortcut_line_count), true);
+  let current = new Section(startType, rowLength(info.shortcut_line_count, 0), true);
   for (const id of ids) {
     const entry = entries[String(id)];
     if (!entry || typeof entry !== 'object') continue;
