@@ -238,6 +238,21 @@ describe('usage time log', () => {
     expect(log().page).toHaveLength(1);
   });
 
+  it('a beat that fails after a logout gives its log back to the user it came from, not the next one', async () => {
+    let answer: (result: RequestResult) => void = () => undefined;
+    requestMock.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    logTimeHistory('page');
+    at(30);
+    logTimeHistory();
+    const previous = state.user_data;
+    const beat = idle_use.request();
+    state.user_data = { profile: { user_id: '88', anonymous: '1' }, time_history: { page: [], content: [], popout: [] } } as unknown as UserRecord;
+    answer({ ok: false, status: 0, data: undefined, error: 'network' });
+    await beat;
+    expect(log().page).toEqual([]);
+    expect((previous.time_history as TimeHistory).page.map((entry) => entry.end_time.slice(-2))).toEqual(['30', '30']);
+  });
+
   it('a log sent again keeps only the newest entries of each kind', async () => {
     const many: TimeLogEntry[] = Array.from({ length: TIME_LOG_CAP + 50 }, (_, i) => ({
       id: 'p' + i,

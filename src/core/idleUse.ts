@@ -10,7 +10,7 @@ import { logRequestFailure, request } from './requests';
 import { appWindow } from './startup';
 import { config, endpoints, getEvent, pageSettings, state } from './state';
 import { saveUserDataToStorage } from './storage';
-import type { ServicesResponse } from './types';
+import type { ServicesResponse, UserRecord } from './types';
 
 export const HEARTBEAT_MS = 30000;
 export const STREAM_HEARTBEAT_MS = 60000;
@@ -56,9 +56,8 @@ function pageFlag(): boolean {
   return !!appWindow.time_history_page_started;
 }
 
-/** The record's time log, made whole when a list is missing. */
-export function timeHistory(): TimeHistory {
-  const record = state.user_data;
+/** The record's time log (the current one unless given), made whole when a list is missing. */
+export function timeHistory(record: UserRecord = state.user_data): TimeHistory {
   if (!isPlainObject(record.time_history)) record.time_history = {};
   const log = record.time_history as Partial<TimeHistory>;
   for (const kind of KINDS) if (!Array.isArray(log[kind])) log[kind] = [];
@@ -98,9 +97,13 @@ export function takeTimeHistory(): TimeHistory {
   return copy;
 }
 
-/** Puts a failed beat's log back in front of what was logged since, newest entries first to stay. */
-export function restoreTimeHistory(sent: TimeHistory): void {
-  const log = timeHistory();
+/**
+ * Puts a failed beat's log back in front of what was logged since, newest entries first to
+ * stay. It goes back into the record it was taken from: after a logout or an event change
+ * meanwhile, the current record belongs to someone or somewhere else.
+ */
+export function restoreTimeHistory(sent: TimeHistory, record: UserRecord = state.user_data): void {
+  const log = timeHistory(record);
   for (const kind of KINDS) {
     if (!sent[kind]?.length) continue;
     log[kind] = [...sent[kind], ...log[kind]].slice(-TIME_LOG_CAP);
@@ -141,6 +144,7 @@ export const idle_use = {
   request(): Promise<void> | undefined {
     if (!this.validContext()) return undefined;
     const info = state.this_congress.congress_information;
+    const record = state.user_data;
     const sent = takeTimeHistory();
     const params: Record<string, unknown> = {
       f: 'idleUse',
@@ -171,7 +175,7 @@ export const idle_use = {
       else {
         // A failed beat never logs anyone out; its log goes again with the next one.
         if (!reply) logRequestFailure('idleUse', result);
-        restoreTimeHistory(sent);
+        restoreTimeHistory(sent, record);
       }
       this.requestEnded();
     });
