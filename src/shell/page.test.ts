@@ -218,6 +218,21 @@ describe('page stack', () => {
     expect(page.history.map((e) => e.id)).toEqual(['home']);
   });
 
+  it('when the very first page fails its refresh, the next page shown becomes the home page', async () => {
+    const failing = loaderFor('failing', { refresh: (done) => done(false) });
+    failing();
+    await settle();
+    expect(page.current).toBeNull();
+    expect(pages().children).toHaveLength(0);
+    home();
+    await settle();
+    expect(page.isHome(page.current)).toBe(true);
+    expect(page.current?.el?.classList.contains('dashboard')).toBe(true);
+    detail('1');
+    await settle();
+    expect(page.history.map((e) => e.id)).toEqual(['home']);
+  });
+
   it('a refresh that never reports fails after 30 s and frees the overlay', async () => {
     const silent = loaderFor('silent', { refresh: () => log.push('silent:refresh') });
     home();

@@ -624,6 +624,8 @@ async function replaceInPlace(entry: page_entry, old: page_entry | null, initial
     old?.el?.classList.add('current');
     dropEntry(entry);
     page.current = old;
+    // The home is the first page actually shown: one that never showed leaves the place free.
+    if (initial && page.dashboard && samePage(entry, page.dashboard)) page.dashboard = null;
     page.overlay.hide();
     return;
   }
