@@ -67,6 +67,23 @@ describe('when the history goes up', () => {
     expect(questChecks).toBe(1);
   });
 
+  it('a phone sends its system version and user agent once, also after the device block was filled', () => {
+    const shell = window as unknown as { device?: { version?: string } };
+    shell.device = { version: '17.2' };
+    state.isMobile = true;
+    state.isIOS = true;
+    state.user_data.device = { device_id: 'd1', os_version: '17.2 - ' + navigator.userAgent };
+    try {
+      record('a');
+      void logSavedHistory(T0 + 30_000);
+      expect(sentParams()).toMatchObject({ platform: 'ios', os_version: '17.2 - ' + navigator.userAgent });
+    } finally {
+      state.isMobile = false;
+      state.isIOS = false;
+      delete shell.device;
+    }
+  });
+
   it('reports the network delay once, then not until a new one is measured', () => {
     network.delay = 1234;
     record('a');

@@ -6,6 +6,7 @@ import { network } from '../core/network';
 import { logRequestFailure, request } from '../core/requests';
 import { endpoints, state } from '../core/state';
 import { saveUserDataToStorage } from '../core/storage';
+import { systemVersionText } from '../core/userData';
 import type { ServicesResponse } from '../core/types';
 import { DASHBOARD_ENTRY, historyTexts } from './historyTexts';
 import { registerAction } from '../core/registry';
@@ -50,13 +51,6 @@ export function shouldUpload(relevant: number, sinceLastMs: number): boolean {
   return relevant > HISTORY_BATCH || Math.round(sinceLastMs / 1000) > HISTORY_MAX_AGE_S;
 }
 
-function osVersion(): string {
-  const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
-  if (!state.isMobile) return agent;
-  const device = state.user_data?.device ?? {};
-  return String(device.version ?? device.os_version ?? '') + ' - ' + agent;
-}
-
 function uploadParams(history: string[]): Record<string, unknown> {
   const profile = state.user_data?.profile ?? {};
   const params: Record<string, unknown> = {
@@ -68,7 +62,7 @@ function uploadParams(history: string[]): Record<string, unknown> {
     congress_id: state.this_congress?.congress_information?.congress_id ?? '',
     history,
     platform: platformName(),
-    os_version: osVersion(),
+    os_version: systemVersionText(),
   };
   if (typeof state.app_version === 'number' && Number.isFinite(state.app_version)) params.app_version = state.app_version;
   if (network.delay > 0) {

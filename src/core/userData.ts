@@ -128,13 +128,23 @@ interface NativeDevice {
   appVersion?: string;
 }
 
+function nativeDevice(): NativeDevice {
+  return (typeof window !== 'undefined' ? (window as unknown as { device?: NativeDevice }).device : undefined) ?? {};
+}
+
+/** The system version as the server's records take it: on a phone the system's, " - " and the user agent. */
+export function systemVersionText(): string {
+  const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
+  return state.isMobile ? (nativeDevice().version ?? '') + ' - ' + agent : agent;
+}
+
 function fillDevice(device: UserDevice): void {
-  const native = (typeof window !== 'undefined' ? (window as unknown as { device?: NativeDevice }).device : undefined) ?? {};
+  const native = nativeDevice();
   const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
   if (state.isMobile) {
     device.uuid = native.uuid ?? '';
     device.os = state.isIOS ? 'ios' : 'android';
-    device.os_version = (native.version ?? '') + ' - ' + agent;
+    device.os_version = systemVersionText();
     device.package_name = native.packageName ?? '';
     device.app_version = native.appVersion ?? String(state.app_version);
   } else {
