@@ -51,6 +51,8 @@ describe('checkboxes', () => {
     expect(modal.classList.contains('show')).toBe(true);
     expect(modal.querySelector('.preamble')!.textContent).toBe('Please read');
     expect(modal.querySelector('script')).toBeNull();
+    // Only OK leaves the page: it has no close button.
+    expect(modal.querySelector('[data-action*="closeModal"]')).toBeNull();
     boxes()[0].click();
     expect(okButton().classList.contains('inactive')).toBe(true);
     okButton().click();

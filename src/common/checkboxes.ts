@@ -7,6 +7,7 @@ import { registerAction, registerInternalAction } from '../core/registry';
 import { sanitize } from '../core/sanitize';
 import { elements, state } from '../core/state';
 import { saveUserDataToStorage } from '../core/storage';
+import { showModalHtml } from './showModalHtml';
 
 export interface Term {
   text: string;
@@ -35,15 +36,6 @@ function termsMap(): Record<string, Term[]> {
 
 function isTerm(value: unknown): value is Term {
   return !!value && typeof value === 'object' && typeof (value as Term).text === 'string';
-}
-
-/** Fills the modal page with a list page holding the markup, and shows it when asked. */
-function fillModalPage(dismissable: boolean, markup: SafeHtml, show: boolean, center: boolean): void {
-  const modal = elements.modal;
-  if (!modal) return;
-  const classes = ['list_page', center ? 'grid_center' : '', dismissable ? 'scroll_padding_single' : ''].filter(Boolean).join(' ');
-  setHtml(modal, html`<div class="${classes}"><div class="scroll_lock">${markup}</div></div>`);
-  if (show) hooks.showModal();
 }
 
 export const checkboxes = {
@@ -101,11 +93,11 @@ export const checkboxes = {
       return false;
     }
     const intro = preamble ? html`<div class="preamble">${sanitize(preamble)}</div>` : '';
-    fillModalPage(
+    // No close button: only OK (or the app's back action) leaves the page.
+    showModalHtml(
       false,
       html`<div class="checkboxes_modal"><div class="center_items">${intro}<div class="checkboxes_content">${checkboxes.html()}</div></div></div>`,
       true,
-      false,
     );
     return undefined;
   },
