@@ -1,9 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import qs from 'qs';
 import { hooks } from '../core/hooks';
+import { html, setHtml } from '../core/markup';
 import { endpoints, state } from '../core/state';
 import type { CongressRecord } from '../core/types';
 import { calendar, calendarEntry, calendarFileAddress } from './calendar';
+
+const phoneCalendar = { entries: [] as unknown[], fails: false };
+vi.mock('../platform/deviceCalendar', () => ({
+  createCalendarEntry: (entry: unknown) => {
+    phoneCalendar.entries.push(entry);
+    return phoneCalendar.fails ? Promise.reject(new Error('refused')) : Promise.resolve();
+  },
+}));
 
 const folder = new URL('tools/generateICS/', new URL(endpoints.services, location.href)).href;
 
@@ -117,5 +126,30 @@ describe('calendar', () => {
     calendar.addSession(12);
     await vi.waitFor(() => expect(toasts).toEqual(['info', 'info']));
     expect(localStorage.getItem('calendar_sessions')).toBeNull();
+  });
+
+  it("on a phone opens the device's editor; success hides the current page's control, failure keeps it", async () => {
+    state.isMobile = true;
+    setHtml(
+      document.body,
+      html`<div class="page current"><a class="add_to_calendar">+</a></div><div class="page"><a class="add_to_calendar">+</a></div>`,
+    );
+    const controls = [...document.querySelectorAll('.add_to_calendar')];
+    try {
+      phoneCalendar.fails = true;
+      calendar.addSession(13);
+      await vi.waitFor(() => expect(toasts).toEqual(['info']));
+      expect(controls.map((control) => control.classList.contains('hide'))).toEqual([false, false]);
+      expect(localStorage.getItem('calendar_sessions')).toBeNull();
+      phoneCalendar.fails = false;
+      calendar.addSession(13);
+      await vi.waitFor(() => expect(calendar.includesSession(13)).toBe(true));
+      expect(controls.map((control) => control.classList.contains('hide'))).toEqual([true, false]);
+      expect(phoneCalendar.entries[1]).toEqual(calendarEntry(13));
+      expect(bodies).toEqual([]);
+    } finally {
+      state.isMobile = false;
+      document.body.replaceChildren();
+    }
   });
 });
