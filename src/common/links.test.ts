@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hooks } from '../core/hooks';
 import { state } from '../core/state';
 import type { CongressRecord, UserRecord } from '../core/types';
-import { openLink } from './links';
+import { openLink, openPDF } from './links';
+
+const posted: Record<string, unknown>[] = [];
+vi.mock('../core/requests', () => ({
+  postRequest: (_url: string, object: { params: Record<string, unknown> }, callback: (reply: unknown) => void) => {
+    posted.push(object.params);
+    callback({ success: true });
+  },
+}));
 
 describe('openLink', () => {
   let opened: { url: string; target: string; win: { opener: unknown } | null }[];
@@ -61,5 +69,74 @@ describe('openLink', () => {
     openLink('https://guia.example/');
     expect(toasts.map(([type]) => type)).toEqual(['warning']);
     expect(history).toEqual([]);
+  });
+});
+
+describe('openPDF with options', () => {
+  let choices: string[];
+  let choose: string | null;
+  let prompted: { value: string } | null;
+  let typed: string | null;
+  let toasts: string[];
+  let history: string[];
+  const DOC = 'https://cdn.example/poster.pdf';
+
+  beforeEach(() => {
+    posted.length = 0;
+    choices = [];
+    prompted = null;
+    toasts = [];
+    history = [];
+    state.isMobile = false;
+    state.this_congress = { congress_information: { congress_id: '101', congress_name: 'Congresso' } } as unknown as CongressRecord;
+    state.user_data = { profile: { user_id: '555', user_email: 'ana@acme.example' }, device: {} } as UserRecord;
+    vi.spyOn(hooks, 'selectOne').mockImplementation((_title, list, callback) => {
+      choices = list.map((choice) => choice.value);
+      callback(choose);
+    });
+    vi.spyOn(hooks, 'promptText').mockImplementation((options, callback) => {
+      prompted = options;
+      callback(typed);
+    });
+    vi.spyOn(hooks, 'showToastrAlert').mockImplementation((type, message) => void toasts.push(type + ' ' + String(message)));
+    vi.spyOn(hooks, 'saveActionInHistory').mockImplementation((entry) => void history.push(entry));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('offers open and e-mail without a share sheet, and share too with one', () => {
+    choose = null;
+    openPDF(DOC, true, 'Poster');
+    expect(choices).toEqual(['open', 'email']);
+    vi.stubGlobal('navigator', { ...navigator, share: async () => undefined });
+    openPDF(DOC, true, 'Poster');
+    expect(choices).toEqual(['open', 'share', 'email']);
+    expect(history).toEqual([]);
+  });
+
+  it("e-mails the address from a prompt filled with the user's, an empty entry included", () => {
+    choose = 'email';
+    typed = '';
+    openPDF(DOC, true);
+    expect(prompted?.value).toBe('ana@acme.example');
+    expect(posted).toEqual([{ f: 'sendLinkByEmail', user_id: '555', email: '', link: DOC, title: DOC }]);
+    expect(history).toEqual(['openPDF(' + DOC + ')']);
+    expect(toasts).toEqual(['success email-sent']);
+  });
+
+  it('adds the message and subject only for a user with a name; a cancelled prompt sends nothing', () => {
+    choose = 'email';
+    typed = null;
+    openPDF(DOC, true, 'Poster');
+    expect(posted).toEqual([]);
+    (state.user_data?.profile as Record<string, unknown>).user_name = 'Ana';
+    typed = 'rui@acme.example';
+    openPDF(DOC, true, 'Poster');
+    expect(posted).toHaveLength(1);
+    expect(posted[0]).toMatchObject({ email: 'rui@acme.example', title: 'Poster' });
+    expect(posted[0].message).toEqual(expect.any(String));
+    expect(posted[0].subject).toBe(posted[0].message + ' - Congresso');
   });
 });
