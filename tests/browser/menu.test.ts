@@ -335,6 +335,17 @@ describe('back', () => {
     expect(await page.$eval('.normal_page.current', (el) => el.id)).toBe('dashboard');
 
     await runAction(page, `lightbox.show("${server.qvHome}media/event-logo/event-logo-101.svg")`);
+    await page.waitForSelector('#lightbox.show .leaflet-image-layer');
+    // A tap on the picture keeps it; a tap on the dark area beside it closes the viewer.
+    const box = await page.$eval('#lightbox .leaflet-image-layer', (el) => el.getBoundingClientRect().toJSON());
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(300);
+    expect(await page.$('#lightbox.show')).not.toBeNull();
+    expect(box.y + box.height).toBeLessThan(view.height - 20);
+    await page.mouse.click(view.width / 2, (box.y + box.height + view.height) / 2);
+    await page.waitForSelector('#lightbox', { state: 'detached' });
+
+    await runAction(page, `lightbox.show("${server.qvHome}media/event-logo/event-logo-101.svg")`);
     await page.waitForSelector('#lightbox.show');
     await runAction(page, 'loadProfilesIndex()');
     await page.waitForSelector('#lightbox', { state: 'detached' });
