@@ -297,6 +297,27 @@ describe('date pickers', () => {
     expect(picked).toHaveLength(1);
   });
 
+  const kinds: [string, boolean, boolean][] = [
+    ['date', true, false],
+    ['time', false, true],
+    ['datetime', true, true],
+  ];
+  for (const [kind, withDate, withTime] of kinds) {
+    it(`datePicker of type "${kind}" offers ${withDate ? 'a date' : 'no date'} and ${withTime ? 'a time' : 'no time'}`, async () => {
+      const picked: string[] = [];
+      showPopup.datePicker((v) => picked.push(v), kind, '2026-05-03 10:30');
+      const calendar = view().querySelector('.action_modal_content .flatpickr-calendar') as HTMLElement;
+      expect(calendar.classList.contains('noCalendar')).toBe(!withDate);
+      expect(calendar.classList.contains('hasTime')).toBe(withTime);
+      tap('#action_modal_ok');
+      await vi.advanceTimersByTimeAsync(200);
+      expect(picked).toHaveLength(1);
+      expect(picked[0]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      if (withDate) expect(picked[0].slice(0, 10)).toBe('2026-05-03');
+      if (withTime) expect(picked[0].slice(11)).toBe('10:30:00');
+    });
+  }
+
   it('datepicker without a callback makes no dialog; with one it gives the date box text', async () => {
     expect(showPopup.datepicker(undefined as never)).toBe(false);
     const picked: string[] = [];
