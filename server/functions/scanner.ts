@@ -1,7 +1,7 @@
 // Server functions of the scanner and the document e-mail: navigation code lookups (which
 // also collect the code for the user) and sending a document's address by e-mail (recorded
 // in the log, not sent, by this local server).
-import type { FunctionTable, Params } from '../types';
+import type { FunctionTable, HandlerContext, Params } from '../types';
 
 /** Navigation codes of the sample events: the printed text and the action it runs. */
 export const NAVIGATION_CODES: Record<string, { qrcode_id: string; title: string; javascript: string }> = {
@@ -17,16 +17,31 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function eventAndUser(params: Params, context: Params): [number, string] {
-  const eventId = Number(params.congress_id ?? context.congress_id) || 0;
-  return [eventId, text(params.user_id) || text(context.user_id)];
+function eventOf(params: Params, context: Params): number {
+  return Number(params.congress_id ?? context.congress_id) || 0;
+}
+
+/** The stored caller's id; a user with a personal code must send it, as the id alone is guessable. */
+function verifiedCaller({ params, context, store }: HandlerContext): string | null {
+  const userId = text(params.user_id) || text(context.user_id);
+  const row = userId ? store.getProfile(userId) : null;
+  if (!row) return null;
+  if (row.user_code) {
+    const sameUser = !text(context.user_id) || text(context.user_id) === row.user_id;
+    const code = sameUser ? text(context.user_code) || text(params.user_code) : '';
+    if (code.toLowerCase() !== row.user_code.toLowerCase()) return null;
+  }
+  return row.user_id;
 }
 
 export const scannerFunctions: FunctionTable = {
-  getQRCodeNav({ params, context, store }) {
+  getQRCodeNav(ctx) {
+    const { params, context, store } = ctx;
     const code = NAVIGATION_CODES[text(params.scan)];
     if (!code) return { success: false, message: 'qrcode-not-found' };
-    const [eventId, userId] = eventAndUser(params, context);
+    const eventId = eventOf(params, context);
+    // Anyone may follow a code; only the caller's own collection is written.
+    const userId = verifiedCaller(ctx);
     if (userId) {
       const key = `${eventId}:${userId}`;
       const collected = store.get<string[]>('qrcodes_collected', key) ?? [];
@@ -35,12 +50,16 @@ export const scannerFunctions: FunctionTable = {
     return { success: true, object: { qrcode_id: code.qrcode_id, javascript: code.javascript } };
   },
 
-  sendLinkByEmail({ params, context, store }) {
+  sendLinkByEmail(ctx) {
+    const { params, context, store } = ctx;
+    // The mail goes out in a user's name, so the sender must be that user.
+    const userId = verifiedCaller(ctx);
+    if (!userId) return { success: false, message: 'invalid-user' };
     const email = text(params.email).trim();
     const link = text(params.link);
     if (email.length > 254 || !EMAIL.test(email)) return { success: false, message: 'email-invalid' };
     if (!/^https?:\/\//i.test(link)) return { success: false, message: 'server-error' };
-    const [eventId, userId] = eventAndUser(params, context);
+    const eventId = eventOf(params, context);
     store.addLog('sendLinkByEmail', eventId, userId, {
       email,
       link,
