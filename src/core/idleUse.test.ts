@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./requests', async (original) => ({ ...(await original<typeof import('./requests')>()), request: vi.fn() }));
@@ -336,12 +338,20 @@ describe('another window of this browser', () => {
   });
 
   it('blocks itself when the answer names another user, and not for its own', () => {
-    handleLocalStorageOverwrites(storage('verify_user_id', '77'));
-    expect(document.getElementById('device_blocked_overlay')).toBeNull();
-    handleLocalStorageOverwrites(storage('verify_user_id', '88'));
-    const overlay = document.getElementById('device_blocked_overlay');
-    expect(overlay?.classList.contains('show')).toBe(true);
-    expect(overlay?.textContent).toBe('local-storage-user-overwritten');
-    overlay?.remove();
+    // The app's own style sheet, which hides the element outside small screens.
+    const sheet = document.createElement('style');
+    sheet.textContent = readFileSync(resolve(__dirname, '../assets/loading.css'), 'utf8');
+    document.head.append(sheet);
+    try {
+      handleLocalStorageOverwrites(storage('verify_user_id', '77'));
+      expect(document.getElementById('device_blocked_overlay')).toBeNull();
+      handleLocalStorageOverwrites(storage('verify_user_id', '88'));
+      const overlay = document.getElementById('device_blocked_overlay')!;
+      expect(getComputedStyle(overlay).display).not.toBe('none');
+      expect(overlay.textContent).toBe('local-storage-user-overwritten');
+      overlay.remove();
+    } finally {
+      sheet.remove();
+    }
   });
 });

@@ -350,6 +350,8 @@ export function handleLocalStorageOverwrites(event: StorageEvent): void {
     message.textContent = hooks.trd('local-storage-user-overwritten');
     overlay.replaceChildren(message);
     overlay.classList.add('show');
+    // The style sheet shows this element only on small screens (the device notice); the block shows everywhere.
+    overlay.style.display = 'flex';
   }
 }
 
