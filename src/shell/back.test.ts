@@ -4,9 +4,10 @@ import { registerAction } from '../core/registry';
 import { elements, state } from '../core/state';
 import type { CongressRecord } from '../core/types';
 import { ActionModal } from './actionModal';
-import { backStep, clearOverlays, goBack, replaceLinks } from './back';
+import { backStep, clearOverlays, confirmCloseApp, goBack, replaceLinks } from './back';
 import { lightbox } from './lightbox';
 import { page } from './page';
+import { showPopup } from './popup';
 
 let log: string[];
 
@@ -126,6 +127,37 @@ describe('goBack', () => {
     ActionModal.current?.close();
     ActionModal.current = null;
   });
+});
+
+describe('confirmCloseApp', () => {
+  // phone or browser, the title asked, what confirming does
+  const cases: [boolean, string, string][] = [
+    [true, 'close-app-title', 'exit'],
+    [false, 'close-app-desktop-title', 'history -2'],
+  ];
+  for (const [phone, title, confirmed] of cases) {
+    it(`${phone ? 'on a phone' : 'in the browser'} asks "${title}" and acts only once confirmed`, () => {
+      const done: string[] = [];
+      const asked: unknown[][] = [];
+      vi.spyOn(showPopup, 'confirm').mockImplementation((...args: unknown[]) => {
+        asked.push(args);
+        return null as unknown as ActionModal;
+      });
+      vi.spyOn(history, 'go').mockImplementation((delta) => void done.push(`history ${delta}`));
+      window.nativeBridge = { exitApp: () => done.push('exit') } as unknown as typeof window.nativeBridge;
+      state.isMobile = phone;
+      try {
+        confirmCloseApp();
+        expect(asked.map((args) => args.slice(0, 4))).toEqual([[title, title.replace('title', 'message'), 'close-app-ok', 'close-app-cancel']]);
+        expect(done).toEqual([]);
+        (asked[0][4] as () => void)();
+        expect(done).toEqual([confirmed]);
+      } finally {
+        delete window.nativeBridge;
+        state.isMobile = false;
+      }
+    });
+  }
 });
 
 describe('clearOverlays', () => {
