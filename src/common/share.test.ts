@@ -4,6 +4,12 @@ import { state } from '../core/state';
 import type { CongressRecord } from '../core/types';
 import { nativeShare, photo_share, shareContent } from './share';
 
+const picture = { fails: false };
+vi.mock('./utils', () => ({
+  imageUrlToBlob: (_address: string, type: string) =>
+    picture.fails ? Promise.reject(new Error('unreachable')) : Promise.resolve(new Blob(['x'], { type })),
+}));
+
 describe('share content', () => {
   beforeEach(() => {
     state.this_congress = { congress_information: { congress_id: '101', congress_name: 'Congresso 2027' } } as unknown as CongressRecord;
@@ -53,5 +59,40 @@ describe('sharing in the browser', () => {
   it('without a share sheet nothing happens', () => {
     Reflect.deleteProperty(navigator, 'share');
     expect(nativeShare('https://guia.example/')).toBe(false);
+  });
+
+  it('a picture goes as a file where the browser takes one, else as its address; a failed share says so', async () => {
+    const toasts = vi.spyOn(hooks, 'showToastrAlert').mockImplementation(() => undefined);
+    const PHOTO = 'https://cdn.example/fotos/palco.jpg';
+    const cases: [string, { accepts: boolean; refuses?: boolean; fails?: boolean; url?: string }, Record<string, unknown> | null][] = [
+      ['taken as a file', { accepts: true }, { files: ['image.jpg image/jpeg'] }],
+      ['not taken: its address', { accepts: false }, { url: PHOTO }],
+      ['not taken, a url given: only that url', { accepts: false, url: 'https://guia.example/p/1' }, { url: 'https://guia.example/p/1' }],
+      ['dismissed: the error toast', { accepts: true, refuses: true }, { files: ['image.jpg image/jpeg'] }],
+      ['picture unreachable: nothing', { accepts: true, fails: true }, null],
+    ];
+    for (const [name, setup, expected] of cases) {
+      shared = [];
+      toasts.mockClear();
+      picture.fails = !!setup.fails;
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => setup.accepts });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          shared.push(data);
+          if (setup.refuses) throw new Error('AbortError');
+        },
+      });
+      nativeShare(setup.url, '', 'Palco', PHOTO);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const sent = shared.map((data) => ({
+        ...(data.files ? { files: data.files.map((file) => file.name + ' ' + file.type) } : {}),
+        ...(data.url ? { url: data.url } : {}),
+      }));
+      expect(sent, name).toEqual(expected ? [expected] : []);
+      expect(toasts.mock.calls.map(([type, text]) => type + ' ' + String(text)), name).toEqual(setup.refuses ? ['error share-error'] : []);
+    }
+    Reflect.deleteProperty(navigator, 'canShare');
+    picture.fails = false;
   });
 });
