@@ -336,3 +336,30 @@ describe('profile guard', () => {
     expect(document.querySelector('.toast-error')?.textContent).toBe('missing-profiles');
   });
 });
+
+describe('event media on the home page', () => {
+  it("shows the event's own logo and background, the downloaded copies when they are offline", async () => {
+    const media = (name: string, offline: string) => ({
+      '101': { media_id: '1', name, extension: 'svg', offline, imgURL_original: `https://media.example/${name}`, imgURL_small: '' },
+      // Media of another owner in the same section is never the event's own.
+      '999': { media_id: '2', name: 'other.svg', extension: 'svg', imgURL_original: 'https://media.example/other.svg' },
+    });
+    state.wsRoot = 'file:///store';
+    state.this_congress.media_information = {
+      'app-top-logo': { '999': media('x', '0')['999'], '101': media('logo.svg', '1')['101'] },
+      'app-main-background': media('back.svg', '0'),
+    } as unknown as CongressRecord['media_information'];
+    loaderFor('home')();
+    await settle();
+    const el = page.current?.el as HTMLElement;
+    expect(el.querySelector<HTMLImageElement>('.page_header_content .congress_logo img')?.getAttribute('src')).toBe('file:///store/logo.svg');
+    expect(el.querySelector<HTMLElement>('.page_content')?.style.backgroundImage).toContain('https://media.example/back.svg');
+
+    state.this_congress.media_information = {};
+    page.clearAll();
+    loaderFor('home')();
+    await settle();
+    expect(page.current?.el?.querySelector('.congress_logo img')?.getAttribute('src')).toBe('config/top_logo.png');
+    state.wsRoot = '';
+  });
+});

@@ -5,9 +5,9 @@ import { hooks } from '../core/hooks';
 import { html, isSafeHtml, setHtml, type SafeHtml } from '../core/markup';
 import { getAction, registerAction, registerSetting } from '../core/registry';
 import { config, elements, pageSettings, state } from '../core/state';
-import type { MediaItem } from '../core/types';
 import { trd } from '../common/translations';
 import { historyTexts } from '../common/historyTexts';
+import { getMedia } from '../common/media';
 import { showToastrAlert } from './toasts';
 
 type Loader = (...args: never[]) => unknown;
@@ -101,10 +101,9 @@ function body(): HTMLElement {
   return elements.body ?? document.body;
 }
 
+/** The event's own media of a section: its downloaded copy when there is one. */
 function mediaAddress(section: string): string {
-  const items = state.this_congress?.media_information?.[section] as Record<string, MediaItem> | undefined;
-  const item = items ? Object.values(items)[0] : undefined;
-  return (item && (item.imgURL_original || item.imgURL_small)) || '';
+  return getMedia(section, String(state.this_congress?.congress_information?.congress_id ?? ''), 'original', '');
 }
 
 function toNodes(markup: PageMarkup): Node[] {
