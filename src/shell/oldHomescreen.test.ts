@@ -4,7 +4,8 @@ import { setHtml } from '../core/markup';
 import { getInternalAction, registerAction } from '../core/registry';
 import { state } from '../core/state';
 import type { CongressRecord, UserRecord } from '../core/types';
-import { rowLength, shortcutsMarkup } from './oldHomescreen';
+import { loadOldHomescreen, rowLength, shortcutsMarkup } from './oldHomescreen';
+import { page } from './page';
 
 function shortcut(id: string, area_type: string, extra: Record<string, unknown> = {}) {
   return { shortcut_id: id, area_type, area_title: `t${id}`, area_available: '1', ...extra };
@@ -111,6 +112,30 @@ describe('classic homescreen shortcuts', () => {
     (getInternalAction('openShortcut')!.target as (element: Element) => void)(root.querySelector('#shortcut_7')!);
     expect(history).toEqual(['shortcut_7']);
     expect(soon).toHaveBeenCalledTimes(1);
+  });
+
+  it('the page: logo, then the news card, the shortcuts and the ongoing sessions, as the home page "dashboard"', () => {
+    const shown: [HTMLElement, unknown, unknown][] = [];
+    vi.spyOn(page, 'show').mockImplementation(((content: HTMLElement, title: unknown, id: unknown) => {
+      shown.push([content, title, id]);
+    }) as unknown as typeof page.show);
+    vi.spyOn(hooks, 'lastNews').mockReturnValue({ subtitle: 'Sub', title: 'Doors open' });
+    render(many(2), { show_last_notification: '1', show_next_sessions: '1' });
+    state.this_congress.media_information = {
+      'event-logo': { '102': { imgURL_original: '/platform/media/event-logo/logo-102.svg' } },
+    } as unknown as CongressRecord['media_information'];
+    loadOldHomescreen();
+    expect(shown).toHaveLength(1);
+    const [content, header, id] = shown[0];
+    expect([header, id]).toEqual([null, 'dashboard']);
+    const blocks = Array.from(content.querySelector('.list_page')!.children).map((el) => el.id || el.classList[0]);
+    expect(blocks).toEqual(['congress_logo_image', 'dashboard_news', 'dashboard_shortcuts', 'next_sessions']);
+    expect(content.querySelector('.dashboard_news .last_news.text')?.textContent).toBe('Doors open');
+
+    shown.length = 0;
+    render(many(2), { show_last_notification: '0', show_next_sessions: '0' });
+    loadOldHomescreen();
+    expect(Array.from(shown[0][0].querySelector('.list_page')!.children).map((el) => el.className)).toEqual(['dashboard_shortcuts']);
   });
 
   const lengths: [unknown, number][] = [
