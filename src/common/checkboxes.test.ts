@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hooks } from '../core/hooks';
+import { registerAction } from '../core/registry';
 import { installActionListener, js } from '../core/runner';
 import { elements, state } from '../core/state';
 import type { CongressRecord, UserRecord } from '../core/types';
@@ -110,6 +111,22 @@ describe('checkboxes', () => {
     js.run('checkboxes.terms = 1; checkboxes.modal(["A", "B"])');
     expect(boxes()).toHaveLength(2);
     expect(Array.isArray(checkboxes.terms)).toBe(true);
+  });
+
+  it('lets a script open the page only, never tick or store terms for the user', () => {
+    useEvent('101', '6001');
+    const next = vi.fn();
+    registerAction('termsNextProbe', next, 'common');
+    js.run('checkboxes.initialize(["A"]); checkboxes.toggleTerm(0); checkboxes.ok(); checkboxes.saveNewTerms()');
+    expect(state.user_data.terms ?? {}).toEqual({});
+    js.run('checkboxes.modal(["A"], termsNextProbe, "<p>Read</p>")');
+    expect(modal.querySelector('.preamble')!.textContent).toBe('Read');
+    js.run('checkboxes.toggleTerm(0); checkboxes.ok()');
+    expect(okButton().classList.contains('inactive')).toBe(true);
+    acceptAll();
+    vi.advanceTimersByTime(500);
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(state.user_data.terms).toEqual({ '101_6001': [{ text: 'A', accepted: true }] });
   });
 
   it("back without OK stores nothing and never calls back", () => {

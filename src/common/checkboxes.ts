@@ -129,11 +129,7 @@ export const checkboxes = {
   },
 };
 
-// Scripts reach the operations only: an assignment to the state would stay in the copy.
-registerAction(
-  'checkboxes',
-  Object.fromEntries(Object.entries(checkboxes).filter(([, value]) => typeof value === 'function')),
-  'common',
-);
+// Scripts may only open the page: storing terms or ticking them is the user's tap alone.
+registerAction('checkboxes', { modal: checkboxes.modal }, 'common');
 registerInternalAction('checkboxesToggleTerm', (element: Element) => checkboxes.toggleTerm(Number(element.getAttribute('data-index'))), 'common');
 registerInternalAction('checkboxesOk', () => checkboxes.ok(), 'common');

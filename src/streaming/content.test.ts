@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hooks } from '../core/hooks';
 import { html } from '../core/markup';
+import { js } from '../core/runner';
 import { elements, state } from '../core/state';
 import type { CongressRecord } from '../core/types';
 import { content, setContentHome } from './content';
@@ -42,5 +44,14 @@ describe('content pane', () => {
     expect(document.querySelector('.content_header_main')!.textContent).toBe('Lobby');
     content.show(html`<p>b</p>`, 'B', 'b');
     expect(document.querySelectorAll('.content_page')).toHaveLength(1);
+  });
+
+  it('answers a script naming the external-page operation with the available-soon notice', () => {
+    const toast = vi.spyOn(hooks, 'showToastrAlert').mockImplementation(() => undefined);
+    js.run('content.showExternalHtml("https://example.org")');
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast.mock.calls[0][0]).toBe('warning');
+    expect(String(toast.mock.calls[0][1])).toBe('content-available-soon');
+    toast.mockRestore();
   });
 });

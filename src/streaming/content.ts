@@ -2,6 +2,7 @@
 // and the header buttons need: the pane, one content page at a time with its header
 // (title, actions area, clock element, full-screen and close buttons), the event's lobby
 // content and the stream's page as the pane's home.
+import { availableSoon } from '../common/availableSoon';
 import { fillHeaderActions, processHeaderButtons, type HeaderButtonItem } from '../common/headerButtons';
 import { trd, trdText } from '../common/translations';
 import { html, setHtml, type SafeHtml } from '../core/markup';
@@ -149,6 +150,9 @@ registerAction(
   {
     showCongressContent: (id: string | number) => content.showCongressContent(id),
     default: () => content.default(),
+    // External pages in the pane come with the streaming screens; until then scripts
+    // naming it get the available-soon notice instead of nothing.
+    showExternalHtml: () => availableSoon(),
     app: { open: () => content.app.open() },
   },
   'streaming',
