@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SafeHtml, html } from '../core/markup';
-import { registerAction } from '../core/registry';
+import { getAction, registerAction } from '../core/registry';
 import { sanitize } from '../core/sanitize';
 import { config, state } from '../core/state';
 import type { CongressRecord } from '../core/types';
@@ -214,6 +214,7 @@ describe('info, getMedia, htmlElement, web_pic', () => {
     expect(markup).toBe('<img class="html_element startWidget" src="img/spinner.gif" data-element-action="startWidget" data-x="&quot;&gt;&lt;script&gt;">');
     expect(htmlElement('notRegisteredWidget').value).toBe('');
     expect(htmlElement('').value).toBe('');
+    expect(getAction('htmlElement')?.target).toBe(htmlElement);
   });
 
   it('removes a data address header up to the first comma', () => {

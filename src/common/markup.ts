@@ -4,7 +4,7 @@
 //  - content is SafeHtml as it stands, or a plain string that is escaped;
 //  - "ººkeyºº" pieces are translated (plain text form) and escaped like their surroundings.
 import { SafeHtml, escapeHtml, html, isSafeHtml, isScriptUrl } from '../core/markup';
-import { getAction } from '../core/registry';
+import { getAction, registerAction } from '../core/registry';
 import { state } from '../core/state';
 import { trdText } from './translations';
 
@@ -174,6 +174,8 @@ export function htmlElement(actionName: string, attributes?: Attributes): SafeHt
   if (typeof getAction(actionName)?.target !== 'function') return new SafeHtml('');
   return html`<img class="html_element ${actionName}" src="img/spinner.gif" data-element-action="${actionName}"${attributeMarkup(attributes)}>`;
 }
+
+registerAction('htmlElement', htmlElement, 'common');
 
 function loadPicture(address: string, onLoad: (picture: HTMLImageElement) => void): void {
   const picture = new Image();
