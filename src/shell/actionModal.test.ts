@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html } from '../core/markup';
+import { registerAction } from '../core/registry';
+import { actionAttr, installActionListener } from '../core/runner';
 import { elements } from '../core/state';
 import { ActionModal, selectBox, type action_modal_config } from './actionModal';
 import { showPopup } from './popup';
@@ -173,6 +176,43 @@ describe('dialog results', () => {
     tap('#action_modal_cancel');
     await vi.advanceTimersByTimeAsync(200);
     expect(results).toEqual([null]);
+  });
+
+  it('taps inside the box never dismiss it, and reach the action runner and the link capture of the event view', async () => {
+    const opened: string[] = [];
+    registerAction('openFromDialog', (id: unknown) => opened.push(String(id)), 'shell');
+    const removeRunner = installActionListener(view());
+    const linkTaps: string[] = [];
+    const onLink = (event: MouseEvent) => {
+      const anchor = (event.target as Element).closest('a');
+      if (anchor) {
+        event.preventDefault();
+        linkTaps.push(anchor.getAttribute('href') ?? '');
+      }
+    };
+    document.addEventListener('click', onLink);
+    try {
+      const results: unknown[] = [];
+      new ActionModal(
+        {
+          type: 'alert',
+          ok_button: true,
+          content: html`<span class="open" data-action="${actionAttr('openFromDialog', '7')}">open</span><a href="https://example.org/x">link</a>`,
+        },
+        (r) => results.push(r),
+      );
+      tap('.action_modal_content .open');
+      tap('.action_modal_content a');
+      tap('.action_modal');
+      await vi.advanceTimersByTimeAsync(300);
+      expect(opened).toEqual(['7']);
+      expect(linkTaps).toEqual(['https://example.org/x']);
+      expect(results).toEqual([]);
+      expect(ActionModal.current).not.toBeNull();
+    } finally {
+      removeRunner();
+      document.removeEventListener('click', onLink);
+    }
   });
 
   it('a blocking alert calls back on every OK and stays open', () => {

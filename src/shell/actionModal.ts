@@ -192,13 +192,14 @@ export class ActionModal {
     const type = o.type as string;
     const backdrop = make('div', 'action_modal_overlay' + (o.popup ? ' popup' : ''), 'action_modal');
     if (o.data) for (const [key, value] of Object.entries(o.data)) backdrop.dataset[key] = String(value);
+    // Only a tap on the backdrop itself dismisses. Taps inside the box still bubble on to the
+    // app's delegated listeners (action attributes, link capture) in the event view.
     backdrop.addEventListener('click', (event) => {
       if (event.target === backdrop && o.dismissable) this.finish(null);
     });
 
     const box = make('div', 'action_modal color_border_division_1 ' + type);
     for (const cls of ([] as string[]).concat(o.class ?? [])) if (cls) box.classList.add(...String(cls).split(/\s+/).filter(Boolean));
-    box.addEventListener('click', (event) => event.stopPropagation());
     backdrop.append(box);
     this.box = box;
 
