@@ -5,8 +5,10 @@ vi.mock('./loadCongress', () => ({ loadCongressData: vi.fn() }));
 import {
   checkEventUpdate,
   checkEventUpdateCache,
+  dropEarlyEventUpdate,
   processEventUpdate,
   resetEventUpdateState,
+  sendEarlyEventUpdate,
   setUpdateTimer,
   stopUpdateTimer,
   versionGreater,
@@ -15,7 +17,7 @@ import { normaliseCongressRecord } from './eventRecord';
 import { wireHook } from './hooks';
 import { loadCongressData } from './loadCongress';
 import { loadingPage } from './loadingPage';
-import { state } from './state';
+import { config, state } from './state';
 import { dbStorage } from './storage';
 import type { UserRecord } from './types';
 
@@ -287,6 +289,46 @@ describe('checking for updates', () => {
     expect(checkEventUpdate(callback)).toBe(false);
     expect(fetchMock).not.toHaveBeenCalled();
     expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('the check sent while the stored event is read', () => {
+  const news = (id: string) => answer({ news: { notifications_information: {}, notifications: [id] } });
+
+  it("serves the restore's check of the home event once; the next check asks afresh", async () => {
+    state.this_congress = normaliseCongressRecord({});
+    const server = controlledFetch();
+    sendEarlyEventUpdate();
+    await server.answer(0, news('early'));
+    event({}, { congress_id: config.app_event_id });
+    const callback = vi.fn();
+    checkEventUpdate(callback, true);
+    await flush();
+    expect(server.fetchMock).toHaveBeenCalledTimes(1);
+    expect(callback).toHaveBeenCalledWith(true);
+    expect(state.this_congress.congress_information.congress_news).toEqual(['early']);
+
+    checkEventUpdate();
+    expect(server.fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('is not taken by a check that asks about something else, nor after it was dropped', async () => {
+    for (const [name, prepare] of [
+      ['another event', () => event({}, { congress_id: '999' })],
+      ['another identifier', () => event({}, { congress_id: config.app_event_id, congress_identifier: 'other' })],
+      ['dropped', () => (dropEarlyEventUpdate(), event({}, { congress_id: config.app_event_id }))],
+    ] as const) {
+      resetEventUpdateState();
+      state.this_congress = normaliseCongressRecord({});
+      const server = controlledFetch();
+      sendEarlyEventUpdate();
+      prepare();
+      checkEventUpdate();
+      await server.answer(0, news('early'));
+      expect(server.fetchMock, name).toHaveBeenCalledTimes(2);
+      await server.answer(1, news('own'));
+      expect(state.this_congress.congress_information.congress_news, name).toEqual(['own']);
+    }
   });
 });
 

@@ -6,7 +6,7 @@ import { hooks } from './hooks';
 import { loadCongressData } from './loadCongress';
 import { loadingPage } from './loadingPage';
 import { registerAction } from './registry';
-import { request } from './requests';
+import { request, type RequestResult } from './requests';
 import { config, getEvent, services_home, state, type CongressRecord } from './state';
 import { dbStorage } from './storage';
 import type { IdMap } from './types';
@@ -46,7 +46,7 @@ export function versionGreater(answer: unknown, build: number): boolean {
   return Number.isFinite(value) && value > build;
 }
 
-function updateAddress(info: CongressRecord['congress_information']): string {
+function updateAddress(info: Pick<CongressRecord['congress_information'], 'congress_id' | 'congress_identifier'>): string {
   const identifier =
     info.congress_identifier ||
     (String(info.congress_id) === config.app_event_id ? config.congress_identifier : '');
@@ -54,6 +54,51 @@ function updateAddress(info: CongressRecord['congress_information']): string {
     ? `?identifier=${encodeURIComponent(String(identifier))}`
     : `?id=${encodeURIComponent(String(info.congress_id))}`;
   return `${services_home}checkEventUpdate.php${query}&locale=${encodeURIComponent(config.event_lang)}`;
+}
+
+function updateData(eventId: string): Record<string, unknown> {
+  const data: Record<string, unknown> = { id: eventId };
+  const build = knownBuildVersion();
+  if (state.isMobile && build !== null) data.app_version = build;
+  return data;
+}
+
+interface EarlyCheck {
+  address: string;
+  body: string;
+  answered: Promise<RequestResult<EventUpdate>>;
+}
+
+/** The start's check, sent before the stored record is in place (see sendEarlyEventUpdate). */
+let earlyCheck: EarlyCheck | null = null;
+
+/**
+ * Sends the check of the home event while its stored copy is still being read, so that the
+ * round trip overlaps the read. Only the next check may take the answer, and only when it
+ * asks the same thing; any other check drops it and asks afresh.
+ */
+export function sendEarlyEventUpdate(): void {
+  const eventId = String(config.app_event_id ?? '');
+  if (!eventId) return;
+  const address = updateAddress({ congress_id: eventId });
+  const data = updateData(eventId);
+  earlyCheck = {
+    address,
+    body: JSON.stringify(data),
+    answered: request<EventUpdate>({ url: address, method: 'POST', data, timeout: UPDATE_TIMEOUT, dataType: 'json' }),
+  };
+}
+
+/** Forgets an early check that no check will use (the start loads the event afresh). */
+export function dropEarlyEventUpdate(): void {
+  earlyCheck = null;
+}
+
+function takeEarlyCheck(address: string, data: Record<string, unknown>): Promise<RequestResult<EventUpdate>> | null {
+  const early = earlyCheck;
+  earlyCheck = null;
+  if (!early || early.address !== address || early.body !== JSON.stringify(data)) return null;
+  return early.answered;
 }
 
 let sequence = 0;
@@ -129,12 +174,11 @@ export function checkEventUpdate(
   const eventId = String(info.congress_id);
   const mine = ++sequence;
   pending++;
-  const data: Record<string, unknown> = { id: eventId };
-  const build = knownBuildVersion();
-  if (state.isMobile && build !== null) data.app_version = build;
-
+  const address = updateAddress(info);
+  const data = updateData(eventId);
   // The request layer notes the start and end of the request for the network monitor.
-  const answered = request<EventUpdate>({ url: updateAddress(info), method: 'POST', data, timeout, dataType: 'json' });
+  const answered =
+    takeEarlyCheck(address, data) ?? request<EventUpdate>({ url: address, method: 'POST', data, timeout, dataType: 'json' });
   hooks.logTimeHistory();
   hooks.logSavedHistory();
 
@@ -439,6 +483,7 @@ export function resetEventUpdateState(): void {
   lastHandledSequence = 0;
   pending = 0;
   unreachableLastupdate = 0;
+  earlyCheck = null;
   appliedTo = null;
   appliedParts.clear();
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { wireHook } from './hooks';
 import { normaliseCongressRecord } from './eventRecord';
 import { config, state } from './state';
+import { resetEventUpdateState } from './eventUpdate';
 import { dbStorage } from './storage';
 import {
   appWindow,
@@ -12,6 +13,7 @@ import {
   installBackTrap,
   HISTORY_TRAP_ID,
   onDeviceReady,
+  restoresHomeEvent,
   visibilityChanged,
 } from './startup';
 import type { CongressRecord } from './types';
@@ -140,6 +142,56 @@ describe('restoring the stored event', () => {
       }
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe("the home event's update check at start", () => {
+  it('is sent while the stored home event is read, and that one request serves the restore', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const id = String(config.app_event_id);
+    const cases: [string, unknown, string, string][] = [
+      // name, stored guide row, event in place when the check is sent, event asked about
+      ['home event, no guide', null, '', id],
+      ['home event and an open guide', { congress_information: { congress_id: '102', lastupdate: '1' } }, '102', '102'],
+    ];
+    for (const [name, guide, inPlace, asked] of cases) {
+      resetEventUpdateState();
+      state.this_congress = normaliseCongressRecord({});
+      const sent: { url: string; inPlace: string }[] = [];
+      vi.stubGlobal(
+        'fetch',
+        vi.fn((url: string) => {
+          if (String(url).includes('checkEventUpdate')) {
+            sent.push({ url: String(url), inPlace: String(state.this_congress?.congress_information?.congress_id ?? '') });
+          }
+          return new Promise(() => undefined);
+        }),
+      );
+      try {
+        await dbStorage.setEvent('home_event', { congress_information: { congress_id: id, lastupdate: '1' } });
+        await dbStorage.setEvent('saved_event', guide);
+        await onDeviceReady();
+        expect(sent.map((s) => s.inPlace), name).toEqual([inPlace]);
+        expect(sent[0].url, name).toContain(asked === id ? 'identifier=' : `id=${asked}`);
+      } finally {
+        vi.unstubAllGlobals();
+        resetEventUpdateState();
+      }
+    }
+  });
+
+  it('is sent early only when the home event will be restored', () => {
+    const guide = { congress_information: { congress_id: '102' } };
+    const cases: [string[], unknown, string, boolean][] = [
+      [['home_event', 'saved_event'], null, 'multi_home', true],
+      [['home_event'], undefined, 'mother', true],
+      [['home_event', 'saved_event'], guide, 'multi_home', false],
+      [['saved_event'], null, 'multi_home', false],
+      [['home_event'], undefined, 'single', false],
+    ];
+    for (const [keys, saved, appType, early] of cases) {
+      expect(restoresHomeEvent(keys, saved, appType), `${keys.join('+')} ${appType}`).toBe(early);
     }
   });
 });

@@ -16,7 +16,7 @@ import {
   whenDeviceReady,
 } from '../platform/nativeBridge';
 import { setDateLocale } from './dates';
-import { setUpdateTimer, stopUpdateTimer } from './eventUpdate';
+import { dropEarlyEventUpdate, sendEarlyEventUpdate, setUpdateTimer, stopUpdateTimer } from './eventUpdate';
 import { hooks } from './hooks';
 import { copyNextSessionInterval, loadCongressData } from './loadCongress';
 import { loadingPage } from './loadingPage';
@@ -262,17 +262,37 @@ function isUsableRecord(record: unknown): record is CongressRecord {
   return typeof info === 'object' && info !== null && String(info.congress_id ?? '') !== '';
 }
 
+/**
+ * Whether the start will restore the stored home event, as far as the cheap parts tell: a
+ * home row is there and the guide row holds no usable record.
+ */
+export function restoresHomeEvent(storedKeys: string[], savedEvent: unknown, appType: string): boolean {
+  if (appType !== 'mother' && appType !== 'multi_home') return false;
+  return storedKeys.includes('home_event') && !isUsableRecord(savedEvent);
+}
+
 async function readStoredEvents(): Promise<{ home_event?: CongressRecord; saved_event?: CongressRecord }> {
+  // The home event's update check is sent while its large record is still being read, so
+  // that the round trip overlaps the read; never once the read is over.
+  let read = false;
+  const keys = dbStorage.eventKeys().catch(() => [] as string[]);
+  const onRead = (key: string, record: CongressRecord | undefined) => {
+    if (key !== 'saved_event') return;
+    void keys.then((stored) => {
+      if (!read && restoresHomeEvent(stored, record, config.app_type)) sendEarlyEventUpdate();
+    });
+  };
+  let stored: { home_event?: CongressRecord; saved_event?: CongressRecord } = {};
   try {
-    const stored = await loadEventsFromStorage();
-    return {
-      home_event: isUsableRecord(stored.home_event) ? stored.home_event : undefined,
-      saved_event: isUsableRecord(stored.saved_event) ? stored.saved_event : undefined,
-    };
+    stored = await loadEventsFromStorage(onRead);
   } catch (error) {
     console.log('stored events unreadable', error);
-    return {};
   }
+  read = true;
+  return {
+    home_event: isUsableRecord(stored.home_event) ? stored.home_event : undefined,
+    saved_event: isUsableRecord(stored.saved_event) ? stored.saved_event : undefined,
+  };
 }
 
 function listenToDevice(): void {
@@ -327,6 +347,7 @@ function openEvent(record: CongressRecord | undefined, eventId: string): void {
     else saveUserDataToStorage();
   });
   if (!record) {
+    dropEarlyEventUpdate();
     loadCongressData(config.app_event_id, config.event_lang, false, false);
     return;
   }

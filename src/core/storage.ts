@@ -101,6 +101,13 @@ export const dbStorage = {
     return stored.value;
   },
 
+  /** The keys of the stored event rows; cheap, the records themselves are not read. */
+  async eventKeys(): Promise<string[]> {
+    const database = await openDatabase();
+    if (!database) return [];
+    return (await database.getAllKeys('events')).map(String);
+  },
+
   setEvent(key: 'home_event' | 'saved_event' | string, record: unknown): Promise<void> {
     return this.set('events', key, record);
   },
@@ -294,9 +301,18 @@ export interface StoredEvents {
   saved_event: CongressRecord | undefined;
 }
 
-export async function loadEventsFromStorage(): Promise<StoredEvents> {
-  const home_event = await loadOneEvent('home_event');
-  const saved_event = await loadOneEvent('saved_event');
+/** Reads both stored events at once; `onRead` hears of each as soon as it is read. */
+export async function loadEventsFromStorage(
+  onRead?: (key: 'home_event' | 'saved_event', record: CongressRecord | undefined) => void,
+): Promise<StoredEvents> {
+  const read = async (key: 'home_event' | 'saved_event') => {
+    const record = await loadOneEvent(key);
+    onRead?.(key, record);
+    return record;
+  };
+  // Asked for together, the guide row first: mostly empty, it is known before the large
+  // home record has been read.
+  const [saved_event, home_event] = await Promise.all([read('saved_event'), read('home_event')]);
   return { home_event, saved_event };
 }
 
