@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import qs from 'qs';
 import { wireHook } from './hooks';
 import { config, state } from './state';
-import type { CongressRecord, UserRecord } from './types';
+import type { CongressRecord, UserProfile, UserRecord } from './types';
 import {
   checkMandatory,
   getUserProfile,
@@ -98,6 +98,16 @@ describe('the user record and profile defaults', () => {
     const safe = safeProfile(original);
     expect(safe.agenda).toMatchObject({ sessions: ['4'], posters: [] });
     expect(original.agenda).toEqual({ sessions: ['4'] });
+  });
+
+  it('safeProfile: maps the server sent as lists become maps, so what is set on them is stored', () => {
+    const safe = safeProfile({ rating: [], feedback: [], user_fields: [], notes: { session: [] } } as unknown as UserProfile);
+    (safe.rating as Record<string, Record<string, number>>).sessions['12'] = 5;
+    (safe.user_fields as Record<string, string>)['3'] = '31';
+    (safe.notes as Record<string, Record<string, string>>).session['12'] = 'ask';
+    const stored = JSON.parse(JSON.stringify(safe)) as UserProfile;
+    expect(stored).toMatchObject({ rating: { sessions: { '12': 5 } }, feedback: {}, user_fields: { '3': '31' }, notes: { session: { '12': 'ask' } } });
+    expect(safeProfile({ user_fields: ['a', 'b'] } as unknown as UserProfile).user_fields).toEqual({ '0': 'a', '1': 'b' });
   });
 });
 

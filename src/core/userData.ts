@@ -20,17 +20,27 @@ const RATING_KINDS = ['sessions', 'posters', 'speakers', 'exhibitors', 'interven
 const AGENDA_KINDS = ['exhibitors', 'posters', 'profiles', 'sessions', 'interventions'] as const;
 const NOTE_KINDS = ['personal', 'session', 'poster', 'speaker', 'exhibitor', 'user'] as const;
 
+/**
+ * A map member as a map. The server writes an empty map as an empty list (and a map with
+ * keys 0, 1, … as a list); members set on a list are lost when the record is stored, so a
+ * list becomes the map of its entries. Anything else that is not a map is not set.
+ */
+function asMap(value: unknown): Record<string, unknown> {
+  if (Array.isArray(value)) return { ...value } as Record<string, unknown>;
+  return isPlainObject(value) ? value : {};
+}
+
 /** A deep copy of the profile (or a new one) with every structure readers index. */
 export function safeProfile(profile?: UserProfile | null): UserProfile {
   const copy: UserProfile = isPlainObject(profile) ? deepCopy(profile) : {};
-  const rating = (copy.rating = copy.rating ? copy.rating : {}) as Record<string, unknown>;
-  for (const kind of RATING_KINDS) if (!rating[kind]) rating[kind] = {};
-  if (!copy.feedback) copy.feedback = {};
-  const agenda = (copy.agenda = copy.agenda ? copy.agenda : {}) as Record<string, unknown>;
+  const rating = (copy.rating = asMap(copy.rating));
+  for (const kind of RATING_KINDS) rating[kind] = asMap(rating[kind]);
+  copy.feedback = asMap(copy.feedback);
+  const agenda = (copy.agenda = asMap(copy.agenda));
   for (const kind of AGENDA_KINDS) if (!agenda[kind]) agenda[kind] = [];
-  const notes = (copy.notes = copy.notes ? copy.notes : {}) as Record<string, unknown>;
-  for (const kind of NOTE_KINDS) if (!notes[kind]) notes[kind] = {};
-  if (!copy.user_fields) copy.user_fields = {};
+  const notes = (copy.notes = asMap(copy.notes));
+  for (const kind of NOTE_KINDS) notes[kind] = asMap(notes[kind]);
+  copy.user_fields = asMap(copy.user_fields);
   if (!copy.anonymous) copy.anonymous = '1';
   if (!copy.is_admin) copy.is_admin = '0';
   return copy;
