@@ -202,6 +202,8 @@ describe('replaceLinks', () => {
     // Holds "mailto" but is a web address: it opens through the opener, never in place of the app.
     ['https://site.example/?to=mailto', '', ['https://site.example/?to=mailto'], false],
     [null, '', [], true],
+    // An empty address would reload the app's page.
+    ['', '', [], false],
     ['page.html', '', [], false],
     ['#top', '', [], false],
     ['tel:+351000', '', [], false],
@@ -209,7 +211,7 @@ describe('replaceLinks', () => {
     ['java' + 'script:alert("https://x")', '', ['toast error'], false],
   ];
   for (const [href, classes, expectedOpened, follows] of links) {
-    it(`${href ?? 'no address'}${classes ? ' (' + classes + ')' : ''}`, () => {
+    it(`${href === '' ? 'empty address' : href ?? 'no address'}${classes ? ' (' + classes + ')' : ''}`, () => {
       const anchor = document.createElement('a');
       if (href !== null) anchor.setAttribute('href', href);
       if (classes) anchor.className = classes;

@@ -137,7 +137,8 @@ function onLinkTap(event: MouseEvent): void {
   const address = anchor.getAttribute('href');
   // The mail client, or the link itself. Only a real mail address goes to the mail client: a web
   // address that merely holds "mailto" would otherwise replace the app's page.
-  if (!address || isMailAddress(address) || anchor.classList.contains('safelink')) return;
+  if (address === null || isMailAddress(address) || anchor.classList.contains('safelink')) return;
+  // From here on nothing follows in place; an empty address would reload the app.
   event.preventDefault();
   // An anchor that names an action belongs to the action runner, which has run it already.
   if (ACTION_ATTRIBUTES.some((name) => anchor.closest(`[${name}]`))) return;
