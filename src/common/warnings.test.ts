@@ -39,6 +39,26 @@ describe('warnings', () => {
     expect(document.querySelector('.warning')).toBeNull();
   });
 
+  it('goes over the modal page while it is shown; hide with only a target removes the first notice', () => {
+    const modal = document.createElement('div');
+    modal.id = 'modal_page';
+    document.body.append(modal);
+    warnings.show('on the page', undefined, { animate: false });
+    expect(content.querySelectorAll('.warning')).toHaveLength(1);
+    warnings.hide(content, null, null, undefined, { animate: false });
+    expect(document.querySelector('.warning_container')).toBeNull();
+
+    modal.classList.add('show');
+    warnings.show('over the modal', undefined, { animate: false });
+    expect(modal.querySelector('.warning .content')?.textContent).toBe('over the modal');
+    expect(modal.style.overflow).toBe('visible');
+    warnings.hide(modal, null, null, undefined, { animate: false });
+    expect(document.querySelector('.warning')).toBeNull();
+    expect(modal.style.overflow).toBe('');
+    // Nothing to remove: nothing happens.
+    expect(() => warnings.hide(modal, null, null, undefined, { animate: false })).not.toThrow();
+  });
+
   it('a remembered notice stays dismissed after a restart; another key still shows', () => {
     warnings.show('Install the app', undefined, { remember: 'install', animate: false });
     close();
