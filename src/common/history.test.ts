@@ -123,6 +123,17 @@ describe('what a failed upload keeps', () => {
     await upload;
     expect(state.user_data.saved_history).toEqual([]);
   });
+
+  it('a batch of another event opened meanwhile goes back to that event\'s record', async () => {
+    answer({ ok: false, status: 0, data: undefined, error: 'network' });
+    record('a');
+    const upload = logSavedHistory(T0 + 30_000);
+    state.this_congress = { congress_information: { congress_id: '102' } } as CongressRecord;
+    state.user_data = { profile: { user_id: '77' }, device: {}, saved_history: [] } as UserRecord;
+    await upload;
+    expect(state.user_data.saved_history).toEqual([]);
+    expect(JSON.parse(localStorage.getItem('data') ?? '{}')['101'].saved_history).toEqual(['a']);
+  });
 });
 
 describe('recording', () => {

@@ -98,9 +98,11 @@ export function logSavedHistory(now: number = Date.now()): Promise<void> | undef
       return;
     }
     logRequestFailure('logSavedHistory', result);
-    // The user record may have changed meanwhile (logout, another event): the batch belongs to the one it came from.
-    if ((result.error === 'network' || result.error === 'http') && state.user_data === record) {
-      state.user_data.saved_history = [...history, ...savedHistory()];
+    // The batch goes back into the record it came from: after a logout that record is gone,
+    // after a change of event it waits in the map for that event's next upload.
+    if (result.error === 'network' || result.error === 'http') {
+      const since = Array.isArray(record.saved_history) ? (record.saved_history as string[]) : [];
+      record.saved_history = [...history, ...since];
       saveUserDataToStorage();
     }
   });
