@@ -24,6 +24,8 @@ const camera = {
   started: [] as (string | undefined)[],
   onText: null as ((text: string) => void) | null,
   devicesChanged: null as (() => void) | null,
+  torch: false,
+  torchSettings: [] as boolean[],
 };
 const native = { present: false, answer: Promise.resolve({ text: '', cancelled: true }) as Promise<unknown> };
 vi.mock('../platform/qrReader', () => ({
@@ -36,10 +38,10 @@ vi.mock('../platform/qrReader', () => ({
     camera.started.push(deviceId);
     if (camera.failStart) throw new Error('NotAllowedError');
     camera.onText = onText;
-    return { stream: { getTracks: () => [] }, track: undefined, stop: () => undefined };
+    return { stream: { getTracks: () => [] }, track: {}, stop: () => undefined };
   },
-  hasTorch: () => false,
-  setTorch: async () => undefined,
+  hasTorch: () => camera.torch,
+  setTorch: async (_track: unknown, on: boolean) => void camera.torchSettings.push(on),
   playBeep: () => calls.push('beep'),
   stopStreams: () => undefined,
   watchDeviceChanges: (listener: () => void) => {
@@ -147,7 +149,7 @@ describe('the in-page reader', () => {
     vi.useFakeTimers();
     vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => setTimeout(() => run(0), 16));
     HTMLMediaElement.prototype.pause = () => undefined;
-    Object.assign(camera, { enumerable: true, inputs: [FRONT, BACK], failStart: false, started: [], onText: null });
+    Object.assign(camera, { enumerable: true, inputs: [FRONT, BACK], failStart: false, started: [], onText: null, torch: false, torchSettings: [] });
     Object.assign(native, { present: false });
     state.isMobile = false;
     answers = [];
@@ -182,6 +184,25 @@ describe('the in-page reader', () => {
     expect(answers).toEqual(['AB12CD']);
     expect(calls).toEqual(['beep']);
     expect(reader()).toBeNull();
+  });
+
+  it('shows the torch only for a camera that has one, set off at start, and toggles it per tap', async () => {
+    await open();
+    const torch = () => reader()?.querySelector('#device_actions_torch') as HTMLElement;
+    expect(torch().classList.contains('hide')).toBe(true);
+    expect(camera.torchSettings).toEqual([]);
+    camera.torch = true;
+    torch().ownerDocument.getElementById('device_actions_device')?.dispatchEvent(new Event('click'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(torch().classList.contains('hide')).toBe(false);
+    expect(torch().textContent?.trim()).toBe('flash_off');
+    torch().dispatchEvent(new Event('click'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(torch().textContent?.trim()).toBe('flash_on');
+    torch().dispatchEvent(new Event('click'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(torch().textContent?.trim()).toBe('flash_off');
+    expect(camera.torchSettings).toEqual([false, true, false]);
   });
 
   it('shows the camera off when the only camera is unplugged, and starts one plugged in', async () => {
