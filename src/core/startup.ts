@@ -123,6 +123,8 @@ function installFullscreenClass(): void {
 
 /** Page load: containers, loading page, classes, the web trap; then device ready. */
 export function onLoad(): Promise<void> {
+  // Opening the database takes a while; it overlaps the page set-up below.
+  dbStorage.init();
   takeContainers();
   loadingPage.show('', true);
   setDateLocale(config.app_default_lang);
