@@ -9,6 +9,7 @@ import { js } from '../core/runner';
 import { elements, state } from '../core/state';
 import { Countdown, Counter, readDateTime, type CounterStatus } from './counter';
 import { trdText } from './translations';
+import { isRecord } from '../core/types';
 
 const CLOCK_PERIOD_MS = 500;
 const RETIRED_TOAST_DELAY_MS = 500;
@@ -78,10 +79,6 @@ interface ClockSettings {
     auto_hide?: unknown;
     callback?: string;
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A flag of the settings: "0", "false" and empty are off, like false and 0. */

@@ -10,6 +10,7 @@ import { request, type RequestResult } from './requests';
 import { config, getEvent, services_home, state, type CongressRecord } from './state';
 import { dbStorage } from './storage';
 import type { IdMap } from './types';
+import { isRecord } from './types';
 
 export const UPDATE_INTERVAL = 5000;
 const UPDATE_TIMEOUT = 2000;
@@ -24,10 +25,6 @@ export type UpdateCallback = (outcome: UpdateOutcome) => void;
 export interface AfterFreshLoad {
   /** The record came from the loader already, not from the static file. */
   ignoredCache: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A wall-clock text as device-local milliseconds, or null when it does not parse. */

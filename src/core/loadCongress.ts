@@ -17,6 +17,7 @@ import { initUserData, updateProfile } from './userData';
 import type { CongressInformation, UserRecord } from './types';
 
 import { EVENT_UPDATE_MESSAGE } from '../platform/serviceWorker';
+import { isRecord } from './types';
 
 export { EVENT_UPDATE_MESSAGE };
 
@@ -27,10 +28,6 @@ export { EVENT_UPDATE_MESSAGE };
  */
 export function copyNextSessionInterval(info: CongressInformation | undefined): void {
   config.app_config_next_session_interval = parseInt(String(info?.next_session_timespan ?? ''), 10);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function recordId(): string {

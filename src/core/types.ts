@@ -110,3 +110,8 @@ export interface ServicesResponse<T = unknown> {
   object?: T;
   [key: string]: unknown;
 }
+
+/** A record read from JSON: an object that is not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -19,6 +19,7 @@ import { trd } from '../common/translations';
 import { page } from './page';
 import { isLoadingOverlayShown } from './popup';
 import { itemIsHidden, navigationItems, tabEntryFor, tabs, type navigation_item } from './tabs';
+import { isRecord } from '../core/types';
 
 export interface navigation_group {
   group_id: string;
@@ -90,10 +91,6 @@ function parseJson(text: unknown): unknown {
   } catch {
     return NOT_JSON;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function wholeNumber(value: unknown, min: number): number | null {
