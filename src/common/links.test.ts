@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hooks } from '../core/hooks';
 import { state } from '../core/state';
 import type { CongressRecord, UserRecord } from '../core/types';
-import { openLink, openPDF } from './links';
+import { createFakeInAppBrowser } from '../platform/inAppBrowserFake';
+import { setInAppBrowser } from '../platform/inAppBrowser';
+import { linkSettings, openLink, openPDF, useInAppBrowser } from './links';
 
 const posted: Record<string, unknown>[] = [];
 vi.mock('../core/requests', () => ({
@@ -138,5 +140,37 @@ describe('openPDF with options', () => {
     expect(posted[0]).toMatchObject({ email: 'rui@acme.example', title: 'Poster' });
     expect(posted[0].message).toEqual(expect.any(String));
     expect(posted[0].subject).toBe(posted[0].message + ' - Congresso');
+  });
+});
+
+describe('openLink in the phone shell', () => {
+  afterEach(() => {
+    state.isMobile = false;
+    linkSettings.system_browser_host = '';
+    setInAppBrowser(null);
+  });
+
+  it('opens in the in-app browser once start-up asked for it; "_system" and the special host leave for the system browser', () => {
+    const browser = createFakeInAppBrowser();
+    setInAppBrowser(browser);
+    const windowOpen = vi.spyOn(window, 'open').mockImplementation(() => ({ opener: null }) as unknown as Window);
+    vi.spyOn(hooks, 'saveActionInHistory').mockImplementation(() => {});
+    state.isMobile = true;
+    state.isAndroid = true;
+    openLink('https://guia.example/before');
+    expect(windowOpen).toHaveBeenCalledTimes(1);
+    expect(browser.windows).toEqual([]);
+
+    useInAppBrowser();
+    linkSettings.system_browser_host = 'm.rides.example';
+    openLink('https://guia.example/a');
+    openLink('https://guia.example/b', false, '_system');
+    openLink('https://m.rides.example/ul?x=1');
+    expect(browser.windows.map((w) => [w.url, w.target, w.options.location])).toEqual([
+      ['https://guia.example/a', '_blank', true],
+      ['https://guia.example/b', '_system', true],
+      ['https://m.rides.example/ul?x=1', '_system', true],
+    ]);
+    expect(windowOpen).toHaveBeenCalledTimes(1);
   });
 });

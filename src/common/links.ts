@@ -4,6 +4,7 @@ import { hooks, unwiredHooks } from '../core/hooks';
 import { registerAction, registerSetting } from '../core/registry';
 import { endpoints, pageSettings, state } from '../core/state';
 import { postRequest } from '../core/requests';
+import { inAppBrowser } from '../platform/inAppBrowser';
 import { historyTexts } from './historyTexts';
 import { trd, trdText } from './translations';
 import { nativeShare, canShare } from './share';
@@ -72,6 +73,20 @@ export function prepareLink(address: string, get_params = false): URL | null {
   return url;
 }
 
+/** Set at start-up in a phone shell that has an in-app browser: every window opens there. */
+let viaInAppBrowser = false;
+
+export function useInAppBrowser(): void {
+  viaInAppBrowser = true;
+}
+
+/** The in-app browser's window for a phone link; only "_system" leaves for the system browser. */
+function openInAppWindow(address: string, target: string): boolean {
+  const browser = inAppBrowser();
+  if (!viaInAppBrowser || !browser.available()) return false;
+  return browser.open(address, target === '_system' ? '_system' : '_blank', { location: state.isAndroid }) !== null;
+}
+
 function openWindow(address: string): boolean {
   const opened = window.open(address, '_blank');
   if (!opened) return false;
@@ -87,7 +102,7 @@ function openWindow(address: string): boolean {
  * Opens an outside address in a new window, never in place of the app: whatever target a
  * caller or the server names ("_blank", "_system", "_self", "_top"), the app's page stays.
  */
-export function openLink(address: string, get_params = false, _target = '_blank'): void {
+export function openLink(address: string, get_params = false, target = '_blank'): void {
   const url = prepareLink(address, get_params);
   if (!url) {
     hooks.showToastrAlert('error', trd('open-link-invalid-url'));
@@ -97,7 +112,8 @@ export function openLink(address: string, get_params = false, _target = '_blank'
   const special = linkSettings.system_browser_host;
   if (state.isMobile) {
     hooks.saveActionInHistory(historyTexts.openLink(opened));
-    openWindow(opened);
+    const phoneTarget = special && opened.includes(special) ? '_system' : target;
+    if (!openInAppWindow(opened, phoneTarget)) openWindow(opened);
     return;
   }
   if (special && opened.includes(special + '/ul')) opened = opened.replace('/ul', '');
