@@ -10,7 +10,7 @@ import {
   saveCongressDataToStorage,
 } from './loadCongress';
 import { loadingPage } from './loadingPage';
-import { config, state } from './state';
+import { config, pageSettings, state } from './state';
 import { dbStorage } from './storage';
 import type { UserRecord } from './types';
 
@@ -192,6 +192,20 @@ describe('finishing the load', () => {
     config.app_type = type;
     expect(login).toHaveBeenCalledWith({ profile_email: 'ana@evento.pt' }, expect.any(Function));
     expect(didLogin).toHaveBeenCalledWith(true, {});
+  });
+
+  it("makes the event settings' lobby content the content pane's home in the stream layout", async () => {
+    pageSettings.has_stream = true;
+    const homes: string[] = [];
+    wireHook('openContentPane', () => undefined);
+    wireHook('setContentHome', (id) => void homes.push(id));
+    const served = record('101');
+    Object.assign(served.congress_information, { lobby_content_id: '77' });
+    serve({ 'load101pt.json': () => served, 'checkEventUpdate.php': () => updateAnswer });
+    loadCongressData('101', 'pt', true);
+    await settle();
+    pageSettings.has_stream = false;
+    expect(homes).toEqual(['77']);
   });
 
   it('tells a service worker that controls the page about the event\'s media', async () => {

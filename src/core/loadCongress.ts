@@ -259,7 +259,7 @@ export function checkFinishedLoading(reload = false): void {
       () => {
         if (!pageSettings.has_stream) return;
         hooks.openContentPane();
-        if (state.this_congress.lobby_content_id) hooks.setContentHome(String(state.this_congress.lobby_content_id));
+        if (info.lobby_content_id) hooks.setContentHome(String(info.lobby_content_id));
       },
     ],
     [

@@ -37,7 +37,9 @@ describe('content pane', () => {
   });
 
   it('shows the lobby content, sanitised, as home; a new content replaces the page', () => {
-    state.this_congress.lobby_content_id = '77';
+    state.this_congress.congress_information.lobby_content_id = '77';
+    content.default();
+    expect(document.querySelector('.content_page.current .content_body')!.innerHTML).toBe('<p>Olá</p>');
     setContentHome('77');
     content.default();
     expect(document.querySelector('.content_page.current .content_body')!.innerHTML).toBe('<p>Olá</p>');

@@ -107,7 +107,7 @@ export const content = {
 
   /** The pane's home: the lobby content, else the live stream's page. */
   default(skipLobby = false): void {
-    const lobby = state.this_congress?.lobby_content_id;
+    const lobby = state.this_congress?.congress_information?.lobby_content_id;
     if (!skipLobby && lobby && content.home) {
       content.home();
       return;
