@@ -13,6 +13,7 @@ function clocks(serverMinutesFromDevice: number, eventMinutesFromServer: number)
   const server = dayjs(DEVICE_NOW).add(serverMinutesFromDevice, 'minute');
   state.last_server_time = server.format('YYYY-MM-DD HH:mm:ss');
   state.last_adjusted_time = server.add(eventMinutesFromServer, 'minute').format('YYYY-MM-DD HH:mm:ss');
+  state.device_offset_server_time = -serverMinutesFromDevice * 60;
 }
 
 function eventWith(clock_settings?: Record<string, unknown>): void {

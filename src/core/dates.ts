@@ -53,14 +53,19 @@ function minutesBetween(from: Dayjs, to: Dayjs): number {
   return Math.trunc(to.diff(from, 'millisecond') / 60000);
 }
 
+/** Whole minutes from the server's clock to the device's, as measured at the last update answer. */
+function deviceOffsetMinutes(): number {
+  const seconds = Number(state.device_offset_server_time ?? 0);
+  return Number.isFinite(seconds) ? Math.trunc(seconds / 60) : 0;
+}
+
 export function getDate(
   timestamp: string | number | Date | Dayjs,
   type: 'server' | 'event' | string = 'server',
   precise = true,
-  now: Dayjs = dayjs(),
 ): ConvertedDate | Record<string, never> {
   const serverClock = parse(state.last_server_time);
-  let deviceOffset = minutesBetween(serverClock, now);
+  let deviceOffset = deviceOffsetMinutes();
   let eventOffset = minutesBetween(serverClock, parse(state.last_adjusted_time));
   if (!precise) {
     deviceOffset = round30(deviceOffset);

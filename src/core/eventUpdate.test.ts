@@ -13,6 +13,7 @@ import {
   stopUpdateTimer,
   versionGreater,
 } from './eventUpdate';
+import { getDate, type ConvertedDate } from './dates';
 import { normaliseCongressRecord } from './eventRecord';
 import { wireHook } from './hooks';
 import { loadCongressData } from './loadCongress';
@@ -256,6 +257,25 @@ describe('checking for updates', () => {
     expect(state.last_server_time).toBe('2027-03-03 10:00:00');
     expect(state.last_adjusted_time).toBe('2027-03-03 11:00:00');
     expect(Number.isInteger(state.local_offset_event_time)).toBe(true);
+  });
+
+  it('device-time dates keep the offset measured at the answer while no newer answer arrives', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      // The device runs 30 minutes ahead of the server; the event is on server time.
+      vi.setSystemTime(new Date(2027, 2, 3, 10, 30, 0));
+      const server = controlledFetch();
+      checkEventUpdate();
+      await server.answer(0, answer({ last_adjusted_time: '2027-03-03 10:00:00' }));
+      const local = () => (getDate('2027-03-03 14:00:00', 'event') as ConvertedDate).local.format('HH:mm');
+      expect(local()).toBe('14:30');
+      // Two hours without an answer (offline) change nothing.
+      vi.setSystemTime(new Date(2027, 2, 3, 12, 30, 0));
+      expect(local()).toBe('14:30');
+      expect((getDate('2027-03-03 14:00:00', 'server') as ConvertedDate).local.format('HH:mm')).toBe('14:30');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('an answer overtaken by a newer one is not merged after it', async () => {

@@ -116,7 +116,10 @@ function setClocks(answer: EventUpdate): void {
   if (server === null || adjusted === null) return;
   state.last_server_time = String(answer.last_server_time);
   state.last_adjusted_time = String(answer.last_adjusted_time);
-  state.local_offset_event_time = Math.trunc((adjusted - Date.now()) / 1000);
+  const now = Date.now();
+  state.local_offset_event_time = Math.trunc((adjusted - now) / 1000);
+  // Measured now and kept until the next answer, so device times do not drift while offline.
+  state.device_offset_server_time = Math.trunc((now - server) / 1000);
 }
 
 /** The confirmation that loads the current event afresh; one button, no cancel. */

@@ -167,6 +167,8 @@ export interface AppState {
   last_adjusted_time: string;
   /** Whole seconds from the device's clock to the event's (positive when the event is ahead). */
   local_offset_event_time: number;
+  /** Whole seconds from the server's clock to the device's, measured when the last update answer arrived. */
+  device_offset_server_time: number;
   /** The user was asked to reload (or shown the store notice) in this run; cleared by a fresh load. */
   user_warned: boolean;
   hasLoadedCongressInformation: boolean;
@@ -199,6 +201,7 @@ export const state: AppState = {
   last_server_time: startTime,
   last_adjusted_time: startTime,
   local_offset_event_time: 0,
+  device_offset_server_time: 0,
   user_warned: false,
   hasLoadedCongressInformation: false,
   isEventLoaded: false,
