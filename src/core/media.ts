@@ -23,10 +23,25 @@ function safeExtension(item: Partial<MediaItem>): string {
   return candidates.find((ext) => SAFE_EXTENSION.test(ext)) ?? 'bin';
 }
 
-/** The item's `name` when it is a plain file name, else `media_id` "." a safe extension. */
-export function localMediaName(item: Partial<MediaItem>): string {
+function plainName(item: Partial<MediaItem>): string | null {
   const name = typeof item.name === 'string' ? item.name : '';
-  if (PLAIN_FILE_NAME.test(name) && !name.includes('..') && name !== '.') return name;
-  const id = String(item.media_id ?? '').replace(/[^A-Za-z0-9_-]/g, '_') || 'media';
-  return `${id}.${safeExtension(item)}`;
+  return PLAIN_FILE_NAME.test(name) && !name.includes('..') && name !== '.' ? name : null;
+}
+
+function safeId(item: Partial<MediaItem>): string {
+  return String(item.media_id ?? '').replace(/[^A-Za-z0-9_-]/g, '_') || 'media';
+}
+
+/**
+ * `media_id` "_" the item's `name` when that is a plain file name, else `media_id` "." a safe
+ * extension: two items whose files share a name never share a copy.
+ */
+export function localMediaName(item: Partial<MediaItem>): string {
+  const name = plainName(item);
+  return name ? `${safeId(item)}_${name}` : `${safeId(item)}.${safeExtension(item)}`;
+}
+
+/** The name copies were stored under before the media id was part of it. */
+export function legacyMediaName(item: Partial<MediaItem>): string {
+  return plainName(item) ?? `${safeId(item)}.${safeExtension(item)}`;
 }

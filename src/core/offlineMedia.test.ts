@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryFileStore, setFileStore, type MemoryFileStore } from '../platform/fileStore';
 import { loadingPage } from './loadingPage';
-import { localMediaName } from './media';
+import { legacyMediaName, localMediaName } from './media';
 import {
   abortDownloadRun,
   cloudinary,
@@ -106,6 +106,21 @@ describe('one run', () => {
     expect([...store.files.keys()].sort()).toEqual([`${FOLDER}/${localMediaName(a)}`, `${FOLDER}/2.pdf`].sort());
     expect(a.offline).toBe(true);
     expect(b.offline).toBe(true);
+  });
+
+  it('gives two items with the same file name a copy each; a copy under the old name is kept and moved', async () => {
+    const first = item('1', 'speaker', 100, { name: 'photo.png' });
+    const second = item('2', 'speaker', 200, { name: 'photo.png' });
+    const kept = item('3', 'exhibitor', 300, { name: 'logo.png' });
+    loadEvent([first, second, kept]);
+    store.files.set(`${FOLDER}/${legacyMediaName(kept)}`, 300);
+    succeed(store, first);
+    succeed(store, second);
+    expect(await runOnce()).toEqual([0]);
+    expect([...store.files.keys()].sort()).toEqual([`${FOLDER}/1_photo.png`, `${FOLDER}/2_photo.png`, `${FOLDER}/3_logo.png`]);
+    expect(store.files.get(`${FOLDER}/2_photo.png`)).toBe(200);
+    expect(store.transfers.map((t) => t.url).sort()).toEqual([downloadAddress('speaker', first), downloadAddress('speaker', second)].sort());
+    expect([first.offline, second.offline, kept.offline]).toEqual([true, true, true]);
   });
 
   it('reports 0 at once for an event without media', async () => {

@@ -4,7 +4,7 @@
 import { getFileStore, type FileStore, type Transfer } from '../platform/fileStore';
 import { hooks } from './hooks';
 import { loadingPage } from './loadingPage';
-import { localMediaName } from './media';
+import { legacyMediaName, localMediaName } from './media';
 import { endpoints, state } from './state';
 import type { MediaItem } from './types';
 
@@ -43,6 +43,8 @@ function eventId(): string {
 /** One file of a run and every item (under any owner) served by it. */
 interface FileJob {
   name: string;
+  /** Where an older version of the app kept the copy. */
+  legacyName: string;
   address: string;
   items: MediaItem[];
 }
@@ -61,7 +63,7 @@ function collectJobs(media: Record<string, Record<string, MediaItem>>): { jobs: 
       const name = localMediaName(item);
       const job = byName.get(name);
       if (job) job.items.push(item);
-      else byName.set(name, { name, address: downloadAddress(section, item), items: [item] });
+      else byName.set(name, { name, legacyName: legacyMediaName(item), address: downloadAddress(section, item), items: [item] });
     }
   }
   return { jobs: [...byName.values()], ids, bytesTotal };
@@ -198,14 +200,34 @@ export function downloadImages(report: (failedPercent: number) => void): void {
     while (!ended && running < MAX_PARALLEL_TRANSFERS && queue.length) queue.shift()?.();
   };
 
+  const sizeOf = async (path: string) => {
+    try {
+      return await store.size(path);
+    } catch {
+      return null;
+    }
+  };
+
+  /** A copy of the right size under the old name moves to the new one; true when it did. */
+  const adoptLegacyCopy = async (job: FileJob, path: string) => {
+    if (job.legacyName === job.name) return false;
+    const legacy = folder + '/' + job.legacyName;
+    const size = await sizeOf(legacy);
+    if (ended || size === null || !sizeMatches(job, size)) return false;
+    try {
+      await store.rename(legacy, path);
+      return true;
+    } catch {
+      // another item sharing the old name took it first: this one fetches its own
+      return false;
+    }
+  };
+
   const check = async (job: FileJob) => {
     const path = folder + '/' + job.name;
-    let size: number | null;
-    try {
-      size = await store.size(path);
-    } catch {
-      size = null;
-    }
+    let size = await sizeOf(path);
+    if (ended) return;
+    if (size === null && (await adoptLegacyCopy(job, path))) size = await sizeOf(path);
     if (ended) return;
     if (size !== null) {
       if (sizeMatches(job, size)) settle(job, true);
