@@ -247,6 +247,18 @@ describe('checking for updates', () => {
     expect(state.this_congress.congress_information.congress_news).toEqual(['3']);
   });
 
+  it("one event's lagging loader does not hide another event's newer version", async () => {
+    const alert = vi.fn();
+    wireHook('showAlert', alert);
+    const server = controlledFetch();
+    checkEventUpdate(undefined, false, undefined, { ignoredCache: true });
+    await server.answer(0, answer({ lastupdate: '2000' }));
+    event({}, { congress_id: '102', lastupdate: '1000' });
+    checkEventUpdate();
+    await server.answer(1, answer({ lastupdate: '1500' }));
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the previous clocks when the answer has none that parse', async () => {
     const server = controlledFetch();
     checkEventUpdate();

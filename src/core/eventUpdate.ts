@@ -101,8 +101,13 @@ function takeEarlyCheck(address: string, data: Record<string, unknown>): Promise
 let sequence = 0;
 let lastHandledSequence = 0;
 let pending = 0;
-/** The newest `lastupdate` that a fresh load from the loader could not reach (the server lags). */
-let unreachableLastupdate = 0;
+/** Per event id: the newest `lastupdate` that a fresh load from the loader could not reach (the server lags). */
+const unreachableLastupdate = new Map<string, number>();
+
+/** A fresh load of the event may reach what the last one could not: ask again. */
+export function forgetUnreachableLastupdate(eventId: string): void {
+  unreachableLastupdate.delete(String(eventId));
+}
 
 /** Whether an update request is waiting for its answer. */
 export function checkEventUpdatePending(): boolean {
@@ -226,7 +231,8 @@ function handleAnswer(answer: EventUpdate, auto: boolean, afterLoad?: AfterFresh
   const answerVersion = parseInt(String(answer.lastupdate ?? ''), 10);
   if (!Number.isFinite(recordVersion) || !Number.isFinite(answerVersion)) return true;
 
-  if (answerVersion > recordVersion && answerVersion > unreachableLastupdate) {
+  const eventId = String(info.congress_id ?? '');
+  if (answerVersion > recordVersion && answerVersion > (unreachableLastupdate.get(eventId) ?? 0)) {
     if (afterLoad) {
       if (!afterLoad.ignoredCache) {
         // The static file lags behind the server: ask the loader once, without prompting.
@@ -234,7 +240,7 @@ function handleAnswer(answer: EventUpdate, auto: boolean, afterLoad?: AfterFresh
         return 'update';
       }
       // Even the loader has nothing newer: do not ask for a version that cannot be had.
-      unreachableLastupdate = answerVersion;
+      unreachableLastupdate.set(eventId, answerVersion);
     } else {
       if (!state.user_warned) {
         state.user_warned = true;
@@ -482,7 +488,7 @@ export function resetEventUpdateState(): void {
   sequence = 0;
   lastHandledSequence = 0;
   pending = 0;
-  unreachableLastupdate = 0;
+  unreachableLastupdate.clear();
   earlyCheck = null;
   appliedTo = null;
   appliedParts.clear();

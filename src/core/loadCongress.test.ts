@@ -162,6 +162,21 @@ describe('loading an event', () => {
     expect(dashboard).toHaveBeenCalledTimes(1);
   });
 
+  it('a fresh load of the event asks the loader again for a version its last load could not reach', async () => {
+    const seen = serve({
+      'load101pt.json': () => record('101'),
+      'load_congress_info.php': () => record('101'),
+      'checkEventUpdate.php': () => ({ ...updateAnswer, lastupdate: '2000' }),
+    });
+    loadCongressData('101', 'pt', true);
+    await settle();
+    expect(seen.filter((s) => s.startsWith('load_congress_info.php'))).toHaveLength(1);
+    state.isEventLoaded = false;
+    loadCongressData('101', 'pt', true);
+    await settle();
+    expect(seen.filter((s) => s.startsWith('load_congress_info.php'))).toHaveLength(2);
+  });
+
   it('a change of event drops the queued messages and dispatches changeEvent', async () => {
     state.this_congress = normaliseCongressRecord(record('101'));
     state.message_to_process = [{ id: 'old' }];

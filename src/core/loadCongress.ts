@@ -4,7 +4,7 @@
 // the two area lookups that screens use for titles and settings.
 import { showSplashScreen } from '../platform/nativeBridge';
 import { setDateLocale } from './dates';
-import { checkEventUpdate, setUpdateTimer } from './eventUpdate';
+import { checkEventUpdate, forgetUnreachableLastupdate, setUpdateTimer } from './eventUpdate';
 import { normaliseCongressRecord } from './eventRecord';
 import { hooks, unwiredHooks } from './hooks';
 import { loadingPage } from './loadingPage';
@@ -100,6 +100,7 @@ function verifyRecordInPlace(token: number): void {
 }
 
 function fetchRecord(token: number, id: string, lang: string, reload: boolean, fromLoader: boolean, sameEvent: boolean): void {
+  forgetUnreachableLastupdate(id);
   loadingPage.text.show(hooks.trd(sameEvent ? 'updating-event' : 'app-default-loading-event'));
   void request({ url: eventSourceAddress(id, lang, fromLoader), method: 'GET', dataType: 'json' }).then((result) => {
     if (!current(token)) return;
