@@ -48,6 +48,21 @@ describe('loading page', () => {
     expect(loadingPage.loading).toBe(false);
   });
 
+  it('a show right after a hide cancels the pending fade', () => {
+    state.this_congress = normaliseCongressRecord({ congress_information: { congress_id: '101' } });
+    state.hasLoadedCongressInformation = true;
+    loadingPage.show('', true);
+    loadingPage.hide();
+    vi.advanceTimersByTime(100);
+    loadingPage.show('updating-event', false);
+    vi.advanceTimersByTime(1000);
+    expect(document.body.classList.contains('loading')).toBe(true);
+    expect(loadingPage.visible).toBe(true);
+    loadingPage.hide();
+    vi.advanceTimersByTime(1000);
+    expect(document.body.classList.contains('loading')).toBe(false);
+  });
+
   it('with a record in place, hiding shows the banner for 3000 ms and fades after 200 ms', () => {
     state.this_congress = normaliseCongressRecord({
       congress_information: { congress_id: '101' },

@@ -50,6 +50,8 @@ export const loadingPage = {
   loaded: false,
 
   show(text: Text = '', loading = true): void {
+    // A fade still pending from the last hide would hide this showing.
+    window.clearTimeout(fadeTimer);
     loadingPage.loading = loading;
     if (loadingPage.loaded) {
       for (const selector of ['.loading_text', '.retry_button', '.retry_download_images', '.progress_bar']) {
@@ -80,7 +82,8 @@ export const loadingPage = {
         performance.mark('first-screen');
         sponsorship_banner.show();
       }
-      window.setTimeout(() => {
+      window.clearTimeout(fadeTimer);
+      fadeTimer = window.setTimeout(() => {
         document.body.classList.remove('loading');
         loadingPage.visible = false;
         runAfterFirstScreen();
@@ -160,6 +163,7 @@ export const loadingPage = {
 };
 
 let bannerShown = false;
+let fadeTimer: number | undefined;
 const waiting: (() => void)[] = [];
 const AFTER_FIRST_SCREEN_LIMIT = 10_000;
 
