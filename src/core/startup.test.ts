@@ -144,6 +144,25 @@ describe('restoring the stored event', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it('normalises a stored copy as a load does: missing maps are there, ids are text', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const id = String(config.app_event_id);
+    try {
+      // An old copy: no translations, one map sent as an empty list, one missing, a numeric id list.
+      await dbStorage.setEvent('home_event', { congress_information: { congress_id: Number(id), lastupdate: '1', congress_days: [1, 2] }, sessions_information: [] });
+      await dbStorage.setEvent('saved_event', null);
+      await onDeviceReady();
+      expect(state.this_congress.congress_information.congress_id).toBe(id);
+      expect(state.this_congress.congress_information.congress_days).toEqual(['1', '2']);
+      expect(state.this_congress.sessions_information).toEqual({});
+      expect(state.this_congress.speakers_information).toEqual({});
+      expect(state.this_congress.translations).toEqual({});
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe("the home event's update check at start", () => {

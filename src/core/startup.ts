@@ -17,6 +17,7 @@ import {
 } from '../platform/nativeBridge';
 import { setDateLocale } from './dates';
 import { dropEarlyEventUpdate, sendEarlyEventUpdate, setUpdateTimer, stopUpdateTimer } from './eventUpdate';
+import { normaliseCongressRecord } from './eventRecord';
 import { hooks } from './hooks';
 import { copyNextSessionInterval, loadCongressData } from './loadCongress';
 import { loadingPage } from './loadingPage';
@@ -291,9 +292,10 @@ async function readStoredEvents(): Promise<{ home_event?: CongressRecord; saved_
     console.log('stored events unreadable', error);
   }
   read = true;
+  // A copy stored (or moved over) by an older version is shaped as a fresh load is.
   return {
-    home_event: isUsableRecord(stored.home_event) ? stored.home_event : undefined,
-    saved_event: isUsableRecord(stored.saved_event) ? stored.saved_event : undefined,
+    home_event: isUsableRecord(stored.home_event) ? normaliseCongressRecord(stored.home_event) : undefined,
+    saved_event: isUsableRecord(stored.saved_event) ? normaliseCongressRecord(stored.saved_event) : undefined,
   };
 }
 
