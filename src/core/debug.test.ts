@@ -63,7 +63,7 @@ describe('the console page', () => {
   it('shows a block per value that is set, with the secrets masked', async () => {
     state.user_data = {
       profile: { user_id: '6001', user_name: 'Ana', user_code: 'ANA6001', user_qr: 'QR-ANA6001' },
-      device: { uuid: 'WEB', push_token: 'tok-123' },
+      device: { uuid: 'WEB', token: 'tok-123', token_type: 'fcm' },
     } as unknown as UserRecord;
     debug.modal();
     await vi.advanceTimersByTimeAsync(400);
@@ -72,6 +72,7 @@ describe('the console page', () => {
     const shown = modal.querySelector('#debug_user_data')?.textContent ?? '';
     expect(shown).toContain('Ana');
     expect(shown).toContain('WEB');
+    expect(shown).toContain('fcm');
     for (const secret of ['ANA6001', 'QR-ANA6001', 'tok-123']) expect(shown).not.toContain(secret);
     // The record in place keeps its values.
     expect(state.user_data.profile?.user_code).toBe('ANA6001');
@@ -85,9 +86,9 @@ describe('the console page', () => {
   });
 
   it('masks secrets at any depth, also in lists', () => {
-    expect(maskSecrets({ a: [{ user_code: 'X', keep: 1 }], b: { push_token: 'T' }, user_qr: '' })).toEqual({
+    expect(maskSecrets({ a: [{ user_code: 'X', keep: 1 }], b: { token: 'T' }, user_qr: '' })).toEqual({
       a: [{ user_code: '••••', keep: 1 }],
-      b: { push_token: '••••' },
+      b: { token: '••••' },
       user_qr: '',
     });
   });

@@ -18,7 +18,7 @@ const NOTICE_DELAY_MS = 1000;
 const RUN_MARKER = '\u0000console run';
 
 /** Members the console never shows: the personal code, its QR text and the push token. */
-const MASKED_KEYS = new Set(['user_code', 'user_qr', 'push_token']);
+const MASKED_KEYS = new Set(['user_code', 'user_qr', 'token']);
 const MASK = '••••';
 const UNSAFE_NAMES = new Set(['__proto__', 'prototype', 'constructor']);
 

@@ -91,7 +91,9 @@ export interface UserProfile {
 
 export interface UserDevice {
   device_id?: string;
-  push_token?: string;
+  /** The push token and its kind, written by the push registration. */
+  token?: string;
+  token_type?: string;
   platform?: string;
   uuid?: string;
   [key: string]: unknown;
