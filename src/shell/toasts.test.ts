@@ -75,6 +75,36 @@ describe('toasts', () => {
     expect(toasts()[0].querySelector('.toast_button')?.getAttribute('data-action')).toBe('loadSessionDetail("4")');
   });
 
+  it('builds the button without touching the caller\'s record, so showing it again adds no second button', async () => {
+    const record = { title: 'Live', message: 'starts', button_title: 'open', button_javascript: 'loadSessionDetail("4")' };
+    showToastrAlert('custom', record);
+    await vi.advanceTimersByTimeAsync(6000);
+    showToastrAlert('custom', record);
+    expect(record).toEqual({ title: 'Live', message: 'starts', button_title: 'open', button_javascript: 'loadSessionDetail("4")' });
+    expect(toasts()[0].querySelectorAll('.toast_button')).toHaveLength(1);
+  });
+
+  it('a mouse resting on a toast keeps it; a touch, or the mouse events a touch emulates, do not', async () => {
+    const pointer = (type: string, pointerType: string) => new PointerEvent(type, { pointerType, bubbles: false });
+    showToastrAlert('info', 'touched');
+    const touched = toasts()[0];
+    touched.dispatchEvent(pointer('pointerenter', 'touch'));
+    touched.dispatchEvent(new MouseEvent('mouseenter'));
+    await vi.advanceTimersByTimeAsync(3100);
+    expect(touched.isConnected).toBe(false);
+
+    showToastrAlert('info', 'hovered');
+    const hovered = toasts()[0];
+    hovered.dispatchEvent(pointer('pointerenter', 'mouse'));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(hovered.isConnected).toBe(true);
+    hovered.dispatchEvent(pointer('pointerleave', 'mouse'));
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(hovered.isConnected).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(hovered.isConnected).toBe(false);
+  });
+
   it('shows plain text as text and app markup as markup, and announces it in the live region', async () => {
     showToastrAlert('error', '<img src=x onerror=alert(1)>');
     expect(document.querySelector('.toast img')).toBeNull();

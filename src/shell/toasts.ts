@@ -123,12 +123,13 @@ export function showToastrAlert(
   const classes: string[] = [];
   if (type === 'custom' && text && typeof text === 'object' && !isSafeHtml(text)) {
     const record = text;
-    if (record.button_title && record.button_javascript) {
-      // The button's action is a navigation action; the app's delegated runner reads it.
-      record.message = html`${record.message ?? ''}<div class="toast_button" role="button" data-action="${record.button_javascript}">${record.button_title}</div>`;
-    }
     title = record.title ?? '';
     body = record.message ?? '';
+    if (record.button_title && record.button_javascript) {
+      // The button's action is a navigation action; the app's delegated runner reads it.
+      // Built beside the caller's record, which may be shown again.
+      body = html`${body}<div class="toast_button" role="button" data-action="${record.button_javascript}">${record.button_title}</div>`;
+    }
     closeButton = true;
     lifetime = CUSTOM_TIMEOUT;
     displayType = 'info';
@@ -193,10 +194,15 @@ export function showToastrAlert(
     if (timer) clearTimeout(timer);
     timer = setTimeout(remove, ms);
   };
-  toast.addEventListener('mouseenter', () => {
-    if (timer) clearTimeout(timer);
+  // Only a mouse resting on the toast holds it: a touch has no leave to let it go again.
+  toast.addEventListener('pointerenter', (event) => {
+    if (event.pointerType === 'mouse' && timer) clearTimeout(timer);
   });
-  toast.addEventListener('mouseleave', () => arm(HOVER_EXTENSION));
+  toast.addEventListener('pointerleave', (event) => {
+    if (event.pointerType === 'mouse') arm(HOVER_EXTENSION);
+  });
+  // A toast with nothing to tap lets a touch through to what it covers.
+  if (!closeButton && !onclick && !message.querySelector('[data-action], a, button')) toast.classList.add('passive');
 
   // Newest on top.
   container(host, position).prepend(toast);
