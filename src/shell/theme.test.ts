@@ -79,6 +79,24 @@ describe('loadDynamicStyles', () => {
     expect(document.head.lastElementChild?.id).toBe(DYNAMIC_STYLES_ID);
   });
 
+  it('gives the header icons a colour that shows on the header when the event names none', () => {
+    // [event colours, the icons' colour]
+    const table: [Record<string, string>, string][] = [
+      [{ color_bg_header: 'white' }, '#222222'],
+      [{ color_bg_header: '#FFF8E1' }, '#222222'],
+      [{ color_bg_header: '#4A2480' }, '#ffffff'],
+      [{}, '#ffffff'],
+      [{ color_bg_header: 'transparent', color_bg_page: 'black' }, '#ffffff'],
+      [{ color_bg_header: 'transparent' }, '#222222'],
+      [{ color_bg_header: 'white', color_icon_top_menu: '#E40085' }, '#E40085'],
+    ];
+    for (const [colors, icon] of table) {
+      load(colors);
+      loadDynamicStyles();
+      expect(sheet(), JSON.stringify(colors)).toContain(`.color_icon_top_menu { color: ${icon} !important; }`);
+    }
+  });
+
   it('skips colours that are not colours and goes on', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     load({

@@ -200,6 +200,21 @@ function rule(selector: string, declarations: string): string {
   return `${selector} { ${declarations} }`;
 }
 
+/** The header's own background in the app's sheet (shell.css), when the event sets none. */
+const APP_HEADER_BACKGROUND = '#1f6feb';
+
+/**
+ * Header icons and title for an event that names no icon colour: white on a dark header,
+ * near black on a light one (a white header with white icons hides the menu and back).
+ */
+function headerContrastColor(c: Colors): string {
+  const valid = (key: string) => (c[key] && isCssColor(c[key]) ? colord(c[key]) : null);
+  let background = valid('color_bg_header') ?? colord(APP_HEADER_BACKGROUND);
+  // A see-through header shows the page behind it.
+  if (!background.isValid() || background.alpha() < 0.5) background = valid('color_bg_page') ?? colord('#fff');
+  return background.isLight() ? '#222222' : '#ffffff';
+}
+
 /** The colour rules; a rule whose colour is unset is left out (the app's sheets decide). */
 function colorRules(c: Colors): string[] {
   const rules: string[] = [];
@@ -229,10 +244,11 @@ function colorRules(c: Colors): string[] {
   rules.push(rule('.dashboard_area_shortcut .subtitle', `color: ${shortcut || '#404040'};`));
   when('color_tab', (v) => [rule('.color_tab', `color: ${v} !important;`)]);
   when('color_bg_tab', (v) => [rule('.color_bg_tab', `background-color: ${v} !important;`)]);
-  when('color_icon_top_menu', (v) => [
-    rule('.color_icon_top_menu', `color: ${v} !important;`),
-    rule('.menu_icon', `background-color: ${v} !important;`),
-  ]);
+  const topMenu = c.color_icon_top_menu && isCssColor(c.color_icon_top_menu) ? c.color_icon_top_menu : headerContrastColor(c);
+  rules.push(
+    rule('.color_icon_top_menu', `color: ${topMenu} !important;`),
+    rule('.menu_icon', `background-color: ${topMenu} !important;`),
+  );
   for (const key of ['color_icon_second_menu', 'color_font_second_menu', 'color_icon_side_menu', 'color_font_side_menu']) {
     when(key, (v) => [rule('.' + key, `color: ${v} !important;`)]);
   }
