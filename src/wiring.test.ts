@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { unwiredHooks } from './core/hooks';
+import { describe, expect, it, vi } from 'vitest';
+import { normaliseCongressRecord } from './core/eventRecord';
+import { qvConfirm } from './core/eventUpdate';
+import { hooks, unwiredHooks, wireHook } from './core/hooks';
+import { state } from './core/state';
+import { ActionModal } from './shell/actionModal';
 import { wireApp } from './wiring';
 
 // Hooks whose owners are features still to come; each leaves this list when its feature wires it.
@@ -20,5 +24,38 @@ describe('the composition root', () => {
     const open = unwiredHooks();
     console.info('hooks at their default: ' + open.join(', '));
     expect(open.filter((name) => !LATER_FEATURES.includes(name))).toEqual([]);
+  });
+});
+
+describe('the update prompt as the running app shows it', () => {
+  it("closes on its OK and reloads the event; only the store notice with a link stays", async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)));
+    try {
+      wireApp();
+      state.this_congress = normaliseCongressRecord({ congress_information: { congress_id: '101', congress_lang: 'pt' } });
+      qvConfirm('message-must-update');
+      await vi.advanceTimersByTimeAsync(500);
+      const ok = () => document.querySelector<HTMLElement>('.action_modal #action_modal_ok');
+      expect(ok()).not.toBeNull();
+      ok()!.click();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(document.querySelector('.action_modal')).toBeNull();
+      expect(ActionModal.current).toBeNull();
+      expect(vi.mocked(fetch).mock.calls.some(([url]) => String(url).includes('load101pt.json'))).toBe(true);
+
+      const opened: string[] = [];
+      wireHook('openLink', (url) => void opened.push(url));
+      hooks.showAlert({ title: 'alert-title', text: 'app-update-needed', button: 'alert-ok', dismissable: false, stays: true }, () => hooks.openLink('https://store.example/app'));
+      await vi.advanceTimersByTimeAsync(500);
+      ok()!.click();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(opened).toEqual(['https://store.example/app']);
+      expect(ok()).not.toBeNull();
+    } finally {
+      ActionModal.current?.close();
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });

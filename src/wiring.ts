@@ -126,7 +126,7 @@ export function wireApp(): void {
     appAccess.userLogin = false;
   });
   wireHook('showAlert', (options, onButton) => {
-    showPopup.alert(options.title, options.text, options.button, () => onButton?.(), options.dismissable, !options.dismissable);
+    showPopup.alert(options.title, options.text, options.button, () => onButton?.(), options.dismissable, options.stays ?? false);
   });
   wireHook('openLink', (url) => openLink(url));
   wireHook('useInAppBrowser', useInAppBrowser);

@@ -142,7 +142,8 @@ function storeNotice(): void {
   const app = isRecord(state.this_congress.app) ? state.this_congress.app : {};
   const link = String((state.isIOS && app.ios_link) || app.android_link || '');
   hooks.showAlert(
-    { title: hooks.trd('alert-title'), text: hooks.trd('app-update-needed'), button: hooks.trd('alert-ok'), dismissable: !link },
+    // With a store link the notice stays open: the app must be updated before it goes on.
+    { title: hooks.trd('alert-title'), text: hooks.trd('app-update-needed'), button: hooks.trd('alert-ok'), dismissable: !link, stays: !!link },
     link ? () => hooks.openLink(link) : undefined,
   );
 }

@@ -217,8 +217,11 @@ export interface HookSignatures {
   clearToasts(): void;
   removeSwipeMenu(): void;
   updateNavigation(update: Record<string, unknown>): void;
-  /** An alert with one button; not dismissable unless said; `onButton` runs on the button. */
-  showAlert(options: { title: string; text: string; button: string; dismissable: boolean }, onButton?: () => void): void;
+  /**
+   * An alert with one button; not dismissable unless said; `onButton` runs on the button.
+   * The button closes it, unless `stays` (a notice that must stay, as the store notice with its link).
+   */
+  showAlert(options: { title: string; text: string; button: string; dismissable: boolean; stays?: boolean }, onButton?: () => void): void;
   contentShowsStream(): boolean;
   setContentHome(contentId: string): void;
   applySwiperSettings(): void;
