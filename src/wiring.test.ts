@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { normaliseCongressRecord } from './core/eventRecord';
-import { qvConfirm } from './core/eventUpdate';
+import { qvConfirm, stopUpdateTimer } from './core/eventUpdate';
+import { loadCongressData } from './core/loadCongress';
 import { hooks, unwiredHooks, wireHook } from './core/hooks';
 import { state } from './core/state';
 import { ActionModal } from './shell/actionModal';
@@ -56,6 +57,39 @@ describe('the update prompt as the running app shows it', () => {
       ActionModal.current?.close();
       vi.unstubAllGlobals();
       vi.useRealTimers();
+    }
+  });
+});
+
+describe('a start-up script that fails', () => {
+  it('stops the event load with "loading-dynamic-script-error" and the retry button', async () => {
+    const record = {
+      congress_information: { congress_id: '101', congress_lang: 'pt', lastupdate: '1000', onload_dynamic_script: 'setPaletteColor(' },
+    };
+    const update = { lastupdate: '1000', last_server_time: '2027-03-03 10:00:00', last_adjusted_time: '2027-03-03 10:00:00' };
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: string) => {
+        const name = new URL(input, location.href).pathname.split('/').pop();
+        const body = name === 'load101pt.json' ? record : name === 'checkEventUpdate.php' ? update : { success: true, object: {} };
+        return new Response(JSON.stringify(body), { status: 200 });
+      }),
+    );
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const dashboard = vi.fn();
+    try {
+      wireApp();
+      wireHook('loadDashboard', dashboard);
+      wireHook('appAccessLoad', (onAccess) => onAccess?.());
+      state.isEventLoaded = false;
+      loadCongressData('101', 'pt', true);
+      await vi.waitFor(() => expect(document.querySelector('.loading_page .loading_text')?.textContent).toBe('loading-dynamic-script-error'));
+      expect((document.querySelector('.loading_page .retry_button') as HTMLElement).hidden).toBe(false);
+      expect(dashboard).not.toHaveBeenCalled();
+    } finally {
+      stopUpdateTimer();
+      vi.unstubAllGlobals();
     }
   });
 });

@@ -41,6 +41,8 @@ export interface RunContext {
   source?: RunSource;
   /** The element whose attribute is run; `this` in the text names it. */
   element?: Element;
+  /** Told when the text does not parse or a statement throws (the error is recorded as well). */
+  onError?: (error: unknown) => void;
 }
 
 type Callable = (...args: unknown[]) => unknown;
@@ -329,6 +331,7 @@ function run(text: unknown, context: RunContext = {}): boolean | undefined {
   }
   if ('error' in parsed) {
     recordScriptError(parsed.error, trimmed);
+    context.onError?.(parsed.error);
     return undefined;
   }
   try {
@@ -340,6 +343,7 @@ function run(text: unknown, context: RunContext = {}): boolean | undefined {
     }
   } catch (error) {
     recordScriptError(error, trimmed);
+    context.onError?.(error);
     return undefined;
   }
   return fromCache ? true : undefined;

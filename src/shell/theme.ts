@@ -420,7 +420,8 @@ let scriptChanges: page_change[] = [];
 
 /**
  * Runs the event's start-up script as navigation actions. The page changes an earlier run
- * registered are dropped first; the app's own page changes stay.
+ * registered are dropped first; the app's own page changes stay. Throws when the script
+ * does not parse or one of its actions fails.
  */
 export function loadDynamicScript(): void {
   const script = state.this_congress?.congress_information?.onload_dynamic_script;
@@ -429,11 +430,14 @@ export function loadDynamicScript(): void {
   scriptChanges = [];
   if (typeof script !== 'string' || !script.trim()) return;
   const before = new Set(page.custom.changes);
+  let failure: { error: unknown } | null = null;
   try {
-    js.run(script, { source: 'organiser' });
+    js.run(script, { source: 'organiser', onError: (error) => (failure = { error }) });
   } finally {
     scriptChanges = page.custom.changes.filter((change) => !before.has(change));
   }
+  // The event load reports a failed script on the loading page, with its retry.
+  if (failure) throw (failure as { error: unknown }).error;
 }
 
 /** Accepts "update_styles" only from the configured preview origin; returns the removal. */
