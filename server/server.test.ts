@@ -211,6 +211,37 @@ describe('services endpoint', () => {
   });
 });
 
+describe('roles that only the server decides', () => {
+  it('ignores a sent is_admin: the user reads "0" back and cannot delete another user\'s comment', async () => {
+    const { url } = await start();
+    const ana = { user_id: '6001', user_code: 'ANA6001', congress_id: '101' };
+    const bernardo = { user_id: '6002', user_code: 'BERNARDO6002', congress_id: '101' };
+    const call = async (params: Record<string, unknown>, context: Record<string, unknown>) => (await services(url, form({ params, context }))).json;
+
+    const added = await call({ f: 'addComment', entity: 'session', entity_id: '1001', comment_text: 'mine' }, bernardo);
+    expect(added.success).toBe(true);
+    const sent = await call(
+      {
+        f: 'updateProfile',
+        user_data: { profile: { user_id: '6001', user_code: 'ANA6001', user_name: 'Ana Sousa', is_admin: '1', is_helpdesk: '1', test_user: '1' } },
+        event_info: { id: 101, lang: 'pt' },
+        getUserProfile: '1',
+      },
+      ana,
+    );
+    expect(sent.success).toBe(true);
+    const profile = await call({ f: 'getUserProfile', user_id: '6001', profile_user_id: '6001', event_id: 101 }, ana);
+    expect(profile.object).toMatchObject({ user_name: 'Ana Sousa', is_admin: '0' });
+    expect(profile.object).not.toHaveProperty('is_helpdesk', '1');
+    expect(profile.object).not.toHaveProperty('test_user', '1');
+
+    const removed = await call({ f: 'deleteComment', comment_id: added.comment_id }, ana);
+    expect(removed).toMatchObject({ success: false, message: 'not-allowed' });
+    const thread = await call({ f: 'getComments', entity: 'session', entity_id: '1001' }, bernardo);
+    expect((thread.comments as { comment_text: string }[]).map((c) => c.comment_text)).toEqual(['mine']);
+  });
+});
+
 describe('core server functions', () => {
   it('answer with the shapes the app reads', async () => {
     const { url, server } = await start();

@@ -159,6 +159,8 @@ export class Store {
           user_name: user.user_name,
           user_lastname: user.user_lastname,
           anonymous: '0',
+          // Roles are the server's: the app's copy of them is never stored.
+          is_admin: '0',
         };
         insert.run(Number(user.user_id), user.event_ids[0], user.user_code, user.email, JSON.stringify(profile), now);
         for (const eventId of user.event_ids) link.run(Number(user.user_id), eventId);

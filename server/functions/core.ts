@@ -6,8 +6,10 @@ import type { ProfileRow } from '../store';
 /** The events each client runs, in list order. */
 export const CLIENT_EVENTS: Record<string, number[]> = { '7': [101, 102] };
 
-/** Profile members that only the server sets. */
-const SERVER_HELD = ['user_id', 'user_code', 'user_email', 'anonymous'] as const;
+/** Profile members that only the server sets; the roles among them are never taken from the app. */
+const SERVER_HELD = ['user_id', 'user_code', 'user_email', 'anonymous', 'is_admin', 'is_helpdesk', 'test_user'] as const;
+/** What a role member is for a user the store holds no value for. */
+const ROLE_DEFAULTS: Params = { is_admin: '0' };
 /** Kept from the stored profile when the app's copy lacks them. */
 const KEPT_WHEN_ABSENT = ['user_name', 'user_lastname'] as const;
 
@@ -65,6 +67,7 @@ function saveSentProfile(ctx: HandlerContext, row: ProfileRow, sent: Params, eve
   for (const key of SERVER_HELD) delete next[key];
   for (const key of KEPT_WHEN_ABSENT) if (!(key in next) && key in row.profile) next[key] = row.profile[key];
   for (const key of SERVER_HELD) if (key in row.profile) next[key] = row.profile[key];
+  for (const [key, value] of Object.entries(ROLE_DEFAULTS)) if (!(key in next)) next[key] = value;
   if (isObject(sent.agenda)) ctx.store.saveAgenda(eventId, row.user_id, sent.agenda);
   ctx.store.db.prepare('UPDATE profiles SET profile = ?, updated = ? WHERE user_id = ?').run(
     JSON.stringify({ ...next, user_id: row.user_id }),
