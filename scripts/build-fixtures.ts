@@ -782,9 +782,9 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     ['9303', T('Oradores', 'Speakers'), 'loadSpeakersIndex()', { layout_context: 'mobile_tab' }],
     ['9304', T('Notícias', 'News'), 'loadNewsIndex()', { layout_context: 'mobile_tab' }],
     ['9305', T('Perfil', 'Profile'), 'loadMyProfile()', { layout_context: 'mobile_tab', field_option_id: '' }],
-    ['9306', T('Em direto', 'Live'), 'loadLiveNow()', { layout_context: 'stream_tab', hidden: '0' }],
+    ['9306', T('Em direto', 'Live'), 'stream.loadLiveNow()', { layout_context: 'stream_tab', hidden: '0' }],
     // group 9401: two wide cards
-    ['9311', T('Em direto', 'Live now'), 'loadLiveNow()', { group_id: '9401', layout_type: 'card', grid_position: grid(0, 0), config_json: '{"overlay":true}' }],
+    ['9311', T('Em direto', 'Live now'), 'stream.loadLiveNow()', { group_id: '9401', layout_type: 'card', grid_position: grid(0, 0), config_json: '{"overlay":true}' }],
     ['9312', T('A seguir', 'Up next'), 'loadNextSessions()', { group_id: '9401', layout_type: 'default-box', grid_position: grid(0, 1), nav_subtitle: T('Próximas sessões', 'Upcoming sessions') }],
     // group 9402: 3x3 tiles, one spans two columns
     ['9321', T('Agenda', 'Agenda'), 'loadSessionIndex()', { group_id: '9402', layout_type: 'default-icon', grid_position: grid(0, 0, 1, 2) }],

@@ -111,7 +111,7 @@ export const REGISTRY_NAMES: OwnedNames[] = [
   },
   {
     owner: 'accounts',
-    actions: ['loadNewsIndex', 'loadMyProfile', 'chooseUserActions'],
+    actions: ['loadNewsIndex', 'loadMyProfile', 'chooseUserActions', 'loadProfileDetail'],
     objects: {},
     settings: {},
   },

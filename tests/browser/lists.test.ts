@@ -163,6 +163,9 @@ describe('plain participants list in the app', () => {
       const found = await page.locator('#pages > .current .profile_list_item .title').allTextContents();
       expect(found).toContain(accented);
       expect(found.length).toBeLessThan(listed);
+      // Until the profile page exists, a tapped row says that it comes soon.
+      await page.locator('#pages > .current .profile_list_item').first().click();
+      await page.waitForSelector('.toast.toast-warning', { timeout: 5000 });
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
