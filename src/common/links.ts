@@ -5,6 +5,7 @@ import { registerAction, registerSetting } from '../core/registry';
 import { endpoints, pageSettings, state } from '../core/state';
 import { postRequest } from '../core/requests';
 import { inAppBrowser } from '../platform/inAppBrowser';
+import { getNativeBridge } from '../platform/nativeBridge';
 import { historyTexts } from './historyTexts';
 import { trd, trdText } from './translations';
 import { nativeShare, canShare } from './share';
@@ -82,9 +83,15 @@ export function useInAppBrowser(): void {
 
 /** The in-app browser's window for a phone link; only "_system" leaves for the system browser. */
 function openInAppWindow(address: string, target: string): boolean {
+  if (!viaInAppBrowser) return false;
+  const windowTarget = target === '_system' ? '_system' : '_blank';
   const browser = inAppBrowser();
-  if (!viaInAppBrowser || !browser.available()) return false;
-  return browser.open(address, target === '_system' ? '_system' : '_blank', { location: state.isAndroid }) !== null;
+  if (browser.available()) return browser.open(address, windowTarget, { location: state.isAndroid }) !== null;
+  // Shells without the window handle still open an address there.
+  const bridge = getNativeBridge();
+  if (typeof bridge?.openInAppBrowser !== 'function') return false;
+  bridge.openInAppBrowser(address, windowTarget);
+  return true;
 }
 
 function openWindow(address: string): boolean {
