@@ -88,6 +88,8 @@ describe('toasts', () => {
     const pointer = (type: string, pointerType: string) => new PointerEvent(type, { pointerType, bubbles: false });
     showToastrAlert('info', 'touched');
     const touched = toasts()[0];
+    // Nothing to tap on it: a touch goes through to the page below.
+    expect(touched.classList.contains('passive')).toBe(true);
     touched.dispatchEvent(pointer('pointerenter', 'touch'));
     touched.dispatchEvent(new MouseEvent('mouseenter'));
     await vi.advanceTimersByTimeAsync(3100);
@@ -124,6 +126,7 @@ describe('toasts', () => {
     elements.mainDiv?.append(pageEl);
     showToastrAlert('info', 'tap me', '', 0, () => taps.push(1));
     expect(toasts()[0].closest('.toast_container')?.parentElement).toBe(elements.mainDiv);
+    expect(toasts()[0].classList.contains('passive')).toBe(false);
     toasts()[0].click();
     expect(taps).toEqual([1]);
   });
