@@ -199,8 +199,8 @@ describe('info, getMedia, htmlElement, web_pic', () => {
         },
       },
     });
-    expect(getMedia('speaker', 1, 'small')).toBe('file:///congress_101/face.png');
-    expect(getMedia('speaker', '1')).toBe('file:///congress_101/face.png');
+    expect(getMedia('speaker', 1, 'small')).toBe('file:///congress_101/9_face.png');
+    expect(getMedia('speaker', '1')).toBe('file:///congress_101/9_face.png');
     expect(getMedia('speaker', 2, 'small', 'img/default.png')).toBe('');
     expect(getMedia('speaker', 2)).toBe('https://cdn/o.png');
     expect(getMedia('speaker', 3)).toBe('file:///congress_101/11.jpg');

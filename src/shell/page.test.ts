@@ -352,7 +352,7 @@ describe('event media on the home page', () => {
     loaderFor('home')();
     await settle();
     const el = page.current?.el as HTMLElement;
-    expect(el.querySelector<HTMLImageElement>('.page_header_content .congress_logo img')?.getAttribute('src')).toBe('file:///store/logo.svg');
+    expect(el.querySelector<HTMLImageElement>('.page_header_content .congress_logo img')?.getAttribute('src')).toBe('file:///store/1_logo.svg');
     expect(el.querySelector<HTMLElement>('.page_content')?.style.backgroundImage).toContain('https://media.example/back.svg');
 
     state.this_congress.media_information = {};
