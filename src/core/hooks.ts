@@ -1,6 +1,7 @@
 // The typed hook table through which lower layers reach higher ones (core shows toasts,
-// start-up opens the home page, ...). The composition root (src/main.ts) fills it at start;
-// each hook keeps a default that logs that it is not wired yet, so nothing crashes meanwhile.
+// start-up opens the home page, ...). The composition root (src/wiring.ts, run by src/main.ts)
+// fills it at start; each hook keeps a default that logs that it is not wired yet, so nothing
+// crashes meanwhile.
 
 import { SafeHtml } from './markup';
 import type { ServicesResponse } from './types';
