@@ -7,7 +7,8 @@ import type { ProfileRow } from '../store';
 export const CLIENT_EVENTS: Record<string, number[]> = { '7': [101, 102] };
 
 /** Profile members that only the server sets. */
-const SERVER_HELD = ['user_id', 'user_code', 'user_email', 'anonymous'] as const;
+// The administrator flag is a role the server holds: the app's copy never sets it.
+const SERVER_HELD = ['user_id', 'user_code', 'user_email', 'anonymous', 'is_admin'] as const;
 /** Kept from the stored profile when the app's copy lacks them. */
 const KEPT_WHEN_ABSENT = ['user_name', 'user_lastname'] as const;
 
