@@ -2,6 +2,7 @@
 export { buildParticipantsScreen, loadProfilesIndex } from './participantsDemo';
 export {
   buildArea,
+  buildEmbeddedVariables,
   getAreaDescription,
   getResourceRowHtml,
   getResourceRowsHtml,

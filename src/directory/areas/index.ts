@@ -2,6 +2,6 @@
 // features may use of them. Importing it registers the screens' actions.
 export { buildArea, fillArea, getAreaDescription, loadCustomArea, renderAreaMarkup } from './customArea';
 export { formatLinks } from './formatLinks';
-export { getAreaWidget, registerAreaWidget, replaceEmbededVariables, type AreaWidget, type EmbeddedVariables } from './tokens';
+export { buildEmbeddedVariables, getAreaWidget, registerAreaWidget, replaceEmbededVariables, type AreaWidget, type EmbeddedVariables } from './tokens';
 export { allResourceIds, getResourceRowHtml, getResourceRowsHtml, loadResourcesIndex } from './resources';
 export { articles, type ArticleOptions, type ArticleRecord } from './articles';

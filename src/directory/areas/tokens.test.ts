@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { html } from '../../core/markup';
 import { state } from '../../core/state';
 import type { CongressRecord } from '../../core/types';
-import { registerAreaWidget, replaceEmbededVariables } from './tokens';
+import { buildEmbeddedVariables, registerAreaWidget, replaceEmbededVariables } from './tokens';
 
 const saved = state.this_congress;
 
@@ -37,5 +37,18 @@ describe('replaceEmbededVariables', () => {
   it('reads no variables when none are given', () => {
     expect(replaceEmbededVariables('ººnameºººº', null)).toBe('ºº');
     expect(replaceEmbededVariables('ººtoStringºº ºº__proto__ºº', {})).toBe(' ');
+  });
+});
+
+describe('buildEmbeddedVariables', () => {
+  it("takes the item's own variables first, then its description, then its fields where nothing truthy stands", () => {
+    const speaker = { speaker_id: '2001', speaker_last_name: 'Conceição', speaker_subtitle: 'Lab', customarea_variables: '{"speaker_subtitle":"Own","speaker_last_name":""}' };
+    expect(buildEmbeddedVariables(speaker, '<p>bio</p>')).toMatchObject({
+      speaker_subtitle: 'Own',
+      speaker_last_name: 'Conceição',
+      item_description: '<p>bio</p>',
+      speaker_id: '2001',
+    });
+    expect(buildEmbeddedVariables({ customarea_variables: '{broken', a: '1' }, '')).toEqual({ customarea_variables: '{broken', a: '1', item_description: '' });
   });
 });

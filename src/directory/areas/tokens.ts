@@ -57,3 +57,25 @@ export function replaceEmbededVariables(markup: string, variables?: EmbeddedVari
   if (!text.includes('ºº')) return text;
   return text.replace(TOKEN, (whole, name: string) => resolve(name, variables) ?? whole);
 }
+
+/**
+ * The embedded variables an item's screen hands to its custom area: the item's own
+ * `customarea_variables` (JSON text), its description, then every field of the record
+ * under its own name unless that name already holds a truthy value.
+ */
+export function buildEmbeddedVariables(record: Record<string, unknown>, description: unknown, extra: EmbeddedVariables = {}): EmbeddedVariables {
+  let variables: EmbeddedVariables = {};
+  const own = record.customarea_variables;
+  if (typeof own === 'string' && own.trim()) {
+    try {
+      const parsed: unknown = JSON.parse(own);
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) variables = { ...(parsed as EmbeddedVariables) };
+    } catch {
+      console.warn('custom area variables are not JSON; left out');
+    }
+  }
+  variables.item_description = description;
+  Object.assign(variables, extra);
+  for (const [name, value] of Object.entries(record)) if (!variables[name]) variables[name] = value;
+  return variables;
+}
