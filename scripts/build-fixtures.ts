@@ -786,7 +786,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   ci.congress_navigation_groups = ['9401', '9402', '9403'];
   r.navigation_groups_information['9401'] = { group_id: '9401', rows: 1, columns: 2, aspect_ratio: 2, styles_json: '{"gap":"8px","padding":"8px"}', nav_styles_json: '{"item":{"border-radius":"6px"}}' };
   r.navigation_groups_information['9402'] = { group_id: '9402', rows: '3', columns: '3', aspect_ratio: 1, styles_json: '{"gap":"6px","padding":"8px"}' };
-  r.navigation_groups_information['9403'] = { group_id: '9403', rows: 2, columns: 1, styles_json: 'null' };
+  r.navigation_groups_information['9403'] = { group_id: '9403', rows: 4, columns: 1, styles_json: 'null' };
   const grid = (row: number, col: number, rowSpan = 1, colSpan = 1) =>
     JSON.stringify({ row: { position: row, span: rowSpan }, column: { position: col, span: colSpan } });
   const nav: [string, Text, string, Rec][] = [
@@ -813,6 +813,8 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     ['9331', T('Informações úteis', 'Useful information'), 'loadCustomArea("9010")', { group_id: '9403', layout_type: 'list', grid_position: grid(0, 0) }],
     ['9332', T('Jantar do congresso', 'Congress dinner'), 'loadCustomArea("9011")', { group_id: '9403', layout_type: 'list', grid_position: grid(1, 0), available_when: '2027-03-04 18:00:00' }],
     ['9333', T('Escondido', 'Hidden'), 'loadSearch()', { group_id: '9403', layout_type: 'list', grid_position: grid(1, 0), hidden: '1' }],
+    ['9334', T('Artigos', 'Articles'), 'articles.load()', { group_id: '9403', layout_type: 'list', grid_position: grid(2, 0) }],
+    ['9335', T('Documentos', 'Documents'), 'loadResourcesIndex()', { group_id: '9403', layout_type: 'list', grid_position: grid(3, 0) }],
   ];
   ci.congress_navigation = nav.map((n) => n[0]);
   for (const [id, title, js, extra] of nav) {

@@ -176,9 +176,9 @@ describe('articles', () => {
     expect(requests.every((entry) => (entry.params as { lang?: string }).lang === lang)).toBe(true);
   });
 
-  it('show an administrator the unpublished article, dimmed', async () => {
+  it('show an administrator, from the home page, the unpublished article dimmed', async () => {
     const page = await start({ user_id: '6004', user_code: 'DIOGO6004' });
-    await runAction(page, 'articles.load()');
+    await page.click('#dashboard #dashboard_nav_item_9334');
     await page.waitForSelector('#articles.current .article_item');
     expect(await rows(page)).toEqual([['1', true], ['2', false], ['3', false], ['4', false]]);
     expect(await page.$eval('#articles .article_item[data-article-id="4"]', (el) => el.classList.contains('article_unpublished'))).toBe(true);
@@ -186,9 +186,9 @@ describe('articles', () => {
 });
 
 describe('resources', () => {
-  it('list every document, search by title, and open one through the options dialog', async () => {
+  it('list every document from the home page, search by title, and open one through the options dialog', async () => {
     const page = await start();
-    await fromMenu(page, '9131');
+    await page.click('#dashboard #dashboard_nav_item_9335');
     await page.waitForSelector('#resources_index.current .resource_list_item');
     expect(await page.textContent('#resources_index .page_header_content')).toBe(eventFile(lang).areas_information['9013'].area_title);
     const titles = () => page.$$eval('#resources_index .resource_list_item .title', (all) => all.map((el) => el.textContent));
