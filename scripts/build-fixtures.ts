@@ -159,6 +159,8 @@ const HOSTILE_LINK = T('<p><a href="javascript:alert(2)">Clique aqui</a> ou <a h
 export interface BuiltSample {
   events: Record<string, EventRecord>; // file name → record
   media: MediaFiles;
+  /** The articles the server answers `getArticles` with, by file name (not part of the event file). */
+  articles: Record<string, Rec[]>;
 }
 
 function textIn(lang: Lang) {
@@ -700,10 +702,16 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
         `<p><button type="button" onclick="loadSpeakerDetail(&quot;2003&quot;)">${tr(T('Ver oradora', 'See speaker'))}</button></p>` +
         `<p><button type="button" onclick="alert(document.cookie)">${tr(T('Não deve correr', 'Must not run'))}</button></p>` +
         tr(HOSTILE_LINK) +
-        '<div data-block="9941" data-field_option_id="68011"><img src="%MEDIA_HOME%block/block-9941.svg" data-url="%MEDIA_HOME%block/block-9941.svg"></div>',
+        '<div data-block="9941" data-field_option_id="68011"><img src="%MEDIA_HOME%block/block-9941.svg" data-url="%MEDIA_HOME%block/block-9941.svg"></div>' +
+        // Tokens: an event text, two neighbours, one that nothing resolves; a block that needs
+        // a variable nobody gives, and one whose picture is a graphic named by media id.
+        '<p class="area_tokens">ººwelcome-messageºº</p><p class="area_tokens">ººclock-default-message-eventºº</p><p class="area_tokens">[ººno-such-textºº]</p>' +
+        '<div data-block="9942" data-required_variable="exhibitor_banner"><p>needs a variable</p></div>' +
+        '<div data-block="9943" data-different_media_id="9953"><img src="img/spinner.gif" data-url="%MEDIA_HOME%graphic/graphic-9931.svg"></div>',
       {},
     ],
     ['9012', 'other', T('Em breve', 'Coming soon'), '<p>…</p>', {}],
+    ['9013', 'resources', T('Documentos', 'Documents'), '', {}],
   ];
   ci.congress_areas = areas.map((a) => a[0]);
   for (const [id, type, title, description, options] of areas) {
@@ -722,6 +730,10 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   const blockSvg = bannerSvg('Bloco reservado a médicos', 5);
   putMedia(media, 'block/block-9941.svg', blockSvg);
   addMedia(r, 'block', '9941', '9941', 'block-9941.svg', { bytes_size: String(Buffer.byteLength(blockSvg, 'utf8')) });
+  // A graphic that a block names by its media id when the block has no picture of its own.
+  const graphicSvg = logoSvg('', 3, 64, 64);
+  putMedia(media, 'graphic/graphic-9933.svg', graphicSvg);
+  addMedia(r, 'graphic', '9933', '9953', 'graphic-9933.svg', { bytes_size: String(Buffer.byteLength(graphicSvg, 'utf8')) });
 
   // Side menu (type and target compound where the table takes a target).
   const side: [string, string, Text, Rec?][] = [
@@ -755,6 +767,8 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     ['9128', 'customarea_9012', T('Em breve', 'Coming soon'), { area_available: '0' }],
     ['9129', 'chatrooms', T('Salas de conversa', 'Chat rooms'), { available_when: '2027-03-04 09:00:00' }],
     ['9130', 'userconversations', T('Conversas', 'Conversations'), { field_option_id: '68011' }],
+    ['9131', 'resources', T('Documentos', 'Documents')],
+    ['9132', 'javascript_articles.load()', T('Artigos', 'Articles')],
   ];
   ci.congress_sidemenu_ids = side.map((s) => s[0]);
   for (const [id, type, title, extra] of side) {
@@ -772,7 +786,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   ci.congress_navigation_groups = ['9401', '9402', '9403'];
   r.navigation_groups_information['9401'] = { group_id: '9401', rows: 1, columns: 2, aspect_ratio: 2, styles_json: '{"gap":"8px","padding":"8px"}', nav_styles_json: '{"item":{"border-radius":"6px"}}' };
   r.navigation_groups_information['9402'] = { group_id: '9402', rows: '3', columns: '3', aspect_ratio: 1, styles_json: '{"gap":"6px","padding":"8px"}' };
-  r.navigation_groups_information['9403'] = { group_id: '9403', rows: 2, columns: 1, styles_json: 'null' };
+  r.navigation_groups_information['9403'] = { group_id: '9403', rows: 4, columns: 1, styles_json: 'null' };
   const grid = (row: number, col: number, rowSpan = 1, colSpan = 1) =>
     JSON.stringify({ row: { position: row, span: rowSpan }, column: { position: col, span: colSpan } });
   const nav: [string, Text, string, Rec][] = [
@@ -799,6 +813,8 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     ['9331', T('Informações úteis', 'Useful information'), 'loadCustomArea("9010")', { group_id: '9403', layout_type: 'list', grid_position: grid(0, 0) }],
     ['9332', T('Jantar do congresso', 'Congress dinner'), 'loadCustomArea("9011")', { group_id: '9403', layout_type: 'list', grid_position: grid(1, 0), available_when: '2027-03-04 18:00:00' }],
     ['9333', T('Escondido', 'Hidden'), 'loadSearch()', { group_id: '9403', layout_type: 'list', grid_position: grid(1, 0), hidden: '1' }],
+    ['9334', T('Artigos', 'Articles'), 'articles.load()', { group_id: '9403', layout_type: 'list', grid_position: grid(2, 0) }],
+    ['9335', T('Documentos', 'Documents'), 'loadResourcesIndex()', { group_id: '9403', layout_type: 'list', grid_position: grid(3, 0) }],
   ];
   ci.congress_navigation = nav.map((n) => n[0]);
   for (const [id, title, js, extra] of nav) {
@@ -961,18 +977,79 @@ function option(text: string): Rec {
   return { option_value: text, value: text };
 }
 
+/**
+ * The home event's articles: the pinned one (second in the file, first as served) has an
+ * image and a button that opens article 2; one is unpublished; one has no tap at all.
+ */
+export function buildArticles(lang: Lang, media: MediaFiles): Rec[] {
+  const tr = textIn(lang);
+  putMedia(media, 'articles/article-1.svg', bannerSvg('CIS 2027', 6));
+  const article = (id: string, title: Text, extra: Rec): Rec => ({
+    article_id: id,
+    title: tr(title),
+    subtitle: '',
+    excerpt: '',
+    content: '',
+    article_datetime: '2027-02-20 10:00:00',
+    image: '',
+    link: '',
+    open_nav_js: `articles.open(${id})`,
+    button_label: '',
+    button_nav_js: '',
+    published: '1',
+    pinned: '0',
+    custom_class: '',
+    related_ids: [],
+    ...extra,
+  });
+  return [
+    article('2', T('Programa social divulgado', 'Social programme announced'), {
+      excerpt: tr(T('Jantar, visitas e concertos.', 'Dinner, visits and concerts.')),
+      content: `<p>${tr(T('Inscreva-se no jantar do congresso.', 'Sign up for the congress dinner.'))}</p>`,
+      article_datetime: '2027-02-18 09:00:00',
+      link: 'https://cis2027.example/artigos/2',
+    }),
+    article('1', T('Bem-vindos a Lisboa', 'Welcome to Lisbon'), {
+      subtitle: tr(T('Guia da cidade', 'City guide')),
+      excerpt: tr(T('O que ver entre sessões.', 'What to see between sessions.')),
+      content: `<p>${tr(T('Lisboa recebe o congresso.', 'Lisbon hosts the congress.'))}</p><img src="x" onerror="alert(1)">`,
+      article_datetime: '2027-02-25 12:00:00',
+      image: '%MEDIA_HOME%articles/article-1.svg',
+      link: 'https://cis2027.example/artigos/1',
+      pinned: '1',
+      button_label: tr(T('Ler sobre o programa social', 'Read about the social programme')),
+      button_nav_js: 'articles.open(2)',
+      related_ids: ['2', '4'],
+    }),
+    article('3', T('Mapa da cidade', 'City map'), {
+      excerpt: tr(T('Sem ligação.', 'No link.')),
+      open_nav_js: '',
+      link: 'https://cis2027.example/mapa',
+      article_datetime: '2027-02-10 08:00:00',
+    }),
+    article('4', T('Rascunho: novidades', 'Draft: news'), { published: '0', article_datetime: '2027-02-27 08:00:00' }),
+  ];
+}
+
 export function buildSample(): BuiltSample {
   const media: MediaFiles = new Map();
   const events: Record<string, EventRecord> = {};
+  const articles: Record<string, Rec[]> = {};
   for (const lang of ['pt', 'en'] as const) {
     events[`load${HOME_EVENT_ID}${lang}.json`] = buildHomeEvent(lang, media);
     events[`load${GUIDE_EVENT_ID}${lang}.json`] = buildGuideEvent(lang, media);
+    articles[`articles${HOME_EVENT_ID}${lang}.json`] = buildArticles(lang, media);
   }
-  return { events, media };
+  return { events, media, articles };
 }
 
 export function writeSample(root = ROOT): void {
-  const { events, media } = buildSample();
+  const { events, media, articles } = buildSample();
+  for (const [file, list] of Object.entries(articles)) {
+    const path = join(root, 'fixtures/articles', file);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, JSON.stringify(list, null, 1) + '\n');
+  }
   for (const [file, record] of Object.entries(events)) {
     const path = join(root, 'fixtures/events', file);
     mkdirSync(dirname(path), { recursive: true });

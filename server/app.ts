@@ -73,6 +73,15 @@ function isObject(value: unknown): value is Params {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Request members that carry a user's credentials for a page address; never logged. */
+const UNLOGGED_PARAMS = ['link_get'];
+
+function loggedParams(params: Params): Params {
+  const copy = { ...params };
+  for (const name of UNLOGGED_PARAMS) delete copy[name];
+  return copy;
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
@@ -127,11 +136,11 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     }
   }
 
-  async function callFunction(f: string, params: Params, context: Params): Promise<Reply> {
+  async function callFunction(f: string, params: Params, context: Params, media = ''): Promise<Reply> {
     const handler = Object.hasOwn(table, f) ? table[f] : undefined;
     if (!handler) return SERVER_ERROR;
     try {
-      const reply = await handler({ params, context, store, events, controls });
+      const reply = await handler({ params, context, store, events, controls, mediaHome: media });
       return isObject(reply) && typeof reply.success === 'boolean' ? reply : SERVER_ERROR;
     } catch (error) {
       console.error(`[server] ${f} failed:`, error);
@@ -161,7 +170,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
         path,
         method,
         f,
-        params: call?.params ?? null,
+        params: call?.params ? loggedParams(call.params) : null,
         context: call?.context ?? null,
         query,
         time: Date.now(),
@@ -178,7 +187,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     const services = '/platform/services/';
     if (isServices) {
       if (method !== 'POST' || !call || !call.f) return sendJson(response, SERVER_ERROR);
-      return sendJson(response, await callFunction(call.f, call.params, call.context));
+      return sendJson(response, await callFunction(call.f, call.params, call.context, mediaHome(request)));
     }
 
     const cache = /^\/platform\/services\/cache\/load(\d{1,12})([a-z]{2})\.json$/.exec(path);

@@ -132,6 +132,22 @@ export class EventSource {
     return record;
   }
 
+  /**
+   * Another fixture file of an event (`fixtures/<folder>/<name>`), parsed, with "%MEDIA_HOME%"
+   * replaced as in `record`; null when missing or not JSON. The name is the caller's own.
+   */
+  fixtureJson(folder: string, name: string, mediaHome: string): unknown {
+    if (!/^[a-z]+$/.test(folder) || !/^[A-Za-z0-9_-]+\.json$/.test(name)) return null;
+    const text = this.readCached(join(this.fixturesDir, folder, name));
+    if (text === null) return null;
+    try {
+      return JSON.parse(text.split('%MEDIA_HOME%').join(mediaHome.replace(/["\\]/g, ''))) as unknown;
+    } catch {
+      console.error(`[server] fixtures/${folder}/${name} is not JSON`);
+      return null;
+    }
+  }
+
   changes(id: number): EventChanges {
     return this.store.get<EventChanges>(STATE_NS, String(id)) ?? {};
   }

@@ -30,11 +30,13 @@ export const SEED_USERS: ReadonlyArray<{
   user_code: string;
   user_name: string;
   user_lastname: string;
+  /** The administrator role, held by the server only. */
+  is_admin?: '1';
 }> = [
   { user_id: '6001', event_ids: [101, 102], email: 'ana.sousa@example.pt', user_code: 'ANA6001', user_name: 'Ana Sousa', user_lastname: 'Sousa' },
   { user_id: '6002', event_ids: [101, 102], email: 'bernardo.lima@example.pt', user_code: 'BERNARDO6002', user_name: 'Bernardo Lima', user_lastname: 'Lima' },
   { user_id: '6003', event_ids: [101], email: 'catia.marques@example.pt', user_code: 'CATIA6003', user_name: 'Cátia Marques', user_lastname: 'Marques' },
-  { user_id: '6004', event_ids: [101], email: 'diogo.freitas@example.pt', user_code: 'DIOGO6004', user_name: 'Diogo Freitas', user_lastname: 'Freitas' },
+  { user_id: '6004', event_ids: [101], email: 'diogo.freitas@example.pt', user_code: 'DIOGO6004', user_name: 'Diogo Freitas', user_lastname: 'Freitas', is_admin: '1' },
   { user_id: '6005', event_ids: [101, 102], email: 'eva.gomes@example.pt', user_code: 'EVA6005', user_name: 'Eva Gomes', user_lastname: 'Gomes' },
 ];
 
@@ -159,8 +161,8 @@ export class Store {
           user_name: user.user_name,
           user_lastname: user.user_lastname,
           anonymous: '0',
-          // Roles are the server's: the app's copy of them is never stored.
-          is_admin: '0',
+          // Roles are the server's: seeded here, the app's copy of them is never stored.
+          is_admin: user.is_admin ?? '0',
         };
         insert.run(Number(user.user_id), user.event_ids[0], user.user_code, user.email, JSON.stringify(profile), now);
         for (const eventId of user.event_ids) link.run(Number(user.user_id), eventId);

@@ -23,6 +23,8 @@ export interface HandlerContext {
   events: EventSource;
   /** Test switches (idle replies and the like); in-memory, reset with the store. */
   controls: Controls;
+  /** This server's media address as the caller reached it (replaces "%MEDIA_HOME%"). */
+  mediaHome?: string;
 }
 
 export type Handler = (ctx: HandlerContext) => Reply | Promise<Reply>;

@@ -1,2 +1,14 @@
 // The directory's public module: the only thing other folders import from it.
 export { buildParticipantsScreen, loadProfilesIndex } from './participantsDemo';
+export {
+  buildArea,
+  buildEmbeddedVariables,
+  getAreaDescription,
+  getResourceRowHtml,
+  getResourceRowsHtml,
+  loadCustomArea,
+  registerAreaWidget,
+  renderAreaMarkup,
+  replaceEmbededVariables,
+  type EmbeddedVariables,
+} from './areas/index';

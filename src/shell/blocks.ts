@@ -5,6 +5,7 @@ import { setHtml, trustedAppMarkup, type SafeHtml } from '../core/markup';
 import { registerAction, registerSetting } from '../core/registry';
 import { sanitize } from '../core/sanitize';
 import { warnings } from '../common/warnings';
+import { replaceSources } from './blockRules';
 
 const SCROLL_DELAY_MS = 350;
 const SCROLL_GAP_PX = 10;
@@ -81,6 +82,11 @@ export const blocks = {
     const dot = name.indexOf('.');
     if (underscore < 5 || dot < 7) return '0000';
     return name.slice(0, dot).split('_')[1] ?? '0000';
+  },
+
+  /** The custom-area block rules (option gates, required variables, block pictures). */
+  replaceSources(markup: string | SafeHtml, variables?: Record<string, unknown> | null): SafeHtml {
+    return replaceSources(markup, variables, blocks);
   },
 };
 

@@ -1,13 +1,14 @@
-// Embedded components on a custom page of the sample event, in a real browser under the
-// page's CSP (rating, checkbox and its refusal, hostile handlers that must run nothing), and
-// the stream build's content pane with the event's clock, countdown and header buttons.
+// Embedded components on a custom page of the sample event, opened in the app as its custom
+// area screen under the page's CSP (rating, checkbox and its refusal, hostile handlers that
+// must run nothing), and the stream build's content pane with the event's clock, countdown
+// and header buttons.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, buildHarness, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { ROOT, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
 
 const ANA = { user_id: '6001', user_code: 'ANA6001', anonymous: '0' };
 let out = '';
@@ -46,7 +47,6 @@ function patchFixtures(): string {
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'components-'));
   fixtures = patchFixtures();
-  await buildHarness('components', join(out, 'harness'), { publicDir: resolve(ROOT, 'public') });
   await build({ mode: 'stream', logLevel: 'warn', build: { outDir: join(out, 'stream'), emptyOutDir: true } });
 }, 180000);
 
@@ -58,20 +58,36 @@ describe('components on a custom page', () => {
   let server: TestServer;
   let app: OpenedApp;
   let page: Page;
+  let lang: 'pt' | 'en' = 'pt';
   const dialogs: string[] = [];
+  const AREA = '#custom_area_9011 .detailDiv.custom';
+  const say = (key: string) => translations[key][lang];
+  const storedProfile = () => page.evaluate(() => JSON.parse(localStorage.getItem('data') ?? '{}')['101'].profile);
 
   beforeAll(async () => {
-    server = await startServer({ dist: join(out, 'harness'), fixtures });
-    app = await openApp(server, { path: '/components.html' });
+    server = await startServer({ fixtures });
+    app = await openApp(server);
     page = app.page;
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    await page.waitForFunction(() => 'harness' in window);
-    await page.evaluate((user) => (window as unknown as { harness: { openArea: (...a: unknown[]) => Promise<void> } }).harness.openArea('101', 'pt', '9011', user), ANA);
-    await page.waitForSelector('#content .rating .star_5');
-    await page.waitForSelector('#content .checkbox_component');
+    await page.waitForSelector('#dashboard.current', { timeout: 15000 });
+    // Ana returns: her stored record is written before the app's own scripts run.
+    await page.addInitScript((profile) => localStorage.setItem('data', JSON.stringify({ '101': { profile, device: {} } })), ANA);
+    await page.reload();
+    await page.waitForSelector('#dashboard.current', { timeout: 15000 });
+    lang = (await page.evaluate(() => document.body.dataset.lang)) as 'pt' | 'en';
+    await page.waitForFunction(() => !document.querySelector('#page_overlay.active'));
+    await page.evaluate(() => {
+      const button = document.createElement('div');
+      button.setAttribute('data-action', 'loadCustomArea("9011")');
+      document.getElementById('event_view')!.append(button);
+      button.click();
+      button.remove();
+    });
+    await page.waitForSelector(`${AREA} .rating .star_5`);
+    await page.waitForSelector(`${AREA} .checkbox_component`);
   }, 60000);
 
   afterAll(async () => {
@@ -84,9 +100,8 @@ describe('components on a custom page', () => {
   it('rates, stores, sends the profile and thanks the user', async () => {
     await server.clearLog();
     await page.click('#rating_1002 .star_4');
-    await expect.poll(toastTexts).toContain('Obrigado pela sua avaliação.');
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('data') ?? '{}'));
-    expect(stored['101'].profile.rating).toEqual({ sessions: { '1002': '4' } });
+    await expect.poll(toastTexts).toContain(say('message-rated-session'));
+    expect((await storedProfile()).rating.sessions).toEqual({ '1002': '4' });
     await expect.poll(async () => (await server.requestLog('updateProfile')).length).toBe(1);
     const [sent] = await server.requestLog('updateProfile');
     // The local server's form decoder reads a map with numeric keys as a list, so only the value is checked here.
@@ -101,20 +116,19 @@ describe('components on a custom page', () => {
     await server.setFault({ f: 'setProfileFields', kind: 'fail', message: 'profile-field-not-saved' });
     await page.waitForTimeout(1100);
     await page.click('#checkbox_meet');
-    await expect.poll(toastTexts).toContain('Não foi possível guardar a alteração.');
+    await expect.poll(toastTexts).toContain(say('profile-field-not-saved'));
     await expect.poll(() => page.textContent('#checkbox_meet .checkbox_label')).toBe('Disponível');
-    const profile = await page.evaluate(() => (window as unknown as { harness: { profile(): Json } }).harness.profile());
-    expect(profile.available_for_meetings).toBe('1');
+    expect((await storedProfile()).available_for_meetings).toBe('1');
     expect(server.app.store.getProfile('6001')?.profile.available_for_meetings).toBe('1');
   });
 
   it('runs nothing but the components from the markup', async () => {
-    await page.click('text=Não deve correr');
+    await page.click(`${AREA} button >> nth=1`);
     await page.waitForTimeout(300);
     expect(dialogs).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { ran?: number }).ran ?? null)).toBeNull();
     expect(await page.$('#hostile.component_load')).not.toBeNull();
-    expect(await page.$$eval('#content *', (all) => all.flatMap((el) => el.getAttributeNames().filter((name) => name.startsWith('on'))))).toEqual([]);
+    expect(await page.$$eval(`${AREA} *`, (all) => all.flatMap((el) => el.getAttributeNames().filter((name) => name.startsWith('on'))))).toEqual([]);
     expect(app.cspViolations).toEqual([]);
     expect(app.errors.filter((error) => !error.includes('missing.gif'))).toEqual([]);
   });

@@ -79,7 +79,7 @@ describe('home page of the sample event', () => {
         ['dashboard_nav_group_9401', ['9311', '9312']],
         ['dashboard_nav_group_9402', ['9321', '9322', '9323', '9324', '9325', '9326', '9327', '9328']],
         // 9333 is hidden.
-        ['dashboard_nav_group_9403', ['9331', '9332']],
+        ['dashboard_nav_group_9403', ['9331', '9332', '9334', '9335']],
       ]);
       expect(home.agendaSpan).toBe('span 2');
       expect(home.tabs).toEqual(['tab_9301', 'tab_9302', 'tab_9303', 'tab_9304', 'tab_9305']);
