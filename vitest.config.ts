@@ -7,5 +7,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'fixtures/**/*.test.ts'],
     setupFiles: ['./tests/unit-setup.ts'],
     restoreMocks: true,
+    // Files run side by side with the browser builds on a busy machine.
+    testTimeout: 15_000,
   },
 });

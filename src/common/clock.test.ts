@@ -50,8 +50,8 @@ describe('clock', () => {
     expect(shownTime()).toBe('01:05 PM');
     vi.advanceTimersByTime(500);
     expect(shownTime()).toBe('01 05 PM');
-    vi.advanceTimersByTime(600_000);
-    expect(shownTime()?.replace(' ', ':')).toBe('01:15 PM');
+    vi.advanceTimersByTime(60_000);
+    expect(shownTime()?.replace(' ', ':')).toBe('01:06 PM');
     expect(document.querySelector('#clock .clock_text')?.textContent).toBe('clock-default-message-user');
   });
 
