@@ -23,6 +23,10 @@ export interface HandlerContext {
   events: EventSource;
   /** Test switches (idle replies and the like); in-memory, reset with the store. */
   controls: Controls;
+  /** The caller's network address (rate limits). */
+  client?: string;
+  /** This server's media address as the caller reached it. */
+  mediaHome?: string;
 }
 
 export type Handler = (ctx: HandlerContext) => Reply | Promise<Reply>;

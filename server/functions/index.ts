@@ -5,6 +5,7 @@ import { scannerFunctions } from './scanner';
 import { componentFunctions } from './components';
 import { presenceFunctions } from './presence';
 import { commentFunctions } from './comments';
+import { accountFunctions } from './accounts';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -12,4 +13,6 @@ export const functions: FunctionTable = {
   ...componentFunctions,
   ...presenceFunctions,
   ...commentFunctions,
+  // After core: the access flow's login, profile writes and codes take over core's profile calls.
+  ...accountFunctions,
 };
