@@ -30,8 +30,10 @@ beforeEach(() => {
   calls.length = 0;
   fetchMock = vi.fn().mockImplementation(() => Promise.resolve(new Response(JSON.stringify({ success: true, object: {} }))));
   vi.stubGlobal('fetch', fetchMock);
-  document.body.innerHTML = '<div id="modal_page"></div>';
-  elements.modal = document.getElementById('modal_page');
+  const modal = document.createElement('div');
+  modal.id = 'modal_page';
+  document.body.replaceChildren(modal);
+  elements.modal = modal;
   wireHook('saveActionInHistory', () => undefined);
   wireHook('showModal', () => elements.modal!.classList.add('show'));
   wireHook('closeModal', () => {
