@@ -164,9 +164,12 @@ function isUnverifiedCall(ctx: HandlerContext, profile: Params): boolean {
   return pendingLogin(ctx.store, userId) !== null;
 }
 
+/** The whole own profile, with the events the user belongs to (the guides they may open). */
 function fullProfile(ctx: HandlerContext, row: ProfileRow, eventId: number): Params {
   const agenda = ctx.store.getAgenda(eventId, row.user_id);
-  return agenda ? { ...row.profile, agenda, user_id: row.user_id } : { ...row.profile, user_id: row.user_id };
+  const profile: Params = { ...row.profile, user_id: row.user_id, user_events: ctx.store.eventIdsOf(row.user_id).map(String) };
+  if (agenda) profile.agenda = agenda;
+  return profile;
 }
 
 /** What a login reply carries before the authentication code is confirmed. */

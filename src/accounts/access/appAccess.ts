@@ -66,7 +66,11 @@ export const appAccess = {
   userAccess: false,
 
   load(callback?: (() => void) | null, from_app_start?: boolean, from_logout?: boolean): void {
-    if (this.active) return;
+    if (this.active) {
+      // A logout during start-up already shows its slide: the loading page must not hide it.
+      if (from_app_start) hooks.hideLoadingPage();
+      return;
+    }
     this.from_app_start = from_app_start === true;
     this.from_logout = from_logout === true;
     this.user_pic = '';
