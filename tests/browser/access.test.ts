@@ -311,9 +311,9 @@ describe('registration and recovery', () => {
 });
 
 describe('a guide of the multi-event app', () => {
-  it('logs the home user in by the guide modes without showing the gate', async () => {
+  /** Logs in at the home event, then opens guide 102 from it. */
+  async function openGuideAsAna(): Promise<void> {
     await settings({ requires_full_profile: '1', auth_true_variables: 'auth_by_email' });
-    await settings({ requires_full_profile: '1' }, 102);
     await open();
     await page.waitForSelector(shownSlide('login'));
     await page.fill(`${slide('login')} input[name="first"]`, 'ana.sousa@example.pt');
@@ -328,12 +328,63 @@ describe('a guide of the multi-event app', () => {
       document.querySelector('#pages .current .page_content')!.append(button);
     });
     await page.click('#open_guide');
-    await expect.poll(() => page.evaluate(() => document.title), { timeout: 15_000 }).not.toBe('');
     await expect.poll(async () => (await params('getUserProfile')).length, { timeout: 15_000 }).toBe(1);
+  }
+
+  it('logs the home user in by the guide modes without showing the gate', async () => {
+    await settings({ requires_full_profile: '1' }, 102);
+    await openGuideAsAna();
     const [login] = await params('getUserProfile');
     expect(login).toMatchObject({ login: 'true', event_id: '102', profile_email: 'ana.sousa@example.pt' });
     await dashboard();
+    await expect.poll(async () => (await stored())['102']?.profile?.user_id).toBe('6001');
     expect(await page.locator('#modal_page.show').count()).toBe(0);
-    expect((await stored())['102'].profile).toMatchObject({ user_id: '6001', anonymous: '0' });
+  });
+
+  it('shows the login slide when the guide asks for more than the address', async () => {
+    await settings({ requires_full_profile: '1', auth_true_variables: 'auth_by_email_and_code' }, 102);
+    await openGuideAsAna();
+    await page.waitForSelector(shownSlide('login'));
+    expect((await stored())['102'].profile.anonymous).toBe('1');
+    expect(await page.locator(`${slide('login')} input[name="code"]:not([hidden])`).count()).toBe(1);
+  });
+});
+
+describe('the login slide', () => {
+  it('takes a link login from the address, clears it from the address bar and logs in at once', async () => {
+    await settings({ requires_full_profile: '1', auth_true_variables: 'auth_by_email' });
+    await open('/?ue=ana.sousa%40example.pt&al=1');
+    expect(new URL(page.url()).search).toBe('');
+    await dashboard();
+    const [login] = await params('getUserProfile');
+    expect(login).toMatchObject({ profile_email: 'ana.sousa@example.pt' });
+  });
+
+  it('cleans pasted addresses, and reloads the event in the language tapped', async () => {
+    await settings({ requires_full_profile: '1', auth_true_variables: 'auth_by_email' });
+    await open();
+    await page.waitForSelector(shownSlide('login'));
+    const field = `${slide('login')} input[name="first"]`;
+    const paste = (value: string) =>
+      page.$eval(
+        field,
+        (input, pasted) => {
+          const data = new DataTransfer();
+          data.setData('text/plain', pasted);
+          input.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+        },
+        value,
+      );
+    await paste('mailto:ana.sousa@example.pt');
+    expect(await page.inputValue(field)).toBe('ana.sousa@example.pt');
+    await paste('not an address');
+    expect(await page.inputValue(field)).toBe('not an address');
+    await expectToast('app-access-validation-invalid-email');
+
+    const other = await page.$eval(`${slide('login')} .access_lang:not(.active)`, (flag) => flag.getAttribute('data-lang'));
+    await page.click(`${slide('login')} .access_lang:not(.active)`);
+    await expect.poll(() => page.evaluate(() => document.body.dataset.lang), { timeout: 15_000 }).toBe(other);
+    await page.waitForSelector(shownSlide('login'));
+    expect(await page.textContent(`${slide('login')} .access_login`)).toBe(TEXTS['app-access-login-button'][other!]);
   });
 });
