@@ -4,11 +4,12 @@
 import { hooks } from '../../core/hooks';
 import { loadInitialPage } from '../../core/loadCongress';
 import { config, events, state } from '../../core/state';
-import { saveUserDataToStorage } from '../../core/storage';
 import { js } from '../../core/runner';
 import { trdText } from '../../common/translations';
 import { fieldsToAsk, isAnonymousProfile, nextScreen } from './rules';
-import { addSlide, destroySlider, hasSlider } from './slider';
+import type Swiper from 'swiper';
+import { addSlide, currentSwiper, destroySlider, hasSlider } from './slider';
+import { getNextFieldPage } from './fields';
 import { getEventCodePage, getLangPicker, getRegistrationCodePage } from './codes';
 import { fixEmailOnPaste, getLoginPage, getSelectLoginPage } from './login';
 import { getAuthCodePage } from './authCode';
@@ -25,24 +26,11 @@ export function eventId(): string {
 
 const flagOn = (value: unknown) => String(value ?? '') === '1';
 
-/** The completion entries that get no slide until the completion slides exist: each is skipped. */
-export function getNextFieldPage(_go?: boolean): boolean {
-  const record = state.user_data;
-  if (!Array.isArray(record.skipped_fields)) record.skipped_fields = [];
-  while (appAccess.mandatory_fields.length) {
-    const name = appAccess.mandatory_fields.shift() as string;
-    if (!(record.skipped_fields as string[]).includes(name)) (record.skipped_fields as string[]).push(name);
-    saveUserDataToStorage();
-  }
-  // Nothing was shown: only a flow that shows its modal ends here.
-  if (appAccess.active) {
-    appAccess.done();
-    return true;
-  }
-  return false;
-}
+/** The end of the flow closes the modal a little after its last step. */
+let closeTimer: ReturnType<typeof setTimeout> | null = null;
 
 function closeAccessModal(): void {
+  closeTimer = null;
   appAccess.active = false;
   destroySlider();
   hooks.closeModal();
@@ -51,7 +39,10 @@ function closeAccessModal(): void {
 }
 
 export const appAccess = {
-  slider: null as unknown,
+  /** The slider of the access modal, none until the first slide is shown. */
+  get slider(): Swiper | null {
+    return currentSwiper();
+  },
   active: false,
   mandatory_fields: [] as string[],
   skipped_fields: [] as string[],
@@ -162,7 +153,7 @@ export const appAccess = {
       } else loadInitialPage();
       document.dispatchEvent(events.userAccess);
       this.userAccess = true;
-      setTimeout(closeAccessModal, 100);
+      closeTimer = setTimeout(closeAccessModal, 100);
     });
   },
 
@@ -173,6 +164,11 @@ export const appAccess = {
   },
 
   appendSlide(slide: HTMLElement, prepend = false): void {
+    // A flow that starts again right after the end keeps its modal.
+    if (closeTimer) {
+      clearTimeout(closeTimer);
+      closeTimer = null;
+    }
     addSlide(slide, prepend);
     if (!this.active) {
       hooks.showModal();

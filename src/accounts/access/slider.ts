@@ -110,13 +110,6 @@ export function destroySlider(): void {
   container = null;
 }
 
-/** For the ends of the flow: the slider is gone, the timers that close the modal stay. */
-export function detachSlider(): void {
-  swiper?.destroy(true, false);
-  swiper = null;
-  container = null;
-}
-
-export function sliderForTests(): Swiper | null {
+export function currentSwiper(): Swiper | null {
   return swiper;
 }
