@@ -4,6 +4,9 @@ import { appAccess } from './index';
 import { wireHook } from '../../core/hooks';
 import { config, elements, state } from '../../core/state';
 import { initUserData } from '../../core/userData';
+import { timeLogFlags } from '../../core/idleUse';
+import { appWindow } from '../../core/startup';
+import { downgradeNotifications } from '../notifications/deviceCalls';
 import type { CongressRecord, UserRecord } from '../../core/types';
 
 let fetchMock: ReturnType<typeof vi.fn>;
@@ -86,6 +89,25 @@ describe('logout', () => {
     expect(requests().map((r) => r.f)).toEqual(['updateProfile']);
   });
 
+  it('on a phone deactivates the notifications first and closes the open time-log entries', () => {
+    state.isMobile = true;
+    try {
+      setUser({ user_id: '5', user_code: 'C5', anonymous: '0' }, { device: { device_id: 'D1', uuid: 'U1' } });
+      state.user_data.device = { device_id: 'D1', uuid: 'U1' };
+      appWindow.time_history_page_started = true;
+      timeLogFlags.content = true;
+      appAccess.doLogout();
+      expect(requests().map((r) => [r.f, r.user_id, r.uuid])).toEqual([
+        ['deactivateNotifications', '5', 'U1'],
+        ['updateProfile', undefined, undefined],
+      ]);
+      expect(appWindow.time_history_page_started).toBe(false);
+      expect(timeLogFlags.content).toBe(false);
+    } finally {
+      state.isMobile = false;
+    }
+  });
+
   it.each([
     ['the home event of a full-profile multi-event app drops every record', '1', ['101']],
     ['an event usable anonymously keeps the other records', '0', ['101', '102']],
@@ -153,5 +175,20 @@ describe('the gate', () => {
     expect(appAccess.mandatory_fields).toEqual([]);
     expect(requests().map((r) => r.f)).not.toContain('saveProfile');
     expect(calls).not.toContain('loadDashboard');
+  });
+});
+
+describe('the device notification calls', () => {
+  it('lowers the notifications before a guide is left, and sends nothing without a device', async () => {
+    setUser({ user_id: '5', anonymous: '0' });
+    state.user_data.device = { device_id: 'D1', uuid: 'U1' };
+    const done = vi.fn();
+    downgradeNotifications(done);
+    await vi.waitFor(() => expect(done).toHaveBeenCalledOnce());
+    expect(requests().map((r) => [r.f, r.user_id, r.uuid])).toEqual([['downgradeNotifications', '5', 'U1']]);
+    state.user_data.device = {};
+    downgradeNotifications(done);
+    expect(done).toHaveBeenCalledTimes(2);
+    expect(requests()).toHaveLength(1);
   });
 });
