@@ -287,6 +287,25 @@ describe('registration and recovery', () => {
     expect((await stored())['101'].profile).toMatchObject({ user_name: 'Ann Lee', anonymous: '0' });
   });
 
+  it('asks a new account for the mailed code where the event has one', async () => {
+    await settings({ requires_full_profile: '1', free_registration: '1', registration_upfront: '1', has_auth_code: '1' });
+    await open();
+    await page.waitForSelector(shownSlide('register'));
+    await tickTerms('register');
+    await page.fill(`${slide('register')} input[name="user_name"]`, 'Ann Lee');
+    await page.fill(`${slide('register')} input[name="user_email"]`, 'ann.lee@example.pt');
+    await page.click(`${slide('register')} button[type="submit"]`);
+    await page.waitForSelector(shownSlide('auth_code'));
+    expect((await stored())['101'].profile.user_code).toBeUndefined();
+    await page.click(`${slide('auth_code')} .access_auth_request`);
+    await expect.poll(async () => (await outbox('ann.lee@example.pt')).length).toBe(1);
+    const [mail] = await outbox('ann.lee@example.pt');
+    await page.fill(`${slide('auth_code')} input[name="auth_code"]`, mail.body);
+    await page.press(`${slide('auth_code')} input[name="auth_code"]`, 'Enter');
+    await dashboard();
+    expect((await stored())['101'].profile.user_code).toMatch(/^[A-Z2-9]{8}$/);
+  });
+
   it('sends the personal code to a known address only, with the same answer for both', async () => {
     await settings({ requires_full_profile: '1', auth_true_variables: 'auth_by_email_and_code', allow_access_code_request: '1' });
     await open();
