@@ -1,7 +1,8 @@
 // The slide host of the access modal: one slider that only the flow moves (no swipes),
 // slides centred, following resizes. The flow's own timers live here too, so closing the
-// modal releases all of them at once.
-import Swiper from 'swiper';
+// modal releases all of them at once. The slider's code loads with the first slide (most
+// starts show none); until it is there the first slide shows and moves are remembered.
+import type Swiper from 'swiper';
 import 'swiper/css';
 import { elements } from '../../core/state';
 
@@ -16,6 +17,8 @@ export type SlideKind =
 
 let swiper: Swiper | null = null;
 let container: HTMLElement | null = null;
+/** The slide shown (or to show once the slider is there). */
+let activeIndex = 0;
 const timers = new Set<ReturnType<typeof setTimeout>>();
 
 function wrapper(): HTMLElement | null {
@@ -38,12 +41,27 @@ function ensureSlider(): void {
   inner.className = 'swiper-wrapper';
   container.append(inner);
   modal.replaceChildren(container);
-  swiper = new Swiper(container, {
-    allowTouchMove: false,
-    centeredSlides: true,
-    resizeObserver: typeof ResizeObserver !== 'undefined',
-    speed: 300,
-  });
+  activeIndex = 0;
+  const mine = container;
+  void import('swiper').then(
+    ({ default: SwiperClass }) => {
+      if (container !== mine) return;
+      swiper = new SwiperClass(mine, {
+        allowTouchMove: false,
+        centeredSlides: true,
+        resizeObserver: typeof ResizeObserver !== 'undefined',
+        speed: 300,
+      });
+      swiper.slideTo(activeIndex, 0);
+    },
+    (error: unknown) => console.log('the slider could not be loaded', error),
+  );
+}
+
+function show(index: number, speed?: number): void {
+  if (index < 0) return;
+  activeIndex = index;
+  swiper?.slideTo(index, speed);
 }
 
 export function slides(): HTMLElement[] {
@@ -55,8 +73,7 @@ export function findSlide(kind: SlideKind): HTMLElement | null {
 }
 
 export function currentSlide(): HTMLElement | null {
-  const list = slides();
-  return list[swiper?.activeIndex ?? 0] ?? null;
+  return slides()[activeIndex] ?? null;
 }
 
 /** Adds a slide at the end (or first); the slider is made on the first slide. */
@@ -70,12 +87,11 @@ export function addSlide(slide: HTMLElement, prepend = false): void {
   else inner.append(slide);
   swiper?.update();
   // What was shown stays shown when a slide goes in before it.
-  if (current) swiper?.slideTo(slides().indexOf(current), 0);
+  if (current) show(slides().indexOf(current), 0);
 }
 
 export function moveTo(slide: HTMLElement): void {
-  const index = slides().indexOf(slide);
-  if (index >= 0) swiper?.slideTo(index);
+  show(slides().indexOf(slide));
 }
 
 /** Removes slides of these kinds (never the one shown) and keeps the shown one in place. */
@@ -85,7 +101,7 @@ export function removeSlides(kinds: SlideKind[]): void {
     if (slide !== current && kinds.includes(slide.dataset.accessSlide as SlideKind)) slide.remove();
   }
   swiper?.update();
-  if (current) swiper?.slideTo(slides().indexOf(current), 0);
+  if (current) show(slides().indexOf(current), 0);
 }
 
 /** A timer of the flow, cleared with the slider. */
@@ -108,6 +124,7 @@ export function destroySlider(): void {
   swiper?.destroy(true, false);
   swiper = null;
   container = null;
+  activeIndex = 0;
 }
 
 export function currentSwiper(): Swiper | null {
