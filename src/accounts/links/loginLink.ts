@@ -39,7 +39,3 @@ export function pendingLoginSection(): LoginSection | null {
 export function deleteLoginSection(): void {
   section = null;
 }
-
-export function setLoginSectionForTests(next: LoginSection | null): void {
-  section = next;
-}
