@@ -107,6 +107,8 @@ describe('the gate', () => {
     await open();
     await page.waitForSelector(shownSlide('login'));
     await page.waitForSelector('.loading_page', { state: 'hidden' });
+    // No text for the help key in this event: no help line.
+    expect(await page.locator(`${slide('login')} .access_help`).count()).toBe(0);
     await page.fill(`${slide('login')} input[name="first"]`, 'ana.sousa@example.pt');
     await server.clearLog();
     await page.press(`${slide('login')} input[name="first"]`, 'Enter');

@@ -29,6 +29,12 @@ const flagOn = (value: unknown) => String(value ?? '') === '1';
 /** The end of the flow closes the modal a little after its last step. */
 let closeTimer: ReturnType<typeof setTimeout> | null = null;
 
+/** A flow that starts again right after the end keeps its modal. */
+export function cancelPendingClose(): void {
+  if (closeTimer) clearTimeout(closeTimer);
+  closeTimer = null;
+}
+
 function closeAccessModal(): void {
   closeTimer = null;
   appAccess.active = false;
@@ -164,11 +170,7 @@ export const appAccess = {
   },
 
   appendSlide(slide: HTMLElement, prepend = false): void {
-    // A flow that starts again right after the end keeps its modal.
-    if (closeTimer) {
-      clearTimeout(closeTimer);
-      closeTimer = null;
-    }
+    cancelPendingClose();
     addSlide(slide, prepend);
     if (!this.active) {
       hooks.showModal();

@@ -11,7 +11,7 @@ import { datasetUserOptions } from '../../common/fieldValues';
 import { makeRequest } from '../../common/makeRequest';
 import { trdText } from '../../common/translations';
 import { activateNotifications, deactivateNotifications } from '../notifications/deviceCalls';
-import { appAccess, eventId, eventInfo } from './appAccess';
+import { appAccess, cancelPendingClose, eventId, eventInfo } from './appAccess';
 import { getNextFieldPage } from './fields';
 import { getAuthCodePage } from './authCode';
 import { getLoginPage, getSelectLoginPage } from './login';
@@ -121,6 +121,8 @@ export function doLogout(callback?: () => void): void {
   appAccess.loginCallback = null;
   appAccess.from_app_start = false;
   appAccess.from_logout = true;
+  // A flow that had just ended keeps its modal for the login slide.
+  cancelPendingClose();
   getLoginPage(true);
   saveUserDataToStorage();
   updateProfile();
