@@ -10,6 +10,7 @@ import { functions as defaultFunctions } from './functions/index';
 import { handleIcsRoute } from './ics';
 import { handleWeatherRoute } from './weather';
 import { linkedInPhotoReply } from './functions/comments';
+import { outbox, PHOTO_FILES } from './functions/accounts';
 import { Store } from './store';
 import { serveFile } from './static';
 import type { FunctionTable, Params, Reply } from './types';
@@ -136,11 +137,12 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     }
   }
 
-  async function callFunction(f: string, params: Params, context: Params, media = ''): Promise<Reply> {
+  async function callFunction(f: string, params: Params, context: Params, request?: IncomingMessage): Promise<Reply> {
     const handler = Object.hasOwn(table, f) ? table[f] : undefined;
     if (!handler) return SERVER_ERROR;
     try {
-      const reply = await handler({ params, context, store, events, controls, mediaHome: media });
+      const client = request?.socket.remoteAddress ?? '';
+      const reply = await handler({ params, context, store, events, controls, client, mediaHome: request ? mediaHome(request) : '' });
       return isObject(reply) && typeof reply.success === 'boolean' ? reply : SERVER_ERROR;
     } catch (error) {
       console.error(`[server] ${f} failed:`, error);
@@ -187,7 +189,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     const services = '/platform/services/';
     if (isServices) {
       if (method !== 'POST' || !call || !call.f) return sendJson(response, SERVER_ERROR);
-      return sendJson(response, await callFunction(call.f, call.params, call.context, mediaHome(request)));
+      return sendJson(response, await callFunction(call.f, call.params, call.context, request));
     }
 
     const cache = /^\/platform\/services\/cache\/load(\d{1,12})([a-z]{2})\.json$/.exec(path);
@@ -216,6 +218,15 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     }
 
     if (path === `${services}integrations/linkedins/` && method === 'GET') return sendJson(response, linkedInPhotoReply(store, query));
+
+    const userPic = /^\/platform\/media\/user\/(\d+_[0-9a-f]{12}\.(png|jpg))$/.exec(path);
+    if (userPic && (method === 'GET' || method === 'HEAD')) {
+      const stored = store.get<string>(PHOTO_FILES, userPic[1]);
+      if (stored) {
+        response.writeHead(200, { 'Content-Type': userPic[2] === 'png' ? 'image/png' : 'image/jpeg' });
+        return void response.end(method === 'HEAD' ? undefined : Buffer.from(stored, 'base64'));
+      }
+    }
 
     if (path.startsWith('/platform/media/') && (method === 'GET' || method === 'HEAD')) {
       // The event list asks for icons by event and size, as the media CDN stores them.
@@ -288,6 +299,8 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
           return ok({ idle: controls.idleReply });
         case 'GET logs':
           return sendJson(response, { logs: store.logs(query.kind || undefined) });
+        case 'GET outbox':
+          return sendJson(response, { mails: outbox(store, query.to) });
         case 'GET kv':
           return sendJson(response, query.key ? { value: store.get(query.ns ?? '', query.key) ?? null } : { entries: store.list(query.ns ?? '') });
         case 'POST reset':

@@ -30,6 +30,8 @@ export interface EventChanges {
   /** Seconds the event's clock runs ahead of the server's. */
   event_clock_offset?: number;
   live?: Partial<Record<(typeof LIVE_PARTS)[number], unknown>>;
+  /** Members merged into `congress_information` (access settings, codes, modes). */
+  settings?: Json;
 }
 
 const STATE_NS = 'event-changes';
@@ -169,6 +171,10 @@ export class EventSource {
     for (const part of LIVE_PARTS) {
       if (part in body) next.live![part] = body[part];
     }
+    if (body.settings !== undefined) {
+      if (!isObject(body.settings)) throw new Error('settings must be an object');
+      next.settings = { ...(current.settings ?? {}), ...body.settings };
+    }
     this.store.set(STATE_NS, String(id), next);
     return next;
   }
@@ -177,6 +183,7 @@ export class EventSource {
     const info = isObject(record.congress_information) ? record.congress_information : null;
     if (!info) return;
     if (changes.lastupdate !== undefined) info.lastupdate = changes.lastupdate;
+    if (changes.settings) Object.assign(info, changes.settings);
     const live = changes.live ?? {};
     if ('forbidden_option_id' in live) info.forbidden_option_id = live.forbidden_option_id ?? null;
     if (isObject(live.streams)) {

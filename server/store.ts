@@ -38,6 +38,8 @@ export const SEED_USERS: ReadonlyArray<{
   { user_id: '6003', event_ids: [101], email: 'catia.marques@example.pt', user_code: 'CATIA6003', user_name: 'Cátia Marques', user_lastname: 'Marques' },
   { user_id: '6004', event_ids: [101], email: 'diogo.freitas@example.pt', user_code: 'DIOGO6004', user_name: 'Diogo Freitas', user_lastname: 'Freitas', is_admin: '1' },
   { user_id: '6005', event_ids: [101, 102], email: 'eva.gomes@example.pt', user_code: 'EVA6005', user_name: 'Eva Gomes', user_lastname: 'Gomes' },
+  // Shares 6004's address: a login by that address offers a choice of profiles.
+  { user_id: '6006', event_ids: [101], email: 'diogo.freitas@example.pt', user_code: 'DIANA6006', user_name: 'Diana Freitas', user_lastname: 'Freitas' },
 ];
 
 /** Ids the store hands out start here, well clear of the sample participants. */
@@ -202,6 +204,25 @@ export class Store {
       | RawProfile
       | undefined;
     return row ? toProfile(row) : null;
+  }
+
+  /** Every registered (not anonymous) profile with this address, by id. */
+  findProfilesByEmail(email: string): ProfileRow[] {
+    if (!email) return [];
+    const rows = this.db
+      .prepare('SELECT * FROM profiles WHERE email = ? COLLATE NOCASE AND anonymous = 0 ORDER BY user_id')
+      .all(email) as RawProfile[];
+    return rows.map(toProfile);
+  }
+
+  /** A registered profile in one event, with its personal code and address. */
+  createRegisteredProfile(eventId: number, userCode: string, email: string, profile: Record<string, unknown>): ProfileRow {
+    const info = this.db
+      .prepare('INSERT INTO profiles (event_id, user_code, email, anonymous, profile, updated) VALUES (?, ?, ?, 0, ?, ?)')
+      .run(eventId, userCode, email, '{}', Date.now());
+    const userId = String(info.lastInsertRowid);
+    this.db.prepare('INSERT OR IGNORE INTO profile_events (user_id, event_id) VALUES (?, ?)').run(Number(userId), eventId);
+    return this.saveProfile(userId, { ...profile, user_id: userId, user_code: userCode, user_email: email, anonymous: '0' });
   }
 
   /** Whether the user belongs to the event (anonymous users belong to the one they were made in). */

@@ -23,7 +23,9 @@ export interface HandlerContext {
   events: EventSource;
   /** Test switches (idle replies and the like); in-memory, reset with the store. */
   controls: Controls;
-  /** This server's media address as the caller reached it (replaces "%MEDIA_HOME%"). */
+  /** The caller's network address (rate limits). */
+  client?: string;
+  /** This server's media address as the caller reached it. */
   mediaHome?: string;
 }
 

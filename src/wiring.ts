@@ -67,7 +67,14 @@ import { buildDynamicStyles, installPreviewListener, loadDynamicScript } from '.
 import { tip } from './shell/tips';
 
 // features
-import { appAccess, doLogout } from './accounts/index';
+import {
+  activateNotifications,
+  appAccess,
+  captureLoginSection,
+  deleteLoginSection,
+  doLogout,
+  downgradeNotifications,
+} from './accounts/index';
 import { conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousSessions } from './agenda/index';
 // The plain participants list (the list kit in the app) registers its action on import.
 import './directory/index';
@@ -78,8 +85,17 @@ export function wireApp(): void {
   wireHook('checkMandatory', checkMandatory);
   wireHook('datasetUserOptions', datasetUserOptions);
   wireHook('doLogout', () => doLogout());
-  wireHook('appAccessLoad', (onAccess) => appAccess.load(onAccess));
+  wireHook('appAccessLoad', (onAccess, fromAppStart) => appAccess.load(onAccess, fromAppStart));
   wireHook('isAccessShowing', () => appAccess.active);
+  wireHook('mandatoryFields', () => appAccess.mandatoryFields());
+  wireHook('closeAccessStartDialog', () => appAccess.closeStartDialog());
+  wireHook('doLogin', (identity, callback) => appAccess.doLogin(callback, identity));
+  wireHook('didLogin', (success, reply) => appAccess.didLogin(success, reply));
+  wireHook('activateNotifications', activateNotifications);
+  wireHook('downgradeNotifications', downgradeNotifications);
+  // Until the deep links are built: only a link's login section (read at start, used by the login slide).
+  wireHook('initDeepLinks', () => captureLoginSection());
+  wireHook('deleteDeepLink', (section) => section === 'login' && deleteLoginSection());
   installStorageSync();
   wireHook('trd', trdText);
 

@@ -6,6 +6,7 @@ import { componentFunctions } from './components';
 import { presenceFunctions } from './presence';
 import { commentFunctions } from './comments';
 import { directoryAreaFunctions } from './directory-areas';
+import { accountFunctions } from './accounts';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -14,4 +15,6 @@ export const functions: FunctionTable = {
   ...presenceFunctions,
   ...commentFunctions,
   ...directoryAreaFunctions,
+  // After core: the access flow's login, profile writes and codes take over core's profile calls.
+  ...accountFunctions,
 };

@@ -1,2 +1,16 @@
 // Public face of the accounts feature for other features and the composition root.
-export { appAccess, doLogout, type AppAccess } from './access';
+import { appAccess } from './access/index';
+
+export {
+  activateNotifications,
+  appAccess,
+  captureLoginSection,
+  deleteLoginSection,
+  downgradeNotifications,
+  fixEmailOnPaste,
+  type AppAccess,
+} from './access/index';
+
+export function doLogout(callback?: () => void): void {
+  appAccess.doLogout(callback);
+}

@@ -112,7 +112,7 @@ export const REGISTRY_NAMES: OwnedNames[] = [
   {
     owner: 'accounts',
     actions: ['loadNewsIndex', 'loadMyProfile', 'chooseUserActions', 'loadProfileDetail'],
-    objects: {},
+    objects: { appAccess: ['login', 'openEula'] },
     settings: {},
   },
   {

@@ -176,8 +176,8 @@ export interface HookSignatures {
   // accounts
   doLogout(reason?: string): void;
   appAccessStart(): void;
-  /** Starts the access flow; `onAccess` runs once the user has access. */
-  appAccessLoad(onAccess?: () => void): void;
+  /** Starts the access flow; `onAccess` runs once the user has access (`fromAppStart`: the event load's own gate). */
+  appAccessLoad(onAccess?: () => void, fromAppStart?: boolean): void;
   initDeepLinks(): void;
   startNotifications(): void;
   stopNotifications(): void;

@@ -6,7 +6,7 @@ import { showSplashScreen } from '../platform/nativeBridge';
 import { setDateLocale } from './dates';
 import { checkEventUpdate, forgetUnreachableLastupdate, setUpdateTimer } from './eventUpdate';
 import { normaliseCongressRecord } from './eventRecord';
-import { hooks, unwiredHooks } from './hooks';
+import { hooks } from './hooks';
 import { loadingPage } from './loadingPage';
 import { registerAction } from './registry';
 import { request } from './requests';
@@ -194,7 +194,7 @@ function applyAccessModes(list: string): void {
 }
 
 function startAccessFlow(): void {
-  hooks.appAccessLoad(loadInitialPage);
+  hooks.appAccessLoad(loadInitialPage, true);
 }
 
 function syncProfile(): void {
@@ -208,10 +208,7 @@ function syncProfile(): void {
     return;
   }
   const home = state.data[config.app_event_id]?.profile;
-  // Until the access flow can log in, the sibling event is opened as by an anonymous user.
-  const canLogIn = !unwiredHooks().includes('doLogin');
   if (
-    canLogIn &&
     config.app_type === 'multi_home' &&
     !isHomeEvent() &&
     config.requires_full_profile === '1' &&

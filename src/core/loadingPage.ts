@@ -221,11 +221,12 @@ export function toggleSessionDate(event?: Event): void {
 
 // A local part is dot-joined runs without blanks or specials, or a quoted text; a domain is
 // a bracketed IPv4 address or labels followed by a last label of at least two letters.
-const EMAIL =
+// The login slide's paste check uses the same pattern on the untrimmed text.
+export const EMAIL_PATTERN =
   /^(?:[^\s@"<>()[\]\\.,;:]+(?:\.[^\s@"<>()[\]\\.,;:]+)*|".+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,})$/;
 
 export function validateEmail(text: unknown): boolean {
-  return EMAIL.test(String(text ?? '').trim());
+  return EMAIL_PATTERN.test(String(text ?? '').trim());
 }
 
 registerAction('showLoadingPage', (text?: string, loading?: boolean) => loadingPage.show(text ?? '', loading ?? true), 'core');

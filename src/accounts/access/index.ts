@@ -1,0 +1,8 @@
+// The access flow's surface for the rest of the accounts feature.
+import './actions';
+import '../../assets/access.css';
+
+export { appAccess, type AppAccess } from './appAccess';
+export { fixEmailOnPaste } from './login';
+export { activateNotifications, deactivateNotifications, downgradeNotifications } from '../notifications/deviceCalls';
+export { captureLoginSection, deleteLoginSection } from '../links/loginLink';
