@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { getDateString } from './dates';
+import './loadingPage';
 import { html, setHtml } from './markup';
 import { registerAction, registerInternalAction, registerSetting } from './registry';
 import { actionAttr, getComponent, injectInDOMText, installActionListener, installPlaceholderListener, js } from './runner';
@@ -264,6 +266,35 @@ describe('the delegated listener', () => {
     root.querySelector('i')!.click();
     expect(calls[0].slice(0, 2)).toEqual(['dismissNotice', button]);
     expect(calls[1]).toEqual(['dismissNotice', root.querySelector('i')]);
+    remove();
+  });
+
+  it('a tap on a session time switches event and local time, not the card around it, and records no error', () => {
+    state.this_congress = {
+      congress_information: { congress_id: '101', clock_settings: { sessions: { allow_toggle_local_time: '1' } } },
+    } as unknown as typeof state.this_congress;
+    state.last_js_error = '';
+    const root = document.createElement('div');
+    document.body.append(root);
+    setHtml(root, html`<div class="session_card" data-action="loadA(7)">${getDateString('session_card_main', '2024-03-04 09:00:00')}</div>`);
+    const remove = installActionListener(root);
+    const time = root.querySelector<HTMLElement>('.date_string.event.active')!;
+    time.click();
+    expect(document.body.classList.contains('session_local_time')).toBe(true);
+    time.click();
+    expect(document.body.classList.contains('session_local_time')).toBe(false);
+    expect(calls).toEqual([]);
+    expect(state.last_js_error).toBe('');
+    remove();
+    root.remove();
+  });
+
+  it('runs a registry action named bare in app markup without the element as its argument', () => {
+    const root = document.createElement('div');
+    setHtml(root, html`<button data-app-action="loadA">x</button>`);
+    const remove = installActionListener(root);
+    root.querySelector('button')!.click();
+    expect(calls).toEqual([['loadA']]);
     remove();
   });
 

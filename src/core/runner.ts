@@ -408,8 +408,9 @@ export function injectInDOMText<T extends string | SafeHtml>(
 //   data-action="…"                       tap and Enter (organiser level)
 //   data-change-action / data-submit-action / data-contextmenu-action
 //   data-app-action="…" (and data-app-change, data-app-submit, data-app-contextmenu)
-//                                         the app's own markup; a bare name is called
-//                                         with the element and the event
+//                                         the app's own markup; a bare internal name is
+//                                         called with (element, event), a bare registry
+//                                         name with no arguments
 const ATTRIBUTES: Record<string, [string, string]> = {
   click: ['data-action', 'data-app-action'],
   change: ['data-change-action', 'data-app-change'],
@@ -423,13 +424,16 @@ function runAttribute(element: Element, attribute: string, internal: boolean, ev
   const text = element.getAttribute(attribute)?.trim() ?? '';
   if (!text) return;
   if (internal && BARE_NAME.test(text)) {
+    // Internal actions take the tapped element and the event; a registry action named bare
+    // is run as a call without arguments, as its script form would be.
     const [object, member] = text.split('.');
-    const entry = getInternalAction(object) ?? getAction(object);
-    const target = entry?.target;
-    if (member === undefined && typeof target === 'function') (target as Callable)(element, event);
+    const own = getInternalAction(object);
+    const target = (own ?? getAction(object))?.target;
+    const args = own ? [element, event] : [];
+    if (member === undefined && typeof target === 'function') (target as Callable)(...args);
     else if (member !== undefined && isObjectTarget(target)) {
       const fn = memberOf(target, member);
-      if (typeof fn === 'function') (fn as Callable).call(target, element, event);
+      if (typeof fn === 'function') (fn as Callable).call(target, ...args);
     }
     return;
   }
