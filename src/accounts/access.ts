@@ -26,6 +26,8 @@ function fullProfileHomeEvent(): boolean {
   );
 }
 
+let callingBack = false;
+
 export const appAccess: AppAccess = {
   userAccess: false,
   userLogin: false,
@@ -37,7 +39,15 @@ export const appAccess: AppAccess = {
     // No access screens yet: the user has access at once.
     this.userAccess = true;
     document.dispatchEvent(events.userAccess);
-    callback?.();
+    // A callback that asks for access again (a screen that needs a login this stand-in
+    // cannot give) gets no second call back from inside the first.
+    if (callingBack) return;
+    callingBack = true;
+    try {
+      callback?.();
+    } finally {
+      callingBack = false;
+    }
   },
 
   doLogout(callback) {

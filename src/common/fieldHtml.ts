@@ -1,6 +1,7 @@
 // Custom field values on detail pages: one value shown plain or as a tappable link,
 // document, phone number or e-mail address, and the buttons some fields are shown as.
 // The option gate and the published user options live in fieldValues.ts.
+import { isAnonymousUser, reopenAfterLogin } from '../core/afterLogin';
 import { hooks } from '../core/hooks';
 import { html, SafeHtml } from '../core/markup';
 import { registerAction } from '../core/registry';
@@ -75,8 +76,8 @@ export const field_button = {
     const field = fieldDefinition(entity, fieldId);
     if (!field) return;
     const extra = parseExtra(field.extra_json);
-    if (extra.do_login === '1' && state.user_data?.profile?.anonymous === '1') {
-      hooks.appAccessLoad(() => field_button.open(entity, target, fieldId));
+    if (extra.do_login === '1' && isAnonymousUser()) {
+      hooks.appAccessLoad(reopenAfterLogin(() => field_button.open(entity, target, fieldId)));
       return;
     }
     const systemTarget = state.isMobile && extra.open_outside === '1' ? '_system' : '_blank';

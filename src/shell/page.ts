@@ -1,6 +1,7 @@
 // The page stack: one screen on show, the screens left behind in a history, and the
 // services every page change runs (header, logs, tips, overlays, content pane).
 // Only one page enters at a time; `show` calls that arrive meanwhile collapse to the last.
+import { isAnonymousUser, reopenAfterLogin } from '../core/afterLogin';
 import { hooks } from '../core/hooks';
 import { html, isSafeHtml, setHtml, type SafeHtml } from '../core/markup';
 import { getAction, registerAction, registerSetting } from '../core/registry';
@@ -271,11 +272,6 @@ function logoMarkup(): SafeHtml {
   return html`<div class="congress_logo"><img src="${logo}" alt="" /></div>`;
 }
 
-function userIsAnonymous(): boolean {
-  const profile = state.user_data?.profile;
-  return !profile || String(profile.anonymous ?? '') === '1';
-}
-
 export const page = {
   current: null as page_entry | null,
   history: [] as page_entry[],
@@ -491,8 +487,8 @@ function openPage(
   const fn = resolveLoader(reopen);
   const identity = fnString(reopen.name, args);
 
-  if (requires_auth && userIsAnonymous()) {
-    hooks.appAccessLoad(fn);
+  if (requires_auth && isAnonymousUser()) {
+    hooks.appAccessLoad(reopenAfterLogin(fn));
     page.overlay.hide();
     return;
   }
