@@ -242,6 +242,9 @@ function acceptAssignment(node: AssignmentExpression, context: RunContext): Acce
   const value = assignedValue(node.right, context);
   if (value === NOT_RESOLVED) return false;
   const left = node.left;
+  // An object's member takes a plain literal only: a list or an object could pose as one of
+  // the app's values (trusted markup, a record) to whatever reads the member next.
+  if (left.type === 'MemberExpression' && value !== null && typeof value === 'object') return false;
   if (left.type === 'Identifier') {
     const setting = getSetting(left.name);
     if (!setting) return false;
@@ -252,8 +255,9 @@ function acceptAssignment(node: AssignmentExpression, context: RunContext): Acce
     const found = objectEntry(left, context);
     if (!found) return false;
     const target = found.entry.target as Record<string, unknown>;
-    // Only a member the object already has, never one of the object's prototype chain.
-    if (!hasOwn(target, found.member)) return false;
+    // Only a member the object already has, never one of the object's prototype chain,
+    // and never an action: the object's operations stay what the app made them.
+    if (!hasOwn(target, found.member) || typeof target[found.member] === 'function') return false;
     const name = `${found.entry.name}.${found.member}`;
     if (context.source === 'outside') return refuse(name);
     return { kind: 'assign', name, assign: () => (target[found.member] = value) };

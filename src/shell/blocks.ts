@@ -1,7 +1,7 @@
 // Content blocks written in the event's content manager: collapsible dropdown blocks that
 // fold away the blocks after them, the block helpers of the custom-area renderer, the
 // page-tips list that the event's scripts fill, and a few small helpers.
-import { setHtml, trustedAppMarkup, type SafeHtml } from '../core/markup';
+import { isSafeHtml, setHtml, trustedAppMarkup, type SafeHtml } from '../core/markup';
 import { registerAction, registerSetting } from '../core/registry';
 import { sanitize } from '../core/sanitize';
 import { warnings } from '../common/warnings';
@@ -62,8 +62,10 @@ export const blocks = {
   /** The top-level nodes of a piece of markup (server markup goes through the sanitiser). */
   elements(markup: string | SafeHtml): ChildNode[] {
     const holder = document.createElement('template');
-    const text = typeof markup === 'string' ? markup.trim() : markup.value.trim();
-    setHtml(holder, typeof markup === 'string' ? sanitize(text) : trustedAppMarkup(text));
+    if (typeof markup === 'string') setHtml(holder, sanitize(markup.trim()));
+    else if (isSafeHtml(markup)) setHtml(holder, trustedAppMarkup(markup.value.trim()));
+    // Anything else only looks like markup: it shows as text.
+    else holder.content.append(document.createTextNode(String(markup ?? '').trim()));
     return Array.from(holder.content.childNodes.length ? holder.content.childNodes : holder.childNodes);
   },
 
