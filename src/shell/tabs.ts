@@ -5,7 +5,7 @@ import { hooks } from '../core/hooks';
 import { html, setHtml, type SafeHtml } from '../core/markup';
 import { getAction, registerAction } from '../core/registry';
 import { js } from '../core/runner';
-import { sanitize } from '../core/sanitize';
+import { sanitizeInline } from '../core/sanitize';
 import { config, elements, pageSettings, state } from '../core/state';
 import { profileHasOptionId } from '../common/fieldValues';
 import { saveActionInHistory } from '../common/history';
@@ -163,7 +163,7 @@ function navigationEntry(item: navigation_item): TabEntry {
   }
   setHtml(
     el,
-    html`<div class="tab_icon"></div><div class="tab_name">${sanitize(item.nav_title ?? '')}</div>${tabs.getSVGDecoration()}`,
+    html`<div class="tab_icon"></div><div class="tab_name">${sanitizeInline(item.nav_title ?? '')}</div>${tabs.getSVGDecoration()}`,
   );
   const icon = getMedia('navigation', item.navigation_id, 'small', '');
   if (icon) (el.firstElementChild as HTMLElement).style.setProperty('--icon', cssUrl(icon));
