@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SafeHtml, html } from '../core/markup';
+import { SafeHtml, html, setHtml } from '../core/markup';
+import { installActionListener } from '../core/runner';
 import { getAction, registerAction } from '../core/registry';
 import { sanitize } from '../core/sanitize';
 import { config, state } from '../core/state';
@@ -136,6 +137,29 @@ describe('trd', () => {
     withEvent({ translations: { k: '<b>%1</b> and %2' } });
     expect(trd('k', '<i>x</i>', html`<i>y</i>`).value).toBe('<b>&lt;i&gt;x&lt;/i&gt;</b> and <i>y</i>');
     expect(trdText('k', '<i>x</i>', html`<i>y</i>`)).toBe('<i>x</i> and y');
+  });
+
+  it('an argument filled into a tap action stays one literal: it cannot end the call or add one', () => {
+    const calls: unknown[][] = [];
+    registerAction('trdProbe', (...args: unknown[]) => calls.push(['trdProbe', ...args]), 'common');
+    registerAction('deleteUserData', () => calls.push(['deleteUserData']), 'common');
+    withEvent({
+      translations: {
+        k: `<span onclick="trdProbe('%1', %2, &quot;%3&quot;)">%4</span><b title="%5">x</b>`,
+      },
+    });
+    const hostile = [`a');deleteUserData('`, '1);deleteUserData(', `"\\");deleteUserData("`, '<i>tap</i>', '" onclick="x'];
+    const root = document.createElement('div');
+    document.body.append(root);
+    setHtml(root, trd('k', ...hostile));
+    const remove = installActionListener(root);
+    root.querySelector('span')!.click();
+    remove();
+    root.remove();
+    expect(calls).toEqual([['trdProbe', ...hostile.slice(0, 3)]]);
+    expect(root.querySelector('span')!.textContent).toBe('<i>tap</i>');
+    expect(root.querySelector('b')!.getAttributeNames()).toEqual(['title']);
+    expect(trd('k', 7, 8).value).toBe('<span data-action="trdProbe(\'7\', 8, &quot;&quot;)"></span><b title="">x</b>');
   });
 
   it('shows a key without a text as text, since callers pass server messages as keys', () => {
