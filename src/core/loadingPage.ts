@@ -229,5 +229,5 @@ export function validateEmail(text: unknown): boolean {
 
 registerAction('showLoadingPage', (text?: string, loading?: boolean) => loadingPage.show(text ?? '', loading ?? true), 'core');
 registerAction('hideLoadingPage', () => loadingPage.hide(), 'core');
-registerAction('validateEmail', validateEmail, 'core');
+registerInternalAction('validateEmail', validateEmail, 'core');
 registerInternalAction('toggleSessionDate', toggleSessionDate, 'core');

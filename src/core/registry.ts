@@ -85,6 +85,11 @@ export function getInternalAction(name: string): ActionEntry | undefined {
   return internalActions.get(name);
 }
 
+/** The app's own lookup by name: its internal table first, then the registry. */
+export function getAppAction(name: string): ActionEntry | undefined {
+  return internalActions.get(name) ?? actions.get(name);
+}
+
 export function getSetting(name: string): SettingEntry | undefined {
   return settings.get(name);
 }

@@ -256,8 +256,9 @@ function acceptAssignment(node: AssignmentExpression, context: RunContext): Acce
     if (!found) return false;
     const target = found.entry.target as Record<string, unknown>;
     // Only a member the object already has, never one of the object's prototype chain,
-    // and never an action: the object's operations stay what the app made them.
-    if (!hasOwn(target, found.member) || typeof target[found.member] === 'function') return false;
+    // and only one holding a plain value: the object's actions and records stay the app's.
+    const current = hasOwn(target, found.member) ? target[found.member] : undefined;
+    if (!hasOwn(target, found.member) || typeof current === 'function' || (typeof current === 'object' && current !== null)) return false;
     const name = `${found.entry.name}.${found.member}`;
     if (context.source === 'outside') return refuse(name);
     return { kind: 'assign', name, assign: () => (target[found.member] = value) };

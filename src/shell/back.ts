@@ -2,7 +2,7 @@
 // back), the two closing confirmations, and the passes the page stack runs after every
 // page change: closing viewers that must not outlive it, and taking over links.
 import { unloadGuide } from '../core/loadCongress';
-import { getAction, registerAction } from '../core/registry';
+import { getAppAction, registerAction, registerInternalAction } from '../core/registry';
 import { elements, state } from '../core/state';
 import { exitApp } from '../platform/nativeBridge';
 import { openLink } from '../common/links';
@@ -14,7 +14,7 @@ import { closeModal, isLoadingOverlayShown, isModalShown, showPopup } from './po
 
 /** Runs a member of a registered action object ("vouchers.cancel"), when it is there. */
 function runMember(object: string, member: string): void {
-  const target = getAction(object)?.target as Record<string, unknown> | undefined;
+  const target = getAppAction(object)?.target as Record<string, unknown> | undefined;
   const fn = target?.[member];
   if (typeof fn === 'function') (fn as () => void).call(target);
 }
@@ -195,4 +195,4 @@ export function replaceLinks(): void {
 
 registerAction('goBack', goBack, 'shell', { outside: true });
 registerAction('confirmCloseGuide', confirmCloseGuide, 'shell');
-registerAction('confirmCloseApp', confirmCloseApp, 'shell');
+registerInternalAction('confirmCloseApp', confirmCloseApp, 'shell');

@@ -2,7 +2,7 @@
 // fold away the blocks after them, the block helpers of the custom-area renderer, the
 // page-tips list that the event's scripts fill, and a few small helpers.
 import { isSafeHtml, setHtml, trustedAppMarkup, type SafeHtml } from '../core/markup';
-import { registerAction, registerSetting } from '../core/registry';
+import { registerAction, registerInternalAction, registerSetting } from '../core/registry';
 import { sanitize } from '../core/sanitize';
 import { warnings } from '../common/warnings';
 
@@ -131,8 +131,10 @@ export function intersect<T>(first: readonly T[], second: readonly unknown[]): T
   return first.filter((item) => wanted.has(String(item)));
 }
 
-registerAction('dropdown', dropdown as unknown as Record<string, unknown>, 'shell');
-registerAction('blocks', blocks as unknown as Record<string, unknown>, 'shell');
+// Server content reaches only what the registry lists: the dropdown's start.
+registerAction('dropdown', { load: (placeholder: Element) => dropdown.load(placeholder) }, 'shell');
+registerInternalAction('dropdown', dropdown as unknown as Record<string, unknown>, 'shell');
+registerInternalAction('blocks', blocks as unknown as Record<string, unknown>, 'shell');
 registerSetting(
   'tips',
   'shell',

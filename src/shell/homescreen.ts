@@ -5,7 +5,7 @@ import '../assets/home.css';
 import { getCurrentEventTime, getDateString } from '../core/dates';
 import { hooks, type MediaPlayer } from '../core/hooks';
 import { html, setHtml, type SafeHtml } from '../core/markup';
-import { getAction, registerAction } from '../core/registry';
+import { getAppAction, registerAction } from '../core/registry';
 import { js } from '../core/runner';
 import { sanitizeInline } from '../core/sanitize';
 import { pageSettings, state } from '../core/state';
@@ -519,7 +519,7 @@ export function loadDashboard(): void {
     loadHomescreen();
     return;
   }
-  const classic = getAction('loadOldHomescreen')?.target;
+  const classic = getAppAction('loadOldHomescreen')?.target;
   if (typeof classic === 'function') (classic as () => void)();
   else availableSoon(true);
 }

@@ -4,7 +4,7 @@
 import '../assets/menu.css';
 import { hooks } from '../core/hooks';
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/markup';
-import { getAction, registerAction } from '../core/registry';
+import { getAppAction, registerAction, registerInternalAction } from '../core/registry';
 import { sanitizeInline } from '../core/sanitize';
 import { config, pageSettings, state } from '../core/state';
 import { historyTexts } from '../common/historyTexts';
@@ -109,7 +109,7 @@ function banner(section: string, className: string): SafeHtml {
 }
 
 function openEventSettings(): void {
-  const target = getAction('event_settings')?.target as Record<string, unknown> | undefined;
+  const target = getAppAction('event_settings')?.target as Record<string, unknown> | undefined;
   const show = target?.show;
   if (typeof show === 'function') (show as () => void).call(target);
   else hooks.showToastrAlert('warning', trd('content-available-soon'));
@@ -251,6 +251,6 @@ export function areaExists(areaType: string): boolean {
 }
 
 registerAction('toggleMenu', toggleMenu, 'shell');
-registerAction('showMenu', showMenu, 'shell');
-registerAction('hideMenu', hideMenu, 'shell');
-registerAction('loadMenu', loadMenu, 'shell');
+registerInternalAction('showMenu', showMenu, 'shell');
+registerInternalAction('hideMenu', hideMenu, 'shell');
+registerInternalAction('loadMenu', loadMenu, 'shell');

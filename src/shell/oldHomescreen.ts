@@ -5,7 +5,7 @@
 import { getDateString } from '../core/dates';
 import { hooks } from '../core/hooks';
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/markup';
-import { getAction, registerAction, registerInternalAction } from '../core/registry';
+import { getAction, registerInternalAction } from '../core/registry';
 import { sanitizeInline } from '../core/sanitize';
 import { state } from '../core/state';
 import { getMedia } from '../common/media';
@@ -219,6 +219,6 @@ function openNewsFromCard(): void {
   else hooks.loadNewsIndex();
 }
 
-registerAction('loadOldHomescreen', loadOldHomescreen, 'shell');
+registerInternalAction('loadOldHomescreen', loadOldHomescreen, 'shell');
 registerInternalAction('openShortcut', openShortcut, 'shell');
 registerInternalAction('openNewsFromCard', openNewsFromCard, 'shell');

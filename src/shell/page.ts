@@ -4,7 +4,7 @@
 import { isAnonymousUser, reopenAfterLogin } from '../core/afterLogin';
 import { hooks } from '../core/hooks';
 import { html, isSafeHtml, setHtml, type SafeHtml } from '../core/markup';
-import { getAction, registerAction, registerSetting } from '../core/registry';
+import { getAppAction, registerInternalAction, registerSetting } from '../core/registry';
 import { config, elements, pageSettings, state } from '../core/state';
 import { trd } from '../common/translations';
 import { historyTexts } from '../common/historyTexts';
@@ -220,7 +220,7 @@ function runPending(): void {
 function resolveLoader(reopen: ReopenAction): () => unknown {
   const args = reopen.args ?? [];
   return () => {
-    const loader = reopen.loader ?? (getAction(reopen.name)?.target as Loader | undefined);
+    const loader = reopen.loader ?? (getAppAction(reopen.name)?.target as Loader | undefined);
     if (typeof loader !== 'function') {
       console.warn('no loader registered for', reopen.name);
       return undefined;
@@ -713,7 +713,8 @@ function complete(entry: page_entry, leaving: page_entry | null, forwardChange: 
   if (home && hooks.hasPendingLinkDeepLink()) setTimeout(() => hooks.runPendingLinkDeepLink(), DEEP_LINK_DELAY_MS);
 }
 
-registerAction('page', page as unknown as Record<string, unknown>, 'shell');
+// Not a name of the registry: server content never reaches the page stack itself.
+registerInternalAction('page', page as unknown as Record<string, unknown>, 'shell');
 registerSetting(
   'no_transitions',
   'shell',

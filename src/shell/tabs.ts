@@ -3,7 +3,7 @@
 // page without history. The bar follows the items' live visibility from the update poll.
 import { hooks } from '../core/hooks';
 import { html, setHtml, type SafeHtml } from '../core/markup';
-import { getAction, registerAction } from '../core/registry';
+import { getAppAction, registerInternalAction } from '../core/registry';
 import { js } from '../core/runner';
 import { sanitizeInline } from '../core/sanitize';
 import { config, elements, pageSettings, state } from '../core/state';
@@ -147,7 +147,7 @@ function newsEntry(): TabEntry {
   });
   el.addEventListener('contextmenu', (event) => {
     event.preventDefault();
-    const settings = getAction('event_settings')?.target as { tab_menu?: { create?: (...args: unknown[]) => unknown } } | undefined;
+    const settings = getAppAction('event_settings')?.target as { tab_menu?: { create?: (...args: unknown[]) => unknown } } | undefined;
     settings?.tab_menu?.create?.(el);
   });
   return entry;
@@ -339,4 +339,4 @@ export function tabEntryFor(navigationId: string): TabEntry | null {
   return tabs.tabs.find((entry) => entry.navigation_id === navigationId) ?? null;
 }
 
-registerAction('tabs', tabs as unknown as Record<string, unknown>, 'shell');
+registerInternalAction('tabs', tabs as unknown as Record<string, unknown>, 'shell');
