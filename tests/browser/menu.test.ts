@@ -31,7 +31,8 @@ afterEach(async () => {
 async function runAction(page: Page, action: string): Promise<void> {
   await page.evaluate((text) => {
     const button = document.createElement('div');
-    button.setAttribute('data-action', text);
+    // The app's own markup: it reaches the app's internal actions too.
+    button.setAttribute('data-app-action', text);
     document.getElementById('event_view')!.append(button);
     button.click();
     button.remove();
