@@ -27,7 +27,7 @@ afterEach(async () => {
   app = null;
 });
 
-/** Runs a navigation action as the event's own markup would name it. */
+/** Runs an action as the app's own markup names it. */
 async function runAction(page: Page, action: string): Promise<void> {
   await page.evaluate((text) => {
     const button = document.createElement('div');
