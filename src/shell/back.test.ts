@@ -272,6 +272,20 @@ describe('replaceLinks', () => {
     });
   }
 
+  it('a form in server markup never submits in place of the app', () => {
+    const host = document.createElement('div');
+    setHtml(host, sanitize('<form action="https://site.example/form"><input name="q"><button id="go">go</button></form>'));
+    document.body.append(host);
+    replaceLinks();
+    let submitted = false;
+    const seen = (event: Event) => (submitted = !event.defaultPrevented);
+    window.addEventListener('submit', seen);
+    host.querySelector<HTMLButtonElement>('#go')!.click();
+    window.removeEventListener('submit', seen);
+    expect(host.querySelector('form')).not.toBeNull();
+    expect(submitted).toBe(false);
+  });
+
   it('covers anchors added after the pass, once each', () => {
     replaceLinks();
     const anchor = document.createElement('a');

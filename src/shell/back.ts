@@ -181,16 +181,23 @@ function onLinkTap(event: MouseEvent): void {
   openLink(address);
 }
 
+/** A form in content never submits in place of the app (its own forms run their submit action). */
+function onFormSubmit(event: Event): void {
+  event.preventDefault();
+}
+
 let linksTaken = false;
 
 /**
  * Outside addresses open through the link opener, never in place of the app. One
- * listener on the document covers every anchor, also those added after this pass.
+ * listener on the document covers every anchor, area and form, also those added after
+ * this pass.
  */
 export function replaceLinks(): void {
   if (linksTaken) return;
   linksTaken = true;
   document.addEventListener('click', onLinkTap);
+  document.addEventListener('submit', onFormSubmit);
 }
 
 registerAction('goBack', goBack, 'shell', { outside: true });
