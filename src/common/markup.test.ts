@@ -159,6 +159,17 @@ describe('trd', () => {
     expect(calls).toEqual([['trdProbe', ...hostile.slice(0, 3)]]);
     expect(root.querySelector('span')!.textContent).toBe('<i>tap</i>');
     expect(root.querySelector('b')!.getAttributeNames()).toEqual(['title']);
+    // Comments and regular expressions do not let it out either (the last one stays one
+    // invalid expression, so its script runs nothing).
+    withEvent({ translations: { c: `<i onclick="trdProbe(%1) /* %2 */ // %3">c</i><u onclick="trdProbe(/%4/)">r</u>` } });
+    setHtml(root, trd('c', 'one', '*/;deleteUserData();/*', '\u2028deleteUserData()', '/);deleteUserData(/'));
+    const again = installActionListener(root);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    root.querySelector('i')!.click();
+    root.querySelector('u')!.click();
+    again();
+    expect(calls).toEqual([['trdProbe', ...hostile.slice(0, 3)], ['trdProbe', 'one']]);
+    withEvent({ translations: { k: `<span onclick="trdProbe('%1', %2, &quot;%3&quot;)">%4</span><b title="%5">x</b>` } });
     expect(trd('k', 7, 8).value).toBe('<span data-action="trdProbe(\'7\', 8, &quot;&quot;)"></span><b title="">x</b>');
   });
 

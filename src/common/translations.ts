@@ -105,10 +105,17 @@ function decodeAttribute(value: string): string {
   });
 }
 
+/**
+ * JSON text that also stays one piece inside a comment or a regular expression: no
+ * slash and no line terminator of its own.
+ */
+function scriptSafe(json: string): string {
+  return json.replace(/\//g, '\\/').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
 /** The argument as the content of a quoted script text. */
 function stringContent(arg: unknown): string {
-  return JSON.stringify(argumentText(arg))
-    .slice(1, -1)
+  return scriptSafe(JSON.stringify(argumentText(arg)).slice(1, -1))
     .replace(/'/g, "\\'")
     .replace(/`/g, '\\`')
     .replace(/\$/g, '\\$');
@@ -117,7 +124,7 @@ function stringContent(arg: unknown): string {
 /** The argument as a literal of its own: a number or a truth value as it is, else a quoted text. */
 function literal(arg: unknown): string {
   if ((typeof arg === 'number' && Number.isFinite(arg)) || typeof arg === 'boolean') return String(arg);
-  return JSON.stringify(argumentText(arg));
+  return scriptSafe(JSON.stringify(argumentText(arg)));
 }
 
 /** Fills the markers of a script text, each as one literal, quoted or not as it stands. */
