@@ -3,7 +3,7 @@
 import { getDateString } from '../core/dates';
 import { html, type SafeHtml } from '../core/markup';
 import { actionAttr } from '../core/runner';
-import { sanitize } from '../core/sanitize';
+import { sanitizeInline } from '../core/sanitize';
 import { state } from '../core/state';
 import { trd } from '../common/translations';
 import { isCssColor } from '../shell/index';
@@ -56,10 +56,10 @@ export function getHtmlForMiniSessionInfo(sessionId: string | number, tapScript?
   const type = lookup('session_types_information', session.session_session_type);
   const typeColor = typeof type?.session_type_color === 'string' && isCssColor(type.session_type_color) ? type.session_type_color : '';
   const optional = (value: unknown, className: string) =>
-    value ? html`<div class="${className}">${sanitize(value)}</div>` : '';
+    value ? html`<div class="${className}">${sanitizeInline(value)}</div>` : '';
   const body = html`${isSessionRunning(id) ? html`<div class="now_badge color_bg_division_1 font_color_white">${trd('now-badge')}</div>` : ''}
     ${optional(session.session_header, 'session_header')}
-    <div class="session_title font_bold">${sanitize(session.session_title)}</div>
+    <div class="session_title font_bold">${sanitizeInline(session.session_title)}</div>
     ${optional(session.session_footer, 'session_footer')}
     ${infoLine(session)}
     ${hasDetail ? html`<span class="session_arrow qv-icon qv-icon-fwd color_icon_clickable" aria-hidden="true"></span>` : ''}

@@ -4,7 +4,7 @@
 import dayjs from 'dayjs';
 import { hooks } from '../core/hooks';
 import { html, setHtml } from '../core/markup';
-import { registerAction } from '../core/registry';
+import { registerAction, registerInternalAction } from '../core/registry';
 import { js } from '../core/runner';
 import { elements, state } from '../core/state';
 import { Countdown, Counter, readDateTime, type CounterStatus } from './counter';
@@ -137,9 +137,9 @@ export function hideRetiredCongress(): void {
 
 // Scripts reach the clock's operations only, never its state.
 registerAction('clock', { start: clock.start, stop: clock.stop }, 'common');
-registerAction('applyClockSettings', applyClockSettings, 'common');
-registerAction('showRetiredCongress', showRetiredCongress, 'common');
-registerAction('hideRetiredCongress', hideRetiredCongress, 'common');
+registerInternalAction('applyClockSettings', applyClockSettings, 'common');
+registerInternalAction('showRetiredCongress', showRetiredCongress, 'common');
+registerInternalAction('hideRetiredCongress', hideRetiredCongress, 'common');
 
 // A new event's load stops the old event's clock and countdown before its own settings
 // apply, so an old countdown never fires inside the new event.

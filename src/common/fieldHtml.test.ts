@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hooks } from '../core/hooks';
-import { toElement } from '../core/markup';
+import { joinHtml, setHtml, toElement } from '../core/markup';
+import { installActionListener } from '../core/runner';
+import { sanitize } from '../core/sanitize';
 import { state } from '../core/state';
 import type { CongressRecord, UserRecord } from '../core/types';
 import { field_button, getHtmlForFieldValue } from './fieldHtml';
@@ -33,9 +35,22 @@ describe('getHtmlForFieldValue', () => {
       const el = element(markup);
       expect(el.className).toBe(c.className);
       expect(el.textContent).toBe(c.text);
-      expect(el.getAttribute('data-action') ?? undefined).toBe(c.action);
+      expect(el.getAttribute('data-app-action') ?? undefined).toBe(c.action);
     });
   }
+
+  it('a tap on a value link opens it through the app\'s own action, which server markup cannot name', () => {
+    const root = document.createElement('div');
+    document.body.append(root);
+    setHtml(root, joinHtml([getHtmlForFieldValue('url', 'example.org'), sanitize('<b onclick="field_button.action_url(\'evil.example\')">x</b>')]));
+    const remove = installActionListener(root);
+    root.querySelector<HTMLElement>('.url')!.click();
+    root.querySelector<HTMLElement>('b')!.click();
+    remove();
+    root.remove();
+    expect(openLink).toHaveBeenCalledExactlyOnceWith('example.org', false, '_blank');
+    vi.mocked(openLink).mockClear();
+  });
 });
 
 describe('field_button', () => {

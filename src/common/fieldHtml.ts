@@ -1,9 +1,10 @@
 // Custom field values on detail pages: one value shown plain or as a tappable link,
 // document, phone number or e-mail address, and the buttons some fields are shown as.
 // The option gate and the published user options live in fieldValues.ts.
+import { isAnonymousUser, reopenAfterLogin } from '../core/afterLogin';
 import { hooks } from '../core/hooks';
 import { html, SafeHtml } from '../core/markup';
-import { registerAction } from '../core/registry';
+import { registerAction, registerInternalAction } from '../core/registry';
 import { actionAttr } from '../core/runner';
 import { state } from '../core/state';
 import { openLink, openPDF, openSystemAddress } from './links';
@@ -30,7 +31,7 @@ export function getHtmlForFieldValue(dataType: string | null | undefined, value:
   if (!CLICKABLE.has(dataType)) return html`<span class="${dataType}">${text}</span>`;
   const shown = dataType === 'pdf' ? trd('open-user-pdf') : text;
   const action = actionAttr(`field_button.action_${dataType}`, fieldTarget(text), '_blank');
-  return html`<span class="${dataType} color_icon_clickable" data-action="${action}">${shown}</span>`;
+  return html`<span class="${dataType} color_icon_clickable" data-app-action="${action}">${shown}</span>`;
 }
 
 function parseExtra(extra: unknown): FieldRecord {
@@ -75,8 +76,8 @@ export const field_button = {
     const field = fieldDefinition(entity, fieldId);
     if (!field) return;
     const extra = parseExtra(field.extra_json);
-    if (extra.do_login === '1' && state.user_data?.profile?.anonymous === '1') {
-      hooks.appAccessLoad(() => field_button.open(entity, target, fieldId));
+    if (extra.do_login === '1' && isAnonymousUser()) {
+      hooks.appAccessLoad(reopenAfterLogin(() => field_button.open(entity, target, fieldId)));
       return;
     }
     const systemTarget = state.isMobile && extra.open_outside === '1' ? '_system' : '_blank';
@@ -102,4 +103,6 @@ export const field_button = {
   },
 };
 
-registerAction('field_button', field_button, 'common');
+// The button's action script reaches `open` only; the app's own value links reach the rest.
+registerAction('field_button', { open: (entity: string, target: string, fieldId: string) => field_button.open(entity, target, fieldId) }, 'common');
+registerInternalAction('field_button', field_button, 'common');

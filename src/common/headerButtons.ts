@@ -1,7 +1,7 @@
 // Header buttons that streams, webinars and content pages of the stream layout bring from
 // the server for the header of the content pane.
 import { html, setHtml, type SafeHtml } from '../core/markup';
-import { registerAction } from '../core/registry';
+import { registerInternalAction } from '../core/registry';
 import { elements } from '../core/state';
 import { trdText } from './translations';
 
@@ -94,5 +94,5 @@ export function injectHeaderButtons(list?: unknown): Element | false {
   return header;
 }
 
-registerAction('processHeaderButtons', processHeaderButtons, 'common');
-registerAction('injectHeaderButtons', injectHeaderButtons, 'common');
+registerInternalAction('processHeaderButtons', processHeaderButtons, 'common');
+registerInternalAction('injectHeaderButtons', injectHeaderButtons, 'common');

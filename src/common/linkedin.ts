@@ -5,7 +5,7 @@
 // In a plain browser there is no in-app browser and both actions do nothing.
 import { appconfig, type LinkedInOAuth } from '../config/index';
 import { hooks } from '../core/hooks';
-import { getAction, registerAction } from '../core/registry';
+import { getAction, registerAction, registerInternalAction } from '../core/registry';
 import { request } from '../core/requests';
 import { services_home, state } from '../core/state';
 import { inAppBrowser } from '../platform/inAppBrowser';
@@ -108,4 +108,4 @@ export function getPictureFromLinkedIn(callback: (image: string | false) => void
 }
 
 registerAction('getProfileFromLinkedIn', getProfileFromLinkedIn, 'common');
-registerAction('getPictureFromLinkedIn', getPictureFromLinkedIn, 'common');
+registerInternalAction('getPictureFromLinkedIn', getPictureFromLinkedIn, 'common');

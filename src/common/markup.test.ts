@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SafeHtml, html } from '../core/markup';
+import { SafeHtml, html, setHtml } from '../core/markup';
+import { installActionListener } from '../core/runner';
 import { getAction, registerAction } from '../core/registry';
 import { sanitize } from '../core/sanitize';
 import { config, state } from '../core/state';
@@ -136,6 +137,40 @@ describe('trd', () => {
     withEvent({ translations: { k: '<b>%1</b> and %2' } });
     expect(trd('k', '<i>x</i>', html`<i>y</i>`).value).toBe('<b>&lt;i&gt;x&lt;/i&gt;</b> and <i>y</i>');
     expect(trdText('k', '<i>x</i>', html`<i>y</i>`)).toBe('<i>x</i> and y');
+  });
+
+  it('an argument filled into a tap action stays one literal: it cannot end the call or add one', () => {
+    const calls: unknown[][] = [];
+    registerAction('trdProbe', (...args: unknown[]) => calls.push(['trdProbe', ...args]), 'common');
+    registerAction('deleteUserData', () => calls.push(['deleteUserData']), 'common');
+    withEvent({
+      translations: {
+        k: `<span onclick="trdProbe('%1', %2, &quot;%3&quot;)">%4</span><b title="%5">x</b>`,
+      },
+    });
+    const hostile = [`a');deleteUserData('`, '1);deleteUserData(', `"\\");deleteUserData("`, '<i>tap</i>', '" onclick="x'];
+    const root = document.createElement('div');
+    document.body.append(root);
+    setHtml(root, trd('k', ...hostile));
+    const remove = installActionListener(root);
+    root.querySelector('span')!.click();
+    remove();
+    root.remove();
+    expect(calls).toEqual([['trdProbe', ...hostile.slice(0, 3)]]);
+    expect(root.querySelector('span')!.textContent).toBe('<i>tap</i>');
+    expect(root.querySelector('b')!.getAttributeNames()).toEqual(['title']);
+    // Comments and regular expressions do not let it out either (the last one stays one
+    // invalid expression, so its script runs nothing).
+    withEvent({ translations: { c: `<i onclick="trdProbe(%1) /* %2 */ // %3">c</i><u onclick="trdProbe(/%4/)">r</u>` } });
+    setHtml(root, trd('c', 'one', '*/;deleteUserData();/*', '\u2028deleteUserData()', '/);deleteUserData(/'));
+    const again = installActionListener(root);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    root.querySelector('i')!.click();
+    root.querySelector('u')!.click();
+    again();
+    expect(calls).toEqual([['trdProbe', ...hostile.slice(0, 3)], ['trdProbe', 'one']]);
+    withEvent({ translations: { k: `<span onclick="trdProbe('%1', %2, &quot;%3&quot;)">%4</span><b title="%5">x</b>` } });
+    expect(trd('k', 7, 8).value).toBe('<span data-action="trdProbe(\'7\', 8, &quot;&quot;)"></span><b title="">x</b>');
   });
 
   it('shows a key without a text as text, since callers pass server messages as keys', () => {

@@ -3,7 +3,7 @@
 import { hooks } from '../core/hooks';
 import { html, setHtml, type SafeHtml } from '../core/markup';
 import { actionAttr } from '../core/runner';
-import { sanitize } from '../core/sanitize';
+import { sanitizeInline } from '../core/sanitize';
 import { elements, state } from '../core/state';
 import { trd, trdText } from './translations';
 
@@ -29,7 +29,7 @@ export const ongoing_session = {
       const id = added[0];
       hooks.showToastrAlert('custom', {
         title: trdText('title-ongoing-session'),
-        message: sanitize(sessionTitle(id) ?? ''),
+        message: sanitizeInline(sessionTitle(id) ?? ''),
         button_title: trdText('notification-open-link'),
         button_javascript: actionAttr('loadSessionDetail', id),
       });

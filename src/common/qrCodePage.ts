@@ -3,7 +3,7 @@ import type QRCode from 'qrcode';
 import '../assets/qrcode.css';
 import { hooks } from '../core/hooks';
 import { html, trustedAppMarkup } from '../core/markup';
-import { registerAction } from '../core/registry';
+import { registerInternalAction } from '../core/registry';
 import { state } from '../core/state';
 import { trd } from './translations';
 
@@ -59,4 +59,4 @@ export function createQRCodePage(options?: string | QRCodePageOptions | null): f
   );
 }
 
-registerAction('createQRCodePage', createQRCodePage, 'common');
+registerInternalAction('createQRCodePage', createQRCodePage, 'common');

@@ -2,7 +2,7 @@
 // report pages), optionally with a close button, and shows it when asked.
 import { hooks } from '../core/hooks';
 import { html, isSafeHtml, setHtml, type SafeHtml } from '../core/markup';
-import { registerAction } from '../core/registry';
+import { registerInternalAction } from '../core/registry';
 import { actionAttr } from '../core/runner';
 import { sanitize } from '../core/sanitize';
 import { elements } from '../core/state';
@@ -21,4 +21,4 @@ export function showModalHtml(dismissable: boolean, markup: SafeHtml | string, s
   if (show) hooks.showModal();
 }
 
-registerAction('showModalHtml', showModalHtml, 'common');
+registerInternalAction('showModalHtml', showModalHtml, 'common');

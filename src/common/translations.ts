@@ -87,6 +87,95 @@ function argumentMarkup(arg: unknown): string {
   return isSafeHtml(arg) ? arg.value : escapeHtml(arg);
 }
 
+// Markers inside action attributes (the sanitiser turned a tap handler into one) are
+// filled as the runner's literals, so an argument stays one value and cannot end the
+// call it stands in or add calls of its own.
+const ACTION_ATTRIBUTES = new Set(['data-action', 'data-change-action', 'data-submit-action', 'data-contextmenu-action']);
+const ACTION_WITH_MARKER = /\sdata-(?:change-|submit-|contextmenu-)?action="[^"]*%[1-9]/i;
+/** A start tag as the sanitiser writes it: double-quoted values, which may hold ">". */
+const START_TAG = /<[a-zA-Z](?:[^>"]|"[^"]*")*>/g;
+const ATTRIBUTE = /(\s)([^\s"'=<>/]+)="([^"]*)"/g;
+const ENTITIES: Record<string, string> = { amp: '&', quot: '"', lt: '<', gt: '>', nbsp: '\u00a0', apos: "'" };
+
+function decodeAttribute(value: string): string {
+  return value.replace(/&(?:#(\d+)|#x([0-9a-f]+)|([a-z]+));/gi, (entity, decimal, hex, name) => {
+    if (decimal) return String.fromCodePoint(Number(decimal));
+    if (hex) return String.fromCodePoint(parseInt(hex, 16));
+    return ENTITIES[String(name).toLowerCase()] ?? entity;
+  });
+}
+
+/**
+ * JSON text that also stays one piece inside a comment or a regular expression: no
+ * slash and no line terminator of its own.
+ */
+function scriptSafe(json: string): string {
+  return json.replace(/\//g, '\\/').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+/** The argument as the content of a quoted script text. */
+function stringContent(arg: unknown): string {
+  return scriptSafe(JSON.stringify(argumentText(arg)).slice(1, -1))
+    .replace(/'/g, "\\'")
+    .replace(/`/g, '\\`')
+    .replace(/\$/g, '\\$');
+}
+
+/** The argument as a literal of its own: a number or a truth value as it is, else a quoted text. */
+function literal(arg: unknown): string {
+  if ((typeof arg === 'number' && Number.isFinite(arg)) || typeof arg === 'boolean') return String(arg);
+  return scriptSafe(JSON.stringify(argumentText(arg)));
+}
+
+/** Fills the markers of a script text, each as one literal, quoted or not as it stands. */
+function fillScript(script: string, take: () => unknown): string {
+  let out = '';
+  let quote: string | null = null;
+  for (let i = 0; i < script.length; i++) {
+    const char = script[i];
+    if (char === '%' && /[1-9]/.test(script[i + 1] ?? '')) {
+      const arg = take();
+      i++;
+      if (!isBlank(arg)) out += quote ? stringContent(arg) : literal(arg);
+      continue;
+    }
+    out += char;
+    if (quote) {
+      if (char === '\\') out += script[++i] ?? '';
+      else if (char === quote) quote = null;
+    } else if (char === '"' || char === "'" || char === '`') quote = char;
+  }
+  return out;
+}
+
+/** Fills sanitised markup left to right, action attributes as scripts, the rest as markup. */
+function fillServerMarkup(clean: string, args: unknown[]): string {
+  let next = 0;
+  const take = (): unknown => args[next++];
+  const fillMarkup = (piece: string): string =>
+    piece.replace(MARKER, () => {
+      const arg = take();
+      return isBlank(arg) ? '' : argumentMarkup(arg);
+    });
+  const fillTag = (tag: string): string =>
+    tag.replace(ATTRIBUTE, (_all, space: string, name: string, value: string) => {
+      const filled = ACTION_ATTRIBUTES.has(name.toLowerCase())
+        ? escapeHtml(fillScript(decodeAttribute(value), take))
+        : value.replace(MARKER, () => {
+            const arg = take();
+            return isBlank(arg) ? '' : escapeHtml(argumentText(arg));
+          });
+      return `${space}${name}="${filled}"`;
+    });
+  let out = '';
+  let last = 0;
+  for (const match of clean.matchAll(START_TAG)) {
+    out += fillMarkup(clean.slice(last, match.index)) + fillTag(match[0]);
+    last = match.index + match[0].length;
+  }
+  return out + fillMarkup(clean.slice(last));
+}
+
 /** Markup form: the translation sanitised, arguments escaped unless SafeHtml. */
 export function trd(key: string, ...args: unknown[]): SafeHtml {
   const { text, fromServer, missing } = find(key);
@@ -101,6 +190,7 @@ export function trd(key: string, ...args: unknown[]): SafeHtml {
   // Arguments go in after sanitising, so a translation's markup is checked once and an
   // argument cannot combine with it; a plain argument inside an attribute stays escaped,
   // and URL attributes holding a marker are checked again once filled.
-  const filled = fill(sanitisedText(text), args, argumentMarkup);
+  const clean = sanitisedText(text);
+  const filled = args.length && ACTION_WITH_MARKER.test(clean) ? fillServerMarkup(clean, args) : fill(clean, args, argumentMarkup);
   return args.length && /(?:href|src|action)\s*=/i.test(filled) ? sanitize(filled) : new SafeHtml(filled);
 }

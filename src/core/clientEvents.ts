@@ -5,7 +5,7 @@ import { getDateIntervalString } from './dates';
 import { hooks } from './hooks';
 import { loadCongressData } from './loadCongress';
 import { html, joinHtml, setHtml, toElement, type SafeHtml } from './markup';
-import { registerAction } from './registry';
+import { registerAction, registerInternalAction } from './registry';
 import { postRequest } from './requests';
 import { config, endpoints, media_home, state } from './state';
 import { saveUserDataToStorage } from './storage';
@@ -229,5 +229,5 @@ export function qvConfirmOpenGuide(eventId: string | number, eventCode?: string 
 }
 
 registerAction('loadClientEventsList', loadClientEventsList, 'core', { outside: true });
-registerAction('refreshClientEvents', refreshClientEvents, 'core');
-registerAction('qvConfirmOpenGuide', qvConfirmOpenGuide, 'core');
+registerInternalAction('refreshClientEvents', refreshClientEvents, 'core');
+registerInternalAction('qvConfirmOpenGuide', qvConfirmOpenGuide, 'core');

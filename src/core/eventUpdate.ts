@@ -5,7 +5,7 @@ import { knownBuildVersion } from '../platform/nativeBridge';
 import { hooks } from './hooks';
 import { loadCongressData } from './loadCongress';
 import { loadingPage } from './loadingPage';
-import { registerAction } from './registry';
+import { registerInternalAction } from './registry';
 import { request, type RequestResult } from './requests';
 import { config, getEvent, services_home, state, type CongressRecord } from './state';
 import { dbStorage } from './storage';
@@ -495,6 +495,6 @@ export function resetEventUpdateState(): void {
   appliedParts.clear();
 }
 
-registerAction('checkEventUpdate', checkEventUpdate, 'core');
-registerAction('setUpdateTimer', setUpdateTimer, 'core');
-registerAction('qvConfirm', qvConfirm, 'core');
+registerInternalAction('checkEventUpdate', checkEventUpdate, 'core');
+registerInternalAction('setUpdateTimer', setUpdateTimer, 'core');
+registerInternalAction('qvConfirm', qvConfirm, 'core');

@@ -8,7 +8,7 @@ import { checkEventUpdate, forgetUnreachableLastupdate, setUpdateTimer } from '.
 import { normaliseCongressRecord } from './eventRecord';
 import { hooks } from './hooks';
 import { loadingPage } from './loadingPage';
-import { registerAction } from './registry';
+import { registerInternalAction } from './registry';
 import { request } from './requests';
 import { ACCESS_MODE_FLAGS, config, endpoints, events, pageSettings, replaceEventRecord, setEventLang, state, type CongressRecord } from './state';
 import { dbStorage, saveToStorage, saveUserDataToStorage } from './storage';
@@ -422,7 +422,7 @@ export function getAreaInformation(idOrType: string | number): Record<string, un
   return copy;
 }
 
-registerAction('loadCongressData', loadCongressData, 'core');
-registerAction('unloadGuide', unloadGuide, 'core');
-registerAction('getNameForAreaType', getNameForAreaType, 'core');
-registerAction('getAreaInformation', getAreaInformation, 'core');
+registerInternalAction('loadCongressData', loadCongressData, 'core');
+registerInternalAction('unloadGuide', unloadGuide, 'core');
+registerInternalAction('getNameForAreaType', getNameForAreaType, 'core');
+registerInternalAction('getAreaInformation', getAreaInformation, 'core');

@@ -104,7 +104,7 @@ describe('session times', () => {
   it('a tap switches the body between event and local times and goes no further', () => {
     const event = new Event('click', { cancelable: true, bubbles: true });
     const stop = vi.spyOn(event, 'stopPropagation');
-    toggleSessionDate(event);
+    toggleSessionDate(document.body, event);
     expect(document.body.classList.contains('session_local_time')).toBe(true);
     expect(stop).toHaveBeenCalled();
     toggleSessionDate();

@@ -212,8 +212,11 @@ export const sponsorship_banner = {
   },
 };
 
-/** Switches every session time between event time and the device's local time. */
-export function toggleSessionDate(event?: Event): void {
+/**
+ * Switches every session time between event time and the device's local time. A bare-name
+ * app action: the listener passes the tapped date string and the tap.
+ */
+export function toggleSessionDate(_element?: Element, event?: Event): void {
   event?.preventDefault();
   event?.stopPropagation();
   document.body.classList.toggle('session_local_time');
@@ -231,5 +234,5 @@ export function validateEmail(text: unknown): boolean {
 
 registerAction('showLoadingPage', (text?: string, loading?: boolean) => loadingPage.show(text ?? '', loading ?? true), 'core');
 registerAction('hideLoadingPage', () => loadingPage.hide(), 'core');
-registerAction('validateEmail', validateEmail, 'core');
+registerInternalAction('validateEmail', validateEmail, 'core');
 registerInternalAction('toggleSessionDate', toggleSessionDate, 'core');

@@ -2,18 +2,29 @@
 // SafeHtml: markup the app built with `html`, or server markup passed through `sanitize`
 // (core/sanitize.ts). This module and the sanitiser are the only places that touch innerHTML.
 
-const SAFE = Symbol('SafeHtml');
+// Only objects this module's constructor made count as markup: a look-alike (a literal
+// with a `value`, an object made from the class's prototype) is text wherever it goes.
+const made = new WeakSet<object>();
 
 export class SafeHtml {
-  readonly [SAFE] = true;
-  constructor(readonly value: string) {}
+  readonly value: string;
+  constructor(value: string) {
+    this.value = String(value);
+    Object.freeze(this);
+    made.add(this);
+  }
   toString(): string {
     return this.value;
   }
 }
 
 export function isSafeHtml(value: unknown): value is SafeHtml {
-  return value instanceof SafeHtml;
+  return typeof value === 'object' && value !== null && made.has(value);
+}
+
+/** The markup to insert: SafeHtml as it is, anything else escaped as text. */
+function markupOf(markup: unknown): string {
+  return isSafeHtml(markup) ? markup.value : escapeHtml(markup);
 }
 
 const ESCAPES: Record<string, string> = {
@@ -76,24 +87,29 @@ export function trustedAppMarkup(markup: string): SafeHtml {
   return new SafeHtml(markup);
 }
 
-/** Replaces an element's content with markup. */
+/** Replaces an element's content with markup; a value that is not SafeHtml shows as text. */
 export function setHtml(element: Element, markup: SafeHtml): void {
-  element.innerHTML = markup.value;
+  element.innerHTML = markupOf(markup);
 }
 
 /** Appends markup at the end of an element. */
 export function appendHtml(element: Element, markup: SafeHtml): void {
-  element.insertAdjacentHTML('beforeend', markup.value);
+  element.insertAdjacentHTML('beforeend', markupOf(markup));
 }
 
 /** Inserts markup next to or inside an element. */
 export function insertHtml(element: Element, position: InsertPosition, markup: SafeHtml): void {
-  element.insertAdjacentHTML(position, markup.value);
+  element.insertAdjacentHTML(position, markupOf(markup));
 }
 
-/** Builds one element from markup, for code that needs the node itself. */
+/** Builds one element from markup, for code that needs the node itself; text gives a span. */
 export function toElement(markup: SafeHtml): Element | null {
   const template = document.createElement('template');
+  if (!isSafeHtml(markup)) {
+    const span = document.createElement('span');
+    span.textContent = String(markup ?? '');
+    return span;
+  }
   template.innerHTML = markup.value.trim();
   return template.content.firstElementChild;
 }

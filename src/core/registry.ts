@@ -59,7 +59,10 @@ export function registerAction(
   changed();
 }
 
-/** Registers an action only the app's own markup may name (never server scripts). */
+/**
+ * Registers an action only the app's own markup may name (never server scripts). Named
+ * bare in an app attribute, it is called with the element and the event.
+ */
 export function registerInternalAction(name: string, target: ActionEntry['target'], owner: Layer): void {
   internalActions.set(name, { name, target, owner, outside: false });
   changed();
@@ -83,6 +86,11 @@ export function getAction(name: string): ActionEntry | undefined {
 
 export function getInternalAction(name: string): ActionEntry | undefined {
   return internalActions.get(name);
+}
+
+/** The app's own lookup by name: its internal table first, then the registry. */
+export function getAppAction(name: string): ActionEntry | undefined {
+  return internalActions.get(name) ?? actions.get(name);
 }
 
 export function getSetting(name: string): SettingEntry | undefined {

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { getDateString } from './dates';
+import './loadingPage';
 import { html, setHtml } from './markup';
 import { registerAction, registerInternalAction, registerSetting } from './registry';
 import { actionAttr, getComponent, injectInDOMText, installActionListener, installPlaceholderListener, js } from './runner';
@@ -76,7 +78,9 @@ describe('js.run', () => {
     ['tips = [{page: missing}, {page: f()}, {page: `t${x}`}, {page: "b"}]', [['tips', [{}, {}, {}, { page: 'b' }]]]],
     ['tips = [loadA, missing, f(), () => 1, ...s, -1, [feedback.mode], [this], "c"]', [['tips', [[], [], 'c']]]],
     ['tips = {"a": [{"b": {"c": [1]}}]}', [['tips', { a: [{ b: { c: [1] } }] }]]],
-    ['feedback.mode = [{"a": 1}];loadA(feedback.mode)', [['loadA', [{ a: 1 }]]]],
+    ['feedback.mode = [{"a": 1}];loadA(feedback.mode)', [['loadA', 'list']]],
+    ['feedback.mode = {value: "<b>x</b>"};loadA(feedback.mode)', [['loadA', 'list']]],
+    ['feedback.loadIndex = 0;feedback.loadIndex()', [['feedback.loadIndex', true]]],
     ['loadA([{"a": 1}])', [['loadA', [{ a: 1 }]]]],
     ['loadA([[1, [2, [3, {d: [4]}]]], {e: [{}]}])', [['loadA', [[1, [2, [3, { d: [4] }]]], { e: [{}] }]]]],
     ['loadA([{a: 1, [k]: 2, b: 3}, {c: 1, ...s, d: 2}, {e: missing, f: 5}])', [['loadA', [{ a: 1 }, { c: 1 }, { f: 5 }]]]],
@@ -264,6 +268,35 @@ describe('the delegated listener', () => {
     root.querySelector('i')!.click();
     expect(calls[0].slice(0, 2)).toEqual(['dismissNotice', button]);
     expect(calls[1]).toEqual(['dismissNotice', root.querySelector('i')]);
+    remove();
+  });
+
+  it('a tap on a session time switches event and local time, not the card around it, and records no error', () => {
+    state.this_congress = {
+      congress_information: { congress_id: '101', clock_settings: { sessions: { allow_toggle_local_time: '1' } } },
+    } as unknown as typeof state.this_congress;
+    state.last_js_error = '';
+    const root = document.createElement('div');
+    document.body.append(root);
+    setHtml(root, html`<div class="session_card" data-action="loadA(7)">${getDateString('session_card_main', '2024-03-04 09:00:00')}</div>`);
+    const remove = installActionListener(root);
+    const time = root.querySelector<HTMLElement>('.date_string.event.active')!;
+    time.click();
+    expect(document.body.classList.contains('session_local_time')).toBe(true);
+    time.click();
+    expect(document.body.classList.contains('session_local_time')).toBe(false);
+    expect(calls).toEqual([]);
+    expect(state.last_js_error).toBe('');
+    remove();
+    root.remove();
+  });
+
+  it('runs a registry action named bare in app markup without the element as its argument', () => {
+    const root = document.createElement('div');
+    setHtml(root, html`<button data-app-action="loadA">x</button>`);
+    const remove = installActionListener(root);
+    root.querySelector('button')!.click();
+    expect(calls).toEqual([['loadA']]);
     remove();
   });
 

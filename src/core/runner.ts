@@ -244,6 +244,9 @@ function acceptAssignment(node: AssignmentExpression, context: RunContext): Acce
   const value = assignedValue(node.right, context);
   if (value === NOT_RESOLVED) return false;
   const left = node.left;
+  // An object's member takes a plain literal only: a list or an object could pose as one of
+  // the app's values (trusted markup, a record) to whatever reads the member next.
+  if (left.type === 'MemberExpression' && value !== null && typeof value === 'object') return false;
   if (left.type === 'Identifier') {
     const setting = getSetting(left.name);
     if (!setting) return false;
@@ -254,8 +257,10 @@ function acceptAssignment(node: AssignmentExpression, context: RunContext): Acce
     const found = objectEntry(left, context);
     if (!found) return false;
     const target = found.entry.target as Record<string, unknown>;
-    // Only a member the object already has, never one of the object's prototype chain.
-    if (!hasOwn(target, found.member)) return false;
+    // Only a member the object already has, never one of the object's prototype chain,
+    // and only one holding a plain value: the object's actions and records stay the app's.
+    const current = hasOwn(target, found.member) ? target[found.member] : undefined;
+    if (!hasOwn(target, found.member) || typeof current === 'function' || (typeof current === 'object' && current !== null)) return false;
     const name = `${found.entry.name}.${found.member}`;
     if (context.source === 'outside') return refuse(name);
     return { kind: 'assign', name, assign: () => (target[found.member] = value) };
@@ -412,8 +417,9 @@ export function injectInDOMText<T extends string | SafeHtml>(
 //   data-action="…"                       tap and Enter (organiser level)
 //   data-change-action / data-submit-action / data-contextmenu-action
 //   data-app-action="…" (and data-app-change, data-app-submit, data-app-contextmenu)
-//                                         the app's own markup; a bare name is called
-//                                         with the element and the event
+//                                         the app's own markup; a bare internal name is
+//                                         called with (element, event), a bare registry
+//                                         name with no arguments
 const ATTRIBUTES: Record<string, [string, string]> = {
   click: ['data-action', 'data-app-action'],
   change: ['data-change-action', 'data-app-change'],
@@ -427,13 +433,16 @@ function runAttribute(element: Element, attribute: string, internal: boolean, ev
   const text = element.getAttribute(attribute)?.trim() ?? '';
   if (!text) return;
   if (internal && BARE_NAME.test(text)) {
+    // Internal actions take the tapped element and the event; a registry action named bare
+    // is run as a call without arguments, as its script form would be.
     const [object, member] = text.split('.');
-    const entry = getInternalAction(object) ?? getAction(object);
-    const target = entry?.target;
-    if (member === undefined && typeof target === 'function') (target as Callable)(element, event);
+    const own = getInternalAction(object);
+    const target = (own ?? getAction(object))?.target;
+    const args = own ? [element, event] : [];
+    if (member === undefined && typeof target === 'function') (target as Callable)(...args);
     else if (member !== undefined && isObjectTarget(target)) {
       const fn = memberOf(target, member);
-      if (typeof fn === 'function') (fn as Callable).call(target, element, event);
+      if (typeof fn === 'function') (fn as Callable).call(target, ...args);
     }
     return;
   }

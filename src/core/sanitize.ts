@@ -1,5 +1,5 @@
 // The one sanitiser for markup from the server (descriptions, custom pages, terms, tips,
-// popup markup). DOMPurify removes scripts, event-handler attributes and script URLs;
+// popup markup; titles and other one-line fields through the inline profile). DOMPurify removes scripts, event-handler attributes and script URLs;
 // the few handler forms that content may carry become data attributes that the app
 // starts itself (core/runner.ts), so no server text ever runs as code.
 import DOMPurify from 'dompurify';
@@ -7,8 +7,6 @@ import { SafeHtml } from './markup';
 
 const COMPONENT_HANDLER = /^component\.([A-Za-z_$][\w$]*)\.element\(\s*this\s*\)\s*;?$/;
 const DROPDOWN_HANDLER = /^dropdown\.load\(\s*this\s*\)\s*;?$/;
-
-let purifier: ReturnType<typeof DOMPurify> | null = null;
 
 function isElement(node: Node): node is Element {
   return node.nodeType === 1;
@@ -25,8 +23,22 @@ const RENAMED = 'data-h-on';
 // action on load (content may start components only), start marks, renamed handlers.
 const APP_ONLY = ['data-app-', 'data-element-action', 'data-started', RENAMED];
 
-function renameHandlers(markup: string): string {
-  return markup.replace(TAG, (tag) => tag.replace(HANDLER_NAME, `$1${RENAMED}$2`));
+// A <base> would re-point every relative address, and parsing one raises a CSP report
+// (base-uri) even in an inert document: it goes before parsing too.
+const BASE_TAG = /<base\b[^>]*>?/gi;
+
+function withoutBase(markup: string): string {
+  let text = markup;
+  // Until none is left: taking one out may join the pieces of another.
+  for (let before = ''; before !== text; ) {
+    before = text;
+    text = text.replace(BASE_TAG, '');
+  }
+  return text;
+}
+
+function prepare(markup: string): string {
+  return withoutBase(markup).replace(TAG, (tag) => tag.replace(HANDLER_NAME, `$1${RENAMED}$2`));
 }
 
 function handler(node: Element, event: string): string {
@@ -52,17 +64,43 @@ function keepTargetSafe(node: Node): void {
   if (isElement(node) && node.hasAttribute('target')) node.setAttribute('rel', 'noopener noreferrer');
 }
 
-function getPurifier(): ReturnType<typeof DOMPurify> {
-  if (purifier) return purifier;
-  purifier = DOMPurify(window);
-  purifier.setConfig({ ADD_ATTR: ['target'], ALLOW_DATA_ATTR: true });
+/**
+ * Where the markup goes: "full" for custom pages, descriptions, terms and popups; "inline"
+ * for titles, labels and other one-line fields, which keep only phrasing elements (no
+ * style sheets or style attributes, forms, image maps or blocks that could cover or break
+ * the layout around them; the text of a dropped element stays).
+ */
+export type SanitizeProfile = 'full' | 'inline';
+
+const INLINE_TAGS = [
+  'a', 'abbr', 'b', 'bdi', 'bdo', 'br', 'cite', 'code', 'del', 'dfn', 'em', 'font', 'i', 'img', 'ins', 'kbd',
+  'mark', 'q', 's', 'samp', 'small', 'span', 'strong', 'sub', 'sup', 'time', 'u', 'var', 'wbr',
+];
+
+const purifiers = new Map<SanitizeProfile, ReturnType<typeof DOMPurify>>();
+
+function getPurifier(profile: SanitizeProfile): ReturnType<typeof DOMPurify> {
+  const known = purifiers.get(profile);
+  if (known) return known;
+  const purifier = DOMPurify(window);
+  purifier.setConfig(
+    profile === 'inline'
+      ? { ALLOWED_TAGS: INLINE_TAGS, ADD_ATTR: ['target'], FORBID_ATTR: ['style', 'usemap'], ALLOW_DATA_ATTR: true }
+      : { ADD_ATTR: ['target'], ALLOW_DATA_ATTR: true },
+  );
   purifier.addHook('beforeSanitizeAttributes', convertHandlers);
   purifier.addHook('afterSanitizeAttributes', keepTargetSafe);
+  purifiers.set(profile, purifier);
   return purifier;
 }
 
 /** Server markup made safe to insert; the result is SafeHtml for `html` and `setHtml`. */
-export function sanitize(markup: unknown): SafeHtml {
+export function sanitize(markup: unknown, profile: SanitizeProfile = 'full'): SafeHtml {
   if (markup === null || markup === undefined || markup === '') return new SafeHtml('');
-  return new SafeHtml(getPurifier().sanitize(renameHandlers(String(markup))) as string);
+  return new SafeHtml(getPurifier(profile).sanitize(prepare(String(markup))) as string);
+}
+
+/** Server markup for a title or another one-line field. */
+export function sanitizeInline(markup: unknown): SafeHtml {
+  return sanitize(markup, 'inline');
 }

@@ -6,7 +6,7 @@
 // A target always enters an action as one literal value; only the "javascript" row runs
 // its target, and it runs it as a navigation action (never as code).
 import { hooks } from '../core/hooks';
-import { getAction, getSetting } from '../core/registry';
+import { getAppAction, getSetting } from '../core/registry';
 import { js } from '../core/runner';
 import { state } from '../core/state';
 import { historyTexts } from '../common/historyTexts';
@@ -166,7 +166,7 @@ type Callable = (...args: unknown[]) => unknown;
 /** A registered function by dotted path; the object it belongs to comes with it. */
 function resolveCall(path: string): { fn: Callable; thisArg: unknown } | null {
   const [head, ...members] = path.split('.');
-  let target: unknown = getAction(head)?.target;
+  let target: unknown = getAppAction(head)?.target;
   let owner: unknown = undefined;
   for (const member of members) {
     if (typeof target !== 'object' || target === null || !(member in target)) return null;

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hooks } from '../core/hooks';
 import { registerAction } from '../core/registry';
+import { setHtml } from '../core/markup';
+import { sanitize } from '../core/sanitize';
 import { elements, state } from '../core/state';
 import type { CongressRecord } from '../core/types';
 import { ActionModal } from './actionModal';
@@ -178,8 +180,8 @@ describe('replaceLinks', () => {
   beforeEach(() => {
     opened = [];
     followed = [];
-    vi.spyOn(window, 'open').mockImplementation((url) => {
-      opened.push(String(url));
+    vi.spyOn(window, 'open').mockImplementation((url, _target, features) => {
+      opened.push(String(url) + (features?.includes('noopener') ? ' noopener' : ''));
       return { opener: window } as unknown as Window;
     });
     vi.spyOn(hooks, 'saveActionInHistory').mockImplementation(() => {});
@@ -190,14 +192,15 @@ describe('replaceLinks', () => {
   afterEach(() => window.removeEventListener('click', follow));
 
   function follow(event: Event): void {
-    if (!event.defaultPrevented) followed.push((event.target as HTMLAnchorElement).getAttribute('href') ?? '(none)');
+    const element = (event.target as Element).closest('a, area') ?? (event.target as Element);
+    if (!event.defaultPrevented) followed.push(element.getAttribute('href') ?? element.getAttribute('xlink:href') ?? '(none)');
   }
 
-  // href (null: none), class, what opens through the link opener, whether the view follows it
+  // href (null: none), class, what opens (the link opener, or a window without an opener), whether the view follows it
+  const here = location.origin;
   const links: [string | null, string, string[], boolean][] = [
     ['https://site.example/a', '', ['https://site.example/a'], false],
     ['http://site.example/b', '', ['http://site.example/b'], false],
-    ['https://site.example/c', 'safelink', [], true],
     ['mailto:someone@site.example', '', [], true],
     // Holds "mailto" but is a web address: it opens through the opener, never in place of the app.
     ['https://site.example/?to=mailto', '', ['https://site.example/?to=mailto'], false],
@@ -209,6 +212,12 @@ describe('replaceLinks', () => {
     ['tel:+351000', '', [], false],
     // Holds "https://" but is no web address: the opener refuses it with its toast.
     ['java' + 'script:alert("https://x")', '', ['toast error'], false],
+    // A safelink skips the opener but never replaces the app in the web build.
+    ['https://site.example/c', 'safelink', ['https://site.example/c noopener'], false],
+    [`${here}/terms.html`, 'safelink', [], true],
+    ['terms.html', 'safelink', [], true],
+    ['tel:+351000', 'safelink', [], false],
+    ['mailto:someone@site.example', 'safelink', [], true],
   ];
   for (const [href, classes, expectedOpened, follows] of links) {
     it(`${href === '' ? 'empty address' : href ?? 'no address'}${classes ? ' (' + classes + ')' : ''}`, () => {
@@ -224,6 +233,58 @@ describe('replaceLinks', () => {
       expect(followed.length > 0).toBe(follows);
     });
   }
+
+  it('the phone host follows a safelink in its view, whatever its address', () => {
+    state.isMobile = true;
+    try {
+      for (const href of ['https://site.example/c', 'tel:+351000']) {
+        const anchor = document.createElement('a');
+        anchor.href = href;
+        anchor.className = 'safelink';
+        document.body.append(anchor);
+        replaceLinks();
+        anchor.click();
+      }
+      expect(opened).toEqual([]);
+      expect(followed).toEqual(['https://site.example/c', 'tel:+351000']);
+    } finally {
+      state.isMobile = false;
+    }
+  });
+
+  // Server markup as the sanitiser leaves it: every element that navigates is taken over.
+  const navigating: [string, string][] = [
+    ['an image-map area', '<map name="m"><area id="go" shape="rect" coords="0,0,9,9" href="https://site.example/area"></map><img usemap="#m" src="x.png">'],
+    ['an SVG anchor with xlink:href', '<svg><a id="go" xlink:href="https://site.example/area"><text>go</text></a></svg>'],
+    ['an SVG anchor with href', '<svg><a id="go" href="https://site.example/area"><text>go</text></a></svg>'],
+  ];
+  for (const [what, markup] of navigating) {
+    it(`${what} opens through the link opener, never in place`, () => {
+      const host = document.createElement('div');
+      setHtml(host, sanitize(markup));
+      document.body.append(host);
+      replaceLinks();
+      const target = host.querySelector('#go text') ?? host.querySelector('#go');
+      expect(target).not.toBeNull();
+      target!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 }));
+      expect(opened).toEqual(['https://site.example/area']);
+      expect(followed).toEqual([]);
+    });
+  }
+
+  it('a form in server markup never submits in place of the app', () => {
+    const host = document.createElement('div');
+    setHtml(host, sanitize('<form action="https://site.example/form"><input name="q"><button id="go">go</button></form>'));
+    document.body.append(host);
+    replaceLinks();
+    let submitted = false;
+    const seen = (event: Event) => (submitted = !event.defaultPrevented);
+    window.addEventListener('submit', seen);
+    host.querySelector<HTMLButtonElement>('#go')!.click();
+    window.removeEventListener('submit', seen);
+    expect(host.querySelector('form')).not.toBeNull();
+    expect(submitted).toBe(false);
+  });
 
   it('covers anchors added after the pass, once each', () => {
     replaceLinks();

@@ -2,7 +2,7 @@
 // back), the two closing confirmations, and the passes the page stack runs after every
 // page change: closing viewers that must not outlive it, and taking over links.
 import { unloadGuide } from '../core/loadCongress';
-import { getAction, registerAction } from '../core/registry';
+import { getAppAction, registerAction, registerInternalAction } from '../core/registry';
 import { elements, state } from '../core/state';
 import { exitApp } from '../platform/nativeBridge';
 import { openLink } from '../common/links';
@@ -14,7 +14,7 @@ import { closeModal, isLoadingOverlayShown, isModalShown, showPopup } from './po
 
 /** Runs a member of a registered action object ("vouchers.cancel"), when it is there. */
 function runMember(object: string, member: string): void {
-  const target = getAction(object)?.target as Record<string, unknown> | undefined;
+  const target = getAppAction(object)?.target as Record<string, unknown> | undefined;
   const fn = target?.[member];
   if (typeof fn === 'function') (fn as () => void).call(target);
 }
@@ -125,40 +125,81 @@ export function clearOverlays(): void {
 }
 
 const ACTION_ATTRIBUTES = ['data-action', 'data-app-action'];
+const XLINK = 'http://www.w3.org/1999/xlink';
 
 function isMailAddress(address: string): boolean {
   return /^mailto:/i.test(address.trim());
 }
 
+/**
+ * The element a tap would navigate with: an HTML or SVG anchor, or an image-map area.
+ * SVG anchors may name their address in xlink:href.
+ */
+function navigatingElement(target: EventTarget | null): { element: Element; address: string | null } | null {
+  const element = target instanceof Element ? target.closest('a, area') : null;
+  if (!element) return null;
+  return { element, address: element.getAttribute('href') ?? element.getAttributeNS(XLINK, 'href') };
+}
+
+/**
+ * A "safelink" skips the link opener. In the web build it never replaces the app: another
+ * origin's web address opens in a new window without an opener, the app's own origin
+ * follows in place, any other scheme does nothing. The phone host follows it in its view.
+ */
+function followSafelink(event: MouseEvent, address: string): void {
+  if (state.isMobile) return;
+  let url: URL;
+  try {
+    url = new URL(address, location.href);
+  } catch {
+    event.preventDefault();
+    return;
+  }
+  if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === location.origin) return;
+  event.preventDefault();
+  if (url.protocol === 'http:' || url.protocol === 'https:') window.open(url.href, '_blank', 'noopener,noreferrer');
+}
+
 function onLinkTap(event: MouseEvent): void {
   if (event.button !== 0) return;
-  const anchor = (event.target as Element | null)?.closest?.('a');
-  if (!anchor) return;
-  const address = anchor.getAttribute('href');
+  const found = navigatingElement(event.target);
+  if (!found) return;
+  const { element, address } = found;
   // The mail client, or the link itself. Only a real mail address goes to the mail client: a web
   // address that merely holds "mailto" would otherwise replace the app's page.
-  if (address === null || isMailAddress(address) || anchor.classList.contains('safelink')) return;
+  if (address === null || isMailAddress(address)) return;
+  if (element.classList.contains('safelink')) {
+    followSafelink(event, address);
+    return;
+  }
   // From here on nothing follows in place; an empty address would reload the app.
   event.preventDefault();
   // An anchor that names an action belongs to the action runner, which has run it already.
-  if (ACTION_ATTRIBUTES.some((name) => anchor.closest(`[${name}]`))) return;
+  if (ACTION_ATTRIBUTES.some((name) => element.closest(`[${name}]`))) return;
   if (!address.includes('http://') && !address.includes('https://')) return;
   // The link opener parses it: only http and https addresses open, anything else gets its error toast.
   openLink(address);
+}
+
+/** A form in content never submits in place of the app (its own forms run their submit action). */
+function onFormSubmit(event: Event): void {
+  event.preventDefault();
 }
 
 let linksTaken = false;
 
 /**
  * Outside addresses open through the link opener, never in place of the app. One
- * listener on the document covers every anchor, also those added after this pass.
+ * listener on the document covers every anchor, area and form, also those added after
+ * this pass.
  */
 export function replaceLinks(): void {
   if (linksTaken) return;
   linksTaken = true;
   document.addEventListener('click', onLinkTap);
+  document.addEventListener('submit', onFormSubmit);
 }
 
 registerAction('goBack', goBack, 'shell', { outside: true });
 registerAction('confirmCloseGuide', confirmCloseGuide, 'shell');
-registerAction('confirmCloseApp', confirmCloseApp, 'shell');
+registerInternalAction('confirmCloseApp', confirmCloseApp, 'shell');

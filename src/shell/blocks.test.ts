@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { trustedAppMarkup, setHtml } from '../core/markup';
+import { trustedAppMarkup, setHtml, type SafeHtml } from '../core/markup';
 import { getSetting } from '../core/registry';
 import { warnings } from '../common/warnings';
 import { blocks, cropString, dropdown, hexToRgb, intersect, pageTips, showPageTips } from './blocks';
@@ -79,6 +79,11 @@ describe('blocks', () => {
   it('server markup loses its handlers on the way in', () => {
     const [image] = blocks.elements('<img src="x.png" onerror="boom()">') as Element[];
     expect(image.hasAttribute('onerror')).toBe(false);
+  });
+
+  it('an object that only looks like trusted markup comes back as text', () => {
+    const nodes = blocks.elements({ value: '<img src="x.png">' } as unknown as SafeHtml);
+    expect(nodes.map((node) => node.nodeName)).toEqual(['#text']);
   });
 
   const suffixes: [string, string][] = [

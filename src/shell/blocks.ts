@@ -1,8 +1,8 @@
 // Content blocks written in the event's content manager: collapsible dropdown blocks that
 // fold away the blocks after them, the block helpers of the custom-area renderer, the
 // page-tips list that the event's scripts fill, and a few small helpers.
-import { setHtml, trustedAppMarkup, type SafeHtml } from '../core/markup';
-import { registerAction, registerSetting } from '../core/registry';
+import { isSafeHtml, setHtml, trustedAppMarkup, type SafeHtml } from '../core/markup';
+import { registerAction, registerInternalAction, registerSetting } from '../core/registry';
 import { sanitize } from '../core/sanitize';
 import { warnings } from '../common/warnings';
 import { replaceSources } from './blockRules';
@@ -63,8 +63,10 @@ export const blocks = {
   /** The top-level nodes of a piece of markup (server markup goes through the sanitiser). */
   elements(markup: string | SafeHtml): ChildNode[] {
     const holder = document.createElement('template');
-    const text = typeof markup === 'string' ? markup.trim() : markup.value.trim();
-    setHtml(holder, typeof markup === 'string' ? sanitize(text) : trustedAppMarkup(text));
+    if (typeof markup === 'string') setHtml(holder, sanitize(markup.trim()));
+    else if (isSafeHtml(markup)) setHtml(holder, trustedAppMarkup(markup.value.trim()));
+    // Anything else only looks like markup: it shows as text.
+    else holder.content.append(document.createTextNode(String(markup ?? '').trim()));
     return Array.from(holder.content.childNodes.length ? holder.content.childNodes : holder.childNodes);
   },
 
@@ -135,8 +137,10 @@ export function intersect<T>(first: readonly T[], second: readonly unknown[]): T
   return first.filter((item) => wanted.has(String(item)));
 }
 
-registerAction('dropdown', dropdown as unknown as Record<string, unknown>, 'shell');
-registerAction('blocks', blocks as unknown as Record<string, unknown>, 'shell');
+// Server content reaches only what the registry lists: the dropdown's start.
+registerAction('dropdown', { load: (placeholder: Element) => dropdown.load(placeholder) }, 'shell');
+registerInternalAction('dropdown', dropdown as unknown as Record<string, unknown>, 'shell');
+registerInternalAction('blocks', blocks as unknown as Record<string, unknown>, 'shell');
 registerSetting(
   'tips',
   'shell',

@@ -5,9 +5,9 @@ import '../assets/home.css';
 import { getCurrentEventTime, getDateString } from '../core/dates';
 import { hooks, type MediaPlayer } from '../core/hooks';
 import { html, setHtml, type SafeHtml } from '../core/markup';
-import { getAction, registerAction } from '../core/registry';
+import { getAppAction, registerAction } from '../core/registry';
 import { js } from '../core/runner';
-import { sanitize } from '../core/sanitize';
+import { sanitizeInline } from '../core/sanitize';
 import { pageSettings, state } from '../core/state';
 import { saveUserDataToStorage } from '../core/storage';
 import { availableSoon } from '../common/availableSoon';
@@ -331,7 +331,7 @@ function buildTile(build: HomeBuild, group: PreparedGroup, entry: PreparedItem, 
     const text = element('div', 'text');
     setHtml(
       text,
-      html`<div class="title">${sanitize(item.nav_title ?? '')}</div><div class="subtitle">${sanitize(item.nav_subtitle ?? '')}</div>`,
+      html`<div class="title">${sanitizeInline(item.nav_title ?? '')}</div><div class="subtitle">${sanitizeInline(item.nav_subtitle ?? '')}</div>`,
     );
     content.append(text);
   }
@@ -398,7 +398,7 @@ function newsCard(): HTMLElement {
   const stamp = news?.timestamp ? getDateString('news_timestamp', news.timestamp) : '';
   setHtml(
     card,
-    html`<div class="last_news_timestamp">${stamp}</div><div class="last_news font_bold title">${sanitize(news?.subtitle ?? '')}</div><div class="last_news font_bold text">${sanitize(news?.title ?? '')}</div>`,
+    html`<div class="last_news_timestamp">${stamp}</div><div class="last_news font_bold title">${sanitizeInline(news?.subtitle ?? '')}</div><div class="last_news font_bold text">${sanitizeInline(news?.title ?? '')}</div>`,
   );
   card.addEventListener('click', () => hooks.loadNewsIndex());
   return card;
@@ -519,7 +519,7 @@ export function loadDashboard(): void {
     loadHomescreen();
     return;
   }
-  const classic = getAction('loadOldHomescreen')?.target;
+  const classic = getAppAction('loadOldHomescreen')?.target;
   if (typeof classic === 'function') (classic as () => void)();
   else availableSoon(true);
 }

@@ -69,3 +69,22 @@ describe('image viewer', () => {
     expect(lightbox.original_image).toBeNull();
   });
 });
+
+describe('server scripts', () => {
+  it('cannot swap the viewer template for markup of their own', async () => {
+    const { installActionListener } = await import('../core/runner');
+    const { sanitize } = await import('../core/sanitize');
+    const { setHtml } = await import('../core/markup');
+    const root = document.createElement('div');
+    document.body.append(root);
+    setHtml(
+      root,
+      sanitize(`<p id="tap" onclick="lightbox.template={value:'<img id=forged src=x>'};lightbox.showMedia('video','a.mp4')">tap</p>`),
+    );
+    const remove = installActionListener(root);
+    root.querySelector<HTMLElement>('#tap')!.click();
+    expect(document.getElementById('forged')).toBeNull();
+    expect(document.querySelector('#lightbox .content')).not.toBeNull();
+    remove();
+  });
+});

@@ -5,7 +5,7 @@ import type L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { hooks, type MediaPlayer } from '../core/hooks';
 import { html, toElement } from '../core/markup';
-import { registerAction } from '../core/registry';
+import { registerAction, registerInternalAction } from '../core/registry';
 import { elements } from '../core/state';
 import { trd } from '../common/translations';
 
@@ -228,4 +228,16 @@ export const lightbox = {
   },
 };
 
-registerAction('lightbox', lightbox as unknown as Record<string, unknown>, 'shell', { outside: ['show', 'showVideo', 'showMedia'] });
+// Server content reaches the three viewers only, never the template or the viewer's state.
+registerAction(
+  'lightbox',
+  {
+    show: (url: string) => lightbox.show(url),
+    showVideo: (videoId?: string | number | null, url?: string) => lightbox.showVideo(videoId, url),
+    showMedia: (kind: string, source: string, options?: MediaOptions, callback?: MediaCallback) =>
+      lightbox.showMedia(kind, source, options, callback),
+  },
+  'shell',
+  { outside: ['show', 'showVideo', 'showMedia'] },
+);
+registerInternalAction('lightbox', lightbox as unknown as Record<string, unknown>, 'shell');

@@ -75,6 +75,15 @@ describe('loadMenu', () => {
     expect(classesOf()).toEqual(['area_11', 'area_12', 'area_14', 'area_15', 'area_16', 'news']);
   });
 
+  it('a title cannot restyle or re-point the app: style sheets, style attributes and bases are dropped', () => {
+    const title = '<style>body{display:none}</style><base href="https://site.example/"><span style="position:fixed">Agenda</span>';
+    event([entry('11', 'division', { area_title: title }), entry('12', 'program_77', { area_title: title })]);
+    loadMenu();
+    expect(document.querySelectorAll('#side_menu_menu style, #side_menu_menu base, #side_menu_menu [style]')).toHaveLength(0);
+    expect(document.querySelector('.area_12 .area_title')?.textContent).toBe('Agenda');
+    expect(document.querySelector('.area_11')?.textContent).toBe('Agenda');
+  });
+
   it('a tap closes the menu, writes the history entry and runs the action; headings do nothing', () => {
     event([entry('11', 'division'), entry('12', 'program_77'), entry('14', 'weather', { area_available: '0' })]);
     loadMenu();

@@ -4,8 +4,8 @@
 import '../assets/menu.css';
 import { hooks } from '../core/hooks';
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/markup';
-import { getAction, registerAction } from '../core/registry';
-import { sanitize } from '../core/sanitize';
+import { getAppAction, registerAction, registerInternalAction } from '../core/registry';
+import { sanitizeInline } from '../core/sanitize';
 import { config, pageSettings, state } from '../core/state';
 import { historyTexts } from '../common/historyTexts';
 import { getMedia } from '../common/media';
@@ -53,13 +53,13 @@ function entryMarkup(entry: AreaEntry): SafeHtml {
   return html`<div class="side_menu_item menu_area area_${id}" data-area-type="${String(entry.area_type ?? '')}" data-shortcut-id="${id}" role="button" tabindex="0">
     ${entryIcon(entry)}
     <div class="area_division"></div>
-    <div class="area_title font_semibold color_font_side_menu">${sanitize(entry.area_title ?? '')}</div>
+    <div class="area_title font_semibold color_font_side_menu">${sanitizeInline(entry.area_title ?? '')}</div>
   </div>`;
 }
 
 function headingMarkup(entry: AreaEntry): SafeHtml {
   const id = String(entry.shortcut_id ?? '');
-  return html`<div class="side_menu_division area_${id} font_bold color_bg_side_division color_font_side_division">${sanitize(entry.area_title ?? '')}</div>`;
+  return html`<div class="side_menu_division area_${id} font_bold color_bg_side_division color_font_side_division">${sanitizeInline(entry.area_title ?? '')}</div>`;
 }
 
 /**
@@ -109,7 +109,7 @@ function banner(section: string, className: string): SafeHtml {
 }
 
 function openEventSettings(): void {
-  const target = getAction('event_settings')?.target as Record<string, unknown> | undefined;
+  const target = getAppAction('event_settings')?.target as Record<string, unknown> | undefined;
   const show = target?.show;
   if (typeof show === 'function') (show as () => void).call(target);
   else hooks.showToastrAlert('warning', trd('content-available-soon'));
@@ -251,6 +251,6 @@ export function areaExists(areaType: string): boolean {
 }
 
 registerAction('toggleMenu', toggleMenu, 'shell');
-registerAction('showMenu', showMenu, 'shell');
-registerAction('hideMenu', hideMenu, 'shell');
-registerAction('loadMenu', loadMenu, 'shell');
+registerInternalAction('showMenu', showMenu, 'shell');
+registerInternalAction('hideMenu', hideMenu, 'shell');
+registerInternalAction('loadMenu', loadMenu, 'shell');

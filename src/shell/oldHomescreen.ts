@@ -5,8 +5,8 @@
 import { getDateString } from '../core/dates';
 import { hooks } from '../core/hooks';
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/markup';
-import { getAction, registerAction, registerInternalAction } from '../core/registry';
-import { sanitize } from '../core/sanitize';
+import { getAction, registerInternalAction } from '../core/registry';
+import { sanitizeInline } from '../core/sanitize';
 import { state } from '../core/state';
 import { getMedia } from '../common/media';
 import { ongoing_session } from '../common/ongoingSession';
@@ -36,7 +36,7 @@ function shortcutImage(entry: AreaEntry): string {
 }
 
 function title(entry: AreaEntry): SafeHtml {
-  return sanitize(entry.area_title ?? '');
+  return sanitizeInline(entry.area_title ?? '');
 }
 
 function tapAttributes(entry: AreaEntry): { id: string; shortcut: string } {
@@ -165,8 +165,8 @@ function newsCardMarkup(): SafeHtml {
   const stamp = news?.timestamp ? getDateString('news_timestamp', news.timestamp) : '';
   return html`<div class="dashboard_news color_bg_card color_border_congress font_color_dark" data-app-action="openNewsFromCard" role="button" tabindex="0">
     <div class="last_news_timestamp">${stamp}</div>
-    <div class="last_news font_bold title">${sanitize(news?.subtitle ?? '')}</div>
-    <div class="last_news font_bold text">${sanitize(news?.title ?? '')}</div>
+    <div class="last_news font_bold title">${sanitizeInline(news?.subtitle ?? '')}</div>
+    <div class="last_news font_bold text">${sanitizeInline(news?.title ?? '')}</div>
   </div>`;
 }
 
@@ -219,6 +219,6 @@ function openNewsFromCard(): void {
   else hooks.loadNewsIndex();
 }
 
-registerAction('loadOldHomescreen', loadOldHomescreen, 'shell');
+registerInternalAction('loadOldHomescreen', loadOldHomescreen, 'shell');
 registerInternalAction('openShortcut', openShortcut, 'shell');
 registerInternalAction('openNewsFromCard', openNewsFromCard, 'shell');

@@ -279,8 +279,13 @@ describe('page stack', () => {
     page.show(html`<p>me</p>`, 'me', 'my_profile', true, null, null, { name: 'mine', loader: () => log.push('mine:load') });
     expect(page.current?.id).toBe('home');
     expect(logins).toHaveLength(1);
+    // Still a guest: nothing reopens (the flow would only ask again).
     logins[0]();
-    expect(log).toContain('mine:load');
+    expect(log).not.toContain('mine:load');
+    state.user_data.profile.anonymous = '0';
+    logins[0]();
+    logins[0]();
+    expect(log.filter((entry) => entry === 'mine:load')).toHaveLength(1);
   });
 
   it('back with an empty history asks to close the app, or to leave an opened guide', () => {

@@ -1,9 +1,10 @@
 // The page stack: one screen on show, the screens left behind in a history, and the
 // services every page change runs (header, logs, tips, overlays, content pane).
 // Only one page enters at a time; `show` calls that arrive meanwhile collapse to the last.
+import { isAnonymousUser, reopenAfterLogin } from '../core/afterLogin';
 import { hooks } from '../core/hooks';
 import { html, isSafeHtml, setHtml, type SafeHtml } from '../core/markup';
-import { getAction, registerAction, registerSetting } from '../core/registry';
+import { getAppAction, registerInternalAction, registerSetting } from '../core/registry';
 import { config, elements, pageSettings, state } from '../core/state';
 import { trd } from '../common/translations';
 import { historyTexts } from '../common/historyTexts';
@@ -219,7 +220,7 @@ function runPending(): void {
 function resolveLoader(reopen: ReopenAction): () => unknown {
   const args = reopen.args ?? [];
   return () => {
-    const loader = reopen.loader ?? (getAction(reopen.name)?.target as Loader | undefined);
+    const loader = reopen.loader ?? (getAppAction(reopen.name)?.target as Loader | undefined);
     if (typeof loader !== 'function') {
       console.warn('no loader registered for', reopen.name);
       return undefined;
@@ -269,11 +270,6 @@ function headerTemplate(): HTMLElement {
 function logoMarkup(): SafeHtml {
   const logo = mediaAddress('app-top-logo') || 'config/top_logo.png';
   return html`<div class="congress_logo"><img src="${logo}" alt="" /></div>`;
-}
-
-function userIsAnonymous(): boolean {
-  const profile = state.user_data?.profile;
-  return !profile || String(profile.anonymous ?? '') === '1';
 }
 
 export const page = {
@@ -491,8 +487,8 @@ function openPage(
   const fn = resolveLoader(reopen);
   const identity = fnString(reopen.name, args);
 
-  if (requires_auth && userIsAnonymous()) {
-    hooks.appAccessLoad(fn);
+  if (requires_auth && isAnonymousUser()) {
+    hooks.appAccessLoad(reopenAfterLogin(fn));
     page.overlay.hide();
     return;
   }
@@ -717,7 +713,8 @@ function complete(entry: page_entry, leaving: page_entry | null, forwardChange: 
   if (home && hooks.hasPendingLinkDeepLink()) setTimeout(() => hooks.runPendingLinkDeepLink(), DEEP_LINK_DELAY_MS);
 }
 
-registerAction('page', page as unknown as Record<string, unknown>, 'shell');
+// Not a name of the registry: server content never reaches the page stack itself.
+registerInternalAction('page', page as unknown as Record<string, unknown>, 'shell');
 registerSetting(
   'no_transitions',
   'shell',

@@ -3,9 +3,9 @@
 // page without history. The bar follows the items' live visibility from the update poll.
 import { hooks } from '../core/hooks';
 import { html, setHtml, type SafeHtml } from '../core/markup';
-import { getAction, registerAction } from '../core/registry';
+import { getAppAction, registerInternalAction } from '../core/registry';
 import { js } from '../core/runner';
-import { sanitize } from '../core/sanitize';
+import { sanitizeInline } from '../core/sanitize';
 import { config, elements, pageSettings, state } from '../core/state';
 import { profileHasOptionId } from '../common/fieldValues';
 import { saveActionInHistory } from '../common/history';
@@ -147,7 +147,7 @@ function newsEntry(): TabEntry {
   });
   el.addEventListener('contextmenu', (event) => {
     event.preventDefault();
-    const settings = getAction('event_settings')?.target as { tab_menu?: { create?: (...args: unknown[]) => unknown } } | undefined;
+    const settings = getAppAction('event_settings')?.target as { tab_menu?: { create?: (...args: unknown[]) => unknown } } | undefined;
     settings?.tab_menu?.create?.(el);
   });
   return entry;
@@ -163,7 +163,7 @@ function navigationEntry(item: navigation_item): TabEntry {
   }
   setHtml(
     el,
-    html`<div class="tab_icon"></div><div class="tab_name">${sanitize(item.nav_title ?? '')}</div>${tabs.getSVGDecoration()}`,
+    html`<div class="tab_icon"></div><div class="tab_name">${sanitizeInline(item.nav_title ?? '')}</div>${tabs.getSVGDecoration()}`,
   );
   const icon = getMedia('navigation', item.navigation_id, 'small', '');
   if (icon) (el.firstElementChild as HTMLElement).style.setProperty('--icon', cssUrl(icon));
@@ -339,4 +339,4 @@ export function tabEntryFor(navigationId: string): TabEntry | null {
   return tabs.tabs.find((entry) => entry.navigation_id === navigationId) ?? null;
 }
 
-registerAction('tabs', tabs as unknown as Record<string, unknown>, 'shell');
+registerInternalAction('tabs', tabs as unknown as Record<string, unknown>, 'shell');

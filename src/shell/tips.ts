@@ -5,7 +5,7 @@ import { getDateString } from '../core/dates';
 import { hooks } from '../core/hooks';
 import { html, type SafeHtml } from '../core/markup';
 import { actionAttr } from '../core/runner';
-import { sanitize } from '../core/sanitize';
+import { sanitizeInline } from '../core/sanitize';
 import { state } from '../core/state';
 import { trd, trdText } from '../common/translations';
 import { page } from './page';
@@ -78,7 +78,7 @@ export function chooseTip(): TipRecord | null {
     const time = getDateString('tip_session', startStamp(first));
     return {
       title: trdText('next-session'),
-      message: html`(${time}) ${sanitize(first.session_title ?? '')}`,
+      message: html`(${time}) ${sanitizeInline(first.session_title ?? '')}`,
       button_title: trdText('find-out-more'),
       button_javascript: actionAttr('loadSessionDetail', next[0]),
     };
@@ -89,7 +89,7 @@ export function chooseTip(): TipRecord | null {
     if (candidate && hasDetail(candidate) && String(candidate.has_rating ?? '') === '1') {
       return {
         title: trdText('please-rate-this-session'),
-        message: sanitize(candidate.session_title ?? ''),
+        message: sanitizeInline(candidate.session_title ?? ''),
         button_title: trdText('rate-now'),
         button_javascript: actionAttr('loadSessionDetail', previous[0]),
       };

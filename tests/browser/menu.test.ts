@@ -27,11 +27,12 @@ afterEach(async () => {
   app = null;
 });
 
-/** Runs a navigation action as the event's own markup would name it. */
+/** Runs an action as the app's own markup names it. */
 async function runAction(page: Page, action: string): Promise<void> {
   await page.evaluate((text) => {
     const button = document.createElement('div');
-    button.setAttribute('data-action', text);
+    // The app's own markup: it reaches the app's internal actions too.
+    button.setAttribute('data-app-action', text);
     document.getElementById('event_view')!.append(button);
     button.click();
     button.remove();

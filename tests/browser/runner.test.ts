@@ -13,7 +13,7 @@ const csp: string[] = [];
 
 interface Harness {
   log: string[];
-  show(markup: string): void;
+  show(markup: string, inline?: boolean): void;
 }
 type HarnessWindow = Window & { harness: Harness; ran?: number };
 
@@ -65,5 +65,23 @@ describe('server markup in the event view', () => {
     });
     expect(csp).toEqual([]);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('server markup that would restyle or re-point the app', () => {
+  it('a base raises no CSP report and a title keeps no style sheet', async () => {
+    csp.length = 0;
+    const title = '<base href="https://site.example/"><style>body{display:none}</style><b>Agenda</b>';
+    await tab.evaluate((text) => (window as unknown as HarnessWindow).harness.show(text, true), title);
+    const inline = await tab.evaluate(() => ({
+      html: document.getElementById('content')!.innerHTML,
+      bodyShown: getComputedStyle(document.body).display !== 'none',
+    }));
+    await tab.evaluate((text) => (window as unknown as HarnessWindow).harness.show(text), '<base href="https://site.example/"><p>page</p>');
+    const full = await tab.evaluate(() => document.getElementById('content')!.innerHTML);
+    await tab.waitForTimeout(200);
+    expect(inline).toEqual({ html: '<b>Agenda</b>', bodyShown: true });
+    expect(full).toBe('<p>page</p>');
+    expect(csp).toEqual([]);
   });
 });

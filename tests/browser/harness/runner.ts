@@ -3,7 +3,7 @@
 import { html, setHtml } from '../../../src/core/markup';
 import { registerAction } from '../../../src/core/registry';
 import { installActionListener, installPlaceholderListener, registerComponent } from '../../../src/core/runner';
-import { sanitize } from '../../../src/core/sanitize';
+import { sanitize, sanitizeInline } from '../../../src/core/sanitize';
 
 const log: string[] = [];
 const view = document.getElementById('event_view')!;
@@ -21,8 +21,8 @@ installPlaceholderListener(document);
 Object.assign(window, {
   harness: {
     log,
-    show(markup: string) {
-      setHtml(pages, html`<div id="content">${sanitize(markup)}</div>`);
+    show(markup: string, inline = false) {
+      setHtml(pages, html`<div id="content">${inline ? sanitizeInline(markup) : sanitize(markup)}</div>`);
     },
   },
 });

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { sanitize, sanitizeInline } from './sanitize';
+
+const inlineCases: [string, string, string][] = [
+  ['a style sheet', '<style>body{display:none}</style>Programme', 'Programme'],
+  ['a style attribute', '<span style="position:fixed;inset:0">Programme</span>', '<span>Programme</span>'],
+  ['a form', '<form action="https://site.example/"><input name="q">Programme</form>', 'Programme'],
+  ['an image map', '<map name="m"><area href="https://site.example/" coords="0,0,9,9"></map><img usemap="#m" src="a.png">', '<img src="a.png">'],
+  ['block elements, keeping their text', '<div><p>Pro</p><table><tbody><tr><td>gramme</td></tr></tbody></table></div>', 'Programme'],
+  ['a base', 'Programme<base href="https://site.example/">', 'Programme'],
+  ['phrasing markup, kept', '<b>Pro</b><i>gram</i><br><span class="x">me</span>', '<b>Pro</b><i>gram</i><br><span class="x">me</span>'],
+];
+
+describe('inline profile', () => {
+  for (const [what, markup, expected] of inlineCases) {
+    it(`drops ${what}`, () => expect(sanitizeInline(markup).value).toBe(expected));
+  }
+
+  it('keeps a tap action as the runner\'s attribute', () => {
+    expect(sanitizeInline('<span onclick="loadNewsIndex()">News</span>').value).toBe('<span data-action="loadNewsIndex()">News</span>');
+  });
+});
+
+describe('full profile', () => {
+  it('keeps blocks, styles and image maps of custom pages, but never a base', () => {
+    const clean = sanitize('<base href="https://site.example/"><div style="color: red"><p>a</p></div><map name="m"><area href="https://site.example/"></map>').value;
+    expect(clean).toBe('<div style="color: red"><p>a</p></div><map name="m"><area href="https://site.example/"></map>');
+  });
+
+  it('takes out a base that only shows once another is taken out', () => {
+    expect(sanitize('<bas<base>e href="https://site.example/">x').value).toBe('x');
+  });
+});
