@@ -10,6 +10,7 @@ import { hooks, unwiredHooks } from './hooks';
 import { loadingPage } from './loadingPage';
 import { registerAction } from './registry';
 import { request } from './requests';
+import { loadNavigationParser, needsNavigationParser } from './runner';
 import { ACCESS_MODE_FLAGS, config, endpoints, events, pageSettings, replaceEventRecord, setEventLang, state, type CongressRecord } from './state';
 import { dbStorage, saveToStorage, saveUserDataToStorage } from './storage';
 import { checkNotch } from './startup';
@@ -233,11 +234,43 @@ function syncProfile(): void {
   updateProfile(() => startAccessFlow(), { activateNotifications: state.isMobile });
 }
 
+/**
+ * Scripts that run before the first screen shows and that only the full navigation parser
+ * reads: the start-up script, the home script and the tabs' actions.
+ */
+function startScriptsNeedParser(record: CongressRecord): boolean {
+  const info = record.congress_information;
+  if (needsNavigationParser(info.onload_dynamic_script) || needsNavigationParser(info.homescreen_script)) return true;
+  const navigation = isRecord(record.navigation_information) ? Object.values(record.navigation_information) : [];
+  return navigation.some((item) => isRecord(item) && needsNavigationParser(item.nav_js));
+}
+
+let finishCount = 0;
+
 /** Applies a loaded record to the app; runs once per load. */
 export function checkFinishedLoading(reload = false): void {
   if (state.isEventLoaded) return;
   state.isEventLoaded = true;
   document.dispatchEvent(events.eventLoaded);
+  const record = state.this_congress;
+  const mine = ++finishCount;
+  // The full parser is not part of the first screen's script; it loads once that shows.
+  loadingPage.afterFirstScreen(() => void loadNavigationParser().catch(() => undefined));
+  if (!startScriptsNeedParser(record)) {
+    finishLoading(reload);
+    return;
+  }
+  // This event's scripts need it before the first screen: the load waits for it.
+  const go = () => {
+    if (mine === finishCount && state.isEventLoaded && state.this_congress === record) finishLoading(reload);
+  };
+  loadNavigationParser().then(go, (error: unknown) => {
+    console.log('navigation parser unavailable', error);
+    go();
+  });
+}
+
+function finishLoading(reload: boolean): void {
   const info = state.this_congress.congress_information;
 
   try {
