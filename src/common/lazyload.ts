@@ -427,18 +427,30 @@ export class Lazyload<T> {
     return moved;
   }
 
+  /** The container's own padding (its style sheet's), read once with the list's padding taken off. */
   private readPadding(): { top: number; bottom: number } {
     if (!this.padding) {
+      const inline = this.container.style;
+      const written = [inline.paddingTop, inline.paddingBottom];
+      inline.paddingTop = '';
+      inline.paddingBottom = '';
       const style = getComputedStyle(this.container);
       this.padding = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
+      [inline.paddingTop, inline.paddingBottom] = written;
     }
     return this.padding;
   }
 
+  /**
+   * Before the list is in the page its own padding is not known yet; the window's height is
+   * written anyway, so that a scroll position restored right after the page is put in place
+   * can be reached.
+   */
   private writePadding(top: number, bottom: number): void {
-    if (!this.virtual || !this.padding) return;
-    this.container.style.paddingTop = `${this.padding.top + top}px`;
-    this.container.style.paddingBottom = `${this.padding.bottom + bottom}px`;
+    if (!this.virtual) return;
+    const base = this.padding ?? { top: 0, bottom: 0 };
+    this.container.style.paddingTop = `${base.top + top}px`;
+    this.container.style.paddingBottom = `${base.bottom + bottom}px`;
   }
 
   /** The window's items outside the document as padding above and below the rows. */

@@ -20,6 +20,7 @@ interface Harness {
   scrollToRenderedStart(): void;
   topTitle(): string;
   shownIds(): string[];
+  rebuildAt(offset: number): Promise<number>;
   allShownIds(): Promise<string[]>;
 }
 const call = <T>(expression: string) => tab.evaluate(`window.harness.${expression}`) as Promise<T>;
@@ -102,6 +103,15 @@ describe('list kit in the browser', () => {
     }
     await tab.goto(anchored);
     await tab.waitForFunction(() => 'harness' in window);
+  });
+
+  it('a list built again takes back a scroll offset set the moment it is in the page, and shows the rows there', async () => {
+    expect(await call<number>('rebuildAt(4000)')).toBe(4000);
+    const top = Math.min(...(await call<number[]>('indexes()')));
+    // About 60 px a row: the rows around 4000 px are in the document, not the first ones.
+    expect(top).toBeGreaterThan(40);
+    expect(await call<string>('topTitle()')).not.toBe('');
+    await call('scrollToRenderedStart()');
   });
 
   it('the A-Z slider jumps to the first row of a letter', async () => {

@@ -16,7 +16,7 @@ const profiles: DemoProfile[] = Array.from({ length: PROFILE_COUNT }, (_, i) => 
   user_pic_url: PICTURE,
 }));
 
-const screen = buildParticipantsScreen(profiles);
+let screen = buildParticipantsScreen(profiles);
 (document.getElementById('screen') as HTMLElement).appendChild(screen.element);
 
 const scroll = () => screen.element.querySelector('.list_page') as HTMLElement;
@@ -47,6 +47,20 @@ const harness = {
     const top = scroll().getBoundingClientRect().top;
     const row = [...document.querySelectorAll<HTMLElement>('.list_item')].find((el) => el.getBoundingClientRect().bottom > top + 1);
     return row?.querySelector('.title')?.textContent ?? '';
+  },
+  /**
+   * Builds the screen again and restores a scroll offset the moment it is in the page, as
+   * the page stack does when the user comes back to a list; answers the offset reached.
+   */
+  rebuildAt: async (offset: number) => {
+    screen.dispose();
+    screen.element.remove();
+    screen = buildParticipantsScreen(profiles);
+    (document.getElementById('screen') as HTMLElement).appendChild(screen.element);
+    scroll().scrollTop = offset;
+    const reached = scroll().scrollTop;
+    await frames();
+    return reached;
   },
   shownIds: () => [...document.querySelectorAll<HTMLElement>('.list_item')].map((el) => el.id),
   /** Ids of every row of a short list: only the rows near the view are in the document, so it scrolls through. */
