@@ -262,7 +262,7 @@ export class Lazyload<T> {
     if (keptByIndex.size === 0 || !items.some((item) => item.element)) {
       this.emptyContainer();
       this.scrollElement.scrollTop = 0;
-      this.focus(focus >= 0 ? focus : start);
+      this.focus(focus >= 0 ? focus : start, true);
       return;
     }
     if (!this.virtual) {
@@ -271,11 +271,13 @@ export class Lazyload<T> {
     }
     // Rows that stay keep their place in view: the padding above them changed by what left
     // or joined the window above them.
+    // Set outright: browser scroll anchoring has no rows of this list to anchor to, and a
+    // shorter content may have clamped the offset meanwhile.
     const first = this.firstRow();
     const change = this.heightOf(items, 0, first) - oldTop;
     const before = this.scrollElement.scrollTop;
     this.writeSpacers();
-    if (change !== 0 && this.scrollElement.scrollTop === before) this.scrollElement.scrollTop = before + change;
+    if (change !== 0) this.scrollElement.scrollTop = before + change;
     this.scheduleFrame();
   }
 
@@ -305,7 +307,7 @@ export class Lazyload<T> {
   }
 
   /** Puts the rows around the window position of `index` in the document, and the rest as padding. */
-  private focus(index: number): void {
+  private focus(index: number, atTop = false): void {
     if (this.items.length === 0) return;
     const at = Math.min(this.items.length - 1, Math.max(0, index - this.items[0].index));
     if (!this.virtual) {
@@ -314,7 +316,7 @@ export class Lazyload<T> {
     }
     this.focusIndex = index;
     this.anchorIndex = -1;
-    const scrollTop = this.scrollElement.scrollTop;
+    const scrollTop = atTop ? 0 : this.scrollElement.scrollTop;
     const rows = this.viewportHeight > 0 ? 0 : UNSIZED_ROWS;
     let from = at;
     let to = at;
