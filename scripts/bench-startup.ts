@@ -136,6 +136,8 @@ export async function benchStartup(): Promise<StartupFigure[]> {
     const warm: number[] = [];
     const warmBase: number[] = [];
     const warmServer: number[] = [];
+    const warmProfile: number[] = [];
+    const warmModules: number[] = [];
     let tick = 0;
     let tickParse = 0;
     let firstScripts: string[] = [];
@@ -166,6 +168,17 @@ export async function benchStartup(): Promise<StartupFigure[]> {
           return entry ? entry.responseStart - entry.requestStart : 0;
         }),
       );
+      // The profile synchronisation's round trip, which the first screen waits for, and the
+      // time up to the end of the page's script start (navigation, loading and running the bundle).
+      const parts = await page.evaluate(() => {
+        const profile = performance
+          .getEntriesByType('resource')
+          .find((e) => e.name.includes('f=updateProfile')) as PerformanceResourceTiming | undefined;
+        const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+        return { profile: profile ? profile.responseEnd - profile.startTime : 0, modules: navigation?.domContentLoadedEventEnd ?? 0 };
+      });
+      warmProfile.push(parts.profile);
+      warmModules.push(parts.modules);
 
       if (run === RUNS - 1) {
         // One poll tick that merges a changed news item.
@@ -235,7 +248,9 @@ export async function benchStartup(): Promise<StartupFigure[]> {
       },
       figure('cold start: navigation to first screen, empty store', coldValue, coldBaseline, '<= 2x fetch + JSON.parse', coldValue <= 2 * coldBaseline),
       figure('warm start: navigation to first screen, event stored', warmValue, warmBaseline, '<= 2x stored row read', warmValue <= 2 * warmBaseline),
-      figure('  of which the local server answering the update check (the start waits for it)', median(warmServer), undefined),
+      figure('  of which the local server answering the update check (sent while the stored row is read)', median(warmServer), undefined),
+      figure('  of which the profile synchronisation round trip (the first screen waits for its reply)', median(warmProfile), undefined),
+      figure('  of which navigation and the bundle up to its start (DOMContentLoaded)', median(warmModules), undefined),
       figure('update poll tick with a changed news item (merge + reply parse)', tickValue, undefined, '< 5 ms', tickValue < 5),
     ];
   } finally {
