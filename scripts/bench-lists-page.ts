@@ -3,7 +3,7 @@
 import { Filter } from '../src/common/filters';
 import { getListItemHtml, Lazyload } from '../src/common/lazyload';
 import { makeSearchableString } from '../src/common/text';
-import { html, joinHtml, toElement } from '../src/core/markup';
+import { html, joinHtml, toElement, type SafeHtml } from '../src/core/markup';
 import { actionAttr } from '../src/core/runner';
 
 export interface PageFigure {
@@ -22,6 +22,16 @@ interface Participant {
   searchable?: string;
 }
 
+/** An exhibitor as the directory lists it: logo, name, stand and category. */
+export interface Exhibitor {
+  exhibitor_id: string;
+  exhibitor_name: string;
+  exhibitor_subtitle: string;
+  category: string;
+  logo: string;
+  searchable?: string;
+}
+
 const fold = (text: string) => makeSearchableString(text).toLowerCase();
 
 function median(samples: number[]): number {
@@ -37,6 +47,39 @@ function timed(fn: () => void): number {
   return performance.now() - start;
 }
 
+/** Builds every row into the document at once: the baseline of the windowed list. */
+function allAtOnce<T>(rows: T[], renderRow: (row: T) => SafeHtml): { time: number; elements: number } {
+  const flat = document.createElement('div');
+  document.body.appendChild(flat);
+  const time = timed(() => {
+    const wrapper = toElement(html`<div>${joinHtml(rows.map(renderRow))}</div>`) as HTMLElement;
+    flat.append(...wrapper.children);
+  });
+  const elements = flat.getElementsByTagName('*').length;
+  flat.remove();
+  return { time, elements };
+}
+
+/** A keystroke and the frame after it: matching, the new rows, and the layout they need. */
+function keystroke<T>(lazy: Lazyload<T>, match: (row: T) => boolean): number {
+  return timed(() => {
+    lazy.search(match);
+    lazy.frame();
+  });
+}
+
+/** Typing a text letter by letter and clearing it, three times: each step is one keystroke. */
+function typing<T>(lazy: Lazyload<T>, texts: string[], searchable: (row: T) => string): number[] {
+  const steps: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    for (const text of texts) {
+      const needle = fold(text);
+      steps.push(keystroke(lazy, (r) => searchable(r).includes(needle)));
+    }
+  }
+  return steps;
+}
+
 function repeat(times: number, fn: () => void): number {
   fn();
   const samples: number[] = [];
@@ -44,14 +87,14 @@ function repeat(times: number, fn: () => void): number {
   return median(samples);
 }
 
-function makeList(limit: number, renderRow: (p: Participant) => ReturnType<typeof getListItemHtml>) {
+function makeList<T>(limit: number, renderRow: (p: T) => SafeHtml) {
   const scroll = document.createElement('div');
   scroll.className = 'list_page';
   scroll.style.cssText = 'height: 700px; overflow-y: auto; position: relative;';
   const container = document.createElement('div');
   scroll.appendChild(container);
   document.body.appendChild(scroll);
-  const lazy = new Lazyload<Participant>([], limit, scroll, container, renderRow);
+  const lazy = new Lazyload<T>([], limit, scroll, container, renderRow);
   return { scroll, container, lazy };
 }
 
@@ -62,26 +105,23 @@ async function runListBench(raw: Participant[], limits: number[]): Promise<PageF
   const figures: PageFigure[] = [];
 
   // Baseline: every row in the document at once.
-  const flat = document.createElement('div');
-  document.body.appendChild(flat);
-  const allAtOnce = timed(() => {
-    const wrapper = toElement(html`<div>${joinHtml(rows.map(renderRow))}</div>`) as HTMLElement;
-    flat.append(...wrapper.children);
-  });
-  const flatElements = flat.getElementsByTagName('*').length;
-  flat.remove();
+  const flat = allAtOnce(rows, renderRow);
+  const allAtOnceTime = flat.time;
+  const flatElements = flat.elements;
 
   for (const limit of limits) {
     const { scroll, container, lazy } = makeList(limit, renderRow);
     const first = repeat(5, () => {
       lazy.list = rows;
+      lazy.frame();
     });
     // The fullest window: centred away from both ends.
     await new Promise<void>((done) => lazy.render(undefined, Math.floor(rows.length / 2), done));
+    lazy.frame();
     const rowsShown = container.children.length;
     const elements = container.getElementsByTagName('*').length;
     figures.push(
-      { name: `first rows shown (limit ${limit})`, value: first, unit: 'ms', baseline: allAtOnce },
+      { name: `first rows shown (limit ${limit})`, value: first, unit: 'ms', baseline: allAtOnceTime },
       { name: `rows in container (limit ${limit})`, value: rowsShown, unit: 'count', baseline: rows.length },
       { name: `elements in container (limit ${limit})`, value: elements, unit: 'count', baseline: flatElements },
     );
@@ -98,18 +138,8 @@ async function runListBench(raw: Participant[], limits: number[]): Promise<PageF
       });
       // Typing a name letter by letter, then clearing it: each step is one keystroke.
       const typed = ['c', 'co', 'con', 'conc', 'conce', 'concei', 'conceiç', 'conceiçã', 'conceição', 'conceição g', ''];
-      const steps: number[] = [];
-      for (let round = 0; round < 3; round++) {
-        for (const text of typed) {
-          steps.push(
-            timed(() => {
-              const needle = fold(text);
-              lazy.search((r) => (r.searchable as string).includes(needle));
-            }),
-          );
-        }
-      }
-      const keystroke = median(steps);
+      const steps = typing(lazy, typed, (r) => r.searchable as string);
+      const keystrokeMedian = median(steps);
       const worstKeystroke = Math.max(...steps);
       // Two subtitles (specialities) of the list, as a several-choice filter would hold them.
       const filter = new Filter({ user_subtitle: [rows[0].user_subtitle, rows[1].user_subtitle] }, [], null, null, null);
@@ -117,13 +147,14 @@ async function runListBench(raw: Participant[], limits: number[]): Promise<PageF
       const filterApply = repeat(10, () => {
         const kept = new Set(filter.run(rows));
         lazy.search((r) => kept.has(r));
+        lazy.frame();
       });
       figures.push(
         { name: 'search keystroke: matching all rows', value: matchOnly, unit: 'ms', baseline: unfolded },
-        { name: 'search keystroke while typing: matching and redrawing (median)', value: keystroke, unit: 'ms', baseline: unfolded },
+        { name: 'search keystroke while typing: matching and redrawing (median)', value: keystrokeMedian, unit: 'ms', baseline: unfolded },
         { name: 'search keystroke while typing: matching and redrawing (worst)', value: worstKeystroke, unit: 'ms', baseline: unfolded },
         { name: 'filter run over all rows', value: filterRun, unit: 'ms', baseline: unfolded },
-        { name: 'filter applied: run and redraw', value: filterApply, unit: 'ms', baseline: allAtOnce },
+        { name: 'filter applied: run and redraw', value: filterApply, unit: 'ms', baseline: allAtOnceTime },
       );
     }
     lazy.dispose();
@@ -132,4 +163,45 @@ async function runListBench(raw: Participant[], limits: number[]): Promise<PageF
   return figures;
 }
 
+/**
+ * The exhibitors' list: heavier rows (a logo, the stand and the category, a favourite
+ * mark) through the same kit, at the participants' page size.
+ */
+async function runExhibitorBench(raw: Exhibitor[], limit: number): Promise<PageFigure[]> {
+  const rows = raw.map((e) => ({ ...e, searchable: fold(`${e.exhibitor_name} ${e.exhibitor_subtitle} ${e.category}`) }));
+  const renderRow = (e: Exhibitor) =>
+    getListItemHtml(
+      e.exhibitor_name,
+      html`<span class="stand">${e.exhibitor_subtitle}</span> · <span class="category">${e.category}</span>`,
+      e.logo,
+      'exhibitor',
+      e.exhibitor_id,
+      actionAttr('loadExhibitorDetail', e.exhibitor_id),
+      { square: true, class: 'exhibitor_list_item', icon: html`<i class="qv-icon qv-icon-star font_color_dark"></i>` },
+    );
+  const flat = allAtOnce(rows, renderRow);
+  const { scroll, container, lazy } = makeList<Exhibitor>(limit, renderRow);
+  const first = repeat(5, () => {
+    lazy.list = rows;
+    lazy.frame();
+  });
+  await new Promise<void>((done) => lazy.render(undefined, Math.floor(rows.length / 2), done));
+  lazy.frame();
+  const elements = container.getElementsByTagName('*').length;
+  const unfolded = repeat(5, () => {
+    const needle = fold('sousa');
+    rows.filter((r) => fold(`${r.exhibitor_name} ${r.exhibitor_subtitle} ${r.category}`).includes(needle));
+  });
+  const steps = typing(lazy, ['s', 'so', 'sou', 'sous', 'sousa', 'sousa l', ''], (r) => r.searchable as string);
+  lazy.dispose();
+  scroll.remove();
+  return [
+    { name: `exhibitors (${rows.length}): first rows shown (limit ${limit})`, value: first, unit: 'ms', baseline: flat.time },
+    { name: `exhibitors: elements in container (limit ${limit})`, value: elements, unit: 'count', baseline: flat.elements },
+    { name: 'exhibitors: search keystroke while typing: matching and redrawing (median)', value: median(steps), unit: 'ms', baseline: unfolded },
+    { name: 'exhibitors: search keystroke while typing: matching and redrawing (worst)', value: Math.max(...steps), unit: 'ms', baseline: unfolded },
+  ];
+}
+
 (globalThis as Record<string, unknown>).runListBench = runListBench;
+(globalThis as Record<string, unknown>).runExhibitorBench = runExhibitorBench;

@@ -2,7 +2,7 @@
 // container, one search keystroke over all rows (accent-folded) and one filter run. The kit
 // runs in headless Chromium (bench-lists-page.ts, bundled here) so layout is real; every
 // figure is printed beside a baseline measured in the same page.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
 export interface BenchFigure {
   name: string;
@@ -61,16 +61,52 @@ async function loadParticipants(count: number): Promise<Omit<Participant, 'searc
   return rows.length >= count ? rows.map((p) => ({ ...p, user_pic_url: PICTURE })) : makeParticipants(count);
 }
 
+interface Exhibitor {
+  exhibitor_id: string;
+  exhibitor_name: string;
+  exhibitor_subtitle: string;
+  category: string;
+  logo: string;
+}
+
+/** The generator's exhibitors with their logos (the sample's logo files, as data addresses). */
+async function loadExhibitors(count: number): Promise<Exhibitor[]> {
+  const folder = new URL('../fixtures/media/exhibitor/', import.meta.url);
+  const logos = existsSync(folder)
+    ? readdirSync(folder)
+        .filter((name) => name.endsWith('.svg'))
+        .sort()
+        .map((name) => 'data:image/svg+xml,' + encodeURIComponent(readFileSync(new URL(name, folder), 'utf8')))
+    : [];
+  if (logos.length === 0) logos.push(PICTURE);
+  const { generateEvent } = await import('./generate-event');
+  const event = generateEvent({ sessions: 10, speakers: 10, exhibitors: count, participants: 10, posters: 2, days: 1 }, '901', 'pt', 1);
+  const info = event.congress_information as { congress_exhibitors?: string[] };
+  const map = event.exhibitors_information as Record<string, Record<string, string>>;
+  const types = event.exhibitor_types_information as Record<string, { exhibitor_type_name?: string }>;
+  return (info.congress_exhibitors ?? Object.keys(map)).map((id, i) => {
+    const e = map[String(id)];
+    return {
+      exhibitor_id: String(e.exhibitor_id),
+      exhibitor_name: String(e.exhibitor_name),
+      exhibitor_subtitle: String(e.exhibitor_subtitle ?? ''),
+      category: String(types[String(e.exhibitor_type)]?.exhibitor_type_name ?? ''),
+      logo: logos[i % logos.length],
+    };
+  });
+}
+
 function round(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
 const TARGETS: { match: RegExp; target: (limit: number) => string; met: (value: number, limit: number) => boolean }[] = [
-  { match: /^first rows shown/, target: () => '< 100 ms', met: (v) => v < 100 },
+  { match: /first rows shown/, target: () => '< 100 ms', met: (v) => v < 100 },
   { match: /^rows in container/, target: (l) => `<= ${2 * l + 1}`, met: (v, l) => v <= 2 * l + 1 },
-  { match: /^elements in container \(limit 200\)/, target: () => '< 3000', met: (v) => v < 3000 },
+  { match: /elements in container/, target: () => '<= 1000', met: (v) => v <= 1000 },
   { match: /^search keystroke: matching all rows/, target: () => '< 16 ms', met: (v) => v < 16 },
-  { match: /^search keystroke while typing.*median/, target: () => '< 16 ms', met: (v) => v < 16 },
+  { match: /search keystroke while typing.*median/, target: () => '<= 16 ms', met: (v) => v <= 16 },
+  { match: /search keystroke while typing.*worst/, target: () => '<= 25 ms', met: (v) => v <= 25 },
 ];
 
 /** The participants list's window (200 each side) and the feeds' default (30). */
@@ -99,6 +135,14 @@ export async function benchLists(rowCount = 20000): Promise<BenchFigure[]> {
       ([list, limits]) => (globalThis as unknown as { runListBench: (r: unknown, l: number[]) => Promise<unknown> }).runListBench(list, limits),
       [rows, BENCH_LIMITS] as const,
     )) as { name: string; value: number; unit: 'ms' | 'count'; baseline?: number }[];
+    const exhibitors = await loadExhibitors(800);
+    measured.push(
+      ...((await page.evaluate(
+        ([list, limit]) =>
+          (globalThis as unknown as { runExhibitorBench: (r: unknown, l: number) => Promise<unknown> }).runExhibitorBench(list, limit),
+        [exhibitors, BENCH_LIMITS[0]] as const,
+      )) as typeof measured),
+    );
     return measured.map((f) => {
       const limit = Number(/limit (\d+)/.exec(f.name)?.[1] ?? BENCH_LIMITS[0]);
       const rule = TARGETS.find((t) => t.match.test(f.name));

@@ -3,7 +3,8 @@
 // screen, each beside its baseline in the same page (fetching and parsing the same file;
 // reading the stored row), and the main-thread time of one update poll tick that merges a
 // changed news item.
-import { cpSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -15,7 +16,7 @@ import { parseArgs, writeEvents } from './generate-event';
 export interface StartupFigure {
   name: string;
   value: number;
-  unit: 'ms';
+  unit: 'ms' | 'KiB';
   baseline?: number;
   ratio?: number;
   target?: string;
@@ -63,6 +64,19 @@ async function waitForStoredEvent(page: Page): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/** Script files the page fetched up to its first screen (the cold start's, so nothing is cached). */
+function firstScreenScripts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = performance.getEntriesByName('first-screen')[0]?.startTime ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= shown && new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => new URL(entry.name).pathname);
+  });
+}
+
+const gzipKiB = (paths: string[]) => paths.reduce((sum, path) => sum + gzipSync(readFileSync(path)).length, 0) / 1024;
 
 /** Fetching and parsing the static event file, in the page. */
 function fetchAndParse(page: Page, address: string): Promise<number> {
@@ -122,13 +136,17 @@ export async function benchStartup(): Promise<StartupFigure[]> {
     const warm: number[] = [];
     const warmBase: number[] = [];
     const warmServer: number[] = [];
+    const warmProfile: number[] = [];
+    const warmModules: number[] = [];
     let tick = 0;
     let tickParse = 0;
+    let firstScripts: string[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
       const page = await context.newPage();
       await page.goto(url + '/');
       cold.push(await firstScreen(page));
+      if (run === 0) firstScripts = await firstScreenScripts(page);
       const lang = await page.evaluate(() => document.body.dataset.lang ?? 'en');
       coldBase.push(await fetchAndParse(page, `${url}/platform/services/cache/load${EVENT_ID}${lang}.json`));
 
@@ -150,6 +168,17 @@ export async function benchStartup(): Promise<StartupFigure[]> {
           return entry ? entry.responseStart - entry.requestStart : 0;
         }),
       );
+      // The profile synchronisation's round trip, which the first screen waits for, and the
+      // time up to the end of the page's script start (navigation, loading and running the bundle).
+      const parts = await page.evaluate(() => {
+        const profile = performance
+          .getEntriesByType('resource')
+          .find((e) => e.name.includes('f=updateProfile')) as PerformanceResourceTiming | undefined;
+        const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+        return { profile: profile ? profile.responseEnd - profile.startTime : 0, modules: navigation?.domContentLoadedEventEnd ?? 0 };
+      });
+      warmProfile.push(parts.profile);
+      warmModules.push(parts.modules);
 
       if (run === RUNS - 1) {
         // One poll tick that merges a changed news item.
@@ -201,10 +230,27 @@ export async function benchStartup(): Promise<StartupFigure[]> {
     const warmValue = median(warm);
     const warmBaseline = median(warmBase);
     const tickValue = tick + tickParse;
+    // The service worker is not part of the page's script.
+    const builtScripts = readdirSync(join(dist, 'assets'))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => join(dist, 'assets', name));
+    const firstKiB = gzipKiB(firstScripts.map((path) => join(dist, path.replace(/^\//, ''))));
+    const allKiB = gzipKiB(builtScripts);
     return [
+      {
+        name: `first-screen JavaScript, gzip (${firstScripts.length} files; baseline: every built script)`,
+        value: round(firstKiB),
+        unit: 'KiB',
+        baseline: round(allKiB),
+        ratio: round(firstKiB / allKiB),
+        target: '<= 120 KiB',
+        met: firstKiB <= 120,
+      },
       figure('cold start: navigation to first screen, empty store', coldValue, coldBaseline, '<= 2x fetch + JSON.parse', coldValue <= 2 * coldBaseline),
       figure('warm start: navigation to first screen, event stored', warmValue, warmBaseline, '<= 2x stored row read', warmValue <= 2 * warmBaseline),
-      figure('  of which the local server answering the update check (the start waits for it)', median(warmServer), undefined),
+      figure('  of which the local server answering the update check (sent while the stored row is read)', median(warmServer), undefined),
+      figure('  of which the profile synchronisation round trip (the first screen waits for its reply)', median(warmProfile), undefined),
+      figure('  of which navigation and the bundle up to its start (DOMContentLoaded)', median(warmModules), undefined),
       figure('update poll tick with a changed news item (merge + reply parse)', tickValue, undefined, '< 5 ms', tickValue < 5),
     ];
   } finally {

@@ -1,5 +1,7 @@
 // Composition root: the only module that may import every layer. It fills core's hook
 // table (src/wiring.ts) and starts the app.
+// First: it starts reading the stored event while the modules below are evaluated.
+import './core/earlyStart';
 import './assets/app.css';
 import { configErrors } from './config/index';
 

@@ -6,7 +6,7 @@ import { network } from '../core/network';
 import { logRequestFailure, request } from '../core/requests';
 import { endpoints, state } from '../core/state';
 import { saveUserDataToStorage } from '../core/storage';
-import { systemVersionText } from '../core/userData';
+import { awaitingUserId, systemVersionText } from '../core/userData';
 import type { ServicesResponse } from '../core/types';
 import { DASHBOARD_ENTRY, historyTexts } from './historyTexts';
 import { registerAction } from '../core/registry';
@@ -79,6 +79,8 @@ function uploadParams(history: string[]): Record<string, unknown> {
  * since the server may have counted it and counting twice would complete quests wrongly.
  */
 export function logSavedHistory(now: number = Date.now()): Promise<void> | undefined {
+  // A first start whose anonymous id is still on its way (a slow network) uploads later.
+  if (awaitingUserId()) return undefined;
   const history = relevantEntries(savedHistory());
   if (!shouldUpload(history.length, now - historyState.last_history_time)) return undefined;
 

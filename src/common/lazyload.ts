@@ -11,16 +11,33 @@ export interface LazyloadOptions {
 
 export type RenderItem<T> = (item: T) => SafeHtml;
 
-interface RenderedItem<T> {
+/** An item of the window; `element` is set while its row is in the document. */
+interface WindowItem<T> {
   index: number;
-  element: HTMLElement;
   data: T;
+  element: HTMLElement | null;
 }
 
 const POLL_MS = 100;
 const MIN_POLLS = 4;
 const INSERT_DELAY_MS = 10;
+/** Rows kept in the document beyond the viewport on each side, as a share of its height. */
+const MARGIN_SHARE = 0.5;
+const MIN_MARGIN_PX = 200;
+/** Row height assumed until a row of this list has been measured. */
+const DEFAULT_ROW_PX = 56;
+/** Rows built before the list has a size (it is not in the page yet). */
+const UNSIZED_ROWS = 30;
 
+/**
+ * A windowed list. Of the window the Part of the list keeps (at most 2 x limit + 1 items
+ * around the position), only the rows near the viewport are in the document; the rest of
+ * the window is kept as the container's padding, so scrolling and the scroll offset behave
+ * as if every row of the window were there. Each animation frame reads the layout first
+ * (scroll offset, heights of new rows) and writes after. Built rows are kept for reuse, so
+ * a row that comes back (scrolling back, a search that still shows it) is not built again.
+ * Without a layout observer (a page without layout) the whole window is rendered.
+ */
 export class Lazyload<T> {
   readonly limit: number;
   readonly loadingBar: HTMLElement;
@@ -28,8 +45,7 @@ export class Lazyload<T> {
   private full: T[];
   private shown: T[];
   private filter: ((item: T) => boolean) | null = null;
-  private rendered: RenderedItem<T>[] = [];
-  private recyclable: Map<T, HTMLElement> | null = null;
+  private items: WindowItem<T>[] = [];
   private readonly observer: IntersectionObserver | null;
   private readonly unique: string | undefined;
   private restTimer: ReturnType<typeof setInterval> | null = null;
@@ -38,6 +54,25 @@ export class Lazyload<T> {
   private resyncAfterMove = false;
   /** The last caller's `render` that came while a move was pending. */
   private renderAfterMove: { index: number; callback?: () => void } | null = null;
+
+  private readonly virtual: boolean;
+  private readonly sizeObserver: ResizeObserver | null = null;
+  private readonly onScroll = () => this.scheduleFrame();
+  private frameRequest: number | null = null;
+  /** Built rows by item, the most recently used last; bounded by `cacheLimit`. */
+  private readonly built = new Map<T, HTMLElement>();
+  private readonly cacheLimit: number;
+  private readonly heights = new Map<T, number>();
+  private measuredSum = 0;
+  private measuredCount = 0;
+  /** Rows inserted by the last write with the height they were assumed to have. */
+  private assumed = new Map<WindowItem<T>, number>();
+  /** Index of the first row in view at the last write; rows above it move the view. */
+  private anchorIndex = -1;
+  /** The item a caller's jump asked for: its rows are in the document until the next frame. */
+  private focusIndex = -1;
+  private viewportHeight = 0;
+  private padding: { top: number; bottom: number } | null = null;
 
   constructor(
     list: T[],
@@ -48,6 +83,7 @@ export class Lazyload<T> {
     options: LazyloadOptions = {},
   ) {
     this.limit = Math.max(1, Math.floor(limit));
+    this.cacheLimit = 2 * this.limit + 1;
     this.full = list;
     this.shown = list;
     this.unique = options.unique_id;
@@ -62,6 +98,14 @@ export class Lazyload<T> {
             rootMargin: '0px',
             threshold: 0,
           });
+    this.virtual = typeof ResizeObserver !== 'undefined' && typeof requestAnimationFrame === 'function';
+    if (this.virtual) {
+      this.sizeObserver = new ResizeObserver(() => this.scheduleFrame());
+      this.sizeObserver.observe(scrollElement);
+      scrollElement.addEventListener('scroll', this.onScroll, { passive: true });
+      // The list keeps the rows in view in place itself when rows come and go above them.
+      container.style.overflowAnchor = 'none';
+    }
   }
 
   /** The shown list: the full list reduced by the current filter. */
@@ -71,6 +115,9 @@ export class Lazyload<T> {
 
   set list(items: T[]) {
     this.full = items;
+    // The records may have changed: rows are built afresh.
+    this.built.clear();
+    this.heights.clear();
     this.search();
   }
 
@@ -82,23 +129,28 @@ export class Lazyload<T> {
       return;
     }
     this.shown = this.filter ? this.full.filter(this.filter) : this.full;
-    // A new filter over the same records: rows still shown are moved, not rebuilt, which
-    // keeps a keystroke cheap. Writing `list` always rebuilds (its records may have changed).
-    this.recyclable = filter ? new Map(this.rendered.map((item) => [item.data, item.element])) : null;
     this.forgetRendered();
     this.render(undefined, 0);
-    this.recyclable = null;
   }
 
-  /** Index positions of the rendered items, for screens and tests. */
+  /** Index positions of the window's items, for screens and tests. */
   get renderedRange(): [number, number] | null {
-    if (this.rendered.length === 0) return null;
-    return [this.rendered[0].index, this.rendered[this.rendered.length - 1].index];
+    if (this.items.length === 0) return null;
+    return [this.items[0].index, this.items[this.items.length - 1].index];
   }
 
+  /** Takes every row out of the document; their elements stay for reuse. */
   private forgetRendered(): void {
-    for (const item of this.rendered) this.observer?.unobserve(item.element);
-    this.rendered = [];
+    for (const item of this.items) if (item.element) this.release(item);
+    this.items = [];
+    this.assumed.clear();
+  }
+
+  private release(item: WindowItem<T>): void {
+    const element = item.element as HTMLElement;
+    this.observer?.unobserve(element);
+    element.remove();
+    item.element = null;
   }
 
   private emptyContainer(): void {
@@ -138,23 +190,25 @@ export class Lazyload<T> {
     if (last < 0) {
       this.forgetRendered();
       this.emptyContainer();
+      this.writePadding(0, 0);
       callback?.();
       return;
     }
-    if (this.rendered.length > 0 && this.rendered[0].index === start && this.rendered[this.rendered.length - 1].index === end) {
+    if (this.items.length > 0 && this.items[0].index === start && this.items[this.items.length - 1].index === end) {
+      if (!fromObserver) this.focus(index);
       callback?.();
       return;
     }
     this.pending = true;
     if (fromObserver && centre !== 0) {
-      const growsUp = this.rendered.length > 0 && start < this.rendered[0].index;
+      const growsUp = this.items.length > 0 && start < this.items[0].index;
       this.loadingBar.classList.toggle('top', growsUp);
       this.loadingBar.style.top = growsUp ? `${this.scrollElement.scrollTop}px` : '';
       this.loadingBar.classList.add('show');
       this.scrollElement.style.pointerEvents = 'none';
-      this.waitForRest(() => this.load(start, end, true, callback));
+      this.waitForRest(() => this.load(start, end, true, -1, callback));
     } else {
-      this.load(start, end, fromObserver, callback);
+      this.load(start, end, fromObserver, fromObserver ? -1 : index, callback);
     }
   }
 
@@ -173,27 +227,10 @@ export class Lazyload<T> {
     }, POLL_MS);
   }
 
-  private load(start: number, end: number, fromObserver: boolean, callback?: () => void): void {
-    const kept: RenderedItem<T>[] = [];
-    const below: RenderedItem<T>[] = [];
-    let above: RenderedItem<T>[] = [];
-    for (const item of this.rendered) {
-      if (item.index >= start && item.index <= end) kept.push(item);
-      else if (item.index < start) above.push(item);
-      else below.push(item);
-    }
-    this.drop(below);
-    // Rows above the ones that stay go once the new rows are in, so taking their height
-    // off the scroll offset is never cut short by the end of the content.
-    if (kept.length === 0) {
-      this.drop(above);
-      above = [];
-    }
-    this.rendered = kept;
+  private load(start: number, end: number, fromObserver: boolean, focus: number, callback?: () => void): void {
     const add = () => {
       this.insertTimer = null;
-      this.fill(start, end);
-      this.dropAbove(above);
+      this.moveWindow(start, end, focus);
       this.pending = false;
       this.loadingBar.classList.remove('show');
       this.scrollElement.style.pointerEvents = '';
@@ -204,117 +241,301 @@ export class Lazyload<T> {
     else add();
   }
 
-  private drop(items: RenderedItem<T>[]): void {
-    for (const item of items) {
-      this.observer?.unobserve(item.element);
-      item.element.remove();
-    }
-  }
-
-  /** Removes rows above the window, keeping the rows in view where they are. */
-  private dropAbove(items: RenderedItem<T>[]): void {
-    if (items.length === 0) return;
-    const height = items.reduce((sum, item) => sum + item.element.offsetHeight, 0);
-    const before = this.scrollElement.scrollTop;
-    this.drop(items);
-    // Unless the browser's own scroll anchoring has already kept them in place.
-    if (height > 0 && this.scrollElement.scrollTop === before) this.scrollElement.scrollTop = before - height;
-  }
-
-  private fill(start: number, end: number): void {
-    if (this.recyclable && this.rendered.length === 0) {
-      this.refill(start, end, this.recyclable);
-      return;
-    }
-    const kept = new Map(this.rendered.map((item) => [item.index, item]));
-    if (kept.size === 0) {
-      this.emptyContainer();
-      this.scrollElement.scrollTop = 0;
-    }
-    const firstKept = this.rendered.length > 0 ? this.rendered[0].index : -1;
-    const scrollBefore = this.scrollElement.scrollTop;
+  /** The window becomes start to end; rows of items that stay are kept where they are. */
+  private moveWindow(start: number, end: number, focus: number): void {
     // Clamped: a move chosen before the list shrank never renders past its end.
     const last = Math.min(end, this.shown.length - 1);
-    const fresh: number[] = [];
-    for (let index = start; index <= last; index++) if (!kept.has(index)) fresh.push(index);
-    const built = this.makeElements(fresh);
-    const windowItems: RenderedItem<T>[] = [];
-    let previous: HTMLElement | null = null;
-    const above: HTMLElement[] = [];
+    this.measure();
+    const keptByIndex = new Map<number, WindowItem<T>>();
+    for (const item of this.items) {
+      if (item.index >= start && item.index <= last && this.shown[item.index] === item.data) keptByIndex.set(item.index, item);
+      else if (item.element) this.release(item);
+    }
+    const oldTop = this.heightOf(this.items, 0, this.firstRow());
+    const items: WindowItem<T>[] = [];
     for (let index = start; index <= last; index++) {
-      let item = kept.get(index);
-      if (!item) {
-        const data = this.shown[index];
-        const element = built.get(index) as HTMLElement;
-        if (index === start || !previous) this.container.insertBefore(element, this.container.firstChild);
-        else previous.after(element);
-        if (index < firstKept) above.push(element);
-        item = { index, element, data };
-      }
-      windowItems.push(item);
-      previous = item.element;
+      items.push(keptByIndex.get(index) ?? { index, data: this.shown[index], element: null });
     }
-    // Rows added above the ones that stayed push them down: scroll by their height (one
-    // layout), unless the browser's own scroll anchoring has already kept them in place.
-    if (this.rendered.length > 0 && above.length > 0) {
-      const addedAbove = above.reduce((sum, element) => sum + element.offsetHeight, 0);
-      if (addedAbove > 0 && this.scrollElement.scrollTop === scrollBefore) this.scrollElement.scrollTop += addedAbove;
+    this.items = items;
+    this.assumed.clear();
+    this.anchorIndex = -1;
+    if (keptByIndex.size === 0 || !items.some((item) => item.element)) {
+      this.emptyContainer();
+      this.scrollElement.scrollTop = 0;
+      this.focus(focus >= 0 ? focus : start, true);
+      return;
     }
-    this.rendered = windowItems;
+    if (!this.virtual) {
+      this.materialise(0, items.length - 1);
+      return;
+    }
+    // Rows that stay keep their place in view: the padding above them changed by what left
+    // or joined the window above them.
+    // Set outright: browser scroll anchoring has no rows of this list to anchor to, and a
+    // shorter content may have clamped the offset meanwhile.
+    const first = this.firstRow();
+    const change = this.heightOf(items, 0, first) - oldTop;
+    const before = this.scrollElement.scrollTop;
+    this.writeSpacers();
+    if (change !== 0) this.scrollElement.scrollTop = before + change;
+    this.scheduleFrame();
   }
 
-  /** Fills an emptied window, moving the elements of items that were shown before. */
-  private refill(start: number, end: number, recyclable: Map<T, HTMLElement>): void {
-    const last = Math.min(end, this.shown.length - 1);
-    const reused = new Map<number, HTMLElement>();
-    const fresh: number[] = [];
-    for (let index = start; index <= last; index++) {
-      const element = recyclable.get(this.shown[index]);
-      if (element) {
-        recyclable.delete(this.shown[index]);
-        element.dataset.index = String(index);
-        if (index % this.limit === 0) this.observer?.observe(element);
-        reused.set(index, element);
-      } else {
-        fresh.push(index);
-      }
-    }
-    const built = this.makeElements(fresh);
-    const windowItems: RenderedItem<T>[] = [];
-    for (let index = start; index <= last; index++) {
-      const element = (reused.get(index) ?? built.get(index)) as HTMLElement;
-      windowItems.push({ index, element, data: this.shown[index] });
-    }
-    this.container.replaceChildren(...windowItems.map((item) => item.element));
-    if (this.container === this.scrollElement) this.container.appendChild(this.loadingBar);
-    this.scrollElement.scrollTop = 0;
-    this.rendered = windowItems;
+  /** Position in the window of the first row in the document, or -1. */
+  private firstRow(): number {
+    return this.items.findIndex((item) => item.element !== null);
   }
 
-  /** Builds the rows of many indexes with one parse; falls back to one parse per row. */
-  private makeElements(indexes: number[]): Map<number, HTMLElement> {
-    const out = new Map<number, HTMLElement>();
-    if (indexes.length === 0) return out;
-    const wrapper = toElement(html`<div>${joinHtml(indexes.map((i) => this.renderFn(this.shown[i])))}</div>`);
-    const children = wrapper ? [...wrapper.children] : [];
-    if (children.length !== indexes.length) {
-      for (const index of indexes) out.set(index, this.makeElement(this.shown[index], index));
-      return out;
+  private lastRow(): number {
+    for (let i = this.items.length - 1; i >= 0; i--) if (this.items[i].element) return i;
+    return -1;
+  }
+
+  private estimate(): number {
+    return this.measuredCount > 0 ? this.measuredSum / this.measuredCount : DEFAULT_ROW_PX;
+  }
+
+  private heightOfItem(item: WindowItem<T>): number {
+    return this.heights.get(item.data) ?? this.estimate();
+  }
+
+  /** Height of the window's items from position `from` up to (not including) `to`. */
+  private heightOf(items: WindowItem<T>[], from: number, to: number): number {
+    let sum = 0;
+    for (let i = Math.max(0, from); i < to && i < items.length; i++) sum += this.heightOfItem(items[i]);
+    return sum;
+  }
+
+  /** Puts the rows around the window position of `index` in the document, and the rest as padding. */
+  private focus(index: number, atTop = false): void {
+    if (this.items.length === 0) return;
+    const at = Math.min(this.items.length - 1, Math.max(0, index - this.items[0].index));
+    if (!this.virtual) {
+      this.materialise(0, this.items.length - 1);
+      return;
     }
-    indexes.forEach((index, i) => {
-      const element = children[i] as HTMLElement;
-      element.dataset.index = String(index);
-      if (index % this.limit === 0) this.observer?.observe(element);
-      out.set(index, element);
+    this.focusIndex = index;
+    this.anchorIndex = -1;
+    const scrollTop = atTop ? 0 : this.scrollElement.scrollTop;
+    const rows = this.viewportHeight > 0 ? 0 : UNSIZED_ROWS;
+    let from = at;
+    let to = at;
+    if (rows) {
+      to = Math.min(this.items.length - 1, at + rows - 1);
+    } else {
+      // Rows of one viewport and the margins from the item on, and the margin above it.
+      const margin = this.margin();
+      let height = 0;
+      while (to < this.items.length - 1 && height < this.viewportHeight + margin) height += this.heightOfItem(this.items[to++]);
+      height = 0;
+      while (from > 0 && height < margin) height += this.heightOfItem(this.items[--from]);
+    }
+    this.materialise(from, to);
+    // At the top of the window the rows above the jump target are in view too.
+    if (scrollTop === 0 && from > 0 && this.viewportHeight > 0) this.materialise(0, to);
+    this.writeSpacers();
+    this.scheduleFrame();
+  }
+
+  private margin(): number {
+    return Math.max(MIN_MARGIN_PX, this.viewportHeight * MARGIN_SHARE);
+  }
+
+  /** The rows from position `from` to `to` in the document, no others. */
+  private materialise(from: number, to: number): void {
+    for (let i = 0; i < this.items.length; i++) {
+      if ((i < from || i > to) && this.items[i].element) this.release(this.items[i]);
+    }
+    const missing: WindowItem<T>[] = [];
+    for (let i = from; i <= to; i++) if (!this.items[i].element) missing.push(this.items[i]);
+    if (missing.length === 0) return;
+    // The rows still in the document are one block; new rows join it above or below.
+    const first = this.firstRow();
+    const last = this.lastRow();
+    const elements = this.buildRows(missing);
+    const tail = this.container === this.scrollElement ? this.loadingBar : null;
+    const above = document.createDocumentFragment();
+    const below = document.createDocumentFragment();
+    missing.forEach((item, i) => {
+      const element = elements[i];
+      element.dataset.index = String(item.index);
+      if (item.index % this.limit === 0) this.observer?.observe(element);
+      this.assumed.set(item, this.heightOfItem(item));
+      if (first >= 0 && item.index - this.items[0].index < first) above.appendChild(element);
+      else below.appendChild(element);
     });
-    return out;
+    missing.forEach((item, i) => (item.element = elements[i]));
+    if (first >= 0) this.container.insertBefore(above, this.items[first].element);
+    const after = last >= 0 ? (this.items[last].element as HTMLElement).nextSibling : tail;
+    this.container.insertBefore(below, after && after.parentNode === this.container ? after : tail);
   }
 
-  private makeElement(data: T, index: number): HTMLElement {
-    const element = (toElement(this.renderFn(data)) as HTMLElement | null) ?? document.createElement('div');
-    element.dataset.index = String(index);
-    if (index % this.limit === 0) this.observer?.observe(element);
-    return element;
+  /** Rows of the items, reusing built ones; new ones are built with one parse. */
+  private buildRows(items: WindowItem<T>[]): HTMLElement[] {
+    const out: (HTMLElement | null)[] = items.map((item) => {
+      const element = this.built.get(item.data);
+      if (!element) return null;
+      // Used again: it moves to the end of the reuse order.
+      this.built.delete(item.data);
+      this.built.set(item.data, element);
+      return element;
+    });
+    const fresh = items.filter((_, i) => !out[i]);
+    if (fresh.length) {
+      const wrapper = toElement(html`<div>${joinHtml(fresh.map((item) => this.renderFn(item.data)))}</div>`);
+      const children = wrapper ? [...wrapper.children] : [];
+      let next = 0;
+      items.forEach((item, i) => {
+        if (out[i]) return;
+        const element =
+          children.length === fresh.length ? (children[next] as HTMLElement) : this.makeElement(item.data);
+        next += 1;
+        out[i] = element;
+        this.keep(item.data, element);
+      });
+    }
+    return out as HTMLElement[];
+  }
+
+  private keep(data: T, element: HTMLElement): void {
+    this.built.delete(data);
+    this.built.set(data, element);
+    if (this.built.size <= this.cacheLimit) return;
+    // The oldest rows not in the list go first.
+    for (const [key, row] of this.built) {
+      if (this.built.size <= this.cacheLimit) break;
+      if (row.parentNode !== this.container) this.built.delete(key);
+    }
+  }
+
+  private makeElement(data: T): HTMLElement {
+    return (toElement(this.renderFn(data)) as HTMLElement | null) ?? document.createElement('div');
+  }
+
+  /** Reads the heights of rows not measured yet; returns how far they moved the rows in view. */
+  private measure(): number {
+    let moved = 0;
+    for (const item of this.items) {
+      if (!item.element || this.heights.has(item.data)) continue;
+      const height = item.element.getBoundingClientRect().height;
+      if (height <= 0) continue;
+      this.heights.set(item.data, height);
+      this.measuredSum += height;
+      this.measuredCount += 1;
+      const assumed = this.assumed.get(item);
+      if (assumed !== undefined && this.anchorIndex >= 0 && item.index < this.anchorIndex) moved += height - assumed;
+    }
+    this.assumed.clear();
+    return moved;
+  }
+
+  /** The container's own padding (its style sheet's), read once with the list's padding taken off. */
+  private readPadding(): { top: number; bottom: number } {
+    if (!this.padding) {
+      const inline = this.container.style;
+      const written = [inline.paddingTop, inline.paddingBottom];
+      inline.paddingTop = '';
+      inline.paddingBottom = '';
+      const style = getComputedStyle(this.container);
+      this.padding = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
+      [inline.paddingTop, inline.paddingBottom] = written;
+    }
+    return this.padding;
+  }
+
+  /**
+   * Before the list is in the page its own padding is not known yet; the window's height is
+   * written anyway, so that a scroll position restored right after the page is put in place
+   * can be reached.
+   */
+  private writePadding(top: number, bottom: number): void {
+    if (!this.virtual) return;
+    const base = this.padding ?? { top: 0, bottom: 0 };
+    this.container.style.paddingTop = `${base.top + top}px`;
+    this.container.style.paddingBottom = `${base.bottom + bottom}px`;
+  }
+
+  /** The window's items outside the document as padding above and below the rows. */
+  private writeSpacers(): void {
+    const first = this.firstRow();
+    if (first < 0) {
+      this.writePadding(0, 0);
+      return;
+    }
+    const last = this.lastRow();
+    this.writePadding(this.heightOf(this.items, 0, first), this.heightOf(this.items, last + 1, this.items.length));
+  }
+
+  private scheduleFrame(): void {
+    if (!this.virtual || this.frameRequest !== null) return;
+    this.frameRequest = requestAnimationFrame(() => {
+      this.frameRequest = null;
+      this.frame();
+    });
+  }
+
+  /**
+   * One frame's work: read the layout, then put the rows near the viewport in the
+   * document. Runs by itself at the next animation frame after a change; the benchmark
+   * calls it to time a keystroke with the frame that follows it.
+   */
+  frame(): void {
+    if (!this.virtual) return;
+    // Reads.
+    const viewport = this.scrollElement.clientHeight;
+    if (viewport === 0 || !this.scrollElement.isConnected) return;
+    this.viewportHeight = viewport;
+    this.readPadding();
+    const moved = this.measure();
+    let scrollTop = this.scrollElement.scrollTop;
+    // Where the window's first item starts, in the scroll element's content.
+    const padTop = (this.padding as { top: number }).top;
+    const origin =
+      this.container === this.scrollElement
+        ? padTop
+        : this.container.getBoundingClientRect().top -
+          this.scrollElement.getBoundingClientRect().top -
+          this.scrollElement.clientTop +
+          scrollTop +
+          padTop;
+    if (this.items.length === 0) {
+      this.writePadding(0, 0);
+      return;
+    }
+    // Writes.
+    if (moved !== 0) {
+      scrollTop += moved;
+      this.scrollElement.scrollTop = scrollTop;
+    }
+    const margin = this.margin();
+    const top = scrollTop - origin - margin;
+    const bottom = scrollTop - origin + viewport + margin;
+    let position = 0;
+    let from = -1;
+    let to = this.items.length - 1;
+    let anchor = -1;
+    for (let i = 0; i < this.items.length; i++) {
+      const height = this.heightOfItem(this.items[i]);
+      if (from < 0 && position + height > top) from = i;
+      if (anchor < 0 && position + height > scrollTop - origin) anchor = this.items[i].index;
+      if (position >= bottom) {
+        to = i - 1;
+        break;
+      }
+      position += height;
+    }
+    if (from < 0) from = this.items.length - 1;
+    if (to < from) to = from;
+    const focus = this.focusIndex;
+    this.focusIndex = -1;
+    // A jump's target stays until its screen has scrolled to it (the next frame).
+    if (focus >= 0 && scrollTop === 0) {
+      const at = focus - this.items[0].index;
+      if (at > to) to = Math.min(this.items.length - 1, at);
+    }
+    this.anchorIndex = anchor;
+    this.materialise(from, to);
+    this.writeSpacers();
   }
 
   private afterMove(): void {
@@ -329,28 +550,42 @@ export class Lazyload<T> {
     if (next) this.render(undefined, next.index, next.callback);
   }
 
-  /** Redraws the rendered item whose unique field equals the new data's; others stay untouched. */
+  /** Redraws the window's item whose unique field equals the new data's; others stay untouched. */
   updateItem(newData: Partial<T>): void {
     if (!this.unique) return;
     const key = this.unique;
     const wanted = (newData as Record<string, unknown>)[key];
-    const item = this.rendered.find((r) => (r.data as Record<string, unknown>)[key] == wanted);
+    const item = this.items.find((r) => (r.data as Record<string, unknown>)[key] == wanted);
     if (!item) return;
     Object.assign(item.data as object, newData);
+    this.built.delete(item.data);
+    const height = this.heights.get(item.data);
+    this.heights.delete(item.data);
+    if (!item.element) return;
     this.observer?.unobserve(item.element);
-    const element = this.makeElement(item.data, item.index);
+    const element = this.makeElement(item.data);
+    element.dataset.index = String(item.index);
+    if (item.index % this.limit === 0) this.observer?.observe(element);
     item.element.replaceWith(element);
     item.element = element;
+    this.keep(item.data, element);
+    if (height !== undefined) this.assumed.set(item, height);
+    this.scheduleFrame();
   }
 
-  /** Releases the observer and timers; the screen's destroy hook calls it. */
+  /** Releases the observers, listeners and timers; the screen's destroy hook calls it. */
   dispose(): void {
     this.observer?.disconnect();
+    this.sizeObserver?.disconnect();
+    this.scrollElement.removeEventListener('scroll', this.onScroll);
+    if (this.frameRequest !== null) cancelAnimationFrame(this.frameRequest);
     if (this.restTimer !== null) clearInterval(this.restTimer);
     if (this.insertTimer !== null) clearTimeout(this.insertTimer);
+    this.frameRequest = null;
     this.restTimer = null;
     this.insertTimer = null;
     this.pending = false;
+    this.built.clear();
     this.scrollElement.style.pointerEvents = '';
   }
 }

@@ -4,16 +4,17 @@
 // the two area lookups that screens use for titles and settings.
 import { showSplashScreen } from '../platform/nativeBridge';
 import { setDateLocale } from './dates';
-import { checkEventUpdate, forgetUnreachableLastupdate, setUpdateTimer } from './eventUpdate';
+import { checkEventUpdate, forgetUnreachableLastupdate, setUpdateTimer, type UpdateOutcome } from './eventUpdate';
 import { normaliseCongressRecord } from './eventRecord';
 import { hooks } from './hooks';
 import { loadingPage } from './loadingPage';
 import { registerInternalAction } from './registry';
 import { request } from './requests';
+import { loadNavigationParser, needsNavigationParser } from './runner';
 import { ACCESS_MODE_FLAGS, config, endpoints, events, pageSettings, replaceEventRecord, setEventLang, state, type CongressRecord } from './state';
 import { dbStorage, saveToStorage, saveUserDataToStorage } from './storage';
 import { checkNotch } from './startup';
-import { initUserData, updateProfile } from './userData';
+import { initUserData, updateProfile, type UpdateProfileExtras } from './userData';
 import type { CongressInformation, UserRecord } from './types';
 
 import { EVENT_UPDATE_MESSAGE } from '../platform/serviceWorker';
@@ -40,6 +41,34 @@ function hasRecord(): boolean {
 
 function isHomeEvent(): boolean {
   return recordId() === config.app_event_id;
+}
+
+/**
+ * With a record in hand, the first screen waits at most this long for the update check and
+ * for the profile synchronisation; both requests keep their own time-outs, and a late
+ * answer is applied as it would have been.
+ */
+export const START_WAIT_MS = 3000;
+
+/**
+ * Runs `go` once: when `begin` calls back, or after START_WAIT_MS without it. `late` gets
+ * an answer that came after the wait had run out.
+ */
+function waitAtMost<T>(begin: (answered: (value: T) => void) => void, go: (value: T | null) => void, late?: (value: T) => void): void {
+  let gone = false;
+  const timer = setTimeout(() => {
+    gone = true;
+    go(null);
+  }, START_WAIT_MS);
+  begin((value) => {
+    if (gone) {
+      late?.(value);
+      return;
+    }
+    gone = true;
+    clearTimeout(timer);
+    go(value);
+  });
 }
 
 /** Each load carries a token; the answer of a load overtaken by a later one is dropped. */
@@ -90,13 +119,17 @@ export function loadCongressData(
 function verifyRecordInPlace(token: number): void {
   hooks.clearHistory();
   state.hasLoadedCongressInformation = true;
-  checkEventUpdate((outcome) => {
-    if (!current(token) || outcome === 'update') return;
-    setUpdateTimer();
-    hooks.downloadEventMedia(() => {
-      if (current(token)) checkFinishedLoading(false);
-    });
-  }, true);
+  // A late answer that shows a newer event reloads it, as the check does at start-up.
+  waitAtMost<UpdateOutcome>(
+    (answered) => checkEventUpdate(answered, true),
+    (outcome) => {
+      if (!current(token) || outcome === 'update') return;
+      setUpdateTimer();
+      hooks.downloadEventMedia(() => {
+        if (current(token)) checkFinishedLoading(false);
+      });
+    },
+  );
 }
 
 function fetchRecord(token: number, id: string, lang: string, reload: boolean, fromLoader: boolean, sameEvent: boolean): void {
@@ -153,16 +186,14 @@ function applyFreshRecord(token: number, record: CongressRecord, id: string, fro
   hooks.clearHistory();
   setUpdateTimer();
 
-  checkEventUpdate(
+  waitAtMost<UpdateOutcome>(
+    (answered) => checkEventUpdate(answered, false, undefined, { ignoredCache: fromLoader }),
     (outcome) => {
       if (!current(token) || outcome === 'update') return;
       hooks.downloadEventMedia(() => {
         if (current(token)) checkFinishedLoading(true);
       });
     },
-    false,
-    undefined,
-    { ignoredCache: fromLoader },
   );
 }
 
@@ -197,10 +228,38 @@ function startAccessFlow(): void {
   hooks.appAccessLoad(loadInitialPage, true);
 }
 
+/** What the access flow decides on: who the user is, the options that gate content, the questionnaires seen. */
+function gateView(): string {
+  const profile = state.user_data?.profile;
+  const feedback = profile?.feedback && typeof profile.feedback === 'object' ? Object.keys(profile.feedback).sort() : [];
+  return JSON.stringify([String(profile?.user_id ?? ''), profile?.user_fields ?? null, feedback]);
+}
+
+/**
+ * The profile synchronisation, then the access flow with the stored user record, after at
+ * most START_WAIT_MS. A late reply is applied as usual; when it changed what the access
+ * flow decides on (a new anonymous id, another profile), the flow runs again. A logout by
+ * the server runs the flow itself.
+ */
+function profileThenAccess(extras: UpdateProfileExtras): void {
+  const token = loadToken;
+  let before = '';
+  waitAtMost<unknown>(
+    (answered) => updateProfile(answered, extras),
+    () => {
+      before = gateView();
+      startAccessFlow();
+    },
+    () => {
+      if (current(token) && state.isEventLoaded && gateView() !== before) startAccessFlow();
+    },
+  );
+}
+
 function syncProfile(): void {
   const userId = state.user_data.profile?.user_id;
   if (userId) {
-    updateProfile(() => startAccessFlow(), {
+    profileThenAccess({
       validateUser: String(userId),
       activateNotifications: state.isMobile,
       getUserProfile: String(userId),
@@ -228,14 +287,46 @@ function syncProfile(): void {
     });
     return;
   }
-  updateProfile(() => startAccessFlow(), { activateNotifications: state.isMobile });
+  profileThenAccess({ activateNotifications: state.isMobile });
 }
+
+/**
+ * Scripts that run before the first screen shows and that only the full navigation parser
+ * reads: the start-up script, the home script and the tabs' actions.
+ */
+function startScriptsNeedParser(record: CongressRecord): boolean {
+  const info = record.congress_information;
+  if (needsNavigationParser(info.onload_dynamic_script) || needsNavigationParser(info.homescreen_script)) return true;
+  const navigation = isRecord(record.navigation_information) ? Object.values(record.navigation_information) : [];
+  return navigation.some((item) => isRecord(item) && needsNavigationParser(item.nav_js));
+}
+
+let finishCount = 0;
 
 /** Applies a loaded record to the app; runs once per load. */
 export function checkFinishedLoading(reload = false): void {
   if (state.isEventLoaded) return;
   state.isEventLoaded = true;
   document.dispatchEvent(events.eventLoaded);
+  const record = state.this_congress;
+  const mine = ++finishCount;
+  // The full parser is not part of the first screen's script; it loads once that shows.
+  loadingPage.afterFirstScreen(() => void loadNavigationParser().catch(() => undefined));
+  if (!startScriptsNeedParser(record)) {
+    finishLoading(reload);
+    return;
+  }
+  // This event's scripts need it before the first screen: the load waits for it.
+  const go = () => {
+    if (mine === finishCount && state.isEventLoaded && state.this_congress === record) finishLoading(reload);
+  };
+  loadNavigationParser().then(go, (error: unknown) => {
+    console.log('navigation parser unavailable', error);
+    go();
+  });
+}
+
+function finishLoading(reload: boolean): void {
   const info = state.this_congress.congress_information;
 
   try {

@@ -4,6 +4,9 @@
 // registered action objects) with literal arguments, and as assignments of literals to
 // registered settings. Nothing is ever evaluated as code.
 //
+// The full parser is loaded on first need (plain calls are read without it, see quickParse)
+// and in the background once the first screen shows.
+//
 // Sources:
 //  - 'organiser' (default): menu items, tabs, tiles, the event's scripts, server markup;
 //    every registered action.
@@ -11,7 +14,6 @@
 //    `outside` (screens, details, lists, links). Refusals are logged.
 //  - 'app': the app's own markup (`data-app-action`); the internal table first, then
 //    the registry. Server markup never carries these attributes (the sanitiser drops them).
-import { parse } from 'acorn';
 import type {
   ArrayExpression,
   AssignmentExpression,
@@ -26,6 +28,7 @@ import type {
 } from 'acorn';
 import { NEVER_FROM_OUTSIDE, OUTSIDE_ACTIONS, OUTSIDE_SETTINGS } from './actionNames';
 import { hash } from './hash';
+import { quickParse } from './quickParse';
 import { SafeHtml, html, isSafeHtml } from './markup';
 import {
   type ActionEntry,
@@ -305,13 +308,59 @@ export function processExpressions(statements: AcceptedStatement[]): void {
   for (const statement of statements) runOne(statement);
 }
 
-function parseText(text: string): ParsedText {
+type Parse = typeof import('acorn').parse;
+let fullParse: Parse | null = null;
+let fullParserLoad: Promise<void> | null = null;
+
+/** Loads the full parser (once); runs that waited for it go on when it is in. */
+export function loadNavigationParser(): Promise<void> {
+  fullParserLoad ??= import('acorn').then(
+    (acorn) => {
+      fullParse = acorn.parse;
+    },
+    (error: unknown) => {
+      fullParserLoad = null;
+      throw error;
+    },
+  );
+  return fullParserLoad;
+}
+
+/** Whether running the text now would wait for the full parser. */
+export function needsNavigationParser(text: unknown): boolean {
+  if (fullParse || typeof text !== 'string') return false;
+  const trimmed = text.trim();
+  return trimmed !== '' && !cache.has(trimmed) && quickParse(trimmed) === null;
+}
+
+/** The parse of a text, or null when only the full parser, not yet loaded, can read it. */
+function parseText(text: string): ParsedText | null {
+  const quick = quickParse(text);
+  if (quick) return { statements: quick };
+  if (!fullParse) return null;
   try {
-    const program = parse(text, { ecmaVersion: 'latest', sourceType: 'script' });
+    const program = fullParse(text, { ecmaVersion: 'latest', sourceType: 'script' });
     return { statements: expressionStatements(program) };
   } catch (error) {
     return { error };
   }
+}
+
+/** Runs waiting for the full parser, in the order asked; later runs queue behind them. */
+let waitingRuns: Promise<unknown> | null = null;
+
+function runLater(text: string, context: RunContext): void {
+  const previous = waitingRuns ?? Promise.resolve();
+  const mine = previous
+    .then(() => loadNavigationParser())
+    .then(
+      () => void runNow(text, context),
+      (error: unknown) => recordScriptError(error, text),
+    )
+    .finally(() => {
+      if (waitingRuns === mine) waitingRuns = null;
+    });
+  waitingRuns = mine;
 }
 
 function recordScriptError(error: unknown, text: string): void {
@@ -328,10 +377,23 @@ function run(text: unknown, context: RunContext = {}): boolean | undefined {
   if (typeof text !== 'string') return false;
   const trimmed = text.trim();
   if (trimmed === '') return false;
+  if (waitingRuns) {
+    runLater(trimmed, context);
+    return undefined;
+  }
+  return runNow(trimmed, context);
+}
+
+function runNow(trimmed: string, context: RunContext): boolean | undefined {
   let parsed = cache.get(trimmed);
   const fromCache = parsed !== undefined;
   if (!parsed) {
-    parsed = parseText(trimmed);
+    const fresh = parseText(trimmed);
+    if (!fresh) {
+      runLater(trimmed, context);
+      return undefined;
+    }
+    parsed = fresh;
     cache.set(trimmed, parsed);
   }
   if ('error' in parsed) {

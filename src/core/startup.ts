@@ -299,6 +299,20 @@ async function readStoredEvents(): Promise<{ home_event?: CongressRecord; saved_
   };
 }
 
+type StoredEvents = Awaited<ReturnType<typeof readStoredEvents>>;
+let storedRead: Promise<StoredEvents> | null = null;
+
+/** Starts reading the stored events ahead of device ready, which takes this read. */
+export function beginStoredEventsRead(): void {
+  storedRead ??= readStoredEvents();
+}
+
+function takeStoredEventsRead(): Promise<StoredEvents> {
+  const read = storedRead ?? readStoredEvents();
+  storedRead = null;
+  return read;
+}
+
 function listenToDevice(): void {
   onDeviceEvent('resume', doAppResume);
   onDeviceEvent('pause', doAppPause);
@@ -331,7 +345,7 @@ export async function onDeviceReady(): Promise<void> {
   listenToDevice();
   if (state.isMobile) await phoneShellSetup();
 
-  const stored = await readStoredEvents();
+  const stored = await takeStoredEventsRead();
   const choice = chooseStoredEvent(stored, config.app_type, config.app_event_id);
   if (choice.clear) {
     await Promise.all([

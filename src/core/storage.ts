@@ -2,7 +2,6 @@
 // database, the user records map in local storage, and the one-time move of what older
 // versions left in local storage.
 import { openDB, type IDBPDatabase } from 'idb';
-import LZString from 'lz-string';
 import { config, state } from './state';
 import type { CongressRecord, UserRecord } from './types';
 import { initUserData } from './userData';
@@ -258,10 +257,14 @@ export function loadUserDataFromStorage(eventId: string | number): void {
 }
 
 export const jsonpack = {
-  /** An old stored event copy (plain or compressed JSON text) to a record. */
-  unpack(text: string | null | undefined): unknown {
+  /**
+   * An old stored event copy (plain or compressed JSON text) to a record. The decompressor
+   * is loaded only for such a migration, which most starts never see.
+   */
+  async unpack(text: string | null | undefined): Promise<unknown> {
     if (!text) return undefined;
     if (text.charAt(0) === '{') return JSON.parse(text);
+    const { default: LZString } = await import('lz-string');
     const plain = LZString.decompress(text);
     if (!plain) throw new Error('not a compressed copy');
     return JSON.parse(plain);
@@ -280,7 +283,7 @@ async function loadOneEvent(key: 'home_event' | 'saved_event'): Promise<Congress
   if (legacyText !== null) {
     if (!record) {
       try {
-        const unpacked = jsonpack.unpack(legacyText);
+        const unpacked = await jsonpack.unpack(legacyText);
         if (isPlainObject(unpacked)) {
           record = unpacked as CongressRecord;
           await dbStorage.setEvent(key, record).catch((error: unknown) => {

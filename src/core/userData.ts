@@ -196,6 +196,14 @@ export interface UpdateProfileExtras {
   [name: string]: unknown;
 }
 
+/** Profile synchronisations in flight for a user without an id (their reply brings one). */
+let idRequests = 0;
+
+/** Whether the user's id is still on its way: requests that need one wait for it. */
+export function awaitingUserId(): boolean {
+  return idRequests > 0 && !idText(state.user_data?.profile?.user_id);
+}
+
 export function updateProfile(
   callback?: ((reply: ServicesResponse | false) => void) | null,
   extra_params?: UpdateProfileExtras | null,
@@ -204,7 +212,10 @@ export function updateProfile(
   const params: Record<string, unknown> = { f: 'updateProfile', user_data: requestUserData(), event_info: eventInfo() };
   for (const [name, value] of Object.entries(extra_params ?? {})) if (value) params[name] = value;
   const tag = currentTag();
+  const forId = !idText(state.user_data?.profile?.user_id);
+  if (forId) idRequests += 1;
   void services(params).then((result) => {
+    if (forId) idRequests -= 1;
     const answer = reply(result);
     if (!answer) {
       failure('updateProfile', result);

@@ -3,7 +3,7 @@ import { html } from '../core/markup';
 import { registerAction } from '../core/registry';
 import { actionAttr, installActionListener } from '../core/runner';
 import { elements } from '../core/state';
-import { ActionModal, selectBox, type action_modal_config } from './actionModal';
+import { ActionModal, loadDatePickers, selectBox, type action_modal_config } from './actionModal';
 import { showPopup } from './popup';
 
 function view(): HTMLElement {
@@ -328,6 +328,7 @@ describe('date pickers', () => {
   it('datePicker delivers "YYYY-MM-DD HH:mm:ss"; cancel delivers nothing', async () => {
     const picked: string[] = [];
     showPopup.datePicker((v) => picked.push(v), 'datetime', '2026-05-03 10:30');
+    await loadDatePickers();
     tap('#action_modal_ok');
     await vi.advanceTimersByTimeAsync(200);
     expect(picked).toEqual(['2026-05-03 10:30:00']);
@@ -346,6 +347,7 @@ describe('date pickers', () => {
     it(`datePicker of type "${kind}" offers ${withDate ? 'a date' : 'no date'} and ${withTime ? 'a time' : 'no time'}`, async () => {
       const picked: string[] = [];
       showPopup.datePicker((v) => picked.push(v), kind, '2026-05-03 10:30');
+      await loadDatePickers();
       const calendar = view().querySelector('.action_modal_content .flatpickr-calendar') as HTMLElement;
       expect(calendar.classList.contains('noCalendar')).toBe(!withDate);
       expect(calendar.classList.contains('hasTime')).toBe(withTime);
@@ -362,6 +364,7 @@ describe('date pickers', () => {
     expect(showPopup.datepicker(undefined as never)).toBe(false);
     const picked: string[] = [];
     showPopup.datepicker((v) => picked.push(v), '2026-01-09');
+    await loadDatePickers();
     tap('#action_modal_ok');
     await vi.advanceTimersByTimeAsync(200);
     expect(picked).toEqual(['2026-01-09']);

@@ -2,11 +2,9 @@
 // Titles, options and texts given as plain strings are shown as text (they often hold
 // names or comments typed by users); only SafeHtml is put in as markup.
 import dayjs from 'dayjs';
-import flatpickr from 'flatpickr';
-import { Portuguese } from 'flatpickr/dist/l10n/pt';
+import type flatpickrType from 'flatpickr';
 import type { Instance as PickerInstance } from 'flatpickr/dist/types/instance';
 import type { CustomLocale } from 'flatpickr/dist/types/locale';
-import 'flatpickr/dist/flatpickr.min.css';
 import { WALL_CLOCK } from '../core/dates';
 import { isSafeHtml, setHtml, type SafeHtml } from '../core/markup';
 import { config, elements, state } from '../core/state';
@@ -131,8 +129,27 @@ function validDate(text: string | undefined): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-function pickerLocale(lang: string | undefined): { locale?: CustomLocale } {
-  return lang === 'pt' ? { locale: Portuguese as CustomLocale } : {};
+interface DatePickers {
+  flatpickr: typeof flatpickrType;
+  portuguese: CustomLocale;
+}
+
+let pickers: Promise<DatePickers> | null = null;
+
+/** The date pickers' library, loaded when a date dialog first opens (the first screen never needs it). */
+export function loadDatePickers(): Promise<DatePickers> {
+  pickers ??= Promise.all([
+    import('flatpickr'),
+    import('flatpickr/dist/l10n/pt'),
+    import('flatpickr/dist/flatpickr.min.css'),
+  ]).then(([library, locales]) => ({ flatpickr: library.default, portuguese: locales.Portuguese as CustomLocale }));
+  // A failed load may be tried again at the next dialog.
+  pickers.catch(() => (pickers = null));
+  return pickers;
+}
+
+function pickerLocale(lib: DatePickers, lang: string | undefined): { locale?: CustomLocale } {
+  return lang === 'pt' ? { locale: lib.portuguese } : {};
 }
 
 export class ActionModal {
@@ -395,7 +412,8 @@ export class ActionModal {
     } else if (type === 'confirm') {
       this.finish(true);
     } else if (type === 'datePicker') {
-      const picked = this.picker?.selectedDates[0];
+      // Before the library has loaded, the dialog's starting date stands.
+      const picked = this.picker ? this.picker.selectedDates[0] : (validDate(this.options.initial_date) ?? undefined);
       this.finish(picked ? dateTimeText(picked) : '');
     }
   }
@@ -421,8 +439,17 @@ export class ActionModal {
     const host = elements.eventDiv ?? document.body;
     host.append(this.html);
     const type = this.options.type;
-    if (type === 'datepicker') this.startCalendar();
-    if (type === 'datePicker') this.startDateTimePicker();
+    if (type === 'datepicker' || type === 'datePicker') {
+      loadDatePickers().then(
+        (lib) => {
+          // The dialog may have closed while the library loaded.
+          if (!this.html.isConnected || this.picker) return;
+          if (type === 'datepicker') this.startCalendar(lib);
+          else this.startDateTimePicker(lib);
+        },
+        (error: unknown) => console.log('date pickers unavailable', error),
+      );
+    }
     this.timers.push(
       setTimeout(() => {
         this.html.classList.add('show');
@@ -435,14 +462,14 @@ export class ActionModal {
     );
   }
 
-  private startCalendar(): void {
+  private startCalendar(lib: DatePickers): void {
     const host = this.html.querySelector<HTMLElement>('#datepicker') ?? this.box;
     const o = this.options;
     const preset = o.preset ?? '';
     const withTime = /^\S+ \S+$/.test(preset.trim());
     const min = validDate(o.min_date);
     const max = validDate(o.max_date);
-    this.picker = flatpickr(host, {
+    this.picker = lib.flatpickr(host, {
       inline: true,
       enableTime: withTime,
       time_24hr: true,
@@ -450,20 +477,20 @@ export class ActionModal {
       defaultDate: validDate(preset) ?? undefined,
       minDate: min ?? undefined,
       maxDate: max ?? undefined,
-      ...pickerLocale(state.this_congress?.congress_information?.congress_lang),
+      ...pickerLocale(lib, state.this_congress?.congress_information?.congress_lang),
       onChange: (_dates, text) => {
         if (this.input) this.input.value = text;
       },
     }) as PickerInstance;
   }
 
-  private startDateTimePicker(): void {
+  private startDateTimePicker(lib: DatePickers): void {
     const o = this.options;
     const content = this.box.querySelector<HTMLElement>('.action_modal_content') ?? this.box;
     const anchor = this.input as HTMLInputElement;
     const withDate = o.date !== false;
     const withTime = o.time !== false;
-    this.picker = flatpickr(anchor, {
+    this.picker = lib.flatpickr(anchor, {
       inline: true,
       appendTo: content,
       noCalendar: !withDate,
@@ -473,7 +500,7 @@ export class ActionModal {
       dateFormat: 'Y-m-d H:i:S',
       defaultDate: validDate(o.initial_date) ?? (withDate ? undefined : new Date()),
       minDate: validDate(o.min_date) ?? undefined,
-      ...pickerLocale(config.event_lang),
+      ...pickerLocale(lib, config.event_lang),
     }) as PickerInstance;
     if (!withDate && !this.picker.selectedDates.length) this.picker.setDate(new Date());
   }

@@ -267,8 +267,18 @@ function headerTemplate(): HTMLElement {
   return page.defaults.header.el;
 }
 
+// The first screen's header logo is fetched as soon as a load has its record, while the
+// profile synchronisation is still on its way, so the first page's image wait finds it in.
+document.addEventListener('eventLoaded', () => {
+  new Image().src = logoAddress();
+});
+
+function logoAddress(): string {
+  return mediaAddress('app-top-logo') || 'config/top_logo.png';
+}
+
 function logoMarkup(): SafeHtml {
-  const logo = mediaAddress('app-top-logo') || 'config/top_logo.png';
+  const logo = logoAddress();
   return html`<div class="congress_logo"><img src="${logo}" alt="" /></div>`;
 }
 

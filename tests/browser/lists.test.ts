@@ -20,6 +20,8 @@ interface Harness {
   scrollToRenderedStart(): void;
   topTitle(): string;
   shownIds(): string[];
+  rebuildAt(offset: number): Promise<number>;
+  allShownIds(): Promise<string[]>;
 }
 const call = <T>(expression: string) => tab.evaluate(`window.harness.${expression}`) as Promise<T>;
 
@@ -63,6 +65,8 @@ describe('list kit in the browser', () => {
     expect(Math.max(...indexes)).toBeGreaterThanOrEqual(6 * LIMIT);
     expect(Math.min(...indexes)).toBeGreaterThan(0);
     expect(maxRows).toBeLessThanOrEqual(2 * LIMIT + 1);
+    // Of the window, only the rows near the view are in the document.
+    expect(maxRows).toBeLessThan(60);
     // Twice the first window at most, whatever the list's length (5,000 rows here).
     expect(maxElements).toBeLessThan(start * 2 + 100);
   });
@@ -101,6 +105,15 @@ describe('list kit in the browser', () => {
     await tab.waitForFunction(() => 'harness' in window);
   });
 
+  it('a list built again takes back a scroll offset set the moment it is in the page, and shows the rows there', async () => {
+    expect(await call<number>('rebuildAt(4000)')).toBe(4000);
+    const top = Math.min(...(await call<number[]>('indexes()')));
+    // About 60 px a row: the rows around 4000 px are in the document, not the first ones.
+    expect(top).toBeGreaterThan(40);
+    expect(await call<string>('topTitle()')).not.toBe('');
+    await call('scrollToRenderedStart()');
+  });
+
   it('the A-Z slider jumps to the first row of a letter', async () => {
     const box = await tab.locator('.az_slider .letter[letter="M"]').boundingBox();
     if (!box) throw new Error('no slider');
@@ -120,7 +133,7 @@ describe('list kit in the browser', () => {
     for (const text of ['Conceição Gonçalves', 'conceicao goncalves', 'CONCEIÇÃO GONÇALVES']) {
       await tab.fill('.search input', text);
       await settled();
-      results.push(await call<string[]>('shownIds()'));
+      results.push(await call<string[]>('allShownIds()'));
     }
     expect(results[0]).toHaveLength(expected);
     expect(results[1]).toEqual(results[0]);
@@ -129,7 +142,10 @@ describe('list kit in the browser', () => {
     expect(await call<number>('rowsInDocument()')).toBe(0);
     expect(await tab.isVisible('.list_empty')).toBe(true);
     await tab.click('.search #clear');
-    expect(await call<number>('rowsInDocument()')).toBe(LIMIT + 1);
+    // The whole list again from its first row, with only the rows near the view in the document.
+    await tab.waitForFunction(() => (window as unknown as { harness: Harness }).harness.indexes()[0] === 0);
+    expect(await call<number>('rowsInDocument()')).toBeGreaterThan(5);
+    expect(await call<number>('rowsInDocument()')).toBeLessThan(60);
     expect(errors).toEqual([]);
   });
 });

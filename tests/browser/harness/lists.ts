@@ -16,12 +16,15 @@ const profiles: DemoProfile[] = Array.from({ length: PROFILE_COUNT }, (_, i) => 
   user_pic_url: PICTURE,
 }));
 
-const screen = buildParticipantsScreen(profiles);
+let screen = buildParticipantsScreen(profiles);
 (document.getElementById('screen') as HTMLElement).appendChild(screen.element);
 
 const scroll = () => screen.element.querySelector('.list_page') as HTMLElement;
 // "?anchor=none": a browser without scroll anchoring, as some phone engines are.
 if (new URLSearchParams(location.search).get('anchor') === 'none') scroll().style.overflowAnchor = 'none';
+
+/** Two frames: the list has put the rows for the new scroll position in the document. */
+const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
 
 const harness = {
   count: PROFILE_COUNT,
@@ -29,15 +32,15 @@ const harness = {
   elementsInDocument: () => document.getElementsByTagName('*').length,
   indexes: () => [...document.querySelectorAll<HTMLElement>('.list_item')].map((el) => Number(el.dataset.index)),
   moving: () => document.querySelector('.lazyloading_loading.show') !== null,
-  /** Scrolls until the last rendered row (an anchor) just shows at the bottom. */
-  scrollToRenderedEnd: () => {
+  /** Scrolls to the end of the window, where its last row (an anchor) just shows. */
+  scrollToRenderedEnd: async () => {
     const el = scroll();
-    const rows = el.querySelectorAll<HTMLElement>('.list_item');
-    const last = rows[rows.length - 1];
-    el.scrollTop = last.offsetTop - el.clientHeight + 10;
+    el.scrollTop = el.scrollHeight - el.clientHeight;
+    await frames();
   },
-  scrollToRenderedStart: () => {
+  scrollToRenderedStart: async () => {
     scroll().scrollTop = 0;
+    await frames();
   },
   /** Title of the first row whose top is in view. */
   topTitle: () => {
@@ -45,6 +48,35 @@ const harness = {
     const row = [...document.querySelectorAll<HTMLElement>('.list_item')].find((el) => el.getBoundingClientRect().bottom > top + 1);
     return row?.querySelector('.title')?.textContent ?? '';
   },
+  /**
+   * Builds the screen again and restores a scroll offset the moment it is in the page, as
+   * the page stack does when the user comes back to a list; answers the offset reached.
+   */
+  rebuildAt: async (offset: number) => {
+    screen.dispose();
+    screen.element.remove();
+    screen = buildParticipantsScreen(profiles);
+    (document.getElementById('screen') as HTMLElement).appendChild(screen.element);
+    scroll().scrollTop = offset;
+    const reached = scroll().scrollTop;
+    await frames();
+    return reached;
+  },
   shownIds: () => [...document.querySelectorAll<HTMLElement>('.list_item')].map((el) => el.id),
+  /** Ids of every row of a short list: only the rows near the view are in the document, so it scrolls through. */
+  allShownIds: async () => {
+    const el = scroll();
+    const ids = new Set<string>();
+    el.scrollTop = 0;
+    for (let previous = -1; el.scrollTop !== previous; ) {
+      previous = el.scrollTop;
+      await frames();
+      for (const row of document.querySelectorAll<HTMLElement>('.list_item')) ids.add(row.id);
+      el.scrollTop += el.clientHeight / 2;
+    }
+    el.scrollTop = 0;
+    await frames();
+    return [...ids];
+  },
 };
 (window as unknown as { harness: typeof harness }).harness = harness;
