@@ -78,9 +78,10 @@ import { tip } from './shell/tips';
 // features
 import { appAccess, doLogout } from './accounts/index';
 import { conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousSessions } from './agenda/index';
-// The plain participants list (the list kit in the app) registers its action on import.
-import './directory/index';
-import { content, openContentPane, setContentHome } from './streaming/index';
+// The plain participants list (the list kit in the app) registers its action on import;
+// so do the exhibitor and sponsor screens.
+import { applySwiperSettings, setupHomeBanner, showSponsorBanner } from './directory/index';
+import { content, contentPageEntered, openContentPane, setContentHome } from './streaming/index';
 
 installErrorHook();
 
@@ -209,6 +210,11 @@ wireHook('setContentHome', setContentHome);
 wireHook('contentShowsStream', () => content.current?.id === 'stream');
 wireHook('openAppPane', () => content.app.open());
 wireHook('showModal', showModal);
+// The banner carousels and the sponsor lightbox; the content pane follows the entered page.
+wireHook('applySwiperSettings', applySwiperSettings);
+wireHook('setupHomeBanner', setupHomeBanner);
+wireHook('showSponsorBanner', showSponsorBanner);
+wireHook('contentPageEntered', contentPageEntered);
 wireHook('closeModal', (instant) => closeModal(instant));
 
 function start(): void {

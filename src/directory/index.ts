@@ -1,2 +1,4 @@
 // The directory's public module: the only thing other folders import from it.
 export { buildParticipantsScreen, loadProfilesIndex } from './participantsDemo';
+export { detail_embeds, getHtmlForExhibitorInfo, loadExhibitorDetail, loadExhibitorsIndex } from './exhibitors/index';
+export { applySwiperSettings, carousels, setupHomeBanner, showSponsorBanner, sponsorship_swiper } from './sponsors/index';
