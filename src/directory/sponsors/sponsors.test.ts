@@ -8,6 +8,8 @@ import { closeSwiperLightbox, lightboxDue, mediaValueOf, sponsorship_swiper } fr
 import { getSponsor, hasContent, sponsorDetailKind, sponsorDetailMarkup, sponsorsIndexMarkup } from './sponsors';
 
 const media = (section: string, id: string, extra: Record<string, unknown> = {}) => ({
+  media_id: '2' + id,
+  media_section: section,
   media_value: id,
   imgURL_small: `https://cdn.example/${section}/${id}/small.png`,
   imgURL_original: `https://cdn.example/${section}/${id}/pic.png`,
