@@ -273,6 +273,39 @@ describe('sample event in the phone layout', () => {
   });
 });
 
+describe('the guide event', () => {
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+  });
+
+  it('carries the app-wide banner strip of its exhibitors, and the pages end above it', async () => {
+    await server.reset();
+    app = await openApp(server, { waitUntil: 'domcontentloaded' });
+    const page = app.page;
+    await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
+    await settled(page);
+    expect(await page.$('#highlight_swiper.app_swiper')).toBeNull();
+    await runAction(page, 'loadCongressData("102", "en", true)');
+    await page.waitForSelector('#event_view > #highlight_swiper.app_swiper img', { timeout: 15_000 });
+    await page.waitForFunction(() => parseFloat(getComputedStyle(document.getElementById('pages')!).bottom) > 0);
+    const strip = await page.evaluate(() => {
+      const carousel = document.querySelector<HTMLElement>('#highlight_swiper.app_swiper')!;
+      const pages = document.getElementById('pages')!;
+      return {
+        swiper: document.body.classList.contains('has_swiper'),
+        images: [...new Set([...carousel.querySelectorAll<HTMLImageElement>('img')].map((image) => image.src.split('/').at(-1)))].sort(),
+        continuous: carousel.classList.contains('continuous'),
+        pagesBottom: Math.round(pages.getBoundingClientRect().bottom),
+        top: Math.round(carousel.getBoundingClientRect().top),
+      };
+    });
+    expect(strip).toMatchObject({ swiper: true, images: ['exhibitor-3501.svg', 'exhibitor-3502.svg'], continuous: true });
+    expect(strip.pagesBottom).toBeLessThanOrEqual(strip.top + 1);
+    expect(app.errors).toEqual([]);
+  });
+});
+
 describe('sample event in the stream layout', () => {
   const dist = `tmp/dist-stream-exhibitors-${process.pid}`;
   let streamServer: TestServer;
