@@ -169,6 +169,26 @@ describe('sample event in the phone layout', () => {
     expect(await shownRows(page)).toEqual([]);
     expect(await page.$eval('#exhibitors_index .list_empty', (note) => (note as HTMLElement).hidden)).toBe(false);
 
+    // The filter dialog: by type; the button counts the chosen values.
+    await typeSearch(page, '');
+    await page.click('#exhibitors_index .filter_button');
+    await page.waitForSelector('.filter_action_modal #filter_popup');
+    // The home page's tip may still lie over the dialog's buttons.
+    await page.evaluate(() => document.querySelectorAll('.toast_container').forEach((toasts) => toasts.remove()));
+    await page.click('.filter_action_modal .filter_options[data-property="exhibitor_type"] .filter_option[data-value="3903"]');
+    await page.click('.filter_action_modal .extra_button:has-text("Apply filters")');
+    await page.waitForSelector('.filter_action_modal', { state: 'detached' });
+    expect((await shownRows(page)).map(([type]) => type)).toEqual(['3903']);
+    expect(await page.$eval('#exhibitors_index .filter_count', (count) => count.textContent)).toBe('1');
+    // The dialog's opening is in the action history, stored or already uploaded.
+    await expect
+      .poll(async () => {
+        const stored = JSON.stringify((await storedUser(page)).saved_history ?? []);
+        const uploaded = JSON.stringify(await server.control('logs?kind=history', undefined, 'GET'));
+        return (stored + uploaded).includes('filter_show(exhibitors)');
+      })
+      .toBe(true);
+
     await page.click('.normal_page.current .page_header_button.back');
     await settled(page);
     await openMenuEntry(page, '9112');

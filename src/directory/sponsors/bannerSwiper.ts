@@ -118,6 +118,10 @@ export class BannerSwiper {
       freeMode: continuous ? { enabled: true, momentum: false } : false,
       on: {
         resize: () => this.reportHeight(),
+        // A strip whose page was dropped stops with it.
+        autoplay: () => {
+          if (!el.isConnected) window.setTimeout(() => this.el === el && !el.isConnected && this.destroy(), 0);
+        },
         touchEnd: (swiper) => {
           if (continuous) swiper.autoplay?.start();
         },
