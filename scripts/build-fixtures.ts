@@ -275,6 +275,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   // Carousel banners: the owner id stands as its own path segment of the address.
   media$('sponsorship-swiper-banner', '9981', '9981/swiper-9981.svg', bannerSvg('Banco Horizonte', 3, 640, 960), { position: '2' });
   media$('sponsorship-swiper-banner', '9982', '9982/swiper-9982.svg', bannerSvg('Energia Verde', 4, 640, 960), { position: '1' });
+  media$('sponsorship-swiper-banner', '9983', '9983/swiper-9983.svg', bannerSvg('Águas do Sul', 5, 640, 960), { position: '3' });
   // Documents attached to speakers, exhibitors, posters and sponsors (`resources` lists).
   media$('resource', '9991', 'resource-9991.pdf', tinyPdf('Guia do participante'), { resource_title: tr(T('Guia do participante', 'Attendee guide')) });
   media$('resource', '9992', 'resource-9992.pdf', tinyPdf('Apresentacao'), { resource_title: tr(T('Apresentação', 'Slides')) });
@@ -465,6 +466,8 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     const typeId = i < 24 ? String(3901 + (i % 3)) : null; // the last one has no type
     (ci.congress_exhibitors as string[]).push(id);
     if (typeId) (r.exhibitor_types_information[typeId] as { exhibitors: string[] }).exhibitors.push(id);
+    // The first exhibitor is listed by a second type as well.
+    if (i === 0) (r.exhibitor_types_information['3902'] as { exhibitors: string[] }).exhibitors.push(id);
     const col = i % 5;
     const row = Math.floor(i / 5);
     const stand = { label: `${String.fromCharCode(65 + row)}${col + 1}`, x: 100 + col * 210, y: 100 + row * 130, w: 180, h: 100 };
@@ -489,11 +492,12 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
       exhibitor_location: standId,
       exhibitor_website: i % 3 === 0 ? `https://exhibitor${i + 1}.example` : '',
       exhibitor_fields: { '3801': i % 2 === 0 ? ['38011'] : ['38012'] },
-      exhibitor_profiles: i === 0 ? ['6004', '6005'] : [],
-      exhibitor_content: '',
+      exhibitor_profiles: i === 0 ? ['6004', '6005'] : i === 2 ? ['6006'] : [],
+      // The third exhibitor shows its own area and a content item in the stream layout's pane.
+      exhibitor_content: i === 2 ? '9986' : '',
       exhibitor_hall_size: ['large', 'medium', 'small', ''][i % 4],
-      customarea_id: '',
-      customarea_variables: '',
+      customarea_id: i === 2 ? '9014' : '',
+      customarea_variables: i === 2 ? JSON.stringify({ exhibitor_subtitle: '', stand_note: tr(T('Visite-nos no pavilhão.', 'Visit us in the hall.')) }) : '',
       profile_subtitles_field_id: '',
       resources: i === 0 ? ['9991'] : [],
     };
@@ -548,6 +552,9 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     const id = String(5901 + i);
     r.sponsor_types_information[id] = { sponsor_type_id: id, sponsor_type_name: tr(name), sponsors: [] };
   });
+  // A level without sponsors gets no section.
+  (ci.congress_sponsor_types as string[]).push('5904');
+  r.sponsor_types_information['5904'] = { sponsor_type_id: '5904', sponsor_type_name: tr(T('Institucional', 'Institutional')), sponsors: [] };
   const sponsorNames = ['Banco Horizonte', 'Energia Verde', 'Águas do Sul', 'Telecom Ibéria', 'Seguros Confiança', 'Café Estrela', 'Livraria Sá da Costa', 'Transportes Rápidos'];
   ci.congress_sponsors = [];
   sponsorNames.forEach((name, i) => {
@@ -559,11 +566,13 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
       sponsor_id: id,
       sponsor_name: name,
       sponsor_subtitle: tr(levels[Math.min(2, Math.floor(i / 3))]),
-      sponsor_description: i === 7 ? '' : `<p>${name} ${tr(T('apoia o congresso.', 'supports the congress.'))}</p>`,
+      // 5001: an exhibitor and no description; 5002: description with resources;
+      // 5003: the website alone; 5008: nothing but a name and a logo.
+      sponsor_description: i === 7 || i === 0 || i === 2 ? '' : `<p>${name} ${tr(T('apoia o congresso.', 'supports the congress.'))}</p>`,
       sponsor_website: i === 7 ? '' : `https://sponsor${i + 1}.example`,
       sponsor_type: level,
       sponsor_exhibitor: i === 0 ? '3001' : '',
-      resources: i === 0 ? ['9991'] : [],
+      resources: i === 1 ? ['9991'] : [],
     };
     media$('sponsor', id, `sponsor-${id}.svg`, logoSvg(name, i + 3));
   });
@@ -673,6 +682,11 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   r.poi_information['9962'] = { poi_id: '9962', poi_name: tr(T('Estação de metro', 'Underground station')), poi_lat: '38.7376', poi_lng: '-9.1455', poi_description: '' };
   r.feed_sections_information['9971'] = { section_id: '9971', section_title: tr(T('Momentos', 'Moments')), section_subtitle: '' };
   r.feed_sections_information['9972'] = { section_id: '9972', section_title: tr(T('Bastidores', 'Backstage')), section_subtitle: '' };
+  // The stand page exhibitor 3003 shows in the stream layout's content pane.
+  r.content_information['9986'] = {
+    content_id: '9986', type: 'html', title: tr(T('Stand virtual', 'Virtual stand')),
+    type_options: `<p>${tr(T('Bem-vindo ao nosso stand.', 'Welcome to our stand.'))}</p>`, options: { no_refresh: '1' },
+  };
 
   // Areas (sections of the guide).
   const areas: [string, string, Text, string, Rec][] = [
@@ -680,7 +694,13 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     ['9002', 'speakers', T('Oradores', 'Speakers'), '', {}],
     ['9003', 'posters', T('Pósteres', 'Posters'), '', { searchType: '' }],
     ['9004', 'exhibitors', T('Expositores', 'Exhibitors'), '', { hall_order_by_position: '0', hall_background_image_url: '' }],
-    ['9005', 'sponsors', T('Patrocinadores', 'Sponsors'), '', { banner_setup: '' }],
+    [
+      '9005',
+      'sponsors',
+      T('Patrocinadores', 'Sponsors'),
+      '',
+      { banner_setup: { active: '1', type: 'homescreen', entity: 'sponsors', inStream: '1', options: { slidesPerView: 2, gap: 8, delay: 2500 } } },
+    ],
     ['9006', 'spaces', T('Plantas', 'Floor plans'), '', {}],
     ['9007', 'myagenda', T('A minha agenda', 'My agenda'), '', { has_agenda_rating: '1', has_intervention_agenda: '1' }],
     ['9008', 'participants', T('Participantes', 'Participants'), '', {}],
@@ -712,6 +732,16 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     ],
     ['9012', 'other', T('Em breve', 'Coming soon'), '<p>…</p>', {}],
     ['9013', 'resources', T('Documentos', 'Documents'), '', {}],
+    // The custom area of exhibitor 3003: the exhibitor widgets and its banner block.
+    [
+      '9014',
+      'other',
+      T('Stand virtual', 'Virtual stand'),
+      '<div class="exhibitor_area"><h2>ººexhibitor_nameºº</h2><p class="subtitle">ººexhibitor_subtitleºº</p><p>ººstand_noteºº</p>' +
+        '<div data-block="9943" data-required_variable="exhibitor_banner"><img class="banner" src="ººexhibitor_bannerºº" alt=""></div>' +
+        '<div class="bookmark">ººexhibitor_myagendaºº</div><div class="stand">ººexhibitor_standºº</div><div class="staff">ººexhibitor_profilesºº</div></div>',
+      {},
+    ],
   ];
   ci.congress_areas = areas.map((a) => a[0]);
   for (const [id, type, title, description, options] of areas) {
@@ -938,9 +968,14 @@ export function buildGuideEvent(lang: Lang, media: MediaFiles): EventRecord {
     r.exhibitors_information[id] = { exhibitor_id: id, exhibitor_name: name, exhibitor_subtitle: '', exhibitor_description: '', exhibitor_type: null, exhibitor_location: '', exhibitor_website: '', exhibitor_fields: {}, exhibitor_profiles: [], exhibitor_hall_size: '', resources: [] };
     media$('exhibitor', id, `exhibitor-${id}.svg`, logoSvg(name, i + 5));
   }
-  ci.congress_areas = ['9051', '9052'];
+  ci.congress_areas = ['9051', '9052', '9053'];
   r.areas_information['9051'] = { area_id: '9051', area_type: 'program', area_title: tr(T('Programa', 'Programme')), area_description: '', area_options: {}, area_available: '1', searchable: '0' };
   r.areas_information['9052'] = { area_id: '9052', area_type: 'other', area_title: tr(T('Como chegar', 'Getting there')), area_description: `<p>${tr(T('Metro: estação Trindade.', 'Underground: Trindade station.'))}</p>`, area_options: {}, area_available: '1', searchable: '1' };
+  // The app-wide banner strip: the exhibitors' logos, scrolling on.
+  r.areas_information['9053'] = {
+    area_id: '9053', area_type: 'sponsors', area_title: tr(T('Patrocinadores', 'Sponsors')), area_description: '', area_available: '1', searchable: '0',
+    area_options: { banner_setup: { active: '1', type: 'app', entity: 'exhibitors', options: { continuous: true, slidesPerView: 2, gap: 10 } } },
+  };
   ci.congress_news = ['9551'];
   r.news_information['9551'] = { news_id: '9551', news_title: tr(T('Abertura do secretariado às 08:30', 'Registration desk opens at 08:30')), news_subtitle: '', news_timestamp: '2027-03-03 07:45:00', news_banner: '', news_link: 'none', platform: 'all', news_user_session_id: '', news_user_option_id: '' };
 

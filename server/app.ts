@@ -194,14 +194,14 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
 
     const cache = /^\/platform\/services\/cache\/load(\d{1,12})([a-z]{2})\.json$/.exec(path);
     if (cache && (method === 'GET' || method === 'HEAD')) {
-      const record = events.record(Number(cache[1]), cache[2], mediaHome(request));
+      const record = served(events.record(Number(cache[1]), cache[2], mediaHome(request)));
       return record ? sendJson(response, record) : sendJson(response, { error: 'not-found' }, 404);
     }
 
     if (path === `${services}load_congress_info.php`) {
       const id = Number(query.id);
       const lang = (query.locale ?? '').toLowerCase() || 'pt';
-      const record = Number.isInteger(id) ? events.record(id, lang, mediaHome(request)) : null;
+      const record = Number.isInteger(id) ? served(events.record(id, lang, mediaHome(request))) : null;
       return record ? sendJson(response, record) : sendJson(response, SERVER_ERROR, 404);
     }
 
@@ -247,6 +247,14 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
       if (info.congress_identifier === identifier) return eventId;
     }
     return 0;
+  }
+
+  /** An event record as served: in test mode without the lightbox banners unless a test asked. */
+  function served<T>(record: T): T {
+    if (!testMode || controls.sponsorLightbox || !isObject(record)) return record;
+    const media = (record as Params).media_information;
+    if (isObject(media)) delete media['sponsorship-swiper-banner'];
+    return record;
   }
 
   async function testControl(request: IncomingMessage, response: ServerResponse, url: URL, path: string): Promise<void> {
@@ -297,6 +305,9 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
             else controls.idleReply[key] = value;
           }
           return ok({ idle: controls.idleReply });
+        case 'POST lightbox':
+          controls.sponsorLightbox = body.on === true;
+          return ok({ on: controls.sponsorLightbox });
         case 'GET logs':
           return sendJson(response, { logs: store.logs(query.kind || undefined) });
         case 'GET outbox':

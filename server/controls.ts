@@ -46,8 +46,14 @@ export class Controls {
   stopped: string[] = [];
   /** Members merged into every `idleUse` reply's object. */
   idleReply: Record<string, unknown> = {};
+  /**
+   * Whether the events carry their sponsor lightbox banners. Off in test mode unless a test
+   * asks: the full-screen show at every first start would cover the screens other tests tap.
+   */
+  sponsorLightbox = false;
 
   reset(): void {
+    this.sponsorLightbox = false;
     this.log = [];
     this.faults = [];
     this.delays = [];

@@ -76,9 +76,9 @@ import {
   downgradeNotifications,
 } from './accounts/index';
 import { conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousSessions } from './agenda/index';
-// The plain participants list (the list kit in the app) registers its action on import.
-import './directory/index';
-import { content, openContentPane, setContentHome } from './streaming/index';
+// The directory's screens register their actions on import.
+import { applySwiperSettings, setupHomeBanner, showSponsorBanner } from './directory/index';
+import { content, contentPageEntered, openContentPane, setContentHome } from './streaming/index';
 
 export function wireApp(): void {
   // The user records' sync and the access stand-in.
@@ -216,5 +216,10 @@ export function wireApp(): void {
   wireHook('contentShowsStream', () => content.current?.id === 'stream');
   wireHook('openAppPane', () => content.app.open());
   wireHook('showModal', showModal);
+  // The banner carousels and the sponsor lightbox; the content pane follows the entered page.
+  wireHook('applySwiperSettings', applySwiperSettings);
+  wireHook('setupHomeBanner', setupHomeBanner);
+  wireHook('showSponsorBanner', showSponsorBanner);
+  wireHook('contentPageEntered', contentPageEntered);
   wireHook('closeModal', (instant) => closeModal(instant));
 }

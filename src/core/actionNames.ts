@@ -106,7 +106,7 @@ export const REGISTRY_NAMES: OwnedNames[] = [
       'loadSearch',
       'loadProfilesIndex',
     ],
-    objects: { floorplan: ['load'], hotspot_zoom: ['go'], articles: ['load', 'open'] },
+    objects: { floorplan: ['load'], hotspot_zoom: ['go'], articles: ['load', 'open'], sponsorship_swiper: ['show'] },
     settings: { SPEAKER_FILTER_TYPE: -1, EXHIBITOR_FILTER_TYPE: -1, SPONSOR_FILTER_TYPE: -1 },
   },
   {

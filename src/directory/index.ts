@@ -12,3 +12,5 @@ export {
   replaceEmbededVariables,
   type EmbeddedVariables,
 } from './areas/index';
+export { detail_embeds, getHtmlForExhibitorInfo, loadExhibitorDetail, loadExhibitorsIndex } from './exhibitors/index';
+export { applySwiperSettings, carousels, setupHomeBanner, showSponsorBanner, sponsorship_swiper } from './sponsors/index';

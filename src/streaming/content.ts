@@ -140,6 +140,13 @@ export function openContentPane(): void {
   content.default();
 }
 
+/** A page entered in the stream layout fills the pane with its own content, when it has some. */
+export function contentPageEntered(entered: { contentFn?: () => void }): void {
+  if (!pageSettings.has_stream || !entered.contentFn) return;
+  content.init();
+  entered.contentFn();
+}
+
 export function setContentHome(contentId: string): void {
   content.home = () => content.showCongressContent(contentId);
 }

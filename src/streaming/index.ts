@@ -1,2 +1,2 @@
 // The streaming folder's public module.
-export { content, openContentPane, setContentHome, type content_entry, type content_options } from './content';
+export { content, contentPageEntered, openContentPane, setContentHome, type content_entry, type content_options } from './content';

@@ -1,0 +1,64 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import qs from 'qs';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createContentServer, type ContentServer } from '../app';
+import { VISITS } from './exhibitors';
+
+const folder = mkdtempSync(join(tmpdir(), 'exhibitors-server-'));
+let server: ContentServer;
+let base = '';
+
+beforeAll(async () => {
+  server = createContentServer({ port: 0, data: join(folder, 'data'), quiet: true });
+  base = await server.listen();
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+afterEach(() => vi.useRealTimers());
+
+async function notify(params: Record<string, unknown>, context: Record<string, unknown>): Promise<{ success: boolean; message?: string }> {
+  const response = await fetch(`${base}/platform/services/services.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: qs.stringify({ params: { f: 'notifyExhibitors', ...params }, context }),
+  });
+  return (await response.json()) as { success: boolean; message?: string };
+}
+
+const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
+const VISIT = { congress_id: '101', user_id: '6001', exhibitor_id: '3001' };
+
+describe('notifyExhibitors', () => {
+  it('records one visit per caller, exhibitor and hour', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-03-03T10:05:00Z') });
+    expect(await notify(VISIT, ANA)).toEqual({ success: true });
+    vi.setSystemTime(new Date('2027-03-03T10:40:00Z'));
+    expect(await notify(VISIT, ANA)).toEqual({ success: true });
+    expect(await notify({ ...VISIT, exhibitor_id: '3002' }, ANA)).toEqual({ success: true });
+    vi.setSystemTime(new Date('2027-03-03T11:01:00Z'));
+    expect(await notify(VISIT, ANA)).toEqual({ success: true });
+    const visits = server.store.list<{ exhibitor_id: string; user_id: string }>(VISITS).map((row) => row.value.exhibitor_id);
+    expect(visits).toEqual(['3001', '3002', '3001']);
+  });
+
+  const refused: [string, Record<string, unknown>, Record<string, unknown>, string][] = [
+    ['an unknown exhibitor', { ...VISIT, exhibitor_id: '3999' }, ANA, 'exhibitor-not-found'],
+    ['an exhibitor id that is no id', { ...VISIT, exhibitor_id: '__proto__' }, ANA, 'exhibitor-not-found'],
+    ['an exhibitor of another event', { ...VISIT, exhibitor_id: '3501' }, ANA, 'exhibitor-not-found'],
+    ['a caller without its personal code', VISIT, { ...ANA, user_code: '' }, 'invalid-user'],
+    ['a notice in the name of someone else', { ...VISIT, user_id: '6002' }, ANA, 'invalid-user'],
+    ['an unknown user', { ...VISIT, user_id: '99999' }, { ...ANA, user_id: '99999' }, 'invalid-user'],
+  ];
+  for (const [name, params, context, message] of refused) {
+    it(`refuses ${name}`, async () => {
+      const before = server.store.list(VISITS).length;
+      expect(await notify(params, context)).toEqual({ success: false, message });
+      expect(server.store.list(VISITS).length).toBe(before);
+    });
+  }
+});
