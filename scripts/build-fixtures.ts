@@ -755,6 +755,8 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     ['9128', 'customarea_9012', T('Em breve', 'Coming soon'), { area_available: '0' }],
     ['9129', 'chatrooms', T('Salas de conversa', 'Chat rooms'), { available_when: '2027-03-04 09:00:00' }],
     ['9130', 'userconversations', T('Conversas', 'Conversations'), { field_option_id: '68011' }],
+    ['9131', 'pollingsessions', T('Votações', 'Live polls')],
+    ['9132', 'moderationsessions', T('Perguntas', 'Questions')],
   ];
   ci.congress_sidemenu_ids = side.map((s) => s[0]);
   for (const [id, type, title, extra] of side) {

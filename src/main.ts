@@ -77,7 +77,7 @@ import { tip } from './shell/tips';
 
 // features
 import { appAccess, doLogout } from './accounts/index';
-import { conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousSessions } from './agenda/index';
+import { clearSessionFilters, conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousSessions } from './agenda/index';
 // The plain participants list (the list kit in the app) registers its action on import.
 import './directory/index';
 import { content, openContentPane, setContentHome } from './streaming/index';
@@ -96,6 +96,8 @@ wireHook('trd', trdText);
 // Every listed action name is reachable before the first navigation action runs; names
 // whose owner registered nothing yet say that the content comes soon.
 registerPlaceholderActions();
+// The programme's legacy filter settings start cleared.
+clearSessionFilters();
 
 // The screen shell's page stack, dialogs, overlays and toasts.
 wireHook('showToastrAlert', showToastrAlert);
