@@ -136,7 +136,7 @@ interface DayEntry {
   current: HourEntry | null;
 }
 
-const HOUR_MARGIN_PX = 800;
+const HOUR_MARGIN_PX = 300;
 const NEAR_ROOT_MARGIN = `${HOUR_MARGIN_PX}px 0px`;
 
 /** Today's day: the last day of `congress_days` whose date is the device's date. */
@@ -402,7 +402,7 @@ class SessionIndexScreen {
         enabled: true,
         cache: false,
         slides: shown,
-        addSlidesAfter: 1,
+        addSlidesAfter: 0,
         renderSlide: (entry: unknown) => this.slideOf(entry as SessionEntry),
       },
     });
