@@ -40,7 +40,9 @@ describe('agenda.add', () => {
 
   it('creates a missing list, switches a button label, and ignores unknown kinds', () => {
     const button = document.createElement('div');
-    button.innerHTML = '<span class="text">add</span>';
+    const label = document.createElement('span');
+    label.className = 'text';
+    button.append(label);
     agenda.add('poster', '3', button);
     expect((state.user_data.profile.agenda as Record<string, unknown[]>).posters).toEqual(['3']);
     expect(button.classList.contains('selected')).toBe(true);
