@@ -80,7 +80,7 @@ describe('programme of the sample event', () => {
           tab: document.querySelector('#session_index .session_index_tab.selected')?.textContent,
           day: column.dataset.dayId,
           current: current.dataset.time,
-          offset: Math.round(current.getBoundingClientRect().top - column.getBoundingClientRect().top),
+          offset: Math.round(current.getBoundingClientRect().top - column.getBoundingClientRect().top) + 0,
           elements: document.querySelector('#session_index .session_index_days')!.getElementsByTagName('*').length,
         };
       });
@@ -88,6 +88,14 @@ describe('programme of the sample event', () => {
       expect(view).toMatchObject({ tab: '03 MAR', day: '1', current: '11:30', offset: 0 });
       expect(view.elements).toBeLessThanOrEqual(1000);
       expect(await shownCards(page)).not.toHaveLength(0);
+      // The hours in view get their touch sliders once painted.
+      await page.waitForSelector('#session_index .session_index_day.active .session_hour .swiper-initialized', { timeout: 5_000 });
+
+      await page.click('#session_index .session_index_tab[data-day-id="2"]');
+      expect(await page.$eval('#session_index .session_index_day.active', (column) => (column as HTMLElement).dataset.dayId)).toBe('2');
+      expect(await page.$eval('#session_index .session_index_tab.selected', (tab) => tab.textContent)).toBe('04 MAR');
+      expect(await shownCards(page)).not.toHaveLength(0);
+      await page.click('#session_index .session_index_tab[data-day-id="1"]');
 
       await page.fill('#session_index .session_index_search input', 'cardio');
       await page.waitForTimeout(100);

@@ -219,6 +219,14 @@ export class SessionWordIndex {
   }
 }
 
+// Session records are replaced only by an event load (updates leave them alone), so words
+// keyed by the record are built once per load.
+const sharedWordIndex = new SessionWordIndex();
+
+export function sessionWordIndex(): SessionWordIndex {
+  return sharedWordIndex;
+}
+
 /** Every term in order must equal a word; the last term may also begin one. */
 export function matchesTerms(terms: string[], words: string[]): boolean {
   const last = terms.length - 1;

@@ -65,7 +65,13 @@ export function customClasses(value: unknown): string[] {
     .filter((name) => /^-?[A-Za-z_][\w-]*$/.test(name));
 }
 
-const optional = (value: unknown, className: string) => (text(value) ? html`<div class="${className}">${sanitize(value)}</div>` : '');
+/** Server markup through the sanitiser; a text without markup characters is the same as text. */
+function serverMarkup(value: unknown): SafeHtml | string {
+  if (typeof value === 'string' && !/[<&]/.test(value)) return value;
+  return sanitize(value);
+}
+
+const optional = (value: unknown, className: string) => (text(value) ? html`<div class="${className}">${serverMarkup(value)}</div>` : '');
 
 /** Markup of the full session card. */
 export function getHtmlForSessionInfo(sessionId: unknown): SafeHtml {
@@ -179,6 +185,18 @@ export interface AgendaCardOptions {
   isMyAgenda?: boolean | 'interventions';
   /** Session ids the rating wizard dismissed. */
   dismissed?: ReadonlySet<string>;
+  /** Time markup by start and end stamp: sessions of one hour share it, and the clock settings hold for the screen's life. */
+  times?: Map<string, SafeHtml | string>;
+}
+
+function cardTime(options: AgendaCardOptions, start: string, end: string): SafeHtml | string {
+  const key = start + '|' + end;
+  let time = options.times?.get(key);
+  if (time === undefined) {
+    time = getDateString('session_card_main', start, end || undefined);
+    options.times?.set(key, time);
+  }
+  return time;
 }
 
 const cardTaps = new WeakMap<HTMLElement, () => void>();
@@ -261,7 +279,7 @@ export function buildAgendaCard(session: SessionRecord, dayId: string, options: 
   if (options.ratingWizard.enable && options.dismissed?.has(id)) classes.push('dismissed');
   const tapAttr = tap ? 'agendaCardTap' : '';
   const start = sessionStartStamp(session, dayId);
-  const time = session.session_start_time && start ? getDateString('session_card_main', start, sessionEndStamp(session, dayId) || undefined) : '';
+  const time = session.session_start_time && start ? cardTime(options, start, sessionEndStamp(session, dayId)) : '';
   const rated = options.rating && String(info.has_rate_sessions ?? '0') === '1' && flag(session.has_rating);
   const wizard = options.ratingWizard.enable;
   const interventions =
@@ -276,7 +294,7 @@ export function buildAgendaCard(session: SessionRecord, dayId: string, options: 
       <div class="card_description"${tapAttr ? html` data-app-action="${tapAttr}" role="button" tabindex="0"` : ''}>
         <div class="session_time_line">${time}<span class="session_live_label color_bg_division_1">${trd('session-index-live')}</span></div>
         ${optional(session.session_header, 'session_header')}
-        <div class="session_title font_bold">${sanitize(session.session_title)}</div>
+        <div class="session_title font_bold">${serverMarkup(session.session_title)}</div>
         ${optional(session.session_footer, 'session_footer')}
         <div class="session_type_name">${text(type?.session_type_name)}</div>
         <div class="session_location">${text(room?.location_name)}</div>

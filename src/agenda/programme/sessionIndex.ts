@@ -28,7 +28,7 @@ import {
   myAgendaPredicate,
   searchTerms,
   sessionFilterModel,
-  SessionWordIndex,
+  sessionWordIndex,
   type SessionPredicate,
 } from './agendaFilters';
 import { buildAgendaCard, startCardRating, type AgendaCardOptions, type CardAction } from './cards';
@@ -123,6 +123,8 @@ interface HourEntry {
   attached: boolean;
   /** The shown sessions changed while the hour was not attached. */
   dirty: boolean;
+  /** The sessions shown after the last re-evaluation, in order. */
+  shownNow: SessionEntry[];
 }
 
 interface DayEntry {
@@ -136,7 +138,11 @@ interface DayEntry {
   current: HourEntry | null;
 }
 
-const HOUR_MARGIN_PX = 300;
+const HOUR_MARGIN_PX = 150;
+/** About the height of one agenda card, for hours not filled yet. */
+const CARD_HEIGHT_PX = 150;
+/** Sliders are made one per this many ms once their hour is filled. */
+const SLIDER_STEP_MS = 20;
 const NEAR_ROOT_MARGIN = `${HOUR_MARGIN_PX}px 0px`;
 
 /** Today's day: the last day of `congress_days` whose date is the device's date. */
@@ -198,7 +204,8 @@ class SessionIndexScreen {
   private readonly filterButton: HTMLElement | null;
   private readonly filterValues: FilterObject;
   private readonly predicate: SessionPredicate | null;
-  private readonly words = new SessionWordIndex();
+  private readonly words = sessionWordIndex();
+  private warmTimer: ReturnType<typeof setTimeout> | null = null;
   private filter: Filter | null = null;
   private search: Search | null = null;
   private terms: string[] = [];
@@ -227,6 +234,7 @@ class SessionIndexScreen {
       ratingWizard: options.ratingWizard,
       isMyAgenda: options.isMyAgenda,
       dismissed: new Set(Array.isArray(dismissed) ? dismissed.map(String) : []),
+      times: new Map(),
     };
     const split = layout === 'list' && options.split;
     this.element = toElement(html`<div class="page_content session_index_screen layout_${layout}${split ? ' split' : ''}">
@@ -304,6 +312,7 @@ class SessionIndexScreen {
         visible: false,
         attached: false,
         dirty: true,
+        shownNow: [],
       };
       for (const session of group.sessions) {
         const sessionEntry: SessionEntry = {
@@ -319,6 +328,8 @@ class SessionIndexScreen {
         this.entries.push(sessionEntry);
       }
       if (index === currentIndex) entry.current = hour;
+      // Until it is filled, an hour holds the room its cards will about take.
+      hourElement.style.height = `${this.estimatedHeight(hour.sessions.length, separators)}px`;
       entry.hours.push(hour);
       entry.hoursElement.append(hourElement);
       this.hourOf.set(hourElement, hour);
@@ -347,6 +358,11 @@ class SessionIndexScreen {
     );
     for (const hour of day.hours) observer.observe(hour.element);
     this.observers.push(observer);
+  }
+
+  private estimatedHeight(count: number, separator: boolean): number {
+    const top = separator ? 32 : 8;
+    return this.layout === 'grid' ? top + CARD_HEIGHT_PX : top + count * (CARD_HEIGHT_PX + 8);
   }
 
   private cardOf(entry: SessionEntry): HTMLElement {
@@ -387,12 +403,43 @@ class SessionIndexScreen {
       hour.swiper.virtual.update(true);
       return;
     }
+    // At first the hour's first cards stand as the slider would show them; the sliders are
+    // made one per tick after the paint, which keeps opening and scrolling light.
+    const perView = this.perView(shown.length);
     const container = document.createElement('div');
-    container.className = 'swiper';
+    container.className = 'swiper hour_slider_static';
+    container.style.setProperty('--slides-per-view', String(perView));
     const wrapper = document.createElement('div');
     wrapper.className = 'swiper-wrapper';
+    wrapper.append(...shown.slice(0, Math.ceil(perView)).map((entry) => this.slideOf(entry)));
     container.append(wrapper);
     hour.body.replaceChildren(container);
+    this.queueSlider(hour);
+  }
+
+  private readonly sliderQueue: HourEntry[] = [];
+  private sliderTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private queueSlider(hour: HourEntry): void {
+    if (!this.sliderQueue.includes(hour)) this.sliderQueue.push(hour);
+    if (this.sliderTimer !== null) return;
+    const next = () => {
+      this.sliderTimer = null;
+      const waiting = this.sliderQueue.shift();
+      if (waiting) this.startSlider(waiting);
+      if (this.sliderQueue.length) this.sliderTimer = setTimeout(next, SLIDER_STEP_MS);
+    };
+    this.sliderTimer = setTimeout(next, SLIDER_STEP_MS);
+  }
+
+  private startSlider(hour: HourEntry): void {
+    if (hour.swiper || !hour.attached) return;
+    const container = hour.body.querySelector<HTMLElement>('.hour_slider_static');
+    if (!container) return;
+    const shown = this.shown(hour);
+    const wrapper = container.querySelector('.swiper-wrapper') as HTMLElement;
+    wrapper.replaceChildren();
+    container.classList.remove('hour_slider_static');
     hour.swiper = new Swiper(container, {
       modules: [Virtual],
       slidesPerView: this.perView(shown.length),
@@ -442,6 +489,8 @@ class SessionIndexScreen {
   /** Hours of a day that are in view get filled at once (the observer follows on its own). */
   private fillVisible(day: DayEntry): void {
     const root = this.layout === 'grid' ? day.column : this.daysArea;
+    // Before the page is placed nothing has a size; entering fills the hours in view.
+    if (!root.isConnected) return;
     const top = root.getBoundingClientRect().top;
     const bottom = top + root.clientHeight;
     for (const hour of day.hours) {
@@ -503,13 +552,16 @@ class SessionIndexScreen {
     for (const day of this.days) {
       day.visible = false;
       for (const hour of day.hours) {
-        const visible = hour.sessions.some((entry) => entry.visible);
+        const shown = this.shown(hour);
+        const visible = shown.length > 0;
+        const changed = shown.length !== hour.shownNow.length || shown.some((entry, i) => entry !== hour.shownNow[i]);
+        hour.shownNow = shown;
+        day.visible ||= visible;
+        if (!changed && hour.visible === visible) continue;
         hour.visible = visible;
         hour.element.hidden = !visible;
-        day.visible ||= visible;
-        if (!hour.attached) hour.dirty = true;
-        else {
-          hour.dirty = true;
+        hour.dirty = true;
+        if (hour.attached) {
           if (visible) this.attach(hour);
           else this.detach(hour);
         }
@@ -576,7 +628,6 @@ class SessionIndexScreen {
   enter(done: (ok: boolean) => void): void {
     const day = this.current;
     if (day?.tab && this.tabsBar) this.tabsBar.scrollLeft = day.tab.offsetLeft - this.tabsBar.offsetLeft;
-    if (day) this.fillVisible(day);
     if (this.options.scrollTo && day?.current && day.current.visible) {
       const hour = day.current;
       if (this.layout === 'grid') {
@@ -584,12 +635,24 @@ class SessionIndexScreen {
       } else {
         this.daysArea.scrollTop = hour.element.offsetTop - this.daysArea.offsetTop - 36;
       }
-      this.fillVisible(day);
     }
+    if (day) this.fillVisible(day);
+    if (this.search) this.warmWords(0);
     if (this.layout === 'grid') {
       this.updateSliders();
       setTimeout(() => done(true), 30);
     } else done(true);
+  }
+
+  /** Builds the search words in small steps after entering, so no keystroke waits for them. */
+  private warmWords(from: number): void {
+    const step = 400;
+    this.warmTimer = setTimeout(() => {
+      this.warmTimer = null;
+      const until = Math.min(from + step, this.entries.length);
+      for (let i = from; i < until; i++) this.words.wordsOf(this.entries[i].session);
+      if (until < this.entries.length) this.warmWords(until);
+    }, 0);
   }
 
   updateSliders(): void {
@@ -618,6 +681,9 @@ class SessionIndexScreen {
   }
 
   destroy(): void {
+    if (this.warmTimer !== null) clearTimeout(this.warmTimer);
+    if (this.sliderTimer !== null) clearTimeout(this.sliderTimer);
+    this.sliderQueue.length = 0;
     document.removeEventListener('eventUpdate', this.onUpdate);
     window.removeEventListener('resize', this.onResize);
     for (const observer of this.observers) observer.disconnect();
