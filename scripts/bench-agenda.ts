@@ -215,6 +215,7 @@ export async function benchAgenda(): Promise<AgendaFigure[]> {
     const switchValue = median(switches);
     const keyMedian = median(typed.times);
     const keyWorst = Math.max(...typed.times);
+    if (process.env.BENCH_VERBOSE) console.log('keystrokes', typed.times.map(round).join(' '));
     const matching = await matchingAlone(eventFile);
     return [
       { name: 'first screen: loadSessionIndex to the current hour painted', value: round(firstValue), unit: 'ms', baseline: round(baseValue), ratio: round(firstValue / baseValue), target: '<= 3x inserting 200 card strings', met: firstValue <= 3 * baseValue },

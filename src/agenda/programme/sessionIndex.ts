@@ -487,7 +487,7 @@ class SessionIndexScreen {
   }
 
   /** Hours of a day that are in view get filled at once (the observer follows on its own). */
-  private fillVisible(day: DayEntry): void {
+  private fillVisible(day: DayEntry, margin = HOUR_MARGIN_PX): void {
     const root = this.layout === 'grid' ? day.column : this.daysArea;
     // Before the page is placed nothing has a size; entering fills the hours in view.
     if (!root.isConnected) return;
@@ -496,7 +496,7 @@ class SessionIndexScreen {
     for (const hour of day.hours) {
       if (!hour.visible) continue;
       const rect = hour.element.getBoundingClientRect();
-      if (rect.bottom >= top - HOUR_MARGIN_PX && rect.top <= bottom + HOUR_MARGIN_PX) this.attach(hour);
+      if (rect.bottom >= top - margin && rect.top <= bottom + margin) this.attach(hour);
     }
   }
 
@@ -636,7 +636,8 @@ class SessionIndexScreen {
         this.daysArea.scrollTop = hour.element.offsetTop - this.daysArea.offsetTop - 36;
       }
     }
-    if (day) this.fillVisible(day);
+    // Only what is in view before the first paint; the observer fills the neighbours after it.
+    if (day) this.fillVisible(day, 0);
     if (this.search) this.warmWords(0);
     if (this.layout === 'grid') {
       this.updateSliders();
