@@ -173,6 +173,35 @@ describe('programme of the sample event', () => {
     }
   });
 
+  it('splits the list into upcoming and past sessions by the server date', async () => {
+    const { context, page, errors } = await open();
+    try {
+      // A navigation action as the event's own markup would carry it.
+      await page.evaluate(() => {
+        const button = document.createElement('div');
+        button.setAttribute('data-action', 'loadSessionIndex("list",null,{split:true,id:"split_programme"})');
+        document.getElementById('event_view')!.append(button);
+        button.click();
+        button.remove();
+      });
+      await page.waitForSelector('#split_programme.current', { timeout: 10_000 });
+      await settled(page);
+      // The server's date is before the sample event: every session is upcoming.
+      const upcoming = await page.evaluate(() => ({
+        tabs: Array.from(document.querySelectorAll('#split_programme .split_tab')).map((tab) => [(tab as HTMLElement).dataset.tab, tab.classList.contains('selected')]),
+        separators: Array.from(document.querySelectorAll('#split_programme .session_index_day:not([hidden]) .day_separator .day_name')).map((name) => name.textContent),
+        empty: (document.querySelector('#split_programme .session_index_empty') as HTMLElement).hidden,
+      }));
+      expect(upcoming).toEqual({ tabs: [['next', true], ['previous', false]], separators: ['Day 1 — Wednesday', 'Day 2 — Thursday', 'Day 3 — Friday'], empty: true });
+      await page.click('#split_programme .split_tab[data-tab="previous"]');
+      expect(await page.$eval('#split_programme .session_index_empty', (el) => (el as HTMLElement).hidden)).toBe(false);
+      expect(await page.$$eval('#split_programme .session_index_day:not([hidden])', (list) => list.length)).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('lists only the sessions with a live poll in the polling preset', async () => {
     const { context, page, errors } = await open();
     try {

@@ -460,7 +460,7 @@ class SessionIndexScreen {
     if (!hour.attached) return;
     const height = hour.element.getBoundingClientRect().height;
     if (height > 0) hour.element.style.height = `${height}px`;
-    hour.swiper?.destroy(true, false);
+    hour.swiper?.destroy(true, true);
     hour.swiper = null;
     hour.body.replaceChildren();
     hour.attached = false;
@@ -688,7 +688,7 @@ class SessionIndexScreen {
     document.removeEventListener('eventUpdate', this.onUpdate);
     window.removeEventListener('resize', this.onResize);
     for (const observer of this.observers) observer.disconnect();
-    for (const day of this.days) for (const hour of day.hours) hour.swiper?.destroy(true, false);
+    for (const day of this.days) for (const hour of day.hours) hour.swiper?.destroy(true, true);
     this.search?.dispose?.();
   }
 
