@@ -173,6 +173,26 @@ describe('programme of the sample event', () => {
     }
   });
 
+  it('a track entry of the menu shows its type only, and the programme entry clears it again', async () => {
+    const { context, page, errors } = await open();
+    try {
+      await fromMenu(page, '9105', 'session_index');
+      const typesOf = () =>
+        page.$$eval('.normal_page.current .agenda_card', (cards) => [...new Set(cards.map((card) => (card as HTMLElement).dataset.sessionType))].sort());
+      expect(await typesOf()).toEqual(['1905']);
+      expect(await page.textContent('.normal_page.current .filter_counter')).toBe('1');
+      await page.click('.normal_page.current .page_header_button.back');
+      await page.waitForSelector('#dashboard.current', { timeout: 10_000 });
+      await settled(page);
+      await fromMenu(page, '9102', 'session_index');
+      expect((await typesOf()).length).toBeGreaterThan(1);
+      expect(await page.textContent('.normal_page.current .filter_counter')).toBe('');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('splits the list into upcoming and past sessions by the server date', async () => {
     const { context, page, errors } = await open();
     try {
