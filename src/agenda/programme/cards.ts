@@ -51,10 +51,19 @@ export function sessionPicture(session: SessionRecord): string {
   return findSessionIcon(session.session_id) || (session.session_session_type ? getImageForSessionType(session.session_session_type) : '');
 }
 
+const colorChecks = new Map<string, boolean>();
+
 /** The type colour when it is a valid CSS colour, else "". */
 export function sessionTypeColor(session: SessionRecord): string {
   const color = lookup('session_types_information', session.session_session_type)?.session_type_color;
-  return isCssColor(color) ? color : '';
+  if (typeof color !== 'string') return '';
+  let valid = colorChecks.get(color);
+  if (valid === undefined) {
+    valid = isCssColor(color);
+    if (colorChecks.size > 500) colorChecks.clear();
+    colorChecks.set(color, valid);
+  }
+  return valid ? color : '';
 }
 
 /** Custom class names of a record: split at commas, blanks dropped, only names a class can hold. */

@@ -350,8 +350,14 @@ class SessionIndexScreen {
         for (const change of changes) {
           const hour = this.hourOf.get(change.target);
           if (!hour) continue;
-          if (change.isIntersecting) this.attach(hour);
-          else this.detach(hour);
+          if (change.isIntersecting) {
+            const above = change.rootBounds !== null && change.boundingClientRect.bottom <= change.rootBounds.top;
+            this.attach(hour);
+            // An hour filled above the view keeps what is in view where it was.
+            if (above) root.scrollTop += hour.element.offsetHeight - change.boundingClientRect.height;
+          }
+          // The observer measured the hour already: detaching forces no layout.
+          else this.detach(hour, change.boundingClientRect.height);
         }
       },
       { root, rootMargin: NEAR_ROOT_MARGIN, threshold: 0 },
@@ -397,12 +403,10 @@ class SessionIndexScreen {
       hour.body.replaceChildren(...shown.map((entry) => this.cardOf(entry)));
       return;
     }
-    if (hour.swiper) {
-      hour.swiper.params.slidesPerView = this.perView(shown.length);
-      hour.swiper.virtual.slides = shown;
-      hour.swiper.virtual.update(true);
-      return;
-    }
+    // A changed hour goes back to its static row and gets a fresh slider after the paint:
+    // updating sliders in place would read the layout of each in turn on every keystroke.
+    hour.swiper?.destroy(true, true);
+    hour.swiper = null;
     // At first the hour's first cards stand as the slider would show them; the sliders are
     // made one per tick after the paint, which keeps opening and scrolling light.
     const perView = this.perView(shown.length);
@@ -456,10 +460,10 @@ class SessionIndexScreen {
   }
 
   /** Takes the hour's cards out of the document (they are kept) and holds its height. */
-  private detach(hour: HourEntry): void {
+  private detach(hour: HourEntry, height = 0): void {
     if (!hour.attached) return;
-    const height = hour.element.getBoundingClientRect().height;
-    if (height > 0) hour.element.style.height = `${height}px`;
+    const separator = Boolean(hour.element.querySelector('.hour_separator'));
+    hour.element.style.height = `${height > 0 ? height : this.estimatedHeight(hour.sessions.length, separator)}px`;
     hour.swiper?.destroy(true, true);
     hour.swiper = null;
     hour.body.replaceChildren();
@@ -493,11 +497,17 @@ class SessionIndexScreen {
     if (!root.isConnected) return;
     const top = root.getBoundingClientRect().top;
     const bottom = top + root.clientHeight;
+    // Every position is read before anything is filled, so the filling forces no layout.
+    const near: { hour: HourEntry; above: boolean; height: number }[] = [];
     for (const hour of day.hours) {
-      if (!hour.visible) continue;
+      if (!hour.visible || (hour.attached && !hour.dirty)) continue;
       const rect = hour.element.getBoundingClientRect();
-      if (rect.bottom >= top - margin && rect.top <= bottom + margin) this.attach(hour);
+      if (rect.bottom > top - margin + 1 && rect.top < bottom + margin) near.push({ hour, above: rect.bottom <= top + 1, height: rect.height });
     }
+    for (const { hour } of near) this.attach(hour);
+    // Hours filled above the view keep what is in view where it was.
+    const shift = near.filter((item) => item.above).reduce((sum, item) => sum + item.hour.element.offsetHeight - item.height, 0);
+    if (shift) root.scrollTop += shift;
   }
 
   private buildFilter(): void {
