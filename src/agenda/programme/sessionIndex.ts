@@ -669,8 +669,10 @@ class SessionIndexScreen {
   updateSliders(): void {
     for (const day of this.days) {
       for (const hour of day.hours) {
+        const perView = this.perView(hour.shownNow.length);
+        hour.body.querySelector<HTMLElement>('.hour_slider_static')?.style.setProperty('--slides-per-view', String(perView));
         if (!hour.swiper) continue;
-        hour.swiper.params.slidesPerView = this.perView(this.shown(hour).length);
+        hour.swiper.params.slidesPerView = perView;
         hour.swiper.update();
       }
     }
