@@ -41,6 +41,12 @@ if (existsSync(fileURLToPath(listsModule))) {
   results.lists = await lists.benchLists();
 }
 
+const agendaModule = new URL('./bench-agenda.ts', import.meta.url);
+if (existsSync(fileURLToPath(agendaModule))) {
+  const agenda = (await import(agendaModule.href)) as { benchAgenda(): Promise<Figure[]> };
+  results.agenda = await agenda.benchAgenda();
+}
+
 console.log(JSON.stringify(results, null, 2));
 for (const [title, figures] of Object.entries(results)) {
   console.log(`\n${title}`);

@@ -799,6 +799,8 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     ['9130', 'userconversations', T('Conversas', 'Conversations'), { field_option_id: '68011' }],
     ['9131', 'resources', T('Documentos', 'Documents')],
     ['9132', 'javascript_articles.load()', T('Artigos', 'Articles')],
+    ['9133', 'pollingsessions', T('Votações', 'Live polls')],
+    ['9134', 'moderationsessions', T('Perguntas', 'Questions')],
   ];
   ci.congress_sidemenu_ids = side.map((s) => s[0]);
   for (const [id, type, title, extra] of side) {

@@ -75,7 +75,7 @@ import {
   doLogout,
   downgradeNotifications,
 } from './accounts/index';
-import { conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousSessions } from './agenda/index';
+import { clearSessionFilters, conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousSessions } from './agenda/index';
 // The directory's screens register their actions on import.
 import { applySwiperSettings, setupHomeBanner, showSponsorBanner } from './directory/index';
 import { content, contentPageEntered, openContentPane, setContentHome } from './streaming/index';
@@ -102,6 +102,8 @@ export function wireApp(): void {
   // Every listed action name is reachable before the first navigation action runs; names
   // whose owner registered nothing yet say that the content comes soon.
   registerPlaceholderActions();
+  // The programme's legacy filter settings start cleared.
+  clearSessionFilters();
 
   // The screen shell's page stack, dialogs, overlays and toasts.
   wireHook('showToastrAlert', showToastrAlert);

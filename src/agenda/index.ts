@@ -17,3 +17,17 @@ export {
 } from './sessionTimes';
 export { getHtmlForMiniSessionInfo } from './miniSession';
 export { conflictingSessions } from './conflicts';
+export { agenda, isBookmarked } from './bookmarks';
+export { do_rate_exhibitor, do_rate_poster, do_rate_session, do_rate_speaker } from './ratings';
+export {
+  clearSessionFilters,
+  findSessionIcon,
+  getHtmlForSessionInfo,
+  getImageForSessionType,
+  getInterventionCard,
+  loadModerationSessions,
+  loadNextSessions,
+  loadPollingSessions,
+  loadSessionIndex,
+  remove_from_tag_filter,
+} from './programme/index';

@@ -9,6 +9,7 @@ import { actionAttr } from '../core/runner';
 import { state } from '../core/state';
 import { openLink, openPDF, openSystemAddress } from './links';
 import { trd } from './translations';
+import { fieldExtra } from './customFields';
 
 export { profileHasOptionId, datasetUserOptions } from './fieldValues';
 
@@ -35,13 +36,7 @@ export function getHtmlForFieldValue(dataType: string | null | undefined, value:
 }
 
 function parseExtra(extra: unknown): FieldRecord {
-  if (typeof extra !== 'string' || !extra) return {};
-  try {
-    const parsed: unknown = JSON.parse(extra);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as FieldRecord) : {};
-  } catch {
-    return {};
-  }
+  return fieldExtra({ field_id: '', extra_json: extra as string }) as FieldRecord;
 }
 
 function fieldDefinition(entity: string, fieldId: string): FieldRecord | undefined {
