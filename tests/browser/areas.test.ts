@@ -207,6 +207,9 @@ describe('resources', () => {
     await page.click('#resources_index .resource_list_item >> nth=0');
     await page.waitForSelector('.action_modal .action_modal_option');
     expect(await page.textContent('.action_modal')).toContain(media['9991'].resource_title);
+    // The dashboard's tip may have come up meanwhile, over the dialog's options.
+    await page.$$eval('.toast .toast-close-button', (buttons) => buttons.forEach((button) => (button as HTMLElement).click()));
+    await page.waitForFunction(() => !document.querySelector('.toast.show'));
     const opened = app!.context.waitForEvent('page');
     await page.click(`.action_modal .action_modal_option:has-text("${text('link-options-open')}")`);
     expect((await opened).url()).toBe(`${server.url}/platform/media/resource/resource-9991.pdf`);

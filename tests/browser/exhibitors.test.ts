@@ -16,14 +16,15 @@ let server: TestServer;
 let app: OpenedApp | null = null;
 
 /** Runs a navigation action as the event's own markup would name it, through the real listener. */
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((text) => {
+/** Runs an action as a tap would; `app` marks the app's own markup, which reaches internal actions too. */
+async function runAction(page: Page, action: string, app = false): Promise<void> {
+  await page.evaluate(([text, own]) => {
     const button = document.createElement('div');
-    button.setAttribute('data-action', text);
+    button.setAttribute(own ? 'data-app-action' : 'data-action', text);
     document.getElementById('event_view')!.append(button);
     button.click();
     button.remove();
-  }, action);
+  }, [action, app] as const);
 }
 
 async function settled(page: Page): Promise<void> {
@@ -306,7 +307,7 @@ describe('the guide event', () => {
     await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
     await settled(page);
     expect(await page.$('#highlight_swiper.app_swiper')).toBeNull();
-    await runAction(page, 'loadCongressData("102", "en", true)');
+    await runAction(page, 'loadCongressData("102", "en", true)', true);
     await page.waitForSelector('#event_view > #highlight_swiper.app_swiper img', { timeout: 15_000 });
     await page.waitForFunction(() => parseFloat(getComputedStyle(document.getElementById('pages')!).bottom) > 0);
     const strip = await page.evaluate(() => {

@@ -23,7 +23,7 @@ export function isBookmarked(exhibitorId: string): boolean {
 }
 
 function buttonContent(bookmarked: boolean): SafeHtml {
-  return html`<i class="qv-icon qv-icon-bookmark"></i><span>${trd(bookmarked ? 'remove-from-agenda' : 'add-to-agenda')}</span>`;
+  return html`<i class="qv-icon qv-icon-bookmark"></i><span class="text">${trd(bookmarked ? 'remove-from-agenda' : 'add-to-agenda')}</span>`;
 }
 
 /** The bookmark button, its look and text following the bookmark state now. */
