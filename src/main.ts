@@ -78,8 +78,8 @@ import { tip } from './shell/tips';
 // features
 import { appAccess, doLogout } from './accounts/index';
 import { conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousSessions } from './agenda/index';
-// The plain participants list (the list kit in the app) registers its action on import.
-import './directory/index';
+// The directory's screens register their actions on import.
+import { refreshUserProfiles } from './directory/index';
 import { content, openContentPane, setContentHome } from './streaming/index';
 
 installErrorHook();
@@ -197,6 +197,9 @@ wireHook('nextSessions', () => nextSessions());
 wireHook('previousSessions', () => previousSessions());
 wireHook('conflictingSessions', () => conflictingSessions());
 wireHook('getHtmlForMiniSessionInfo', (sessionId, tapScript) => getHtmlForMiniSessionInfo(sessionId, tapScript));
+// The participants' profiles: the page stack's profile guard and the forced refresh.
+wireHook('refreshUserProfiles', (force, callback) => refreshUserProfiles((result) => callback(!!result), force));
+wireHook('refreshParticipants', () => refreshUserProfiles(() => undefined, true));
 installPreviewListener();
 
 // The clock, the countdown and the retired look at the end of every event load; the

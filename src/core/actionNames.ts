@@ -111,7 +111,7 @@ export const REGISTRY_NAMES: OwnedNames[] = [
   },
   {
     owner: 'accounts',
-    actions: ['loadNewsIndex', 'loadMyProfile', 'chooseUserActions'],
+    actions: ['loadNewsIndex', 'loadMyProfile', 'loadProfileDetail', 'chooseUserActions'],
     objects: {},
     settings: {},
   },
@@ -211,6 +211,7 @@ export const OUTSIDE_ACTIONS: ReadonlySet<string> = new Set([
   'articles.open',
   'loadNewsIndex',
   'loadMyProfile',
+  'loadProfileDetail',
   'showPollingModal',
   'feedback.showModal',
   'feedback.loadIndex',

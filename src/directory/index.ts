@@ -1,2 +1,4 @@
 // The directory's public module: the only thing other folders import from it.
-export { buildParticipantsScreen, loadProfilesIndex } from './participantsDemo';
+export { refreshUserProfiles, processProfiles, type ParticipantProfile } from './participants/profiles';
+export { getProfileListItemHtml } from './participants/profileRow';
+export { buildProfilesScreen, loadProfilesIndex } from './participants/profilesIndex';
