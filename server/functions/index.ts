@@ -5,6 +5,7 @@ import { scannerFunctions } from './scanner';
 import { componentFunctions } from './components';
 import { presenceFunctions } from './presence';
 import { commentFunctions } from './comments';
+import { directoryFunctions } from './directory';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -12,4 +13,5 @@ export const functions: FunctionTable = {
   ...componentFunctions,
   ...presenceFunctions,
   ...commentFunctions,
+  ...directoryFunctions,
 };
