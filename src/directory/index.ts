@@ -2,3 +2,7 @@
 export { refreshUserProfiles, processProfiles, type ParticipantProfile } from './participants/profiles';
 export { getProfileListItemHtml } from './participants/profileRow';
 export { buildProfilesScreen, loadProfilesIndex } from './participants/profilesIndex';
+export { getHtmlForSpeakerInfo, getImageForSpeaker } from './speakers/speakerRow';
+export { loadSpeakersIndex } from './speakers/speakersIndex';
+export { loadSpeakerDetail } from './speakers/speakerDetail';
+export { getHtmlForResourceRow } from './speakers/resourceRow';

@@ -1,5 +1,6 @@
 // The participants screen: a fresh fetch each time it opens, search by whole words, filters
 // by public custom fields and online state, an A-Z jump, and a list rendered a window at a time.
+import '../../assets/people.css';
 import { Filter, reduceFilter, type FilterEntry, type FilterObject } from '../../common/filters';
 import { addAzSlider, Lazyload } from '../../common/lazyload';
 import { Search } from '../../common/search';
