@@ -23,7 +23,7 @@ export function renderAreaTemplate(template: string, variables: Record<string, u
 
 /** The template's variables: the area's own map, the description, then the speaker's fields where the map has no value. */
 export function templateVariables(customVariables: unknown, record: Record<string, unknown>): Record<string, unknown> {
-  let parsed: unknown = null;
+  let parsed: unknown;
   try {
     parsed = typeof customVariables === 'string' && customVariables ? JSON.parse(customVariables) : null;
   } catch {
