@@ -211,6 +211,8 @@ wireHook('openContentPane', openContentPane);
 wireHook('setContentHome', setContentHome);
 wireHook('contentShowsStream', () => content.current?.id === 'stream');
 wireHook('openAppPane', () => content.app.open());
+// Until the content pane keeps saved contents, an entered page fills it with its own.
+wireHook('contentPageEntered', (entered) => entered.contentFn?.());
 wireHook('showModal', showModal);
 wireHook('closeModal', (instant) => closeModal(instant));
 

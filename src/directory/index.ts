@@ -6,3 +6,6 @@ export { getHtmlForSpeakerInfo, getImageForSpeaker } from './speakers/speakerRow
 export { loadSpeakersIndex } from './speakers/speakersIndex';
 export { loadSpeakerDetail } from './speakers/speakerDetail';
 export { getHtmlForResourceRow } from './speakers/resourceRow';
+export { getHtmlForPosterInfo } from './posters/posterRow';
+export { loadPostersIndex } from './posters/postersIndex';
+export { loadPosterDetail } from './posters/posterDetail';
