@@ -310,6 +310,23 @@ describe('page stack', () => {
   });
 });
 
+describe('login-only screens', () => {
+  it('an access flow that answers at once for a user who stays anonymous opens nothing and runs the loader once', async () => {
+    state.user_data = { profile: { anonymous: '1' }, device: {} } as never;
+    wireHook('appAccessLoad', (onAccess) => onAccess?.());
+    let loads = 0;
+    const loader = () => {
+      loads++;
+      page.show(html`<p>only for users</p>`, 'title', 'private_page', true, null, {}, { name: 'privatePage', loader });
+    };
+    loader();
+    await settle();
+    expect(loads).toBe(2);
+    expect(page.current).toBeNull();
+    expect(document.querySelector('.toast-warning')?.textContent).toBe('login-required');
+  });
+});
+
 describe('profile guard', () => {
   it('goes on without a fetch when profiles are loaded and one of the ids is known', () => {
     const fetch = vi.spyOn(hooks, 'refreshUserProfiles');

@@ -200,6 +200,8 @@ export function findClassInId(id: string): string | false {
 export const pageSettingsState = { no_transitions: false };
 
 let pendingRequest: (() => void) | null = null;
+/** True while the access flow runs a login-only screen's loader as its continuation. */
+let accessPending = false;
 let entering: page_entry | null = null;
 /** Set by back while it re-runs a re-open action; the next `show` consumes it. */
 let rebuildFromHistoryUntil = 0;
@@ -491,8 +493,19 @@ function openPage(
   const identity = fnString(reopen.name, args);
 
   if (requires_auth && userIsAnonymous()) {
-    hooks.appAccessLoad(fn);
     page.overlay.hide();
+    // An access flow that answers at once while the user stays anonymous would call the
+    // loader back into here for ever: the second time round the screen stays closed.
+    if (accessPending) {
+      showToastrAlert('warning', trd('login-required'));
+      return;
+    }
+    accessPending = true;
+    try {
+      hooks.appAccessLoad(fn);
+    } finally {
+      accessPending = false;
+    }
     return;
   }
 

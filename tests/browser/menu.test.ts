@@ -144,7 +144,7 @@ describe('side menu', () => {
     const page = app!.page;
     await page.click('#dashboard .page_header_button.menu');
     expect(await menuOpen(page)).toBe(true);
-    await page.click('#side_menu_menu .area_9109');
+    await page.click('#side_menu_menu .area_9107');
     await page.waitForSelector('.normal_page.current:not(#dashboard)');
     await settled(page);
     expect(await menuOpen(page)).toBe(false);
@@ -267,7 +267,7 @@ describe('back', () => {
   it('closes a dialog, then the lightbox, then the modal page, then the page; at home it asks to leave', async () => {
     const page = app!.page;
     await page.click('#dashboard .page_header_button.menu');
-    await page.click('#side_menu_menu .area_9109');
+    await page.click('#side_menu_menu .area_9107');
     await page.waitForSelector('.normal_page.current:not(#dashboard)');
     await settled(page);
     await runAction(page, 'showModalHtml(true, "<p class=\\"modal_probe\\">modal</p>", true)');
