@@ -602,7 +602,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
       is_in_congress: i === 31 ? '0' : '1',
       is_admin: i === 30 ? '1' : '0',
       user_valid: '1',
-      last_auth: i % 6 === 5 ? '' : `2027-03-0${1 + (i % 3)} 09:${String(10 + i).padStart(2, '0')}:00`,
+      last_auth: i % 6 === 5 && i !== 29 ? '' : `2027-03-0${1 + (i % 3)} 09:${String(10 + i).padStart(2, '0')}:00`,
       test_user: '0',
       available_for_meetings: i % 2 === 0 ? '1' : '0',
       allows_visible_fields: '1',
