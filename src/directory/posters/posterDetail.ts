@@ -95,6 +95,9 @@ function buttonsMarkup(poster: PosterRecord): SafeHtml {
   const buttons: SafeHtml[] = [];
   const button = (name: string, label: SafeHtml, action: string | null) =>
     html`<div class="option_button color_bg_button font_color_white ${name}" role="button"${action ? html` data-action="${action}"` : ''}>${label}</div>`;
+  // The pane's own moves are the app's, never a navigation action.
+  const paneButton = (name: string, label: SafeHtml, action: string) =>
+    html`<div class="option_button color_bg_button font_color_white ${name}" role="button" data-app-action="${action}">${label}</div>`;
   if (String(info.has_myagenda ?? '') === '1') {
     const list = state.user_data?.profile?.agenda?.posters;
     const marked = Array.isArray(list) && list.some((entry) => String(entry) === id);
@@ -104,9 +107,9 @@ function buttonsMarkup(poster: PosterRecord): SafeHtml {
   if (pageSettings.has_stream) {
     if (items.length >= 2) {
       const documents = items.filter((item) => item.type === 'image').length;
-      if (poster.poster_url) buttons.push(button('poster_button', trd('app-poster-url'), actionAttr('posterMediaGo', 0, false)));
-      if (poster.abstract_url) buttons.push(button('abstract_button', trd('app-poster-abstract-url'), actionAttr('posterMediaGo', poster.poster_url ? 1 : 0, false)));
-      if (poster.video_url) buttons.push(button('video_button', trd('app-poster-video-url'), actionAttr('posterMediaGo', documents, true)));
+      if (poster.poster_url) buttons.push(paneButton('poster_button', trd('app-poster-url'), actionAttr('posterMediaGo', 0, false)));
+      if (poster.abstract_url) buttons.push(paneButton('abstract_button', trd('app-poster-abstract-url'), actionAttr('posterMediaGo', poster.poster_url ? 1 : 0, false)));
+      if (poster.video_url) buttons.push(paneButton('video_button', trd('app-poster-video-url'), actionAttr('posterMediaGo', documents, true)));
     }
   } else {
     // Documents open only from web addresses; anything else is left without a tap.

@@ -117,7 +117,8 @@ export function loadPostersContent(indexState: PostersIndexState): void {
       image.height = card.height;
     });
     swiper.update();
-    if (indexState.startIndex) swiper.slideTo(indexState.startIndex, 0, false);
+    // Always placed by index: the update alone keeps a translate made for other cards.
+    swiper.slideTo(Math.min(indexState.startIndex, Math.max(0, cards.length - 1)), 0, false);
     controls();
   };
 

@@ -177,6 +177,14 @@ export function loadPostersIndex(filters?: FilterObject | null, options?: Poster
     empty.hidden = visibleGroups.length > 0;
     counter.textContent = Object.keys(filter.filter_object).length && filter.selected ? String(filter.selected) : '';
     show();
+    // Header rows still in place were moved, not rebuilt: their counts are written here.
+    container.querySelectorAll<HTMLElement>('.poster_group_header').forEach((element) => {
+      const group = groups.find((g) => String(g.typeId) === element.dataset.group);
+      if (!group) return;
+      element.classList.toggle('open', group.open);
+      const count = element.querySelector('.group_count');
+      if (count) count.textContent = String(group.entries.filter((entry) => entry.visible).length);
+    });
     indexState.carousel?.update();
   };
 
