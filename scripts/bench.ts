@@ -41,6 +41,12 @@ if (existsSync(fileURLToPath(listsModule))) {
   results.lists = await lists.benchLists();
 }
 
+const peopleModule = new URL('./bench-people.ts', import.meta.url);
+if (existsSync(fileURLToPath(peopleModule))) {
+  const people = (await import(peopleModule.href)) as { benchPeople(): Promise<Figure[]> };
+  results.people = await people.benchPeople();
+}
+
 console.log(JSON.stringify(results, null, 2));
 for (const [title, figures] of Object.entries(results)) {
   console.log(`\n${title}`);

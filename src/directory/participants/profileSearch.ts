@@ -9,14 +9,25 @@ export function searchTerms(text: string): string[] {
   return folded.split(' ').filter((term) => term !== '');
 }
 
+// Each searchable text with a blank at both ends, made once per profile and text, so that
+// "is a whole word" and "begins a word" are plain substring checks at every keystroke.
+const padded = new WeakMap<object, { text: string; padded: string }>();
+
+function paddedText(profile: object, searchable: string): string {
+  const held = padded.get(profile);
+  if (held && held.text === searchable) return held.padded;
+  const value = ` ${searchable} `;
+  padded.set(profile, { text: searchable, padded: value });
+  return value;
+}
+
 /** Every term but the last is a whole word; the last begins a word. No searchable text: always shown. */
 export function profileMatches(profile: Pick<ParticipantProfile, 'searchable_string'>, terms: string[]): boolean {
   const searchable = profile.searchable_string;
   if (!searchable || terms.length === 0) return true;
-  const words = searchable.split(' ');
-  const last = terms[terms.length - 1];
-  for (let i = 0; i < terms.length - 1; i++) if (!words.includes(terms[i])) return false;
-  return words.some((word) => word.startsWith(last));
+  const text = paddedText(profile, searchable);
+  for (let i = 0; i < terms.length - 1; i++) if (!text.includes(` ${terms[i]} `)) return false;
+  return text.includes(` ${terms[terms.length - 1]}`);
 }
 
 /** Sort key: `user_lastname`, else the name's last word. */

@@ -68,7 +68,13 @@ export function filterModel(records: SpeakerRecord[]): FilterEntry[] {
   return [{ property: 'speaker_type', label: trdText('filter-by-type'), list }];
 }
 
-export function loadSpeakersIndex(filters?: FilterObject | null, options?: SpeakersIndexOptions | null): void {
+export interface SpeakersScreen {
+  element: HTMLElement;
+  title: string;
+  dispose(): void;
+}
+
+export function buildSpeakersScreen(filters?: FilterObject | null, options?: SpeakersIndexOptions | null): SpeakersScreen {
   const opts = options && typeof options === 'object' ? options : {};
   const listType = opts.listType === 'by_type' ? 'by_type' : 'all';
   let showFilter = opts.showFilter !== false;
@@ -216,22 +222,27 @@ export function loadSpeakersIndex(filters?: FilterObject | null, options?: Speak
   }
   refresh(false);
 
-  page.show(
+  return {
     element,
-    opts.name ? String(opts.name) : getNameForAreaType('speakers'),
+    title: opts.name ? String(opts.name) : getNameForAreaType('speakers'),
+    dispose: () => {
+      cancelAnimationFrame(frame);
+      button.removeEventListener('click', openFilter);
+      lazy.dispose();
+      search.dispose();
+    },
+  };
+}
+
+export function loadSpeakersIndex(filters?: FilterObject | null, options?: SpeakersIndexOptions | null): void {
+  const screen = buildSpeakersScreen(filters, options);
+  page.show(
+    screen.element,
+    screen.title,
     'speakers_index',
     false,
     null,
-    {
-      classes: 'people_list_page',
-      save_state: true,
-      destroyFn: () => {
-        cancelAnimationFrame(frame);
-        button.removeEventListener('click', openFilter);
-        lazy.dispose();
-        search.dispose();
-      },
-    },
+    { classes: 'people_list_page', save_state: true, destroyFn: () => screen.dispose() },
     { name: 'loadSpeakersIndex', args: filters === undefined && options === undefined ? [] : [filters ?? null, options ?? null] },
   );
 }
