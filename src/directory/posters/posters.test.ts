@@ -48,10 +48,10 @@ describe('poster detail', () => {
     [{ poster_url: 'https://x/a.pdf', abstract_url: 'https://x/b.pdf', video_url: 'https://x/v.mp4' }, ['poster', 'abstract', 'video']],
     [{ abstract_url: 'https://x/b.pdf', preview_original_url: 'https://x/full.png' }, ['abstract']],
     [{ video_url: 'https://x/v.mp4' }, ['video']],
-  ])('media pane items of %o', (extra, values) => {
+  ])('media pane items of %o', (extra: Partial<PosterRecord>, values) => {
     const items = mediaItems(poster(extra));
     expect(items.map((item) => item.value)).toEqual(values);
-    if (!extra.poster_url && 'preview_original_url' in extra) expect(items[0].detail).toBe('https://x/full.png');
+    if (!extra.poster_url && extra.preview_original_url) expect(items[0].detail).toBe('https://x/full.png');
   });
 
   it('a bookmarked poster says so; known authors only, with their subtitle; a private field never shows; documents only from web addresses', () => {
