@@ -347,7 +347,7 @@ describe('back', () => {
 
     await runAction(page, `lightbox.show("${server.qvHome}media/event-logo/event-logo-101.svg")`);
     await page.waitForSelector('#lightbox.show');
-    await runAction(page, 'loadProfilesIndex()');
+    await runAction(page, 'loadSpeakersIndex()');
     await page.waitForSelector('#lightbox', { state: 'detached' });
     expect(await page.$eval('.normal_page.current', (el) => el.id)).not.toBe('dashboard');
 
