@@ -46,6 +46,11 @@ if (existsSync(fileURLToPath(agendaModule))) {
   const agenda = (await import(agendaModule.href)) as { benchAgenda(): Promise<Figure[]> };
   results.agenda = await agenda.benchAgenda();
 }
+const peopleModule = new URL('./bench-people.ts', import.meta.url);
+if (existsSync(fileURLToPath(peopleModule))) {
+  const people = (await import(peopleModule.href)) as { benchPeople(): Promise<Figure[]> };
+  results.people = await people.benchPeople();
+}
 
 console.log(JSON.stringify(results, null, 2));
 for (const [title, figures] of Object.entries(results)) {

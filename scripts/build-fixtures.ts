@@ -2,6 +2,7 @@
 // (fixtures/media/**). Deterministic: the same run gives the same bytes, so the output is
 // committed and diffs stay readable. Run: npx tsx scripts/build-fixtures.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { crc32, deflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -69,6 +70,8 @@ const PARTICIPANT_NAMES: [string, string][] = [
   ['Vera', 'Cunha'], ['Wagner', 'Mota'], ['Yara', 'Leite'], ['Zé', 'Castro'],
   ['Hans', 'Weiß'], ['Αλέξης', 'Νικολάου'], ['Дмитрий', 'Иванов'], ['花子', '佐藤'],
   ['Łukasz', 'Żółw'], ['Amélie', 'Dubois'],
+  // Served by getUserProfiles only: the event's administrator, one who left the event and more.
+  ['Marta', 'Figueiredo'], ['Nuno', 'Ramos'], ['Sofia', 'Brito'], ['Tiago', 'Pacheco'], ['Inês', 'Rocha'],
 ];
 
 const COMPANIES = [
@@ -603,11 +606,14 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
       user_pic_file: hasPic && i % 3 === 1 ? `user-${id}.svg` : '',
       user_pic: '',
       user_linkedin_url: i % 4 === 0 ? `https://network.example/in/user${id}` : '',
-      user_fields: { '6801': String(68011 + (i % 3)), '6802': [String(68021 + (i % 3))], '6803': '' },
-      seconds_since_idle_time: i % 5 === 0 ? '30' : String(3600 + Math.floor(rand() * 9000)),
-      is_in_congress: '1',
+      // 6035's phone is a private field: it never reaches others' search or filters.
+      user_fields: { '6801': String(68011 + (i % 3)), '6802': [String(68021 + (i % 3))], '6803': i === 34 ? '+351 912 345 678' : '' },
+      // The online rule's edges: 6002 idle 120 s (online), 6003 121 s (offline).
+      seconds_since_idle_time: i === 1 ? '120' : i === 2 ? '121' : i >= 30 ? (i === 32 ? '60' : '7200') : i % 5 === 0 ? '30' : String(3600 + Math.floor(rand() * 9000)),
+      is_in_congress: i === 31 ? '0' : '1',
+      is_admin: i === 30 ? '1' : '0',
       user_valid: '1',
-      last_auth: i % 6 === 5 ? '' : `2027-03-0${1 + (i % 3)} 09:${String(10 + i).padStart(2, '0')}:00`,
+      last_auth: i % 6 === 5 && i !== 29 ? '' : `2027-03-0${1 + (i % 3)} 09:${String(10 + i).padStart(2, '0')}:00`,
       test_user: '0',
       available_for_meetings: i % 2 === 0 ? '1' : '0',
       allows_visible_fields: '1',
@@ -1080,12 +1086,60 @@ export function buildSample(): BuiltSample {
   return { events, media, articles };
 }
 
+/** A PNG of a poster page: a coloured title band and grey text lines (what the preview service renders). */
+export function posterPreviewPng(seed: number, width = 240, height = 340): Buffer {
+  const band = [[0x2b, 0x6c, 0xb0], [0xb0, 0x3a, 0x2e], [0x2e, 0x8b, 0x57], [0x8a, 0x4f, 0xb0]][seed % 4];
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    for (let x = 0; x < width; x++) {
+      const line = y > 70 && (y - 70) % 16 < 6 && x > 16 && x < width - 16 - ((y * 7 + seed * 13) % 60);
+      const [r, g, b] = y < 56 ? band : line ? [0xb8, 0xb8, 0xb8] : [0xff, 0xff, 0xff];
+      raw[row + 1 + x * 3] = r;
+      raw[row + 2 + x * 3] = g;
+      raw[row + 3 + x * 3] = b;
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'ascii');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** The poster preview service's images, by event, poster and document type (fixtures/previews/). */
+export function posterPreviews(events: Record<string, EventRecord>): Map<string, Buffer> {
+  const out = new Map<string, Buffer>();
+  for (const record of Object.values(events)) {
+    const eventId = String((record.congress_information as Rec).congress_id);
+    for (const poster of Object.values((record.posters_information ?? {}) as Record<string, Rec>)) {
+      const id = String(poster.poster_id);
+      if (poster.poster_url) out.set(`${eventId}-${id}-poster.png`, posterPreviewPng(Number(id)));
+      if (poster.abstract_url) out.set(`${eventId}-${id}-abstract.png`, posterPreviewPng(Number(id) + 1, 240, 170));
+    }
+  }
+  return out;
+}
+
 export function writeSample(root = ROOT): void {
   const { events, media, articles } = buildSample();
   for (const [file, list] of Object.entries(articles)) {
     const path = join(root, 'fixtures/articles', file);
     mkdirSync(dirname(path), { recursive: true });
     writeFileSync(path, JSON.stringify(list, null, 1) + '\n');
+  }
+  for (const [file, content] of posterPreviews(events)) {
+    const path = join(root, 'fixtures/previews', file);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, content);
   }
   for (const [file, record] of Object.entries(events)) {
     const path = join(root, 'fixtures/events', file);

@@ -225,6 +225,8 @@ export function generateEvent(scale: Scale, id: string, lang: string, seed: numb
       seconds_since_idle_time: String(Math.floor(rand() * 7200)),
       is_in_congress: '1',
       user_valid: '1',
+      // Logged in once: listed, as the participants screen lists only those.
+      last_auth: '2027-03-01 09:00:00',
       test_user: '0',
     };
   }

@@ -9,6 +9,7 @@ import { EventSource } from './events';
 import { functions as defaultFunctions } from './functions/index';
 import { handleIcsRoute } from './ics';
 import { handleWeatherRoute } from './weather';
+import { handlePreviewRoute } from './previews';
 import { linkedInPhotoReply } from './functions/comments';
 import { outbox, PHOTO_FILES } from './functions/accounts';
 import { Store } from './store';
@@ -184,6 +185,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     }
 
     if (isIcs && handleWeatherRoute(request, response, path, url)) return;
+    if (isIcs && handlePreviewRoute(request, response, path, url, fixtures)) return;
     if (isIcs && (await handleIcsRoute(request, response, path))) return;
 
     const services = '/platform/services/';

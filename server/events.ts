@@ -131,6 +131,9 @@ export class EventSource {
     const own = isObject(record.translations) ? record.translations : {};
     record.translations = { ...this.translations(lang), ...own };
     this.applyChanges(record, this.changes(id));
+    // Participants are never part of the served record: the app fetches them (getUserProfiles).
+    record.profiles_information = {};
+    if (isObject(record.congress_information)) record.congress_information.congress_profiles = [];
     return record;
   }
 
@@ -148,6 +151,39 @@ export class EventSource {
       console.error(`[server] fixtures/${folder}/${name} is not JSON`);
       return null;
     }
+  }
+
+  private participantCache = new Map<string, { mtime: number; value: { order: string[]; profiles: Record<string, Json> } }>();
+
+  /** The event's participants as its file holds them (in list order), with their private members. */
+  participants(id: number): { order: string[]; profiles: Record<string, Json> } | null {
+    const lang = this.available().find((e) => e.id === id)?.lang;
+    if (!lang) return null;
+    const path = join(this.fixturesDir, 'events', `load${id}${lang}.json`);
+    let mtime: number;
+    try {
+      mtime = statSync(path).mtimeMs;
+    } catch {
+      return null;
+    }
+    const hit = this.participantCache.get(path);
+    if (hit && hit.mtime === mtime) return hit.value;
+    const text = this.readCached(path);
+    if (text === null) return null;
+    let parsed: Json;
+    try {
+      parsed = JSON.parse(text) as Json;
+    } catch {
+      return null;
+    }
+    const profiles = isObject(parsed.profiles_information) ? (parsed.profiles_information as Record<string, Json>) : {};
+    const info = isObject(parsed.congress_information) ? parsed.congress_information : {};
+    const listed = Array.isArray(info.congress_profiles) ? info.congress_profiles.map(String) : [];
+    // Listed ones first, in their order; then those the list leaves out (they stay openable).
+    const order = [...listed, ...Object.keys(profiles).filter((key) => !listed.includes(key))].filter((key) => key in profiles);
+    const value = { order, profiles };
+    this.participantCache.set(path, { mtime, value });
+    return value;
   }
 
   changes(id: number): EventChanges {

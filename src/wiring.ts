@@ -77,7 +77,7 @@ import {
 } from './accounts/index';
 import { clearSessionFilters, conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousSessions } from './agenda/index';
 // The directory's screens register their actions on import.
-import { applySwiperSettings, setupHomeBanner, showSponsorBanner } from './directory/index';
+import { applySwiperSettings, refreshUserProfiles, setupHomeBanner, showSponsorBanner } from './directory/index';
 import { content, contentPageEntered, openContentPane, setContentHome } from './streaming/index';
 
 export function wireApp(): void {
@@ -223,5 +223,8 @@ export function wireApp(): void {
   wireHook('setupHomeBanner', setupHomeBanner);
   wireHook('showSponsorBanner', showSponsorBanner);
   wireHook('contentPageEntered', contentPageEntered);
+  // The participants' profiles: the page stack's profile guard and the forced refresh.
+  wireHook('refreshUserProfiles', (force, callback) => refreshUserProfiles((result) => callback(!!result), force));
+  wireHook('refreshParticipants', () => refreshUserProfiles(() => undefined, true));
   wireHook('closeModal', (instant) => closeModal(instant));
 }

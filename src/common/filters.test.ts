@@ -159,7 +159,7 @@ describe('reduceFilter', () => {
       { property: 'session_fields', label: '', type: 'sub_list', list: [{ property: 'f1', label: '', list: opts('7', '8') }] },
     ];
     reduceFilter(model, 'sessions');
-    expect(model.slice(0, 3).map((e) => (e.list as { value: unknown }[]).map((o) => o.value))).toEqual([['4'], ['x', 'z'], [null]]);
+    expect(model.slice(0, 3).map((e) => (e.list as { value: unknown }[]).map((o) => o.value))).toEqual([['4'], ['x', 'z'], [false, null]]);
     expect(((model[3].list as FilterEntry[])[0].list as { value: unknown }[]).map((o) => o.value)).toEqual(['7']);
   });
 

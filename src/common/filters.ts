@@ -249,7 +249,8 @@ export class Filter {
 
 function collectValues(value: unknown, into: Set<unknown>): void {
   if (Array.isArray(value)) for (const v of value) into.add(v);
-  else if (value === null || value) into.add(value);
+  // false is a value records carry (an online flag, say); absent, empty text and zero are not.
+  else if (value === null || value === false || value) into.add(value);
 }
 
 /** Trims every entry of the model (in place) to the options some record of the entity holds. */

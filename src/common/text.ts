@@ -159,3 +159,9 @@ export function stringToDate(text: unknown): Date | null {
   if (text.slice(blank + 1) === '') return null;
   return new Date(year, month - 1, day, hours, minutes, 0, 0);
 }
+
+/** A line-break tag before every line break (CR LF, LF CR, CR or LF, each once); the break stays. */
+export function nl2br(text: unknown, xhtml?: boolean): string {
+  const tag = xhtml === false ? '<br>' : '<br />';
+  return String(text ?? '').replace(/(\r\n|\n\r|\r|\n)/g, `${tag}$1`);
+}

@@ -220,6 +220,7 @@ export const OUTSIDE_ACTIONS: ReadonlySet<string> = new Set([
   'articles.open',
   'loadNewsIndex',
   'loadMyProfile',
+  'loadProfileDetail',
   'showPollingModal',
   'feedback.showModal',
   'feedback.loadIndex',

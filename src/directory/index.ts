@@ -1,5 +1,4 @@
 // The directory's public module: the only thing other folders import from it.
-export { buildParticipantsScreen, loadProfilesIndex } from './participantsDemo';
 export {
   buildArea,
   buildEmbeddedVariables,
@@ -14,3 +13,13 @@ export {
 } from './areas/index';
 export { detail_embeds, getHtmlForExhibitorInfo, loadExhibitorDetail, loadExhibitorsIndex } from './exhibitors/index';
 export { applySwiperSettings, carousels, setupHomeBanner, showSponsorBanner, sponsorship_swiper } from './sponsors/index';
+export { refreshUserProfiles, processProfiles, type ParticipantProfile } from './participants/profiles';
+export { getProfileListItemHtml } from './participants/profileRow';
+export { buildProfilesScreen, loadProfilesIndex } from './participants/profilesIndex';
+export { getHtmlForSpeakerInfo, getImageForSpeaker } from './speakers/speakerRow';
+export { loadSpeakersIndex } from './speakers/speakersIndex';
+export { loadSpeakerDetail } from './speakers/speakerDetail';
+export { getHtmlForResourceRow } from './speakers/resourceRow';
+export { getHtmlForPosterInfo } from './posters/posterRow';
+export { loadPostersIndex } from './posters/postersIndex';
+export { loadPosterDetail } from './posters/posterDetail';

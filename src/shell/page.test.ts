@@ -315,30 +315,69 @@ describe('page stack', () => {
   });
 });
 
+describe('login-only screens', () => {
+  it('an access flow that answers at once for a user who stays anonymous opens nothing and runs the loader once', async () => {
+    state.user_data = { profile: { anonymous: '1' }, device: {} } as never;
+    wireHook('appAccessLoad', (onAccess) => onAccess?.());
+    let loads = 0;
+    const loader = () => {
+      loads++;
+      page.show(html`<p>only for users</p>`, 'title', 'private_page', true, null, {}, { name: 'privatePage', loader });
+    };
+    loader();
+    await settle();
+    // The reopen waits for a real login: still anonymous, the loader is not run again.
+    expect(loads).toBe(1);
+    expect(page.current).toBeNull();
+  });
+});
+
 describe('profile guard', () => {
-  it('fetches missing profiles and re-runs the loader, or shows the toast when one stays missing', () => {
-    let reply: ((ok: boolean) => void) | null = null;
-    const forced: boolean[] = [];
-    vi.spyOn(hooks, 'refreshUserProfiles').mockImplementation((force, done) => {
-      forced.push(force);
-      reply = done;
-    });
-    const reruns: string[] = [];
-    const reopen = { name: 'loadProfile', args: ['9'], loader: (id: string) => reruns.push(id) };
+  it('goes on without a fetch when profiles are loaded and one of the ids is known', () => {
+    const fetch = vi.spyOn(hooks, 'refreshUserProfiles');
+    const reopen = { name: 'loadProfile', loader: () => undefined };
     state.this_congress.profiles_information = { '3': {} };
     expect(page.missingProfiles(false, reopen)).toBe(false);
-    expect(page.missingProfiles(['3'], reopen)).toBe(false);
-    expect(page.missingProfiles('9', reopen)).toBe(true);
-    expect(forced).toEqual([true]);
-    state.this_congress.profiles_information['9'] = {};
-    (reply as unknown as (ok: boolean) => void)(true);
-    expect(reruns).toEqual(['9']);
+    expect(page.missingProfiles([], reopen)).toBe(false);
+    expect(page.missingProfiles(['3', '4'], reopen)).toBe(false);
+    expect(fetch).not.toHaveBeenCalled();
+  });
 
-    document.body.append(Object.assign(document.createElement('div'), { id: 'pages' }));
-    expect(page.missingProfiles(['10'], reopen)).toBe(true);
-    (reply as unknown as (ok: boolean) => void)(true);
-    expect(reruns).toEqual(['9']);
-    expect(document.querySelector('.toast-error')?.textContent).toBe('missing-profiles');
+  // Before the fetch: the profiles held; the fetch's outcome: the profiles it brings and its success.
+  const cases: {
+    name: string;
+    before: Record<string, unknown>;
+    ids: string | string[];
+    after: Record<string, unknown>;
+    success: boolean;
+    forced: boolean;
+    reruns: number;
+    toast: boolean;
+  }[] = [
+    { name: 'no profiles loaded yet, the id comes', before: {}, ids: '9', after: { '9': {} }, success: true, forced: true, reruns: 1, toast: false },
+    { name: 'none known, one of two comes', before: { '3': {} }, ids: ['9', '10'], after: { '3': {}, '10': {} }, success: true, forced: true, reruns: 1, toast: false },
+    { name: 'none known after the fetch', before: { '3': {} }, ids: ['9', '10'], after: { '3': {} }, success: true, forced: true, reruns: 0, toast: true },
+    { name: 'the fetch brings no profiles at all', before: {}, ids: true as unknown as string, after: {}, success: true, forced: false, reruns: 0, toast: true },
+    { name: 'the fetch fails', before: {}, ids: '9', after: {}, success: false, forced: true, reruns: 0, toast: false },
+  ];
+  it.each(cases)('$name', ({ before, ids, after, success, forced, reruns, toast }) => {
+    document.querySelectorAll('.toast-error').forEach((el) => el.remove());
+    if (!document.getElementById('pages')) document.body.append(Object.assign(document.createElement('div'), { id: 'pages' }));
+    let reply: ((ok: boolean) => void) | null = null;
+    const forcedSeen: boolean[] = [];
+    vi.spyOn(hooks, 'refreshUserProfiles').mockImplementation((force, done) => {
+      forcedSeen.push(force);
+      reply = done;
+    });
+    let reran = 0;
+    const reopen = { name: 'loadProfile', loader: () => reran++ };
+    state.this_congress.profiles_information = { ...before } as never;
+    expect(page.missingProfiles(ids, reopen)).toBe(true);
+    expect(forcedSeen).toEqual([forced]);
+    state.this_congress.profiles_information = { ...after } as never;
+    (reply as unknown as (ok: boolean) => void)(success);
+    expect(reran).toBe(reruns);
+    expect(document.querySelector('.toast-error')?.textContent === 'missing-profiles').toBe(toast);
   });
 });
 

@@ -463,14 +463,13 @@ export const page = {
     if (info && Object.keys(info).length && !forced) return false;
     const rerun = resolveLoader(reopen);
     hooks.refreshUserProfiles(forced, (success) => {
-      const now = known();
-      if (Array.isArray(list) && list.some((id) => !now || !(String(id) in now))) {
-        showToastrAlert('error', trd('missing-profiles'));
-        return;
-      }
+      // A failed fetch has shown its own toast; the screen stays closed.
       if (!success) return;
-      // Re-running with the map still empty would fetch again and again.
-      if (!now || !Object.keys(now).length) {
+      const now = known();
+      // The screen opens with the ids that are known; it cannot open when none is. An
+      // empty map also stops here, so re-running can never fetch again and again.
+      const noneKnown = Array.isArray(list) && !list.some((id) => !!now && String(id) in now);
+      if (noneKnown || !now || !Object.keys(now).length) {
         showToastrAlert('error', trd('missing-profiles'));
         return;
       }

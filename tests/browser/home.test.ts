@@ -109,15 +109,15 @@ describe('home page of the sample event', () => {
   it('a tapped tab opens its page lit, as a root page without a back button', async () => {
     const { context, page, errors } = await open({
       patch: (record) => {
-        record.navigation_information['9303'].nav_js = 'loadProfilesIndex()';
+        record.navigation_information['9303'].nav_js = 'loadSpeakersIndex()';
       },
     });
     try {
       await homeShown(page);
       await page.click('#tab_9303');
-      await page.waitForSelector('#profiles_index.current');
+      await page.waitForSelector('#speakers_index.current');
       const shown = await page.evaluate(() => {
-        const current = document.querySelector('#profiles_index.current') as HTMLElement;
+        const current = document.querySelector('#speakers_index.current') as HTMLElement;
         const back = current.querySelector('.page_header_button.back') as HTMLElement;
         return {
           lit: Array.from(document.querySelectorAll('#tabs .tab.active')).map((tab) => tab.id),

@@ -2,7 +2,7 @@
 // scrolling, the A-Z slider jumps to a letter, and accents do not change what a search finds.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectErrors, launchBrowser, openApp, serveHarness, startServer, type HarnessSite } from './helpers';
+import { collectErrors, launchBrowser, serveHarness, type HarnessSite } from './helpers';
 
 const LIMIT = 200;
 let site: HarnessSite | undefined;
@@ -147,45 +147,5 @@ describe('list kit in the browser', () => {
     expect(await call<number>('rowsInDocument()')).toBeGreaterThan(5);
     expect(await call<number>('rowsInDocument()')).toBeLessThan(60);
     expect(errors).toEqual([]);
-  });
-});
-
-describe('plain participants list in the app', () => {
-  it('lists the sample event participants, and a search without accents finds an accented name', async () => {
-    const appServer = await startServer();
-    const app = await openApp(appServer, { waitUntil: 'networkidle' });
-    try {
-      const { page } = app;
-      await page.waitForSelector('#pages > .current');
-      await page.evaluate(() => {
-        const opener = document.createElement('button');
-        opener.id = 'open_participants';
-        opener.dataset.action = 'loadProfilesIndex()';
-        document.getElementById('event_view')?.append(opener);
-        // The action runner's delegated listener on the event view runs it, as a menu entry would.
-        opener.click();
-      });
-      await page.waitForSelector('#pages > .current .participants_demo .profile_list_item');
-      const listed = await page.locator('#pages > .current .profile_list_item').count();
-      expect(listed).toBeGreaterThan(5);
-      const accented = await page.evaluate(() =>
-        [...document.querySelectorAll('#pages > .current .profile_list_item .title')]
-          .map((el) => el.textContent ?? '')
-          .find((name) => name.normalize('NFD') !== name),
-      );
-      if (!accented) throw new Error('the sample event has no accented participant name');
-      const plain = accented.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
-      await page.fill('#pages > .current .search input', plain);
-      const found = await page.locator('#pages > .current .profile_list_item .title').allTextContents();
-      expect(found).toContain(accented);
-      expect(found.length).toBeLessThan(listed);
-      // Until the profile page exists, a tapped row says that it comes soon.
-      await page.locator('#pages > .current .profile_list_item').first().click();
-      await page.waitForSelector('.toast.toast-warning', { timeout: 5000 });
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-      await appServer.stop();
-    }
   });
 });

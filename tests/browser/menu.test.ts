@@ -145,7 +145,7 @@ describe('side menu', () => {
     const page = app!.page;
     await page.click('#dashboard .page_header_button.menu');
     expect(await menuOpen(page)).toBe(true);
-    await page.click('#side_menu_menu .area_9109');
+    await page.click('#side_menu_menu .area_9107');
     await page.waitForSelector('.normal_page.current:not(#dashboard)');
     await settled(page);
     expect(await menuOpen(page)).toBe(false);
@@ -268,7 +268,7 @@ describe('back', () => {
   it('closes a dialog, then the lightbox, then the modal page, then the page; at home it asks to leave', async () => {
     const page = app!.page;
     await page.click('#dashboard .page_header_button.menu');
-    await page.click('#side_menu_menu .area_9109');
+    await page.click('#side_menu_menu .area_9107');
     await page.waitForSelector('.normal_page.current:not(#dashboard)');
     await settled(page);
     await runAction(page, 'showModalHtml(true, "<p class=\\"modal_probe\\">modal</p>", true)');
@@ -348,7 +348,7 @@ describe('back', () => {
 
     await runAction(page, `lightbox.show("${server.qvHome}media/event-logo/event-logo-101.svg")`);
     await page.waitForSelector('#lightbox.show');
-    await runAction(page, 'loadProfilesIndex()');
+    await runAction(page, 'loadSpeakersIndex()');
     await page.waitForSelector('#lightbox', { state: 'detached' });
     expect(await page.$eval('.normal_page.current', (el) => el.id)).not.toBe('dashboard');
 

@@ -1,7 +1,8 @@
-// Test-only page: the plain participants screen over a long generated list, driven by
-// the list kit's browser test.
+// Test-only page: the participants screen over a long generated list, driven by the list
+// kit's browser test. The profiles go in as a fetch would leave them, sorted by name.
 import '../../../src/assets/app.css';
-import { buildParticipantsScreen, type DemoProfile } from '../../../src/directory/participantsDemo';
+import { state } from '../../../src/core/state';
+import { buildProfilesScreen, processProfiles, type ParticipantProfile } from '../../../src/directory/index';
 
 const FIRST = ['José', 'Conceição', 'Ana', 'João', 'Müller', 'Ñuñez', 'Inês', 'Björn', 'Zoë', 'Léa', 'Étienne', 'Graça', 'Óscar', 'Søren', 'Hugo', 'Bruno'];
 const LAST = ['Sousa', 'Gonçalves', 'Brandão', 'Ferreira', 'Lima', 'Álvares', 'Schäfer', 'Núñez', 'Pereira', 'Castro'];
@@ -9,14 +10,20 @@ const PICTURE = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://w
 
 export const PROFILE_COUNT = 5000;
 
-const profiles: DemoProfile[] = Array.from({ length: PROFILE_COUNT }, (_, i) => ({
+const profiles: ParticipantProfile[] = Array.from({ length: PROFILE_COUNT }, (_, i) => ({
   user_id: String(10000 + i),
   user_name: `${FIRST[(i * 7) % FIRST.length]} ${LAST[(i * 3) % LAST.length]} ${i}`,
   user_subtitle: ['Médica', 'Enfermeiro', 'Investigadora'][i % 3],
   user_pic_url: PICTURE,
+  last_auth: '2027-03-01 09:00:00',
 }));
+const plain = (text: string) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+profiles.sort((a, b) => (plain(a.user_name) < plain(b.user_name) ? -1 : plain(a.user_name) > plain(b.user_name) ? 1 : 0));
 
-let screen = buildParticipantsScreen(profiles);
+state.this_congress = { congress_information: { congress_id: '1' } } as unknown as typeof state.this_congress;
+processProfiles(profiles);
+let screen = buildProfilesScreen({});
+screen.listProfiles();
 (document.getElementById('screen') as HTMLElement).appendChild(screen.element);
 
 const scroll = () => screen.element.querySelector('.list_page') as HTMLElement;
@@ -55,7 +62,8 @@ const harness = {
   rebuildAt: async (offset: number) => {
     screen.dispose();
     screen.element.remove();
-    screen = buildParticipantsScreen(profiles);
+    screen = buildProfilesScreen({});
+    screen.listProfiles();
     (document.getElementById('screen') as HTMLElement).appendChild(screen.element);
     scroll().scrollTop = offset;
     const reached = scroll().scrollTop;
