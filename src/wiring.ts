@@ -69,6 +69,8 @@ import { tip } from './shell/tips';
 // features
 import { appAccess, doLogout } from './accounts/index';
 import { conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousSessions } from './agenda/index';
+// The live poll registers showPollingModal on import; its socket closes with the modal page.
+import { closeEngagementSockets } from './engagement/index';
 // The plain participants list (the list kit in the app) registers its action on import.
 import './directory/index';
 import { content, openContentPane, setContentHome } from './streaming/index';
@@ -201,4 +203,5 @@ export function wireApp(): void {
   wireHook('openAppPane', () => content.app.open());
   wireHook('showModal', showModal);
   wireHook('closeModal', (instant) => closeModal(instant));
+  wireHook('closeEngagementSockets', closeEngagementSockets);
 }
