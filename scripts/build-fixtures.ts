@@ -783,6 +783,8 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     ['9130', 'userconversations', T('Conversas', 'Conversations'), { field_option_id: '68011' }],
     ['9131', 'resources', T('Documentos', 'Documents')],
     ['9132', 'javascript_articles.load()', T('Artigos', 'Articles')],
+    ['9141', 'pollingsessions_1002', T('Votação ao vivo', 'Live poll')],
+    ['9142', 'pollingsessions_1007', T('Teclado de votação', 'Keypad vote')],
   ];
   ci.congress_sidemenu_ids = side.map((s) => s[0]);
   for (const [id, type, title, extra] of side) {
