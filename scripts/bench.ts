@@ -41,6 +41,12 @@ if (existsSync(fileURLToPath(listsModule))) {
   results.lists = await lists.benchLists();
 }
 
+const pollsModule = new URL('./bench-polls.ts', import.meta.url);
+if (existsSync(fileURLToPath(pollsModule))) {
+  const polls = (await import(pollsModule.href)) as { benchPolls(): Promise<Figure[]> };
+  results.polls = await polls.benchPolls();
+}
+
 console.log(JSON.stringify(results, null, 2));
 for (const [title, figures] of Object.entries(results)) {
   console.log(`\n${title}`);
