@@ -5,7 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Socket } from 'socket.io';
-import type { HttpReply, LiveContext, LiveService } from './index';
+import { engineId, type HttpReply, type LiveContext, type LiveService } from './index';
 
 export interface PollOption {
   option_id: string;
@@ -172,11 +172,12 @@ export function televoter(context: LiveContext): LiveService {
   const broadcast = (sessionId: string) => nsp.to(room(sessionId)).emit('status', status(sessionId));
 
   nsp.on('connection', (socket: Socket) => {
-    const joined = new Set<string>();
     socket.on('socket_connect', (payload: unknown) => {
       const sessionId = isObject(payload) ? idOf(payload.session_id) : null;
       if (!sessionId) return;
-      joined.add(sessionId);
+      const last_id = isObject(payload) && typeof payload.last_id === 'string' ? payload.last_id.slice(0, 64) : undefined;
+      // What the client said of itself, with the connection it is on (and the one it follows).
+      socket.data.client = { session_id: sessionId, type: isObject(payload) ? String(payload.type ?? '') : '', last_id, engine_id: engineId(socket) };
       void socket.join(room(sessionId));
       socket.emit('status', status(sessionId));
     });

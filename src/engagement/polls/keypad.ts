@@ -79,6 +79,8 @@ export const keypadTelevoter = {
 
   confirmVote(session_id: string, option_index: number): void {
     setTimeout(() => {
+      // The modal may have closed in the meantime: nothing to confirm then.
+      if (!keypadView(session_id)) return;
       showPopup.confirm(
         trdText('confirm-option-title'),
         ' ' + optionLetter(option_index),
