@@ -69,14 +69,20 @@ describe('the polling socket', () => {
   });
 
   it('only asks an existing socket to connect, and is forgotten when the modal sockets close', () => {
+    fake.connection.disconnect.mockClear();
+    fake.connection.connect.mockClear();
     const view = document.createElement('div');
     openPollingSocket('1030', view);
     openPollingSocket('1030', view);
     expect(fake.connection.opened).toBe(1);
     expect(fake.connection.connect).toHaveBeenCalledTimes(1);
     closeEngagementSockets();
-    expect(fake.connection.disconnect).toHaveBeenCalled();
+    expect(fake.connection.disconnect).toHaveBeenCalledTimes(1);
     openPollingSocket('1030', view);
     expect(fake.connection.opened).toBe(2);
+    // Another session's view (the modal page got other content without closing) gets a socket of its own.
+    openPollingSocket('1002', document.createElement('div'));
+    expect(fake.connection.disconnect).toHaveBeenCalledTimes(2);
+    expect(fake.connection.opened).toBe(3);
   });
 });

@@ -29,6 +29,8 @@ export interface PollingSocket {
   page_el: HTMLElement;
   /** What the socket's view opened besides the socket: the frame of coalesced statuses, vote timers. */
   release: Set<() => void>;
+  /** The latest status received, for a view that takes over the socket. */
+  last_status?: PollStatus;
 }
 
 export let polling_socket: PollingSocket | null = null;
@@ -92,14 +94,24 @@ export function showPollingModal(session_id: string): void {
 }
 
 export function openPollingSocket(session_id: string, page_el: HTMLElement): void {
-  if (polling_socket) {
-    polling_socket.connection.connect();
+  const existing = polling_socket;
+  // The modal page got other content without closing: the same session's socket serves the
+  // new view (with the last status it had); another session's is closed first.
+  if (existing && existing.session_id === String(session_id)) {
+    if (existing.page_el !== page_el) {
+      pending.delete(existing.page_el);
+      existing.page_el = page_el;
+      setHidden(part(page_el, 'polling_badge'), existing.connection.connected);
+      if (existing.last_status) queueStatus(existing, existing.last_status);
+    }
+    existing.connection.connect();
     return;
   }
+  if (existing) closePollingSocket();
   const connection = openSocket(endpoints.televoter);
-  const socket: PollingSocket = { connection, session_id, page_el, release: new Set() };
+  const socket: PollingSocket = { connection, session_id: String(session_id), page_el, release: new Set() };
   polling_socket = socket;
-  const badge = (visible: boolean) => setHidden(part(page_el, 'polling_badge'), !visible);
+  const badge = (visible: boolean) => setHidden(part(socket.page_el, 'polling_badge'), !visible);
 
   connection.on('connect', () => {
     const hello: Record<string, string> = { session_id, type: 'client' };
@@ -111,16 +123,17 @@ export function openPollingSocket(session_id: string, page_el: HTMLElement): voi
   connection.on('disconnect', () => badge(true));
   connection.on('status', (data: unknown) => {
     if (!data || typeof data !== 'object') return;
+    socket.last_status = data as PollStatus;
     queueStatus(socket, data as PollStatus);
   });
   connection.on('update_options', (data: unknown) => {
-    flushStatus(page_el);
-    applyQuizMarks(page_el, !!(data as { show_score?: unknown } | null)?.show_score);
+    flushStatus(socket.page_el);
+    applyQuizMarks(socket.page_el, !!(data as { show_score?: unknown } | null)?.show_score);
   });
   connection.on('vote_received', (data: unknown) => {
-    flushStatus(page_el);
+    flushStatus(socket.page_el);
     const reply = (data ?? {}) as { question_id?: unknown; status?: unknown; msg?: unknown };
-    hideVotedBlock(page_el, String(reply.question_id ?? ''));
+    hideVotedBlock(socket.page_el, String(reply.question_id ?? ''));
     if (reply.status === true) showToastrAlert('success', trdText('vote-received'));
     else showToastrAlert('error', trdText(typeof reply.msg === 'string' && reply.msg ? reply.msg : 'vote-received-false'));
   });
