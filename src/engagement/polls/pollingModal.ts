@@ -52,7 +52,7 @@ function colors(): string[] {
   return pollingColors((state.this_congress?.congress_information as Record<string, unknown> | undefined)?.polling_colors);
 }
 
-function part(page_el: HTMLElement, name: string): HTMLElement | null {
+function child(page_el: HTMLElement, name: string): HTMLElement | null {
   return page_el.querySelector<HTMLElement>('.' + name);
 }
 
@@ -61,7 +61,7 @@ function setHidden(element: HTMLElement | null, hidden: boolean): void {
 }
 
 function setSubmit(page_el: HTMLElement, visible: boolean, enabled: boolean): void {
-  const button = part(page_el, 'polling_submit') as HTMLButtonElement | null;
+  const button = child(page_el, 'polling_submit') as HTMLButtonElement | null;
   if (!button) return;
   setHidden(button, !visible);
   if (button.disabled === enabled) button.disabled = !enabled;
@@ -101,7 +101,7 @@ export function openPollingSocket(session_id: string, page_el: HTMLElement): voi
     if (existing.page_el !== page_el) {
       pending.delete(existing.page_el);
       existing.page_el = page_el;
-      setHidden(part(page_el, 'polling_badge'), existing.connection.connected);
+      setHidden(child(page_el, 'polling_badge'), existing.connection.connected);
       if (existing.last_status) queueStatus(existing, existing.last_status);
     }
     existing.connection.connect();
@@ -111,7 +111,7 @@ export function openPollingSocket(session_id: string, page_el: HTMLElement): voi
   const connection = openSocket(endpoints.televoter);
   const socket: PollingSocket = { connection, session_id: String(session_id), page_el, release: new Set() };
   polling_socket = socket;
-  const badge = (visible: boolean) => setHidden(part(socket.page_el, 'polling_badge'), !visible);
+  const badge = (visible: boolean) => setHidden(child(socket.page_el, 'polling_badge'), !visible);
 
   connection.on('connect', () => {
     const hello: Record<string, string> = { session_id, type: 'client' };
@@ -176,8 +176,8 @@ function currentBlock(page_el: HTMLElement): HTMLElement | null {
 
 export function updatePollingModal(data: PollStatus, session_id: string, page_el: HTMLElement): void {
   void session_id;
-  setHidden(part(page_el, 'polling_no_open'), true);
-  setHidden(part(page_el, 'polling_answered'), true);
+  setHidden(child(page_el, 'polling_no_open'), true);
+  setHidden(child(page_el, 'polling_answered'), true);
   setSubmit(page_el, false, false);
   if (!data.open_poll) ActionModal.current?.closeActionModal();
 
@@ -185,14 +185,14 @@ export function updatePollingModal(data: PollStatus, session_id: string, page_el
   const profile = state.user_data?.profile ?? {};
   const answered = hasAnswered(question, profile.feedback as Record<string, Record<string, unknown>> | undefined, profile.user_id);
   const view = chooseView(data, answered);
-  const area = part(page_el, 'polling_question_area');
+  const area = child(page_el, 'polling_question_area');
   if (!area) return;
   const before = shown.get(page_el);
 
   if (view === 'none' || view === 'answered' || !question) {
     if (area.firstChild) area.replaceChildren();
     shown.set(page_el, { status: data, signature: '' });
-    setHidden(part(page_el, view === 'answered' ? 'polling_answered' : 'polling_no_open'), false);
+    setHidden(child(page_el, view === 'answered' ? 'polling_answered' : 'polling_no_open'), false);
     return;
   }
 
@@ -277,7 +277,7 @@ function hideVotedBlock(page_el: HTMLElement, question_id: string): void {
   const block = currentBlock(page_el);
   if (!block || block.dataset.questionId !== question_id) return;
   setHidden(block, true);
-  setHidden(part(page_el, 'polling_answered'), false);
+  setHidden(child(page_el, 'polling_answered'), false);
 }
 
 export function confirmVote(
