@@ -41,6 +41,14 @@ export default tseslint.config(
     },
   },
   {
+    // One socket client module: features open connections through it.
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/socket.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'socket.io-client', message: 'Sockets go through src/platform/socket.ts.' }] }],
+    },
+  },
+  {
     files: ['src/**/*.ts'],
     ignores: [...MARKUP_MODULES],
     plugins: { 'no-unsanitized': nounsanitized },

@@ -51,6 +51,11 @@ if (existsSync(fileURLToPath(peopleModule))) {
   const people = (await import(peopleModule.href)) as { benchPeople(): Promise<Figure[]> };
   results.people = await people.benchPeople();
 }
+const pollsModule = new URL('./bench-polls.ts', import.meta.url);
+if (existsSync(fileURLToPath(pollsModule))) {
+  const polls = (await import(pollsModule.href)) as { benchPolls(): Promise<Figure[]> };
+  results.polls = await polls.benchPolls();
+}
 
 console.log(JSON.stringify(results, null, 2));
 for (const [title, figures] of Object.entries(results)) {

@@ -164,6 +164,8 @@ export interface BuiltSample {
   media: MediaFiles;
   /** The articles the server answers `getArticles` with, by file name (not part of the event file). */
   articles: Record<string, Rec[]>;
+  /** What the live stand-ins start with, by file name under live/ (poll questions per session). */
+  live: Record<string, Rec>;
 }
 
 function textIn(lang: Lang) {
@@ -258,7 +260,8 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
       '0': { exhibitor_id: '0', feedback_id: '', is_networking: '0', profile_request: '1', confirmation_required: '0', mutual_sharing: '0', fields_csv: '6801' },
       '3001': { exhibitor_id: '3001', feedback_id: '9801', is_networking: '0', profile_request: '1', confirmation_required: '1', mutual_sharing: '1', fields_csv: '6801,6802' },
     },
-    polling_colors: '#4A2480,#E40085,#0460A9,#00897B',
+    // Six colours, one per keypad key; short and long hex forms.
+    polling_colors: '#4A2480,#E08,#0460A9,#00897B,#F90,#5D4037',
     forbidden_option_id: null,
     lobby_content_id: '',
     multi_home_id: '',
@@ -439,6 +442,17 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
       }
     }
   });
+  // Live sessions: polls over the socket ("1") or by keypad ("2"); questions moderated
+  // ("1", with or without approval) or public ("2").
+  const live: [string, string, string, string][] = [
+    ['1002', '1', '1', '1'],
+    ['1030', '1', '2', '0'],
+    ['1058', '1', '1', '0'],
+    ['1007', '2', '2', '1'],
+  ];
+  for (const [id, polling, moderation, approval] of live) {
+    Object.assign(r.sessions_information[id] as Rec, { has_polling: polling, has_moderation: moderation, moderation_needs_aproval: approval, moderation_anonymous: '0' });
+  }
   // The first plenary has a recording and a word cloud.
   (r.sessions_information['1002'] as Rec).session_video = '9701';
   r.wordclouds_information['9901'] = { wordcloud_id: '9901', session_id: '1002', wordcloud_title: tr(T('Uma palavra sobre o futuro', 'One word about the future')) };
@@ -807,6 +821,8 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     ['9132', 'javascript_articles.load()', T('Artigos', 'Articles')],
     ['9133', 'pollingsessions', T('Votações', 'Live polls')],
     ['9134', 'moderationsessions', T('Perguntas', 'Questions')],
+    ['9141', 'pollingsessions_1002', T('Votação ao vivo', 'Live poll')],
+    ['9142', 'pollingsessions_1007', T('Teclado de votação', 'Keypad vote')],
   ];
   ci.congress_sidemenu_ids = side.map((s) => s[0]);
   for (const [id, type, title, extra] of side) {
@@ -1074,6 +1090,45 @@ export function buildArticles(lang: Lang, media: MediaFiles): Rec[] {
   ];
 }
 
+/** The televoter stand-in's sample: one poll question of each kind and what each live session shows at start. */
+export function buildTelevoter(): Rec {
+  const both = (t: Text) => ({ pt: t.pt, en: t.en });
+  const question = (id: string, text: Text, type: string, limit: string, options: [Text, number][], image = '') => ({
+    feedback_id: '9850',
+    question_id: id,
+    question_text: text.pt,
+    question_text_trd: both(text),
+    image_url: image,
+    question_type: type,
+    answer_limit: limit,
+    options: options.map(([option, score], i) => ({
+      option_id: `${id}${i + 1}`,
+      option_text: option.pt,
+      option_text_trd: both(option),
+      option_image: '',
+      option_score: score,
+    })),
+  });
+  return {
+    questions: {
+      '9851': question('9851', T('Qual o tema que mais lhe interessa?', 'Which topic interests you most?'), 'select_one', '', [
+        [T('Telemedicina', 'Telemedicine'), 0], [T('Inteligência artificial', 'Artificial intelligence'), 0], [T('Genómica', 'Genomics'), 0],
+      ]),
+      '9852': question('9852', T('Escolha até duas prioridades', 'Choose up to two priorities'), 'select_many', '2', [
+        [T('Formação', 'Training'), 0], [T('Investigação', 'Research'), 0], [T('Financiamento', 'Funding'), 0], [T('Cooperação', 'Cooperation'), 0],
+      ]),
+      '9853': question('9853', T('Em que ano foi fundado o congresso?', 'In which year was the congress founded?'), 'select_one', '', [
+        [T('1997', '1997'), 0], [T('2007', '2007'), 1], [T('2017', '2017'), 0],
+      ]),
+    },
+    sessions: {
+      '1002': { question_id: '9851', open_poll: true, show_poll: true, show_score: false },
+      '1030': { question_id: '9852', open_poll: false, show_poll: false, show_score: false },
+      '1058': { question_id: '9853', open_poll: false, show_poll: false, show_score: false },
+    },
+  };
+}
+
 export function buildSample(): BuiltSample {
   const media: MediaFiles = new Map();
   const events: Record<string, EventRecord> = {};
@@ -1083,7 +1138,7 @@ export function buildSample(): BuiltSample {
     events[`load${GUIDE_EVENT_ID}${lang}.json`] = buildGuideEvent(lang, media);
     articles[`articles${HOME_EVENT_ID}${lang}.json`] = buildArticles(lang, media);
   }
-  return { events, media, articles };
+  return { events, media, articles, live: { 'televoter.json': buildTelevoter() } };
 }
 
 /** A PNG of a poster page: a coloured title band and grey text lines (what the preview service renders). */
@@ -1130,7 +1185,12 @@ export function posterPreviews(events: Record<string, EventRecord>): Map<string,
 }
 
 export function writeSample(root = ROOT): void {
-  const { events, media, articles } = buildSample();
+  const { events, media, articles, live } = buildSample();
+  for (const [file, record] of Object.entries(live)) {
+    const path = join(root, 'fixtures/live', file);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, JSON.stringify(record, null, 1) + '\n');
+  }
   for (const [file, list] of Object.entries(articles)) {
     const path = join(root, 'fixtures/articles', file);
     mkdirSync(dirname(path), { recursive: true });

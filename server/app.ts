@@ -14,6 +14,7 @@ import { linkedInPhotoReply } from './functions/comments';
 import { outbox, PHOTO_FILES } from './functions/accounts';
 import { Store } from './store';
 import { serveFile } from './static';
+import { attachSockets, type LiveSockets } from './sockets/index';
 import type { FunctionTable, Params, Reply } from './types';
 import { parseServicesBody, readBody, BodyTooLarge } from './wire';
 
@@ -39,6 +40,8 @@ export interface ContentServer {
   store: Store;
   events: EventSource;
   controls: Controls;
+  /** The Socket.IO server and its namespaces, on the same port. */
+  live: LiveSockets;
   /** Resolves with the base address once listening. */
   listen(): Promise<string>;
   close(): Promise<void>;
@@ -319,6 +322,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
         case 'POST reset':
           store.reset();
           controls.reset();
+          live.reset();
           return ok();
         case 'POST stop-serving': {
           const prefix = typeof body.path === 'string' && body.path.startsWith('/') ? body.path : '/platform/';
@@ -328,8 +332,11 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
         case 'POST resume':
           controls.stopped = typeof body.path === 'string' ? controls.stopped.filter((p) => p !== body.path) : [];
           return ok({ stopped: controls.stopped });
-        default:
+        default: {
+          const answer = live.control(name, body, query);
+          if (answer) return ok(answer);
           return sendJson(response, { ok: false, error: 'unknown control' }, 404);
+        }
       }
     } catch (error) {
       return sendJson(response, { ok: false, error: error instanceof Error ? error.message : String(error) }, 400);
@@ -363,6 +370,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
       return testControl(request, response, url, path);
     }
     if (path.startsWith('/platform/')) return platform(request, response, url, path);
+    if (path.startsWith('/socket/') && live.http(request, response, path, queryOf(url))) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') return sendText(response, 405, 'Method not allowed');
     return serveFile(request, response, dist, path === '/' ? 'index.html' : path.slice(1));
   }
@@ -381,12 +389,14 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
   });
+  const live = attachSockets(server, { controls, fixtures, testMode });
 
   return {
     server,
     store,
     events,
     controls,
+    live,
     listen() {
       return new Promise((done, fail) => {
         server.once('error', fail);
@@ -401,11 +411,12 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     },
     close() {
       return new Promise((done) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => {
+        // Closing the Socket.IO server drops every client and closes the HTTP server too.
+        live.close(() => {
           store.close();
           done();
         });
+        for (const socket of sockets) socket.destroy();
       });
     },
   };

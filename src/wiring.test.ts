@@ -10,7 +10,7 @@ import { wireApp } from './wiring';
 // Hooks whose owners are features still to come; each leaves this list when its feature wires it.
 const LATER_FEATURES = [
   'checkQuestsCompleted', 'mandatoryFields', 'loadNewsIndex', 'hasPendingLinkDeepLink', 'runPendingLinkDeepLink',
-  'setupHomeBanner', 'refreshUserProfiles', 'contentPaneLoading', 'contentPageEntered', 'closeEngagementSockets',
+  'setupHomeBanner', 'refreshUserProfiles', 'contentPaneLoading', 'contentPageEntered',
   'closeChatSockets', 'appAccessStart', 'initDeepLinks', 'startNotifications', 'stopNotifications', 'processMessage',
   'updateNewsBadge', 'showSponsorBanner', 'refreshParticipants', 'processScannedDeepLink', 'processQrNav', 'loadURL',
   'writeAndOpenFile', 'activateNotifications', 'loadProfileDetail', 'showFeedbackModal', 'applySwiperSettings',

@@ -79,6 +79,8 @@ import { clearSessionFilters, conflictingSessions, getHtmlForMiniSessionInfo, ne
 // The directory's screens register their actions on import.
 import { applySwiperSettings, refreshUserProfiles, setupHomeBanner, showSponsorBanner } from './directory/index';
 import { content, contentPageEntered, openContentPane, setContentHome } from './streaming/index';
+// The live poll registers showPollingModal on import; its socket closes with the modal page.
+import { closeEngagementSockets } from './engagement/index';
 
 export function wireApp(): void {
   // The user records' sync and the access stand-in.
@@ -227,4 +229,5 @@ export function wireApp(): void {
   wireHook('refreshUserProfiles', (force, callback) => refreshUserProfiles((result) => callback(!!result), force));
   wireHook('refreshParticipants', () => refreshUserProfiles(() => undefined, true));
   wireHook('closeModal', (instant) => closeModal(instant));
+  wireHook('closeEngagementSockets', closeEngagementSockets);
 }

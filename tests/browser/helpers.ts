@@ -53,6 +53,26 @@ export interface TestServer {
   stopServing(path?: string): Promise<void>;
   resume(path?: string): Promise<void>;
   reset(): Promise<void>;
+  /** Sets a session's poll on the televoter stand-in and broadcasts its status (see server/README.md). */
+  televoterSession(body: { session_id: string; [member: string]: unknown }): Promise<void>;
+  /** Sets `show_score` and emits `update_options` to the session's room. */
+  televoterUpdateOptions(sessionId: string, showScore: boolean): Promise<void>;
+  setKeypadReply(text: string): Promise<void>;
+  /** Emits an event to a namespace, or to one room of it. */
+  socketEmit(namespace: string, event: string, payload: unknown, room?: string): Promise<void>;
+  /** Closes the transport of every socket of a namespace (the clients reconnect). */
+  dropSockets(namespace: string): Promise<number>;
+  socketLog(namespace?: string): Promise<SocketLogEntry[]>;
+  socketCount(namespace: string): Promise<number>;
+}
+
+export interface SocketLogEntry {
+  namespace: string;
+  event: string;
+  payload: unknown;
+  query: Record<string, unknown>;
+  engine_id: string;
+  time: number;
 }
 
 /** A port nobody listens on right now. */
@@ -139,6 +159,28 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     },
     async reset() {
       await control('reset');
+    },
+    async televoterSession(body) {
+      await control('televoter-session', body);
+    },
+    async televoterUpdateOptions(sessionId, showScore) {
+      await control('televoter-update-options', { session_id: sessionId, show_score: showScore });
+    },
+    async setKeypadReply(text) {
+      await control('televoter-keypad-reply', { text });
+    },
+    async socketEmit(namespace, event, payload, room) {
+      await control('socket-emit', { namespace, event, payload, room });
+    },
+    async dropSockets(namespace) {
+      return (await control<{ dropped: number }>('socket-drop', { namespace })).dropped;
+    },
+    async socketLog(namespace) {
+      const query = namespace ? `?namespace=${encodeURIComponent(namespace)}` : '';
+      return (await control<{ entries: SocketLogEntry[] }>(`socket-log${query}`, undefined, 'GET')).entries;
+    },
+    async socketCount(namespace) {
+      return (await control<{ count: number }>(`socket-count?namespace=${encodeURIComponent(namespace)}`, undefined, 'GET')).count;
     },
   };
 }

@@ -1,0 +1,183 @@
+// Live poll figures in headless Chromium against the local content server's televoter
+// stand-in: an open multiple-choice question of 6 options with two rows chosen takes 1,000
+// statuses a second for 10 s (counts and voters growing). Measured in the page: the
+// main-thread time of each status message (socket handling included) and of the frames that
+// draw them, against a 1 ms budget; how many times the question block was rebuilt (a
+// MutationObserver; 0 expected); whether the two rows are still chosen; then the time from
+// the closing status to the results on screen, against one frame (16 ms).
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { createContentServer } from '../server/app';
+import { launchBrowser } from '../tests/browser/helpers';
+
+export interface PollFigure {
+  name: string;
+  value: number;
+  unit: 'ms' | 'count';
+  target?: string;
+  met?: boolean;
+}
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const round = (value: number) => Math.round(value * 1000) / 1000;
+
+function percentile(values: number[], p: number): number {
+  if (!values.length) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+// Before any page script: times every socket message and every animation frame callback.
+const PROBE = `
+  window.__poll = { messages: [], parses: [], frames: [], closedAt: 0 };
+  const Native = window.WebSocket;
+  class TimedSocket extends Native {
+    set onmessage(listener) {
+      super.onmessage = (event) => {
+        const started = performance.now();
+        listener.call(this, event);
+        const text = typeof event.data === 'string' ? event.data : '';
+        if (text.includes('"status"')) {
+          window.__poll.messages.push(performance.now() - started);
+          // Baseline: decoding the same frame's JSON alone.
+          const parseStarted = performance.now();
+          JSON.parse(text.slice(text.indexOf('[')));
+          window.__poll.parses.push(performance.now() - parseStarted);
+          if (text.includes('"open_poll":false')) window.__poll.closedAt = started;
+        }
+      };
+    }
+    get onmessage() { return super.onmessage; }
+  }
+  window.WebSocket = TimedSocket;
+  const frame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => frame((time) => {
+    const started = performance.now();
+    callback(time);
+    window.__poll.frames.push(performance.now() - started);
+  });
+`;
+
+const SIX: Record<string, unknown> = {
+  feedback_id: '9850',
+  question_id: '9859',
+  question_text: 'Six options',
+  question_type: 'select_many',
+  answer_limit: 2,
+  options: ['A', 'B', 'C', 'D', 'E', 'F'].map((letter, i) => ({ option_id: `9859${i + 1}`, option_text: `Option ${letter}`, option_score: 0 })),
+};
+
+export async function benchPolls(): Promise<PollFigure[]> {
+  const work = join(ROOT, 'tmp', 'bench-polls');
+  rmSync(work, { recursive: true, force: true });
+  mkdirSync(work, { recursive: true });
+  const dist = join(work, 'dist');
+  const previous = process.env.OUT_DIR;
+  process.env.OUT_DIR = dist;
+  await build({ root: ROOT, logLevel: 'error', configFile: join(ROOT, 'vite.config.ts') });
+  if (previous === undefined) delete process.env.OUT_DIR;
+  else process.env.OUT_DIR = previous;
+
+  const server = createContentServer({ port: 0, dist, data: join(work, 'data'), fixtures: join(ROOT, 'fixtures'), test: true, quiet: true });
+  const url = await server.listen();
+  const live = server.live;
+  const browser = await launchBrowser();
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
+    await page.addInitScript(() =>
+      localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: 'ANA6001', anonymous: '0' }, device: {} } })),
+    );
+    await page.addInitScript(PROBE);
+    await page.goto(url + '/');
+    await page.waitForSelector('#dashboard.current', { timeout: 60_000 });
+    live.control('televoter-session', { session_id: '1030', question: SIX, open_poll: true, show_poll: true, option_votes: [0, 0, 0, 0, 0, 0], votes: 0 }, {});
+    await page.evaluate(() => {
+      const button = document.createElement('div');
+      button.setAttribute('data-action', 'showPollingModal("1030")');
+      document.getElementById('event_view')!.append(button);
+      button.click();
+      button.remove();
+    });
+    await page.waitForSelector('.polling_question.voting .polling_option[data-index="5"]');
+    // Let the transport upgrade to the websocket before the burst.
+    await page.waitForTimeout(1500);
+    await page.click('.polling_option[data-index="1"]');
+    await page.click('.polling_option[data-index="4"]');
+    await page.evaluate(() => {
+      const area = document.querySelector('.polling_question_area')!;
+      const counter = { rebuilt: 0 };
+      (window as unknown as { __rebuilt: typeof counter }).__rebuilt = counter;
+      new MutationObserver((records) => (counter.rebuilt += records.filter((record) => record.type === 'childList').length)).observe(area, { childList: true, subtree: true });
+      const poll = (window as unknown as { __poll: { messages: number[]; frames: number[] } }).__poll;
+      poll.messages.length = 0;
+      poll.frames.length = 0;
+      (poll as unknown as { parses: number[] }).parses.length = 0;
+    });
+
+    live.control('televoter-burst', { session_id: '1030', per_second: 1000, count: 10_000 }, {});
+    const until = Date.now() + 30_000;
+    while ((live.control('televoter-burst-state', {}, {}) as { running: boolean }).running && Date.now() < until) await new Promise((done) => setTimeout(done, 100));
+    // The burst may still be in flight: wait until no more statuses arrive.
+    let seen = -1;
+    for (;;) {
+      await page.waitForTimeout(300);
+      const count = await page.evaluate(() => (window as unknown as { __poll: { messages: number[] } }).__poll.messages.length);
+      if (count === seen) break;
+      seen = count;
+    }
+    const during = await page.evaluate(() => {
+      const w = window as unknown as { __poll: { messages: number[]; frames: number[] }; __rebuilt: { rebuilt: number } };
+      return {
+        messages: [...w.__poll.messages],
+        parses: [...(w.__poll as unknown as { parses: number[] }).parses],
+        frames: [...w.__poll.frames],
+        rebuilt: w.__rebuilt.rebuilt,
+        chosen: [...document.querySelectorAll<HTMLElement>('.polling_option.chosen')].map((row) => row.dataset.index),
+      };
+    });
+
+    // Closing the question: the results block replaces the voting one.
+    await page.evaluate(() => {
+      const area = document.querySelector('.polling_question_area')!;
+      const w = window as unknown as { __shownAt: number };
+      new MutationObserver(() => {
+        if (!w.__shownAt && area.querySelector('.polling_question.results')) w.__shownAt = performance.now();
+      }).observe(area, { childList: true, subtree: true });
+    });
+    live.control('televoter-session', { session_id: '1030', open_poll: false, show_poll: true }, {});
+    await page.waitForSelector('.polling_question.results');
+    const closing = await page.evaluate(() => {
+      const w = window as unknown as { __shownAt: number; __poll: { closedAt: number } };
+      return w.__shownAt - w.__poll.closedAt;
+    });
+
+    const statuses = during.messages.length;
+    const frameWork = during.frames.reduce((sum, ms) => sum + ms, 0);
+    const p95 = percentile(during.messages, 95);
+    const parseP95 = percentile(during.parses, 95);
+    const beyond = percentile(during.messages.map((ms, i) => ms - (during.parses[i] ?? 0)), 95);
+    const perStatusFrames = statuses ? frameWork / statuses : 0;
+    return [
+      { name: 'statuses received (10,000 sent in 10 s)', value: statuses, unit: 'count' },
+      { name: 'main-thread time per status message, p95', value: round(p95), unit: 'ms', target: '< 1 ms', met: p95 < 1 },
+      { name: 'baseline: decoding the same frames\' JSON alone, p95', value: round(parseP95), unit: 'ms' },
+      { name: 'per status message beyond decoding its JSON, p95', value: round(beyond), unit: 'ms', target: '< 1 ms', met: beyond < 1 },
+      { name: 'drawing per status (frame work / statuses)', value: round(perStatusFrames), unit: 'ms', target: '< 1 ms', met: perStatusFrames < 1 },
+      { name: 'frames drawn during the burst', value: during.frames.length, unit: 'count' },
+      { name: 'question block rebuilt (DOM child changes)', value: during.rebuilt, unit: 'count', target: '0', met: during.rebuilt === 0 },
+      { name: 'rows still chosen (B and E)', value: during.chosen.length, unit: 'count', target: '2', met: during.chosen.join(',') === '1,4' },
+      { name: 'closing status to results shown', value: round(closing), unit: 'ms', target: '<= 16 ms', met: closing <= 16 },
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const figures = await benchPolls();
+  console.table(figures);
+}

@@ -1,0 +1,186 @@
+// The Socket.IO side of the content server: one server on the HTTP server's default path,
+// one namespace per configured socket host ("/socket/televoter", ...), each from its own
+// module in this folder and registered in the table below. Each namespace may also answer
+// plain HTTP requests under its path and test controls of its own.
+import type { IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http';
+import { Server, type Namespace, type Socket } from 'socket.io';
+import type { Controls } from '../controls';
+import { televoter } from './televoter';
+
+export interface SocketLogEntry {
+  namespace: string;
+  /** The event received, or "connect" and "disconnect" (with the reason as payload). */
+  event: string;
+  payload: unknown;
+  /** The handshake query (the engine's own members left out). */
+  query: Record<string, unknown>;
+  /** The transport session id of the connection. */
+  engine_id: string;
+  time: number;
+}
+
+const LOG_LIMIT = 20000;
+
+/** The transport session id, the one the client knows as its engine id (private in the typings). */
+export function engineId(socket: Socket): string {
+  return socket.conn['id'];
+}
+
+export class SocketLog {
+  entries: SocketLogEntry[] = [];
+
+  record(socket: Socket, event: string, payload: unknown): void {
+    const query = { ...(socket.handshake.query as Record<string, unknown>) };
+    delete query.EIO;
+    delete query.transport;
+    delete query.t;
+    this.entries.push({ namespace: socket.nsp.name, event, payload, query, engine_id: engineId(socket), time: Date.now() });
+    if (this.entries.length > LOG_LIMIT) this.entries.splice(0, this.entries.length - LOG_LIMIT);
+  }
+}
+
+export interface LiveContext {
+  nsp: Namespace;
+  log: SocketLog;
+  /** The request log of the test controls (HTTP calls under a namespace are recorded there). */
+  controls: Controls;
+  /** Folder with live/ (the sample poll questions and the like). */
+  fixtures: string;
+  testMode: boolean;
+}
+
+export interface HttpReply {
+  status: number;
+  /** JSON is sent for objects, text for strings. */
+  body: unknown;
+}
+
+/** What one namespace module gives the server once attached. */
+export interface LiveService {
+  /** An HTTP request under the namespace's path (`subpath` starts with "/"); null when not its own. */
+  http?(subpath: string, query: Record<string, string>): HttpReply | null;
+  /** A test control of its own; undefined when the name is not its own. Throws on bad input. */
+  control?(name: string, body: Record<string, unknown>, query: Record<string, string>): Record<string, unknown> | undefined;
+  reset(): void;
+  close?(): void;
+}
+
+export type LiveNamespace = (context: LiveContext) => LiveService;
+
+/** Namespace path → module. The paths are those of the build's socket hosts. */
+export const NAMESPACES: Record<string, LiveNamespace> = {
+  '/socket/televoter': televoter,
+};
+
+export interface LiveSockets {
+  io: Server;
+  log: SocketLog;
+  /** Answers an HTTP request under a namespace's path; false when none takes it. */
+  http(request: IncomingMessage, response: ServerResponse, path: string, query: Record<string, string>): boolean;
+  /** The test controls of the live side; undefined when the name is none of them. */
+  control(name: string, body: Record<string, unknown>, query: Record<string, string>): Record<string, unknown> | undefined;
+  reset(): void;
+  /** Drops every socket and closes the Socket.IO server and the HTTP server under it. */
+  close(done: () => void): void;
+}
+
+function send(response: ServerResponse, reply: HttpReply): void {
+  const json = typeof reply.body !== 'string';
+  const text = json ? JSON.stringify(reply.body) : (reply.body as string);
+  response.writeHead(reply.status, {
+    'Content-Type': json ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  response.end(text);
+}
+
+function namespaceOf(value: unknown): string {
+  if (typeof value !== 'string' || !Object.hasOwn(NAMESPACES, value)) throw new Error('namespace must be one of ' + Object.keys(NAMESPACES).join(', '));
+  return value;
+}
+
+export function attachSockets(httpServer: HttpServer, options: { controls: Controls; fixtures: string; testMode: boolean }): LiveSockets {
+  // Same origin as the app: no CORS; the app's page is the only client.
+  const io = new Server(httpServer, { serveClient: false });
+  const log = new SocketLog();
+  const services = new Map<string, LiveService>();
+  for (const [path, attach] of Object.entries(NAMESPACES)) {
+    const nsp = io.of(path);
+    nsp.use((socket, next) => {
+      if (options.testMode) {
+        log.record(socket, 'connect', null);
+        socket.onAny((event: string, payload: unknown) => log.record(socket, event, payload));
+        socket.on('disconnect', (reason) => log.record(socket, 'disconnect', reason));
+      }
+      next();
+    });
+    services.set(path, attach({ nsp, log, controls: options.controls, fixtures: options.fixtures, testMode: options.testMode }));
+  }
+
+  return {
+    io,
+    log,
+    http(request, response, path, query) {
+      for (const [prefix, service] of services) {
+        if (!path.startsWith(prefix + '/') || !service.http) continue;
+        if (request.method !== 'GET' && request.method !== 'HEAD') {
+          send(response, { status: 405, body: 'method-not-allowed' });
+          return true;
+        }
+        if (options.testMode) options.controls.record({ path, method: request.method ?? 'GET', f: null, params: null, context: null, query, time: Date.now() });
+        const reply = service.http(path.slice(prefix.length), query);
+        if (!reply) continue;
+        send(response, reply);
+        return true;
+      }
+      return false;
+    },
+    control(name, body, query) {
+      switch (name) {
+        case 'socket-log': {
+          const namespace = query.namespace;
+          return { entries: namespace ? log.entries.filter((entry) => entry.namespace === namespace) : log.entries };
+        }
+        case 'socket-clear-log':
+          log.entries = [];
+          return {};
+        case 'socket-emit': {
+          const nsp = io.of(namespaceOf(body.namespace));
+          if (typeof body.event !== 'string' || !body.event) throw new Error('event must be a name');
+          const target = typeof body.room === 'string' && body.room ? nsp.to(body.room) : nsp;
+          target.emit(body.event, body.payload);
+          return {};
+        }
+        case 'socket-drop': {
+          // Closing the transport is what a network failure looks like: the client reconnects.
+          const nsp = io.of(namespaceOf(body.namespace));
+          let dropped = 0;
+          for (const socket of nsp.sockets.values()) {
+            socket.conn.close();
+            dropped++;
+          }
+          return { dropped };
+        }
+        case 'socket-count': {
+          const nsp = io.of(namespaceOf(query.namespace));
+          return { count: nsp.sockets.size };
+        }
+      }
+      for (const service of services.values()) {
+        const answer = service.control?.(name, body, query);
+        if (answer !== undefined) return answer;
+      }
+      return undefined;
+    },
+    reset() {
+      log.entries = [];
+      for (const service of services.values()) service.reset();
+    },
+    close(done) {
+      for (const service of services.values()) service.close?.();
+      io.disconnectSockets(true);
+      io.close(() => done());
+    },
+  };
+}

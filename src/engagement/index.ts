@@ -1,0 +1,11 @@
+// The engagement folder's public module.
+import '../assets/polls.css';
+import { closePollingSocket } from './polls/pollingModal';
+
+export { answered_polls, showPollingModal } from './polls/pollingModal';
+export { keypadTelevoter } from './polls/keypad';
+
+/** The live sockets the modal page owns on the engagement side (closed by `closeModal`). */
+export function closeEngagementSockets(): void {
+  closePollingSocket();
+}
