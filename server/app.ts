@@ -12,6 +12,7 @@ import { handleWeatherRoute } from './weather';
 import { linkedInPhotoReply } from './functions/comments';
 import { Store } from './store';
 import { serveFile } from './static';
+import { createStandins } from './standins/index';
 import type { FunctionTable, Params, Reply } from './types';
 import { parseServicesBody, readBody, BodyTooLarge } from './wire';
 
@@ -96,6 +97,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
   const table = options.functions ?? defaultFunctions;
   const testMode = Boolean(options.test);
   const corsOrigin = options.corsOrigin?.replace(/\/$/, '');
+  const standins = createStandins(fixtures);
   const sockets = new Set<Socket>();
   let boundPort = options.port ?? 8080;
 
@@ -223,6 +225,8 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
       return serveFile(request, response, resolve(fixtures, 'media'), file);
     }
 
+    if (standins.handle(request, response, path)) return;
+
     sendJson(response, { error: 'not-found' }, 404);
   }
 
@@ -303,6 +307,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
           controls.stopped = typeof body.path === 'string' ? controls.stopped.filter((p) => p !== body.path) : [];
           return ok({ stopped: controls.stopped });
         default:
+          if (request.method === 'POST' && standins.control(name, body, ok)) return;
           return sendJson(response, { ok: false, error: 'unknown control' }, 404);
       }
     } catch (error) {

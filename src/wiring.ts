@@ -71,7 +71,7 @@ import { appAccess, doLogout } from './accounts/index';
 import { conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousSessions } from './agenda/index';
 // The plain participants list (the list kit in the app) registers its action on import.
 import './directory/index';
-import { content, openContentPane, setContentHome } from './streaming/index';
+import { content, Media, openContentPane, setContentHome } from './streaming/index';
 
 export function wireApp(): void {
   // The user records' sync and the access stand-in.
@@ -197,6 +197,8 @@ export function wireApp(): void {
   wireHook('hideRetiredCongress', hideRetiredCongress);
   wireHook('openContentPane', openContentPane);
   wireHook('setContentHome', setContentHome);
+  // The lightbox viewer and the home page's tile videos play through the media object.
+  wireHook('createMediaPlayer', (container, kind, source, options) => new Media(container, kind, source, options));
   wireHook('contentShowsStream', () => content.current?.id === 'stream');
   wireHook('openAppPane', () => content.app.open());
   wireHook('showModal', showModal);
