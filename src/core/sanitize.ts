@@ -87,9 +87,11 @@ export function sanitizeFrame(markup: unknown): FrameMarkup | null {
   const frames = fragment.querySelectorAll('iframe');
   if (frames.length !== 1) return null;
   const frame = frames[0];
+  const address = frame.getAttribute('src')?.trim() ?? '';
+  if (!address) return null;
   let src: URL;
   try {
-    src = new URL(frame.getAttribute('src') ?? '', location.href);
+    src = new URL(address, location.href);
   } catch {
     return null;
   }

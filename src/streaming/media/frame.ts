@@ -28,7 +28,7 @@ export function buildFrame(host: EmbedHost, record: video): void {
   frame.setAttribute('scrolling', 'no');
   frame.setAttribute('frameborder', '0');
   // Pages on the app's own hosts answer by postMessage to the origin in document.referrer.
-  if (kind !== 'own') frame.referrerPolicy = 'no-referrer';
+  if (kind !== 'own') frame.setAttribute('referrerpolicy', 'no-referrer');
   frame.src = address;
   host.media_el.replaceChildren(frame);
   host.own(() => host.media_el.replaceChildren());
