@@ -12,6 +12,8 @@ const SCRIPTS: Record<string, string> = {
   '/platform/standins/vimeo/player.js': 'vimeo.js',
   '/platform/standins/youtube/iframe_api.js': 'youtube.js',
   '/platform/standins/dacast/player.js': 'dacast.js',
+  '/platform/standins/embed/page.html': 'page.html',
+  '/platform/standins/embed/page.js': 'page.js',
 };
 const CDN_VIDEO = '/platform/cdn/download/guia/';
 const MODES: LiveMode[] = ['live', 'drop', 'end'];
