@@ -320,7 +320,7 @@ describe('playlist', () => {
         v.currentTime = Math.max(0, v.duration - 0.3);
         void v.play();
       });
-    await page.waitForFunction(() => (document.querySelector('.swiper-slide-active video') as HTMLVideoElement | null)?.readyState! >= 1);
+    await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>(".swiper-slide-active video")?.readyState ?? 0) >= 1);
     await toEnd();
     await waitForEvent(page, 'playlist', 'mediaChange', 2);
     expect(await page.evaluate(() => (window as never as { harness: { current: unknown } }).harness.current)).toBe('two');
