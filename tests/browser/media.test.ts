@@ -158,6 +158,29 @@ describe('HTML5 player', () => {
   }, 60_000);
 });
 
+describe('records of the sample event', () => {
+  it('plays an app_video by id; leaves a file and a frame on outside hosts unplayed, with one log each and no CSP error', async () => {
+    const { page, errors, csp, close } = await open();
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' && message.text().includes('cannot play')) warnings.push(message.text());
+    });
+    await page.evaluate(() => (window as never as { harness: { make: (...a: unknown[]) => string } }).harness.make('app_video', '9703', { muted: true }));
+    await waitForEvent(page, 'media', 'play');
+    expect(await page.$eval('.media.app_video video source', (s) => new URL((s as HTMLSourceElement).src).pathname)).toMatch(/\/101\/clip\.webm$/);
+    for (const id of ['9701', '9705']) {
+      await page.evaluate((video) => (window as never as { harness: { make: (...a: unknown[]) => string } }).harness.make('app_video', video), id);
+      await page.waitForTimeout(300);
+      expect(await page.$$('.media.app_video video, .media.app_video iframe')).toHaveLength(0);
+    }
+    const log = await events(page);
+    expect(log.filter((e) => e[1] === 'ready')).toHaveLength(1);
+    expect(warnings).toHaveLength(2);
+    expect(errors.concat(csp)).toEqual([]);
+    await close();
+  });
+});
+
 describe('outside players', () => {
   for (const kind of ['vimeo', 'youtube', 'dacast'] as const) {
     it(`${kind}: builds from the stand-in script, plays, pauses by the control bar and ends`, async () => {
