@@ -158,6 +158,7 @@ export class Playlist {
   emit(event: string, ...payload: unknown[]): void {
     if (this.destroyed) return;
     this.later(() => {
+      if (event === 'ready') this.ready = true;
       for (const listener of [...(this.listeners[event] ?? [])]) listener(...payload);
     }, DELIVERY_MS);
   }
@@ -251,12 +252,15 @@ export class Playlist {
       initialSlide: start,
       allowTouchMove: false,
       simulateTouch: false,
+      // Swiper moves to the initial slide while it is being made; the start item is told below.
       on: {
         slideChangeTransitionStart: () => {
+          if (!this.slider) return;
           this.positionCheck();
           Playlist.current?.title_el?.classList.remove('hide');
         },
         slideChange: (swiper) => {
+          if (!this.slider) return;
           this.positionCheck();
           const slide = this.media_playlist[swiper.activeIndex];
           this.emit('mediaChange', swiper.activeIndex, slide, slide?.media_info.value);
@@ -272,7 +276,6 @@ export class Playlist {
       this.restartTitleTimer();
       this.later(() => {
         this.positionCheck();
-        this.ready = true;
         this.emit('ready');
       }, 20);
     }, 10);
