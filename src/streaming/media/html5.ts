@@ -1,7 +1,8 @@
 // The app's own thin player over <video> for files, CDN videos and HLS streams (the IVS
 // playback address is one). Streams play through hls.js wherever Media Source Extensions
 // exist, so the same code and errors run everywhere; natively only where they do not.
-import Hls, { type HlsConfig } from 'hls.js';
+import type Hls from 'hls.js';
+import type { HlsConfig } from 'hls.js';
 import { endpoints, state } from '../../core/state';
 import { ownTimeout, safePlay, type EmbedHost } from './embed';
 import { trdText } from '../../common/translations';
@@ -46,10 +47,17 @@ const HLS_BASE: Partial<HlsConfig> = { enableWorker: false };
 // For IVS the media's own 5000 ms reload is the only retry loop.
 const NO_RETRIES: Partial<HlsConfig> = { manifestLoadingMaxRetry: 0, levelLoadingMaxRetry: 0, fragLoadingMaxRetry: 0 };
 
-function attach(element: HTMLVideoElement, source: string, config: Partial<HlsConfig>, onFatal?: () => void): Html5Player {
-  if (Hls.isSupported()) {
-    const hls = new Hls({ ...HLS_BASE, ...config });
-    if (onFatal) hls.on(Hls.Events.ERROR, (_event, data) => data.fatal && onFatal());
+// The stream library loads with the first stream, not with the app.
+let hlsLibrary: Promise<typeof Hls> | null = null;
+function loadHls(): Promise<typeof Hls> {
+  hlsLibrary ??= import('hls.js').then((module) => module.default);
+  return hlsLibrary;
+}
+
+function attach(Library: typeof Hls, element: HTMLVideoElement, source: string, config: Partial<HlsConfig>, onFatal?: () => void): Html5Player {
+  if (Library.isSupported()) {
+    const hls = new Library({ ...HLS_BASE, ...config });
+    if (onFatal) hls.on(Library.Events.ERROR, (_event, data) => data.fatal && onFatal());
     hls.loadSource(source);
     hls.attachMedia(element);
     element.dataset.engine = 'hls.js';
@@ -103,9 +111,17 @@ export function buildHtml5(host: EmbedHost, record: video): void {
   const element = makeVideoElement(host, loops(host.options, record), String(host.options.cover ?? ''));
   host.media_el.append(element);
   wire(host, element);
-  let player: Html5Player;
+  let player: Html5Player | null = null;
   if (!cdn && isHls(source)) {
-    player = attach(element, sources[0].src, {});
+    loadHls().then(
+      (Library) => {
+        if (host.destroyed) return;
+        player = attach(Library, element, sources[0].src, {});
+        host.instance = player;
+        if (host.options.autoplay) safePlay(element.play());
+      },
+      (error: unknown) => host.fail(String(error)),
+    );
   } else {
     for (const item of sources) {
       const tag = document.createElement('source');
@@ -118,7 +134,7 @@ export function buildHtml5(host: EmbedHost, record: video): void {
   }
   host.instance = player;
   host.own(() => {
-    player.dispose();
+    player?.dispose();
     releaseElement(element);
   });
   element.addEventListener(
@@ -156,11 +172,16 @@ export function buildIvs(host: EmbedHost, record: video): void {
   };
   const load = () => {
     reload = null;
-    if (host.destroyed) return;
-    player?.dispose();
-    player = attach(element, source, NO_RETRIES, onFailure);
-    host.instance = player;
-    if (host.options.autoplay !== false) safePlay(element.play());
+    loadHls().then(
+      (Library) => {
+        if (host.destroyed || reload) return;
+        player?.dispose();
+        player = attach(Library, element, source, NO_RETRIES, onFailure);
+        host.instance = player;
+        if (host.options.autoplay !== false) safePlay(element.play());
+      },
+      (error: unknown) => host.fail(String(error)),
+    );
   };
   const schedule = (ms: number) => {
     if (reload) clearTimeout(reload);
