@@ -166,6 +166,7 @@ describe('records of the sample event', () => {
       if (message.type() === 'warning' && message.text().includes('cannot play')) warnings.push(message.text());
     });
     await page.evaluate(() => (window as never as { harness: { make: (...a: unknown[]) => string } }).harness.make('app_video', '9703', { muted: true }));
+    await waitForEvent(page, 'media', 'ready');
     await waitForEvent(page, 'media', 'play');
     expect(await page.$eval('.media.app_video video source', (s) => new URL((s as HTMLSourceElement).src).pathname)).toMatch(/\/101\/clip\.webm$/);
     for (const id of ['9701', '9705']) {

@@ -140,6 +140,28 @@ describe('first-click start', () => {
   });
 });
 
+describe('dismiss bar', () => {
+  it('starts dismissed without playing, and dismiss and start tell their events around pause and play', () => {
+    const media = new Media(container, 'youtube', 'dQw4w9WgXcQ', { dismissable: true, start_dismissed: true, autoplay: true });
+    const play = vi.spyOn(media, 'play');
+    const pause = vi.spyOn(media, 'pause');
+    const seen: string[] = [];
+    media.on('dismiss', () => seen.push('dismiss'));
+    media.on('undismiss', () => seen.push('undismiss'));
+    expect([media.options.autoplay, media.dismissed, media.el.classList.contains('dismissed')]).toEqual([false, true, true]);
+    youtubePlayers[0].events.onReady();
+    vi.advanceTimersByTime(40);
+    window.dispatchEvent(new Event('firstClick'));
+    expect(play).not.toHaveBeenCalled();
+    media.el.querySelector<HTMLElement>('[data-control="start"]')!.click();
+    expect([media.dismissed, play.mock.calls.length]).toEqual([false, 1]);
+    media.el.querySelector<HTMLElement>('[data-control="dismiss"]')!.click();
+    expect([media.dismissed, pause.mock.calls.length]).toEqual([true, 1]);
+    vi.advanceTimersByTime(10);
+    expect(seen).toEqual(['undismiss', 'dismiss']);
+  });
+});
+
 describe('YouTube embed', () => {
   it('reloads at error 150 at most 5 times and ignores other errors', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
