@@ -2,7 +2,7 @@
 // app's, against the content server's stand-ins (CDN route, HLS stream, outside players).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, collectCspViolations, serveHarness, type HarnessSite } from './helpers';
+import { chromiumPath, collectCspViolations, openApp, serveHarness, startServer, type HarnessSite } from './helpers';
 
 let site: HarnessSite;
 let browser: Browser;
@@ -355,5 +355,42 @@ describe('playlist', () => {
     await toEnd();
     await waitForEvent(page, 'playlist', 'ended');
     await close();
+  });
+});
+
+describe('in the app', () => {
+  it('plays the lightbox viewer through the media object under the app\'s own policy, a CDN clip and the live stream', async () => {
+    const server = await startServer();
+    const app = await openApp(server);
+    try {
+      const { page } = app;
+      await page.waitForSelector('#dashboard.current', { timeout: 15_000 });
+      const run = (action: string) =>
+        page.evaluate((text) => {
+          const button = document.createElement('div');
+          button.setAttribute('data-action', text);
+          document.getElementById('event_view')!.append(button);
+          button.click();
+          button.remove();
+        }, action);
+      await run('lightbox.showMedia("app_video","9703",{"muted":true})');
+      await page.waitForSelector('#lightbox.show .media.app_video video');
+      await page.waitForFunction(() => {
+        const video = document.querySelector<HTMLVideoElement>('#lightbox .media video');
+        return !!video && video.currentTime > 0.2;
+      });
+      await page.click('#lightbox .close');
+      await page.waitForSelector('#lightbox', { state: 'detached' });
+      await run('lightbox.showMedia("amazon","/platform/standins/ivs/live.m3u8")');
+      await page.waitForFunction(() => {
+        const video = document.querySelector<HTMLVideoElement>('#lightbox .media.amazon video');
+        return !!video && video.src.startsWith('blob:') && video.currentTime > 0.2;
+      }, undefined, { timeout: 15_000 });
+      expect(await page.$eval('#lightbox .media.amazon video', (v) => (v as HTMLVideoElement).dataset.engine)).toBe('hls.js');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+      await server.stop();
+    }
   });
 });
