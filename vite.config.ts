@@ -48,32 +48,45 @@ function origins(addresses: string[], sockets = false): string[] {
   return [...out];
 }
 
-export function contentSecurityPolicy(hosts: Hosts): string {
+/** The outside video players' settings (appconfig.json "players"). */
+interface Players {
+  vimeo_script?: string;
+  youtube_script?: string;
+  youtube_host?: string;
+  dacast_script?: string;
+  media_hosts?: string[];
+  embed_hosts?: string[];
+}
+
+export function contentSecurityPolicy(hosts: Hosts, players: Players = {}): string {
   const server = origins([hosts.qv_home, hosts.cloudinary_download, hosts.cloudinary_upload]);
+  const playerScripts = origins([players.vimeo_script ?? '', players.youtube_script ?? '', players.dacast_script ?? '']);
+  const media = origins(players.media_hosts ?? []);
+  const frames = origins([...(players.embed_hosts ?? []), players.youtube_host ?? '']);
   const sockets = origins([hosts.televoter, hosts.moderation, hosts.chatrooms, hosts.streamchat], true);
   const list = (...items: string[][]) => [...new Set(items.flat())].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${list(["'self'"], playerScripts)}`,
     "style-src 'self' 'unsafe-inline'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
-    `connect-src ${list(["'self'"], server, sockets)}`,
+    `connect-src ${list(["'self'"], server, sockets, media)}`,
     `img-src ${list(["'self'", 'data:', 'blob:'], server)}`,
-    `media-src ${list(["'self'", 'data:', 'blob:'], server)}`,
-    `frame-src ${list(["'self'"], server)}`,
+    `media-src ${list(["'self'", 'data:', 'blob:'], server, media)}`,
+    `frame-src ${list(["'self'"], server, frames)}`,
     "font-src 'self' data:",
     "worker-src 'self'",
   ].join('; ');
 }
 
-function pageSettings(hosts: Hosts, hasStream: boolean): Plugin {
+function pageSettings(hosts: Hosts, players: Players, hasStream: boolean): Plugin {
   return {
     name: 'page-settings',
     transformIndexHtml(source) {
       return source
-        .replace('%CSP%', contentSecurityPolicy(hosts))
+        .replace('%CSP%', contentSecurityPolicy(hosts, players))
         .replace('%HAS_STREAM%', hasStream ? '1' : '0');
     },
   };
@@ -88,7 +101,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     define: { __HOST_OVERRIDES__: JSON.stringify(overrides) },
     plugins: [
-      pageSettings(hosts, hasStream),
+      pageSettings(hosts, config.players ?? {}, hasStream),
       // The service worker (src/platform/sw.ts) with the app shell's precache list; it is
       // registered by the app itself, and the install manifest belongs to the web push work.
       VitePWA({

@@ -649,8 +649,13 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     stream_overlays: [],
   };
   ci.congress_videos = ['9701', '9702'];
-  r.videos_information['9701'] = { video_id: '9701', video_title: tr(T('Gravação da sessão de abertura', 'Recording of the opening session')), video_url: 'https://video.example/vod/9701.mp4', video_code: '', video_session_id: '1002', video_duration: '3600' };
+  r.videos_information['9701'] = { video_id: '9701', video_title: tr(T('Gravação da sessão de abertura', 'Recording of the opening session')), video_url: 'https://video.example/vod/9701.mp4', video_code: '', video_session_id: '1002', video_duration: '3600', embed_type: 'video', source: 'https://video.example/vod/9701.mp4' };
   r.videos_information['9702'] = { video_id: '9702', video_title: tr(T('Entrevista com a comissão', 'Interview with the committee')), video_url: '', video_code: 'abc123', video_type: 'external', video_duration: '600' };
+  // Playable records of the media object: the test clip on the CDN, the live test stream, and
+  // a frame on a host that is not among the embed hosts (9701 is a file on an outside host).
+  r.videos_information['9703'] = { video_id: '9703', embed_type: 'cloudinary', source: 'clip', looping: '0', title: tr(T('Clip de teste', 'Test clip')), duration: '4' };
+  r.videos_information['9704'] = { video_id: '9704', embed_type: 'amazon', source: '/platform/standins/ivs/live.m3u8', looping: '0', title: tr(T('Emissão de teste', 'Test stream')) };
+  r.videos_information['9705'] = { video_id: '9705', embed_type: 'iframe', source: 'https://organiser.example/page', looping: '0', title: tr(T('Página do organizador', "Organiser's page")) };
   ci.congress_feedback = ['9801'];
   r.feedback_information['9801'] = {
     feedback_id: '9801',

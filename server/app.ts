@@ -15,6 +15,7 @@ import { outbox, PHOTO_FILES } from './functions/accounts';
 import { Store } from './store';
 import { serveFile } from './static';
 import { attachSockets, type LiveSockets } from './sockets/index';
+import { createStandins } from './standins/index';
 import type { FunctionTable, Params, Reply } from './types';
 import { parseServicesBody, readBody, BodyTooLarge } from './wire';
 
@@ -101,6 +102,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
   const table = options.functions ?? defaultFunctions;
   const testMode = Boolean(options.test);
   const corsOrigin = options.corsOrigin?.replace(/\/$/, '');
+  const standins = createStandins(fixtures);
   const sockets = new Set<Socket>();
   let boundPort = options.port ?? 8080;
 
@@ -239,6 +241,8 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
       return serveFile(request, response, resolve(fixtures, 'media'), file);
     }
 
+    if (standins.handle(request, response, path)) return;
+
     sendJson(response, { error: 'not-found' }, 404);
   }
 
@@ -335,6 +339,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
         default: {
           const answer = live.control(name, body, query);
           if (answer) return ok(answer);
+          if (request.method === 'POST' && standins.control(name, body, ok)) return;
           return sendJson(response, { ok: false, error: 'unknown control' }, 404);
         }
       }

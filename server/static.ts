@@ -27,6 +27,8 @@ export const MIME_TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
   '.webm': 'video/webm',
   '.mp3': 'audio/mpeg',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.m4s': 'video/iso.segment',
 };
 
 /** The file's absolute path when `relative` stays inside `folder`, else null. */
@@ -54,9 +56,33 @@ export function serveFile(request: IncomingMessage, response: ServerResponse, fo
     return notFound();
   }
   const type = MIME_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+  // One byte range, so that players can seek in video files.
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? ''));
+  if (range && (range[1] || range[2])) {
+    const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
+    const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+    if (start > end || start >= size) {
+      response.writeHead(416, { 'Content-Range': `bytes */${size}` });
+      return void response.end();
+    }
+    response.writeHead(206, {
+      'Content-Type': type,
+      'Content-Length': end - start + 1,
+      'Content-Range': `bytes ${start}-${end}/${size}`,
+      'Accept-Ranges': 'bytes',
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    if (request.method === 'HEAD') return void response.end();
+    createReadStream(path, { start, end })
+      .on('error', () => response.destroy())
+      .pipe(response);
+    return;
+  }
   response.writeHead(200, {
     'Content-Type': type,
     'Content-Length': size,
+    'Accept-Ranges': 'bytes',
     // The page and the worker must be fetched fresh; hashed assets may be cached.
     'Cache-Control': relative.replace(/^\/+/, '').startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',

@@ -16,7 +16,7 @@ const LATER_FEATURES = [
   'writeAndOpenFile', 'activateNotifications', 'loadProfileDetail', 'showFeedbackModal', 'applySwiperSettings',
   'registerPush', 'processDeviceParams', 'processAccessLink', 'deleteDeepLink', 'loadMyEvents',
   'closeAccessStartDialog', 'promptWebPush', 'doLogin', 'didLogin', 'downgradeNotifications', 'contentTimeLog',
-  'saveUserProfile', 'congressSignup', 'createMediaPlayer', 'lastNews',
+  'saveUserProfile', 'congressSignup', 'lastNews',
 ];
 
 describe('the composition root', () => {

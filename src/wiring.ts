@@ -78,7 +78,7 @@ import {
 import { clearSessionFilters, conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousSessions } from './agenda/index';
 // The directory's screens register their actions on import.
 import { applySwiperSettings, refreshUserProfiles, setupHomeBanner, showSponsorBanner } from './directory/index';
-import { content, contentPageEntered, openContentPane, setContentHome } from './streaming/index';
+import { content, contentPageEntered, Media, openContentPane, setContentHome } from './streaming/index';
 // The live poll registers showPollingModal on import; its socket closes with the modal page.
 import { closeEngagementSockets } from './engagement/index';
 
@@ -217,6 +217,8 @@ export function wireApp(): void {
   wireHook('hideRetiredCongress', hideRetiredCongress);
   wireHook('openContentPane', openContentPane);
   wireHook('setContentHome', setContentHome);
+  // The lightbox viewer and the home page's tile videos play through the media object.
+  wireHook('createMediaPlayer', (container, kind, source, options) => new Media(container, kind, source, options));
   wireHook('contentShowsStream', () => content.current?.id === 'stream');
   wireHook('openAppPane', () => content.app.open());
   wireHook('showModal', showModal);

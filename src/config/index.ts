@@ -47,8 +47,21 @@ export interface AppConfig {
   app_config_next_session_interval: number;
   linkedin_oauth: LinkedInOAuth;
   hosts: BuildHosts;
+  players?: PlayerSettings;
   colors: Record<string, string>;
   app_translations: Record<string, Record<string, string>>;
+}
+
+/** Outside video players: their script addresses and the hosts records may play from or frame. */
+export interface PlayerSettings {
+  vimeo_script: string;
+  youtube_script: string;
+  youtube_host: string;
+  dacast_script: string;
+  /** Origins of video files, HLS and IVS playback beyond the app's own servers. */
+  media_hosts: string[];
+  /** Origins of embedded pages (organiser pages, word-cloud links, players' frames). */
+  embed_hosts: string[];
 }
 
 export interface BuildVersion {

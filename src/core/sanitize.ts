@@ -104,3 +104,40 @@ export function sanitize(markup: unknown, profile: SanitizeProfile = 'full'): Sa
 export function sanitizeInline(markup: unknown): SafeHtml {
   return sanitize(markup, 'inline');
 }
+
+/** What an embedded page's markup may keep: one frame with a web address and these attributes. */
+export interface FrameMarkup {
+  src: string;
+  attributes: Record<string, string>;
+}
+
+const FRAME_ATTRIBUTES = ['src', 'allow', 'allowfullscreen', 'width', 'height', 'title'];
+let framePurifier: ReturnType<typeof DOMPurify> | null = null;
+
+/** Reads organiser markup down to a single <iframe> with an http(s) address; null for anything else. */
+export function sanitizeFrame(markup: unknown): FrameMarkup | null {
+  if (typeof markup !== 'string' || !markup.includes('<iframe')) return null;
+  if (!framePurifier) {
+    framePurifier = DOMPurify(window);
+    framePurifier.setConfig({ ALLOWED_TAGS: ['iframe'], ALLOWED_ATTR: FRAME_ATTRIBUTES, RETURN_DOM_FRAGMENT: true });
+  }
+  const fragment = framePurifier.sanitize(markup) as unknown as DocumentFragment;
+  const frames = fragment.querySelectorAll('iframe');
+  if (frames.length !== 1) return null;
+  const frame = frames[0];
+  const address = frame.getAttribute('src')?.trim() ?? '';
+  if (!address) return null;
+  let src: URL;
+  try {
+    src = new URL(address, location.href);
+  } catch {
+    return null;
+  }
+  if (src.protocol !== 'https:' && src.protocol !== 'http:') return null;
+  const attributes: Record<string, string> = {};
+  for (const name of FRAME_ATTRIBUTES) {
+    const value = frame.getAttribute(name);
+    if (name !== 'src' && value !== null) attributes[name] = value;
+  }
+  return { src: src.href, attributes };
+}

@@ -70,38 +70,6 @@ export function isLightboxOpen(): boolean {
   return !!open && !open.closing;
 }
 
-/** A plain video element, used while the media player of the streaming screens is not there. */
-function nativePlayer(container: HTMLElement, kind: string, source: string, options: MediaOptions): MediaPlayer | null {
-  if (kind !== 'video' && kind !== 'image') return null;
-  if (kind === 'image') {
-    const image = document.createElement('img');
-    image.src = source;
-    image.className = 'lightbox_media';
-    container.append(image);
-    return { currentTime: 0, paused: true, destroy: () => image.remove() };
-  }
-  const video = document.createElement('video');
-  video.className = 'lightbox_media';
-  video.controls = true;
-  video.playsInline = true;
-  video.autoplay = options.autoplay !== false;
-  video.src = source;
-  container.append(video);
-  return {
-    get currentTime() {
-      return video.currentTime;
-    },
-    get paused() {
-      return video.paused;
-    },
-    destroy() {
-      video.pause();
-      video.removeAttribute('src');
-      video.remove();
-    },
-  };
-}
-
 export const lightbox = {
   /** The viewer: backdrop, content area and close button. */
   template: TEMPLATE,
@@ -183,7 +151,7 @@ export const lightbox = {
     const el = template();
     host().append(el);
     const content = el.querySelector<HTMLElement>('.content') as HTMLElement;
-    const player = hooks.createMediaPlayer(content, kind, source, media_options) ?? nativePlayer(content, kind, source, media_options);
+    const player = hooks.createMediaPlayer(content, kind, source, media_options);
     if (!player) {
       el.remove();
       hooks.showToastrAlert('warning', trd('content-available-soon'));
