@@ -13,6 +13,7 @@ import { linkedInPhotoReply } from './functions/comments';
 import { outbox, PHOTO_FILES } from './functions/accounts';
 import { Store } from './store';
 import { serveFile } from './static';
+import { configuredPreset, handleCdnRoute } from './standins/cdn';
 import type { FunctionTable, Params, Reply } from './types';
 import { parseServicesBody, readBody, BodyTooLarge } from './wire';
 
@@ -99,6 +100,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
   const corsOrigin = options.corsOrigin?.replace(/\/$/, '');
   const sockets = new Set<Socket>();
   let boundPort = options.port ?? 8080;
+  const cdnPreset = configuredPreset(ROOT);
 
   const log = (...args: unknown[]) => {
     if (!options.quiet) console.log('[server]', ...args);
@@ -155,8 +157,10 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     const query = queryOf(url);
     const isServices = path === '/platform/services/services.php';
     const isIcs = path.startsWith('/platform/services/tools/');
+    // The media CDN stand-in reads its multipart uploads itself, with its own limits.
+    const isCdn = path.startsWith('/platform/cdn/');
     let body = '';
-    if (method === 'POST' && !isIcs) {
+    if (method === 'POST' && !isIcs && !isCdn) {
       try {
         body = await readBody(request);
       } catch (error) {
@@ -183,6 +187,10 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
       if (fault && playFault(fault, response)) return;
     }
 
+    if (isCdn) {
+      if (await handleCdnRoute(request, response, path, { store, fixtures, preset: cdnPreset })) return;
+      return sendJson(response, { error: { message: 'not-found' } }, 404);
+    }
     if (isIcs && handleWeatherRoute(request, response, path, url)) return;
     if (isIcs && (await handleIcsRoute(request, response, path))) return;
 

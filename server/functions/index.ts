@@ -7,6 +7,7 @@ import { presenceFunctions } from './presence';
 import { commentFunctions } from './comments';
 import { directoryAreaFunctions } from './directory-areas';
 import { accountFunctions } from './accounts';
+import { socialFunctions } from './social';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -17,4 +18,5 @@ export const functions: FunctionTable = {
   ...directoryAreaFunctions,
   // After core: the access flow's login, profile writes and codes take over core's profile calls.
   ...accountFunctions,
+  ...socialFunctions,
 };
