@@ -79,6 +79,10 @@ import { conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousS
 // The plain participants list (the list kit in the app) registers its action on import.
 import './directory/index';
 import { content, openContentPane, setContentHome } from './streaming/index';
+import { captureMedia } from './social/index';
+
+// platform
+import { setMediaCapture } from './platform/mediaCapture';
 
 export function wireApp(): void {
   // The user records' sync and the access stand-in.
@@ -217,4 +221,7 @@ export function wireApp(): void {
   wireHook('openAppPane', () => content.app.open());
   wireHook('showModal', showModal);
   wireHook('closeModal', (instant) => closeModal(instant));
+
+  // Every composer's photo and video button: the real capture over the file-picker fallback.
+  setMediaCapture(captureMedia);
 }
