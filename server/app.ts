@@ -29,6 +29,8 @@ export interface ServerOptions {
   test?: boolean;
   /** A second origin allowed to call this server (the app served elsewhere). */
   corsOrigin?: string;
+  /** The media CDN stand-in's upload preset; the app's configured one unless a test passes another. */
+  cdnPreset?: string;
   /** Server functions; the full table unless a test passes its own. */
   functions?: FunctionTable;
   quiet?: boolean;
@@ -100,7 +102,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
   const corsOrigin = options.corsOrigin?.replace(/\/$/, '');
   const sockets = new Set<Socket>();
   let boundPort = options.port ?? 8080;
-  const cdnPreset = configuredPreset(ROOT);
+  const cdnPreset = options.cdnPreset ?? configuredPreset(ROOT);
 
   const log = (...args: unknown[]) => {
     if (!options.quiet) console.log('[server]', ...args);

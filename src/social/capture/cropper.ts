@@ -86,7 +86,10 @@ export const cropper = {
     );
     const menu = element.querySelector<HTMLElement>('.cropper_ratios');
     menu?.addEventListener('focusin', () => menu.classList.add('open'));
-    menu?.addEventListener('focusout', () => menu.classList.remove('open'));
+    menu?.addEventListener('focusout', (event) => {
+      // Focus moving to another entry keeps the menu open for the tap on it.
+      if (!menu.contains(event.relatedTarget as Node | null)) menu.classList.remove('open');
+    });
     (elements.eventDiv ?? document.body).append(element);
     const image = element.querySelector<HTMLImageElement>('.cropper_image')!;
     image.src = image_url;
