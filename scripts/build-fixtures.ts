@@ -971,7 +971,11 @@ export function buildGuideEvent(lang: Lang, media: MediaFiles): EventRecord {
   r.sidemenu_information['9151'] = { shortcut_id: '9151', area_type: 'program', area_title: tr(T('Programa', 'Programme')), area_available: '1' };
   r.sidemenu_information['9152'] = { shortcut_id: '9152', area_type: 'speakers', area_title: tr(T('Oradores', 'Speakers')), area_available: '1' };
   r.sidemenu_information['9153'] = { shortcut_id: '9153', area_type: 'customarea_9052', area_title: tr(T('Como chegar', 'Getting there')), area_available: '1' };
-  r.translations = { 'welcome-message': tr(T('Bem-vindo às Jornadas', 'Welcome to the Nursing Days')) };
+  r.translations = {
+    'welcome-message': tr(T('Bem-vindo às Jornadas', 'Welcome to the Nursing Days')),
+    'max-video-duration': '30',
+    'max-video-size': '10000000',
+  };
   return r;
 }
 

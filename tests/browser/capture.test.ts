@@ -127,6 +127,52 @@ describe('file pickers', () => {
   });
 });
 
+describe('callers', () => {
+  it('the message composer\'s camera button offers the four sources and attaches the cropped photo', async () => {
+    await page.click('#composer_host .message_box .camera');
+    const rows = page.locator('#action_modal .action_modal_option');
+    expect(await rows.allTextContents()).toEqual(['Take a photo', 'Choose a photo', 'Record a video', 'Choose a video']);
+    const chooser = page.waitForEvent('filechooser');
+    await rows.nth(1).click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PHOTO });
+    await page.waitForSelector('#cropper.ready .cropper-crop-box');
+    await page.click('.cropper_save');
+    await page.waitForSelector('#composer_host .preview:not([hidden]) .preview_image[src^="data:image/jpeg;base64,"]');
+    expect(await page.locator('#composer_host .send:not([hidden])').count()).toBe(1);
+  });
+
+  it('the avatar source shows the six avatars of the sprite and returns the chosen one uncropped', async () => {
+    await start({ photo: true, avatar: true, crop: { ratio: 1 } });
+    const rows = page.locator('#action_modal .action_modal_option');
+    expect(await rows.allTextContents()).toEqual(['Take a photo', 'Choose a photo', 'Choose an avatar']);
+    await rows.nth(2).click();
+    await page.waitForSelector('#action_modal .avatar_swiper.swiper-initialized');
+    expect(await page.locator('#action_modal .avatar_slide').count()).toBe(6);
+    await page.click('#action_modal .avatar_next');
+    await page.waitForTimeout(400);
+    const centred = Number(await page.locator('#action_modal .avatar_slide.swiper-slide-active').getAttribute('data-index'));
+    await page.click('#action_modal_ok');
+    await page.waitForFunction(() => harness.results.length > 0);
+    const [{ photo }] = await results();
+    expect(photo.cropped).toBe(photo.original);
+    expect(await imageSize(String(photo.original))).toEqual({ width: 160, height: 160 });
+    // The chosen avatar's colour fills its middle.
+    const middle = await page.evaluate(async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 160;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      return Array.from(context.getImageData(80, 80, 1, 1).data);
+    }, String(photo.original));
+    const palette = [[0x4a, 0x24, 0x80], [0xe4, 0x00, 0x85], [0x04, 0x60, 0xa9], [0x00, 0x89, 0x7b], [0xf5, 0x7c, 0x00], [0x6d, 0x4c, 0x41]];
+    expect(middle.slice(0, 3)).toEqual(palette[centred]);
+    expect(await page.locator('#cropper').count()).toBe(0);
+  });
+});
+
 describe('the cropper', () => {
   async function pickPhoto(crop: unknown): Promise<void> {
     await pick({ photo: 'select', crop }, { name: 'photo.png', mimeType: 'image/png', buffer: PHOTO });
