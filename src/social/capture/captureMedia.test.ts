@@ -98,6 +98,23 @@ describe('the phone path', () => {
     expect(error).toHaveBeenCalledWith(new Error('cancelled'));
   });
 
+  it.each([
+    ['/var/mobile/clip.mov', 'file:///var/mobile/clip.mov'],
+    ['file:///var/mobile/clip.mov', 'file:///var/mobile/clip.mov'],
+    ['content://media/file://x.mp4', 'content://media/file://x.mp4'],
+  ])('reads the recorded clip %s from the device as %s before preparing it', async (path, read) => {
+    const camera = onPhone({ clips: [{ fullPath: path }] });
+    const error = vi.fn();
+    captureMedia({ video: 'capture' }, vi.fn(), error);
+    await vi.waitFor(() => expect(error).toHaveBeenCalledTimes(1));
+    expect(camera.calls).toEqual([
+      { name: 'captureVideo', args: [{ limit: 1 }] },
+      { name: 'readAsDataUrl', args: [read] },
+    ]);
+    expect(error.mock.calls[0][0]).toEqual(new Error('file not found: ' + read));
+    expect(document.querySelector('.loading_overlay')).toBeNull();
+  });
+
   it.each<[string, FakeCameraScript, boolean]>([
     ['granted goes on', { status: { camera: 'granted' } }, true],
     ['never asked and then allowed goes on', { status: { camera: 'not_requested' }, requested: 'granted' }, true],
