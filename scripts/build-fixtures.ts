@@ -9,6 +9,8 @@ import {
   type EventRecord,
   type Rec,
   addMedia,
+  avatarSpritePng,
+  framePng,
   bannerSvg,
   emptyRecord,
   floorPlanSvg,
@@ -29,12 +31,13 @@ export const DAYS = ['2027-03-03', '2027-03-04', '2027-03-05'];
 export const SAMPLE_LASTUPDATE = '1803859200';
 
 /** Media files to write, path under fixtures/media → content. */
-export type MediaFiles = Map<string, string>;
+export type MediaFiles = Map<string, string | Buffer>;
 
 /** Both languages share the media folder, so a file must not differ between them. */
-function putMedia(media: MediaFiles, path: string, content: string): void {
+function putMedia(media: MediaFiles, path: string, content: string | Buffer): void {
   const before = media.get(path);
-  if (before !== undefined && before !== content) throw new Error(`media/${path} differs between languages`);
+  const same = before === undefined || (typeof before === 'string' || typeof content === 'string' ? before === content : before.equals(content));
+  if (!same) throw new Error(`media/${path} differs between languages`);
   media.set(path, content);
 }
 
@@ -179,9 +182,9 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   const r = emptyRecord();
   const ci = r.congress_information;
   let mediaSeq = 20000;
-  const media$ = (section: string, owner: string, file: string, content: string, extra: Rec = {}) => {
+  const media$ = (section: string, owner: string, file: string, content: string | Buffer, extra: Rec = {}) => {
     putMedia(media, `${section}/${file}`, content);
-    const bytes = Buffer.byteLength(content, 'utf8');
+    const bytes = typeof content === 'string' ? Buffer.byteLength(content, 'utf8') : content.length;
     return addMedia(r, section, owner, String(++mediaSeq), file, { bytes_size: String(bytes), ...extra });
   };
 
@@ -247,7 +250,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     has_meetings: '1',
     has_slots: '1',
     max_meeting_size: '4',
-    has_image_frame: '0',
+    has_image_frame: '1',
     allow_edit_name: '1',
     allow_access_code_request: '1',
     requires_event_code: '0',
@@ -273,7 +276,10 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   media$('event-logo', HOME_EVENT_ID, 'event-logo-101.svg', logoSvg('Congresso Ibérico', 1, 480, 160));
   media$('app-sponsorship-banner', HOME_EVENT_ID, 'sponsorship-101.svg', bannerSvg('Patrocinadores · Sponsors', 2, 640, 960));
   media$('app-top-side-menu-banner', HOME_EVENT_ID, 'side-menu-top-101.svg', bannerSvg('CIS 2027', 0, 480, 160));
-  media$('app-avatar-sprite', HOME_EVENT_ID, 'avatar-sprite-101.svg', logoSvg('', 6, 256, 64));
+  // Six square avatars of 160 px and a 40 px rest that is never shown.
+  media$('app-avatar-sprite', HOME_EVENT_ID, 'avatar-sprite-101.png', avatarSpritePng(6, 160, 40));
+  // The picture frame the media CDN keeps in the event's folder (not an event media item).
+  putMedia(media, 'cdn/frame.png', framePng(480, 36, 1));
   media$('app-streamchat-reaction-sprite', HOME_EVENT_ID, 'reaction-sprite-101.svg', logoSvg('', 7, 256, 64));
   media$('app-login-banner', HOME_EVENT_ID, 'login-banner-101.svg', bannerSvg('Bem-vindo · Welcome', 0));
   media$('graphic', '9931', 'graphic-9931.svg', logoSvg('', 1, 64, 64));
@@ -907,8 +913,8 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     'welcome-message': tr(T('Bem-vindo ao Congresso Ibérico de Saúde', 'Welcome to the Iberian Health Congress')),
     'clock-default-message-event': tr(T('Hora de Lisboa', 'Lisbon time')),
     // Limits of recorded videos: seconds and bytes.
-    'max-video-duration': '60',
-    'max-video-size': '52428800',
+    'max-video-duration': '30',
+    'max-video-size': '10000000',
   };
   return r;
 }
@@ -1029,7 +1035,11 @@ export function buildGuideEvent(lang: Lang, media: MediaFiles): EventRecord {
   r.sidemenu_information['9151'] = { shortcut_id: '9151', area_type: 'program', area_title: tr(T('Programa', 'Programme')), area_available: '1' };
   r.sidemenu_information['9152'] = { shortcut_id: '9152', area_type: 'speakers', area_title: tr(T('Oradores', 'Speakers')), area_available: '1' };
   r.sidemenu_information['9153'] = { shortcut_id: '9153', area_type: 'customarea_9052', area_title: tr(T('Como chegar', 'Getting there')), area_available: '1' };
-  r.translations = { 'welcome-message': tr(T('Bem-vindo às Jornadas', 'Welcome to the Nursing Days')) };
+  r.translations = {
+    'welcome-message': tr(T('Bem-vindo às Jornadas', 'Welcome to the Nursing Days')),
+    'max-video-duration': '30',
+    'max-video-size': '10000000',
+  };
   return r;
 }
 

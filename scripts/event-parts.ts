@@ -1,5 +1,6 @@
 // Shared pieces of the sample builder and the large-event generator: a seeded random source,
 // an empty event record with every map, and the small SVG / PDF files we serve as media.
+import { crc32, deflateSync } from 'node:zlib';
 import { INFORMATION_MAPS, type InformationMapName } from '../src/core/types';
 
 export type Rec = Record<string, unknown>;
@@ -62,6 +63,62 @@ export function addMedia(
 }
 
 const PALETTE = ['#4A2480', '#E40085', '#0460A9', '#00897B', '#F57C00', '#6D4C41', '#3949AB', '#C62828'];
+
+type Rgba = [number, number, number, number];
+
+function rgbOf(hex: string): [number, number, number] {
+  const n = parseInt(hex.slice(1), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** An RGBA PNG painted pixel by pixel (deterministic bytes: fixed deflate level). */
+export function pngImage(width: number, height: number, paint: (x: number, y: number) => Rgba): Buffer {
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 4 + 1);
+    for (let x = 0; x < width; x++) raw.set(paint(x, y), row + 1 + x * 4);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A strip of square avatars (coloured discs), as wide as `count` squares plus a rest. */
+export function avatarSpritePng(count: number, size: number, rest: number): Buffer {
+  return pngImage(count * size + rest, size, (x, y) => {
+    const index = Math.floor(x / size);
+    if (index >= count) return [0, 0, 0, 0];
+    const dx = (x % size) - size / 2 + 0.5;
+    const dy = y - size / 2 + 0.5;
+    const r = size * 0.45;
+    if (dx * dx + dy * dy > r * r) return [0, 0, 0, 0];
+    return [...rgbOf(PALETTE[index % PALETTE.length]), 255];
+  });
+}
+
+/** The event's picture frame: an opaque border around a transparent middle. */
+export function framePng(size: number, border: number, colourIndex: number): Buffer {
+  const rgb = rgbOf(PALETTE[colourIndex % PALETTE.length]);
+  return pngImage(size, size, (x, y) =>
+    x < border || y < border || x >= size - border || y >= size - border ? [...rgb, 255] : [0, 0, 0, 0],
+  );
+}
 
 function esc(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');

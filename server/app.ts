@@ -16,6 +16,7 @@ import { Store } from './store';
 import { serveFile } from './static';
 import { attachSockets, type LiveSockets } from './sockets/index';
 import { createStandins } from './standins/index';
+import { configuredPreset, handleCdnRoute } from './standins/cdn';
 import type { FunctionTable, Params, Reply } from './types';
 import { parseServicesBody, readBody, BodyTooLarge } from './wire';
 
@@ -31,6 +32,8 @@ export interface ServerOptions {
   test?: boolean;
   /** A second origin allowed to call this server (the app served elsewhere). */
   corsOrigin?: string;
+  /** The media CDN stand-in's upload preset; the app's configured one unless a test passes another. */
+  cdnPreset?: string;
   /** Server functions; the full table unless a test passes its own. */
   functions?: FunctionTable;
   quiet?: boolean;
@@ -105,6 +108,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
   const standins = createStandins(fixtures);
   const sockets = new Set<Socket>();
   let boundPort = options.port ?? 8080;
+  const cdnPreset = options.cdnPreset ?? configuredPreset(ROOT);
 
   const log = (...args: unknown[]) => {
     if (!options.quiet) console.log('[server]', ...args);
@@ -161,8 +165,10 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     const query = queryOf(url);
     const isServices = path === '/platform/services/services.php';
     const isIcs = path.startsWith('/platform/services/tools/');
+    // The media CDN stand-in reads its multipart uploads itself, with its own limits.
+    const isCdn = path.startsWith('/platform/cdn/');
     let body = '';
-    if (method === 'POST' && !isIcs) {
+    if (method === 'POST' && !isIcs && !isCdn) {
       try {
         body = await readBody(request);
       } catch (error) {
@@ -189,6 +195,12 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
       if (fault && playFault(fault, response)) return;
     }
 
+    if (isCdn) {
+      if (await handleCdnRoute(request, response, path, { store, fixtures, preset: cdnPreset })) return;
+      // The committed test videos of the players' stand-ins live under the same root.
+      if (standins.handle(request, response, path)) return;
+      return sendJson(response, { error: { message: 'not-found' } }, 404);
+    }
     if (isIcs && handleWeatherRoute(request, response, path, url)) return;
     if (isIcs && handlePreviewRoute(request, response, path, url, fixtures)) return;
     if (isIcs && (await handleIcsRoute(request, response, path))) return;

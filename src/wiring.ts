@@ -81,6 +81,10 @@ import { applySwiperSettings, refreshUserProfiles, setupHomeBanner, showSponsorB
 import { content, contentPageEntered, Media, openContentPane, setContentHome } from './streaming/index';
 // The live poll registers showPollingModal on import; its socket closes with the modal page.
 import { closeEngagementSockets } from './engagement/index';
+import { captureMedia } from './social/index';
+
+// platform
+import { setMediaCapture } from './platform/mediaCapture';
 
 export function wireApp(): void {
   // The user records' sync and the access stand-in.
@@ -232,4 +236,7 @@ export function wireApp(): void {
   wireHook('refreshParticipants', () => refreshUserProfiles(() => undefined, true));
   wireHook('closeModal', (instant) => closeModal(instant));
   wireHook('closeEngagementSockets', closeEngagementSockets);
+
+  // Every composer's photo and video button: the real capture over the file-picker fallback.
+  setMediaCapture(captureMedia);
 }

@@ -9,6 +9,7 @@ import { directoryAreaFunctions } from './directory-areas';
 import { accountFunctions } from './accounts';
 import { exhibitorFunctions } from './exhibitors';
 import { directoryFunctions } from './directory';
+import { socialFunctions } from './social';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -21,4 +22,5 @@ export const functions: FunctionTable = {
   ...accountFunctions,
   ...exhibitorFunctions,
   ...directoryFunctions,
+  ...socialFunctions,
 };

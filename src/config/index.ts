@@ -45,6 +45,8 @@ export interface AppConfig {
   app_langs: string[];
   app_default_lang: string;
   app_config_next_session_interval: number;
+  /** The media CDN's unsigned upload preset for videos (8 lower-case letters). */
+  cloudinary_upload_preset: string;
   linkedin_oauth: LinkedInOAuth;
   hosts: BuildHosts;
   players?: PlayerSettings;
@@ -110,6 +112,9 @@ export function configProblems(value: unknown): string[] {
   const langs = value.app_langs;
   if (!Array.isArray(langs) || langs.length === 0 || !langs.every((l) => typeof l === 'string' && l.length === 2)) {
     problems.push('app_langs');
+  }
+  if (typeof value.cloudinary_upload_preset !== 'string' || !/^[a-z]{8}$/.test(value.cloudinary_upload_preset)) {
+    problems.push('cloudinary_upload_preset');
   }
   const oauth = value.linkedin_oauth;
   if (!isRecord(oauth)) problems.push('linkedin_oauth');

@@ -292,6 +292,55 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Req
   }
 }
 
+/**
+ * A multipart POST to an outside service (the media CDN's upload): the fields in order,
+ * the `video` time-out and the header such services expect of script requests. JSON reply.
+ */
+export async function multipartRequest<T = unknown>(
+  url: string,
+  fields: readonly (readonly [string, string])[],
+  timeout: number = server_timeouts.video,
+): Promise<RequestResult<T>> {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  const startedAt = network.setRequestStart();
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeout);
+  try {
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        method: 'POST',
+        body: form,
+        cache: 'no-store',
+        signal: controller.signal,
+        headers: { 'X-Requested-With': 'XMLHttpRequest' },
+      });
+    } catch {
+      return { ok: false, status: 0, data: undefined, error: timedOut ? 'timeout' : 'network' };
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      return { ok: false, status: response.status, data: undefined, error: timedOut ? 'timeout' : 'network' };
+    }
+    if (response.status !== 200) return { ok: false, status: response.status, data: undefined, error: 'http' };
+    try {
+      return { ok: true, status: response.status, data: JSON.parse(text) as T };
+    } catch {
+      return { ok: false, status: response.status, data: undefined, error: 'parse' };
+    }
+  } finally {
+    clearTimeout(timer);
+    network.setRequestEnd(startedAt);
+  }
+}
+
 /** The server function a form calls, for logs (never the body: it carries codes and tokens). */
 export function functionNameOf(object: Record<string, unknown> | null | undefined, url = ''): string {
   const params = object?.params;

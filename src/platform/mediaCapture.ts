@@ -1,15 +1,24 @@
-// The media capture the composers use to attach a photo or a video. Until the photo feed
-// brings the camera, crop tool and source dialog, this stand-in opens the device's file
-// picker for the allowed kinds and hands back the file as a data address (no crop step).
-// The photo feed replaces it with `setMediaCapture`.
+// The media capture the composers use to attach a photo or a video. The social feature's
+// capture (sources, camera, cropper, recorder) is installed over it with `setMediaCapture`
+// at start; until then this fallback opens the device's file picker for the allowed kinds
+// and hands back the file as a data address (no crop step).
 
 export type CaptureWay = true | 'capture' | 'select';
+
+/** How photos are cropped: a preview before saving, the event's frame, a fixed ratio. */
+export interface CropOptions {
+  preview?: boolean;
+  frame?: boolean;
+  /** Width divided by height; absent or 0: free, with the ratio menu. */
+  ratio?: number;
+}
 
 export interface CaptureOptions {
   photo?: CaptureWay | false | null;
   video?: CaptureWay | false | null;
-  crop?: Record<string, unknown> | null;
-  avatar?: boolean;
+  /** Absent or null: preview on, frame off; false: photos come back uncropped. */
+  crop?: CropOptions | false | null;
+  avatar?: unknown;
 }
 
 export interface CapturedPhoto {
@@ -24,7 +33,7 @@ export type CaptureResult = CapturedPhoto | CapturedVideo;
 export type CaptureFn = (
   options: CaptureOptions,
   success: (result: CaptureResult) => void,
-  failure?: (reason: string) => void,
+  failure?: (reason: unknown) => void,
 ) => void;
 
 function readAsDataUrl(file: Blob): Promise<string> {
@@ -37,7 +46,7 @@ function readAsDataUrl(file: Blob): Promise<string> {
 }
 
 const filePicker: CaptureFn = (options, success, failure) => {
-  const accept = [options.photo ? 'image/*' : '', options.video ? 'video/*' : ''].filter(Boolean);
+  const accept = [options.photo ? 'image/png,image/gif,image/jpeg' : '', options.video ? 'video/*' : ''].filter(Boolean);
   if (!accept.length) {
     failure?.('no-capture-sources');
     return;
@@ -66,17 +75,13 @@ const filePicker: CaptureFn = (options, success, failure) => {
 
 let current: CaptureFn = filePicker;
 
-/** Starts a capture with the allowed sources; the failure gets "no-capture-sources" when none is. */
+/** Starts a capture with the allowed sources (photo and video when no options are given). */
 export function captureMedia(
-  options: CaptureOptions,
+  options: CaptureOptions | undefined,
   success: (result: CaptureResult) => void,
-  failure?: (reason: string) => void,
+  failure?: (reason: unknown) => void,
 ): void {
-  if (!options.photo && !options.video && !options.avatar) {
-    failure?.('no-capture-sources');
-    return;
-  }
-  current(options, success, failure);
+  current(options ?? { photo: true, video: true }, success, failure);
 }
 
 /** Puts a real capture (or a test's fake) in place of the file picker; null restores it. */

@@ -56,6 +56,7 @@ beforeEach(() => {
     'social',
   );
   registerAction('photobooth', { close: removing('photobooth', '.photobooth') }, 'social');
+  registerAction('capture_media', { close: removing('capture_media', '#capture_media') }, 'social');
 });
 
 afterEach(() => {
@@ -79,16 +80,17 @@ function pressUntilPage(limit = 12): string[] {
 }
 
 describe('goBack', () => {
-  it('closes one layer per press: dialog, voucher, crop preview, crop tool, lightbox, photobooth, modal page, then the page', () => {
+  it('closes one layer per press: dialog, voucher, in-page camera, crop preview, crop tool, lightbox, photobooth, modal page, then the page', () => {
     const view = elements.eventDiv as HTMLElement;
     add(add(view, { id: 'vouchers' }), { id: 'voucher_flip', classes: 'spend' });
+    add(view, { id: 'capture_media' });
     add(add(view, { id: 'cropper' }), { id: 'cropper_preview' });
     lightbox.show('picture.png');
     add(elements.modal as HTMLElement, { classes: 'photobooth' });
     elements.modal?.classList.add('show');
     dialog(true);
-    expect(pressUntilPage()).toEqual(['dialog', 'voucher', 'cropper_preview', 'cropper', 'lightbox', 'photobooth', 'modal_page', 'page']);
-    expect(log).toEqual(['dialog', 'voucher', 'cropper_preview', 'cropper', 'photobooth', 'page']);
+    expect(pressUntilPage()).toEqual(['dialog', 'voucher', 'capture_media', 'cropper_preview', 'cropper', 'lightbox', 'photobooth', 'modal_page', 'page']);
+    expect(log).toEqual(['dialog', 'voucher', 'capture_media', 'cropper_preview', 'cropper', 'photobooth', 'page']);
     expect(document.getElementById('lightbox')).toBeNull();
     expect(elements.modal?.classList.contains('show')).toBe(false);
   });

@@ -30,6 +30,7 @@ export type BackStep =
   | 'loading_overlay'
   | 'no_event'
   | 'voucher'
+  | 'capture_media'
   | 'cropper_preview'
   | 'cropper'
   | 'lightbox'
@@ -45,6 +46,7 @@ export function backStep(): BackStep {
   if (isLoadingOverlayShown()) return 'loading_overlay';
   if (!state.isEventLoaded) return 'no_event';
   if (document.querySelector('#vouchers #voucher_flip.spend, #vouchers .voucher_flip.spend')) return 'voucher';
+  if (document.querySelector('#capture_media:not(.hide)')) return 'capture_media';
   if (document.getElementById('cropper')) return document.getElementById('cropper_preview') ? 'cropper_preview' : 'cropper';
   if (isLightboxOpen()) return 'lightbox';
   if (isModalShown()) {
@@ -70,6 +72,10 @@ export function goBack(): void {
       return;
     case 'voucher':
       runMember('vouchers', 'cancel');
+      return;
+    case 'capture_media':
+      // The in-page camera: closing it releases the camera and the microphone.
+      runMember('capture_media', 'close');
       return;
     case 'cropper_preview':
       runMember('cropper', 'closePreview');

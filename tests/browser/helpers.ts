@@ -228,7 +228,12 @@ const CSP_LISTENER = `
   });
 `;
 
-export async function launchBrowser(): Promise<Browser> {
+export interface LaunchOptions {
+  /** Chromium's fake camera and microphone, allowed without a prompt. */
+  fakeMedia?: boolean;
+}
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',
@@ -236,6 +241,7 @@ export async function launchBrowser(): Promise<Browser> {
     '--no-first-run',
     '--disable-quic',
   ];
+  if (options.fakeMedia) args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream');
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
@@ -321,11 +327,11 @@ export async function buildHarness(name: string, outDir: string, options: { publ
 }
 
 /** Builds one page of tests/browser/harness into a fresh folder and serves it in test mode. */
-export async function serveHarness(name: string): Promise<HarnessSite> {
+export async function serveHarness(name: string, serverOptions: Partial<ServerOptions> = {}): Promise<HarnessSite> {
   const out = mkdtempSync(join(tmpdir(), name + '-'));
   try {
     await buildHarness(name, join(out, 'site'));
-    const server = createContentServer({ dist: join(out, 'site'), data: join(out, 'data'), test: true, port: 0, quiet: true });
+    const server = createContentServer({ dist: join(out, 'site'), data: join(out, 'data'), test: true, port: 0, quiet: true, ...serverOptions });
     const base = await server.listen();
     return {
       base,
