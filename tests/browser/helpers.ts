@@ -207,6 +207,11 @@ export interface OpenOptions {
   /** Wait for this load state before returning (default "load"). */
   waitUntil?: 'load' | 'domcontentloaded' | 'networkidle';
   viewport?: { width: number; height: number };
+  /**
+   * The home page's tip (a custom toast that stays a while) lets taps through to what it
+   * covers unless this is true: tests that never look at it need not wait it out.
+   */
+  tipsCatchTaps?: boolean;
 }
 
 export interface OpenedApp {
@@ -276,6 +281,14 @@ export async function openApp(server: Pick<TestServer, 'url'>, options: OpenOpti
     errors.push(`console: ${message.text()}${where ? ` (${where})` : ''}`);
   });
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  if (!options.tipsCatchTaps) {
+    // A constructed sheet: the page's policy allows no inline style element.
+    await page.addInitScript(() => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync('.toast.custom_toastr, .toast.custom_toastr * { pointer-events: none !important; }');
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    });
+  }
   await page.goto(server.url + (options.path ?? '/'), { waitUntil: options.waitUntil ?? 'load' });
   return {
     page,
@@ -367,4 +380,31 @@ export function storedHomeEventId(page: Page): Promise<string> {
         open.onerror = () => resolve('');
       }),
   );
+}
+
+/**
+ * The ids of every row of a lazy list, scrolling its list page from top to bottom: only the
+ * rows near the view are in the document at a time.
+ */
+export async function allListIds(page: Page, scroller: string, rows: string): Promise<string[]> {
+  return page.evaluate(async ([scrollSelector, rowSelector]) => {
+    const el = document.querySelector<HTMLElement>(scrollSelector);
+    if (!el) return [];
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const seen: string[] = [];
+    const collect = () => {
+      for (const row of el.querySelectorAll<HTMLElement>(rowSelector)) if (row.id && !seen.includes(row.id)) seen.push(row.id);
+    };
+    el.scrollTop = 0;
+    await frame();
+    collect();
+    for (let guard = 0; guard < 500 && el.scrollTop + el.clientHeight < el.scrollHeight - 1; guard++) {
+      el.scrollTop += Math.max(50, el.clientHeight / 2);
+      await frame();
+      collect();
+    }
+    el.scrollTop = 0;
+    await frame();
+    return seen;
+  }, [scroller, rows] as const);
 }

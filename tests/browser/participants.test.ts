@@ -3,7 +3,7 @@
 // the server cannot be reached.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { allListIds, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
 
 let server: TestServer;
 let app: OpenedApp | null = null;
@@ -53,8 +53,9 @@ describe('participants list', () => {
     expect(calls).toHaveLength(1);
     expect(calls[0].params).toMatchObject({ user_id: '6001', event_id: '101', list_by_ordered_fields: 'true' });
     // 35 participants; those who never logged in and the one outside the event are not listed.
-    expect(await rows(page).count()).toBe(30);
-    expect(await page.locator('#profiles_index #profile_list_item_6032').count()).toBe(0);
+    const listedIds = await allListIds(page, '#profiles_index .list_page', '.profile_list_item');
+    expect(listedIds).toHaveLength(30);
+    expect(listedIds).not.toContain('profile_list_item_6032');
     expect(await page.isVisible('#profiles_index .az_slider')).toBe(true);
     // Idle for 120 s is online, 121 s is not.
     expect(await page.$eval('#profile_list_item_6002', (el) => el.classList.contains('online'))).toBe(true);
@@ -87,14 +88,14 @@ describe('participants list', () => {
   it('opens from the stored copy while the server cannot be reached', async () => {
     const page = app!.page;
     await openParticipants(page);
-    const listed = await rows(page).count();
+    const listed = (await allListIds(page, '#profiles_index .list_page', '.profile_list_item')).length;
     await page.evaluate(() => history.back());
     await page.waitForSelector('#dashboard.current');
     await settled(page);
     await server.stopServing('/platform/services/');
     await page.evaluate(() => document.querySelectorAll('.toast').forEach((toast) => toast.remove()));
     await openParticipants(page);
-    expect(await rows(page).count()).toBe(listed);
+    expect(await allListIds(page, '#profiles_index .list_page', '.profile_list_item')).toHaveLength(listed);
     expect(await page.locator('.toast-error').count()).toBe(0);
     await server.resume();
   });

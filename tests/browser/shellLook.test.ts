@@ -51,11 +51,11 @@ describe('the shell in the sample event', () => {
       expect(contrast(menu.icon, menu.background)).toBeGreaterThan(4.5);
       await page.evaluate(() => {
         const opener = document.createElement('button');
-        opener.dataset.action = 'loadProfilesIndex()';
+        opener.dataset.action = 'loadSpeakersIndex()';
         document.getElementById('event_view')?.append(opener);
         opener.click();
       });
-      await page.waitForSelector('#pages > .current .participants_demo');
+      await page.waitForSelector('#speakers_index.current');
       const back = await headerColors(page, '.page_header_button.back');
       expect(contrast(back.icon, back.background)).toBeGreaterThan(4.5);
       expect(app.errors).toEqual([]);
@@ -79,13 +79,19 @@ describe('the shell in the sample event', () => {
       await page.waitForSelector('#tabs .tab');
       await page.evaluate(() => {
         const opener = document.createElement('button');
-        opener.dataset.action = 'loadProfilesIndex()';
+        opener.dataset.action = 'loadSpeakersIndex()';
         document.getElementById('event_view')?.append(opener);
         opener.click();
       });
-      // On a page without bottom bars a row, whose screen comes later, answers with the
+      await page.waitForSelector('#speakers_index.current');
+      // On a page without bottom bars a screen that comes later answers with the
       // available-soon toast at the bottom.
-      await page.locator('#pages > .current .profile_list_item').first().click();
+      await page.evaluate(() => {
+        const later = document.createElement('button');
+        later.dataset.action = 'loadPhotoFeed()';
+        document.querySelector('#speakers_index .page_content')?.append(later);
+        later.click();
+      });
       const toast = page.locator('.toast_container.toast-bottom-center .toast.toast-warning');
       await toast.waitFor({ timeout: 5000 });
       const [toastBox, tabsBox] = await Promise.all([toast.boundingBox(), page.locator('#tabs').boundingBox()]);

@@ -2,7 +2,7 @@
 // speaker-type entry lists only that type, and the detail shows rating, sessions and documents.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { allListIds, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
 
 let server: TestServer;
 let app: OpenedApp | null = null;
@@ -59,7 +59,7 @@ describe('speakers index', () => {
     const page = app!.page;
     await openMenuEntry(page, '9107');
     expect(await page.$eval('.normal_page.current', (el) => el.id)).toBe('speakers_index');
-    expect(await page.locator('#speakers_index .speaker_list_item').count()).toBe(40);
+    expect(await allListIds(page, '#speakers_index .list_page', '.speaker_list_item')).toHaveLength(40);
 
     await page.fill('#speakers_index .search input', 'anna mu');
     expect(await page.locator('#speakers_index .speaker_list_item .title').allTextContents()).toEqual(['Anna Müller']);
@@ -67,7 +67,7 @@ describe('speakers index', () => {
     expect(await page.locator('#speakers_index .speaker_list_item').count()).toBe(0);
     expect(await page.isVisible('#speakers_index .list_empty')).toBe(true);
     await page.click('#speakers_index .search #clear');
-    expect(await page.locator('#speakers_index .speaker_list_item').count()).toBe(40);
+    expect(await allListIds(page, '#speakers_index .list_page', '.speaker_list_item')).toHaveLength(40);
 
     await jumpTo(page, 'M');
     await expect.poll(() => topTitle(page)).toBe('Anna Müller');
@@ -87,7 +87,7 @@ describe('speakers index', () => {
     await page.evaluate(() => history.back());
     await page.waitForSelector('#dashboard.current');
     await openMenuEntry(page, '9107');
-    expect(await page.locator('#speakers_index .speaker_list_item').count()).toBe(40);
+    expect(await allListIds(page, '#speakers_index .list_page', '.speaker_list_item')).toHaveLength(40);
     expect(await page.isVisible('#speakers_index .list_filter_button')).toBe(true);
   });
 });
