@@ -46,6 +46,8 @@ export interface AppConfig {
   app_default_lang: string;
   app_config_next_session_interval: number;
   linkedin_oauth: LinkedInOAuth;
+  /** The phone push project's sender number; empty in builds without push. */
+  push_sender_id?: string;
   hosts: BuildHosts;
   colors: Record<string, string>;
   app_translations: Record<string, Record<string, string>>;
