@@ -11,6 +11,7 @@ import { handleIcsRoute } from './ics';
 import { handleWeatherRoute } from './weather';
 import { linkedInPhotoReply } from './functions/comments';
 import { outbox, PHOTO_FILES } from './functions/accounts';
+import { userNotifications } from './functions/notifications';
 import { Store } from './store';
 import { serveFile } from './static';
 import type { FunctionTable, Params, Reply } from './types';
@@ -214,7 +215,8 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     }
 
     if (path === `${services}get_user_notifications.php`) {
-      return sendJson(response, { success: true, object: { notifications_information: {}, notifications: [] } });
+      if (method !== 'POST') return sendJson(response, SERVER_ERROR, 405);
+      return sendJson(response, userNotifications(events, parseServicesBody(body)?.fields ?? {}, mediaHome(request)));
     }
 
     if (path === `${services}integrations/linkedins/` && method === 'GET') return sendJson(response, linkedInPhotoReply(store, query));
