@@ -75,7 +75,9 @@ describe('update', () => {
     ['no delay_minutes', undefined, false],
   ])('%s: counts as unread; pops up: %s', (_name, delay, pops) => {
     capturePopups();
-    document.body.innerHTML = '<span class="notifications_header_new"></span>';
+    const span = document.createElement('span');
+    span.className = 'notifications_header_new';
+    document.body.replaceChildren(span);
     setNews([news('1', { delay_minutes: delay as number })]);
     notifications.update();
     expect(notifications.unread).toBe(1);
