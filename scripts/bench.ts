@@ -41,6 +41,12 @@ if (existsSync(fileURLToPath(listsModule))) {
   results.lists = await lists.benchLists();
 }
 
+const notificationsModule = new URL('./bench-notifications.ts', import.meta.url);
+if (existsSync(fileURLToPath(notificationsModule))) {
+  const bench = (await import(notificationsModule.href)) as { benchNotifications(): Promise<Figure[]> };
+  results.notifications = await bench.benchNotifications();
+}
+
 console.log(JSON.stringify(results, null, 2));
 for (const [title, figures] of Object.entries(results)) {
   console.log(`\n${title}`);

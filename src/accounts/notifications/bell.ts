@@ -215,7 +215,8 @@ export const notifications = {
       if (session !== '' && session !== '0' && !sessions.has(session)) continue;
       const option = text(record.news_user_option_id);
       if (option !== '' && !profileHasOptionId(option)) continue;
-      list.push({ ...record, news_id: text(record.news_id) || id } as NewsRecord);
+      // Records are passed on as they are (this runs at every poll tick); one without its id gets a copy with it.
+      list.push((text(record.news_id) === id ? record : { ...record, news_id: id }) as NewsRecord);
     }
     return list;
   },
@@ -260,13 +261,19 @@ export const notifications = {
       for (const alert of incoming) {
         const id = text(alert.alert_id);
         if (known.has(id)) continue;
+        // Sent again after it was received and read: it would only leave again at the end of this pass.
+        if (state_.received['alert_' + id] !== undefined && state_.read['alert_' + id] !== undefined) continue;
         known.add(id);
         state_.alerts.push(id);
         state_.alerts_map[id] = alert;
         changed = true;
       }
-      const time = (id: string) => text(state_.alerts_map[id]?.create_time);
-      state_.alerts.sort((a, b) => (time(a) < time(b) ? 1 : time(a) > time(b) ? -1 : 0));
+      const times = new Map(state_.alerts.map((id) => [id, text(state_.alerts_map[id]?.create_time)]));
+      state_.alerts.sort((a, b) => {
+        const ta = times.get(a) as string;
+        const tb = times.get(b) as string;
+        return ta < tb ? 1 : ta > tb ? -1 : 0;
+      });
     }
 
     const queued = notifications.queue.filter((p): p is Extract<Popup, { type: 'alert' }> => p.type === 'alert').map((p) => p.alert);
