@@ -2,6 +2,7 @@
 // times the bell's merge of news and alerts, beside a bare walk over the same items.
 import { notifications } from '../src/accounts/notifications/bell';
 import { state } from '../src/core/state';
+import { saveUserDataToStorage } from '../src/core/storage';
 import type { CongressRecord, UserRecord } from '../src/core/types';
 
 export interface PageFigure {
@@ -71,6 +72,7 @@ interface BenchInput {
     (state.user_data as Record<string, unknown>).notifications = { alerts: [], alerts_map: {}, received: {}, read: {} };
     notifications.update(detail);
   }, 10);
+  const writeMs = time(() => saveUserDataToStorage(), 10);
   Storage.prototype.setItem = setItem;
   return [
     { name: 'update, nothing new', value: quietMs, unit: 'ms', baseline: bareMs },
@@ -78,6 +80,7 @@ interface BenchInput {
     { name: 'update, first pass (all new)', value: firstMs, unit: 'ms', baseline: bareMs },
     { name: 'update, first pass: store writes', value: firstWrites, unit: 'count' },
     { name: 'update, all new on a warm page (median of 10)', value: warmMs, unit: 'ms', baseline: bareMs },
+    { name: 'of which one store write of the user records', value: writeMs, unit: 'ms' },
     { name: 'unread after the passes', value: unread, unit: 'count' },
   ];
 };
