@@ -132,8 +132,12 @@ describe('news', () => {
     await page.click('.action_modal_overlay #action_modal_ok');
     await page.waitForSelector('.action_modal_overlay', { state: 'detached' });
 
+    // The home card shows the newest item and opens the news screen.
+    await expect.poll(() => page.locator('#pages .current .dashboard_news .last_news.text').textContent()).toBe('Doors open now');
+    expect(await page.locator('#pages .current .dashboard_news .last_news.title').textContent()).toBe('Server title');
     await server.clearLog();
-    await openNewsScreen();
+    await page.click('#pages .current .dashboard_news');
+    await page.waitForSelector('#pages .current .news_index, #pages .news_index.current', { timeout: 10_000 });
     expect((await server.requestLog()).some((entry) => entry.path.endsWith('get_user_notifications.php'))).toBe(true);
     const cards = page.locator('#pages .current .news_card');
     await expect.poll(() => cards.count()).toBe(2);

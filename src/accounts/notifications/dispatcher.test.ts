@@ -5,7 +5,8 @@ import { config, state } from '../../core/state';
 import type { CongressRecord, UserRecord } from '../../core/types';
 import { ActionModal } from '../../shell/index';
 import { notifications } from './bell';
-import { processMessage } from './dispatcher';
+import { processMessage, runMessageAction } from './dispatcher';
+import { typeMapAction } from './message';
 
 const spies = {
   meeting: vi.fn(),
@@ -151,6 +152,13 @@ describe('the dialog of each kind', () => {
     processMessage({ ntype: 'conversation', nvalue: '6002' });
     expect(ActionModal.current).toBeNull();
     expect(history()).toContain('processMessage([message],conversation,6002,undefined)');
+  });
+
+  it('a type_map argument with quotes and parentheses reaches the action as one string', () => {
+    const argument = '1");clearUserData("\')';
+    runMessageAction(typeMapAction('conversation', argument)!);
+    expect(spies.conversation.mock.calls).toEqual([[argument]]);
+    expect(spies.clear).not.toHaveBeenCalled();
   });
 
   it('a navigation action that is not on the outside allow-list is refused', async () => {
