@@ -211,8 +211,8 @@ function show(message: NotificationMessage, item: NewsItem | null, body: SafeHtm
 
   if (ntype === 'javascript') {
     const run = () => {
-      options.onOpen?.();
       runMessageAction(nvalue);
+      options.onOpen?.();
     };
     if (item?.mandatory_link === '1') {
       openDialog(key, { type: 'alert', title: title || trdText('notification-title'), subtitle: body, ok_button: true, ok_text: trdText('notification-ok') }, () => {
