@@ -56,6 +56,11 @@ if (existsSync(fileURLToPath(pollsModule))) {
   const polls = (await import(pollsModule.href)) as { benchPolls(): Promise<Figure[]> };
   results.polls = await polls.benchPolls();
 }
+const notificationsModule = new URL('./bench-notifications.ts', import.meta.url);
+if (existsSync(fileURLToPath(notificationsModule))) {
+  const bench = (await import(notificationsModule.href)) as { benchNotifications(): Promise<Figure[]> };
+  results.notifications = await bench.benchNotifications();
+}
 
 console.log(JSON.stringify(results, null, 2));
 for (const [title, figures] of Object.entries(results)) {

@@ -678,9 +678,14 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   });
 
   // News.
-  ci.congress_news = ['9503', '9502', '9501'];
+  // One item for each link form: none, a navigation action, an address, a location whose
+  // argument holds a further "_", a conversation; 9501 carries a banner.
+  ci.congress_news = ['9503', '9502', '9501', '9504', '9505', '9506'];
   const news: [string, Text, Text, string, string][] = [
     ['9501', T('Bem-vindos ao CIS 2027', 'Welcome to CIS 2027'), T('Organização', 'Organisers'), '2027-03-02 18:00:00', 'none'],
+    ['9504', T('O programa completo está no site', 'The full programme is on the website'), T('Site', 'Website'), '2027-03-02 12:00:00', 'link_www.example.org/cis2027'],
+    ['9505', T('Mudança de sala para a sessão de pósteres', 'Room change for the poster session'), T('Salas', 'Rooms'), '2027-03-02 11:00:00', `location_${ROOMS[0].id}_x`],
+    ['9506', T('Bernardo Lima quer falar consigo', 'Bernardo Lima would like to talk to you'), T('Mensagens', 'Messages'), '2027-03-02 10:00:00', 'conversation_6002'],
     ['9502', T('A sessão plenária começa às 09:00 no Auditório Principal', 'The plenary starts at 09:00 in the Main Auditorium'), T('Programa', 'Programme'), '2027-03-03 08:30:00', 'javascript_loadSessionDetail("1002")'],
     ['9503', T('Jantar do congresso: <b>inscrições abertas</b>', 'Congress dinner: <b>registration open</b>'), T('Social', 'Social'), '2027-03-03 12:00:00', 'none'],
   ];

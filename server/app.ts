@@ -12,6 +12,7 @@ import { handleWeatherRoute } from './weather';
 import { handlePreviewRoute } from './previews';
 import { linkedInPhotoReply } from './functions/comments';
 import { outbox, PHOTO_FILES } from './functions/accounts';
+import { userNotifications } from './functions/notifications';
 import { Store } from './store';
 import { serveFile } from './static';
 import { attachSockets, type LiveSockets } from './sockets/index';
@@ -233,7 +234,8 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     }
 
     if (path === `${services}get_user_notifications.php`) {
-      return sendJson(response, { success: true, object: { notifications_information: {}, notifications: [] } });
+      if (method !== 'POST') return sendJson(response, SERVER_ERROR, 405);
+      return sendJson(response, userNotifications(events, parseServicesBody(body)?.fields ?? {}, mediaHome(request)));
     }
 
     if (path === `${services}integrations/linkedins/` && method === 'GET') return sendJson(response, linkedInPhotoReply(store, query));

@@ -9,14 +9,14 @@ import { wireApp } from './wiring';
 
 // Hooks whose owners are features still to come; each leaves this list when its feature wires it.
 const LATER_FEATURES = [
-  'checkQuestsCompleted', 'mandatoryFields', 'loadNewsIndex', 'hasPendingLinkDeepLink', 'runPendingLinkDeepLink',
+  'checkQuestsCompleted', 'mandatoryFields', 'hasPendingLinkDeepLink', 'runPendingLinkDeepLink',
   'setupHomeBanner', 'refreshUserProfiles', 'contentPaneLoading', 'contentPageEntered',
-  'closeChatSockets', 'appAccessStart', 'initDeepLinks', 'startNotifications', 'stopNotifications', 'processMessage',
-  'updateNewsBadge', 'showSponsorBanner', 'refreshParticipants', 'processScannedDeepLink', 'processQrNav', 'loadURL',
+  'closeChatSockets', 'appAccessStart', 'initDeepLinks',
+  'showSponsorBanner', 'refreshParticipants', 'processScannedDeepLink', 'processQrNav', 'loadURL',
   'writeAndOpenFile', 'activateNotifications', 'loadProfileDetail', 'showFeedbackModal', 'applySwiperSettings',
-  'registerPush', 'processDeviceParams', 'processAccessLink', 'deleteDeepLink', 'loadMyEvents',
+  'processDeviceParams', 'processAccessLink', 'deleteDeepLink', 'loadMyEvents',
   'closeAccessStartDialog', 'promptWebPush', 'doLogin', 'didLogin', 'downgradeNotifications', 'contentTimeLog',
-  'saveUserProfile', 'congressSignup', 'lastNews',
+  'saveUserProfile', 'congressSignup',
 ];
 
 describe('the composition root', () => {

@@ -74,6 +74,10 @@ import {
   deleteLoginSection,
   doLogout,
   downgradeNotifications,
+  loadNewsIndex,
+  notifications,
+  processMessage,
+  registerPush,
 } from './accounts/index';
 import { clearSessionFilters, conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousSessions } from './agenda/index';
 // The directory's screens register their actions on import.
@@ -99,6 +103,17 @@ export function wireApp(): void {
   wireHook('didLogin', (success, reply) => appAccess.didLogin(success, reply));
   wireHook('activateNotifications', activateNotifications);
   wireHook('downgradeNotifications', downgradeNotifications);
+  // Messages, news and alerts.
+  wireHook('processMessage', (message) => processMessage(message));
+  wireHook('startNotifications', () => notifications.init());
+  wireHook('stopNotifications', () => notifications.stop());
+  wireHook('updateNewsBadge', () => notifications.updateBadge());
+  wireHook('registerPush', registerPush);
+  wireHook('loadNewsIndex', (flag) => loadNewsIndex(flag));
+  wireHook('lastNews', () => {
+    const news = notifications.lastNews();
+    return { timestamp: news.news_timestamp, subtitle: news.news_subtitle, title: news.news_title };
+  });
   // Until the deep links are built: only a link's login section (read at start, used by the login slide).
   wireHook('initDeepLinks', () => captureLoginSection());
   wireHook('deleteDeepLink', (section) => section === 'login' && deleteLoginSection());

@@ -10,6 +10,7 @@ import { accountFunctions } from './accounts';
 import { exhibitorFunctions } from './exhibitors';
 import { directoryFunctions } from './directory';
 import { socialFunctions } from './social';
+import { notificationFunctions } from './notifications';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -18,6 +19,7 @@ export const functions: FunctionTable = {
   ...presenceFunctions,
   ...commentFunctions,
   ...directoryAreaFunctions,
+  ...notificationFunctions,
   // After core: the access flow's login, profile writes and codes take over core's profile calls.
   ...accountFunctions,
   ...exhibitorFunctions,

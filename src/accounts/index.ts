@@ -1,5 +1,14 @@
 // Public face of the accounts feature for other features and the composition root.
 import { appAccess } from './access/index';
+export {
+  handleNotification,
+  loadNewsIndex,
+  notifications,
+  processMessage,
+  push,
+  registerPush,
+  type NotificationMessage,
+} from './notifications/index';
 
 export {
   activateNotifications,

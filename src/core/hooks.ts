@@ -160,7 +160,8 @@ export interface HookSignatures {
   hideLoadingPage(): void;
   // accounts, for the page stack
   mandatoryFields(): void;
-  loadNewsIndex(): void;
+  /** Opens the news screen; callers pass false. */
+  loadNewsIndex(flag?: boolean): void;
   hasPendingLinkDeepLink(): boolean;
   runPendingLinkDeepLink(): void;
   // directory, for the page stack

@@ -400,7 +400,7 @@ function newsCard(): HTMLElement {
     card,
     html`<div class="last_news_timestamp">${stamp}</div><div class="last_news font_bold title">${sanitizeInline(news?.subtitle ?? '')}</div><div class="last_news font_bold text">${sanitizeInline(news?.title ?? '')}</div>`,
   );
-  card.addEventListener('click', () => hooks.loadNewsIndex());
+  card.addEventListener('click', () => hooks.loadNewsIndex(false));
   return card;
 }
 

@@ -216,7 +216,7 @@ function openShortcut(element: Element): void {
 function openNewsFromCard(): void {
   const news = getAction('loadNewsIndex')?.target;
   if (typeof news === 'function') (news as (flag: boolean) => void)(false);
-  else hooks.loadNewsIndex();
+  else hooks.loadNewsIndex(false);
 }
 
 registerInternalAction('loadOldHomescreen', loadOldHomescreen, 'shell');

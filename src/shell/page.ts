@@ -241,7 +241,7 @@ function onHeaderClick(event: Event): void {
   if (!button) return;
   if (button.classList.contains('menu')) hooks.toggleMenu();
   else if (button.classList.contains('back')) hooks.goBack();
-  else if (button.classList.contains('notifications')) hooks.loadNewsIndex();
+  else if (button.classList.contains('notifications')) hooks.loadNewsIndex(false);
 }
 
 function headerTemplate(): HTMLElement {

@@ -143,7 +143,7 @@ function newsEntry(): TabEntry {
   focusable(el, () => {
     tabs.clicked_tab = entry;
     saveActionInHistory(historyTexts.tab(tabs.layout_context, 'news'));
-    hooks.loadNewsIndex();
+    hooks.loadNewsIndex(false);
   });
   el.addEventListener('contextmenu', (event) => {
     event.preventDefault();
