@@ -13,7 +13,7 @@ const LATER_FEATURES = [
   'setupHomeBanner', 'refreshUserProfiles', 'contentPaneLoading', 'contentPageEntered', 'closeEngagementSockets',
   'closeChatSockets', 'appAccessStart', 'initDeepLinks', 'startNotifications', 'stopNotifications', 'processMessage',
   'updateNewsBadge', 'showSponsorBanner', 'refreshParticipants', 'processScannedDeepLink', 'processQrNav', 'loadURL',
-  'writeAndOpenFile', 'activateNotifications', 'loadProfileDetail', 'showFeedbackModal', 'applySwiperSettings',
+  'writeAndOpenFile', 'activateNotifications', 'loadProfileDetail', 'applySwiperSettings',
   'registerPush', 'processDeviceParams', 'processAccessLink', 'deleteDeepLink', 'loadMyEvents',
   'closeAccessStartDialog', 'promptWebPush', 'doLogin', 'didLogin', 'downgradeNotifications', 'contentTimeLog',
   'saveUserProfile', 'congressSignup', 'createMediaPlayer', 'lastNews',

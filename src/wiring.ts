@@ -75,6 +75,7 @@ import {
   doLogout,
   downgradeNotifications,
 } from './accounts/index';
+import { feedback } from './engagement/index';
 import { conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousSessions } from './agenda/index';
 // The plain participants list (the list kit in the app) registers its action on import.
 import './directory/index';
@@ -217,4 +218,6 @@ export function wireApp(): void {
   wireHook('openAppPane', () => content.app.open());
   wireHook('showModal', showModal);
   wireHook('closeModal', (instant) => closeModal(instant));
+  // The start-up test of mandatory surveys opens the survey alone.
+  wireHook('showFeedbackModal', (feedbackId) => feedback.showModal(feedbackId));
 }

@@ -1,0 +1,2 @@
+// The engagement feature's public module: the only thing other folders import from it.
+export { feedback, getHtmlForEntityFeedbacks } from './surveys/index';
