@@ -19,6 +19,7 @@ import {
   tinyPdf,
   type PlanRoom,
 } from './event-parts';
+import { addSurveys } from './fixtures-surveys';
 
 export type Lang = 'pt' | 'en';
 export const HOME_EVENT_ID = '101';
@@ -622,20 +623,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   ci.congress_videos = ['9701', '9702'];
   r.videos_information['9701'] = { video_id: '9701', video_title: tr(T('Gravação da sessão de abertura', 'Recording of the opening session')), video_url: 'https://video.example/vod/9701.mp4', video_code: '', video_session_id: '1002', video_duration: '3600' };
   r.videos_information['9702'] = { video_id: '9702', video_title: tr(T('Entrevista com a comissão', 'Interview with the committee')), video_url: '', video_code: 'abc123', video_type: 'external', video_duration: '600' };
-  ci.congress_feedback = ['9801'];
-  r.feedback_information['9801'] = {
-    feedback_id: '9801',
-    feedback_title: tr(T('Avaliação do congresso', 'Congress evaluation')),
-    feedback_description: `<p>${tr(T('A sua opinião conta.', 'Your opinion counts.'))}</p>`,
-    feedback_public: '1',
-    questions: ['9811', '9812'],
-  };
-  r.questions_information['9811'] = { question_id: '9811', feedback_id: '9801', question_text: tr(T('Como avalia a organização?', 'How do you rate the organisation?')), question_type: 'choose_one', options: ['9821', '9822', '9823'] };
-  r.questions_information['9812'] = { question_id: '9812', feedback_id: '9801', question_text: tr(T('Sugestões', 'Suggestions')), question_type: 'write', options: [] };
-  [T('Boa', 'Good'), T('Razoável', 'Fair'), T('Má', 'Poor')].forEach((t, i) => {
-    const id = String(9821 + i);
-    r.options_information[id] = { option_id: id, question_id: '9811', option_text: tr(t), option_index: String(i) };
-  });
+  addSurveys(r, tr);
 
   // News.
   ci.congress_news = ['9503', '9502', '9501'];

@@ -7,6 +7,7 @@ import { presenceFunctions } from './presence';
 import { commentFunctions } from './comments';
 import { directoryAreaFunctions } from './directory-areas';
 import { accountFunctions } from './accounts';
+import { surveyFunctions } from './surveys';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -15,6 +16,7 @@ export const functions: FunctionTable = {
   ...presenceFunctions,
   ...commentFunctions,
   ...directoryAreaFunctions,
+  ...surveyFunctions,
   // After core: the access flow's login, profile writes and codes take over core's profile calls.
   ...accountFunctions,
 };
