@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventSource } from '../events';
 import { Store } from '../store';
 import type { HandlerContext, Params, Reply } from '../types';
+import { accountFunctions } from './accounts';
 import { coreFunctions } from './core';
 import { INVALID_ANSWER, NO_RESULTS, NOT_REPEATABLE, surveyFunctions } from './surveys';
 
@@ -18,7 +19,7 @@ const BERNARDO = { congress_id: '101', user_id: '6002', user_code: 'BERNARDO6002
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 function call(f: string, params: Params, context: Params = ANA): Promise<Reply & { object?: Json }> {
-  const table = { ...coreFunctions, ...surveyFunctions };
+  const table = { ...coreFunctions, ...surveyFunctions, ...accountFunctions };
   return Promise.resolve(table[f]({ params: { f, ...params }, context, store, events } as unknown as HandlerContext)) as Promise<Reply & { object?: Json }>;
 }
 
@@ -87,8 +88,10 @@ describe('saveUserFeedbacks', () => {
     expect(await run()).toMatchObject(expected);
   });
 
-  it('keeps the map with the profile, so a reload brings it back', async () => {
+  it('keeps the map with the profile, so a reload brings it back, also after a device sent a profile without it', async () => {
     await saveMap({ '9803': { '98108': '98215' } });
+    const update = await call('updateProfile', { user_data: { profile: { user_id: '6001', user_code: 'ANA6001', feedback: {} }, device: {} }, event_info: { id: '101' } });
+    expect(update.success).toBe(true);
     const profile = await call('getUserProfile', { user_data: { profile: { user_id: '6001', user_code: 'ANA6001' } }, event_info: { id: '101' } });
     expect(profile.object!.feedback).toEqual({ '9803': { '98108': '98215' } });
   });
