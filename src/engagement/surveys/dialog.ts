@@ -361,10 +361,16 @@ function finish(opening: Opening): void {
   }
   const key = finishToastKey(opening);
   setTimeout(() => showToastrAlert('success', trd(key)), FINISH_TOAST_MS);
-  closePath(opening);
   saveActionInHistory(
     opening.questionId ? historyTexts.finishedQuestion(opening.questionId) : historyTexts.finishedFeedback(opening.feedbackId),
   );
+  // The results are fetched once the answers are saved, so they count the user's own votes.
+  const { survey } = opening;
+  if (!idText(survey.entity) && !opening.forUserId && !isOn(survey.show_scores) && isOn(survey.show_results)) {
+    saveAnswers(opening, () => closePath(opening));
+    return;
+  }
+  closePath(opening);
   saveAnswers(opening);
 }
 
@@ -406,16 +412,20 @@ export function answerList(
   return items;
 }
 
-function saveAnswers(opening: Opening): void {
+function saveAnswers(opening: Opening, then?: () => void): void {
+  const after = then ? () => then() : undefined;
   if ((opening.itemOpening || opening.forUserId) && Object.keys(opening.answers).length) {
-    save({
-      answers: answerList(opening.feedbackId, opening.answers, opening.itemOpening ? opening.entityId : ''),
-      for_user_id: opening.forUserId || undefined,
-      exhibitor_id: opening.exhibitorId,
-    });
+    save(
+      {
+        answers: answerList(opening.feedbackId, opening.answers, opening.itemOpening ? opening.entityId : ''),
+        for_user_id: opening.forUserId || undefined,
+        exhibitor_id: opening.exhibitorId,
+      },
+      after,
+    );
     return;
   }
-  save();
+  save(null, after);
 }
 
 registerInternalAction('feedbackOption', tapOption, 'engagement');
