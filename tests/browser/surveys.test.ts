@@ -253,6 +253,32 @@ describe('the drags and single questions', () => {
   });
 });
 
+describe('the questions page', () => {
+  it('lists the questions with the answered count and redraws when a question opened from it closes', async () => {
+    const page = await start();
+    await runAction(page, 'feedback.loadQuestionsPage("9801", true)');
+    await page.waitForSelector('#feedback_questions_9801.current .feedback_question_row');
+    const count = () => page.textContent('#feedback_questions_9801 .feedback_answer_count');
+    expect(await count()).toBe(text('feedback-answer-count').replace('%1', '0').replace('%2', '5'));
+    expect(await page.$$eval('#feedback_questions_9801 .feedback_question_row', (rows) => rows.map((row) => row.getAttribute('data-question-id')))).toEqual([
+      '98101', '98102', '98103', '98104', '98105',
+    ]);
+    await page.click('#feedback_questions_9801 .feedback_question_row[data-question-id="98102"]');
+    await page.waitForSelector(option('98204'));
+    // Two of at most two: a third is refused, a chosen one is taken back.
+    await page.click(option('98204'));
+    await page.click(option('98206'));
+    await page.click(option('98205'));
+    await expect.poll(() => toasts(page)).toContainEqual(expect.stringContaining(text('feedback-answer-limit').replace('%1', '2')));
+    expect(await page.$$eval(`${VIEW} .feedback_option.selected`, (rows) => rows.map((row) => row.getAttribute('data-option-id')))).toEqual(['98204', '98206']);
+    await page.click(`${VIEW} .feedback_next`);
+    await page.waitForSelector('#modal_page:not(.show)');
+    await expect.poll(count).toBe(text('feedback-answer-count').replace('%1', '1').replace('%2', '5'));
+    expect(await page.getAttribute('#feedback_questions_9801 .feedback_question_row[data-question-id="98102"]', 'class')).toContain('answered');
+    expect((await storedFeedback(page))['9801']).toEqual({ '98102': '98204,98206' });
+  });
+});
+
 describe('a survey per session', () => {
   it('keeps the answers of each session apart and leaves the own answers map alone', async () => {
     const page = await start();

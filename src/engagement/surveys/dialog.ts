@@ -20,6 +20,7 @@ import {
   idList,
   isAnswered,
   isOpenSurvey,
+  isRightAnswer,
   isScored,
   nextApplying,
   ownAnswersMap,
@@ -336,19 +337,11 @@ function goNext(opening: Opening): void {
   showQuestion(opening, opening.index + 1, false);
 }
 
-function sameIds(a: string[], b: string[]): boolean {
-  return a.length === b.length && a.every((id) => b.includes(id));
-}
-
 function finishToastKey(opening: Opening): string {
   const shown = opening.shown;
   if (opening.questionId && shown && isOn(opening.survey.show_scores)) {
-    const read = getAnswer(shown.question_id, opening.answers);
-    const correct = read.correct ?? [];
-    if (correct.length && isAnswered(read, shown.question_type)) {
-      const right = Array.isArray(read.value) ? sameIds(read.value.map(String), correct) : correct.includes(String(read.value));
-      return right ? 'message-finished-questionnaire-correct' : 'message-finished-questionnaire-wrong';
-    }
+    const right = isRightAnswer(getAnswer(shown.question_id, opening.answers), shown.question_type);
+    if (right !== null) return right ? 'message-finished-questionnaire-correct' : 'message-finished-questionnaire-wrong';
   }
   return opening.forUserId ? 'message-finished-feedback-for-user' : 'message-finished-questionnaire';
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../../core/state';
 import type { CongressRecord, UserRecord } from '../../core/types';
-import { getAnswer, isAnswered, markerAt, mergeSurveys, nextApplying, percentAt, pointAt, type Questionnaire, type ReadBack } from './records';
+import { getAnswer, isAnswered, isRightAnswer, markerAt, mergeSurveys, nextApplying, percentAt, pointAt, type Questionnaire, type ReadBack } from './records';
 
 const savedEvent = state.this_congress;
 const savedUser = state.user_data;
@@ -71,6 +71,21 @@ describe('getAnswer', () => {
     expect(read).toEqual(expected);
     const type = (state.this_congress.questions_information as Record<string, { question_type: string }>)[questionId]?.question_type;
     expect(isAnswered(read, type)).toBe(answered);
+  });
+});
+
+describe('the finish toast of one question', () => {
+  it.each([
+    ['the right select_one option', '11', { '11': '113' }, true],
+    ['another option', '11', { '11': '112' }, false],
+    ['select_many with exactly the right options', '12', { '12': '122,121' }, true],
+    ['select_many with one right option too few', '12', { '12': '121' }, false],
+    ['select_many with a wrong one more', '12', { '12': '121,122,123' }, false],
+    ['an unanswered question', '11', {}, null],
+    ['a question without correct options', '14', { '14': '50.0' }, null],
+  ])('%s', (_name, questionId, answers, right) => {
+    const type = (state.this_congress.questions_information as Record<string, { question_type: string }>)[questionId].question_type;
+    expect(isRightAnswer(getAnswer(questionId, answers as Record<string, string>), type)).toBe(right);
   });
 });
 

@@ -233,6 +233,21 @@ export function isAnswered(read: ReadBack, type?: string): boolean {
   return value !== 0 || type === 'percent';
 }
 
+/**
+ * Whether an answer is right, for the finish toast of one question; null when the question
+ * has no correct options or is unanswered. A "select_many" answer is right when it chose
+ * exactly the correct options.
+ */
+export function isRightAnswer(read: ReadBack, type?: string): boolean | null {
+  const correct = read.correct ?? [];
+  if (!correct.length || !isAnswered(read, type)) return null;
+  if (Array.isArray(read.value)) {
+    const chosen = read.value.map(String);
+    return chosen.length === correct.length && chosen.every((id) => correct.includes(id));
+  }
+  return correct.includes(String(read.value));
+}
+
 // ---------------------------------------------------------------- conditions
 
 export function requiredOptions(question: FeedbackQuestion | null): string[] {
