@@ -700,6 +700,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     ],
     ['9012', 'other', T('Em breve', 'Coming soon'), '<p>…</p>', {}],
     ['9013', 'resources', T('Documentos', 'Documents'), '', {}],
+    ['9014', 'feedback', T('Inquéritos', 'Surveys'), '', {}],
   ];
   ci.congress_areas = areas.map((a) => a[0]);
   for (const [id, type, title, description, options] of areas) {
@@ -748,7 +749,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     ['9121', 'search', T('Pesquisa', 'Search')],
     ['9122', 'link_https://cis2027.example', T('Sítio do congresso', 'Congress website')],
     ['9123', 'pdf_%MEDIA_HOME%documents/programme.pdf', T('Programa em PDF', 'Programme (PDF)')],
-    ['9124', 'feedback_9801', T('Avaliação', 'Evaluation')],
+    ['9124', 'feedback', T('Inquéritos', 'Surveys')],
     ['9125', 'userprofile', T('O meu perfil', 'My profile')],
     ['9126', 'photofeed', T('Fotografias', 'Photos')],
     ['9127', 'javascript_loadSpeakerDetail("2004")', T('Oradora em destaque', 'Featured speaker')],

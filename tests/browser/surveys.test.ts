@@ -86,8 +86,11 @@ afterEach(async () => {
 describe('the survey list', () => {
   it('lists the public open surveys once each, and opens from memory when the fetch fails', async () => {
     const page = await start();
-    await runAction(page, 'loadFeedbackIndex()');
+    // From the side menu's entry of type "feedback", titled by the event's area of that type.
+    await page.click('#dashboard .page_header_button.menu');
+    await page.click('#side_menu_menu .area_9124');
     await page.waitForSelector('#feedback_index.current .list_item');
+    expect(await page.textContent('#feedback_index .page_header_content')).toBe(lang === 'pt' ? 'Inquéritos' : 'Surveys');
     const ids = () => page.$$eval('#feedback_index .list_item', (rows) => rows.map((row) => row.id.replace('feedback_list_item_', '')));
     expect(await ids()).toEqual(['9801', '9802', '9803', '9804', '9805', '9806', '9807', '9808', '9810']);
     expect(await page.textContent('#feedback_list_item_9803 .subtitle')).toBe(`3 ${text('questions')}`);
