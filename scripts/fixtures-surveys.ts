@@ -12,29 +12,29 @@ interface Text {
 type Tr = (t: Text) => string;
 const T = (pt: string, en: string): Text => ({ pt, en });
 
-interface OptionSpec {
+interface OptionDefinition {
   text: Text;
   score?: string;
 }
 
-interface QuestionSpec {
+interface QuestionDefinition {
   type: 'select_one' | 'select_many' | 'write' | 'percent' | 'point';
   text: Text;
-  options?: OptionSpec[];
+  options?: OptionDefinition[];
   extra?: Rec;
 }
 
-interface SurveySpec {
+interface SurveyDefinition {
   id: string;
   title: Text;
   description?: Text;
-  questions: QuestionSpec[];
+  questions: QuestionDefinition[];
   settings?: Rec;
 }
 
-const o = (pt: string, en: string, score?: string): OptionSpec => ({ text: T(pt, en), score });
+const o = (pt: string, en: string, score?: string): OptionDefinition => ({ text: T(pt, en), score });
 
-const SURVEYS: SurveySpec[] = [
+const SURVEYS: SurveyDefinition[] = [
   {
     id: '9801',
     title: T('Avaliação do congresso', 'Congress evaluation'),
@@ -124,9 +124,9 @@ const SURVEYS: SurveySpec[] = [
 export function addSurveys(r: EventRecord, tr: Tr): void {
   let questionId = 98101;
   let optionId = 98201;
-  for (const spec of SURVEYS) {
+  for (const definition of SURVEYS) {
     const questions: string[] = [];
-    for (const question of spec.questions) {
+    for (const question of definition.questions) {
       const qid = String(questionId++);
       const options: string[] = [];
       for (const option of question.options ?? []) {
@@ -137,7 +137,7 @@ export function addSurveys(r: EventRecord, tr: Tr): void {
       questions.push(qid);
       r.questions_information[qid] = {
         question_id: qid,
-        feedback_id: spec.id,
+        feedback_id: definition.id,
         question_type: question.type,
         question_text: tr(question.text),
         image_url: '',
@@ -149,10 +149,10 @@ export function addSurveys(r: EventRecord, tr: Tr): void {
         ...(question.extra ?? {}),
       };
     }
-    r.feedback_information[spec.id] = {
-      feedback_id: spec.id,
-      feedback_title: tr(spec.title),
-      feedback_description: spec.description ? `<p>${tr(spec.description)}</p>` : '',
+    r.feedback_information[definition.id] = {
+      feedback_id: definition.id,
+      feedback_title: tr(definition.title),
+      feedback_description: definition.description ? `<p>${tr(definition.description)}</p>` : '',
       questions,
       feedback_public: '1',
       valid_date: '1',
@@ -163,8 +163,8 @@ export function addSurveys(r: EventRecord, tr: Tr): void {
       repeatable: '0',
       dismissable: '1',
       entity: '',
-      ...(spec.settings ?? {}),
+      ...(definition.settings ?? {}),
     };
   }
-  r.congress_information.congress_feedback = [...SURVEYS.map((spec) => spec.id), '9807'];
+  r.congress_information.congress_feedback = [...SURVEYS.map((definition) => definition.id), '9807'];
 }

@@ -189,6 +189,37 @@ describe('a quiz', () => {
   });
 });
 
+describe('answers kept as they are given', () => {
+  it('saves after each question and on the close button, which reads "bt-close"', async () => {
+    const page = await start();
+    await openFromList(page, '9804');
+    expect(await page.textContent(`${VIEW} .feedback_close`)).toBe(text('bt-close'));
+    await page.click(option('98221'));
+    await page.click(`${VIEW} .feedback_next`);
+    await expect.poll(() => shownQuestion(page)).toBe('98112');
+    await expect.poll(saved).toHaveLength(1);
+    expect((await saved())[0].profile_feedbacks['9804']).toEqual({ '98111': '98221' });
+    await page.waitForSelector('#modal_page .feedback_view.leaving_view', { state: 'detached' });
+    await page.fill(`${VIEW} textarea.feedback_write`, 'Mais pastéis');
+    await page.click(`${VIEW} .feedback_close`);
+    await page.waitForSelector('#modal_page:not(.show)');
+    await expect.poll(saved).toHaveLength(2);
+    expect((await saved())[1].profile_feedbacks['9804']).toEqual({ '98111': '98221', '98112': 'Mais pastéis' });
+
+    // A survey whose answers wait for the finish: cancelling keeps only its empty entry.
+    await page.waitForTimeout(400);
+    await openFromList(page, '9801');
+    await page.click(`${VIEW} .feedback_cover_start`);
+    await page.waitForSelector(`${VIEW} .feedback_cover`, { state: 'detached' });
+    expect(await page.textContent(`${VIEW} .feedback_close`)).toBe(text('bt-cancel'));
+    await page.click(option('98201'));
+    await page.click(`${VIEW} .feedback_close`);
+    await page.waitForSelector('#modal_page:not(.show)');
+    expect((await storedFeedback(page))['9801']).toEqual({});
+    expect(await saved()).toHaveLength(2);
+  });
+});
+
 describe('a vote with results', () => {
   it('ends on the results with the own choice marked and 0 % for a question without votes', async () => {
     const page = await start();
