@@ -105,7 +105,9 @@ export const questionTypesHtml: Record<string, QuestionRenderer> = {
     return frame(
       survey,
       question,
-      html`<textarea class="feedback_write" maxlength="${limit || DEFAULT_CHARACTER_LIMIT}" placeholder="${trdText('answer-text-placeholder')}">${start}</textarea>${counter}`,
+      html`<textarea class="feedback_write" maxlength="${limit || DEFAULT_CHARACTER_LIMIT}" placeholder="${trdText('answer-text-placeholder')}"${
+        isLocked(survey, question) ? html` readonly` : ''
+      }>${start}</textarea>${counter}`,
     );
   },
   percent(survey, question) {
