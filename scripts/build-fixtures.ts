@@ -22,6 +22,7 @@ import {
   tinyPdf,
   type PlanRoom,
 } from './event-parts';
+import { addSurveys } from './fixtures-surveys';
 
 export type Lang = 'pt' | 'en';
 export const HOME_EVENT_ID = '101';
@@ -662,20 +663,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   r.videos_information['9703'] = { video_id: '9703', embed_type: 'cloudinary', source: 'clip', looping: '0', title: tr(T('Clip de teste', 'Test clip')), duration: '4' };
   r.videos_information['9704'] = { video_id: '9704', embed_type: 'amazon', source: '/platform/standins/ivs/live.m3u8', looping: '0', title: tr(T('Emissão de teste', 'Test stream')) };
   r.videos_information['9705'] = { video_id: '9705', embed_type: 'iframe', source: 'https://organiser.example/page', looping: '0', title: tr(T('Página do organizador', "Organiser's page")) };
-  ci.congress_feedback = ['9801'];
-  r.feedback_information['9801'] = {
-    feedback_id: '9801',
-    feedback_title: tr(T('Avaliação do congresso', 'Congress evaluation')),
-    feedback_description: `<p>${tr(T('A sua opinião conta.', 'Your opinion counts.'))}</p>`,
-    feedback_public: '1',
-    questions: ['9811', '9812'],
-  };
-  r.questions_information['9811'] = { question_id: '9811', feedback_id: '9801', question_text: tr(T('Como avalia a organização?', 'How do you rate the organisation?')), question_type: 'choose_one', options: ['9821', '9822', '9823'] };
-  r.questions_information['9812'] = { question_id: '9812', feedback_id: '9801', question_text: tr(T('Sugestões', 'Suggestions')), question_type: 'write', options: [] };
-  [T('Boa', 'Good'), T('Razoável', 'Fair'), T('Má', 'Poor')].forEach((t, i) => {
-    const id = String(9821 + i);
-    r.options_information[id] = { option_id: id, question_id: '9811', option_text: tr(t), option_index: String(i) };
-  });
+  addSurveys(r, tr);
 
   // News.
   // One item for each link form: none, a navigation action, an address, a location whose
@@ -778,6 +766,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
         '<div class="bookmark">ººexhibitor_myagendaºº</div><div class="stand">ººexhibitor_standºº</div><div class="staff">ººexhibitor_profilesºº</div></div>',
       {},
     ],
+    ['9015', 'feedback', T('Inquéritos', 'Surveys'), '', {}],
   ];
   ci.congress_areas = areas.map((a) => a[0]);
   for (const [id, type, title, description, options] of areas) {
@@ -826,7 +815,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     ['9121', 'search', T('Pesquisa', 'Search')],
     ['9122', 'link_https://cis2027.example', T('Sítio do congresso', 'Congress website')],
     ['9123', 'pdf_%MEDIA_HOME%documents/programme.pdf', T('Programa em PDF', 'Programme (PDF)')],
-    ['9124', 'feedback_9801', T('Avaliação', 'Evaluation')],
+    ['9124', 'feedback', T('Inquéritos', 'Surveys')],
     ['9125', 'userprofile', T('O meu perfil', 'My profile')],
     ['9126', 'photofeed', T('Fotografias', 'Photos')],
     ['9127', 'javascript_loadSpeakerDetail("2004")', T('Oradora em destaque', 'Featured speaker')],

@@ -13,7 +13,7 @@ const LATER_FEATURES = [
   'setupHomeBanner', 'refreshUserProfiles', 'contentPaneLoading', 'contentPageEntered',
   'closeChatSockets', 'appAccessStart', 'initDeepLinks',
   'showSponsorBanner', 'refreshParticipants', 'processScannedDeepLink', 'processQrNav', 'loadURL',
-  'writeAndOpenFile', 'activateNotifications', 'loadProfileDetail', 'showFeedbackModal', 'applySwiperSettings',
+  'writeAndOpenFile', 'activateNotifications', 'loadProfileDetail', 'applySwiperSettings',
   'processDeviceParams', 'processAccessLink', 'deleteDeepLink', 'loadMyEvents',
   'closeAccessStartDialog', 'promptWebPush', 'doLogin', 'didLogin', 'downgradeNotifications', 'contentTimeLog',
   'saveUserProfile', 'congressSignup',

@@ -84,7 +84,7 @@ import { clearSessionFilters, conflictingSessions, getHtmlForMiniSessionInfo, ne
 import { applySwiperSettings, refreshUserProfiles, setupHomeBanner, showSponsorBanner } from './directory/index';
 import { content, contentPageEntered, Media, openContentPane, setContentHome } from './streaming/index';
 // The live poll registers showPollingModal on import; its socket closes with the modal page.
-import { closeEngagementSockets } from './engagement/index';
+import { closeEngagementSockets, feedback } from './engagement/index';
 import { captureMedia } from './social/index';
 
 // platform
@@ -254,4 +254,6 @@ export function wireApp(): void {
 
   // Every composer's photo and video button: the real capture over the file-picker fallback.
   setMediaCapture(captureMedia);
+  // The start-up test of mandatory surveys opens the survey alone.
+  wireHook('showFeedbackModal', (feedbackId) => feedback.showModal(feedbackId));
 }

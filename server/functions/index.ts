@@ -11,6 +11,7 @@ import { exhibitorFunctions } from './exhibitors';
 import { directoryFunctions } from './directory';
 import { socialFunctions } from './social';
 import { notificationFunctions } from './notifications';
+import { surveyFunctions } from './surveys';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -20,6 +21,7 @@ export const functions: FunctionTable = {
   ...commentFunctions,
   ...directoryAreaFunctions,
   ...notificationFunctions,
+  ...surveyFunctions,
   // After core: the access flow's login, profile writes and codes take over core's profile calls.
   ...accountFunctions,
   ...exhibitorFunctions,

@@ -126,9 +126,9 @@ export const REGISTRY_NAMES: OwnedNames[] = [
   },
   {
     owner: 'engagement',
-    actions: ['showPollingModal'],
+    actions: ['showPollingModal', 'loadFeedbackIndex', 'getInstantFeedback', 'loadFeedbackDetail'],
     objects: {
-      feedback: ['showModal', 'loadIndex'],
+      feedback: ['showModal', 'loadIndex', 'loadQuestionsPage'],
       moderation: ['show'],
       guessFeedback: ['scan'],
       quests: ['load'],
@@ -225,6 +225,10 @@ export const OUTSIDE_ACTIONS: ReadonlySet<string> = new Set([
   'showPollingModal',
   'feedback.showModal',
   'feedback.loadIndex',
+  'feedback.loadQuestionsPage',
+  'loadFeedbackIndex',
+  'getInstantFeedback',
+  'loadFeedbackDetail',
   'quests.load',
   'files.show',
   'certificates.show',

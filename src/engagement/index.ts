@@ -9,3 +9,4 @@ export { keypadTelevoter } from './polls/keypad';
 export function closeEngagementSockets(): void {
   closePollingSocket();
 }
+export { feedback, getHtmlForEntityFeedbacks } from './surveys/index';
