@@ -17,7 +17,9 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await server.reset();
-  app = await openApp(server, { path: '/?blank=1' });
+  // A file of the app's origin that runs no app: a starting app could store its own anonymous
+  // record over the seeded one before the reload.
+  app = await openApp(server, { path: '/config/top_logo.png' });
   await app.page.evaluate((profile) => {
     localStorage.setItem('data', JSON.stringify({ '101': { profile, device: {} } }));
   }, ANA);
@@ -82,7 +84,8 @@ describe('participants list', () => {
     // A row opens the participant's profile (the profile screen comes with its own work).
     await page.click('#profile_list_item_6002');
     await page.waitForSelector('.toast');
-    expect(app!.errors).toEqual([]);
+    // The seeding page (a picture) makes the browser ask for a site icon the server lacks.
+    expect(app!.errors.filter((error) => !error.includes('/favicon.ico'))).toEqual([]);
   });
 
   it('opens from the stored copy while the server cannot be reached', async () => {
