@@ -2,13 +2,16 @@
 // day: opened from its card (with the search words marked), speakers by role, registering
 // for places against the server, the administrators' running-now mark, and personal notes
 // written, listed and mailed.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { collectErrors, launchBrowser, startServer, type TestServer } from './helpers';
+import { ROOT, collectErrors, launchBrowser, startServer, type TestServer } from './helpers';
 
 const MORNING = new Date(2027, 2, 3, 9, 30, 0);
 const ANA = { user_id: '6001', user_code: 'ANA6001' };
 const DIOGO = { user_id: '6004', user_code: 'DIOGO6004' };
+const SERVER_ERROR = JSON.parse(readFileSync(resolve(ROOT, 'fixtures/translations/core.json'), 'utf8'))['server-error'].en as string;
 
 let server: TestServer;
 let browser: Browser;
@@ -111,6 +114,27 @@ describe('session detail', () => {
       // show_actions "0": no row and no bar.
       const bare = await openSession(page, '1015');
       expect(await page.$$(`${bare} .option_buttons, ${bare} .session_bottom_bar, ${bare} .note_fab`)).toHaveLength(0);
+      // An anonymous visitor who taps register goes through the access flow first.
+      const workshop = await openSession(page, '1003');
+      await page.click(`${workshop} .registration_button.register`);
+      await page.waitForSelector('#modal_page.show .app_access', { timeout: 5_000 });
+      expect(await server.requestLog('registerUserIntoSession')).toHaveLength(0);
+      // Only the browser's own line about the refused request of the fault above.
+      expect(errors.filter((line) => !line.includes('status of 502'))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('opens every session of the sample event that has a detail', async () => {
+    const event = JSON.parse(readFileSync(resolve(ROOT, 'fixtures/events/load101en.json'), 'utf8')) as { sessions_information: Record<string, { has_detail?: string }> };
+    const ids = Object.entries(event.sessions_information).filter(([, session]) => session.has_detail === '1').map(([id]) => id);
+    const { context, page, errors } = await open();
+    try {
+      for (const id of ids) {
+        await runAction(page, `loadSessionDetail("${id}")`);
+        await page.waitForSelector(`#session_detail_${id}.current .session_title`, { timeout: 10_000 });
+      }
       expect(errors).toEqual([]);
     } finally {
       await context.close();
@@ -123,6 +147,12 @@ describe('session detail', () => {
       const workshop = await openSession(page, '1003');
       await page.waitForSelector(`${workshop} .registration_button.register`);
       expect(await page.textContent(`${workshop} .registration_places`)).toBe('0/20 places taken');
+      // A request that gets no answer says so and changes nothing.
+      await server.setFault({ f: 'registerUserIntoSession', kind: 'http', status: 502, times: 1 });
+      await page.click(`${workshop} .registration_button.register`);
+      expect(await toasts(page)).toContain(SERVER_ERROR);
+      expect(await page.$$(`${workshop} .registration_button.unregister`)).toHaveLength(0);
+      await server.clearLog();
       await page.click(`${workshop} .registration_button.register`);
       expect(await toasts(page)).toContain('You are registered');
       await page.waitForSelector(`${workshop} .registration_button.unregister`);
@@ -150,7 +180,8 @@ describe('session detail', () => {
       await page.click(`${workshop} .registration_button.register`);
       expect(await toasts(page)).toContain('Another session in your agenda starts at the same time.');
       expect(await server.requestLog('registerUserIntoSession')).toHaveLength(0);
-      expect(errors).toEqual([]);
+      // Only the browser's own line about the refused request of the fault above.
+      expect(errors.filter((line) => !line.includes('status of 502'))).toEqual([]);
     } finally {
       await context.close();
     }
