@@ -100,8 +100,9 @@ function deleteNote(kind: unknown, targetId: unknown): void {
     trd('bt-cancel'),
     () => {
       delete map[id];
-      stored();
+      saveUserDataToStorage();
       saveActionInHistory(historyTexts.deleteNote(noteKind, id));
+      updateProfile();
       showToastrAlert('success', trd('note-deleted'));
       refreshNotesScreen();
     },
