@@ -9,9 +9,14 @@ const notes = () => state.user_data!.profile!.notes as Record<string, Record<str
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(1_800_000_000_500) });
   vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)));
-  document.body.innerHTML = '<div id="event_view"><div id="modal_page"></div></div>';
-  elements.eventDiv = document.getElementById('event_view');
-  elements.modal = document.getElementById('modal_page');
+  const view = document.createElement('div');
+  view.id = 'event_view';
+  const modal = document.createElement('div');
+  modal.id = 'modal_page';
+  view.append(modal);
+  document.body.replaceChildren(view);
+  elements.eventDiv = view;
+  elements.modal = modal;
   state.this_congress = { congress_information: { congress_id: '101' }, translations: {}, sessions_information: {} } as unknown as CongressRecord;
   state.user_data = { profile: { user_id: '6001', notes: { personal: { '1800000000': 'earlier' }, session: { '5': 'keep me' } } }, device: {} };
 });
