@@ -203,8 +203,8 @@ export function speakerBlocks(participations: unknown): { type: string; speakers
   return blocks;
 }
 
-/** The custom area's description filled with the session's variables. */
-function areaDescription(session: SessionRecord, area: Row): SafeHtml {
+/** The variables of a session's custom area: its own, the description, then every member not set there. */
+export function sessionAreaVariables(session: SessionRecord): Row {
   let variables: Row = {};
   try {
     const parsed: unknown = session.customarea_variables ? JSON.parse(text(session.customarea_variables)) : {};
@@ -217,7 +217,12 @@ function areaDescription(session: SessionRecord, area: Row): SafeHtml {
     const held = variables[name];
     if (held === undefined || held === null || held === '') variables[name] = value;
   }
-  return renderAreaMarkup(text(area.area_description), variables as never);
+  return variables;
+}
+
+/** The custom area's description filled with the session's variables. */
+function areaDescription(session: SessionRecord, area: Row): SafeHtml {
+  return renderAreaMarkup(text(area.area_description), sessionAreaVariables(session) as never);
 }
 
 function aboutSection(session: SessionRecord): SafeHtml | null {
@@ -385,20 +390,24 @@ function loadSessionDetail(sessionId: unknown, options?: SessionDetailOptions | 
   const given = options && typeof options === 'object' ? options : {};
   const search = typeof given.search === 'string' ? given.search.trim() : '';
   const root = buildScreen(session, comments(flag(given.hasComments) || given.hasComments === true));
-  if (search) highlightWords(root.querySelectorAll('.searchable'), search);
   const screen: Screen = { id, root, listeners: [], timers: new Set(), following: true };
   screens.set(root, screen);
   follow(screen, 'eventUpdate', onUpdate(screen));
   follow(screen, 'agendaUpdate', onAgendaUpdate(screen));
-  const refresh = takesRegistrations(session)
-    ? (done: (ok: unknown) => void) =>
-        session_registrations.refresh(id, (reply) => {
-          const markup = session_registrations.getHtml(reply, id);
-          const box = root.querySelector('.session_registrations_box');
-          if (markup && box) box.replaceChildren(...Array.from(toElement(html`<div>${markup}</div>`)?.childNodes ?? []));
-          done(true);
-        })
-    : null;
+  // Preparation: the search words marked, the registrations asked for; the screen enters
+  // once both are done, whatever the registrations' answer.
+  const registrations = (): Promise<void> =>
+    new Promise((resolve) => {
+      if (!takesRegistrations(session)) return resolve();
+      session_registrations.refresh(id, (reply) => {
+        const markup = session_registrations.getHtml(reply, id);
+        const box = root.querySelector('.session_registrations_box');
+        if (markup && box) box.replaceChildren(...Array.from(toElement(html`<div>${markup}</div>`)?.childNodes ?? []));
+        resolve();
+      });
+    });
+  const marked = (): Promise<void> => (search ? highlightWords(root.querySelectorAll('.searchable'), search).catch(() => undefined) : Promise.resolve());
+  const refresh = search || takesRegistrations(session) ? (done: (ok: unknown) => void) => void Promise.all([marked(), registrations()]).then(() => done(true)) : null;
   const title = text(session.session_title).replace(/<[^>]*>/g, '');
   page.show(
     root,
