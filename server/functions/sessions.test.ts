@@ -71,6 +71,13 @@ describe('session registrations', () => {
     });
   }
 
+  it('lets an anonymous visitor read the places but not take one', async () => {
+    const visitor = server.store.createAnonymousProfile(101, {});
+    const asked = { session_id: '1003', user_id: visitor.user_id };
+    expect((await call('getSessionRegistrations', asked, { user_id: visitor.user_id })).object?.registrations).toMatchObject({ user_registered: '0' });
+    expect(await call('registerUserIntoSession', asked, { user_id: visitor.user_id })).toEqual({ success: false, message: 'invalid-user' });
+  });
+
   it('counts the seeded places of the full session', async () => {
     const answer = await call('getSessionRegistrations', { session_id: '1031' }, {});
     expect(answer.object?.registrations).toMatchObject({ max_registrations: 3, registrations: 3 });

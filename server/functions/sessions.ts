@@ -24,12 +24,12 @@ export const REGISTRATIONS = 'session_registrations';
 /** Places already taken in the sample event: session 1031 is full. */
 export const SEED_REGISTRATIONS: Readonly<Record<string, readonly string[]>> = { '101:1031': ['6002', '6003', '6005'] };
 
-/** The caller proven by its personal code, or null. */
-function caller(ctx: HandlerContext): { userId: string; profile: Params } | null {
+/** The caller proven by its personal code, or null; an anonymous visitor only where allowed. */
+function caller(ctx: HandlerContext, anonymousAllowed = false): { userId: string; profile: Params } | null {
   const userId = text(ctx.context.user_id);
   if (!ID.test(userId)) return null;
   const row = ctx.store.getProfile(userId);
-  if (!row) return null;
+  if (!row || (row.anonymous && !anonymousAllowed)) return null;
   if (row.user_code && text(ctx.context.user_code).toLowerCase() !== row.user_code.toLowerCase()) return null;
   return { userId: row.user_id, profile: row.profile };
 }
@@ -91,7 +91,7 @@ function registration(ctx: HandlerContext, anonymousAllowed: boolean): Registrat
   const asked = text(ctx.params.user_id);
   let userId = '';
   if (asked || !anonymousAllowed) {
-    const user = caller(ctx);
+    const user = caller(ctx, anonymousAllowed);
     // One may read and change only one's own registration.
     if (!user || user.userId !== asked) return INVALID_USER;
     userId = user.userId;
