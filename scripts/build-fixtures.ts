@@ -463,6 +463,20 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   // The first plenary has a recording and a word cloud.
   (r.sessions_information['1002'] as Rec).session_video = '9701';
   r.wordclouds_information['9901'] = { wordcloud_id: '9901', session_id: '1002', wordcloud_title: tr(T('Uma palavra sobre o futuro', 'One word about the future')) };
+  // The session detail: speakers by role A, A, B, A on the plenary; a compact and a bare
+  // actions row; places with a deadline (the server reads it), unlimited, and full (the
+  // server seeds the three places of 1031).
+  Object.assign(r.sessions_information['1002'] as Rec, {
+    session_participations: [
+      [{ speaker_id: '2001', alternative_type: '2901' }, { speaker_id: '2002', alternative_type: '2901' }],
+      [{ speaker_id: '2031', alternative_type: '2902' }, { speaker_id: '2003', alternative_type: '2901' }],
+    ],
+  });
+  Object.assign(r.sessions_information['1003'] as Rec, { max_registrations: '20', registration_deadline: '2027-03-02 18:00:00' });
+  Object.assign(r.sessions_information['1019'] as Rec, { max_registrations: '-1' });
+  Object.assign(r.sessions_information['1031'] as Rec, { max_registrations: '3' });
+  Object.assign(r.sessions_information['1007'] as Rec, { show_actions: '2' });
+  Object.assign(r.sessions_information['1015'] as Rec, { show_actions: '0' });
 
   // Exhibitors, their types and stands on the hall plan.
   const hallRooms: PlanRoom[] = [];
@@ -651,6 +665,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     stream_channel: 'auditorio',
     stream_url: 'https://video.example/live/auditorio.m3u8',
     stream_session_id: '1002',
+    location_id: '7001',
     published: '1',
     has_chat: '1',
     stream_overlays: [],

@@ -117,7 +117,7 @@ export interface Mail {
 }
 
 /** The stand-in's mail: stored in the outbox; the log names the kind and the address only. */
-function sendMail(store: Store, mail: Omit<Mail, 'time'>): void {
+export function sendMail(store: Store, mail: Omit<Mail, 'time'>): void {
   const time = Date.now();
   store.set('outbox', `${time}-${randomBytes(4).toString('hex')}`, { ...mail, time });
   console.log(`[server] would mail "${mail.kind}" to ${mail.to}`);

@@ -12,6 +12,7 @@ import { directoryFunctions } from './directory';
 import { socialFunctions } from './social';
 import { notificationFunctions } from './notifications';
 import { surveyFunctions } from './surveys';
+import { sessionFunctions } from './sessions';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -27,4 +28,5 @@ export const functions: FunctionTable = {
   ...exhibitorFunctions,
   ...directoryFunctions,
   ...socialFunctions,
+  ...sessionFunctions,
 };

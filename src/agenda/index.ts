@@ -31,3 +31,4 @@ export {
   loadSessionIndex,
   remove_from_tag_filter,
 } from './programme/index';
+export { loadNotes, loadSessionDetail, session_registrations, shortNoteText } from './session/index';

@@ -76,13 +76,23 @@ export const REGISTRY_NAMES: OwnedNames[] = [
       'loadPollingSessions',
       'loadModerationSessions',
       'showNoteModal',
+      'saveNote',
+      'deleteNote',
+      'sendNotes',
       'do_rate_session',
       'do_rate_poster',
       'do_rate_speaker',
       'do_rate_exhibitor',
       'remove_from_tag_filter',
     ],
-    objects: { agenda: ['add', 'remove'], myAgenda: ['loadIndex'], sessionSignups: ['showList'], ratingWizard: ['load'] },
+    objects: {
+      agenda: ['add', 'remove'],
+      myAgenda: ['loadIndex', 'loadNotes'],
+      sessionSignups: ['showList', 'showSession'],
+      ratingWizard: ['load'],
+      session_registrations: ['register', 'unregister'],
+      session_check_in: ['load'],
+    },
     settings: {
       SESSION_FILTER_SESSION_TYPE: -1,
       SESSION_FILTER_DAY: -1,
@@ -126,7 +136,7 @@ export const REGISTRY_NAMES: OwnedNames[] = [
   },
   {
     owner: 'engagement',
-    actions: ['showPollingModal', 'loadFeedbackIndex', 'getInstantFeedback', 'loadFeedbackDetail'],
+    actions: ['showPollingModal', 'showSessionWordcloud', 'loadFeedbackIndex', 'getInstantFeedback', 'loadFeedbackDetail', 'getHtmlForEntityFeedbacks'],
     objects: {
       feedback: ['showModal', 'loadIndex', 'loadQuestionsPage'],
       moderation: ['show'],
@@ -147,7 +157,7 @@ export const REGISTRY_NAMES: OwnedNames[] = [
     actions: ['instantReaction', 'loadExhibitorGroupCall', 'testVideoChat'],
     objects: {
       content: ['showExternalHtml'],
-      stream: ['loadLiveNow'],
+      stream: ['loadLiveNow', 'load'],
       on_demand: ['load'],
       speakerRoom: ['loadSlots'],
       zoom: ['join', 'joinMeeting', 'joinCustomMeeting'],
@@ -201,6 +211,7 @@ export const OUTSIDE_ACTIONS: ReadonlySet<string> = new Set([
   'loadPollingSessions',
   'loadModerationSessions',
   'myAgenda.loadIndex',
+  'myAgenda.loadNotes',
   'sessionSignups.showList',
   'loadSpeakerDetail',
   'loadSpeakersIndex',
@@ -274,6 +285,10 @@ export const NEVER_FROM_OUTSIDE: ReadonlySet<string> = new Set([
   'showLoadingPage',
   'hideLoadingPage',
   'testStreamLayout',
+  'saveNote',
+  'deleteNote',
+  'sendNotes',
+  'showNoteModal',
 ]);
 
 const placeholders = new WeakSet<object>();

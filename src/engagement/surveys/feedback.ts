@@ -2,7 +2,7 @@
 // rows of other screens reach them by.
 import { registerAction } from '../../core/registry';
 import { htmlCover, showModal } from './dialog';
-import { loadIndex, loadQuestionsPage } from './pages';
+import { getHtmlForEntityFeedbacks, loadIndex, loadQuestionsPage } from './pages';
 import { getFeedBackQuestionsHtml } from './questionList';
 import { questionTypesHtml } from './questionTypes';
 import { getAnswer } from './records';
@@ -28,3 +28,5 @@ registerAction('feedback', { showModal, loadIndex, loadQuestionsPage }, 'engagem
 registerAction('loadFeedbackIndex', loadIndex, 'engagement', { outside: true });
 registerAction('getInstantFeedback', showModal, 'engagement', { outside: true });
 registerAction('loadFeedbackDetail', showModal, 'engagement', { outside: true });
+// The session and poster pages ask for their survey section by name.
+registerAction('getHtmlForEntityFeedbacks', getHtmlForEntityFeedbacks, 'engagement');
