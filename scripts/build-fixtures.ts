@@ -267,7 +267,8 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   media$('event-logo', HOME_EVENT_ID, 'event-logo-101.svg', logoSvg('Congresso Ibérico', 1, 480, 160));
   media$('app-sponsorship-banner', HOME_EVENT_ID, 'sponsorship-101.svg', bannerSvg('Patrocinadores · Sponsors', 2, 640, 960));
   media$('app-top-side-menu-banner', HOME_EVENT_ID, 'side-menu-top-101.svg', bannerSvg('CIS 2027', 0, 480, 160));
-  media$('app-avatar-sprite', HOME_EVENT_ID, 'avatar-sprite-101.svg', logoSvg('', 6, 256, 64));
+  // Six square avatars side by side, each as wide as the sprite is high.
+  media$('app-avatar-sprite', HOME_EVENT_ID, 'avatar-sprite-101.svg', avatarSpriteSvg(6, 100));
   media$('app-streamchat-reaction-sprite', HOME_EVENT_ID, 'reaction-sprite-101.svg', logoSvg('', 7, 256, 64));
   media$('app-login-banner', HOME_EVENT_ID, 'login-banner-101.svg', bannerSvg('Bem-vindo · Welcome', 0));
   media$('graphic', '9931', 'graphic-9931.svg', logoSvg('', 1, 64, 64));
@@ -588,6 +589,32 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   [T('Cardiologia', 'Cardiology'), T('Saúde digital', 'Digital health'), T('Oncologia', 'Oncology')].forEach((t, i) => {
     r.user_field_options_information[String(68021 + i)] = option(tr(t));
   });
+  // Fields the profile completion asks for (not shown on the profile screens): an
+  // unskippable single choice, a long multiple choice (its slide gets a search row), a
+  // hidden one and a read-only one.
+  r.user_fields_information['6804'] = { ...customField('6804', tr(T('Tipo de inscrição', 'Registration type')), 'choose_one', ['68041', '68042', '68043']), unskippable: '1' };
+  [T('Estudante', 'Student'), T('Profissional de saúde', 'Health professional'), T('Acompanhante', 'Companion')].forEach((t, i) => {
+    r.user_field_options_information[String(68041 + i)] = option(tr(t));
+  });
+  const INTEREST_AREAS: Text[] = [
+    T('Alergologia', 'Allergology'), T('Anestesiologia', 'Anaesthesiology'), T('Angiologia', 'Angiology'), T('Cardiologia pediátrica', 'Paediatric cardiology'),
+    T('Cirurgia cardíaca', 'Cardiac surgery'), T('Cirurgia plástica', 'Plastic surgery'), T('Dermatologia', 'Dermatology'), T('Endocrinologia', 'Endocrinology'),
+    T('Epidemiologia', 'Epidemiology'), T('Farmacologia clínica', 'Clinical pharmacology'), T('Fisiatria', 'Physiatry'), T('Gastrenterologia', 'Gastroenterology'),
+    T('Genética médica', 'Medical genetics'), T('Geriatria', 'Geriatrics'), T('Ginecologia', 'Gynaecology'), T('Hematologia', 'Haematology'),
+    T('Imunologia', 'Immunology'), T('Infeciologia', 'Infectious diseases'), T('Medicina do trabalho', 'Occupational medicine'), T('Medicina intensiva', 'Intensive care'),
+    T('Medicina interna', 'Internal medicine'), T('Medicina nuclear', 'Nuclear medicine'), T('Nefrologia', 'Nephrology'), T('Neurocirurgia', 'Neurosurgery'),
+    T('Neurologia', 'Neurology'), T('Nutrição', 'Nutrition'), T('Obstetrícia', 'Obstetrics'), T('Oftalmologia', 'Ophthalmology'),
+    T('Oncologia pediátrica', 'Paediatric oncology'), T('Ortopedia', 'Orthopaedics'), T('Otorrinolaringologia', 'Otorhinolaryngology'), T('Patologia clínica', 'Clinical pathology'),
+    T('Pediatria', 'Paediatrics'), T('Pneumologia', 'Pulmonology'), T('Psiquiatria', 'Psychiatry'), T('Radiologia', 'Radiology'),
+    T('Reumatologia', 'Rheumatology'), T('Saúde pública', 'Public health'), T('Urologia', 'Urology'), T('Ética médica', 'Medical ethics'),
+  ];
+  const interestIds = INTEREST_AREAS.map((_, i) => String(68501 + i));
+  r.user_fields_information['6805'] = customField('6805', tr(T('Áreas de interesse', 'Areas of interest')), 'choose_many', interestIds);
+  INTEREST_AREAS.forEach((t, i) => {
+    r.user_field_options_information[interestIds[i]] = option(tr(t));
+  });
+  r.user_fields_information['6806'] = { ...customField('6806', tr(T('Nota interna', 'Internal note')), 'write', []), hidden: '1' };
+  r.user_fields_information['6807'] = { ...customField('6807', tr(T('Número de sócio', 'Member number')), 'write', []), readonly: '1' };
   ci.congress_profiles = [];
   PARTICIPANT_NAMES.forEach(([first, last], i) => {
     const id = String(6001 + i);
@@ -1004,6 +1031,21 @@ export function buildGuideEvent(lang: Lang, media: MediaFiles): EventRecord {
   r.sidemenu_information['9153'] = { shortcut_id: '9153', area_type: 'customarea_9052', area_title: tr(T('Como chegar', 'Getting there')), area_available: '1' };
   r.translations = { 'welcome-message': tr(T('Bem-vindo às Jornadas', 'Welcome to the Nursing Days')) };
   return r;
+}
+
+/** Round avatars in a row, each square as high as the sprite. */
+function avatarSpriteSvg(count: number, size: number): string {
+  const colours = ['#4A2480', '#E40085', '#0460A9', '#00897B', '#F57C00', '#6D4C41'];
+  const faces = Array.from({ length: count }, (_, i) => {
+    const x = i * size + size / 2;
+    const fill = colours[i % colours.length];
+    return (
+      `<circle cx="${x}" cy="${size / 2}" r="${size * 0.45}" fill="${fill}"/>` +
+      `<circle cx="${x}" cy="${size * 0.4}" r="${size * 0.16}" fill="#fff"/>` +
+      `<ellipse cx="${x}" cy="${size * 0.78}" rx="${size * 0.26}" ry="${size * 0.16}" fill="#fff"/>`
+    );
+  }).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${count * size}" height="${size}" viewBox="0 0 ${count * size} ${size}">${faces}</svg>\n`;
 }
 
 function customField(id: string, label: string, type: string, options: string[]): Rec {

@@ -9,6 +9,7 @@ import { EventSource } from './events';
 import { functions as defaultFunctions } from './functions/index';
 import { handleIcsRoute } from './ics';
 import { handleWeatherRoute } from './weather';
+import { handlePlacesRoute } from './standins/places';
 import { linkedInPhotoReply } from './functions/comments';
 import { outbox, PHOTO_FILES } from './functions/accounts';
 import { Store } from './store';
@@ -212,6 +213,8 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
       const answer = id ? events.updateAnswer(id, (query.locale ?? 'pt').toLowerCase()) : null;
       return answer ? sendJson(response, answer) : sendJson(response, SERVER_ERROR, 404);
     }
+
+    if (handlePlacesRoute(request, response, path, url, events)) return;
 
     if (path === `${services}get_user_notifications.php`) {
       return sendJson(response, { success: true, object: { notifications_information: {}, notifications: [] } });

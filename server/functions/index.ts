@@ -8,6 +8,7 @@ import { commentFunctions } from './comments';
 import { directoryAreaFunctions } from './directory-areas';
 import { accountFunctions } from './accounts';
 import { exhibitorFunctions } from './exhibitors';
+import { profileFieldFunctions } from './profileFields';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -19,4 +20,5 @@ export const functions: FunctionTable = {
   // After core: the access flow's login, profile writes and codes take over core's profile calls.
   ...accountFunctions,
   ...exhibitorFunctions,
+  ...profileFieldFunctions,
 };
