@@ -165,6 +165,8 @@ export interface OpenOptions {
   /** Wait for this load state before returning (default "load"). */
   waitUntil?: 'load' | 'domcontentloaded' | 'networkidle';
   viewport?: { width: number; height: number };
+  /** The browser's language (the app starts in it when the build has it). */
+  locale?: string;
 }
 
 export interface OpenedApp {
@@ -214,7 +216,7 @@ export async function collectCspViolations(page: Page, report: (text: string) =>
 
 export async function openApp(server: Pick<TestServer, 'url'>, options: OpenOptions = {}): Promise<OpenedApp> {
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 }, ...(options.locale ? { locale: options.locale } : {}) });
   const page = await context.newPage();
   const errors: string[] = [];
   const cspViolations: string[] = [];
