@@ -1,13 +1,14 @@
 // The completion slides' dispatcher: takes the next entry of the flow's list and opens its
 // slide. An entry that gets no slide is recorded as skipped at once (as the meeting slots
-// slide does) and the next one is taken.
+// slide does) and the next one is taken. The slides' code loads with the first of them, so
+// starts that ask nothing do not carry it.
 import { hooks } from '../../core/hooks';
 import { state } from '../../core/state';
 import { saveUserDataToStorage } from '../../core/storage';
 import { fieldDefinitions } from '../../common/customFields';
 import { getMedia } from '../../common/media';
-import { getCustomFieldPage, getPickSlotsPage, getUserLinkedinPage, getUserLocationPage, getUserNamePage, getUserPhotoPage, slotPicker } from '../completion/index';
 import { slideForEntry, type FieldSlide } from '../completion/rules';
+import { slotPicker } from '../completion/slotPicker';
 import { appAccess, eventId } from './appAccess';
 
 function recordSkipped(name: string): void {
@@ -18,33 +19,35 @@ function recordSkipped(name: string): void {
   saveUserDataToStorage();
 }
 
-function openSlide(slide: FieldSlide, entry: string, go?: boolean): void {
+type Slides = typeof import('../completion/index');
+
+function openSlide(slides: Slides, slide: FieldSlide, entry: string, go?: boolean): void {
   switch (slide.kind) {
     case 'user_photo':
-      openPhotoSlide(go);
+      openPhotoSlide(slides, go);
       return;
     case 'user_name':
-      getUserNamePage(go);
+      slides.getUserNamePage(go);
       return;
     case 'user_linkedin_url':
-      getUserLinkedinPage(go);
+      slides.getUserLinkedinPage(go);
       return;
     case 'user_location':
-      getUserLocationPage(go);
+      slides.getUserLocationPage(go);
       return;
     case 'user_meeting_slots':
-      getPickSlotsPage(go);
+      slides.getPickSlotsPage(go);
       return;
     case 'customfield':
-      getCustomFieldPage(fieldDefinitions('user')[slide.fieldId], go, entry);
+      slides.getCustomFieldPage(fieldDefinitions('user')[slide.fieldId], go, entry);
   }
 }
 
 /** The photo slide waits for the avatar sprite (loaded or failed) behind the overlay. */
-function openPhotoSlide(go?: boolean): void {
+function openPhotoSlide(slides: Slides, go?: boolean): void {
   const address = getMedia('app-avatar-sprite', eventId(), 'original', '');
   if (!address) {
-    getUserPhotoPage(go, null);
+    slides.getUserPhotoPage(go, null);
     return;
   }
   hooks.showLoadingOverlay();
@@ -53,11 +56,27 @@ function openPhotoSlide(go?: boolean): void {
   sprite.crossOrigin = 'anonymous';
   const finish = (loaded: boolean) => {
     hooks.hideLoadingOverlay();
-    getUserPhotoPage(go, loaded ? sprite : 'failed');
+    slides.getUserPhotoPage(go, loaded ? sprite : 'failed');
   };
   sprite.onload = () => finish(true);
   sprite.onerror = () => finish(false);
   sprite.src = address;
+}
+
+function loadSlides(slide: FieldSlide, entry: string, go?: boolean): void {
+  hooks.showLoadingOverlay();
+  import('../completion/index').then(
+    (slides) => {
+      hooks.hideLoadingOverlay();
+      openSlide(slides, slide, entry, go);
+    },
+    (error: unknown) => {
+      hooks.hideLoadingOverlay();
+      console.log('the completion slides could not be loaded', error);
+      // The entry stays unanswered: it is asked again at the next offer.
+      if (appAccess.active) appAccess.done();
+    },
+  );
 }
 
 /** True when it showed a slide or ended the flow; a dashboard offer that opened nothing runs nothing. */
@@ -72,7 +91,7 @@ export function getNextFieldPage(go?: boolean): boolean {
       recordSkipped(entry);
       continue;
     }
-    openSlide(slide, entry, go);
+    loadSlides(slide, entry, go);
     return true;
   }
   // Only a flow whose modal is shown ends here: every home-page entry offers the completion.

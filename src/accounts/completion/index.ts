@@ -4,6 +4,6 @@ import '../../assets/completion.css';
 
 export { getUserLinkedinPage, getUserNamePage } from './textSlides';
 export { getUserPhotoPage } from './photoSlide';
-export { getPickSlotsPage, slotPicker } from './slotsSlide';
+export { getPickSlotsPage } from './slotsSlide';
 export { addLoginCustomFieldSearch, getCustomFieldPage } from './customFieldSlide';
 export { getUserLocationPage } from './locationSlide';

@@ -7,7 +7,7 @@ import { installActionListener } from '../../core/runner';
 import { elements, state } from '../../core/state';
 import { initUserData } from '../../core/userData';
 import type { CongressRecord, UserRecord } from '../../core/types';
-import type { PickSlotsOptions } from './slotsSlide';
+import type { PickSlotsOptions } from './slotPicker';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -17,6 +17,13 @@ const toasts: string[] = [];
 
 const sent = (): Json[] => fetchMock.mock.calls.map((call) => qs.parse(String((call[1] as RequestInit).body), { depth: 10 }).params as Json);
 const shown = (kind: string) => elements.modal!.querySelector<HTMLElement>(`[data-access-slide="${kind}"]`);
+/** The slides' code loads with the first of them. */
+const slideShown = (kind: string) =>
+  vi.waitFor(() => {
+    const slide = shown(kind);
+    if (!slide) throw new Error(`no ${kind} slide yet`);
+    return slide;
+  });
 
 function offer(fields: string, profile: Json = {}): void {
   state.this_congress = {
@@ -63,7 +70,7 @@ afterEach(() => {
 describe('the completion slides through their markup', () => {
   it('keeps the LinkedIn slide for another address, skips it empty, and writes an empty text for a skipped text field', async () => {
     offer('user_linkedin_url,customfield_6803');
-    const linkedin = shown('user_linkedin_url')!;
+    const linkedin = await slideShown('user_linkedin_url');
     const field = linkedin.querySelector<HTMLInputElement>('input[name="user_linkedin_url"]')!;
     const button = linkedin.querySelector<HTMLButtonElement>('.completion_next')!;
     field.value = 'https://example.org/in/ana';
@@ -77,7 +84,7 @@ describe('the completion slides through their markup', () => {
     expect(button.dataset.label).toBe('app-access-skip');
     button.click();
 
-    const custom = shown('customfield_6803')!;
+    const custom = await slideShown('customfield_6803');
     // The label is text, never markup.
     expect(custom.querySelector('.completion_label')!.textContent).toBe('<b>Telefone</b>');
     expect(custom.querySelector('.completion_search')!.hasAttribute('hidden')).toBe(true);
@@ -102,7 +109,7 @@ describe('the completion slides through their markup', () => {
       'networking',
     );
     offer('user_meeting_slots');
-    const slide = shown('user_meeting_slots')!;
+    const slide = await slideShown('user_meeting_slots');
     expect(calls).toHaveLength(1);
     const [ids, options] = calls[0];
     expect(ids).toEqual(['6001']);

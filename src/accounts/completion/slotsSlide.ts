@@ -1,31 +1,13 @@
 // The meeting availability slide: the meetings' slot chooser drawn inside the slide, which
 // saves the slots itself and then lets the flow go on.
-import { isPlaceholder } from '../../core/actionNames';
 import { html } from '../../core/markup';
-import { getAction } from '../../core/registry';
 import { state } from '../../core/state';
 import { appAccess } from '../access/appAccess';
 import { goOnFromSlide, recordSkipped } from '../access/fields';
 import { slideElement } from '../access/slideParts';
 import { findSlide, moveTo } from '../access/slider';
 import { nextButton } from './parts';
-
-export interface PickSlotsOptions {
-  select_all?: boolean;
-  login?: boolean;
-  container?: HTMLElement;
-  saveBt?: HTMLElement;
-  callback?: () => void;
-}
-
-export type PickSlots = (userIds: string[], range: unknown, callback: unknown, options: PickSlotsOptions) => void;
-
-/** The slot chooser as the meetings register it; null while they have not (or only say it comes soon). */
-export function slotPicker(): PickSlots | null {
-  const target = getAction('meetings')?.target as Record<string, unknown> | undefined;
-  const pickSlots = target && typeof target === 'object' ? target.pickSlots : undefined;
-  return typeof pickSlots === 'function' && !isPlaceholder(pickSlots) ? (pickSlots.bind(target) as PickSlots) : null;
-}
+import { slotPicker } from './slotPicker';
 
 export function getPickSlotsPage(go?: boolean): void {
   const found = findSlide('user_meeting_slots');
