@@ -182,6 +182,33 @@ function pictureOf(base64: string): Promise<{ width: number; height: number; rgb
   }, base64);
 }
 
+describe('entries without a slide', () => {
+  it('are recorded as skipped on the dashboard entry, which then saves nothing and offers nothing again', async () => {
+    await settings({ mandatory_fields: '' });
+    await loginAsAna();
+    await page.waitForSelector('#pages .dashboard.current', { timeout: 15_000 });
+    await page.waitForSelector('#modal_page:not(.show)');
+    // The meetings only say they come soon: the slots get no slide either.
+    // A newer event record, so that the stored one is replaced at the next start.
+    await server.changeEvent({ id: 101, lastupdate: 'bump', settings: { mandatory_fields: 'bogus,user_meeting_slots' } });
+    await server.clearLog();
+    await page.reload();
+    await page.waitForSelector('#pages .dashboard.current', { timeout: 15_000 });
+    await expect.poll(async () => (await stored())['101'].skipped_fields).toEqual(['bogus', 'user_meeting_slots']);
+    await page.evaluate(() => {
+      const button = document.createElement('button');
+      button.id = 'home_again';
+      button.setAttribute('data-action', 'loadDashboard()');
+      document.querySelector('#pages .current .page_content')!.append(button);
+    });
+    await page.click('#home_again');
+    await page.waitForTimeout(500);
+    expect(await page.locator('#modal_page.show').count()).toBe(0);
+    expect(await params('saveProfile')).toEqual([]);
+    expect(app!.errors).toEqual([]);
+  });
+});
+
 describe('the photo slide', () => {
   it('offers the six avatars of the sprite and sends the fourth, cut square, as the photo', async () => {
     await settings({ mandatory_fields: 'user_photo' });
@@ -211,6 +238,7 @@ describe('the photo slide', () => {
     // The fourth avatar of the sample sprite is the teal one.
     expect(await pictureOf(sent)).toEqual({ width: 100, height: 100, rgb: [0, 137, 123] });
     await expect.poll(async () => (await stored())['101'].profile.user_pic_url ?? '').toMatch(/\/platform\/media\/user\/6001_/);
+    expect(app!.errors).toEqual([]);
   });
 
   it('comes first when listed first; cleared, it sends no photo and the name slide follows', async () => {
