@@ -79,5 +79,3 @@ export const profileFieldFunctions: FunctionTable = {
     return { success: true };
   },
 };
-
-export { isObject as isFieldRecord };

@@ -39,7 +39,8 @@ function openSlide(slides: Slides, slide: FieldSlide, entry: string, go?: boolea
       slides.getPickSlotsPage(go);
       return;
     case 'customfield':
-      slides.getCustomFieldPage(fieldDefinitions('user')[slide.fieldId], go, entry);
+      // The id the entry names is the field's, whatever the record repeats of it.
+      slides.getCustomFieldPage({ ...fieldDefinitions('user')[slide.fieldId], field_id: slide.fieldId }, go, entry);
   }
 }
 
