@@ -1,10 +1,6 @@
 // The form of a custom field value a user may save (shared by the profile save and the
 // single-field writes), and the home location a user keeps with the profile.
-import type { FunctionTable, Params } from '../types';
-
-function isObject(value: unknown): value is Params {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import type { FunctionTable } from '../types';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
