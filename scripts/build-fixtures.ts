@@ -626,6 +626,32 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   [T('Cardiologia', 'Cardiology'), T('Saúde digital', 'Digital health'), T('Oncologia', 'Oncology')].forEach((t, i) => {
     r.user_field_options_information[String(68021 + i)] = option(tr(t));
   });
+  // Fields the profile completion asks for (not shown on the profile screens): an
+  // unskippable single choice, a long multiple choice (its slide gets a search row), a
+  // hidden one and a read-only one.
+  r.user_fields_information['6804'] = { ...customField('6804', tr(T('Tipo de inscrição', 'Registration type')), 'choose_one', ['68041', '68042', '68043']), unskippable: '1' };
+  [T('Estudante', 'Student'), T('Profissional de saúde', 'Health professional'), T('Acompanhante', 'Companion')].forEach((t, i) => {
+    r.user_field_options_information[String(68041 + i)] = option(tr(t));
+  });
+  const INTEREST_AREAS: Text[] = [
+    T('Alergologia', 'Allergology'), T('Anestesiologia', 'Anaesthesiology'), T('Angiologia', 'Angiology'), T('Cardiologia pediátrica', 'Paediatric cardiology'),
+    T('Cirurgia cardíaca', 'Cardiac surgery'), T('Cirurgia plástica', 'Plastic surgery'), T('Dermatologia', 'Dermatology'), T('Endocrinologia', 'Endocrinology'),
+    T('Epidemiologia', 'Epidemiology'), T('Farmacologia clínica', 'Clinical pharmacology'), T('Fisiatria', 'Physiatry'), T('Gastrenterologia', 'Gastroenterology'),
+    T('Genética médica', 'Medical genetics'), T('Geriatria', 'Geriatrics'), T('Ginecologia', 'Gynaecology'), T('Hematologia', 'Haematology'),
+    T('Imunologia', 'Immunology'), T('Infeciologia', 'Infectious diseases'), T('Medicina do trabalho', 'Occupational medicine'), T('Medicina intensiva', 'Intensive care'),
+    T('Medicina interna', 'Internal medicine'), T('Medicina nuclear', 'Nuclear medicine'), T('Nefrologia', 'Nephrology'), T('Neurocirurgia', 'Neurosurgery'),
+    T('Neurologia', 'Neurology'), T('Nutrição', 'Nutrition'), T('Obstetrícia', 'Obstetrics'), T('Oftalmologia', 'Ophthalmology'),
+    T('Oncologia pediátrica', 'Paediatric oncology'), T('Ortopedia', 'Orthopaedics'), T('Otorrinolaringologia', 'Otorhinolaryngology'), T('Patologia clínica', 'Clinical pathology'),
+    T('Pediatria', 'Paediatrics'), T('Pneumologia', 'Pulmonology'), T('Psiquiatria', 'Psychiatry'), T('Radiologia', 'Radiology'),
+    T('Reumatologia', 'Rheumatology'), T('Saúde pública', 'Public health'), T('Urologia', 'Urology'), T('Ética médica', 'Medical ethics'),
+  ];
+  const interestIds = INTEREST_AREAS.map((_, i) => String(68501 + i));
+  r.user_fields_information['6805'] = customField('6805', tr(T('Áreas de interesse', 'Areas of interest')), 'choose_many', interestIds);
+  INTEREST_AREAS.forEach((t, i) => {
+    r.user_field_options_information[interestIds[i]] = option(tr(t));
+  });
+  r.user_fields_information['6806'] = { ...customField('6806', tr(T('Nota interna', 'Internal note')), 'write', []), hidden: '1' };
+  r.user_fields_information['6807'] = { ...customField('6807', tr(T('Número de sócio', 'Member number')), 'write', []), readonly: '1' };
   ci.congress_profiles = [];
   PARTICIPANT_NAMES.forEach(([first, last], i) => {
     const id = String(6001 + i);

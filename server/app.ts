@@ -10,6 +10,7 @@ import { functions as defaultFunctions } from './functions/index';
 import { handleIcsRoute } from './ics';
 import { handleWeatherRoute } from './weather';
 import { handlePreviewRoute } from './previews';
+import { handlePlacesRoute } from './standins/places';
 import { linkedInPhotoReply } from './functions/comments';
 import { outbox, PHOTO_FILES } from './functions/accounts';
 import { userNotifications } from './functions/notifications';
@@ -232,6 +233,8 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
       const answer = id ? events.updateAnswer(id, (query.locale ?? 'pt').toLowerCase()) : null;
       return answer ? sendJson(response, answer) : sendJson(response, SERVER_ERROR, 404);
     }
+
+    if (handlePlacesRoute(request, response, path, url, events)) return;
 
     if (path === `${services}get_user_notifications.php`) {
       if (method !== 'POST') return sendJson(response, SERVER_ERROR, 405);

@@ -7,6 +7,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
 import type { ProfileRow, Store } from '../store';
 import { coreFunctions } from './core';
+import { FIELD_REFUSED, fieldValueFor, isLockedField } from './profileFields';
 
 const MODES = ['auth_by_code', 'auth_by_email', 'auth_by_email_or_code', 'auth_by_email_and_code', 'auth_scan_code'] as const;
 type Mode = (typeof MODES)[number];
@@ -293,6 +294,9 @@ export const SERVER_HELD = ['user_id', 'user_code', 'user_email', 'anonymous', '
 
 interface FieldDefinition {
   readonly?: unknown;
+  hidden?: unknown;
+  type?: unknown;
+  options?: unknown;
 }
 
 function fieldDefinitions(ctx: HandlerContext, eventId: number): Record<string, FieldDefinition> {
@@ -355,8 +359,12 @@ function saveProfile(ctx: HandlerContext): Reply {
     const definitions = fieldDefinitions(ctx, eventId);
     const fields: Params = isObject(row.profile.user_fields) ? { ...row.profile.user_fields } : {};
     for (const [id, value] of Object.entries(profile.user_fields)) {
-      const definition = definitions[id];
-      if (definition && text(definition.readonly) !== '1') fields[id] = value;
+      // Hidden and read-only fields, and ids the event does not define, keep what is stored.
+      const definition = Object.hasOwn(definitions, id) ? definitions[id] : null;
+      if (!isObject(definition) || isLockedField(definition)) continue;
+      const written = fieldValueFor(definition, value);
+      if (written === undefined) return fail(FIELD_REFUSED);
+      fields[id] = written;
     }
     next.user_fields = fields;
   }

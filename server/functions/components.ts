@@ -1,6 +1,7 @@
 // Server function of the checkbox component: saves profile fields of the calling user
 // (the meeting availability, and custom fields the event defines and lets users edit).
 import type { FunctionTable, Params } from '../types';
+import { fieldValueFor, isLockedField } from './profileFields';
 
 function isObject(value: unknown): value is Params {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -13,7 +14,6 @@ function text(value: unknown): string {
 const REFUSED = { success: false, message: 'profile-field-not-saved' };
 const PROFILE_FIELDS = new Set(['available_for_meetings']);
 const FLAG = /^[01]$/;
-const MAX_VALUE = 500;
 
 export const componentFunctions: FunctionTable = {
   setProfileFields({ params, context, store, events }) {
@@ -41,8 +41,9 @@ export const componentFunctions: FunctionTable = {
       const fields: Params = isObject(row.profile.user_fields) ? { ...row.profile.user_fields } : {};
       for (const [fieldId, value] of Object.entries(params.custom_fields)) {
         const definition = Object.hasOwn(definitions, fieldId) ? definitions[fieldId] : null;
-        const written = text(value);
-        if (!isObject(definition) || definition.readonly === '1' || written.length > MAX_VALUE) return REFUSED;
+        if (!isObject(definition) || isLockedField(definition)) return REFUSED;
+        const written = fieldValueFor(definition, value);
+        if (written === undefined) return REFUSED;
         fields[fieldId] = written;
       }
       changes.user_fields = fields;

@@ -13,6 +13,7 @@ import { socialFunctions } from './social';
 import { notificationFunctions } from './notifications';
 import { surveyFunctions } from './surveys';
 import { sessionFunctions } from './sessions';
+import { profileFieldFunctions } from './profileFields';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -29,4 +30,5 @@ export const functions: FunctionTable = {
   ...directoryFunctions,
   ...socialFunctions,
   ...sessionFunctions,
+  ...profileFieldFunctions,
 };

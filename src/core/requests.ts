@@ -227,6 +227,8 @@ export interface RequestOptions {
   data?: Record<string, unknown>;
   timeout?: number;
   dataType: 'json' | 'text';
+  /** Only replies that may be reused (a proxy's cacheable answers) ask for less than 'no-store'. */
+  cache?: RequestCache;
 }
 
 export interface RequestResult<T = unknown> {
@@ -263,7 +265,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Req
     try {
       response = await fetch(url, {
         method: settings.type,
-        cache: 'no-store',
+        cache: options.cache ?? 'no-store',
         signal: controller.signal,
         ...(settings.type === 'POST'
           ? { body: settings.data, headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } }

@@ -212,6 +212,8 @@ export interface OpenOptions {
    * covers unless this is true: tests that never look at it need not wait it out.
    */
   tipsCatchTaps?: boolean;
+  /** The browser's language (the app starts in it when the build has it). */
+  locale?: string;
 }
 
 export interface OpenedApp {
@@ -267,7 +269,7 @@ export async function collectCspViolations(page: Page, report: (text: string) =>
 
 export async function openApp(server: Pick<TestServer, 'url'>, options: OpenOptions = {}): Promise<OpenedApp> {
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 }, ...(options.locale ? { locale: options.locale } : {}) });
   const page = await context.newPage();
   const errors: string[] = [];
   const cspViolations: string[] = [];

@@ -54,9 +54,10 @@ export function isFieldFilled(name: string, record: UserRecord): boolean {
     case 'user_meeting_slots':
       return false;
   }
-  if (name.startsWith('customfield_')) {
+  if (name.includes('customfield')) {
+    // The field id is the text between the first and the second "_", as the slides read it.
     const fields = (profile.user_fields ?? {}) as Record<string, unknown>;
-    const value = fields[name.slice('customfield_'.length)];
+    const value = fields[name.split('_')[1] ?? ''];
     return Array.isArray(value) || (value !== undefined && value !== null && value !== '');
   }
   return false;

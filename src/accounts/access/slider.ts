@@ -13,13 +13,22 @@ export type SlideKind =
   | 'select_login'
   | 'auth_code'
   | 'register'
-  | 'recovery';
+  | 'recovery'
+  // The completion slides: one per entry of the event's list.
+  | 'user_name'
+  | 'user_linkedin_url'
+  | 'user_photo'
+  | 'user_meeting_slots'
+  | 'user_location'
+  | `customfield_${string}`;
 
 let swiper: Swiper | null = null;
 let container: HTMLElement | null = null;
 /** The slide shown (or to show once the slider is there). */
 let activeIndex = 0;
 const timers = new Set<ReturnType<typeof setTimeout>>();
+/** What slides opened inside the modal (inner sliders), released with it. */
+const releases = new Set<() => void>();
 
 function wrapper(): HTMLElement | null {
   return container?.querySelector<HTMLElement>('.swiper-wrapper') ?? null;
@@ -105,12 +114,24 @@ export function removeSlides(kinds: SlideKind[]): void {
 }
 
 /** A timer of the flow, cleared with the slider. */
-export function later(ms: number, run: () => void): void {
+export function later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
   const timer = setTimeout(() => {
     timers.delete(timer);
     run();
   }, ms);
   timers.add(timer);
+  return timer;
+}
+
+export function cancelLater(timer: ReturnType<typeof setTimeout> | null | undefined): void {
+  if (!timer) return;
+  clearTimeout(timer);
+  timers.delete(timer);
+}
+
+/** Runs once when the slider goes (a slide's own slider, say). */
+export function onSliderDestroy(release: () => void): void {
+  releases.add(release);
 }
 
 export function removeSlidesLater(kinds: SlideKind[]): void {
@@ -121,6 +142,8 @@ export function removeSlidesLater(kinds: SlideKind[]): void {
 export function destroySlider(): void {
   for (const timer of timers) clearTimeout(timer);
   timers.clear();
+  for (const release of releases) release();
+  releases.clear();
   swiper?.destroy(true, false);
   swiper = null;
   container = null;
