@@ -98,9 +98,10 @@ describe('session detail', () => {
       const marks = await page.$$eval('#session_detail_1007 mark.search_highlight', (all) => all.map((mark) => mark.textContent));
       expect(marks.length).toBeGreaterThan(0);
       for (const mark of marks) expect(mark?.toLowerCase()).toBe('cardio');
-      // The compact row of show_actions "2" and its bar: questions and the labelled note cell.
+      // The compact row of show_actions "2" and its bar: questions, the keypad poll 1007 holds
+      // and the labelled note cell.
       expect(await page.$$eval('#session_detail_1007 .compact_actions .option_button', (all) => all.map((el) => el.className.split(' ').pop()))).toEqual(['add_to_fav_btn', 'location_button']);
-      expect(await page.$$eval('#session_detail_1007 .session_bottom_bar .option_button .text', (all) => all.map((el) => el.textContent))).toEqual(['Ask a question', 'Take a note']);
+      expect(await page.$$eval('#session_detail_1007 .session_bottom_bar .option_button .text', (all) => all.map((el) => el.textContent))).toEqual(['Ask a question', 'Live poll', 'Take a note']);
 
       const plenary = await openSession(page, '1002');
       const blocks = await page.$$eval(`${plenary} .speakers_section`, (all) => all.map((el) => [el.id, el.querySelectorAll('.speaker_row').length]));
