@@ -10,6 +10,7 @@ import { accountFunctions } from './accounts';
 import { exhibitorFunctions } from './exhibitors';
 import { directoryFunctions } from './directory';
 import { socialFunctions } from './social';
+import { contentFunctions } from './content';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -23,4 +24,5 @@ export const functions: FunctionTable = {
   ...exhibitorFunctions,
   ...directoryFunctions,
   ...socialFunctions,
+  ...contentFunctions,
 };

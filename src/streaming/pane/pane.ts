@@ -1,6 +1,7 @@
 // The content pane of the stream layout: one content page at a time beside the app pane,
 // with a fade between contents, a floating popout, the change question before a persistent
 // content goes, and the splash until the user has access to the event.
+import '../../assets/contentPane.css';
 import { fillHeaderActions, processHeaderButtons } from '../../common/headerButtons';
 import { trdText } from '../../common/translations';
 import { hooks } from '../../core/hooks';
