@@ -20,6 +20,8 @@ export interface StartOptions {
   port?: number;
   corsOrigin?: string;
   fixtures?: string;
+  /** Origins of the embedded pages that content items name. */
+  embedOrigins?: ServerOptions['embedOrigins'];
 }
 
 export interface FaultSpec {
@@ -101,6 +103,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     fixtures: options.fixtures,
     test: true,
     corsOrigin: options.corsOrigin,
+    embedOrigins: options.embedOrigins,
     quiet: true,
   };
   const app = createContentServer(serverOptions);

@@ -1,0 +1,187 @@
+// The content pane of the stream layout against the real server: the splash until access,
+// the lobby content as home, the change question and the popout, the drag, an item kept
+// with no_refresh, and the message bridge from frames on an accepted origin (B), on one
+// that is not accepted (C) and from a window the app did not make.
+import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ROOT, freePort, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+
+const dist = `tmp/dist-stream-pane-${process.pid}`;
+let server: TestServer;
+let originB: TestServer;
+let originC: TestServer;
+let app: OpenedApp | null = null;
+
+async function runAction(page: Page, action: string): Promise<void> {
+  await page.evaluate((text) => {
+    const button = document.createElement('div');
+    button.setAttribute('data-action', text);
+    document.getElementById('event_view')!.append(button);
+    button.click();
+    button.remove();
+  }, action);
+}
+
+async function openStream(): Promise<Page> {
+  app = await openApp(server, { viewport: { width: 1400, height: 900 }, waitUntil: 'domcontentloaded' });
+  const page = app.page;
+  await page.waitForSelector('.normal_page.current', { timeout: 20_000 });
+  await page.waitForFunction(() => !document.querySelector('#page_overlay.active'));
+  return page;
+}
+
+const currentId = (page: Page) => page.$eval('#content_pane .content_page.current', (el) => el.id).catch(() => '');
+
+async function waitCurrent(page: Page, id: string): Promise<void> {
+  await page.waitForFunction((want) => document.querySelector('#content_pane .content_page.current')?.id === want && !document.querySelector('#content_pane.transition'), id, { timeout: 15_000 });
+}
+
+async function frameOf(page: Page, contentId: string): Promise<Frame> {
+  const handle = await page.waitForSelector(`#${contentId} iframe`);
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error('no frame');
+  await frame.waitForSelector('#loaded');
+  return frame;
+}
+
+beforeAll(async () => {
+  const [portB, portC] = [await freePort(), await freePort()];
+  const b = `http://127.0.0.1:${portB}`;
+  const c = `http://127.0.0.1:${portC}`;
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'stream', '--logLevel', 'error'], {
+    cwd: ROOT,
+    env: { ...process.env, OUT_DIR: dist, EMBED_ORIGINS: b, EMBED_HOSTS: `${b},${c}` },
+    stdio: 'inherit',
+  });
+  originB = await startServer({ port: portB });
+  originC = await startServer({ port: portC });
+  // Content items name origins B and C for their frames.
+  server = await startServer({ dist, embedOrigins: { home: b, other: c } });
+});
+
+afterAll(async () => {
+  await Promise.all([server?.stop(), originB?.stop(), originC?.stop()]);
+  rmSync(join(ROOT, dist), { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await server.reset();
+  await server.changeEvent({ id: 101, settings: { lobby_content_id: '9990' } });
+});
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+describe('content pane', () => {
+  it('opens on the lobby content, sanitised, once the user has access', async () => {
+    const page = await openStream();
+    await waitCurrent(page, 'content_9990');
+    expect(await page.textContent('#content_9990 .lobby_title')).toBe('Welcome to the lobby');
+    expect(await page.$('#content_9990 [onerror]')).toBeNull();
+    expect(await page.isVisible('#content_pane .content_splash')).toBe(false);
+  });
+
+  it('covers the pane with the splash while the login shows', async () => {
+    await server.changeEvent({ id: 101, settings: { requires_full_profile: '1', auth_true_variables: 'auth_by_email' } });
+    app = await openApp(server, { viewport: { width: 1400, height: 900 }, waitUntil: 'domcontentloaded' });
+    const page = app.page;
+    await page.waitForSelector('#content_pane .content_splash.show', { timeout: 20_000 });
+    await page.waitForSelector('.app_start_modal, .access_login', { timeout: 20_000 }).catch(() => undefined);
+    expect(await page.getAttribute('#content_pane .content_splash', 'data-message')).toBe('app-not-logged-in');
+    expect(await page.$('#content_pane .content_page.current')).toBeNull();
+  });
+
+  it('asks before the session playlist goes; yes moves it to the popout, whose exit asks nothing; the drag stays in bounds', async () => {
+    const page = await openStream();
+    await waitCurrent(page, 'content_9990');
+    await runAction(page, 'playSessionPlaylist("1002")');
+    await waitCurrent(page, 'session_playlist');
+    await runAction(page, 'showCongressContent(9997)');
+    await page.waitForSelector('#content_pane .content_confirm.show');
+    const question = await page.textContent('#content_pane .content_confirm .confirm_title');
+    expect(question).toBeTruthy();
+    expect(await currentId(page)).toBe('session_playlist');
+    await page.click('#content_pane .content_confirm .confirm_yes');
+    await waitCurrent(page, 'content_9997');
+    await page.waitForSelector('#session_playlist.popout');
+    // Header buttons and the sanitised header_misc of the item.
+    expect(await page.textContent('#content_9997 .header_misc .misc_live')).toBe('Live');
+    expect(await page.$('#content_9997 .header_misc script')).toBeNull();
+    expect(await page.textContent('#content_9997 .header_actions .header_action')).toContain('Programme');
+
+    const bounds = await page.$eval('#content_pane', (el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    const header = await page.$eval('#session_playlist .content_header_main', (el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    await page.mouse.move(header.x + 5, header.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(-500, -500, { steps: 4 });
+    await page.mouse.up();
+    const box = await page.$eval('#session_playlist', (el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    const currentHeader = await page.$eval('#content_9997 .content_header', (el) => el.getBoundingClientRect().height);
+    expect(box.left).toBeGreaterThanOrEqual(bounds.left - 1);
+    expect(box.top).toBeGreaterThanOrEqual(bounds.top + currentHeader - 1);
+
+    await page.click('#session_playlist .content_exit_popout');
+    await waitCurrent(page, 'session_playlist');
+    expect(await page.isVisible('#content_pane .content_confirm')).toBe(false);
+    expect(await page.$('#content_9997')).toBeNull();
+  });
+
+  it('fetches an item with no_refresh once and leaves it in place when shown again', async () => {
+    const page = await openStream();
+    await waitCurrent(page, 'content_9990');
+    await server.clearLog();
+    await runAction(page, 'showCongressContent(9995)');
+    await waitCurrent(page, 'content_9995');
+    await runAction(page, 'showCongressContent(9990)');
+    await waitCurrent(page, 'content_9990');
+    await runAction(page, 'showCongressContent(9995)');
+    await waitCurrent(page, 'content_9995');
+    const fetched = (await server.requestLog('getCongressContent')).filter((entry) => JSON.stringify(entry).includes('9995'));
+    expect(fetched).toHaveLength(1);
+  });
+});
+
+describe('message bridge', () => {
+  it("opens the item that a page of origin B asks for", async () => {
+    const page = await openStream();
+    await waitCurrent(page, 'content_9990');
+    await runAction(page, 'showCongressContent(9991)');
+    await waitCurrent(page, 'content_9991');
+    const frame = await frameOf(page, 'content_9991');
+    await frame.click('#open-content');
+    await waitCurrent(page, 'content_9995');
+  });
+
+  it('ignores origin C, and origin B from a window the app did not make', async () => {
+    const page = await openStream();
+    await waitCurrent(page, 'content_9990');
+    await runAction(page, 'showCongressContent(9992)');
+    await waitCurrent(page, 'content_9992');
+    const frameC = await frameOf(page, 'content_9992');
+    expect(await frameC.textContent('#loaded')).toBe('Bridge page loaded');
+    await frameC.click('#open-content');
+    await page.waitForTimeout(800);
+    expect(await currentId(page)).toBe('content_9992');
+
+    // A frame of origin B that the test put into the page itself.
+    await page.evaluate((src) => {
+      const stray = document.createElement('iframe');
+      stray.id = 'stray';
+      stray.src = src;
+      document.getElementById('event_view')!.append(stray);
+    }, `${originB.url}/platform/standins/embed/bridge.html`);
+    const handle = await page.waitForSelector('#stray');
+    const stray = (await handle.contentFrame())!;
+    await stray.waitForSelector('#loaded');
+    await stray.click('#open-content');
+    // And a message from the app's own window, which the app did not frame.
+    await page.evaluate(() => window.postMessage({ action: 'showCongressContent', message: { content_id: '9995' } }, location.origin));
+    await page.waitForTimeout(800);
+    expect(await currentId(page)).toBe('content_9992');
+  });
+});
