@@ -97,6 +97,9 @@ describe('content pane', () => {
   });
 
   it('asks before the session playlist goes; yes moves it to the popout, whose exit asks nothing; the drag stays in bounds', async () => {
+    // The opening session's recording plays from the server's own clip.
+    const video = { video_id: '9701', title: 'Opening', embed_type: 'video', source: '/platform/standins/clip.mp4', duration: '6' };
+    await server.changeEvent({ id: 101, videos: { videos_information: { '9701': video }, congress_videos: ['9701'] } });
     const page = await openStream();
     await waitCurrent(page, 'content_9990');
     await runAction(page, 'playSessionPlaylist("1002")');
@@ -178,7 +181,7 @@ describe('message bridge', () => {
     const handle = await page.waitForSelector('#stray');
     const stray = (await handle.contentFrame())!;
     await stray.waitForSelector('#loaded');
-    await stray.click('#open-content');
+    await stray.$eval('#open-content', (button) => (button as HTMLElement).click());
     // And a message from the app's own window, which the app did not frame.
     await page.evaluate(() => window.postMessage({ action: 'showCongressContent', message: { content_id: '9995' } }, location.origin));
     await page.waitForTimeout(800);
