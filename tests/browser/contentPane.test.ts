@@ -155,9 +155,24 @@ describe('message bridge', () => {
     await waitCurrent(page, 'content_9990');
     await runAction(page, 'showCongressContent(9991)');
     await waitCurrent(page, 'content_9991');
+    // Origin B is one of the app's own embed hosts: it keeps the referrer, which its page posts to.
+    expect(await page.getAttribute('#content_9991 iframe', 'referrerpolicy')).toBeNull();
+    expect(await page.getAttribute('#content_9991 iframe', 'allow')).toBeNull();
     const frame = await frameOf(page, 'content_9991');
+    expect(await frame.evaluate(() => document.referrer)).toContain(new URL(server.url).host);
     await frame.click('#open-content');
     await waitCurrent(page, 'content_9995');
+  });
+
+  it('shows an outside page through the server, sanitised; an unknown address gets the error toast', async () => {
+    const page = await openStream();
+    await waitCurrent(page, 'content_9990');
+    await runAction(page, 'content.showExternalHtml("https://pages.guia.example/about", "About")');
+    await page.waitForSelector('#content_pane .content_page.current .external_title');
+    expect(await page.$('#content_pane .content_page.current script')).toBeNull();
+    await runAction(page, 'content.showExternalHtml("https://elsewhere.example/", "Else")');
+    await page.waitForSelector('.toast-error, .toast.error, #toast-container .toast', { timeout: 10_000 });
+    expect(await page.$eval('#content_pane .content_page.current', (el) => !!el.querySelector('.external_title'))).toBe(true);
   });
 
   it('ignores origin C, and origin B from a window the app did not make', async () => {
@@ -165,6 +180,7 @@ describe('message bridge', () => {
     await waitCurrent(page, 'content_9990');
     await runAction(page, 'showCongressContent(9992)');
     await waitCurrent(page, 'content_9992');
+    expect(await page.getAttribute('#content_9992 iframe', 'referrerpolicy')).toBe('no-referrer');
     const frameC = await frameOf(page, 'content_9992');
     expect(await frameC.textContent('#loaded')).toBe('Bridge page loaded');
     await frameC.click('#open-content');
