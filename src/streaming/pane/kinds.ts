@@ -205,8 +205,8 @@ export function showPlaylist(list: playlist_record, title?: string, id?: string,
   content.show(html`<div class="content_playlist player_box"></div>`, title || '', id || 'content_playlist_', options);
 }
 
-/** Every recorded session video as one playlist, from the given session's video. */
-export function playSessionPlaylist(sessionId: string | number): void {
+/** Every recorded session video in day and programme order; the given session's is the start. */
+export function sessionPlaylistItems(sessionId: string | number): { items: playlist_item[]; start: number } {
   const congress = state.this_congress as unknown as Record<string, unknown> | null;
   const info = record<Record<string, unknown>>(congress?.congress_information);
   const days = Array.isArray(info?.congress_days) ? (info.congress_days as unknown[]).map(String) : [];
@@ -228,6 +228,12 @@ export function playSessionPlaylist(sessionId: string | number): void {
       });
     }
   }
+  return { items, start };
+}
+
+/** Every recorded session video as one playlist, from the given session's video. */
+export function playSessionPlaylist(sessionId: string | number): void {
+  const { items, start } = sessionPlaylistItems(sessionId);
   showPlaylist({ media_array: items, options: { start_index: start, autoplay: true } as playlist_options }, trdText('session-playlist'), 'session_playlist', {
     persistent: true,
     popout: true,
