@@ -107,7 +107,7 @@ describe('content pane', () => {
     await runAction(page, 'showCongressContent(9997)');
     await page.waitForSelector('#content_pane .content_confirm.show');
     const question = await page.textContent('#content_pane .content_confirm .confirm_title');
-    expect(question).toBeTruthy();
+    expect(question).toContain('Partners');
     expect(await currentId(page)).toBe('session_playlist');
     await page.click('#content_pane .content_confirm .confirm_yes');
     await waitCurrent(page, 'content_9997');
@@ -117,6 +117,9 @@ describe('content pane', () => {
     expect(await page.$('#content_9997 .header_misc script')).toBeNull();
     expect(await page.textContent('#content_9997 .header_actions .header_action')).toContain('Programme');
 
+    // The header is measured once its button pictures have loaded (they set its height).
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#content_9997 .content_header img')].every((img) => img.complete));
+    await page.waitForTimeout(100);
     const bounds = await page.$eval('#content_pane', (el) => el.getBoundingClientRect().toJSON() as DOMRect);
     const header = await page.$eval('#session_playlist .content_header_main', (el) => el.getBoundingClientRect().toJSON() as DOMRect);
     await page.mouse.move(header.x + 5, header.y + 5);
