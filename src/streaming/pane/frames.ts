@@ -40,6 +40,12 @@ function ownEmbedOrigins(): Set<string> {
   return origins([pages()?.call_host, pages()?.zoom_host, pages()?.wordcloud_host, endpoints.qv_home, ...acceptedOrigins()]);
 }
 
+/** Whether an address lies on one of the app's own embed hosts (the personal context may go there). */
+export function onOwnEmbedHost(address: string): boolean {
+  const origin = originOf(address);
+  return !!origin && ownEmbedOrigins().has(origin);
+}
+
 /** Gives a frame its address with the permissions and referrer policy its origin earns. */
 export function prepareFrame(frame: HTMLIFrameElement, address: string): void {
   const origin = originOf(address);

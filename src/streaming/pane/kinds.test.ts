@@ -94,6 +94,24 @@ describe('event content items', () => {
     await settle();
     expect(document.querySelector('#content_57 .map')).not.toBeNull();
   });
+
+  it.each([
+    ['the content server', '/platform/page.html', true],
+    ['another host', 'https://elsewhere.example/page.html', false],
+  ])('adds the personal context to an iframe item on %s only: %s', async (_name, path, added) => {
+    const url = path.startsWith('/') ? location.origin + path : path;
+    (state.this_congress.content_information as Record<string, unknown>)['58'] = {
+      title: 'Page',
+      type: 'iframe',
+      type_options: { url, add_context_params: true },
+      options: { no_refresh: '1' },
+    };
+    content.showCongressContent('58');
+    await settle();
+    const src = document.querySelector<HTMLIFrameElement>('#content_58 iframe')?.getAttribute('src') ?? '';
+    expect(src.startsWith(url)).toBe(true);
+    expect(src.includes('context=')).toBe(added);
+  });
 });
 
 describe('session playlist', () => {

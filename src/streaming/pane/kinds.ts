@@ -11,7 +11,7 @@ import { sanitize } from '../../core/sanitize';
 import { Media } from '../media/media';
 import { Playlist, type playlist_item, type playlist_options } from '../media/playlist';
 import type { media_options } from '../media/rules';
-import { prepareFrame } from './frames';
+import { onOwnEmbedHost, prepareFrame } from './frames';
 import { showMobileIframe } from './mobileIframe';
 import { content, type content_options } from './pane';
 
@@ -115,7 +115,8 @@ export function showCongressContent(contentId: string | number, loaded?: boolean
   const typeOptions = record<Record<string, unknown>>(copy.type_options) ?? {};
   const title = String(copy.title ?? '');
   let address = String(copy.url ?? typeOptions.url ?? '');
-  if (address && truthy(typeOptions.add_context_params)) address = obfuscateContextParams(address);
+  // The personal context goes only to the app's own hosts.
+  if (address && truthy(typeOptions.add_context_params) && onOwnEmbedHost(address)) address = obfuscateContextParams(address);
   if (!hasPane) {
     if (copy.type === 'iframe') showMobileIframe(address, title, undefined, options as { aspect_ratio?: unknown });
     return;
