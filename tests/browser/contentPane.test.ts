@@ -2,14 +2,13 @@
 // the lobby content as home, the change question and the popout, the drag, an item kept
 // with no_refresh, and the message bridge from frames on an accepted origin (B), on one
 // that is not accepted (C) and from a window the app did not make.
-import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, freePort, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { ROOT, openStreamApp, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
 
-const dist = `tmp/dist-stream-pane-${process.pid}`;
+let built: { dist: string; own: boolean } | null = null;
 let server: TestServer;
 let originB: TestServer;
 let originC: TestServer;
@@ -26,7 +25,7 @@ async function runAction(page: Page, action: string): Promise<void> {
 }
 
 async function openStream(): Promise<Page> {
-  app = await openApp(server, { viewport: { width: 1400, height: 900 }, waitUntil: 'domcontentloaded' });
+  app = await openStreamApp(server);
   const page = app.page;
   await page.waitForSelector('.normal_page.current', { timeout: 20_000 });
   await page.waitForFunction(() => !document.querySelector('#page_overlay.active'));
@@ -48,14 +47,11 @@ async function frameOf(page: Page, contentId: string): Promise<Frame> {
 }
 
 beforeAll(async () => {
-  const [portB, portC] = [await freePort(), await freePort()];
+  const { dist, ports, own } = await streamBuild();
+  built = { dist, own };
+  const [portB, portC] = ports;
   const b = `http://127.0.0.1:${portB}`;
   const c = `http://127.0.0.1:${portC}`;
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'stream', '--logLevel', 'error'], {
-    cwd: ROOT,
-    env: { ...process.env, OUT_DIR: dist, EMBED_ORIGINS: b, EMBED_HOSTS: `${b},${c}` },
-    stdio: 'inherit',
-  });
   originB = await startServer({ port: portB });
   originC = await startServer({ port: portC });
   // Content items name origins B and C for their frames.
@@ -64,7 +60,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await Promise.all([server?.stop(), originB?.stop(), originC?.stop()]);
-  rmSync(join(ROOT, dist), { recursive: true, force: true });
+  if (built?.own) rmSync(join(ROOT, built.dist), { recursive: true, force: true });
 });
 
 beforeEach(async () => {
@@ -88,7 +84,7 @@ describe('content pane', () => {
 
   it('covers the pane with the splash while the login shows', async () => {
     await server.changeEvent({ id: 101, settings: { requires_full_profile: '1', auth_true_variables: 'auth_by_email' } });
-    app = await openApp(server, { viewport: { width: 1400, height: 900 }, waitUntil: 'domcontentloaded' });
+    app = await openStreamApp(server);
     const page = app.page;
     await page.waitForSelector('#content_pane .content_splash.show', { timeout: 20_000 });
     await page.waitForSelector('.app_start_modal, .access_login', { timeout: 20_000 }).catch(() => undefined);
