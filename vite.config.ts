@@ -97,11 +97,16 @@ export default defineConfig(({ mode }) => {
   const overrides = hostOverrides(process.env);
   const hosts: Hosts = { ...config.hosts, ...overrides };
   const hasStream = mode === 'stream' || process.env.HAS_STREAM === '1';
+  // EMBED_ORIGINS: the accepted senders of window messages; EMBED_HOSTS: more frame origins.
+  const list = (value?: string) => (value ?? '').split(',').map((item) => item.trim()).filter(Boolean);
+  const embedOverrides = process.env.EMBED_ORIGINS ? { accepted_origins: list(process.env.EMBED_ORIGINS) } : {};
+  const players: Players = { ...(config.players ?? {}) };
+  if (process.env.EMBED_HOSTS) players.embed_hosts = [...(players.embed_hosts ?? []), ...list(process.env.EMBED_HOSTS)];
   return {
     base: './',
-    define: { __HOST_OVERRIDES__: JSON.stringify(overrides) },
+    define: { __HOST_OVERRIDES__: JSON.stringify(overrides), __EMBED_OVERRIDES__: JSON.stringify(embedOverrides) },
     plugins: [
-      pageSettings(hosts, config.players ?? {}, hasStream),
+      pageSettings(hosts, players, hasStream),
       // The service worker (src/platform/sw.ts) with the app shell's precache list; it is
       // registered by the app itself, and the install manifest belongs to the web push work.
       VitePWA({

@@ -1,5 +1,6 @@
 // `npm run test:browser`: builds the app, builds it again with `qv_home` on a second origin
-// (a port chosen free now, handed to the tests), then runs the browser tests.
+// (a port chosen free now, handed to the tests) and in the stream layout, then runs the
+// browser tests.
 // Extra arguments go to vitest (e.g. a test file).
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -26,9 +27,18 @@ function freePort() {
 }
 
 const port = await freePort();
+// The stream layout hears window messages from origin B only; origin C may be framed.
+const [embedB, embedC] = [await freePort(), await freePort()];
 run([vite, 'build', '--logLevel', 'warn']);
 run([vite, 'build', '--logLevel', 'warn'], { QV_HOME: `http://127.0.0.1:${port}/platform/`, OUT_DIR: 'dist-cross' });
+run([vite, 'build', '--mode', 'stream', '--logLevel', 'warn'], {
+  OUT_DIR: 'dist-stream',
+  EMBED_ORIGINS: `http://127.0.0.1:${embedB}`,
+  EMBED_HOSTS: `http://127.0.0.1:${embedB},http://127.0.0.1:${embedC}`,
+});
 run([vitest, 'run', '--config', 'vitest.browser.config.ts', ...process.argv.slice(2)], {
   CROSS_DIST: 'dist-cross',
   CROSS_PORT: String(port),
+  STREAM_DIST: 'dist-stream',
+  EMBED_PORTS: `${embedB},${embedC}`,
 });

@@ -39,6 +39,8 @@ export interface ServerOptions {
   /** Server functions; the full table unless a test passes its own. */
   functions?: FunctionTable;
   quiet?: boolean;
+  /** Origins of the embedded pages that content items name ("%EMBED_HOME%", "%EMBED_OTHER%"). */
+  embedOrigins?: { home?: string; other?: string };
 }
 
 export interface ContentServer {
@@ -154,7 +156,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     if (!handler) return SERVER_ERROR;
     try {
       const client = request?.socket.remoteAddress ?? '';
-      const reply = await handler({ params, context, store, events, controls, client, mediaHome: request ? mediaHome(request) : '' });
+      const reply = await handler({ params, context, store, events, controls, client, mediaHome: request ? mediaHome(request) : '', embedOrigins: options.embedOrigins });
       return isObject(reply) && typeof reply.success === 'boolean' ? reply : SERVER_ERROR;
     } catch (error) {
       console.error(`[server] ${f} failed:`, error);

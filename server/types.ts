@@ -27,6 +27,8 @@ export interface HandlerContext {
   client?: string;
   /** This server's media address as the caller reached it. */
   mediaHome?: string;
+  /** Origins of the embedded pages that content items name. */
+  embedOrigins?: { home?: string; other?: string };
 }
 
 export type Handler = (ctx: HandlerContext) => Reply | Promise<Reply>;

@@ -82,7 +82,7 @@ import {
 import { clearSessionFilters, conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousSessions } from './agenda/index';
 // The directory's screens register their actions on import.
 import { applySwiperSettings, refreshUserProfiles, setupHomeBanner, showSponsorBanner } from './directory/index';
-import { content, contentPageEntered, Media, openContentPane, setContentHome } from './streaming/index';
+import { content, contentPageEntered, contentPaneLoading, contentTimeLog, Media, openContentPane, setContentHome } from './streaming/index';
 // The live poll registers showPollingModal on import; its socket closes with the modal page.
 import { closeEngagementSockets, feedback } from './engagement/index';
 import { captureMedia } from './social/index';
@@ -246,6 +246,8 @@ export function wireApp(): void {
   wireHook('setupHomeBanner', setupHomeBanner);
   wireHook('showSponsorBanner', showSponsorBanner);
   wireHook('contentPageEntered', contentPageEntered);
+  wireHook('contentPaneLoading', contentPaneLoading);
+  wireHook('contentTimeLog', contentTimeLog);
   // The participants' profiles: the page stack's profile guard and the forced refresh.
   wireHook('refreshUserProfiles', (force, callback) => refreshUserProfiles((result) => callback(!!result), force));
   wireHook('refreshParticipants', () => refreshUserProfiles(() => undefined, true));

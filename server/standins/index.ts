@@ -14,6 +14,8 @@ const SCRIPTS: Record<string, string> = {
   '/platform/standins/dacast/player.js': 'dacast.js',
   '/platform/standins/embed/page.html': 'page.html',
   '/platform/standins/embed/page.js': 'page.js',
+  '/platform/standins/embed/bridge.html': 'bridge.html',
+  '/platform/standins/embed/bridge.js': 'bridge.js',
 };
 const CDN_VIDEO = '/platform/cdn/download/guia/';
 const MODES: LiveMode[] = ['live', 'drop', 'end'];

@@ -52,6 +52,7 @@ export interface AppConfig {
   push_sender_id?: string;
   hosts: BuildHosts;
   players?: PlayerSettings;
+  embedded_pages?: EmbeddedPageSettings;
   colors: Record<string, string>;
   app_translations: Record<string, Record<string, string>>;
 }
@@ -66,6 +67,16 @@ export interface PlayerSettings {
   media_hosts: string[];
   /** Origins of embedded pages (organiser pages, word-cloud links, players' frames). */
   embed_hosts: string[];
+}
+
+/** The app's own embedded pages: the only senders whose window messages the app accepts. */
+export interface EmbeddedPageSettings {
+  /** Web origins whose pages may drive the app through window messages. */
+  accepted_origins: string[];
+  /** Origins of the group-call page, the Zoom page and the word-cloud service. */
+  call_host: string;
+  zoom_host: string;
+  wordcloud_host: string;
 }
 
 export interface BuildVersion {
@@ -146,7 +157,10 @@ function applyHostOverrides(config: AppConfig): AppConfig {
   // Set by vite.config.ts from the environment of the build (QV_HOME and friends).
   const overrides: Partial<BuildHosts> =
     typeof __HOST_OVERRIDES__ === 'undefined' ? {} : (__HOST_OVERRIDES__ as Partial<BuildHosts>);
-  return { ...config, hosts: { ...config.hosts, ...overrides } };
+  const embedded =
+    typeof __EMBED_OVERRIDES__ === 'undefined' ? {} : (__EMBED_OVERRIDES__ as Partial<EmbeddedPageSettings>);
+  const pages = config.embedded_pages ? { ...config.embedded_pages, ...embedded } : config.embedded_pages;
+  return { ...config, hosts: { ...config.hosts, ...overrides }, embedded_pages: pages };
 }
 
 export const configErrors: string[] = configProblems(raw);

@@ -1,154 +1,51 @@
-// The content pane of the stream layout, in the part that the header clock, the countdown
-// and the header buttons need: the pane, one content page at a time with its header
-// (title, actions area, clock element, full-screen and close buttons), the event's lobby
-// content and the stream's page as the pane's home.
-import { availableSoon } from '../common/availableSoon';
-import { fillHeaderActions, processHeaderButtons, type HeaderButtonItem } from '../common/headerButtons';
-import { trd, trdText } from '../common/translations';
-import { html, setHtml, type SafeHtml } from '../core/markup';
-import { registerAction, registerInternalAction } from '../core/registry';
-import { sanitize } from '../core/sanitize';
-import { elements, pageSettings, state } from '../core/state';
+// The content pane as the rest of the app reaches it: start-up opens it and names its
+// home, the page stack fills it after each change of page, scripts reach its operations.
+import { registerAction } from '../core/registry';
+import { pageSettings } from '../core/state';
+import { Playlist } from './media/playlist';
+import { content, defaultHome, fillFromPage, installMessageBridge, type content_entry } from './pane/index';
 
-export interface content_options {
-  header_buttons?: unknown;
-  destroyFn?: () => void;
-  [name: string]: unknown;
-}
+export { content, type content_entry, type content_options } from './pane/index';
 
-export interface content_entry {
-  id: string;
-  options: content_options;
-  el: HTMLElement;
-}
-
-interface CongressContent {
-  type?: string;
-  title?: string;
-  type_options?: unknown;
-  options?: content_options;
-}
-
-function record<T>(value: unknown): T | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;
-}
-
-function firstPublishedStream(): Record<string, unknown> | null {
-  const streams = record<Record<string, unknown>>(state.this_congress?.streams_information) ?? {};
-  const order = state.this_congress?.congress_information?.congress_streams;
-  const ids = Array.isArray(order) && order.length ? order.map(String) : Object.keys(streams);
-  for (const id of ids) {
-    const stream = record<Record<string, unknown>>(streams[id]);
-    if (stream && stream.published !== '0') return stream;
-  }
-  return null;
-}
-
-function pageHtml(title: string, buttons: HeaderButtonItem[], body: SafeHtml): SafeHtml {
-  const main = buttons.length
-    ? html`<div class="header_title">${title}</div><div class="header_actions show"></div>`
-    : html`${title}`;
-  return html`<div class="content_header"><div class="content_header_main">${main}</div><div class="content_header_right"><div id="clock"></div><div class="content_fullscreen" data-app-action="contentFullscreen" role="button" tabindex="0" aria-label="${trdText('content-fullscreen')}"></div><div class="content_close" data-app-action="contentClose" role="button" tabindex="0" aria-label="${trdText('bt-close')}"></div></div></div><div class="content_body">${body}</div>`;
-}
-
-export const content = {
-  current: null as content_entry | null,
-  popout: null as content_entry | null,
-  loading: false,
-  /** What the pane shows as its home; the lobby content when the event names one. */
-  home: null as (() => void) | null,
-
-  /** Builds the pane once; a later call only renews its texts. */
-  init(): void {
-    const pane = elements.contentDiv ?? document.getElementById('contentDiv');
-    if (!pane) return;
-    elements.contentDiv = pane;
-    pane.classList.add('content_pane');
-    if (!pane.dataset.built) {
-      pane.dataset.built = '1';
-      return;
-    }
-    for (const button of pane.querySelectorAll('.content_close')) button.setAttribute('aria-label', trdText('bt-close'));
-  },
-
-  /** Shows markup in the pane under a header; replaces what the pane showed before. */
-  show(markup: SafeHtml, header: string, id: string, options: content_options = {}): content_entry | null {
-    const pane = elements.contentDiv;
-    if (!pane) return null;
-    const buttons = processHeaderButtons(options.header_buttons);
-    const page = document.createElement('div');
-    page.className = 'content_page current';
-    page.dataset.contentId = id;
-    setHtml(page, pageHtml(header, buttons, markup));
-    const area = page.querySelector('.header_actions');
-    if (area) fillHeaderActions(area, buttons);
-    const previous = content.current;
-    for (const old of pane.querySelectorAll(':scope > .content_page')) old.remove();
-    previous?.options.destroyFn?.();
-    // The countdown stays at the pane's side, after the page.
-    pane.prepend(page);
-    content.current = { id, options, el: page };
-    window.dispatchEvent(new Event('resize'));
-    return content.current;
-  },
-
-  /** Shows one content item of the event. */
-  showCongressContent(contentId: string | number): void {
-    const id = String(contentId);
-    const items = record<Record<string, unknown>>(state.this_congress?.content_information) ?? {};
-    const item = record<CongressContent>(items[id]);
-    if (!item) {
-      content.default(true);
-      return;
-    }
-    const body = item.type === 'html' ? sanitize(item.type_options) : html`<div class="info_block">${trd('content-available-soon')}</div>`;
-    content.show(body, String(item.title ?? ''), id, { ...(item.options ?? {}) });
-  },
-
-  /** The pane's home: the lobby content, else the live stream's page. */
-  default(skipLobby = false): void {
-    const lobby = state.this_congress?.congress_information?.lobby_content_id;
-    if (!skipLobby && lobby && content.home) {
-      content.home();
-      return;
-    }
-    if (!skipLobby && lobby) {
-      content.showCongressContent(String(lobby));
-      return;
-    }
-    const stream = firstPublishedStream();
-    content.show(
-      html`<div class="stream_placeholder"></div>`,
-      String(stream?.stream_title ?? ''),
-      'stream',
-      { header_buttons: stream?.header_buttons },
-    );
-  },
-
-  app: {
-    open(): void {
-      document.body.classList.remove('no_app');
-      window.dispatchEvent(new Event('resize'));
-    },
-  },
-};
-
-/** Opens the pane at the end of an event load (stream layout only). */
+/** Opens the pane at the end of every event load (stream layout only). */
 export function openContentPane(): void {
   if (!pageSettings.has_stream) return;
+  installMessageBridge();
+  content.home = defaultHome;
   content.init();
-  content.default();
+  if (content.started && !content.current && !content.loading) content.default();
 }
 
-/** A page entered in the stream layout fills the pane with its own content, when it has some. */
-export function contentPageEntered(entered: { contentFn?: () => void }): void {
-  if (!pageSettings.has_stream || !entered.contentFn) return;
+/** After each change of page the pane follows the page (stream layout). */
+export function contentPageEntered(entered: { id: string; content?: unknown; contentFn?: () => void; initial: boolean }): void {
+  if (!pageSettings.has_stream) return;
   content.init();
-  entered.contentFn();
+  fillFromPage(entered);
 }
 
+/** The lobby content of the loaded event as the pane's home; without one, the live stream. */
 export function setContentHome(contentId: string): void {
-  content.home = () => content.showCongressContent(contentId);
+  content.home = contentId ? () => content.showCongressContent(contentId) : defaultHome;
+}
+
+/** Whether the pane holds the page overlay (a show in progress). */
+export function contentPaneLoading(): boolean {
+  return content.loading;
+}
+
+/** What the pane and its popout show, for the usage time log. */
+export function contentTimeLog(): { content: { id: string; details?: unknown } | null; popout: { id: string; details?: unknown } | null } {
+  const item = (entry: content_entry | null) => (entry ? { id: entry.id, details: details(entry.id) } : null);
+  return { content: item(content.current), popout: item(content.popout) };
+}
+
+/** The session playing in the session playlist, null while paused; other kinds log their own. */
+function details(id: string): unknown {
+  if (id !== 'session_playlist' || !Playlist.current) return undefined;
+  const slide = Playlist.current;
+  if (slide.paused) return { session_id: null };
+  const entity = (slide.media_info.options as { entity?: { id?: unknown } } | undefined)?.entity;
+  return { session_id: entity?.id ?? null };
 }
 
 // Scripts reach the pane's operations only, never its state.
@@ -156,13 +53,17 @@ registerAction(
   'content',
   {
     showCongressContent: (id: string | number) => content.showCongressContent(id),
+    showExternalHtml: (url: string, title: string, id?: string) => content.showExternalHtml(url, title, id),
+    showMobileIframe: (url: string, header?: string, id?: string) => content.showMobileIframe(url, header, id),
+    showNotification: (data: Record<string, unknown>, action: string, callback?: (closed: boolean) => void) =>
+      content.showNotification(data, action, callback),
+    playSessionPlaylist: (id: string | number) => content.playSessionPlaylist(id),
     default: () => content.default(),
-    // External pages in the pane come with the streaming screens; until then scripts
-    // naming it get the available-soon notice instead of nothing.
-    showExternalHtml: () => availableSoon(),
-    app: { open: () => content.app.open() },
+    close: () => content.close(),
+    toggleFullscreen: () => content.toggleFullscreen(),
+    app: { open: () => content.app.open(), close: () => content.app.close(), toggle: () => content.app.toggle() },
   },
   'streaming',
 );
-registerInternalAction('contentClose', () => content.default(), 'streaming');
-registerInternalAction('contentFullscreen', () => document.body.classList.toggle('content_fullscreen'), 'streaming');
+registerAction('showCongressContent', (id: string | number) => content.showCongressContent(id), 'streaming', { outside: true });
+registerAction('playSessionPlaylist', (id: string | number) => content.playSessionPlaylist(id), 'streaming');

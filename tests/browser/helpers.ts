@@ -20,6 +20,8 @@ export interface StartOptions {
   port?: number;
   corsOrigin?: string;
   fixtures?: string;
+  /** Origins of the embedded pages that content items name. */
+  embedOrigins?: ServerOptions['embedOrigins'];
 }
 
 export interface FaultSpec {
@@ -101,6 +103,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     fixtures: options.fixtures,
     test: true,
     corsOrigin: options.corsOrigin,
+    embedOrigins: options.embedOrigins,
     quiet: true,
   };
   const app = createContentServer(serverOptions);
@@ -320,6 +323,36 @@ export async function crossOriginBuild(): Promise<{ dist: string; port: number }
     stdio: 'inherit',
   });
   return { dist, port };
+}
+
+/**
+ * The stream layout hearing window messages from origin B (first port) and framing origin C
+ * too. scripts/browser-tests.mjs builds it once and passes STREAM_DIST and EMBED_PORTS; run
+ * alone, the test builds it here.
+ */
+export async function streamBuild(): Promise<{ dist: string; ports: [number, number]; own: boolean }> {
+  const given = (process.env.EMBED_PORTS ?? '').split(',').map(Number);
+  if (process.env.STREAM_DIST && given.length === 2 && given.every((port) => port > 0)) {
+    return { dist: process.env.STREAM_DIST, ports: [given[0], given[1]], own: false };
+  }
+  const ports: [number, number] = [await freePort(), await freePort()];
+  const dist = `tmp/dist-stream-${process.pid}-${folderCount++}`;
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'stream', '--logLevel', 'error'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      OUT_DIR: dist,
+      EMBED_ORIGINS: `http://127.0.0.1:${ports[0]}`,
+      EMBED_HOSTS: ports.map((port) => `http://127.0.0.1:${port}`).join(','),
+    },
+    stdio: 'inherit',
+  });
+  return { dist, ports, own: true };
+}
+
+/** Opens the stream layout at a desktop size. */
+export function openStreamApp(server: Pick<TestServer, 'url'>, options: OpenOptions = {}): Promise<OpenedApp> {
+  return openApp(server, { viewport: { width: 1400, height: 900 }, waitUntil: 'domcontentloaded', ...options });
 }
 
 export interface HarnessSite {

@@ -1,0 +1,63 @@
+// Embedded frames of the pane and the phone strip: which pages may use the camera and
+// microphone, which keep the referrer's origin, and whose window messages the app accepts.
+import { appconfig } from '../../config/index';
+import { endpoints } from '../../core/state';
+import { players } from '../media/settings';
+
+function pageOrigin(): string {
+  return typeof location === 'undefined' ? 'http://localhost' : location.origin;
+}
+
+export function originOf(address: unknown): string | null {
+  if (typeof address !== 'string' || !address) return null;
+  try {
+    const url = new URL(address, pageOrigin() + '/');
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+function origins(addresses: readonly unknown[]): Set<string> {
+  return new Set(addresses.map(originOf).filter((origin): origin is string => !!origin));
+}
+
+const pages = () => appconfig.embedded_pages;
+
+/** The origins whose pages may post actions to the app: exact origins, parsed once per call. */
+export function acceptedOrigins(): Set<string> {
+  const listed = pages()?.accepted_origins;
+  return origins(Array.isArray(listed) ? listed : []);
+}
+
+/** The call, Zoom and content origins: frames there may use camera, microphone and screen capture. */
+function mediaOrigins(): Set<string> {
+  return origins([pages()?.call_host, pages()?.zoom_host, endpoints.qv_home]);
+}
+
+/** The app's own embed hosts keep the default referrer (their pages answer to its origin). */
+function ownEmbedOrigins(): Set<string> {
+  return origins([pages()?.call_host, pages()?.zoom_host, pages()?.wordcloud_host, endpoints.qv_home, ...acceptedOrigins()]);
+}
+
+/** Whether an address lies on one of the app's own embed hosts (the personal context may go there). */
+export function onOwnEmbedHost(address: string): boolean {
+  const origin = originOf(address);
+  return !!origin && ownEmbedOrigins().has(origin);
+}
+
+/** Gives a frame its address with the permissions and referrer policy its origin earns. */
+export function prepareFrame(frame: HTMLIFrameElement, address: string): void {
+  const origin = originOf(address);
+  frame.removeAttribute('allow');
+  if (origin && mediaOrigins().has(origin)) frame.setAttribute('allow', 'camera; microphone; display-capture');
+  if (!origin || !ownEmbedOrigins().has(origin)) frame.setAttribute('referrerpolicy', 'no-referrer');
+  frame.setAttribute('allowfullscreen', '');
+  frame.src = origin ? address : 'about:blank';
+}
+
+/** Whether the configured player hosts list this origin (kept for the CSP's frame list). */
+export function listedEmbedHost(address: string): boolean {
+  const origin = originOf(address);
+  return !!origin && origins(players.embed_hosts).has(origin);
+}
