@@ -11,7 +11,7 @@ import { wireApp } from './wiring';
 const LATER_FEATURES = [
   'checkQuestsCompleted', 'mandatoryFields', 'loadNewsIndex', 'hasPendingLinkDeepLink', 'runPendingLinkDeepLink',
   'setupHomeBanner', 'refreshUserProfiles', 'contentPaneLoading', 'contentPageEntered',
-  'closeChatSockets', 'appAccessStart', 'initDeepLinks', 'startNotifications', 'stopNotifications', 'processMessage',
+  'appAccessStart', 'initDeepLinks', 'startNotifications', 'stopNotifications', 'processMessage',
   'updateNewsBadge', 'showSponsorBanner', 'refreshParticipants', 'processScannedDeepLink', 'processQrNav', 'loadURL',
   'writeAndOpenFile', 'activateNotifications', 'loadProfileDetail', 'showFeedbackModal', 'applySwiperSettings',
   'registerPush', 'processDeviceParams', 'processAccessLink', 'deleteDeepLink', 'loadMyEvents',

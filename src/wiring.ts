@@ -82,6 +82,8 @@ import { content, contentPageEntered, Media, openContentPane, setContentHome } f
 // The live poll registers showPollingModal on import; its socket closes with the modal page.
 import { closeEngagementSockets } from './engagement/index';
 import { captureMedia } from './social/index';
+// The stream chat registers `streamchat` on import.
+import { closeChatSockets } from './chat/index';
 
 // platform
 import { setMediaCapture } from './platform/mediaCapture';
@@ -236,6 +238,7 @@ export function wireApp(): void {
   wireHook('refreshParticipants', () => refreshUserProfiles(() => undefined, true));
   wireHook('closeModal', (instant) => closeModal(instant));
   wireHook('closeEngagementSockets', closeEngagementSockets);
+  wireHook('closeChatSockets', closeChatSockets);
 
   // Every composer's photo and video button: the real capture over the file-picker fallback.
   setMediaCapture(captureMedia);

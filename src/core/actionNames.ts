@@ -156,7 +156,7 @@ export const REGISTRY_NAMES: OwnedNames[] = [
   {
     owner: 'chat',
     actions: ['loadConversationsIndex', 'loadExhibitorChatRoom'],
-    objects: {},
+    objects: { streamchat: ['load', 'injectNumberOfNodes'] },
     settings: {},
   },
   {
