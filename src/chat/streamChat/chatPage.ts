@@ -49,6 +49,9 @@ export function sameMessage(a: streamchat_message, b: streamchat_message | undef
   return true;
 }
 
+/** An attribute selector of an element id (ids come from the server: quoted, never trusted). */
+const idSelector = (id: string) => `[id="${id.replace(/["\\]/g, '\\$&')}"]`;
+
 const byId = (list: streamchat_message[]) => new Map(list.map((message) => [String(message.message_id), message]));
 
 export function pageMembers(chat: StreamChat): Partial<StreamChat> {
@@ -62,7 +65,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
   const blinking = new Set<string>();
 
   const listEl = () => (root?.isConnected ? (root.querySelector('.streamchat_history') as HTMLElement) : null);
-  const messageEl = (id: string) => root?.querySelector<HTMLElement>(`#message_${CSS.escape(id)}`) ?? null;
+  const messageEl = (id: string) => root?.querySelector<HTMLElement>(idSelector(`message_${id}`)) ?? null;
   const reindex = () => (index = byId(chat.history));
 
   function messageClasses(message: streamchat_message, replies: Map<string, streamchat_message>): string {
@@ -171,7 +174,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
         checkCurrent(messages, element) {
           const replies = byId(messages);
           messages.forEach((message, position) => {
-            const item = element.querySelector<HTMLElement>(`#message_${CSS.escape(String(message.message_id))}`);
+            const item = element.querySelector<HTMLElement>(idSelector(`message_${message.message_id}`));
             if (!item) return;
             if (!sameMessage(message, chat.history[position])) {
               item.className = messageClasses(message, replies);
@@ -374,7 +377,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
     deleteReplies(message_id, element) {
       for (const message of chat.history) {
         if (String(message.reply_message_id) !== message_id) continue;
-        const item = element.querySelector<HTMLElement>(`#message_${CSS.escape(String(message.message_id))}`);
+        const item = element.querySelector<HTMLElement>(idSelector(`message_${message.message_id}`));
         if (item) quoteDeleted(item);
       }
     },
