@@ -64,6 +64,10 @@ export function statusText(stream: streamchat_stream): string {
 export function clientMembers(chat: StreamChat, current: () => string | null = currentStreamId): Partial<StreamChat> {
   let listeningToDocument = false;
   let opened = false;
+  /** The user the open connection shook hands as. */
+  let boundUser: string | null = null;
+  /** A message written before the connection spoke for its writer; sent after the new handshake. */
+  let pendingCreate: Record<string, unknown> | null = null;
 
   function hideLoading(): void {
     chat.hideLoading();
@@ -130,6 +134,7 @@ export function clientMembers(chat: StreamChat, current: () => string | null = c
         if (chat.socket !== connection) return;
         const info = (state.this_congress?.congress_information ?? {}) as unknown as Record<string, unknown>;
         const own = profile();
+        boundUser = String(own.user_id ?? '');
         connection.emit('handshake', {
           stream_id: chat.stream_id,
           timestamp: Date.now(),
@@ -144,6 +149,8 @@ export function clientMembers(chat: StreamChat, current: () => string | null = c
       on('handshake', (reply) => {
         chat.updateStream(reply.stream as streamchat_stream);
         connection.emit('getList', { stream_id: chat.stream_id });
+        if (pendingCreate) connection.emit('create', pendingCreate);
+        pendingCreate = null;
       });
       on('getList', (reply) => onList(reply as list_reply));
       on('status', (reply) => {
@@ -190,6 +197,8 @@ export function clientMembers(chat: StreamChat, current: () => string | null = c
     },
 
     getList(options) {
+      // A guest who has logged in since: the connection speaks for someone else, so a new one.
+      if (opened && boundUser !== null && boundUser !== ownUserId()) chat.disconnect();
       if (chat.socket.connected) {
         hideLoading();
         chat.socket.emit('getList', { stream_id: options.stream_id });
@@ -214,7 +223,11 @@ export function clientMembers(chat: StreamChat, current: () => string | null = c
       }
       const request: Record<string, unknown> = { stream_id: chat.stream_id, user_id: ownUserId(), text: trimmed };
       if (chat.reply_message_id) request.reply_message_id = chat.reply_message_id;
-      chat.socket.emit('create', request);
+      if (opened && boundUser !== ownUserId()) {
+        pendingCreate = request;
+        chat.disconnect();
+        chat.getList(options);
+      } else chat.socket.emit('create', request);
       chat.showLoading();
       return request;
     },
@@ -222,7 +235,9 @@ export function clientMembers(chat: StreamChat, current: () => string | null = c
     disconnect() {
       if (!opened) return;
       opened = false;
+      boundUser = null;
       chat.socket.disconnect();
+      if (!pendingCreate) chat.message_box?.unlock();
       chat.socket = NO_SOCKET;
       chat.stream = {};
     },
