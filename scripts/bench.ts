@@ -56,6 +56,11 @@ if (existsSync(fileURLToPath(pollsModule))) {
   const polls = (await import(pollsModule.href)) as { benchPolls(): Promise<Figure[]> };
   results.polls = await polls.benchPolls();
 }
+const chatModule = new URL('./bench-chat.ts', import.meta.url);
+if (existsSync(fileURLToPath(chatModule))) {
+  const chat = (await import(chatModule.href)) as { benchChat(): Promise<Figure[]> };
+  results.chat = await chat.benchChat();
+}
 
 console.log(JSON.stringify(results, null, 2));
 for (const [title, figures] of Object.entries(results)) {

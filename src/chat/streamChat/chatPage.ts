@@ -172,11 +172,16 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
           element.classList.toggle('empty', messages.length === 0);
         },
         checkCurrent(messages, element) {
-          const replies = byId(messages);
+          // A refresh hands `history` itself: nothing to compare, and its index is current.
+          const refresh = messages === chat.history;
+          const replies = refresh ? index : byId(messages);
+          // Only built messages have elements: look them up once, not per message.
+          const built = new Map<string, HTMLElement>();
+          for (const child of Array.from(element.children) as HTMLElement[]) built.set(child.id, child);
           messages.forEach((message, position) => {
-            const item = element.querySelector<HTMLElement>(idSelector(`message_${message.message_id}`));
+            const item = built.get(`message_${message.message_id}`);
             if (!item) return;
-            if (!sameMessage(message, chat.history[position])) {
+            if (!refresh && !sameMessage(message, chat.history[position])) {
               item.className = messageClasses(message, replies);
               setHtml(item, chat.itemHTML(message, '', false, replies));
               return;
