@@ -11,6 +11,7 @@ interface Hosts {
   moderation: string;
   chatrooms: string;
   streamchat: string;
+  streamchat_node_template: string;
   cloudinary_download: string;
   cloudinary_upload: string;
   cloudinary_video_upload_folder: string;
@@ -26,6 +27,7 @@ function hostOverrides(env: NodeJS.ProcessEnv): Partial<Hosts> {
     out.moderation = `${base}/moderation`;
     out.chatrooms = `${base}/chatrooms`;
     out.streamchat = `${base}/streamchat`;
+    out.streamchat_node_template = `${base}/streamchat-node%NODE_NUMBER%`;
   }
   if (env.CDN_HOME) {
     const base = env.CDN_HOME.replace(/\/$/, '');
@@ -41,9 +43,10 @@ function origins(addresses: string[], sockets = false): string[] {
   const out = new Set<string>();
   for (const address of addresses) {
     if (!/^[a-z]+:\/\//i.test(address)) continue;
-    const url = new URL(address);
-    out.add(url.origin);
-    if (sockets) out.add(url.origin.replace(/^http/, 'ws'));
+    // A node template's host may hold "*" (any node), which URL keeps as typed.
+    const origin = /\*/.test(address) ? address.replace(/^([a-z]+:\/\/[^/]+).*$/i, '$1') : new URL(address).origin;
+    out.add(origin);
+    if (sockets) out.add(origin.replace(/^http/, 'ws'));
   }
   return [...out];
 }
@@ -63,7 +66,7 @@ export function contentSecurityPolicy(hosts: Hosts, players: Players = {}): stri
   const playerScripts = origins([players.vimeo_script ?? '', players.youtube_script ?? '', players.dacast_script ?? '']);
   const media = origins(players.media_hosts ?? []);
   const frames = origins([...(players.embed_hosts ?? []), players.youtube_host ?? '']);
-  const sockets = origins([hosts.televoter, hosts.moderation, hosts.chatrooms, hosts.streamchat], true);
+  const sockets = origins([hosts.televoter, hosts.moderation, hosts.chatrooms, hosts.streamchat, hosts.streamchat_node_template.replace('%NODE_NUMBER%', '*')], true);
   const list = (...items: string[][]) => [...new Set(items.flat())].join(' ');
   return [
     "default-src 'self'",

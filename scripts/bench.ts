@@ -61,6 +61,11 @@ if (existsSync(fileURLToPath(notificationsModule))) {
   const bench = (await import(notificationsModule.href)) as { benchNotifications(): Promise<Figure[]> };
   results.notifications = await bench.benchNotifications();
 }
+const chatModule = new URL('./bench-chat.ts', import.meta.url);
+if (existsSync(fileURLToPath(chatModule))) {
+  const chat = (await import(chatModule.href)) as { benchChat(): Promise<Figure[]> };
+  results.chat = await chat.benchChat();
+}
 
 console.log(JSON.stringify(results, null, 2));
 for (const [title, figures] of Object.entries(results)) {

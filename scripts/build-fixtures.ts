@@ -281,7 +281,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   media$('app-avatar-sprite', HOME_EVENT_ID, 'avatar-sprite-101.png', avatarSpritePng(6, 160, 40));
   // The picture frame the media CDN keeps in the event's folder (not an event media item).
   putMedia(media, 'cdn/frame.png', framePng(480, 36, 1));
-  media$('app-streamchat-reaction-sprite', HOME_EVENT_ID, 'reaction-sprite-101.svg', logoSvg('', 7, 256, 64));
+  media$('app-streamchat-reaction-sprite', HOME_EVENT_ID, 'reaction-sprite-101.svg', reactionSpriteSvg(6, 100));
   media$('app-login-banner', HOME_EVENT_ID, 'login-banner-101.svg', bannerSvg('Bem-vindo · Welcome', 0));
   media$('graphic', '9931', 'graphic-9931.svg', logoSvg('', 1, 64, 64));
   media$('graphic', '9932', 'graphic-9932.svg', logoSvg('', 2, 64, 64));
@@ -694,6 +694,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     location_id: '7001',
     published: '1',
     has_chat: '1',
+    streamchat_count: '1',
     stream_overlays: [],
   };
   ci.congress_videos = ['9701', '9702'];
@@ -1179,6 +1180,42 @@ export function buildTelevoter(): Rec {
   };
 }
 
+// ---------------------------------------------------------------- stream chat
+/** Square reaction frames side by side, frame 0 leftmost: a face of its own colour in each. */
+export function reactionSpriteSvg(frames: number, size: number): string {
+  const hues = [45, 0, 200, 120, 280, 20];
+  const faces = Array.from({ length: frames }, (_, i) => {
+    const x = i * size + size / 2;
+    const r = size * 0.42;
+    return `<circle cx="${x}" cy="${size / 2}" r="${r}" fill="hsl(${hues[i % hues.length]},80%,55%)"/><circle cx="${x - r / 3}" cy="${size * 0.42}" r="${size / 20}" fill="#222"/><circle cx="${x + r / 3}" cy="${size * 0.42}" r="${size / 20}" fill="#222"/><path d="M${x - r / 2} ${size * 0.6} Q${x} ${size * (0.6 + (i % 3) * 0.08)} ${x + r / 2} ${size * 0.6}" stroke="#222" stroke-width="${size / 25}" fill="none"/>`;
+  }).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${frames * size}" height="${size}" viewBox="0 0 ${frames * size} ${size}">${faces}</svg>\n`;
+}
+
+/** The stream chat's sample for the home event's live stream: a pinned welcome, a question and its answer. */
+function buildStreamChat(): Rec {
+  const base = Date.UTC(2027, 2, 10, 9, 0, 0);
+  const message = (id: string, userId: string, name: string, text: string, minutes: number, extra: Rec = {}) => ({
+    message_id: id, user_id: userId, user_name: name, user_pic_file: '', user_pic_url: '', text, timestamp: base + minutes * 60000, pinned: '0', ...extra,
+  });
+  return {
+    events: {
+      [String(HOME_EVENT_ID)]: {
+        streams: {
+          '9601': {
+            messages: [
+              message('40001', '6004', 'Diogo Freitas', 'Bem-vindos ao chat da sessão! · Welcome to the session chat!', 0, { pinned: '1' }),
+              message('40002', '6002', 'Bernardo Lima', 'Os slides vão ser partilhados?', 2),
+              message('40003', '6003', 'Cátia Marques', 'Sim, no fim da sessão.', 3, { reply_message_id: '40002' }),
+            ],
+            reactions: [{ reaction_id: '40051', message_id: '40001', user_id: '6002', reaction_index: 0 }],
+          },
+        },
+      },
+    },
+  };
+}
+
 export function buildSample(): BuiltSample {
   const media: MediaFiles = new Map();
   const events: Record<string, EventRecord> = {};
@@ -1188,7 +1225,7 @@ export function buildSample(): BuiltSample {
     events[`load${GUIDE_EVENT_ID}${lang}.json`] = buildGuideEvent(lang, media);
     articles[`articles${HOME_EVENT_ID}${lang}.json`] = buildArticles(lang, media);
   }
-  return { events, media, articles, live: { 'televoter.json': buildTelevoter() } };
+  return { events, media, articles, live: { 'televoter.json': buildTelevoter(), 'streamchat.json': buildStreamChat() } };
 }
 
 /** A PNG of a poster page: a coloured title band and grey text lines (what the preview service renders). */

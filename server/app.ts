@@ -413,7 +413,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
   server.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
   });
-  const live = attachSockets(server, { controls, fixtures, testMode });
+  const live = attachSockets(server, { controls, fixtures, testMode, store, events, corsOrigin });
 
   return {
     server,

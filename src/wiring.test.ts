@@ -11,7 +11,7 @@ import { wireApp } from './wiring';
 const LATER_FEATURES = [
   'checkQuestsCompleted', 'mandatoryFields', 'hasPendingLinkDeepLink', 'runPendingLinkDeepLink',
   'setupHomeBanner', 'refreshUserProfiles', 'contentPaneLoading', 'contentPageEntered',
-  'closeChatSockets', 'appAccessStart', 'initDeepLinks',
+  'appAccessStart', 'initDeepLinks',
   'showSponsorBanner', 'refreshParticipants', 'processScannedDeepLink', 'processQrNav', 'loadURL',
   'writeAndOpenFile', 'activateNotifications', 'loadProfileDetail', 'applySwiperSettings',
   'processDeviceParams', 'processAccessLink', 'deleteDeepLink', 'loadMyEvents',

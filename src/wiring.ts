@@ -86,6 +86,8 @@ import { content, contentPageEntered, contentPaneLoading, contentTimeLog, Media,
 // The live poll registers showPollingModal on import; its socket closes with the modal page.
 import { closeEngagementSockets, feedback } from './engagement/index';
 import { captureMedia } from './social/index';
+// The stream chat registers `streamchat` on import.
+import { closeChatSockets } from './chat/index';
 
 // platform
 import { setMediaCapture } from './platform/mediaCapture';
@@ -253,6 +255,7 @@ export function wireApp(): void {
   wireHook('refreshParticipants', () => refreshUserProfiles(() => undefined, true));
   wireHook('closeModal', (instant) => closeModal(instant));
   wireHook('closeEngagementSockets', closeEngagementSockets);
+  wireHook('closeChatSockets', closeChatSockets);
 
   // Every composer's photo and video button: the real capture over the file-picker fallback.
   setMediaCapture(captureMedia);

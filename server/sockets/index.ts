@@ -5,6 +5,9 @@
 import type { IncomingMessage, Server as HttpServer, ServerResponse } from 'node:http';
 import { Server, type Namespace, type Socket } from 'socket.io';
 import type { Controls } from '../controls';
+import type { EventSource } from '../events';
+import type { Store } from '../store';
+import { streamchat } from './streamchat';
 import { televoter } from './televoter';
 
 export interface SocketLogEntry {
@@ -34,6 +37,12 @@ export class SocketLog {
     delete query.EIO;
     delete query.transport;
     delete query.t;
+    // Users' codes never reach the log, in any namespace.
+    delete query.user_code;
+    if (payload && typeof payload === 'object' && !Array.isArray(payload) && 'user_code' in payload) {
+      payload = { ...(payload as Record<string, unknown>) };
+      delete (payload as Record<string, unknown>).user_code;
+    }
     this.entries.push({ namespace: socket.nsp.name, event, payload, query, engine_id: engineId(socket), time: Date.now() });
     if (this.entries.length > LOG_LIMIT) this.entries.splice(0, this.entries.length - LOG_LIMIT);
   }
@@ -47,6 +56,11 @@ export interface LiveContext {
   /** Folder with live/ (the sample poll questions and the like). */
   fixtures: string;
   testMode: boolean;
+  io: Server;
+  store: Store;
+  events: EventSource;
+  /** Logs a further namespace of the module's own (a dynamic one) as the table's are logged. */
+  watch(nsp: Namespace): void;
 }
 
 export interface HttpReply {
@@ -63,6 +77,8 @@ export interface LiveService {
   control?(name: string, body: Record<string, unknown>, query: Record<string, string>): Record<string, unknown> | undefined;
   reset(): void;
   close?(): void;
+  /** What the log keeps of an event's payload, when not the whole payload. */
+  logPayload?(socket: Socket, event: string, payload: unknown): unknown;
 }
 
 export type LiveNamespace = (context: LiveContext) => LiveService;
@@ -70,6 +86,7 @@ export type LiveNamespace = (context: LiveContext) => LiveService;
 /** Namespace path → module. The paths are those of the build's socket hosts. */
 export const NAMESPACES: Record<string, LiveNamespace> = {
   '/socket/televoter': televoter,
+  '/socket/streamchat': streamchat,
 };
 
 export interface LiveSockets {
@@ -95,27 +112,58 @@ function send(response: ServerResponse, reply: HttpReply): void {
   response.end(text);
 }
 
+/** A table namespace, or a stream chat node namespace. */
+function namespaceOrNode(value: unknown): string {
+  if (typeof value === 'string' && /^\/socket\/streamchat-node\d+$/.test(value)) return value;
+  return namespaceOf(value);
+}
+
+/** The user a connection speaks for: its chat binding, else what its handshake query says. */
+function socketUser(socket: Socket): string {
+  const bound = (socket.data as { chat?: { user?: { user_id: string } | null } }).chat?.user?.user_id;
+  return bound ?? String(socket.handshake.query.user_id ?? '');
+}
+
 function namespaceOf(value: unknown): string {
   if (typeof value !== 'string' || !Object.hasOwn(NAMESPACES, value)) throw new Error('namespace must be one of ' + Object.keys(NAMESPACES).join(', '));
   return value;
 }
 
-export function attachSockets(httpServer: HttpServer, options: { controls: Controls; fixtures: string; testMode: boolean }): LiveSockets {
-  // Same origin as the app: no CORS; the app's page is the only client.
-  const io = new Server(httpServer, { serveClient: false });
+/** A handshake comes from no page (no Origin), the app's own origin, or the configured second origin. */
+export function allowedOrigin(origin: string | undefined, host: string | undefined, second: string | undefined): boolean {
+  if (!origin) return true;
+  if (host && (origin === `http://${host}` || origin === `https://${host}`)) return true;
+  return !!second && origin === second;
+}
+
+export function attachSockets(
+  httpServer: HttpServer,
+  options: { controls: Controls; fixtures: string; testMode: boolean; store: Store; events: EventSource; corsOrigin?: string },
+): LiveSockets {
+  // Pages of other origins are refused on both transports; the second origin may connect.
+  const io = new Server(httpServer, {
+    serveClient: false,
+    allowRequest: (request, done) => done(null, allowedOrigin(request.headers.origin, request.headers.host, options.corsOrigin)),
+    ...(options.corsOrigin ? { cors: { origin: [options.corsOrigin] } } : {}),
+  });
   const log = new SocketLog();
   const services = new Map<string, LiveService>();
-  for (const [path, attach] of Object.entries(NAMESPACES)) {
-    const nsp = io.of(path);
+  const watch = (nsp: Namespace, path: string) => {
     nsp.use((socket, next) => {
       if (options.testMode) {
-        log.record(socket, 'connect', null);
-        socket.onAny((event: string, payload: unknown) => log.record(socket, event, payload));
+        const view = (event: string, payload: unknown) => services.get(path)?.logPayload?.(socket, event, payload) ?? payload;
+        log.record(socket, 'connect', view('connect', null));
+        socket.onAny((event: string, payload: unknown) => log.record(socket, event, view(event, payload)));
         socket.on('disconnect', (reason) => log.record(socket, 'disconnect', reason));
       }
       next();
     });
-    services.set(path, attach({ nsp, log, controls: options.controls, fixtures: options.fixtures, testMode: options.testMode }));
+  };
+  for (const [path, attach] of Object.entries(NAMESPACES)) {
+    const nsp = io.of(path);
+    watch(nsp, path);
+    const context = { nsp, log, controls: options.controls, fixtures: options.fixtures, testMode: options.testMode, io, store: options.store, events: options.events };
+    services.set(path, attach({ ...context, watch: (other) => watch(other, path) }));
   }
 
   return {
@@ -154,11 +202,17 @@ export function attachSockets(httpServer: HttpServer, options: { controls: Contr
         }
         case 'socket-drop': {
           // Closing the transport is what a network failure looks like: the client reconnects.
-          const nsp = io.of(namespaceOf(body.namespace));
+          // With `user_id`, only that user's connections (in any namespace unless one is named).
+          const userId = body.user_id === undefined ? null : String(body.user_id);
+          const all = [...(io['_nsps'] as Map<string, Namespace>).values()];
+          const targets = userId && body.namespace === undefined ? all : all.filter((nsp) => nsp.name === namespaceOrNode(body.namespace));
           let dropped = 0;
-          for (const socket of nsp.sockets.values()) {
-            socket.conn.close();
-            dropped++;
+          for (const nsp of targets) {
+            for (const socket of nsp.sockets.values()) {
+              if (userId && socketUser(socket) !== userId) continue;
+              socket.conn.close();
+              dropped++;
+            }
           }
           return { dropped };
         }

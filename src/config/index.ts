@@ -12,6 +12,8 @@ export interface BuildHosts {
   moderation: string;
   chatrooms: string;
   streamchat: string;
+  /** A stream chat node's address; "%NODE_NUMBER%" stands for the node. */
+  streamchat_node_template: string;
   cloudinary_download: string;
   cloudinary_upload: string;
   cloudinary_video_upload_folder: string;
@@ -100,6 +102,7 @@ const HOST_KEYS: (keyof BuildHosts)[] = [
   'moderation',
   'chatrooms',
   'streamchat',
+  'streamchat_node_template',
   'cloudinary_download',
   'cloudinary_upload',
   'cloudinary_video_upload_folder',

@@ -167,7 +167,7 @@ export const REGISTRY_NAMES: OwnedNames[] = [
   {
     owner: 'chat',
     actions: ['loadConversationsIndex', 'loadExhibitorChatRoom', 'loadConversationDetail'],
-    objects: { chat_rooms: ['lobby'] },
+    objects: { chat_rooms: ['lobby'], streamchat: ['load', 'injectNumberOfNodes'] },
     settings: {},
   },
   {

@@ -106,6 +106,7 @@ export interface Endpoints {
   moderation: string;
   chatrooms: string;
   streamchat: string;
+  streamchat_node_template: string;
   cloudinary_download: string;
   cloudinary_upload: string;
   cloudinary_video_upload_folder: string;
@@ -122,6 +123,7 @@ export const endpoints: Endpoints = {
   moderation: absolute(appconfig.hosts.moderation),
   chatrooms: absolute(appconfig.hosts.chatrooms),
   streamchat: absolute(appconfig.hosts.streamchat),
+  streamchat_node_template: absolute(appconfig.hosts.streamchat_node_template),
   cloudinary_download: absolute(appconfig.hosts.cloudinary_download),
   cloudinary_upload: absolute(appconfig.hosts.cloudinary_upload),
   cloudinary_video_upload_folder: appconfig.hosts.cloudinary_video_upload_folder,

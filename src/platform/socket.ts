@@ -9,6 +9,8 @@ export interface SocketOptions {
   headers?: Record<string, string>;
   /** Handshake query members. */
   query?: Record<string, string>;
+  /** A connection of its own even beside another to the same server (the default). */
+  forceNew?: boolean;
 }
 
 export type SocketListener = (...args: unknown[]) => void;
@@ -37,7 +39,7 @@ export function socketTarget(endpoint: string, base: string = typeof location ==
 export function openSocket(endpoint: string, options: SocketOptions = {}): SocketConnection {
   const { origin, namespace } = socketTarget(endpoint);
   const socket: Socket = io(origin + namespace, {
-    forceNew: true,
+    forceNew: options.forceNew ?? true,
     ...(options.headers ? { extraHeaders: options.headers } : {}),
     ...(options.query ? { query: options.query } : {}),
   });

@@ -443,3 +443,70 @@ export async function allListIds(page: Page, scroller: string, rows: string): Pr
     return seen;
   }, [scroller, rows] as const);
 }
+
+export interface UserApp {
+  userId: string;
+  page: Page;
+  context: BrowserContext;
+  /** Console errors, uncaught page errors and CSP violations of this user's page. */
+  errors: string[];
+}
+
+export interface OpenedUsers {
+  browser: Browser;
+  users: UserApp[];
+  close(): Promise<void>;
+}
+
+/** The seeded users' login addresses (6004 and 6006 share one; the id tells them apart). */
+const SEEDED_EMAILS: Record<string, string> = {
+  '6001': 'ana.sousa@example.pt',
+  '6002': 'bernardo.lima@example.pt',
+  '6003': 'catia.marques@example.pt',
+  '6004': 'diogo.freitas@example.pt',
+  '6005': 'eva.gomes@example.pt',
+  '6006': 'diogo.freitas@example.pt',
+};
+
+/**
+ * One Chromium, one context per user, each logged in as a seeded user of event 101 through
+ * the stand-in's login (the profile it answers is stored as the app stores it), then the app
+ * opened on its dashboard. `stream` is the path to open instead of "/".
+ */
+export async function openUsers(
+  server: Pick<TestServer, 'url'>,
+  userIds: string[],
+  options: { fakeMedia?: boolean; stream?: string } = {},
+): Promise<OpenedUsers> {
+  const browser = await launchBrowser({ fakeMedia: options.fakeMedia });
+  const users: UserApp[] = [];
+  for (const userId of userIds) {
+    const email = SEEDED_EMAILS[userId];
+    if (!email) throw new Error(`no seeded user ${userId}`);
+    const reply = await fetch(`${server.url}/platform/services/services.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ 'params[f]': 'getUserProfile', 'params[login]': 'true', 'params[event_id]': '101', 'params[profile_email]': email, 'params[profile_user_id]': userId }).toString(),
+    });
+    const answer = (await reply.json()) as { success: boolean; object?: Record<string, unknown> };
+    if (!answer.success || !answer.object) throw new Error(`login of ${userId} refused`);
+    const profile = answer.object;
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    await collectCspViolations(page, (text) => errors.push(`CSP violation: ${text}`));
+    collectErrors(page, errors);
+    await page.addInitScript((data) => {
+      if (!localStorage.getItem('data')) localStorage.setItem('data', data);
+    }, JSON.stringify({ '101': { profile: { ...profile, anonymous: '0' }, device: {} } }));
+    await page.goto(server.url + (options.stream ?? '/'), { waitUntil: 'load' });
+    users.push({ userId, page, context, errors });
+  }
+  return {
+    browser,
+    users,
+    async close() {
+      await browser.close();
+    },
+  };
+}

@@ -1,0 +1,146 @@
+// Stream chat figures in headless Chromium against the content server's chat namespace: a
+// stream of 10,000 messages (200 with reactions, 50 replies). Measured in the page, as
+// main-thread time of the socket message's handler plus the style and layout it leaves (a
+// forced layout right after it): the list reply; one appended message (with the at-end check
+// and the scroll); a same-length list after a reconnection with nothing changed; and the 60 s
+// time refresh (the timer's callback plus its layout). Targets: 16, 16, 16 and 4 ms.
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { createContentServer } from '../server/app';
+import { launchBrowser } from '../tests/browser/helpers';
+
+export interface ChatFigure {
+  name: string;
+  value: number;
+  unit: 'ms' | 'count';
+  target?: string;
+  met?: boolean;
+}
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const round = (value: number) => Math.round(value * 1000) / 1000;
+
+// Before any page script: times each chat socket message and each long timer, layout included.
+const PROBE = `
+  window.__chat = { lists: [], creates: [], refreshes: [] };
+  const layout = () => document.querySelector('#streamchat_page .streamchat_history')?.offsetHeight;
+  const Native = window.WebSocket;
+  class TimedSocket extends Native {
+    set onmessage(listener) {
+      super.onmessage = (event) => {
+        const started = performance.now();
+        listener.call(this, event);
+        const text = typeof event.data === 'string' ? event.data : '';
+        if (text.includes('["getList"')) { layout(); window.__chat.lists.push(performance.now() - started); }
+        else if (text.includes('["create"')) { layout(); window.__chat.creates.push(performance.now() - started); }
+      };
+    }
+    get onmessage() { return super.onmessage; }
+  }
+  window.WebSocket = TimedSocket;
+  const nativeTimeout = window.setTimeout.bind(window);
+  window.setTimeout = (callback, ms, ...rest) => nativeTimeout(typeof callback === 'function' && ms === 60000 ? () => {
+    const started = performance.now();
+    callback(...rest);
+    layout();
+    window.__chat.refreshes.push(performance.now() - started);
+  } : callback, ms, ...rest);
+`;
+
+function bigRoom(): { messages: Record<string, unknown>[]; reactions: Record<string, unknown>[] } {
+  const base = Date.now() - 10_000 * 60_000;
+  const messages = Array.from({ length: 10_000 }, (_, i) => ({
+    message_id: String(100_000 + i),
+    user_id: String(6001 + (i % 5)),
+    user_name: ['Ana Sousa', 'Bernardo Lima', 'Cátia Marques', 'Diogo Freitas', 'Eva Gomes'][i % 5],
+    user_pic_file: '',
+    user_pic_url: '',
+    text: `Message ${i}: ${'some words of a chat line '.repeat(1 + (i % 4))}`,
+    timestamp: base + i * 60_000,
+    pinned: i === 9_990 ? '1' : '0',
+    ...(i % 200 === 199 ? { reply_message_id: String(100_000 + i - 7) } : {}),
+  }));
+  const reactions = Array.from({ length: 200 }, (_, i) => ({ reaction_id: String(500_000 + i), message_id: String(100_000 + 9_999 - i * 50), user_id: '6002', reaction_index: i % 6 }));
+  return { messages, reactions };
+}
+
+export async function benchChat(): Promise<ChatFigure[]> {
+  const work = join(ROOT, 'tmp', 'bench-chat');
+  rmSync(work, { recursive: true, force: true });
+  mkdirSync(work, { recursive: true });
+  const dist = join(work, 'dist');
+  const previous = process.env.OUT_DIR;
+  process.env.OUT_DIR = dist;
+  await build({ root: ROOT, logLevel: 'error', configFile: join(ROOT, 'vite.config.ts') });
+  if (previous === undefined) delete process.env.OUT_DIR;
+  else process.env.OUT_DIR = previous;
+
+  const server = createContentServer({ port: 0, dist, data: join(work, 'data'), fixtures: join(ROOT, 'fixtures'), test: true, quiet: true });
+  const url = await server.listen();
+  const live = server.live;
+  live.control('streamchat-messages', { stream_id: '9601', ...bigRoom() }, {});
+  const browser = await launchBrowser();
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
+    await page.addInitScript(() =>
+      localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: 'ANA6001', anonymous: '0' }, device: {} } })),
+    );
+    await page.addInitScript(PROBE);
+    await page.goto(url + '/');
+    await page.waitForSelector('#dashboard.current', { timeout: 60_000 });
+    await page.evaluate(() => {
+      const button = document.createElement('div');
+      button.setAttribute('data-action', 'streamchat.load()');
+      document.getElementById('event_view')!.append(button);
+      button.click();
+      button.remove();
+    });
+    const read = () => page.evaluate(() => (window as unknown as { __chat: { lists: number[]; creates: number[]; refreshes: number[] } }).__chat);
+    const wait = async (done: (figures: Awaited<ReturnType<typeof read>>) => boolean, ms = 30_000) => {
+      const end = Date.now() + ms;
+      while (!done(await read()) && Date.now() < end) await page.waitForTimeout(100);
+      return read();
+    };
+    // The first list may arrive over polling before the upgrade; the figure is the websocket one after a reconnection.
+    await page.waitForSelector('#streamchat_page .streamchat_history .item', { timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    live.control('socket-drop', { user_id: '6001' }, {});
+    let figures = await wait((f) => f.lists.length >= 1);
+    const listReply = figures.lists[0] ?? NaN;
+    live.control('socket-drop', { user_id: '6001' }, {});
+    figures = await wait((f) => f.lists.length >= 2);
+    const sameList = figures.lists[1] ?? NaN;
+
+    const stream = { title: 'bench', count: 1, streamchat_count: '1' };
+    const creates: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      live.control('socket-emit', { namespace: '/socket/streamchat', event: 'create', payload: { chat: { message_id: String(200_000 + i), user_id: '6003', user_name: 'Cátia Marques', text: `live ${i}`, timestamp: Date.now(), pinned: '0' }, stream } }, {});
+      figures = await wait((f) => f.creates.length > i, 5000);
+    }
+    creates.push(...figures.creates);
+    const sorted = [...creates].sort((a, b) => a - b);
+    const appended = sorted[Math.floor(sorted.length * 0.95)] ?? NaN;
+
+    figures = await wait((f) => f.refreshes.length >= 1, 65_000);
+    const refresh = figures.refreshes[0] ?? NaN;
+    const elements = await page.$$eval('#streamchat_page .streamchat_history .item', (all) => all.length);
+    return [
+      { name: 'message elements built of 10,000', value: elements, unit: 'count' },
+      { name: 'list reply to laid-out page (handler + style and layout)', value: round(listReply), unit: 'ms', target: '<= 16 ms', met: listReply <= 16 },
+      { name: 'one appended message with at-end check and scroll, p95 of 20', value: round(appended), unit: 'ms', target: '<= 16 ms', met: appended <= 16 },
+      { name: 'same-length list after a reconnection, nothing changed', value: round(sameList), unit: 'ms', target: '<= 16 ms', met: sameList <= 16 },
+      { name: 'the 60 s time refresh', value: round(refresh), unit: 'ms', target: '<= 4 ms', met: refresh <= 4 },
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const figures = await benchChat();
+  console.table(figures);
+}

@@ -1,0 +1,484 @@
+// The stream chat page: status header, pinned strip, message list, new-message badge and the
+// composer; and the feed that applies lists and single changes to `history` and the page.
+// Texts and names are always text. Large rooms build the newest messages first and older
+// pages as the user scrolls up; `history` stays whole.
+import { getDateString, setDateLocale } from '../../core/dates';
+import { html, setHtml, toElement, type SafeHtml } from '../../core/markup';
+import { getAction, registerInternalAction } from '../../core/registry';
+import { state, user_pic_home } from '../../core/state';
+import { messageBox } from '../../common/messageBox';
+import { trdText } from '../../common/translations';
+import { strToHSL } from '../../common/utils';
+import { page } from '../../shell/index';
+import { appAccess } from '../../accounts/index';
+import { isGuest, ownUserId } from './client';
+import type { feed_change, StreamChat, streamchat_message, streamchat_options } from './types';
+
+export const PAGE_SIZE = 100;
+export const REFRESH_MS = 60000;
+const BLINK_MS = 1200;
+const OLDER_AT_PX = 200;
+
+export function initials(name: string): string {
+  const words = String(name ?? '').trim().split(/\s+/).filter(Boolean);
+  if (!words.length) return '';
+  return (words[0][0] + words[words.length - 1][0]).toUpperCase();
+}
+
+const atEnd = (list: HTMLElement) => Math.abs(list.scrollHeight - list.scrollTop - list.clientHeight) < 3;
+
+/** The feed key a change is applied by, in order. */
+export function changeKind(change: feed_change): string | null {
+  for (const key of ['reaction_id', 'updated_reaction_id', 'deleted_reaction_id', 'message_id', 'deleted_message_id', 'pinned_message_id', 'unpinned_message_id'] as const) {
+    if (change[key] !== undefined && change[key] !== null && change[key] !== '') return key;
+  }
+  return null;
+}
+
+/** Same content, a reaction list compared by its reactions. */
+export function sameMessage(a: streamchat_message, b: streamchat_message | undefined): boolean {
+  if (!b) return false;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  for (const key of keys) {
+    const x = (a as unknown as Record<string, unknown>)[key];
+    const y = (b as unknown as Record<string, unknown>)[key];
+    if (key === 'reactions') {
+      if (JSON.stringify(x ?? []) !== JSON.stringify(y ?? [])) return false;
+    } else if (String(x ?? '') !== String(y ?? '')) return false;
+  }
+  return true;
+}
+
+/** An attribute selector of an element id (ids come from the server: quoted, never trusted). */
+const idSelector = (id: string) => `[id="${id.replace(/["\\]/g, '\\$&')}"]`;
+
+const byId = (list: streamchat_message[]) => new Map(list.map((message) => [String(message.message_id), message]));
+
+export function pageMembers(chat: StreamChat): Partial<StreamChat> {
+  let root: HTMLElement | null = null;
+  let refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  let resizeListening = false;
+  let pageOptions: streamchat_options = {};
+  /** Index in `history` of the oldest built message element. */
+  let builtFrom = 0;
+  let index = new Map<string, streamchat_message>();
+  const blinking = new Set<string>();
+
+  const listEl = () => (root?.isConnected ? (root.querySelector('.streamchat_history') as HTMLElement) : null);
+  const messageEl = (id: string) => root?.querySelector<HTMLElement>(idSelector(`message_${id}`)) ?? null;
+  const reindex = () => (index = byId(chat.history));
+
+  function messageClasses(message: streamchat_message, replies: Map<string, streamchat_message>): string {
+    const answered = message.reply_message_id ? replies.get(String(message.reply_message_id)) : undefined;
+    return ['item', message.pinned === '1' ? 'pinned_message' : '', answered && String(answered.user_id) === ownUserId() ? 'message_to_user' : '', chat.reply_message_id === String(message.message_id) ? 'reply' : '']
+      .filter(Boolean)
+      .join(' ');
+  }
+
+  function buildElement(message: streamchat_message, replies: Map<string, streamchat_message>): HTMLElement {
+    const element = document.createElement('div');
+    element.id = `message_${message.message_id}`;
+    element.className = messageClasses(message, replies);
+    setHtml(element, chat.itemHTML(message, '', false, replies));
+    if (document.body.classList.contains('touch')) chat.menu_touch.addActions(message, element);
+    return element;
+  }
+
+  function quoteDeleted(element: HTMLElement): void {
+    const quote = element.querySelector('.message_quote');
+    if (!quote) return;
+    quote.classList.add('deleted');
+    quote.removeAttribute('data-app-action');
+    setHtml(quote, html`<span class="quote_text">${trdText('streamchat-deleted-message')}</span>`);
+  }
+
+  /** Builds older pages until the message is built (or all are). */
+  function buildUpTo(position: number): void {
+    const list = listEl();
+    if (!list || position >= builtFrom) return;
+    const from = Math.max(0, Math.min(position, builtFrom - PAGE_SIZE));
+    const before = list.scrollHeight;
+    const fragment = document.createDocumentFragment();
+    for (const message of chat.history.slice(from, builtFrom)) fragment.append(buildElement(message, index));
+    list.prepend(fragment);
+    builtFrom = from;
+    list.scrollTop += list.scrollHeight - before;
+  }
+
+  function armRefresh(): void {
+    if (refreshTimer) clearTimeout(refreshTimer);
+    refreshTimer = setTimeout(() => {
+      refreshTimer = null;
+      if (listEl()) chat.feed.update();
+    }, REFRESH_MS);
+  }
+
+  function timeText(message: streamchat_message): string {
+    return String(getDateString('streamchat', message.timestamp) ?? '');
+  }
+
+  const members: Partial<StreamChat> = {
+    new_message: {
+      is_shown: false,
+      show(text?: string) {
+        if (chat.new_message.is_shown) return;
+        const badge = root?.querySelector('.new_message');
+        if (!badge) return;
+        badge.textContent = text ?? trdText('streamchat-new-message');
+        badge.removeAttribute('hidden');
+        chat.new_message.is_shown = true;
+      },
+      hide() {
+        if (!chat.new_message.is_shown) return;
+        root?.querySelector('.new_message')?.setAttribute('hidden', '');
+        chat.new_message.is_shown = false;
+      },
+    },
+
+    feed: {
+      update(data?: unknown, scroll = false) {
+        setDateLocale(String(state.this_congress?.congress_information?.congress_lang ?? 'en'));
+        const list = listEl();
+        if (!list) return false;
+        const value = Array.isArray(data) || (data && typeof data === 'object') ? data : chat.history;
+        if (Array.isArray(value)) {
+          const messages = value as streamchat_message[];
+          const wasEmpty = chat.history.length === 0;
+          if (messages.length === chat.history.length && list.querySelector('.item')) chat.feed.list.checkCurrent(messages, list);
+          else chat.feed.list.setNew(messages, list);
+          chat.history = messages;
+          reindex();
+          chat.updatePins();
+          if (wasEmpty || scroll) list.scrollTop = list.scrollHeight;
+          armRefresh();
+          return true;
+        }
+        const change = value as feed_change;
+        const id = change.message_id ?? change.deleted_message_id ?? change.pinned_message_id ?? change.unpinned_message_id;
+        const found = id !== undefined ? chat.history.filter((message) => String(message.message_id) === String(id)) : [];
+        if (found.length === 1) {
+          chat.feed.item.checkCurrent(change, list);
+          chat.updatePins();
+        } else if (!found.length && typeof change.text === 'string') chat.feed.item.setNew(change, list);
+        return true;
+      },
+      list: {
+        setNew(messages, element) {
+          const replies = byId(messages);
+          builtFrom = Math.max(0, messages.length - PAGE_SIZE);
+          const fragment = document.createDocumentFragment();
+          for (const message of messages.slice(builtFrom)) fragment.append(buildElement(message, replies));
+          element.replaceChildren(fragment);
+          element.classList.toggle('empty', messages.length === 0);
+        },
+        checkCurrent(messages, element) {
+          // A refresh hands `history` itself: nothing to compare, and its index is current.
+          const refresh = messages === chat.history;
+          const replies = refresh ? index : byId(messages);
+          // Only built messages have elements: look them up once, not per message.
+          const built = new Map<string, HTMLElement>();
+          for (const child of Array.from(element.children) as HTMLElement[]) built.set(child.id, child);
+          messages.forEach((message, position) => {
+            const item = built.get(`message_${message.message_id}`);
+            if (!item) return;
+            if (!refresh && !sameMessage(message, chat.history[position])) {
+              item.className = messageClasses(message, replies);
+              setHtml(item, chat.itemHTML(message, '', false, replies));
+              return;
+            }
+            const time = item.querySelector('.message_time');
+            if (time) time.textContent = timeText(message);
+            item.classList.toggle('pinned_message', message.pinned === '1');
+            if (message.reply_message_id && !replies.has(String(message.reply_message_id))) quoteDeleted(item);
+          });
+        },
+      },
+      item: {
+        checkCurrent(change, element) {
+          const kind = changeKind(change);
+          if (kind === 'reaction_id' || kind === 'updated_reaction_id' || kind === 'deleted_reaction_id') {
+            const item = messageEl(String(change.message_id));
+            if (kind === 'reaction_id') {
+              if (item) chat.addReaction(change, item);
+              chat.createReactionInHistory(change);
+            } else if (kind === 'updated_reaction_id') {
+              if (item) {
+                chat.removeReaction({ ...change, reaction_index: change.deleted_index }, item);
+                chat.addReaction(change, item);
+              }
+              chat.updateReactionInHistory(change);
+            } else {
+              if (item) chat.removeReaction({ ...change, reaction_index: change.deleted_index }, item);
+              chat.deleteReactionInHistory(change);
+            }
+            return;
+          }
+          if (kind === 'message_id') {
+            const position = chat.history.findIndex((message) => String(message.message_id) === String(change.message_id));
+            const message = { ...chat.history[position], ...change } as streamchat_message;
+            chat.history[position] = message;
+            reindex();
+            const item = messageEl(String(message.message_id));
+            if (item) setHtml(item, chat.itemHTML(message, '', false, index));
+            return;
+          }
+          if (kind === 'deleted_message_id') {
+            const id = String(change.deleted_message_id);
+            const position = chat.history.findIndex((message) => String(message.message_id) === id);
+            messageEl(id)?.remove();
+            chat.history.splice(position, 1);
+            if (position < builtFrom) builtFrom--;
+            reindex();
+            chat.deleteReplies(id, element);
+            return;
+          }
+          const pinned = kind === 'pinned_message_id';
+          const id = String(pinned ? change.pinned_message_id : change.unpinned_message_id);
+          const message = index.get(id);
+          if (message) message.pinned = pinned ? '1' : '0';
+          messageEl(id)?.classList.toggle('pinned_message', pinned);
+        },
+        setNew(change, element) {
+          const message = change as streamchat_message;
+          const wasAtEnd = atEnd(element);
+          element.classList.remove('empty');
+          element.append(buildElement(message, index));
+          chat.history.push(message);
+          index.set(String(message.message_id), message);
+          if (chat.hasScroll(element)) {
+            if (wasAtEnd || String(message.user_id) === ownUserId()) element.scrollTop = element.scrollHeight;
+            else chat.new_message.show();
+          }
+        },
+      },
+    },
+
+    load(options?: unknown) {
+      const chosen = chat.setId(options);
+      if (!chosen) return false;
+      pageOptions = chosen;
+      const element = toElement(html`<div class="streamchat_page" id="streamchat_page">
+        <div class="streamchat_container loading">
+          <div class="streamchat_header"></div>
+          <div class="streamchat_pinned"></div>
+          <div class="streamchat_history empty"></div>
+          <div class="streamchat_interface">
+            <div class="new_message" role="button" data-app-action="streamchatScrollDown" hidden></div>
+            <div class="streamchat_composer"></div>
+          </div>
+          <div class="streamchat_loading"><span class="dots"><span></span><span></span><span></span></span><span class="text">${trdText('loading-overlay-text')}</span></div>
+          <div class="pointer_events" data-app-action="streamchatGuestTap"></div>
+        </div>
+      </div>`) as HTMLElement;
+      root = element;
+      const list = element.querySelector('.streamchat_history') as HTMLElement;
+      list.addEventListener('scroll', () => {
+        if (chat.new_message.is_shown && atEnd(list)) chat.new_message.hide();
+        if (list.scrollTop < OLDER_AT_PX && builtFrom > 0) buildUpTo(builtFrom - 1);
+      });
+      const box = new messageBox(
+        element.querySelector('.streamchat_composer') as HTMLElement,
+        {
+          emoji: true,
+          placeholder: trdText('streamchat-message-placeholder'),
+          scroll: ({ current, old }) => {
+            const end = atEnd(list);
+            list.style.marginBottom = '';
+            if (!end || current > old) list.scrollTop += current - old;
+          },
+        },
+        (message) => {
+          if (chat.create(chosen, message.text)) box.lock();
+        },
+      );
+      chat.message_box = box;
+      chat.reply_message_id = undefined;
+      chat.new_message.is_shown = false;
+      if (chat.stream.title !== undefined) chat.updateStream(chat.stream);
+      const mine = element;
+      page.show(
+        element,
+        trdText('streamchat-header'),
+        'streamchat',
+        false,
+        (done) => {
+          chat.lockInterface(chosen);
+          if (!resizeListening) {
+            resizeListening = true;
+            window.addEventListener('resize', () => chat.scrollDown());
+          }
+          chat.loadReactionsSprite();
+          chat.getList(chosen);
+          chat.updateHeaderAction(false);
+          done(true);
+        },
+        {
+          destroyFn: () => {
+            if (root !== mine) return;
+            if (refreshTimer) clearTimeout(refreshTimer);
+            refreshTimer = null;
+            root = null;
+            chat.message_box = null;
+          },
+        },
+        { name: 'streamchat', loader: () => chat.load(chosen) },
+      );
+    },
+
+    lockInterface(options) {
+      const layer = root?.querySelector('.pointer_events');
+      if (!layer) return;
+      pageOptions = options;
+      layer.classList.toggle('none', !isGuest());
+    },
+
+    showLoading() {
+      root?.querySelector('.streamchat_container')?.classList.add('loading');
+    },
+    hideLoading() {
+      root?.querySelector('.streamchat_container')?.classList.remove('loading');
+    },
+
+    avatar(message) {
+      if (message.user_pic_url) return message.user_pic_url;
+      if (message.user_pic_file) return user_pic_home + message.user_pic_file;
+      return '';
+    },
+
+    getReplyMessage(list, message) {
+      const target = message ?? (Array.isArray(list) ? undefined : list);
+      const source = Array.isArray(list) ? list : chat.history;
+      if (!target?.reply_message_id) return undefined;
+      return source.find((item) => String(item.message_id) === String(target.reply_message_id));
+    },
+
+    itemHTML(message, extra = '', top_pin = false, list) {
+      const picture = chat.avatar(message);
+      const avatar = picture
+        ? html`<div class="avatar" role="button" data-app-action="streamchatProfile('${message.user_id}')"><img src="${picture}" alt=""></div>`
+        : html`<div class="avatar initials" role="button" data-app-action="streamchatProfile('${message.user_id}')" style="background-color: ${strToHSL(message.user_name ?? '')}">${initials(message.user_name)}</div>`;
+      const time = timeText(message);
+      if (top_pin && message.pinned === '1') {
+        return html`${avatar}<div class="message_content"><div class="message_header"><span class="user_name">${message.user_name}</span><span class="message_time" role="button" data-app-action="streamchatActions('${message.message_id}', '${message.user_id}')">${time}</span>${extra}</div><div class="message_body"><div class="message_text">${message.text}</div></div></div>`;
+      }
+      let quote: SafeHtml | '' = '';
+      if (message.reply_message_id) {
+        const replies = list instanceof Map ? list : list ? byId(list) : index;
+        const answered = replies.get(String(message.reply_message_id));
+        quote = answered
+          ? html`<div class="message_quote" role="button" data-app-action="streamchatQuote('${answered.message_id}')"><span class="quote_name">${answered.user_name}</span><span class="quote_text">${answered.text}</span></div>`
+          : html`<div class="message_quote deleted"><span class="quote_text">${trdText('streamchat-deleted-message')}</span></div>`;
+      }
+      const reactions = chat.reactionsHTML(message);
+      return html`${avatar}<div class="message_content">
+        <div class="message_header"><span class="user_name">${message.user_name}</span>${extra}<span class="options"><span class="option reply_option" role="button" aria-label="reply" data-app-action="streamchatReply('${message.message_id}')"></span>${reactions.button}<span class="option menu_option" role="button" aria-label="menu" data-app-action="streamchatActions('${message.message_id}', '${message.user_id}')"></span></span></div>
+        ${reactions.menu}
+        <div class="message_body">${quote}<div class="message_text">${message.text}</div></div>
+        ${reactions.cards}
+        <div class="message_footer"><span class="message_time">${time}</span></div>
+      </div>`;
+    },
+
+    deleteReplies(message_id, element) {
+      for (const message of chat.history) {
+        if (String(message.reply_message_id) !== message_id) continue;
+        const item = element.querySelector<HTMLElement>(idSelector(`message_${message.message_id}`));
+        if (item) quoteDeleted(item);
+      }
+    },
+
+    updatePins() {
+      const strip = root?.isConnected ? root.querySelector('.streamchat_pinned') : null;
+      if (!strip) return false;
+      const markup = html`${chat.history
+        .filter((message) => message.pinned === '1')
+        .map(
+          (message) =>
+            html`<div class="item" id="pinned_message_${message.message_id}">${chat.itemHTML(message, html`<img class="pin_icon" src="img/pinned.png" alt="" role="button" data-app-action="streamchatQuote('${message.message_id}')">`, true)}</div>`,
+        )}`;
+      if (strip.getAttribute('data-markup') !== markup.toString()) {
+        setHtml(strip, markup);
+        strip.setAttribute('data-markup', markup.toString());
+      }
+      return true;
+    },
+
+    scrollToMessage(message_id) {
+      const list = listEl();
+      if (!list) return;
+      const position = chat.history.findIndex((message) => String(message.message_id) === message_id);
+      if (position >= 0 && position < builtFrom) buildUpTo(position);
+      const item = messageEl(message_id);
+      if (!item) return;
+      list.scrollTop += item.getBoundingClientRect().top - list.getBoundingClientRect().top - 10;
+    },
+
+    blinkMessage(message_id) {
+      const body = messageEl(message_id)?.querySelector('.message_body');
+      if (!body || blinking.has(message_id)) return;
+      blinking.add(message_id);
+      body.classList.add('blink_message');
+      setTimeout(() => {
+        body.classList.remove('blink_message');
+        blinking.delete(message_id);
+      }, BLINK_MS);
+    },
+
+    replyAction(message_id) {
+      const message = index.get(String(message_id)) ?? chat.history.find((item) => String(item.message_id) === String(message_id));
+      if (!message) return;
+      if (chat.reply_message_id) messageEl(chat.reply_message_id)?.classList.remove('reply');
+      messageEl(String(message_id))?.classList.add('reply');
+      chat.reply_message_id = String(message_id);
+      chat.message_box?.reply(`${trdText('streamchat-reply-to')} ${message.user_name}`, () => chat.closeReply());
+      chat.message_box?.focus();
+    },
+
+    closeReply() {
+      if (chat.reply_message_id) messageEl(chat.reply_message_id)?.classList.remove('reply');
+      chat.reply_message_id = undefined;
+      chat.message_box?.reply();
+    },
+
+    scrollDown() {
+      const list = listEl();
+      if (!list) return false;
+      list.scrollTop = list.scrollHeight;
+      chat.new_message.hide();
+      return list.scrollTop;
+    },
+
+    hasScroll(element) {
+      return element.scrollHeight > element.clientHeight;
+    },
+
+    updateHeaderAction(active) {
+      const button = document.querySelector('.header_action.session_chat.show');
+      if (!button) return false;
+      button.classList.toggle('active', active);
+      return button;
+    },
+  };
+
+  registerInternalAction('streamchatScrollDown', () => chat.scrollDown(), 'chat');
+  registerInternalAction('streamchatGuestTap', () => appAccess.load(() => chat.load(pageOptions)), 'chat');
+  registerInternalAction('streamchatReply', (id: string) => chat.replyAction(String(id)), 'chat');
+  registerInternalAction('streamchatActions', (id: string, userId: string) => chat.chooseMessageActions(String(id), String(userId)), 'chat');
+  registerInternalAction(
+    'streamchatQuote',
+    (id: string) => {
+      chat.scrollToMessage(String(id));
+      chat.blinkMessage(String(id));
+    },
+    'chat',
+  );
+  registerInternalAction(
+    'streamchatProfile',
+    (userId: string) => {
+      const open = getAction('loadProfileDetail')?.target;
+      if (typeof open === 'function') (open as (id: string) => void)(String(userId));
+    },
+    'chat',
+  );
+  return members;
+}

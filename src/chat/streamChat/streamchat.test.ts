@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { state } from '../../core/state';
+import { nodeNumber } from './client';
+import { changeKind, initials } from './chatPage';
+import { reactionStep, spriteFrames } from './chatReactions';
+import { defineStreamChatObject } from './streamchat';
+import type { streamchat_message } from './types';
+
+const sockets: { url: string; connected: boolean; closed: boolean }[] = [];
+vi.mock('../../platform/socket', () => ({
+  openSocket: (url: string) => {
+    const record = { url, connected: true, closed: false };
+    sockets.push(record);
+    return {
+      connect() {},
+      disconnect() {
+        record.closed = true;
+        record.connected = false;
+      },
+      emit() {},
+      on() {},
+      get connected() {
+        return record.connected;
+      },
+      engineId: 'e1',
+    };
+  },
+}));
+
+function setEvent(streams: Record<string, string>): void {
+  state.this_congress = {
+    congress_information: { congress_id: '101', congress_lang: 'en', congress_streams: Object.keys(streams) },
+    streams_information: Object.fromEntries(Object.entries(streams).map(([id, published]) => [id, { stream_id: id, published }])),
+    media_information: {},
+  } as unknown as typeof state.this_congress;
+}
+
+function setUser(userId: string): void {
+  state.user_data = { profile: { user_id: userId, user_code: 'X', anonymous: '0' } } as unknown as typeof state.user_data;
+}
+
+beforeEach(() => {
+  sockets.length = 0;
+  document.body.replaceChildren();
+  setEvent({ '9600': '0', '9601': '1', '9602': '1' });
+  setUser('7');
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('the node of a user', () => {
+  it.each([
+    [7, 3, 2],
+    [6, 3, 1],
+    ['abc', 3, 1],
+    ['', 3, 1],
+    [6001, 3, 2],
+  ])('user %s with %s nodes → node %s', (user, nodes, node) => {
+    expect(nodeNumber(user, nodes)).toBe(node);
+  });
+
+  it('uses the single address with one node whatever the user, else the template', () => {
+    const chat = defineStreamChatObject(() => null);
+    chat.endpoint = { single_url: 'http://x/socket/streamchat', template: 'http://x/socket/streamchat-node%NODE_NUMBER%', number_of_nodes: 1, url: '' };
+    expect(chat.setUserEndpoint()).toBe(true);
+    expect(chat.endpoint.url).toBe('http://x/socket/streamchat');
+    chat.endpoint.number_of_nodes = 3;
+    expect(chat.setUserEndpoint()).toBe(2);
+    expect(chat.endpoint.url).toBe('http://x/socket/streamchat-node2');
+  });
+});
+
+describe('injectNumberOfNodes', () => {
+  it('refuses 0 and non-numbers, keeps the connection for the same count, closes it for a new one', () => {
+    const chat = defineStreamChatObject(() => null);
+    chat.stream_id = '9601';
+    chat.getList({ stream_id: '9601' });
+    expect(sockets).toHaveLength(1);
+    expect(chat.injectNumberOfNodes(0)).toBe(false);
+    expect(chat.injectNumberOfNodes('x')).toBe(false);
+    expect(chat.injectNumberOfNodes('1')).toBe(true);
+    expect(sockets[0].closed).toBe(false);
+    expect(chat.injectNumberOfNodes(3)).toBe(true);
+    expect(sockets[0].closed).toBe(true);
+    expect(chat.endpoint.number_of_nodes).toBe(3);
+    chat.getList({ stream_id: '9601' });
+    expect(sockets[1].url).toMatch(/streamchat-node2$/);
+  });
+});
+
+describe('setId', () => {
+  it.each([
+    ['a given id over the playing stream', '9602', '9601', false, '9602'],
+    ['a record with an id', { stream_id: 9602 }, '9601', false, '9602'],
+    ['the playing stream', undefined, '9602', false, '9602'],
+    ['its own id with nothing playing', undefined, null, '9602', '9602'],
+    ['the first published stream', undefined, null, false, '9601'],
+  ])('%s', (_name, argument, playing, own, expected) => {
+    const chat = defineStreamChatObject(() => playing);
+    chat.stream_id = own as string | false;
+    expect(chat.setId(argument)).toMatchObject({ stream_id: expected });
+    expect(chat.stream_id).toBe(expected);
+  });
+
+  it('warns "streamchat-no-stream-available" without a published stream', () => {
+    setEvent({ '9600': '0' });
+    const chat = defineStreamChatObject(() => null);
+    expect(chat.setId()).toBe(false);
+    expect(document.querySelector('.toast-warning')?.textContent).toContain('streamchat-no-stream-available');
+  });
+
+  it('closes the connection when the stream changes and keeps it for the same one', () => {
+    const chat = defineStreamChatObject(() => null);
+    chat.setId('9601');
+    chat.getList({ stream_id: '9601' });
+    chat.setId('9601');
+    expect(sockets[0].closed).toBe(false);
+    chat.setId('9602');
+    expect(sockets[0].closed).toBe(true);
+  });
+});
+
+const message = (id: string, extra: Partial<streamchat_message> = {}): streamchat_message => ({
+  message_id: id,
+  user_id: '6002',
+  user_name: 'Bernardo Lima',
+  text: 'text ' + id,
+  timestamp: Date.now() - 60000,
+  pinned: '0',
+  reactions: [],
+  ...extra,
+});
+
+describe('the feed', () => {
+  function openPage() {
+    const chat = defineStreamChatObject(() => null);
+    chat.load('9601');
+    return chat;
+  }
+
+  it('applies a change by its first key', () => {
+    expect(changeKind({ reaction_id: '1', message_id: '2' })).toBe('reaction_id');
+    expect(changeKind({ deleted_reaction_id: '1', message_id: '2' })).toBe('deleted_reaction_id');
+    expect(changeKind({ message_id: '2', text: 'x' })).toBe('message_id');
+    expect(changeKind({ pinned_message_id: '2' })).toBe('pinned_message_id');
+    expect(changeKind({})).toBe(null);
+  });
+
+  it('updates a same-length list in place, the first message included, and rebuilds another length', async () => {
+    const chat = openPage();
+    await vi.waitFor(() => expect(document.querySelector('#streamchat_page .streamchat_history')).not.toBeNull());
+    expect(chat.feed.update([message('1'), message('2'), message('3', { reply_message_id: '2' })], true)).toBe(true);
+    const first = document.getElementById('message_1')!;
+    const second = document.getElementById('message_2')!;
+    const third = document.getElementById('message_3')!;
+    expect(third.querySelector('.quote_name')?.textContent).toBe('Bernardo Lima');
+    chat.feed.update([message('1', { pinned: '1' }), message('5'), message('3', { reply_message_id: '2' })]);
+    expect(document.getElementById('message_1')).toBe(first);
+    expect(first.classList.contains('pinned_message')).toBe(true);
+    expect(document.getElementById('message_2')).toBe(second);
+    expect(third.querySelector('.message_quote')?.classList.contains('deleted')).toBe(true);
+    expect(document.querySelectorAll('#streamchat_page .streamchat_pinned .item')).toHaveLength(1);
+    chat.feed.update([message('1'), message('2')]);
+    expect(document.getElementById('message_1')).not.toBe(first);
+    expect(chat.history.map((m) => m.message_id)).toEqual(['1', '2']);
+  });
+
+  it('appends a new message as text, deletes one and turns its answers\' quotes to the deleted form', async () => {
+    const chat = openPage();
+    await vi.waitFor(() => expect(document.querySelector('#streamchat_page .streamchat_history')).not.toBeNull());
+    chat.feed.update([message('1')], true);
+    chat.feed.update(message('2', { text: '<b>hi</b>\nthere', reply_message_id: '1' }));
+    const added = document.getElementById('message_2')!;
+    expect(added.querySelector('.message_text')?.textContent).toBe('<b>hi</b>\nthere');
+    expect(added.querySelector('b')).toBeNull();
+    chat.feed.update({ deleted_message_id: '1' });
+    expect(document.getElementById('message_1')).toBeNull();
+    expect(added.querySelector('.message_quote.deleted')?.textContent).toBe('streamchat-deleted-message');
+    expect(chat.feed.update({ pinned_message_id: '99' })).toBe(true);
+    expect(chat.history).toHaveLength(1);
+  });
+
+  it('gives initials from the first and last words', () => {
+    expect(initials('Ana')).toBe('AA');
+    expect(initials('ana maria sousa')).toBe('AS');
+  });
+});
+
+describe('reactions', () => {
+  const reactions = [
+    { reaction_id: 'r1', message_id: '1', user_id: '7', reaction_index: 2 },
+    { reaction_id: 'r2', message_id: '1', user_id: '8', reaction_index: 3 },
+  ];
+  it.each([
+    ['the same frame withdraws it', 2, false, { send: 'delete', reaction_id: 'r1' }],
+    ['another frame adds one', 3, false, { send: 'create' }],
+    ['another frame moves it with one per user', 3, true, { send: 'update', reaction_id: 'r1' }],
+    ['the same frame withdraws it with one per user', 2, true, { send: 'delete', reaction_id: 'r1' }],
+  ])('%s', (_name, frame, onePerUser, expected) => {
+    expect(reactionStep(reactions, '7', frame, onePerUser)).toEqual(expected);
+  });
+
+  it('adds one when the user has none, or the message has no list', () => {
+    expect(reactionStep(undefined, '7', 0, true)).toEqual({ send: 'create' });
+    expect(reactionStep(reactions, '9', 2, true)).toEqual({ send: 'create' });
+  });
+
+  it.each([
+    [600, 100, 6],
+    [256, 64, 4],
+    [650, 100, 6],
+    [50, 100, 0],
+    [100, 0, 0],
+  ])('a sprite of %s×%s has %s frames', (w, h, frames) => {
+    expect(spriteFrames(w, h)).toBe(frames);
+  });
+});

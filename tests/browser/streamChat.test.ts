@@ -1,0 +1,254 @@
+// The stream chat in the built app, two users (two contexts) against the content server's
+// real Socket.IO chat namespaces: everything through the rendered markup; the server's
+// socket log and message list say what arrived.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ROOT, openApp, openUsers, startServer, type OpenedApp, type OpenedUsers, type SocketLogEntry, type TestServer } from './helpers';
+
+type Lang = 'pt' | 'en';
+const shared: Record<string, Record<Lang, string>> = Object.assign(
+  {},
+  ...readdirSync(resolve(ROOT, 'fixtures/translations')).map((file) => JSON.parse(readFileSync(join(ROOT, 'fixtures/translations', file), 'utf8'))),
+);
+const text = (page: Page, key: string) => page.evaluate(() => document.body.dataset.lang).then((lang) => shared[key][(lang as Lang) ?? 'en']);
+
+let server: TestServer;
+let opened: OpenedUsers | null = null;
+let guest: OpenedApp | null = null;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server?.stop();
+});
+beforeEach(async () => {
+  await server.reset();
+});
+afterEach(async () => {
+  await opened?.close();
+  await guest?.close();
+  opened = null;
+  guest = null;
+});
+
+async function ready(page: Page): Promise<void> {
+  await page.waitForSelector('#dashboard.current', { timeout: 15_000 });
+  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
+}
+
+/** Runs a navigation action as the event's own markup would name it. */
+async function runAction(page: Page, action: string): Promise<void> {
+  await page.evaluate((script) => {
+    const button = document.createElement('div');
+    button.setAttribute('data-action', script);
+    document.getElementById('event_view')!.append(button);
+    button.click();
+    button.remove();
+  }, action);
+}
+
+async function openChat(page: Page): Promise<void> {
+  await runAction(page, 'streamchat.load()');
+  await page.waitForSelector('#streamchat_page .streamchat_history .item');
+  await page.waitForSelector('#streamchat_page .streamchat_container:not(.loading)');
+}
+
+async function users(...ids: string[]): Promise<Page[]> {
+  opened = await openUsers(server, ids);
+  for (const user of opened.users) await ready(user.page);
+  return opened.users.map((user) => user.page);
+}
+
+async function send(page: Page, message: string): Promise<void> {
+  await page.fill('#streamchat_page .message_input', message);
+  await page.press('#streamchat_page .message_input', 'Enter');
+}
+
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, ms = 5000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > end) return value;
+    await new Promise((wait) => setTimeout(wait, 50));
+  }
+}
+
+const ids = (page: Page) => page.$$eval('#streamchat_page .streamchat_history .item', (all) => all.map((item) => item.id));
+const chatLog = async () => (await server.socketLog()).filter((entry) => entry.namespace.startsWith('/socket/streamchat'));
+const handshakes = (entries: SocketLogEntry[]) => entries.filter((entry) => entry.event === 'handshake');
+const actionOptions = (page: Page) => page.$$eval('.action_modal .action_modal_option_text', (all) => all.map((row) => row.textContent ?? ''));
+
+describe('stream chat', () => {
+  it('connects user 6001 to node (6001 mod 3)+1 and, after a drop, reconnects naming the lost connection and fetches the list again', async () => {
+    const [ana] = await users('6001');
+    await runAction(ana, 'streamchat.injectNumberOfNodes(3)');
+    await openChat(ana);
+    const first = await until(chatLog, (entries) => entries.some((entry) => entry.event === 'getList'));
+    const shake = handshakes(first)[0];
+    expect(shake.namespace).toBe('/socket/streamchat-node2');
+    expect(shake.payload).toEqual({ user_id: '6001', stream_id: '9601' });
+    expect(JSON.stringify(first)).not.toMatch(/ANA6001/i);
+
+    await server.control('socket-drop', { user_id: '6001' });
+    const after = await until(chatLog, (entries) => handshakes(entries).length === 2 && entries.filter((entry) => entry.event === 'getList').length === 2, 10_000);
+    expect(handshakes(after)[1].payload).toMatchObject({ user_id: '6001', last_id: shake.engine_id });
+    expect(after.filter((entry) => entry.event === 'getList')).toHaveLength(2);
+  });
+
+  it('shows another user\'s message live, as text; an out-of-view message shows the badge; off the page the header button turns active', async () => {
+    const [ana, bernardo] = await users('6001', '6002');
+    await openChat(ana);
+    await openChat(bernardo);
+    await send(ana, '<b>hi</b>');
+    await bernardo.waitForFunction(() => [...document.querySelectorAll('#streamchat_page .message_text')].some((node) => node.textContent === '<b>hi</b>'));
+    expect(await bernardo.$$('#streamchat_page .message_text b')).toHaveLength(0);
+    expect(await ana.inputValue('#streamchat_page .message_input')).toBe('');
+
+    // Fill the list so that it scrolls, then read older messages while Ana writes.
+    for (let i = 0; i < 12; i++) {
+      await send(ana, `line ${i}\nsecond line`);
+      await ana.waitForFunction((n) => document.querySelectorAll('#streamchat_page .streamchat_history .item').length >= n, 5 + i);
+      if (i % 4 === 3) await new Promise((wait) => setTimeout(wait, 1000));
+    }
+    await bernardo.waitForFunction(() => document.querySelectorAll('#streamchat_page .streamchat_history .item').length >= 16);
+    await bernardo.evaluate(() => (document.querySelector('#streamchat_page .streamchat_history') as HTMLElement).scrollTo(0, 0));
+    await new Promise((wait) => setTimeout(wait, 1000));
+    await send(ana, 'while you read');
+    await bernardo.waitForSelector('#streamchat_page .new_message:not([hidden])');
+    expect(await bernardo.textContent('#streamchat_page .new_message')).toBe(await text(bernardo, 'streamchat-new-message'));
+
+    // Off the page, a new message marks the stream header's chat button (stand-in for the stream view's).
+    await bernardo.evaluate(() => {
+      const button = document.createElement('div');
+      button.className = 'header_action session_chat show';
+      document.body.append(button);
+      history.back();
+    });
+    await bernardo.waitForSelector('#dashboard.current');
+    await new Promise((wait) => setTimeout(wait, 1100));
+    await send(ana, 'are you there?');
+    await bernardo.waitForSelector('.header_action.session_chat.show.active', { state: 'attached' });
+  });
+
+  it('lets the administrator pin and delete; the answer\'s quote turns deleted for both; others get three options', async () => {
+    const [admin, ana] = await users('6004', '6001');
+    await openChat(admin);
+    await openChat(ana);
+    await ana.click('#message_40002 .menu_option');
+    expect(await actionOptions(ana)).toEqual(await Promise.all(['report-message', 'reply-message', 'react-message'].map((key) => text(ana, key))));
+
+    const before = await ids(ana);
+
+    await admin.click('#message_40002 .menu_option');
+    const adminOptions = await actionOptions(admin);
+    expect(adminOptions).toHaveLength(6);
+    expect(adminOptions[5]).toBe(await text(admin, 'pin-message'));
+    await admin.click(`.action_modal .action_modal_option:has-text("${adminOptions[5]}")`);
+    await ana.waitForSelector('#message_40002.pinned_message');
+    await ana.waitForSelector('#streamchat_page .streamchat_pinned #pinned_message_40002');
+
+    await admin.click('#message_40002 .menu_option');
+    await admin.click(`.action_modal .action_modal_option:has-text("${await text(admin, 'delete-message')}")`);
+    for (const page of [admin, ana]) {
+      await page.waitForSelector('#message_40002', { state: 'detached' });
+      await page.waitForSelector('#message_40003 .message_quote.deleted');
+      expect(await page.textContent('#message_40003 .message_quote')).toBe(await text(page, 'streamchat-deleted-message'));
+      expect(await page.$('#pinned_message_40002')).toBeNull();
+    }
+    expect(before).toContain('message_40002');
+  });
+
+  it('refuses a del from a page that claims to be an administrator: an api_error toast and nothing changes', async () => {
+    const [ana] = await users('6001');
+    // The stored profile and every reply say administrator; the server's store says otherwise.
+    await ana.route('**/platform/**', async (route) => {
+      const response = await route.fetch();
+      if (!/json/.test(response.headers()['content-type'] ?? '')) return route.fulfill({ response });
+      await route.fulfill({ response, body: (await response.text()).replace(/"is_admin":\s*"0"/g, '"is_admin":"1"') });
+    });
+    await ana.evaluate(() => {
+      const data = JSON.parse(localStorage.getItem('data') ?? '{}');
+      data['101'].profile.is_admin = '1';
+      localStorage.setItem('data', JSON.stringify(data));
+    });
+    await ana.reload();
+    await ready(ana);
+    await openChat(ana);
+    await ana.click('#message_40002 .menu_option');
+    expect(await actionOptions(ana)).toHaveLength(6);
+    await ana.click(`.action_modal .action_modal_option:has-text("${await text(ana, 'delete-message')}")`);
+    await ana.waitForFunction(
+      (expected) => [...document.querySelectorAll('.toast-warning .toast-message')].some((toast) => toast.textContent === expected),
+      await text(ana, 'error-not-allowed'),
+    );
+    expect(await ana.$('#message_40002')).not.toBeNull();
+    const list = (await server.control<{ messages: { message_id: string }[] }>('streamchat-messages', { stream_id: '9601' })).messages;
+    expect(list.map((message) => message.message_id)).toEqual(['40001', '40002', '40003']);
+  });
+
+  it('offers 5 frames and "+", sends one createReaction for a double tap and withdraws it with a second tap', async () => {
+    const [ana, bernardo] = await users('6001', '6002');
+    await openChat(ana);
+    await openChat(bernardo);
+    await ana.waitForSelector('#message_40002 .react_option');
+    await ana.click('#message_40002 .react_option');
+    expect(await ana.$$('#message_40002 .streamchat_reaction_menu.open .reaction_choice')).toHaveLength(5);
+    expect(await ana.textContent('#message_40002 .streamchat_reaction_menu .reaction_more')).toBe('+');
+    await ana.click('#message_40002 .streamchat_reaction_menu .reaction_choice >> nth=2');
+    await bernardo.waitForSelector('#message_40002 .reaction_card.reaction_2.show');
+    expect(await bernardo.textContent('#message_40002 .reaction_2 .reaction_count')).toBe('1');
+    await ana.waitForSelector('#message_40002 .reaction_card.reaction_2.user_reaction_highlight');
+    expect(await bernardo.$('#message_40002 .reaction_card.reaction_2.user_reaction_highlight')).toBeNull();
+
+    await server.control('socket-clear-log');
+    await ana.waitForSelector('#message_40001 .reaction_card.reaction_0.show');
+    await ana.dblclick('#message_40001 .reaction_card.reaction_0');
+    await ana.waitForSelector('#message_40001 .reaction_0.user_reaction_highlight');
+    expect(await ana.textContent('#message_40001 .reaction_0 .reaction_count')).toBe('2');
+    await new Promise((wait) => setTimeout(wait, 1100));
+    expect((await chatLog()).filter((entry) => entry.event === 'createReaction')).toHaveLength(1);
+    await ana.click('#message_40001 .reaction_card.reaction_0');
+    await bernardo.waitForFunction(() => document.querySelector('#message_40001 .reaction_0 .reaction_count')?.textContent === '1');
+    expect((await chatLog()).filter((entry) => entry.event === 'deleteReaction')).toHaveLength(1);
+
+    // The dialog offers all six frames.
+    await ana.click('#message_40003 .react_option');
+    await ana.click('#message_40003 .reaction_more');
+    await ana.waitForSelector('.action_modal.streamchat_reactions_modal');
+    expect(await ana.$$('.action_modal.streamchat_reactions_modal .action_modal_option')).toHaveLength(6);
+  });
+
+  it('shows a guest the messages; a tap opens the access flow, after which the chat reopens and sending works', async () => {
+    await server.changeEvent({ id: 101, settings: { requires_full_profile: '0' } });
+    guest = await openApp(server);
+    const page = guest.page;
+    await ready(page);
+    await runAction(page, 'streamchat.load()');
+    await page.waitForSelector('#streamchat_page .streamchat_history .item');
+    expect(await ids(page)).toEqual(['message_40001', 'message_40002', 'message_40003']);
+    await page.click('#streamchat_page .pointer_events');
+    await page.waitForSelector('#modal_page.show .app_access [data-access-slide="login"]');
+    await page.fill('#modal_page.show .app_access [data-access-slide="login"] input[name="first"]', 'eva.gomes@example.pt');
+    await page.click('#modal_page.show .app_access [data-access-slide="login"] .access_eula_box');
+    await page.click('#modal_page.show .app_access [data-access-slide="login"] .access_login');
+    await page.waitForSelector('#streamchat_page .pointer_events.none', { timeout: 15_000, state: 'attached' });
+    await page.waitForSelector('#streamchat_page .streamchat_container:not(.loading)');
+    await send(page, 'hello from Eva');
+    await page.waitForFunction(() => [...document.querySelectorAll('#streamchat_page .message_text')].some((node) => node.textContent === 'hello from Eva'));
+  });
+
+  it('keeps the socket open on closeModal and closes it on logout', async () => {
+    const [ana] = await users('6001');
+    await openChat(ana);
+    const count = () => server.socketCount('/socket/streamchat');
+    expect(await count()).toBe(1);
+    await runAction(ana, 'closeModal(true)');
+    await new Promise((wait) => setTimeout(wait, 300));
+    expect(await count()).toBe(1);
+    await ana.evaluate(() => document.dispatchEvent(new Event('userLogout')));
+    expect(await until(count, (n) => n === 0)).toBe(0);
+  });
+});
