@@ -9,6 +9,7 @@ import { html, setHtml, type SafeHtml } from '../core/markup';
 import { registerAction, registerInternalAction } from '../core/registry';
 import { sanitize } from '../core/sanitize';
 import { elements, pageSettings, state } from '../core/state';
+import { Playlist, type playlist_item, type playlist_options } from './media/index';
 
 export interface content_options {
   header_buttons?: unknown;
@@ -51,6 +52,17 @@ function pageHtml(title: string, buttons: HeaderButtonItem[], body: SafeHtml): S
   return html`<div class="content_header"><div class="content_header_main">${main}</div><div class="content_header_right"><div id="clock"></div><div class="content_fullscreen" data-app-action="contentFullscreen" role="button" tabindex="0" aria-label="${trdText('content-fullscreen')}"></div><div class="content_close" data-app-action="contentClose" role="button" tabindex="0" aria-label="${trdText('bt-close')}"></div></div></div><div class="content_body">${body}</div>`;
 }
 
+/** Builders of content item types that other folders own (the hotspot image), by type. */
+export const contentTypes: Record<string, (item: Record<string, unknown>, itemId: string) => void> = {};
+
+let lightboxPlaylist: { el: HTMLElement; playlist: Playlist } | null = null;
+
+function closeContentLightbox(): void {
+  lightboxPlaylist?.playlist.destroy();
+  lightboxPlaylist?.el.remove();
+  lightboxPlaylist = null;
+}
+
 export const content = {
   current: null as content_entry | null,
   popout: null as content_entry | null,
@@ -85,6 +97,7 @@ export const content = {
     const previous = content.current;
     for (const old of pane.querySelectorAll(':scope > .content_page')) old.remove();
     previous?.options.destroyFn?.();
+    closeContentLightbox();
     // The countdown stays at the pane's side, after the page.
     pane.prepend(page);
     content.current = { id, options, el: page };
@@ -101,8 +114,29 @@ export const content = {
       content.default(true);
       return;
     }
+    const builder = item.type ? contentTypes[item.type] : undefined;
+    if (builder) {
+      builder(item as Record<string, unknown>, id);
+      return;
+    }
     const body = item.type === 'html' ? sanitize(item.type_options) : html`<div class="info_block">${trd('content-available-soon')}</div>`;
     content.show(body, String(item.title ?? ''), id, { ...(item.options ?? {}) });
+  },
+
+  /** Plays a list over the pane's content with a close button; a second call replaces the first. */
+  showLightbox(media_array: playlist_item[], options?: playlist_options | null): Playlist | null {
+    const pane = elements.contentDiv;
+    if (!pane || !Array.isArray(media_array) || !media_array.length) return null;
+    closeContentLightbox();
+    for (const video of pane.querySelectorAll('video')) video.pause();
+    const el = document.createElement('div');
+    el.className = 'content_lightbox';
+    setHtml(el, html`<div class="content_lightbox_media"></div><div class="content_lightbox_close" role="button" tabindex="0" aria-label="${trdText('bt-close')}"></div>`);
+    pane.append(el);
+    const playlist = new Playlist(el.querySelector('.content_lightbox_media') as HTMLElement, media_array, { autoplay: true, ...(options ?? {}) });
+    el.querySelector('.content_lightbox_close')?.addEventListener('click', closeContentLightbox);
+    lightboxPlaylist = { el, playlist };
+    return playlist;
   },
 
   /** The pane's home: the lobby content, else the live stream's page. */
