@@ -112,6 +112,13 @@ describe('hotspot coordinates', () => {
   });
 });
 
+function picture(): HTMLElement {
+  const el = document.createElement('div');
+  el.className = 'hotspot_image_container';
+  document.body.append(el);
+  return el;
+}
+
 describe('hotspot zoom', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
@@ -121,8 +128,7 @@ describe('hotspot zoom', () => {
 
   it('hides the areas at once, calls back at 2 s, zooms out at 6 s and shows the areas at 10 s', async () => {
     const { hotspot_zoom } = await import('./hotspot');
-    document.body.innerHTML = '<div class="hotspot_image_container"></div>';
-    const el = document.querySelector('.hotspot_image_container') as HTMLElement;
+    const el = picture();
     const callback = vi.fn();
     hotspot_zoom.go('right', callback);
     expect([...el.classList]).toEqual(['hotspot_image_container', 'zooming', 'zoom_right']);
@@ -139,8 +145,7 @@ describe('hotspot zoom', () => {
 
   it('keeps the zoom when asked, and a second call clears the first call\'s steps', async () => {
     const { hotspot_zoom } = await import('./hotspot');
-    document.body.innerHTML = '<div class="hotspot_image_container"></div>';
-    const el = document.querySelector('.hotspot_image_container') as HTMLElement;
+    const el = picture();
     const first = vi.fn();
     hotspot_zoom.go('left', first);
     vi.advanceTimersByTime(1000);
