@@ -229,7 +229,6 @@ function load(planId?: unknown, locationId?: unknown): void {
   };
   // A tap in the panel's list remembers the view for this plan and location.
   target.panel.addEventListener('click', (event) => {
-    event.stopPropagation();
     if (!(event.target as Element).closest('.location_list') || !target.map || !target.selected) return;
     floorplan.bounds[boundsKey(target.planId, target.selected)] = target.map.getBounds();
   });

@@ -82,6 +82,7 @@ interface HotspotView {
   natural: Natural | null;
   players: { destroy(): void }[];
   onResize: () => void;
+  observer: ResizeObserver | null;
   destroyed: boolean;
 }
 
@@ -160,6 +161,7 @@ export function hotspot(config: unknown, title: unknown, id: unknown, content_co
     if (!view) return;
     view.destroyed = true;
     window.removeEventListener('resize', view.onResize);
+    view.observer?.disconnect();
     for (const player of view.players.splice(0)) player.destroy();
   };
   const refreshFn = (ready: (ok: boolean) => void) => {
@@ -195,8 +197,14 @@ export function hotspot(config: unknown, title: unknown, id: unknown, content_co
     natural: null,
     players: [],
     onResize: () => view && size(view, cover),
+    observer: null,
     destroyed: false,
   };
+  // The pane may still be sliding in or change size without a window resize.
+  if (typeof ResizeObserver !== 'undefined') {
+    view.observer = new ResizeObserver(() => view?.onResize());
+    view.observer.observe(el);
+  }
   if (typeof options.background === 'string' && options.background) el.style.setProperty('background-image', cssUrlValue(options.background));
   if (typeof options.background_color === 'string' && options.background_color) el.style.setProperty('background-color', options.background_color);
   window.addEventListener('resize', view.onResize);
