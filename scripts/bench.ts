@@ -56,6 +56,11 @@ if (existsSync(fileURLToPath(pollsModule))) {
   const polls = (await import(pollsModule.href)) as { benchPolls(): Promise<Figure[]> };
   results.polls = await polls.benchPolls();
 }
+const searchModule = new URL('./bench-search.ts', import.meta.url);
+if (existsSync(fileURLToPath(searchModule))) {
+  const search = (await import(searchModule.href)) as { benchSearch(): Promise<Figure[]> };
+  results.search = await search.benchSearch();
+}
 
 console.log(JSON.stringify(results, null, 2));
 for (const [title, figures] of Object.entries(results)) {

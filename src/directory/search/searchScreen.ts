@@ -115,12 +115,17 @@ function updateTexts(target: SearchScreen): void {
   q('.search_spinner').hidden = !target.pending;
 }
 
-function render(target: SearchScreen, rows: Row[], term: string): void {
-  const fresh = new Lazyload<Row>(rows, PAGE_SIZE, target.lazy.scrollElement, target.lazy.container, (row) => renderRow(row, term));
+/** Draws results into a list a window at a time; the caller disposes the list it gives back. */
+export function drawResults(scroll: HTMLElement, container: HTMLElement, results: SearchResult[], term: string): Lazyload<Row> {
+  container.replaceChildren();
+  const lazy = new Lazyload<Row>(groupRows(results), PAGE_SIZE, scroll, container, (row) => renderRow(row, term));
+  lazy.search();
+  return lazy;
+}
+
+function render(target: SearchScreen, results: SearchResult[], term: string): void {
   target.lazy.dispose();
-  target.lazy.container.replaceChildren();
-  target.lazy = fresh;
-  fresh.search();
+  target.lazy = drawResults(target.lazy.scrollElement, target.lazy.container, results, term);
 }
 
 function renderRow(row: Row, term: string): SafeHtml {
@@ -147,7 +152,7 @@ export function doSearch(): void {
     return;
   }
   const results = searchRecords(term);
-  render(target, groupRows(results), term);
+  render(target, results, term);
   state.SEARCH_STRING = term;
   target.pending = false;
   target.hasResults = results.length > 0;
