@@ -272,7 +272,8 @@ export function lightboxVideo(url?: unknown): number | false {
   return ratio;
 }
 
-contentTypes.hotspot = (item, itemId) => hotspot(item.type_options, item.title, `content_${itemId}`, isRecord(item.options) ? (item.options as content_options) : {});
+// Outside the stream layout event content of this type is not shown.
+contentTypes.hotspot = (item, itemId) => pageSettings.has_stream && hotspot(item.type_options, item.title, `content_${itemId}`, isRecord(item.options) ? (item.options as content_options) : {});
 
 registerAction('hotspot_zoom', { go: (direction?: unknown, callback?: unknown, keep?: unknown) => hotspot_zoom.go(direction, callback, keep) }, 'directory', { outside: ['go'] });
 registerAction('lightboxVideo', lightboxVideo, 'directory', { outside: true });
