@@ -879,8 +879,6 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     },
     options: { background_color: '#20242c' },
   };
-  ci.congress_sidemenu_ids = [...(ci.congress_sidemenu_ids as string[]), '9143'];
-  r.sidemenu_information['9143'] = { shortcut_id: '9143', area_type: 'javascript_content.showCongressContent("9987")', area_title: tr(T('Mapa do recinto', 'Venue map')), area_available: '1', available_when: '', field_option_id: '' };
 
   // Shortcuts of the classic form (the home event shows the grid, but keeps a few).
   ci.congress_shortcut_ids = ['9201', '9202', '9203'];

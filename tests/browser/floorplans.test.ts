@@ -140,11 +140,18 @@ describe('sample event in the stream layout', () => {
   let streamServer: TestServer;
 
   beforeAll(async () => {
-    execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'stream', '--logLevel', 'error'], {
-      cwd: ROOT,
-      env: { ...process.env, OUT_DIR: dist },
-      stdio: 'inherit',
-    });
+    const build = () =>
+      execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'stream', '--logLevel', 'error'], {
+        cwd: ROOT,
+        env: { ...process.env, OUT_DIR: dist },
+        stdio: 'inherit',
+      });
+    // Another file's stream build may run at the same moment on a busy machine; one retry.
+    try {
+      build();
+    } catch {
+      build();
+    }
     streamServer = await startServer({ dist });
   });
   afterAll(async () => {
