@@ -66,6 +66,11 @@ if (existsSync(fileURLToPath(chatModule))) {
   const chat = (await import(chatModule.href)) as { benchChat(): Promise<Figure[]> };
   results.chat = await chat.benchChat();
 }
+const searchModule = new URL('./bench-search.ts', import.meta.url);
+if (existsSync(fileURLToPath(searchModule))) {
+  const search = (await import(searchModule.href)) as { benchSearch(): Promise<Figure[]> };
+  results.search = await search.benchSearch();
+}
 
 console.log(JSON.stringify(results, null, 2));
 for (const [title, figures] of Object.entries(results)) {

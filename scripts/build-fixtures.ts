@@ -1,7 +1,7 @@
 // Writes the sample events (fixtures/events/load{id}{lang}.json) and their media files
 // (fixtures/media/**). Deterministic: the same run gives the same bytes, so the output is
 // committed and diffs stay readable. Run: npx tsx scripts/build-fixtures.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -877,6 +877,45 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   }
   media$('sidemenu', '9102', 'sidemenu-9102.svg', logoSvg('A', 0, 48, 48));
 
+  // Places: a room holding exhibitors and sessions, an unplaced foyer on the rooms plan, an
+  // exhibitor without a stand, a point of interest with a description, and the venue's
+  // hotspot picture (one area of each type, a background video and a portrait video).
+  (r.locations_information['7002'] as { exhibitors: string[] }).exhibitors.push('3001', '3004');
+  r.locations_information['7601'] = {
+    location_id: '7601',
+    location_name: tr(T('Foyer', 'Foyer')),
+    location_subtitle: tr(T('Entrada principal', 'Main entrance')),
+    location_map: FLOOR_ROOMS,
+    location_left: '0',
+    location_top: '0',
+    exhibitors: ['3005'],
+    sessions: [(r.locations_information['7001'] as { sessions: string[] }).sessions[0]],
+  };
+  (r.exhibitors_information['3025'] as Rec).exhibitor_location = '';
+  (r.poi_information['9962'] as Rec).poi_description = `<p>${tr(T('Linha azul, a 300 m do centro de congressos.', 'Blue line, 300 m from the congress centre.'))}</p>`;
+  putMedia(media, 'hotspot/hotspot-9987.svg', hotspotSvg());
+  putMedia(media, 'video/hotspot-loop.mp4', readFileSync(join(ROOT, 'fixtures/clips/clip-3s.mp4')));
+  const loopVideo = '%MEDIA_HOME%video/hotspot-loop.mp4';
+  r.content_information['9987'] = {
+    content_id: '9987',
+    type: 'hotspot',
+    title: tr(T('Mapa do recinto', 'Venue map')),
+    type_options: {
+      image: '%MEDIA_HOME%hotspot/hotspot-9987.svg',
+      cover: false,
+      video: { type: 'video', type_detail: loopVideo },
+      hotspots: [
+        { type: 'circle', label: 'Stand 4', coordinates: { x: '50%', y: '50%', radius: '10%' }, action: { type: 'pdf', value: '%MEDIA_HOME%documents/programme.pdf' } },
+        { type: 'path', label: 'Website', coordinates: [{ x: 100, y: 100 }, { x: 500, y: 100 }, { x: 500, y: 400 }, { x: 100, y: 400 }], action: { type: 'url', value: 'https://cis2027.example' } },
+        { type: 'path', label: 'MediTech', coordinates: [{ x: '75%', y: '10%' }, { x: '95%', y: '10%' }, { x: '95%', y: '40%' }, { x: '75%', y: '40%' }], action: { type: 'javascript', value: 'loadExhibitorDetail("3001")' } },
+        { type: 'circle', label: 'Portrait video', coordinates: { x: 300, y: 800, radius: 120 }, action: { type: 'javascript', value: `lightboxVideo("${loopVideo}?width=360&height=640")` } },
+        { type: 'media', coordinates: { x: 1400, y: 600, width: '20%', height: '25%' }, content: { media_array: [{ type: 'video', type_detail: loopVideo }], options: { autoplay: false } } },
+        { type: 'polygon', label: 'skipped', coordinates: [] },
+      ],
+    },
+    options: { background_color: '#20242c' },
+  };
+
   // Shortcuts of the classic form (the home event shows the grid, but keeps a few).
   ci.congress_shortcut_ids = ['9201', '9202', '9203'];
   r.shortcuts_information['9201'] = { shortcut_id: '9201', area_type: 'program', area_title: tr(T('Agenda', 'Agenda')), area_available: '1', available_when: '', field_option_id: '', layout_type: '', grid_break: '' };
@@ -1077,6 +1116,11 @@ export function buildGuideEvent(lang: Lang, media: MediaFiles): EventRecord {
     'max-video-size': '10000000',
   };
   return r;
+}
+
+/** The venue picture of the hotspot item: 2000 × 1000 pixels. */
+function hotspotSvg(): string {
+  return '<svg xmlns="http://www.w3.org/2000/svg" width="2000" height="1000" viewBox="0 0 2000 1000"><rect width="2000" height="1000" fill="#cfd8dc"/><rect x="100" y="100" width="400" height="300" fill="#90a4ae"/><circle cx="1000" cy="500" r="200" fill="#4fc3f7"/><rect x="1500" y="100" width="400" height="300" fill="#ffb74d"/><circle cx="300" cy="800" r="120" fill="#ce93d8"/></svg>';
 }
 
 function customField(id: string, label: string, type: string, options: string[]): Rec {

@@ -13,6 +13,7 @@ export {
   removeDiacritics,
   stringEscape,
   stringToDate,
+  strip,
   stripTags,
   textContains,
 } from './text';

@@ -77,6 +77,11 @@ export function stripTags<T>(value: T): T | string {
   return String(value).replace(TAG, '');
 }
 
+/** Every markup tag removed, as `stripTags`; the profile editor and the global search use it. */
+export function strip<T>(value: T): T | string {
+  return stripTags(value);
+}
+
 export function textContains(needle: string, haystack: string): boolean {
   const folded = removeDiacritics(String(stripTags(haystack ?? '')));
   return folded.includes(removeDiacritics(String(stripTags(needle ?? ''))));

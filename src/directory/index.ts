@@ -23,3 +23,8 @@ export { getHtmlForResourceRow } from './speakers/resourceRow';
 export { getHtmlForPosterInfo } from './posters/posterRow';
 export { loadPostersIndex } from './posters/postersIndex';
 export { loadPosterDetail } from './posters/posterDetail';
+export { floorplan, loadFloorplan, loadFloorplanIndex, showExhibitor } from './floorplans/floorplan';
+export { hotspot, hotspot_zoom, lightboxVideo } from './floorplans/hotspot';
+export { loadPOIDetail } from './floorplans/poiDetail';
+export { doSearch, loadSearch } from './search/searchScreen';
+export { excerpt, highlightWord } from './search/searchText';

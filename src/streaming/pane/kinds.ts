@@ -3,7 +3,7 @@
 // outside page that the server fetches, and the pane's lightbox over the shown content.
 import { trdText } from '../../common/translations';
 import { html } from '../../core/markup';
-import { getAction } from '../../core/registry';
+import { getAppAction } from '../../core/registry';
 import { elements, endpoints, pageSettings, state } from '../../core/state';
 import { obfuscateContextParams, postRequest, request, simpleHash } from '../../core/requests';
 import type { ServicesResponse } from '../../core/types';
@@ -53,7 +53,8 @@ function truthy(value: unknown): boolean {
 
 /** Calls a registered action object's member by name (the piece that owns it may come later). */
 export function callRegistered(name: string, member: string | null, ...args: unknown[]): boolean {
-  const target = getAction(name)?.target as unknown;
+  // The app's own call: it reaches the owners' internal actions too.
+  const target = getAppAction(name)?.target as unknown;
   const fn = member ? (record<Record<string, unknown>>(target)?.[member] as unknown) : target;
   if (typeof fn !== 'function') return false;
   (fn as (...a: unknown[]) => unknown).call(member ? target : undefined, ...args);
