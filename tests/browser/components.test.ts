@@ -6,12 +6,12 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { ROOT, openApp, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
 
 const ANA = { user_id: '6001', user_code: 'ANA6001', anonymous: '0' };
 let out = '';
+let stream: Awaited<ReturnType<typeof streamBuild>>;
 let fixtures = '';
 const translations: Record<string, { pt: string; en: string }> = {
   ...JSON.parse(readFileSync(resolve(ROOT, 'fixtures/translations/common.json'), 'utf8')),
@@ -47,11 +47,13 @@ function patchFixtures(): string {
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'components-'));
   fixtures = patchFixtures();
-  await build({ mode: 'stream', logLevel: 'warn', build: { outDir: join(out, 'stream'), emptyOutDir: true } });
+  // The one stream build of the test run (built here when this file runs alone).
+  stream = await streamBuild();
 }, 180000);
 
 afterAll(() => {
   if (out) rmSync(out, { recursive: true, force: true });
+  if (stream?.own) rmSync(join(ROOT, stream.dist), { recursive: true, force: true });
 });
 
 describe('components on a custom page', () => {
@@ -139,7 +141,7 @@ describe('stream layout', () => {
   let app: OpenedApp;
 
   beforeAll(async () => {
-    server = await startServer({ dist: join(out, 'stream'), fixtures });
+    server = await startServer({ dist: stream.dist, fixtures });
     app = await openApp(server, { viewport: { width: 1400, height: 860 } });
   }, 60000);
 

@@ -2,12 +2,11 @@
 // first start, the home page's banner strip, the exhibitors index with its search and type
 // entries, an exhibitor's own area with its widgets, a website-only sponsor, and in the
 // stream layout the hall beside the index and the visit notice.
-import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { ROOT, openApp, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
 
 const HOUR = 3_600_000;
 const START = new Date(2027, 2, 3, 9, 0, 0).getTime();
@@ -328,20 +327,17 @@ describe('the guide event', () => {
 });
 
 describe('sample event in the stream layout', () => {
-  const dist = `tmp/dist-stream-exhibitors-${process.pid}`;
   let streamServer: TestServer;
+  let built: Awaited<ReturnType<typeof streamBuild>>;
 
   beforeAll(async () => {
-    execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'stream', '--logLevel', 'error'], {
-      cwd: ROOT,
-      env: { ...process.env, OUT_DIR: dist },
-      stdio: 'inherit',
-    });
-    streamServer = await startServer({ dist });
-  });
+    // The one stream build of the test run (built here when this file runs alone).
+    built = await streamBuild();
+    streamServer = await startServer({ dist: built.dist });
+  }, 180_000);
   afterAll(async () => {
     await streamServer?.stop();
-    rmSync(join(ROOT, dist), { recursive: true, force: true });
+    if (built?.own) rmSync(join(ROOT, built.dist), { recursive: true, force: true });
   });
   afterEach(async () => {
     await app?.close();

@@ -1,11 +1,10 @@
 // Floor plans, points of interest and, in the stream layout, the hotspot image and the video
 // viewer, in the sample event against the real content server.
-import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { ROOT, openApp, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
 
 let server: TestServer;
 let app: OpenedApp | null = null;
@@ -136,27 +135,17 @@ describe('sample event in the phone layout', () => {
 });
 
 describe('sample event in the stream layout', () => {
-  const dist = `tmp/dist-stream-floorplans-${process.pid}`;
   let streamServer: TestServer;
+  let built: Awaited<ReturnType<typeof streamBuild>>;
 
   beforeAll(async () => {
-    const build = () =>
-      execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'stream', '--logLevel', 'error'], {
-        cwd: ROOT,
-        env: { ...process.env, OUT_DIR: dist },
-        stdio: 'inherit',
-      });
-    // Another file's stream build may run at the same moment on a busy machine; one retry.
-    try {
-      build();
-    } catch {
-      build();
-    }
-    streamServer = await startServer({ dist });
-  });
+    // The one stream build of the test run (built here when this file runs alone).
+    built = await streamBuild();
+    streamServer = await startServer({ dist: built.dist });
+  }, 180_000);
   afterAll(async () => {
     await streamServer?.stop();
-    rmSync(join(ROOT, dist), { recursive: true, force: true });
+    if (built?.own) rmSync(join(ROOT, built.dist), { recursive: true, force: true });
   });
   afterEach(async () => {
     await app?.close();

@@ -1,12 +1,11 @@
 // The posters screens of the sample event: the index in type groups with its term search,
 // the detail with its documents, authors and sessions, and in the stream layout the preview
 // carousel, whose first tap on a poster moves it and whose second opens it.
-import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, ROOT, startServer, type OpenedApp, type TestServer } from './helpers';
+import { openApp, ROOT, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
 
 let server: TestServer;
 let app: OpenedApp | null = null;
@@ -126,18 +125,15 @@ describe('posters in the phone layout', () => {
 });
 
 describe('posters in the stream layout', () => {
-  const dist = `tmp/dist-stream-${process.pid}`;
+  let built: Awaited<ReturnType<typeof streamBuild>>;
   beforeAll(async () => {
-    execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'stream', '--logLevel', 'error'], {
-      cwd: ROOT,
-      env: { ...process.env, OUT_DIR: dist },
-      stdio: 'inherit',
-    });
-    server = await startServer({ dist });
+    // The one stream build of the test run (built here when this file runs alone).
+    built = await streamBuild();
+    server = await startServer({ dist: built.dist });
   }, 180_000);
   afterAll(async () => {
     await server?.stop();
-    rmSync(join(ROOT, dist), { recursive: true, force: true });
+    if (built?.own) rmSync(join(ROOT, built.dist), { recursive: true, force: true });
   });
 
   const activeCard = (page: Page) => page.$eval('#content_pane .swiper-slide-active', (el) => (el as HTMLElement).dataset.poster ?? '');
