@@ -143,6 +143,9 @@ describe('stream layout', () => {
   beforeAll(async () => {
     server = await startServer({ dist: stream.dist, fixtures });
     app = await openApp(server, { viewport: { width: 1400, height: 860 } });
+    // The pane shows the event's content to a logged-in user (a guest sees its splash).
+    await app.page.addInitScript((profile) => localStorage.setItem('data', JSON.stringify({ '101': { profile, device: {} } })), ANA);
+    await app.page.reload();
   }, 60000);
 
   afterAll(async () => {

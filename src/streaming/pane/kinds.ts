@@ -3,6 +3,7 @@
 // outside page that the server fetches, and the pane's lightbox over the shown content.
 import { trdText } from '../../common/translations';
 import { html } from '../../core/markup';
+import { isPlaceholder } from '../../core/actionNames';
 import { getAppAction } from '../../core/registry';
 import { elements, endpoints, pageSettings, state } from '../../core/state';
 import { obfuscateContextParams, postRequest, request, simpleHash } from '../../core/requests';
@@ -56,7 +57,8 @@ export function callRegistered(name: string, member: string | null, ...args: unk
   // The app's own call: it reaches the owners' internal actions too.
   const target = getAppAction(name)?.target as unknown;
   const fn = member ? (record<Record<string, unknown>>(target)?.[member] as unknown) : target;
-  if (typeof fn !== 'function') return false;
+  // A name whose owner is not built yet holds the available-soon placeholder: not an owner.
+  if (typeof fn !== 'function' || isPlaceholder(fn)) return false;
   (fn as (...a: unknown[]) => unknown).call(member ? target : undefined, ...args);
   return true;
 }
