@@ -74,6 +74,8 @@ import {
   deleteLoginSection,
   doLogout,
   downgradeNotifications,
+  loadProfileDetail,
+  saveUserProfile,
 } from './accounts/index';
 import { clearSessionFilters, conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousSessions } from './agenda/index';
 // The directory's screens register their actions on import.
@@ -236,6 +238,9 @@ export function wireApp(): void {
   wireHook('refreshParticipants', () => refreshUserProfiles(() => undefined, true));
   wireHook('closeModal', (instant) => closeModal(instant));
   wireHook('closeEngagementSockets', closeEngagementSockets);
+  // Profiles: the LinkedIn import and the field reset save the profile; badges and codes open one.
+  wireHook('saveUserProfile', () => saveUserProfile());
+  wireHook('loadProfileDetail', (userId) => loadProfileDetail(userId));
 
   // Every composer's photo and video button: the real capture over the file-picker fallback.
   setMediaCapture(captureMedia);

@@ -120,7 +120,7 @@ export const REGISTRY_NAMES: OwnedNames[] = [
   },
   {
     owner: 'accounts',
-    actions: ['loadNewsIndex', 'loadMyProfile', 'chooseUserActions', 'loadProfileDetail'],
+    actions: ['loadNewsIndex', 'loadMyProfile', 'loadProfileDetail'],
     objects: { appAccess: ['login', 'openEula'] },
     settings: {},
   },
@@ -138,6 +138,7 @@ export const REGISTRY_NAMES: OwnedNames[] = [
       faceBookCheckIn: ['load'],
       engagement: ['request'],
       report: ['request'],
+      vouchers: ['give'],
     },
     settings: {},
   },
@@ -155,14 +156,18 @@ export const REGISTRY_NAMES: OwnedNames[] = [
   },
   {
     owner: 'chat',
-    actions: ['loadConversationsIndex', 'loadExhibitorChatRoom'],
+    actions: ['loadConversationsIndex', 'loadExhibitorChatRoom', 'chooseUserActions', 'loadConversationDetail'],
     objects: {},
     settings: {},
   },
   {
     owner: 'networking',
     actions: [],
-    objects: { meetings: ['loadMeetingDetail'], leads: ['loadList', 'scan'], recommendations: ['load'] },
+    objects: {
+      meetings: ['loadMeetingDetail', 'createFromProfile', 'pickSlots'],
+      leads: ['loadList', 'scan', 'insertLeadFromProfile'],
+      recommendations: ['load'],
+    },
     settings: {},
   },
   {
@@ -263,6 +268,7 @@ export const NEVER_FROM_OUTSIDE: ReadonlySet<string> = new Set([
   'validateUser',
   'getProfileForCode',
   'getProfileFromLinkedIn',
+  'getProfileFields',
   'showLoadingPage',
   'hideLoadingPage',
   'testStreamLayout',
