@@ -87,7 +87,7 @@ describe('setProfileField', () => {
       expect(fetch).not.toHaveBeenCalled();
       expect(state.user_data.profile.allows_visible_fields).toBe('1');
     } else {
-      expect(sent).toMatchObject(expected);
+      expect(sent).toMatchObject(expected as Record<string, unknown>);
       expect(fetch).toHaveBeenCalledTimes(1);
     }
   });
