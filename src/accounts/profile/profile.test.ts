@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setHtml, type SafeHtml } from '../../core/markup';
 import { user_pic_home, state } from '../../core/state';
 import type { CongressRecord, UserRecord } from '../../core/types';
 import { myProfileContent } from './myProfile';
@@ -24,9 +25,9 @@ function user(profile: Rec): void {
   state.user_data = { profile: { user_id: '6001', anonymous: '0', ...profile }, device: {} } as unknown as UserRecord;
 }
 
-const markup = (value: { value: string } | string) => {
+const markup = (value: SafeHtml) => {
   const holder = document.createElement('div');
-  holder.innerHTML = typeof value === 'string' ? value : value.value;
+  setHtml(holder, value);
   return holder;
 };
 
@@ -158,7 +159,7 @@ describe('the own profile', () => {
 
 describe("another participant's profile", () => {
   const person = { user_id: '6002', user_name: 'Bernardo Lima', speaker_id: '2002', allows_visible_fields: '1', user_fields: { '1': 'value' } };
-  const classes = (buttons: { value: string }[]) => buttons.map((b) => markup(b.value).firstElementChild?.classList[3]).filter(Boolean);
+  const classes = (buttons: SafeHtml[]) => buttons.map((b) => markup(b).firstElementChild?.classList[3]).filter(Boolean);
 
   it.each([
     ['nothing switched on', {}, {}, ['speaker_button']],
