@@ -29,7 +29,7 @@ function eventIdOf(ctx: HandlerContext): number {
 function ownUser(ctx: HandlerContext, userId: string): string | null {
   if (!userId || text(ctx.context.user_id) !== userId) return null;
   const row = ctx.store.getProfile(userId);
-  if (!row) return null;
+  if (!row || row.anonymous) return null;
   if (row.user_code && text(ctx.context.user_code).toLowerCase() !== row.user_code.toLowerCase()) return null;
   return row.user_id;
 }

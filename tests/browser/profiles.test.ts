@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import qs from 'qs';
+import { pngImage } from '../../scripts/event-parts';
 import { openApp, startServer, type OpenedApp, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -57,15 +58,20 @@ async function settled(page: Page): Promise<void> {
 async function loggedIn(profile: Record<string, unknown>): Promise<Page> {
   const app = await openApp(server, { path: '/?blank=1' });
   opened.push(app);
-  await app.page.evaluate((stored) => {
-    localStorage.setItem('data', JSON.stringify({ '101': { profile: stored, device: {} } }));
-  }, profile);
-  await app.page.goto(server.url + '/');
-  await app.page.waitForSelector('#dashboard.current', { timeout: 15_000 });
-  // The start's profile synchronisation and the home page's tip are done before the first tap.
-  await app.page.waitForLoadState('networkidle');
-  await settled(app.page);
-  return app.page;
+  const page = app.page;
+  const storedId = () => page.evaluate(() => JSON.parse(localStorage.getItem('data') ?? '{}')['101']?.profile?.user_id ?? null);
+  // The blank page's own save may land after ours: store again until the app starts as the participant.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await page.evaluate((stored) => localStorage.setItem('data', JSON.stringify({ '101': { profile: stored, device: {} } })), profile);
+    await page.goto(server.url + '/');
+    await page.waitForSelector('#dashboard.current', { timeout: 15_000 });
+    // The start's profile synchronisation and the home page's tip are done before the first tap.
+    await page.waitForLoadState('networkidle');
+    await settled(page);
+    if ((await storedId()) === profile.user_id) break;
+  }
+  expect(await storedId()).toBe(profile.user_id);
+  return page;
 }
 
 /** Runs a navigation action as a tapped button of the dashboard would. */
@@ -192,6 +198,42 @@ describe('profile editor', () => {
     expect(sentProfile.user_linkedin_url).toBe(ANA.user_linkedin_url);
     expect(sentProfile).not.toHaveProperty('user_pic');
     expect(server.app.store.getProfile('6001')!.profile.user_name).toBe('Ana  Sousa');
+  });
+
+  it('sends a new picture once as user_pic and shows the address the reply gives', async () => {
+    const ana = await loggedIn(ANA);
+    await run(ana, 'loadEditProfile()');
+    await ana.waitForSelector('#editprofile.current .edit_photo_button');
+    await settled(ana);
+    await ana.click('#editprofile .edit_photo_button');
+    const rows = ana.locator('#action_modal .action_modal_option');
+    await rows.first().waitFor();
+    const chooser = ana.waitForEvent('filechooser');
+    await rows.filter({ hasText: /photo|foto/i }).last().click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: pngImage(300, 300, () => [20, 60, 200, 255]) });
+    await ana.waitForSelector('#cropper.ready .cropper-crop-box');
+    await ana.click('.cropper_ok');
+    await ana.waitForSelector('#cropper_preview:not(.hide) .cropper_preview_image');
+    await ana.click('.preview_save');
+    await ana.waitForSelector('#editprofile .edit_photo[src^="data:image/jpeg"]');
+    await server.clearLog();
+    await ana.click('#editprofile .save_profile_button');
+    await ana.waitForSelector('#myprofile.current .detail_pic img');
+    const saves = await server.requestLog('saveProfile');
+    expect(saves).toHaveLength(1);
+    const sent = (saves[0].params as { user_data: { profile: Record<string, unknown> } }).user_data.profile;
+    expect(String(sent.user_pic)).toMatch(/^\/9j\//);
+    const stored = String(server.app.store.getProfile('6001')!.profile.user_pic_url);
+    expect(stored).toContain('/user/6001_');
+    expect(await ana.getAttribute('#myprofile .detail_pic img', 'src')).toBe(stored);
+    // The next save carries no picture.
+    await ana.click('#myprofile .edit_button');
+    await ana.waitForSelector('#editprofile.current .save_profile_button');
+    await settled(ana);
+    await ana.click('#editprofile .save_profile_button');
+    await ana.waitForSelector('#myprofile.current');
+    await expect.poll(async () => (await server.requestLog('saveProfile')).length).toBe(2);
+    expect((await server.requestLog('saveProfile'))[1].params).not.toHaveProperty('user_data.profile.user_pic');
   });
 });
 
