@@ -117,4 +117,11 @@ describe('userSelfInvalidate', () => {
     expect(await call({ f: 'userSelfInvalidate', ...params }, context)).toEqual({ success: false, message: 'invalid-user' });
     expect(server.store.profileInEvent('6001', 101)).toBe(true);
   });
+
+  it('refuses an anonymous user', async () => {
+    const anonymous = server.store.createAnonymousProfile(101, {});
+    const context = { congress_id: '101', user_id: anonymous.user_id };
+    expect(await call({ f: 'userSelfInvalidate', user_id: anonymous.user_id, congress_id: '101' }, context)).toEqual({ success: false, message: 'invalid-user' });
+    expect(server.store.profileInEvent(anonymous.user_id, 101)).toBe(true);
+  });
 });
