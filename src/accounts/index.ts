@@ -23,3 +23,21 @@ export {
 export function doLogout(callback?: () => void): void {
   appAccess.doLogout(callback);
 }
+
+export {
+  allows_visible_fields,
+  confirmUserDelete,
+  convertLineBreaks,
+  copyToClipboard,
+  getInitials,
+  getProfileFields,
+  getProfilePic,
+  loadEditProfile,
+  loadMyProfile,
+  loadProfileDetail,
+  nl2br,
+  saveUserProfile,
+  setProfileField,
+  strip,
+  userSelfInvalidate,
+} from './profile/index';

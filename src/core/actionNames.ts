@@ -134,7 +134,7 @@ export const REGISTRY_NAMES: OwnedNames[] = [
   },
   {
     owner: 'accounts',
-    actions: ['loadNewsIndex', 'loadMyProfile', 'chooseUserActions', 'loadProfileDetail'],
+    actions: ['loadNewsIndex', 'loadMyProfile', 'loadProfileDetail'],
     objects: { appAccess: ['login', 'openEula'] },
     settings: {},
   },
@@ -152,7 +152,7 @@ export const REGISTRY_NAMES: OwnedNames[] = [
       faceBookCheckIn: ['load'],
       engagement: ['request'],
       report: ['request'],
-      vouchers: ['load'],
+      vouchers: ['load', 'give'],
     },
     settings: {},
   },
@@ -170,14 +170,18 @@ export const REGISTRY_NAMES: OwnedNames[] = [
   },
   {
     owner: 'chat',
-    actions: ['loadConversationsIndex', 'loadExhibitorChatRoom', 'loadConversationDetail'],
+    actions: ['loadConversationsIndex', 'loadExhibitorChatRoom', 'chooseUserActions', 'loadConversationDetail'],
     objects: { chat_rooms: ['lobby'], streamchat: ['load', 'injectNumberOfNodes'] },
     settings: {},
   },
   {
     owner: 'networking',
     actions: [],
-    objects: { meetings: ['loadMeetingDetail'], leads: ['loadList', 'scan', 'blockUser'], recommendations: ['load'] },
+    objects: {
+      meetings: ['loadMeetingDetail', 'createFromProfile', 'pickSlots'],
+      leads: ['loadList', 'scan', 'blockUser', 'insertLeadFromProfile'],
+      recommendations: ['load'],
+    },
     settings: {},
   },
   {
@@ -289,6 +293,7 @@ export const NEVER_FROM_OUTSIDE: ReadonlySet<string> = new Set([
   'validateUser',
   'getProfileForCode',
   'getProfileFromLinkedIn',
+  'getProfileFields',
   'showLoadingPage',
   'hideLoadingPage',
   'testStreamLayout',
