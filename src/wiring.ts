@@ -70,11 +70,12 @@ import { tip } from './shell/tips';
 import {
   activateNotifications,
   appAccess,
-  captureLoginSection,
-  deleteLoginSection,
+  congress_signup,
+  deepLink,
   doLogout,
   downgradeNotifications,
   loadNewsIndex,
+  myEvents,
   notifications,
   processMessage,
   registerPush,
@@ -114,9 +115,19 @@ export function wireApp(): void {
     const news = notifications.lastNews();
     return { timestamp: news.news_timestamp, subtitle: news.news_subtitle, title: news.news_title };
   });
-  // Until the deep links are built: only a link's login section (read at start, used by the login slide).
-  wireHook('initDeepLinks', () => captureLoginSection());
-  wireHook('deleteDeepLink', (section) => section === 'login' && deleteLoginSection());
+  // Deep links, the mother app's event list and the sign-up to limited events.
+  wireHook('initDeepLinks', () => deepLink.init());
+  wireHook('processDeviceParams', () => deepLink.processDeviceParams());
+  wireHook('processAccessLink', () => deepLink.processLink(deepLink.current, 'access'));
+  wireHook('deleteDeepLink', (section) => deepLink.delete(section));
+  wireHook('hasPendingLinkDeepLink', () => deepLink.hasPendingLink());
+  wireHook('runPendingLinkDeepLink', () => deepLink.processLink(deepLink.current, 'link'));
+  wireHook('processScannedDeepLink', (url) => {
+    deepLink.processUrlParams(url.search);
+    deepLink.processLink();
+  });
+  wireHook('loadMyEvents', () => void myEvents.load());
+  wireHook('congressSignup', (kind, eventId) => (kind === 'check' ? congress_signup.check(eventId) : congress_signup.maybeCancel(eventId)));
   installStorageSync();
   wireHook('trd', trdText);
 

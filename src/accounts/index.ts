@@ -13,7 +13,6 @@ export {
 export {
   activateNotifications,
   appAccess,
-  captureLoginSection,
   deleteLoginSection,
   downgradeNotifications,
   fixEmailOnPaste,
@@ -23,3 +22,7 @@ export {
 export function doLogout(callback?: () => void): void {
   appAccess.doLogout(callback);
 }
+
+export { deepLink } from './links/deepLink';
+export { myEvents } from './events/myEvents';
+export { congress_signup } from './events/signup';
