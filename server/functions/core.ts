@@ -2,6 +2,7 @@
 // heartbeat and the action history upload.
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
 import type { ProfileRow } from '../store';
+import { isSignedUp } from './events';
 
 /** The events each client runs, in list order. */
 export const CLIENT_EVENTS: Record<string, number[]> = { '7': [101, 102] };
@@ -109,8 +110,9 @@ function eventItem(ctx: HandlerContext, id: number, lang: string, userId: string
     event_icon: text(info.event_icon) || iconName(record!, id),
     event_code: text(info.event_code),
     max_profiles: Number(info.max_profiles) || 0,
-    signed_up: userId && ctx.store.profileInEvent(userId, id) ? '1' : '0',
-    user_may_cancel: '0',
+    // A limited event counts the places taken; others its members.
+    signed_up: (Number(info.max_profiles) > 0 ? isSignedUp(ctx.store, id, userId) : !!userId && ctx.store.profileInEvent(userId, id)) ? '1' : '0',
+    user_may_cancel: text(info.user_may_cancel) === '1' ? '1' : '0',
   };
 }
 
