@@ -1,0 +1,78 @@
+// Deep links in the page address, the mother app's event list and the sign-up to an
+// event with limited places, against the local content server.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ROOT, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+const texts = (file: string) => JSON.parse(readFileSync(join(ROOT, 'fixtures/translations', file), 'utf8')) as Record<string, Record<string, string>>;
+const TEXTS = { ...texts('common.json'), ...texts('events.json') };
+
+let server: TestServer;
+let app: OpenedApp | null = null;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server?.stop();
+});
+beforeEach(async () => {
+  await server.reset();
+});
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const settings = (values: Json, id = 101) => server.changeEvent({ id, settings: values });
+const slide = (kind: string) => `#modal_page.show .app_access [data-access-slide="${kind}"]`;
+
+async function open(path = '/'): Promise<void> {
+  app = await openApp(server, { path });
+  page = app.page;
+  await page.evaluate(() => ((window as unknown as { __firstDocument?: boolean }).__firstDocument = true));
+}
+
+async function dashboard(): Promise<void> {
+  await page.waitForSelector('#pages .dashboard.current', { timeout: 15_000 });
+}
+
+const toastTexts = () => page.$$eval('.toast', (toasts) => toasts.map((toast) => toast.textContent ?? ''));
+
+describe('deep links in the address', () => {
+  it('logs in from ue and al; the address loses them in place, without a reload, keeping the history state', async () => {
+    await settings({ requires_full_profile: '1', auth_true_variables: 'auth_by_email' });
+    await open('/?ue=ana.sousa%40example.pt&al=1&keep=1#top');
+    expect(new URL(page.url()).search).toBe('?keep=1');
+    expect(new URL(page.url()).hash).toBe('#top');
+    await dashboard();
+    const login = (await server.requestLog('getUserProfile')).map((entry) => entry.params as Json);
+    expect(login[0]).toMatchObject({ profile_email: 'ana.sousa@example.pt' });
+    // The marker set by the first document survives: the page never reloaded.
+    expect(await page.evaluate(() => (window as unknown as { __firstDocument?: boolean }).__firstDocument)).toBe(true);
+    expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+    // No request of the app carried the login fields.
+    for (const entry of await server.requestLog()) expect(JSON.stringify(entry.query)).not.toContain('example.pt');
+  });
+
+  it('opens the session of e=session once the user has passed the access flow', async () => {
+    await settings({ requires_full_profile: '1', auth_true_variables: 'auth_by_email' });
+    await open('/?e=session&session_id=1002');
+    await page.waitForSelector(`${slide('login')}.swiper-slide-active`, { timeout: 15_000 });
+    expect(await page.locator('[id^="session_detail"]').count()).toBe(0);
+    await page.fill(`${slide('login')} input[name="first"]`, 'ana.sousa@example.pt');
+    await page.click(`${slide('login')} .access_eula_box`);
+    await page.click(`${slide('login')} .access_login`);
+    await dashboard();
+    // The session detail (or, until that screen is in the app, its placeholder notice).
+    await expect
+      .poll(async () => (await page.locator('[id^="session_detail"][id$="1002"]').count()) > 0 || (await toastTexts()).some((t) => t.includes(TEXTS['content-available-soon'].pt) || t.includes(TEXTS['content-available-soon'].en)), { timeout: 10_000 })
+      .toBe(true);
+    expect(new URL(page.url()).search).toBe('');
+  });
+});
