@@ -1,6 +1,7 @@
 // Deep links in the page address, the mother app's event list and the sign-up to an
 // event with limited places, against the local content server.
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -74,5 +75,71 @@ describe('deep links in the address', () => {
       .poll(async () => (await page.locator('[id^="session_detail"][id$="1002"]').count()) > 0 || (await toastTexts()).some((t) => t.includes(TEXTS['content-available-soon'].pt) || t.includes(TEXTS['content-available-soon'].en)), { timeout: 10_000 })
       .toBe(true);
     expect(new URL(page.url()).search).toBe('');
+  });
+});
+
+describe('sign-up to an event with limited places', () => {
+  let listServer: TestServer;
+  let fixtures = '';
+  beforeAll(async () => {
+    // A copy of the sample whose "Speakers" tab opens the client's event list.
+    fixtures = mkdtempSync(join(tmpdir(), 'signup-'));
+    cpSync(join(ROOT, 'fixtures'), fixtures, { recursive: true });
+    for (const lang of ['pt', 'en']) {
+      const file = join(fixtures, 'events', `load101${lang}.json`);
+      const record = JSON.parse(readFileSync(file, 'utf8'));
+      record.navigation_information['9303'].nav_js = 'loadClientEventsList()';
+      writeFileSync(file, JSON.stringify(record));
+    }
+    listServer = await startServer({ fixtures });
+  });
+  afterAll(async () => {
+    await listServer?.stop();
+    rmSync(fixtures, { recursive: true, force: true });
+  });
+  beforeEach(async () => {
+    await listServer.reset();
+  });
+
+  const row = '#client_events_index .event_list_item[data-event-id="102"]';
+  const signupCalls = async () => (await listServer.requestLog()).filter((entry) => /CongressSignUp$/.test(entry.f ?? '')).map((entry) => entry.params as Json);
+
+  it('sends a guest to the access flow without asking the server', async () => {
+    await listServer.changeEvent({ id: 101, settings: { requires_full_profile: '0' } });
+    app = await openApp(listServer);
+    page = app.page;
+    await dashboard();
+    await page.click('#tab_9303');
+    await page.click(row, { timeout: 15_000 });
+    await page.waitForSelector(`${slide('login')}`, { timeout: 10_000 });
+    expect(await signupCalls()).toEqual([]);
+  });
+
+  it('offers the places, takes one, turns the button into the entry and cancels after the question', async () => {
+    await listServer.changeEvent({ id: 101, settings: { requires_full_profile: '1', auth_true_variables: 'auth_by_email' } });
+    app = await openApp(listServer, { path: '/?ue=ana.sousa%40example.pt&al=1' });
+    page = app.page;
+    await dashboard();
+    await page.click('#tab_9303');
+    await page.click(row, { timeout: 15_000 });
+    await page.waitForSelector('#modal_page.show .congress_signup', { timeout: 10_000 });
+    expect(await page.textContent('.congress_signup_due')).toBe('2027-05-31');
+    const [offer] = await signupCalls();
+    expect(offer).toMatchObject({ f: 'requestCongressSignUp', congress_id: '102' });
+    expect(offer.signup).toBeUndefined();
+    // The whole user record goes, as the server expects it.
+    expect(offer.user_data.profile.user_id).toBe('6001');
+
+    await page.click('.congress_signup_button');
+    await expect.poll(async () => page.$eval('.congress_signup_button', (b) => getComputedStyle(b).backgroundColor), { timeout: 10_000 }).toBe('rgb(64, 64, 64)');
+    expect((await signupCalls())[1]).toMatchObject({ f: 'requestCongressSignUp', signup: '1' });
+    await page.waitForSelector(`${row}.signup .event_list_cancel`, { state: 'attached', timeout: 10_000 });
+
+    await page.click('#modal_page.show .bt-close, #modal_page.show .close_modal').catch(() => undefined);
+    await page.$eval(`${row} .event_list_cancel`, (button) => (button as HTMLElement).click());
+    await page.waitForSelector('.action_modal #action_modal_ok');
+    await page.click('.action_modal #action_modal_ok');
+    await expect.poll(toastTexts, { timeout: 10_000 }).toContainEqual(expect.stringMatching(/inscrição foi cancelada|sign-up was cancelled/));
+    expect((await signupCalls()).map((call) => call.f)).toEqual(['requestCongressSignUp', 'requestCongressSignUp', 'deleteCongressSignUp']);
   });
 });
