@@ -14,7 +14,7 @@ const LATER_FEATURES = [
   'closeChatSockets', 'appAccessStart',
   'showSponsorBanner', 'refreshParticipants', 'processQrNav', 'loadURL',
   'writeAndOpenFile', 'activateNotifications', 'loadProfileDetail', 'applySwiperSettings',
-  'closeAccessStartDialog', 'promptWebPush', 'doLogin', 'didLogin', 'downgradeNotifications', 'contentTimeLog',
+  'closeAccessStartDialog', 'doLogin', 'didLogin', 'downgradeNotifications', 'contentTimeLog',
   'saveUserProfile',
 ];
 

@@ -76,6 +76,7 @@ import {
   downgradeNotifications,
   loadNewsIndex,
   myEvents,
+  pwa,
   notifications,
   processMessage,
   registerPush,
@@ -127,6 +128,12 @@ export function wireApp(): void {
     deepLink.processLink();
   });
   wireHook('loadMyEvents', () => void myEvents.load());
+  // Web push and the install offer of the installed web app (each does nothing elsewhere).
+  wireHook('promptWebPush', async () => {
+    if (!(await pwa.push.prompt(false))) throw new Error('web push is off');
+  });
+  pwa.push.listen();
+  pwa.install.listener();
   wireHook('congressSignup', (kind, eventId) => (kind === 'check' ? congress_signup.check(eventId) : congress_signup.maybeCancel(eventId)));
   installStorageSync();
   wireHook('trd', trdText);

@@ -26,3 +26,5 @@ export function doLogout(callback?: () => void): void {
 export { deepLink } from './links/deepLink';
 export { myEvents } from './events/myEvents';
 export { congress_signup } from './events/signup';
+export { pwa } from './push/pwa';
+export { event_settings, openMorvaneWebsite, removeMediaFolder } from './settings/eventSettings';

@@ -143,3 +143,44 @@ describe('sign-up to an event with limited places', () => {
     expect((await signupCalls()).map((call) => call.f)).toEqual(['requestCongressSignUp', 'requestCongressSignUp', 'deleteCongressSignUp']);
   });
 });
+
+describe('the settings screen', () => {
+  async function openSettings(): Promise<void> {
+    await page.click('#dashboard .page_header_button.menu');
+    await page.click('#side_menu_menu .side_menu_item[data-fixed="event_settings"]');
+    await page.waitForSelector('#event_settings.current .event_settings', { timeout: 10_000 });
+  }
+
+  it('shows the other language, the login card for a guest and "---" without a content update; five taps open the console', async () => {
+    await settings({ requires_full_profile: '0' });
+    await server.changeEvent({ id: 101, lastupdate: 0 });
+    await open();
+    await dashboard();
+    await openSettings();
+    const lang = await page.evaluate(() => document.body.dataset.lang ?? 'pt');
+    const other = lang === 'pt' ? 'en' : 'pt';
+    expect(await page.locator(`#event_settings #lang_${other}`).count()).toBe(1);
+    expect(await page.locator(`#event_settings #lang_${lang}`).count()).toBe(0);
+    expect(await page.textContent('#event_settings #login')).toContain(TEXTS['event-settings-login'][lang]);
+    expect(await page.locator('#event_settings #user_delete').count()).toBe(0);
+    // Not the installed web app: no notification card.
+    expect(await page.locator('#event_settings #settings_notifications').count()).toBe(0);
+    expect(await page.textContent('#event_settings #app_version')).toContain('---');
+
+    for (let i = 0; i < 4; i++) await page.click('#event_settings .event_settings_debug');
+    expect(await page.locator('.debug_console_page').count()).toBe(0);
+    await page.click('#event_settings .event_settings_debug');
+    await page.waitForSelector('.debug_console_page', { timeout: 5000 });
+  });
+
+  it('offers a logged-in user of a free-registration event the account deletion, not the login', async () => {
+    await settings({ requires_full_profile: '1', free_registration: '1', auth_true_variables: 'auth_by_email' });
+    await open('/?ue=ana.sousa%40example.pt&al=1');
+    await dashboard();
+    await openSettings();
+    const lang = await page.evaluate(() => document.body.dataset.lang ?? 'pt');
+    expect(await page.textContent('#event_settings #user_delete')).toContain(TEXTS['event-settings-user-minus'][lang]);
+    expect(await page.locator('#event_settings #login').count()).toBe(0);
+    expect(await page.textContent('#event_settings #app_version')).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  });
+});

@@ -11,6 +11,7 @@ import { saveUserDataToStorage } from '../../core/storage';
 import type { UserRecord } from '../../core/types';
 import { getMedia } from '../../common/media';
 import { page } from '../../shell/index';
+import '../../assets/events.css';
 
 /** One event of the app's client, as the server lists it. */
 export interface ClientEvent {
