@@ -27,6 +27,8 @@ export interface HandlerContext {
   client?: string;
   /** This server's media address as the caller reached it. */
   mediaHome?: string;
+  /** The server runs for tests (its own push-service stand-in is a valid endpoint). */
+  testMode?: boolean;
 }
 
 export type Handler = (ctx: HandlerContext) => Reply | Promise<Reply>;

@@ -3,6 +3,7 @@
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
 import type { ProfileRow } from '../store';
 import { isSignedUp } from './events';
+import { checkDeviceToken } from '../webPush';
 
 /** The events each client runs, in list order. */
 export const CLIENT_EVENTS: Record<string, number[]> = { '7': [101, 102] };
@@ -26,11 +27,12 @@ function truthy(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 'false' && value !== '0' && value !== false;
 }
 
-function userBlock(params: Params): { profile: Params; device: Params } {
+function userBlock(params: Params, testMode = false): { profile: Params; device: Params } {
   const block = isObject(params.user_data) ? params.user_data : {};
   return {
     profile: isObject(block.profile) ? block.profile : {},
-    device: isObject(block.device) ? block.device : {},
+    // A web push token is kept only when it is a subscription this server may push to.
+    device: checkDeviceToken(isObject(block.device) ? block.device : {}, testMode),
   };
 }
 
@@ -118,14 +120,14 @@ function eventItem(ctx: HandlerContext, id: number, lang: string, userId: string
 
 export const coreFunctions: FunctionTable = {
   updateDevice(ctx) {
-    const { profile, device } = userBlock(ctx.params);
+    const { profile, device } = userBlock(ctx.params, ctx.testMode);
     const deviceId = ctx.store.saveDevice(device, eventIdOf(ctx), text(profile.user_id));
     return { success: true, object: { new_device_id: deviceId } };
   },
 
   updateProfile(ctx) {
     const eventId = eventIdOf(ctx);
-    const { profile, device } = userBlock(ctx.params);
+    const { profile, device } = userBlock(ctx.params, ctx.testMode);
     let row: ProfileRow | null;
     if (text(profile.user_id)) {
       row = knownUser(ctx, profile);

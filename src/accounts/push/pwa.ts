@@ -52,7 +52,7 @@ export function base64UrlToBytes(text: string): Uint8Array<ArrayBuffer> {
 /** The public key the page carries (`data-web-push-key`); never built into the code. */
 function applicationServerKey(): string {
   const key = typeof document !== 'undefined' ? document.documentElement.dataset.webPushKey ?? '' : '';
-  return key.startsWith('%') ? '' : key;
+  return key.startsWith('__') ? '' : key;
 }
 
 function confirmAsk(): Promise<boolean> {
