@@ -5,7 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ROOT, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { createECDH, randomBytes } from 'node:crypto';
+// @ts-expect-error: the package ships no types
+import ece from 'http_ece';
+import { ROOT, launchBrowser, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -182,5 +185,64 @@ describe('the settings screen', () => {
     expect(await page.textContent('#event_settings #user_delete')).toContain(TEXTS['event-settings-user-minus'][lang]);
     expect(await page.locator('#event_settings #login').count()).toBe(0);
     expect(await page.textContent('#event_settings #app_version')).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  });
+});
+
+describe('web push in the installed app', () => {
+  it('asks, subscribes and sends the token; a push from the stand-in reaches the dialog through the worker; off and on again', async () => {
+    await settings({ requires_full_profile: '0' });
+    const ecdh = createECDH('prime256v1');
+    ecdh.generateKeys();
+    const keys = { p256dh: ecdh.getPublicKey().toString('base64url'), auth: randomBytes(16).toString('base64url') };
+    const endpoint = `${server.url}/__test/push-service/browser-1`;
+    const browser = await launchBrowser();
+    try {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      await context.grantPermissions(['notifications'], { origin: new URL(server.url).origin });
+      // Real push services are out of reach: only the subscription is made here.
+      await context.addInitScript(({ endpoint, keys }) => {
+        let held: unknown = null;
+        const make = () => ({ endpoint, expirationTime: null, toJSON: () => ({ endpoint, expirationTime: null, keys }), unsubscribe: async () => ((held = null), true) });
+        PushManager.prototype.subscribe = async function () {
+          held = make();
+          return held as PushSubscription;
+        };
+        PushManager.prototype.getSubscription = async function () {
+          return held as PushSubscription | null;
+        };
+      }, { endpoint, keys });
+      page = await context.newPage();
+      await page.goto(`${server.url}/pwa.html`);
+      await dashboard();
+      await page.waitForSelector('.action_modal #action_modal_ok', { timeout: 15_000 });
+      await page.click('.action_modal #action_modal_ok');
+      await expect.poll(async () => (await server.requestLog('updateDevice')).some((e) => (e.params as Json).user_data?.device?.token?.endpoint === endpoint), { timeout: 10_000 }).toBe(true);
+      const update = (await server.requestLog('updateDevice')).map((e) => e.params as Json).find((p) => p.user_data?.device?.token)!;
+      expect(update.user_data.device.token.keys).toEqual(keys);
+      expect(update.user_data.device.token_type).toBe('production');
+      const userId = update.user_data.profile.user_id;
+
+      const sent = await (await fetch(`${server.url}/__test/push`, { method: 'POST', body: JSON.stringify({ user_id: userId, title: 'Sessão a começar', body: 'Sala 1', news_id: '', message_id: 'none_' }) })).json();
+      expect(sent).toMatchObject({ sent: 1 });
+      const [received] = (await (await fetch(`${server.url}/__test/push-service`)).json()).requests;
+      const key = await page.evaluate(() => document.documentElement.dataset.webPushKey);
+      expect(received.headers.authorization).toContain(`k=${key}`);
+      const plain = ece.decrypt(Buffer.from(received.body, 'base64'), { version: 'aes128gcm', privateKey: ecdh, authSecret: keys.auth }).toString('utf8');
+      expect(JSON.parse(plain).notification.title).toBe('Sessão a começar');
+
+      const cdp = await context.newCDPSession(page);
+      const registration = new Promise<string>((done) => {
+        cdp.on('ServiceWorker.workerRegistrationUpdated', (event: { registrations: { registrationId: string; isDeleted: boolean }[] }) => {
+          const live = event.registrations.find((r) => !r.isDeleted);
+          if (live) done(live.registrationId);
+        });
+      });
+      await cdp.send('ServiceWorker.enable');
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+      await cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(server.url).origin, registrationId: await registration, data: plain });
+      await expect.poll(async () => (await page.textContent('body'))?.includes('Sessão a começar'), { timeout: 10_000 }).toBe(true);
+    } finally {
+      await browser.close();
+    }
   });
 });
