@@ -241,8 +241,48 @@ describe('web push in the installed app', () => {
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
       await cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(server.url).origin, registrationId: await registration, data: plain });
       await expect.poll(async () => (await page.textContent('body'))?.includes('Sessão a começar'), { timeout: 10_000 }).toBe(true);
+
+      // Off in the settings, then on again: the question comes back.
+      await page.evaluate(() => document.querySelectorAll('.action_modal #action_modal_ok').forEach((b) => (b as HTMLElement).click()));
+      await page.waitForSelector('.action_modal', { state: 'detached', timeout: 5000 }).catch(() => undefined);
+      await page.click('#dashboard .page_header_button.menu');
+      await page.click('#side_menu_menu .side_menu_item[data-fixed="event_settings"]');
+      const card = '#event_settings #settings_notifications .event_settings_card';
+      await page.click(card, { timeout: 10_000 });
+      await expect.poll(toastTexts, { timeout: 10_000 }).toContainEqual(expect.stringMatching(/Notificações desativadas|Notifications turned off/));
+      expect(await page.locator('#pages > #event_settings, #event_settings').count()).toBe(1);
+      await page.click(card);
+      await page.waitForSelector('.action_modal #action_modal_ok', { timeout: 10_000 });
+      expect(await page.textContent('.action_modal')).toMatch(/Notificações|Notifications/);
     } finally {
       await browser.close();
     }
+  });
+});
+
+describe('the install banner', () => {
+  it('shows on the browser offer, and once dismissed stays away after a reload', async () => {
+    await settings({ requires_full_profile: '0' });
+    app = await openApp(server, { path: '/pwa.html' });
+    page = app.page;
+    await dashboard();
+    // Headless Chromium makes no offer of its own.
+    const offer = () =>
+      page.evaluate(() => {
+        const event = new Event('beforeinstallprompt', { cancelable: true }) as Event & { prompt?: () => Promise<void>; userChoice?: Promise<{ outcome: string }> };
+        event.prompt = async () => undefined;
+        event.userChoice = Promise.resolve({ outcome: 'dismissed' });
+        window.dispatchEvent(event);
+      });
+    await page.evaluate(() => document.querySelectorAll('.action_modal #action_modal_cancel').forEach((b) => (b as HTMLElement).click()));
+    await offer();
+    await page.waitForSelector('.warning .pwa_install', { timeout: 5000 });
+    await page.click('.warning .close');
+    await page.waitForSelector('.warning .pwa_install', { state: 'detached', timeout: 5000 });
+    await page.reload();
+    await dashboard();
+    await offer();
+    await page.waitForTimeout(500);
+    expect(await page.locator('.warning .pwa_install').count()).toBe(0);
   });
 });
