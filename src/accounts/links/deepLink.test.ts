@@ -168,3 +168,36 @@ describe('addEvent', () => {
     expect(saved()).toEqual([]);
   });
 });
+
+describe('universal links on phones', () => {
+  it('keeps a link that comes before the first event as launch parameters; later ones go to the access flow until logout', async () => {
+    const { fakeUniversalLinks, setUniversalLinks } = await import('../../platform/universalLinks');
+    const { accessFlowLinkStep, subscribeUntil } = await import('./deepLink');
+    const service = fakeUniversalLinks();
+    setUniversalLinks(service);
+    state.isMobile = true;
+    try {
+      const loaded = state.this_congress;
+      state.this_congress = null as never;
+      deepLink.init();
+      service.deliver({ e: 'session', session_id: '4' });
+      expect(deepLink.launch).toEqual({ e: 'session', session_id: '4' });
+      state.this_congress = loaded;
+      deepLink.processDeviceParams();
+      deepLink.processLink();
+      expect(opened).toEqual(['4']);
+
+      subscribeUntil(accessFlowLinkStep, ['userLogout']);
+      subscribeUntil(accessFlowLinkStep, ['userLogout']);
+      service.deliver({ e: 'session', session_id: '5' });
+      expect(opened).toEqual(['4', '5']);
+      document.dispatchEvent(new Event('userLogout'));
+      service.deliver({ e: 'session', session_id: '6' });
+      expect(opened).toEqual(['4', '5']);
+      expect(deepLink.current.link?.params).toEqual({ session_id: '6' });
+    } finally {
+      state.isMobile = false;
+      setUniversalLinks(undefined);
+    }
+  });
+});

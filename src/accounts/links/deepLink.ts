@@ -329,3 +329,20 @@ function stripAddress(names: string[]): void {
     console.log('the address could not be rewritten', error);
   }
 }
+
+/**
+ * On phones a universal link may arrive while the access flow or the login slide is up:
+ * the flow's step applies every section, the login slide takes the login section. Each
+ * holds until logout (the flow) or login or logout (the slide).
+ */
+export function subscribeUntil(step: Subscriber, endEvents: ('userLogin' | 'userLogout')[]): void {
+  if (!state.isMobile) return;
+  deepLink.subscribe(step);
+  const end = () => {
+    deepLink.unsubscribe(step);
+    for (const name of endEvents) document.removeEventListener(name, end);
+  };
+  for (const name of endEvents) document.addEventListener(name, end);
+}
+
+export const accessFlowLinkStep: Subscriber = () => deepLink.processLink();
