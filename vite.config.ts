@@ -2,6 +2,7 @@
 // point a build at a real content server; the page's Content-Security-Policy is generated
 // from the resulting hosts. `--mode stream` (or HAS_STREAM=1) builds the stream layout.
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -90,10 +91,14 @@ function pageSettings(hosts: Hosts, players: Players, hasStream: boolean): Plugi
     transformIndexHtml(source) {
       return source
         .replace('%CSP%', contentSecurityPolicy(hosts, players))
-        .replace('%HAS_STREAM%', hasStream ? '1' : '0');
+        .replace('%HAS_STREAM%', hasStream ? '1' : '0')
+        // The push key comes from the build when given, else the content server fills it in.
+        .replace('__WEB_PUSH_KEY__', /^[A-Za-z0-9_-]+$/.test(process.env.WEB_PUSH_KEY ?? '') ? (process.env.WEB_PUSH_KEY as string) : '__WEB_PUSH_KEY__');
     },
   };
 }
+
+const resolvePath = (file: string) => fileURLToPath(new URL(`./${file}`, import.meta.url));
 
 export default defineConfig(({ mode }) => {
   const config = JSON.parse(readFileSync(new URL('./src/config/appconfig.json', import.meta.url), 'utf8'));
@@ -110,14 +115,23 @@ export default defineConfig(({ mode }) => {
     define: { __HOST_OVERRIDES__: JSON.stringify(overrides), __EMBED_OVERRIDES__: JSON.stringify(embedOverrides) },
     plugins: [
       pageSettings(hosts, players, hasStream),
-      // The service worker (src/platform/sw.ts) with the app shell's precache list; it is
-      // registered by the app itself, and the install manifest belongs to the web push work.
+      // The service worker (src/platform/sw.ts) with the app shell's precache list, registered
+      // by the app itself, and the install manifest of the installed app (pwa.html).
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src/platform',
         filename: 'sw.ts',
         injectRegister: false,
-        manifest: false,
+        manifest: {
+          name: config.app_translations?.['app-name']?.pt ?? 'Guia do evento',
+          short_name: 'Guia',
+          start_url: './pwa.html',
+          scope: './',
+          display: 'standalone',
+          background_color: '#ffffff',
+          theme_color: config.colors?.color_dark ?? '#4A2480',
+          icons: [{ src: 'img/maker-logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        },
         injectManifest: {
           rollupFormat: 'iife',
           globPatterns: ['**/*.{js,css,html,svg,png,jpg,gif,webp,woff2,json}'],
@@ -131,6 +145,7 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       sourcemap: true,
       target: 'es2022',
+      rollupOptions: { input: { main: resolvePath('index.html'), pwa: resolvePath('pwa.html') } },
     },
   };
 });

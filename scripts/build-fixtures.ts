@@ -1016,6 +1016,10 @@ export function buildGuideEvent(lang: Lang, media: MediaFiles): EventRecord {
     next_session_timespan: '30',
     free_registration: '1',
     requires_full_profile: '0',
+    // Places are limited: joining from the client's event list needs a sign-up.
+    max_profiles: 2,
+    due_date: '2027-05-31',
+    user_may_cancel: '1',
     auth_true_variables: 'auth_by_email,auth_by_code',
     clock_settings: {},
     color_dark: '#00695C',

@@ -1,5 +1,6 @@
 // The local content server: the built app at "/", the platform folder under "/platform/",
 // and, in test mode, the controls under "/__test/".
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { resolve } from 'node:path';
@@ -16,6 +17,7 @@ import { outbox, PHOTO_FILES } from './functions/accounts';
 import { userNotifications } from './functions/notifications';
 import { Store } from './store';
 import { serveFile } from './static';
+import { PUSH_SERVICE_PATH, sendTestPush, vapidKeys } from './webPush';
 import { attachSockets, type LiveSockets } from './sockets/index';
 import { createStandins } from './standins/index';
 import { configuredPreset, handleCdnRoute } from './standins/cdn';
@@ -103,7 +105,12 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
   const host = options.host ?? '127.0.0.1';
   const dist = resolve(options.dist ?? resolve(ROOT, 'dist'));
   const fixtures = resolve(options.fixtures ?? resolve(ROOT, 'fixtures'));
-  const store = new Store(resolve(options.data ?? resolve(ROOT, '.data')));
+  const dataDir = resolve(options.data ?? resolve(ROOT, '.data'));
+  const store = new Store(dataDir);
+  // Made on the first start; a store reset leaves the pair.
+  const pushKeys = vapidKeys(dataDir);
+  /** What the push-service stand-in received, for the tests to read. */
+  let pushServiceLog: { id: string; headers: Record<string, string>; body: string }[] = [];
   const events = new EventSource(fixtures, store);
   const controls = new Controls();
   const table = options.functions ?? defaultFunctions;
@@ -156,7 +163,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     if (!handler) return SERVER_ERROR;
     try {
       const client = request?.socket.remoteAddress ?? '';
-      const reply = await handler({ params, context, store, events, controls, client, mediaHome: request ? mediaHome(request) : '', embedOrigins: options.embedOrigins });
+      const reply = await handler({ params, context, store, events, controls, client, mediaHome: request ? mediaHome(request) : '', embedOrigins: options.embedOrigins, testMode });
       return isObject(reply) && typeof reply.success === 'boolean' ? reply : SERVER_ERROR;
     } catch (error) {
       console.error(`[server] ${f} failed:`, error);
@@ -285,8 +292,31 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     return record;
   }
 
+  /** A request body as bytes (the push-service stand-in's encrypted payloads), at most 8 KB. */
+  function readRaw(request: IncomingMessage): Promise<Buffer> {
+    return new Promise((done, fail) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      request.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > 8192) return void request.destroy();
+        chunks.push(chunk);
+      });
+      request.on('end', () => done(Buffer.concat(chunks)));
+      request.on('error', fail);
+    });
+  }
+
   async function testControl(request: IncomingMessage, response: ServerResponse, url: URL, path: string): Promise<void> {
     const name = path.slice('/__test/'.length);
+    if (path.startsWith(PUSH_SERVICE_PATH) && request.method === 'POST') {
+      // The push service stand-in: keeps the encrypted request as it came.
+      const raw = await readRaw(request);
+      const headers = Object.fromEntries(Object.entries(request.headers).map(([key, value]) => [key, String(value)]));
+      pushServiceLog.push({ id: path.slice(PUSH_SERVICE_PATH.length), headers, body: raw.toString('base64') });
+      response.writeHead(201);
+      return void response.end();
+    }
     let body: Params = {};
     if (request.method === 'POST') {
       const text = await readBody(request);
@@ -301,6 +331,12 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     const ok = (extra: Params = {}) => sendJson(response, { ok: true, ...extra });
     try {
       switch (`${request.method} ${name}`) {
+        case 'POST push': {
+          const origin = `http://${request.headers.host ?? `${host}:${boundPort}`}`;
+          return ok(await sendTestPush(store, pushKeys, origin, body));
+        }
+        case 'GET push-service':
+          return sendJson(response, { requests: pushServiceLog });
         case 'GET log':
           return sendJson(response, { requests: query.f ? controls.log.filter((r) => r.f === query.f) : controls.log });
         case 'POST clear-log':
@@ -345,6 +381,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
         case 'POST reset':
           store.reset();
           controls.reset();
+          pushServiceLog = [];
           live.reset();
           return ok();
         case 'POST stop-serving': {
@@ -396,7 +433,20 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     if (path.startsWith('/platform/')) return platform(request, response, url, path);
     if (path.startsWith('/socket/') && live.http(request, response, path, queryOf(url))) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') return sendText(response, 405, 'Method not allowed');
-    return serveFile(request, response, dist, path === '/' ? 'index.html' : path.slice(1));
+    const file = path === '/' ? 'index.html' : path.slice(1);
+    if (file === 'index.html' || file === 'pwa.html') {
+      // The app's pages carry the public push key unless the build wrote one.
+      let page: string;
+      try {
+        page = readFileSync(resolve(dist, file), 'utf8');
+      } catch {
+        return serveFile(request, response, dist, file);
+      }
+      const filled = page.replace('__WEB_PUSH_KEY__', pushKeys.publicKey);
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' });
+      return void response.end(request.method === 'HEAD' ? undefined : filled);
+    }
+    return serveFile(request, response, dist, file);
   }
 
   const server = createServer((request, response) => {

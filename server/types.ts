@@ -29,6 +29,8 @@ export interface HandlerContext {
   mediaHome?: string;
   /** Origins of the embedded pages that content items name. */
   embedOrigins?: { home?: string; other?: string };
+  /** The server runs for tests (its own push-service stand-in is a valid endpoint). */
+  testMode?: boolean;
 }
 
 export type Handler = (ctx: HandlerContext) => Reply | Promise<Reply>;

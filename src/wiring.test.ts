@@ -9,14 +9,13 @@ import { wireApp } from './wiring';
 
 // Hooks whose owners are features still to come; each leaves this list when its feature wires it.
 const LATER_FEATURES = [
-  'checkQuestsCompleted', 'mandatoryFields', 'hasPendingLinkDeepLink', 'runPendingLinkDeepLink',
+  'checkQuestsCompleted', 'mandatoryFields',
   'setupHomeBanner', 'refreshUserProfiles', 'contentPaneLoading', 'contentPageEntered',
-  'appAccessStart', 'initDeepLinks',
-  'showSponsorBanner', 'refreshParticipants', 'processScannedDeepLink', 'processQrNav', 'loadURL',
+  'appAccessStart',
+  'showSponsorBanner', 'refreshParticipants', 'processQrNav', 'loadURL',
   'writeAndOpenFile', 'activateNotifications', 'loadProfileDetail', 'applySwiperSettings',
-  'processDeviceParams', 'processAccessLink', 'deleteDeepLink', 'loadMyEvents',
-  'closeAccessStartDialog', 'promptWebPush', 'doLogin', 'didLogin', 'downgradeNotifications', 'contentTimeLog',
-  'saveUserProfile', 'congressSignup',
+  'closeAccessStartDialog', 'doLogin', 'didLogin', 'downgradeNotifications', 'contentTimeLog',
+  'saveUserProfile',
 ];
 
 describe('the composition root', () => {

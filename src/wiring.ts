@@ -70,11 +70,13 @@ import { tip } from './shell/tips';
 import {
   activateNotifications,
   appAccess,
-  captureLoginSection,
-  deleteLoginSection,
+  congress_signup,
+  deepLink,
   doLogout,
   downgradeNotifications,
   loadNewsIndex,
+  myEvents,
+  pwa,
   notifications,
   processMessage,
   registerPush,
@@ -118,9 +120,25 @@ export function wireApp(): void {
     const news = notifications.lastNews();
     return { timestamp: news.news_timestamp, subtitle: news.news_subtitle, title: news.news_title };
   });
-  // Until the deep links are built: only a link's login section (read at start, used by the login slide).
-  wireHook('initDeepLinks', () => captureLoginSection());
-  wireHook('deleteDeepLink', (section) => section === 'login' && deleteLoginSection());
+  // Deep links, the mother app's event list and the sign-up to limited events.
+  wireHook('initDeepLinks', () => deepLink.init());
+  wireHook('processDeviceParams', () => deepLink.processDeviceParams());
+  wireHook('processAccessLink', () => deepLink.processLink(deepLink.current, 'access'));
+  wireHook('deleteDeepLink', (section) => deepLink.delete(section));
+  wireHook('hasPendingLinkDeepLink', () => deepLink.hasPendingLink());
+  wireHook('runPendingLinkDeepLink', () => deepLink.processLink(deepLink.current, 'link'));
+  wireHook('processScannedDeepLink', (url) => {
+    deepLink.processUrlParams(url.search);
+    deepLink.processLink();
+  });
+  wireHook('loadMyEvents', () => void myEvents.load());
+  // Web push and the install offer of the installed web app (each does nothing elsewhere).
+  wireHook('promptWebPush', async () => {
+    if (!(await pwa.push.prompt(false))) throw new Error('web push is off');
+  });
+  pwa.push.listen();
+  pwa.install.listener();
+  wireHook('congressSignup', (kind, eventId) => (kind === 'check' ? congress_signup.check(eventId) : congress_signup.maybeCancel(eventId)));
   installStorageSync();
   wireHook('trd', trdText);
 

@@ -2,6 +2,8 @@
 // heartbeat and the action history upload.
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
 import type { ProfileRow } from '../store';
+import { isSignedUp } from './events';
+import { checkDeviceToken } from '../webPush';
 
 /** The events each client runs, in list order. */
 export const CLIENT_EVENTS: Record<string, number[]> = { '7': [101, 102] };
@@ -25,11 +27,12 @@ function truthy(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 'false' && value !== '0' && value !== false;
 }
 
-function userBlock(params: Params): { profile: Params; device: Params } {
+function userBlock(params: Params, testMode = false): { profile: Params; device: Params } {
   const block = isObject(params.user_data) ? params.user_data : {};
   return {
     profile: isObject(block.profile) ? block.profile : {},
-    device: isObject(block.device) ? block.device : {},
+    // A web push token is kept only when it is a subscription this server may push to.
+    device: checkDeviceToken(isObject(block.device) ? block.device : {}, testMode),
   };
 }
 
@@ -109,21 +112,22 @@ function eventItem(ctx: HandlerContext, id: number, lang: string, userId: string
     event_icon: text(info.event_icon) || iconName(record!, id),
     event_code: text(info.event_code),
     max_profiles: Number(info.max_profiles) || 0,
-    signed_up: userId && ctx.store.profileInEvent(userId, id) ? '1' : '0',
-    user_may_cancel: '0',
+    // A limited event counts the places taken; others its members.
+    signed_up: (Number(info.max_profiles) > 0 ? isSignedUp(ctx.store, id, userId) : !!userId && ctx.store.profileInEvent(userId, id)) ? '1' : '0',
+    user_may_cancel: text(info.user_may_cancel) === '1' ? '1' : '0',
   };
 }
 
 export const coreFunctions: FunctionTable = {
   updateDevice(ctx) {
-    const { profile, device } = userBlock(ctx.params);
+    const { profile, device } = userBlock(ctx.params, ctx.testMode);
     const deviceId = ctx.store.saveDevice(device, eventIdOf(ctx), text(profile.user_id));
     return { success: true, object: { new_device_id: deviceId } };
   },
 
   updateProfile(ctx) {
     const eventId = eventIdOf(ctx);
-    const { profile, device } = userBlock(ctx.params);
+    const { profile, device } = userBlock(ctx.params, ctx.testMode);
     let row: ProfileRow | null;
     if (text(profile.user_id)) {
       row = knownUser(ctx, profile);

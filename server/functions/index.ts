@@ -16,6 +16,7 @@ import { surveyFunctions } from './surveys';
 import { sessionFunctions } from './sessions';
 import { profileFieldFunctions } from './profileFields';
 import { contentFunctions } from './content';
+import { eventFunctions } from './events';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -26,6 +27,7 @@ export const functions: FunctionTable = {
   ...directoryAreaFunctions,
   ...notificationFunctions,
   ...surveyFunctions,
+  ...eventFunctions,
   // After core: the access flow's login, profile writes and codes take over core's profile calls.
   ...accountFunctions,
   // After the access flow: a user who left an event is refused by its profile calls.

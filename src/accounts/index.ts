@@ -13,7 +13,6 @@ export {
 export {
   activateNotifications,
   appAccess,
-  captureLoginSection,
   deleteLoginSection,
   downgradeNotifications,
   fixEmailOnPaste,
@@ -41,3 +40,8 @@ export {
   strip,
   userSelfInvalidate,
 } from './profile/index';
+export { deepLink } from './links/deepLink';
+export { myEvents } from './events/myEvents';
+export { congress_signup } from './events/signup';
+export { pwa } from './push/pwa';
+export { event_settings, openMorvaneWebsite, removeMediaFolder } from './settings/eventSettings';

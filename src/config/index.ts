@@ -50,6 +50,9 @@ export interface AppConfig {
   /** The media CDN's unsigned upload preset for videos (8 lower-case letters). */
   cloudinary_upload_preset: string;
   linkedin_oauth: LinkedInOAuth;
+  /** The maker's website and logo, shown on the settings screen. */
+  maker_website?: string;
+  maker_logo?: string;
   /** The phone push project's sender number; empty in builds without push. */
   push_sender_id?: string;
   hosts: BuildHosts;

@@ -16,10 +16,28 @@ interface ExtendableMessageEventLike extends ExtendableEventLike {
   data: unknown;
   origin: string;
 }
+interface PushEventLike extends ExtendableEventLike {
+  data: { text(): string } | null;
+}
+interface NotificationEventLike extends ExtendableEventLike {
+  notification: { close(): void; data?: unknown };
+}
+interface WindowClientLike {
+  url: string;
+  focus(): Promise<unknown>;
+  postMessage(message: unknown): void;
+}
 interface WorkerScope {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
   location: Location;
+  registration: { showNotification(title: string, options: { body: string; data?: unknown; icon?: string }): Promise<void> };
+  clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
+    openWindow(url: string): Promise<WindowClientLike | null>;
+  };
   addEventListener(type: 'message', listener: (event: ExtendableMessageEventLike) => void): void;
+  addEventListener(type: 'push', listener: (event: PushEventLike) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEventLike) => void): void;
 }
 declare const self: WorkerScope;
 
@@ -33,8 +51,11 @@ cleanupOutdatedCaches();
 // closed (no skipWaiting), so one run never mixes two versions.
 clientsClaim();
 
-// Deep links open the app shell; the content server's folders and test controls never do.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/platform\//, /\/__test\//] }));
+// The installed app's own start page stays itself; other deep links open the app shell.
+// The content server's folders and test controls never do.
+const SERVER_PATHS = [/\/platform\//, /\/__test\//];
+registerRoute(new NavigationRoute(createHandlerBoundToURL('pwa.html'), { allowlist: [/\/pwa\.html$/], denylist: SERVER_PATHS }));
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [...SERVER_PATHS, /\/pwa\.html$/] }));
 
 const cacheable = () => new CacheableResponsePlugin({ statuses: [0, 200] });
 
@@ -73,4 +94,83 @@ self.addEventListener('message', (event) => {
   const message = event.data as { type?: unknown; data?: unknown } | null;
   if (!message || message.type !== EVENT_UPDATE_MESSAGE) return;
   event.waitUntil(fillCache(mediaAddresses(message.data, self.location.href), event));
+});
+
+// ---------------------------------------------------------------- web push
+
+interface PushMessage {
+  type: 'notification';
+  data: { notification: { title: string; body: string }; data: { news_id: string; congress_id: string; message_id: string } };
+}
+
+/** Pushes that came while no window was open; posted when the app asks for them. */
+const pending: PushMessage[] = [];
+const PENDING_LIMIT = 20;
+
+function field(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+export function pushMessage(text: string): PushMessage {
+  let parsed: { notification?: { title?: unknown; body?: unknown }; data?: { news_id?: unknown; congress_id?: unknown; message_id?: unknown } };
+  try {
+    parsed = JSON.parse(text) ?? {};
+  } catch {
+    parsed = { notification: { body: text } };
+  }
+  return {
+    type: 'notification',
+    data: {
+      notification: { title: field(parsed.notification?.title), body: field(parsed.notification?.body) },
+      data: { news_id: field(parsed.data?.news_id), congress_id: field(parsed.data?.congress_id), message_id: field(parsed.data?.message_id) },
+    },
+  };
+}
+
+async function windows(): Promise<WindowClientLike[]> {
+  return self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+}
+
+self.addEventListener('push', (event) => {
+  const message = pushMessage(event.data?.text() ?? '');
+  event.waitUntil(
+    (async () => {
+      // Every push shows a notification (the subscription promises it).
+      await self.registration.showNotification(message.data.notification.title || self.location.host, { body: message.data.notification.body });
+      const open = await windows();
+      if (!open.length) {
+        pending.push(message);
+        if (pending.length > PENDING_LIMIT) pending.shift();
+      }
+      for (const client of open) client.postMessage(message);
+    })(),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  // Only the app's own page: never an address taken from the payload.
+  const start = new URL('pwa.html', self.location.href).href;
+  event.waitUntil(
+    (async () => {
+      const open = await windows();
+      const own = open.find((client) => new URL(client.url).origin === self.location.origin);
+      if (own) await own.focus();
+      else await self.clients.openWindow(start);
+    })(),
+  );
+});
+
+self.addEventListener('message', (event) => {
+  if (event.origin && event.origin !== self.location.origin) return;
+  const message = event.data as { type?: unknown } | null;
+  if (!message || message.type !== 'PENDING_PUSHES') return;
+  event.waitUntil(
+    (async () => {
+      const held = pending.splice(0);
+      if (!held.length) return;
+      const open = await windows();
+      for (const client of open) for (const push of held) client.postMessage(push);
+    })(),
+  );
 });

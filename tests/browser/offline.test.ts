@@ -130,6 +130,13 @@ it('lists the client events from a tab of the home event and opens the second on
     record.navigation_information['9303'].nav_js = 'loadClientEventsList()';
     writeFileSync(file, JSON.stringify(record));
   }
+  // Here the second event opens after a confirmation, not through a sign-up.
+  for (const lang of ['pt', 'en']) {
+    const file = join(fixtures, 'events', `load102${lang}.json`);
+    const record = JSON.parse(readFileSync(file, 'utf8'));
+    delete record.congress_information.max_profiles;
+    writeFileSync(file, JSON.stringify(record));
+  }
   const listServer = await startServer({ fixtures });
   try {
     app = await openApp(listServer);

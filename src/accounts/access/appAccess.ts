@@ -1,6 +1,7 @@
 // The access flow's one object: its state, the gate, the decision order, the completion
 // list, the end of the flow and the terms. The slides are built in the files beside this
 // one; this object is what the rest of the app calls.
+import { accessFlowLinkStep, subscribeUntil } from '../links/deepLink';
 import { hooks } from '../../core/hooks';
 import { loadInitialPage } from '../../core/loadCongress';
 import { config, events, state } from '../../core/state';
@@ -70,6 +71,7 @@ export const appAccess = {
     }
     this.from_app_start = from_app_start === true;
     this.from_logout = from_logout === true;
+    subscribeUntil(accessFlowLinkStep, ['userLogout']);
     this.user_pic = '';
     this.loginCallback = callback ?? null;
     this.checkFields();

@@ -5,4 +5,4 @@ import '../../assets/access.css';
 export { appAccess, type AppAccess } from './appAccess';
 export { fixEmailOnPaste } from './login';
 export { activateNotifications, deactivateNotifications, downgradeNotifications } from '../notifications/deviceCalls';
-export { captureLoginSection, deleteLoginSection } from '../links/loginLink';
+export { deleteLoginSection } from '../links/loginLink';

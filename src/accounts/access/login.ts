@@ -1,5 +1,6 @@
 // The login slide (every access mode of the event, a scanned code, a link's login) and the
 // choice between profiles that share what was typed.
+import { subscribeUntil } from '../links/deepLink';
 import { hooks } from '../../core/hooks';
 import { html } from '../../core/markup';
 import { config, state } from '../../core/state';
@@ -71,7 +72,14 @@ export function getLoginPage(go?: boolean, prepend?: boolean): void {
   if (first) fixEmailOnPaste(first);
   appAccess.appendSlide(slide, prepend);
   applyLoginLink(slide);
+  subscribeUntil(loginSlideLinkStep, ['userLogin', 'userLogout']);
   if (go) moveTo(slide);
+}
+
+/** A universal link that arrives while the login slide is up fills it. */
+function loginSlideLinkStep(): void {
+  const slide = document.querySelector<HTMLElement>('.app_access [data-access-slide="login"]');
+  if (slide) applyLoginLink(slide);
 }
 
 /** A link's login section fills the fields; with `auto` the terms count as accepted. */
