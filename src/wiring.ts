@@ -84,7 +84,7 @@ import { clearSessionFilters, conflictingSessions, getHtmlForMiniSessionInfo, ne
 import { applySwiperSettings, refreshUserProfiles, setupHomeBanner, showSponsorBanner } from './directory/index';
 import { content, contentPageEntered, Media, openContentPane, setContentHome } from './streaming/index';
 // The live poll registers showPollingModal on import; its socket closes with the modal page.
-import { closeEngagementSockets, feedback } from './engagement/index';
+import { closeEngagementSockets, feedback, qr_nav, quests } from './engagement/index';
 import { captureMedia } from './social/index';
 
 // platform
@@ -256,4 +256,7 @@ export function wireApp(): void {
   setMediaCapture(captureMedia);
   // The start-up test of mandatory surveys opens the survey alone.
   wireHook('showFeedbackModal', (feedbackId) => feedback.showModal(feedbackId));
+  // Quests look at every uploaded history batch; scanned navigation codes reach their handler.
+  wireHook('checkQuestsCompleted', (history) => quests.checkQuestsCompleted(history));
+  wireHook('processQrNav', (reply) => qr_nav.process(reply));
 }

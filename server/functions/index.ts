@@ -12,6 +12,7 @@ import { directoryFunctions } from './directory';
 import { socialFunctions } from './social';
 import { notificationFunctions } from './notifications';
 import { surveyFunctions } from './surveys';
+import { engagementFunctions } from './engagement';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -22,6 +23,7 @@ export const functions: FunctionTable = {
   ...directoryAreaFunctions,
   ...notificationFunctions,
   ...surveyFunctions,
+  ...engagementFunctions,
   // After core: the access flow's login, profile writes and codes take over core's profile calls.
   ...accountFunctions,
   ...exhibitorFunctions,

@@ -10,3 +10,4 @@ export function closeEngagementSockets(): void {
   closePollingSocket();
 }
 export { feedback, getHtmlForEntityFeedbacks } from './surveys/index';
+export { quests, qr_nav } from './quests/index';

@@ -2,6 +2,8 @@
 // fresh anonymous record, and the profile save at the end of the flow. Credentials and
 // request bodies are never logged.
 import { hooks } from '../../core/hooks';
+import { isPlaceholder } from '../../core/actionNames';
+import { getAction } from '../../core/registry';
 import { clearTimeLogFlags } from '../../core/idleUse';
 import { config, events, pageSettings, state } from '../../core/state';
 import { dbStorage, saveUserDataToStorage } from '../../core/storage';
@@ -52,6 +54,7 @@ export function doLogin(callback: LoginCallback | null | undefined, credentials:
       if (state.isMobile) activateNotifications(userId, String(record.device?.uuid ?? ''));
       appAccess.checkFields();
       saveUserDataToStorage();
+      refreshQuestsAfterLogin();
       done(true, reply);
     },
     (reply: { message?: string; error?: boolean }) => {
@@ -59,6 +62,12 @@ export function doLogin(callback: LoginCallback | null | undefined, credentials:
       hooks.showToastrAlert('error', trdText(reply?.error ? 'server-error' : String(reply?.message ?? 'server-error')));
     },
   );
+}
+
+/** The quest list follows every login, silently (the engagement feature registers `quests`). */
+function refreshQuestsAfterLogin(): void {
+  const target = getAction('quests')?.target as { refreshQuests?: unknown } | undefined;
+  if (target && !isPlaceholder(target) && typeof target.refreshQuests === 'function') (target.refreshQuests as () => void)();
 }
 
 /** Typed and scanned text compared as the personal code is. */

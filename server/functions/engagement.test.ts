@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Store } from '../store';
+import type { HandlerContext, Params, Reply } from '../types';
+import { coreFunctions } from './core';
+import { engagementFunctions } from './engagement';
+import { scannerFunctions } from './scanner';
+
+let folder = '';
+let store: Store;
+const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
+
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+function call(f: string, params: Params, context: Params = ANA): Promise<Reply & { object?: Json }> {
+  const table = { ...coreFunctions, ...scannerFunctions, ...engagementFunctions };
+  return Promise.resolve(table[f]({ params: { f, congress_id: '101', user_id: context.user_id, ...params }, context, store } as unknown as HandlerContext)) as Promise<
+    Reply & { object?: Json }
+  >;
+}
+
+const upload = (history: string[]) => call('logSavedHistory', { history });
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'engagement-functions-'));
+  store = new Store(folder);
+});
+
+afterEach(() => {
+  store.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('engagement functions', () => {
+  it('refuse callers that do not prove who they are', async () => {
+    const cases: Params[] = [{ congress_id: '101', user_id: '6001' }, { congress_id: '101', user_id: '999999' }, { congress_id: '101', user_id: '6001', user_code: 'WRONG' }];
+    for (const context of cases) {
+      for (const f of ['getUserQuests', 'getQRCodesCollected']) expect(await call(f, {}, context)).toEqual({ success: false, message: 'invalid-user' });
+    }
+  });
+
+  it('count quests from the uploaded history and report each completion as new once', async () => {
+    const first = await call('getUserQuests', {});
+    expect(first.object?.map((quest: Json) => [quest.quest_id, quest.query_count, quest.now_completed])).toEqual([
+      ['1', 0, 0],
+      ['2', 0, 0],
+    ]);
+    await upload(['openSession(3)', 'getQRCodeNav(5)']);
+    const done = await call('getUserQuests', { history: ['getQRCodeNav(5)'] });
+    expect(done.object?.[1]).toMatchObject({ query_count: 1, now_completed: 1, completion_checked: 0 });
+    expect(done.object?.[0]).toMatchObject({ query_count: 0, now_completed: 0 });
+    const again = await call('getUserQuests', {});
+    expect(again.object?.[1]).toMatchObject({ now_completed: 1, completion_checked: 1 });
+  });
+
+  it('list collected codes once each, in the order collected', async () => {
+    expect((await call('getQRCodesCollected', {})).object).toEqual([]);
+    for (const scan of ['MRVNAV2', 'MRVNAV1', 'MRVNAV2']) await call('getQRCodeNav', { scan });
+    expect((await call('getQRCodesCollected', {})).object).toEqual([
+      { qrcode_id: '6', title: 'Exhibition', subtitle: '', javascript: 'loadExhibitorsIndex();' },
+      { qrcode_id: '5', title: 'Entrance', subtitle: 'Hall A', javascript: 'loadSpeakersIndex();' },
+    ]);
+  });
+
+  it('limit the rate per user', async () => {
+    let last: Reply | null = null;
+    for (let i = 0; i < 61; i += 1) last = await call('getQRCodesCollected', {});
+    expect(last).toEqual({ success: false, message: 'too-many-requests' });
+  });
+});

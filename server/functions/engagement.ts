@@ -1,0 +1,97 @@
+// The event's games and services: quests counted from the stored action history and the
+// collected navigation codes. State lives in `kv`:
+//   history_counts     "event:user" → entry → times uploaded (written by logSavedHistory)
+//   quests_announced   "event:user" → quest ids whose completion was reported once
+//   qrcodes_collected  "event:user" → code ids (written by getQRCodeNav)
+import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
+import { QUESTS } from './engagement-data';
+import { NAVIGATION_CODES } from './scanner';
+
+const INVALID_USER: Reply = { success: false, message: 'invalid-user' };
+const TOO_MANY: Reply = { success: false, message: 'too-many-requests' };
+/** Requests per user and function within the window. */
+const RATE = { max: 60, window: 60_000 };
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+export function eventIdOf({ params, context }: HandlerContext): number {
+  for (const candidate of [params.congress_id, params.event_id, context.congress_id]) {
+    const id = Number(candidate);
+    if (Number.isInteger(id) && id > 0) return id;
+  }
+  return 0;
+}
+
+/** The caller, proven by the personal code when the user has one (the id alone is guessable). */
+export function caller(ctx: HandlerContext): string | null {
+  const userId = text(ctx.params.user_id) || text(ctx.context.user_id);
+  const row = userId ? ctx.store.getProfile(userId) : null;
+  if (!row) return null;
+  if (!row.user_code) return row.user_id;
+  const sameUser = !text(ctx.context.user_id) || text(ctx.context.user_id) === userId;
+  const code = sameUser ? text(ctx.context.user_code) || text(ctx.params.user_code) : '';
+  return code.toLowerCase() === row.user_code.toLowerCase() ? row.user_id : null;
+}
+
+/** Counts one call of a function for a user; true when the user is over the limit. */
+export function overRate(ctx: HandlerContext, userId: string): boolean {
+  const key = `${text(ctx.params.f)}:${userId}`;
+  const now = Date.now();
+  const hits = (ctx.store.get<number[]>('rate', key) ?? []).filter((time) => now - time < RATE.window);
+  if (hits.length >= RATE.max) return true;
+  ctx.store.set('rate', key, [...hits, now]);
+  return false;
+}
+
+type Guarded = (ctx: HandlerContext, userId: string, eventId: number) => Reply | Promise<Reply>;
+
+/** Identity, event and rate checks in front of a handler. */
+export function guarded(handler: Guarded) {
+  return (ctx: HandlerContext): Reply | Promise<Reply> => {
+    const userId = caller(ctx);
+    const eventId = eventIdOf(ctx);
+    if (!userId || !eventId) return INVALID_USER;
+    if (overRate(ctx, userId)) return TOO_MANY;
+    return handler(ctx, userId, eventId);
+  };
+}
+
+function questList(ctx: HandlerContext, userId: string, eventId: number): Params[] {
+  const key = `${eventId}:${userId}`;
+  const counts = ctx.store.get<Record<string, number>>('history_counts', key) ?? {};
+  const announced = new Set(ctx.store.get<string[]>('quests_announced', key) ?? []);
+  const list = (QUESTS[String(eventId)] ?? []).map((quest) => {
+    let count = 0;
+    for (const [entry, times] of Object.entries(counts)) if (entry.includes(quest.history_check)) count += times;
+    const done = count >= quest.query_goal;
+    return {
+      ...quest,
+      query_count: Math.min(count, quest.query_goal),
+      now_completed: done ? 1 : 0,
+      completion_checked: done && announced.has(quest.quest_id) ? 1 : 0,
+    };
+  });
+  // Each completion is reported as new once.
+  const done = list.filter((quest) => quest.now_completed).map((quest) => quest.quest_id);
+  if (done.some((id) => !announced.has(id))) ctx.store.set('quests_announced', key, [...new Set([...announced, ...done])]);
+  return list;
+}
+
+export const engagementFunctions: FunctionTable = {
+  // The uploaded history was counted by logSavedHistory already; `history` only says why the app asks.
+  getUserQuests: guarded((ctx, userId, eventId) => ({ success: true, object: questList(ctx, userId, eventId) })),
+
+  getQRCodesCollected: guarded((ctx, userId, eventId) => {
+    const ids = ctx.store.get<string[]>('qrcodes_collected', `${eventId}:${userId}`) ?? [];
+    const byId = new Map(Object.values(NAVIGATION_CODES).map((code) => [code.qrcode_id, code]));
+    const object = ids.flatMap((id) => {
+      const code = byId.get(id);
+      return code ? [{ qrcode_id: id, title: code.title, subtitle: code.subtitle ?? '', javascript: code.javascript }] : [];
+    });
+    return { success: true, object };
+  }),
+};
+
+export default engagementFunctions;
