@@ -36,3 +36,23 @@ export const GAME_NAVIGATION_CODES: Record<string, { qrcode_id: string; title: s
   MRVNAV1: { qrcode_id: '5', title: 'Entrance', subtitle: 'Hall A', javascript: 'loadSpeakersIndex();' },
   MRVNAV2: { qrcode_id: '6', title: 'Exhibition', javascript: 'loadExhibitorsIndex();' },
 };
+
+export interface CouponDefinition {
+  coupon_id: string;
+  code: string;
+  choices: { choice_id: string; code: string }[];
+}
+
+/** Voucher kinds of the sample event: one with 3 choices, one with 2, one without. */
+export const COUPONS: Record<string, CouponDefinition[]> = {
+  '101': [
+    { coupon_id: '1', code: 'Coffee', choices: [{ choice_id: '11', code: 'Espresso' }, { choice_id: '12', code: 'Latte' }, { choice_id: '13', code: 'Tea' }] },
+    { coupon_id: '2', code: 'Lunch', choices: [{ choice_id: '21', code: 'Fish' }, { choice_id: '22', code: 'Vegetarian' }] },
+    { coupon_id: '3', code: 'Welcome drink', choices: [] },
+  ],
+};
+
+/** What each user holds at the start: coupon id → quantity. */
+export const COUPON_HOLDINGS: Record<string, Record<string, Record<string, number>>> = {
+  '101': { '6001': { '1': 2, '2': 1, '3': 1 }, '6002': { '3': 1 } },
+};

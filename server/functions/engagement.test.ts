@@ -64,6 +64,38 @@ describe('engagement functions', () => {
     ]);
   });
 
+  it('spend and give vouchers named by the personal code, each unit once', async () => {
+    const byCode = (f: string, params: Params, code = 'ANA6001') => call(f, { user_id: undefined, user_code: code, ...params }, { congress_id: '101' });
+    const list = await byCode('getCoupons', {});
+    expect(list.object?.map((item: Json) => [item.code, item.quantity, item.choices.length])).toEqual([
+      ['Coffee', 2, 3],
+      ['Lunch', 1, 2],
+      ['Welcome drink', 1, 0],
+    ]);
+    const lunch = list.object?.[1].validation_id;
+    const drink = list.object?.[2].validation_id;
+    const cases: [string, Params, string, string | true][] = [
+      ['spendCoupon', { validation_id: lunch, choice_id: '11' }, 'ANA6001', 'voucher-choice-invalid'],
+      ['spendCoupon', { validation_id: lunch }, 'ANA6001', 'voucher-choice-invalid'],
+      ['spendCoupon', { validation_id: lunch, choice_id: '22' }, 'NOPE', 'invalid-user'],
+      ['spendCoupon', { validation_id: lunch, choice_id: '22' }, 'BERNARDO6002', 'voucher-not-available'],
+      ['spendCoupon', { validation_id: lunch, choice_id: '22' }, 'ANA6001', true],
+      ['spendCoupon', { validation_id: lunch, choice_id: '22' }, 'ANA6001', 'voucher-not-available'],
+      ['giveCoupon', { validation_id: drink, other_user_id: '6001' }, 'ANA6001', 'voucher-send-fail'],
+      ['giveCoupon', { validation_id: drink, other_user_id: '999999' }, 'ANA6001', 'voucher-send-fail'],
+      ['giveCoupon', { validation_id: drink, other_user_id: '6003' }, 'ANA6001', true],
+      ['giveCoupon', { validation_id: drink, other_user_id: '6003' }, 'ANA6001', 'voucher-not-available'],
+    ];
+    for (const [f, params, code, expected] of cases) {
+      const reply = await byCode(f, params, code);
+      expect([f, params, code, reply.success ? true : reply.message]).toEqual([f, params, code, expected]);
+    }
+    expect((await byCode('getCoupons', {})).object?.map((item: Json) => item.code)).toEqual(['Coffee']);
+    expect((await byCode('getCoupons', {}, 'CATIA6003')).object).toEqual([expect.objectContaining({ code: 'Welcome drink', quantity: 1 })]);
+    // A user id sent with the code must be the code's own.
+    expect(await call('getCoupons', { user_id: '6002', user_code: 'ANA6001' }, { congress_id: '101' })).toMatchObject({ success: false, message: 'invalid-user' });
+  });
+
   it('limit the rate per user', async () => {
     let last: Reply | null = null;
     for (let i = 0; i < 61; i += 1) last = await call('getQRCodesCollected', {});

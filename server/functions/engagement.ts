@@ -3,8 +3,9 @@
 //   history_counts     "event:user" → entry → times uploaded (written by logSavedHistory)
 //   quests_announced   "event:user" → quest ids whose completion was reported once
 //   qrcodes_collected  "event:user" → code ids (written by getQRCodeNav)
+//   coupons            "event:user" → coupon id → quantity held (seeded from the sample holdings)
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
-import { QUESTS } from './engagement-data';
+import { COUPON_HOLDINGS, COUPONS, QUESTS } from './engagement-data';
 import { NAVIGATION_CODES } from './scanner';
 
 const INVALID_USER: Reply = { success: false, message: 'invalid-user' };
@@ -79,7 +80,77 @@ function questList(ctx: HandlerContext, userId: string, eventId: number): Params
   return list;
 }
 
+// ---------------------------------------------------------------- vouchers
+
+/** Voucher calls name the user by the personal code alone; a user id sent with it must agree. */
+function codeHolder(ctx: HandlerContext): string | null {
+  const code = text(ctx.params.user_code) || text(ctx.context.user_code);
+  const row = code ? ctx.store.findProfileByCode(code) : null;
+  if (!row || row.user_code.toLowerCase() !== code.toLowerCase()) return null;
+  const claimed = text(ctx.params.user_id) || text(ctx.context.user_id);
+  return claimed && claimed !== row.user_id ? null : row.user_id;
+}
+
+function codeGuarded(handler: Guarded) {
+  return (ctx: HandlerContext): Reply | Promise<Reply> => {
+    const userId = codeHolder(ctx);
+    const eventId = eventIdOf(ctx);
+    if (!userId || !eventId) return INVALID_USER;
+    if (overRate(ctx, userId)) return TOO_MANY;
+    return handler(ctx, userId, eventId);
+  };
+}
+
+function holdings(ctx: HandlerContext, eventId: number, userId: string): Record<string, number> {
+  return ctx.store.get<Record<string, number>>('coupons', `${eventId}:${userId}`) ?? { ...(COUPON_HOLDINGS[String(eventId)]?.[userId] ?? {}) };
+}
+
+/** A holding's id names the user and the kind, so it cannot be spent from another account. */
+const validationId = (userId: string, couponId: string) => `${userId}-${couponId}`;
+
+function couponList(ctx: HandlerContext, eventId: number, userId: string): Params[] {
+  const held = holdings(ctx, eventId, userId);
+  return (COUPONS[String(eventId)] ?? [])
+    .filter((kind) => (held[kind.coupon_id] ?? 0) > 0)
+    .map((kind) => ({ ...kind, quantity: held[kind.coupon_id], validation_id: validationId(userId, kind.coupon_id) }));
+}
+
+function heldCoupon(ctx: HandlerContext, eventId: number, userId: string) {
+  const wanted = text(ctx.params.validation_id);
+  const kind = (COUPONS[String(eventId)] ?? []).find((item) => validationId(userId, item.coupon_id) === wanted);
+  const held = holdings(ctx, eventId, userId);
+  return kind && (held[kind.coupon_id] ?? 0) > 0 ? { kind, held } : null;
+}
+
 export const engagementFunctions: FunctionTable = {
+  getCoupons: codeGuarded((ctx, userId, eventId) => ({ success: true, object: couponList(ctx, eventId, userId) })),
+
+  spendCoupon: codeGuarded((ctx, userId, eventId) => {
+    const found = heldCoupon(ctx, eventId, userId);
+    if (!found) return { success: false, message: 'voucher-not-available' };
+    const { kind, held } = found;
+    const choice = text(ctx.params.choice_id);
+    if (kind.choices.length ? !kind.choices.some((item) => item.choice_id === choice) : choice !== '') return { success: false, message: 'voucher-choice-invalid' };
+    held[kind.coupon_id] -= 1;
+    ctx.store.set('coupons', `${eventId}:${userId}`, held);
+    ctx.store.addLog('spendCoupon', eventId, userId, { coupon_id: kind.coupon_id, choice_id: choice });
+    return { success: true, object: couponList(ctx, eventId, userId) };
+  }),
+
+  giveCoupon: codeGuarded((ctx, userId, eventId) => {
+    const otherId = text(ctx.params.other_user_id);
+    if (!otherId || otherId === userId || !ctx.store.getProfile(otherId) || !ctx.store.profileInEvent(otherId, eventId)) return { success: false, message: 'voucher-send-fail' };
+    const found = heldCoupon(ctx, eventId, userId);
+    if (!found) return { success: false, message: 'voucher-not-available' };
+    const { kind, held } = found;
+    const theirs = holdings(ctx, eventId, otherId);
+    held[kind.coupon_id] -= 1;
+    theirs[kind.coupon_id] = (theirs[kind.coupon_id] ?? 0) + 1;
+    ctx.store.set('coupons', `${eventId}:${userId}`, held);
+    ctx.store.set('coupons', `${eventId}:${otherId}`, theirs);
+    return { success: true };
+  }),
+
   // The uploaded history was counted by logSavedHistory already; `history` only says why the app asks.
   getUserQuests: guarded((ctx, userId, eventId) => ({ success: true, object: questList(ctx, userId, eventId) })),
 
