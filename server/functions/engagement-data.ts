@@ -56,3 +56,21 @@ export const COUPONS: Record<string, CouponDefinition[]> = {
 export const COUPON_HOLDINGS: Record<string, Record<string, Record<string, number>>> = {
   '101': { '6001': { '1': 2, '2': 1, '3': 1 }, '6002': { '3': 1 } },
 };
+
+export interface CertificateDefinition {
+  issue_id: string;
+  user_id: string;
+  certificate_name: string;
+  confirmed: string;
+  issued: boolean;
+  email: string;
+}
+
+/** Certificates per event: Ana holds two (one open, one issued), Bernardo one open, Cátia none. */
+export const CERTIFICATES: Record<string, CertificateDefinition[]> = {
+  '101': [
+    { issue_id: '501', user_id: '6001', certificate_name: 'Attendance <certificate>', confirmed: '', issued: false, email: '' },
+    { issue_id: '502', user_id: '6001', certificate_name: 'Workshop: Data', confirmed: '2026-03-01', issued: true, email: 'ana.sousa@example.pt' },
+    { issue_id: '503', user_id: '6002', certificate_name: 'Attendance', confirmed: '', issued: false, email: '' },
+  ],
+};

@@ -96,6 +96,28 @@ describe('engagement functions', () => {
     expect(await call('getCoupons', { user_id: '6002', user_code: 'ANA6001' }, { congress_id: '101' })).toMatchObject({ success: false, message: 'invalid-user' });
   });
 
+  it('list, confirm and resend only the caller\'s own certificates', async () => {
+    const names = async (context: Params) => ((await call('getUserCertificates', {}, context)).object ?? []).map((item: Json) => item.issue_id);
+    expect([await names(ANA), await names({ congress_id: '101', user_id: '6002', user_code: 'BERNARDO6002' }), await names({ congress_id: '101', user_id: '6003', user_code: 'CATIA6003' })]).toEqual([
+      ['501', '502'],
+      ['503'],
+      [],
+    ]);
+    const cases: [string, Params, string | true][] = [
+      ['confirmUserCertificate', { issue_id: '503' }, 'certificate-not-found'],
+      ['confirmUserCertificate', { issue_id: '501', email: 'not an address' }, 'register-validation-invalid-user-email'],
+      ['reissueUserCertificate', { issue_id: '501' }, 'certificate-not-issued'],
+      ['confirmUserCertificate', { issue_id: '501', email: ' ana@work.example ' }, true],
+      ['confirmUserCertificate', { issue_id: '501' }, 'certificate-already-confirmed'],
+      ['reissueUserCertificate', { issue_id: '502' }, true],
+    ];
+    for (const [f, params, expected] of cases) {
+      const reply = await call(f, params);
+      expect([f, params, reply.success ? true : reply.message]).toEqual([f, params, expected]);
+    }
+    expect((await call('getUserCertificates', {})).object?.[0]).toMatchObject({ issue_id: '501', email: 'ana@work.example', confirmed: expect.stringMatching(/^\d{4}-/) });
+  });
+
   it('limit the rate per user', async () => {
     let last: Reply | null = null;
     for (let i = 0; i < 61; i += 1) last = await call('getQRCodesCollected', {});

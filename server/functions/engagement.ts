@@ -4,8 +4,9 @@
 //   quests_announced   "event:user" → quest ids whose completion was reported once
 //   qrcodes_collected  "event:user" → code ids (written by getQRCodeNav)
 //   coupons            "event:user" → coupon id → quantity held (seeded from the sample holdings)
+//   certificates       "event:user" → issue id → { confirmed, issued, email } (over the sample ones)
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
-import { COUPON_HOLDINGS, COUPONS, QUESTS } from './engagement-data';
+import { CERTIFICATES, COUPON_HOLDINGS, COUPONS, QUESTS } from './engagement-data';
 import { NAVIGATION_CODES } from './scanner';
 
 const INVALID_USER: Reply = { success: false, message: 'invalid-user' };
@@ -122,7 +123,66 @@ function heldCoupon(ctx: HandlerContext, eventId: number, userId: string) {
   return kind && (held[kind.coupon_id] ?? 0) > 0 ? { kind, held } : null;
 }
 
+// ---------------------------------------------------------------- certificates
+
+const EMAIL = /^[^\s@<>"',;]+@[^\s@<>"',;]+\.[^\s@<>"',;]+$/;
+type CertificateChange = { confirmed?: string; issued?: boolean; email?: string };
+
+function certificatesOf(ctx: HandlerContext, eventId: number, userId: string): Params[] {
+  const changes = ctx.store.get<Record<string, CertificateChange>>('certificates', `${eventId}:${userId}`) ?? {};
+  return (CERTIFICATES[String(eventId)] ?? [])
+    .filter((item) => item.user_id === userId)
+    .map(({ user_id: _owner, ...item }) => ({ ...item, ...(changes[item.issue_id] ?? {}) }));
+}
+
+function changeCertificate(ctx: HandlerContext, eventId: number, userId: string, issueId: string, change: CertificateChange): void {
+  const key = `${eventId}:${userId}`;
+  const changes = ctx.store.get<Record<string, CertificateChange>>('certificates', key) ?? {};
+  changes[issueId] = { ...(changes[issueId] ?? {}), ...change };
+  ctx.store.set('certificates', key, changes);
+}
+
+/** The caller's own certificate of that issue id, or null (the event comes from the issue for the two writes). */
+function ownCertificate(ctx: HandlerContext, userId: string): { eventId: number; item: Params } | null {
+  const issueId = text(ctx.params.issue_id);
+  for (const [eventId, list] of Object.entries(CERTIFICATES)) {
+    if (!list.some((item) => item.issue_id === issueId && item.user_id === userId)) continue;
+    const item = certificatesOf(ctx, Number(eventId), userId).find((entry) => entry.issue_id === issueId);
+    if (item) return { eventId: Number(eventId), item };
+  }
+  return null;
+}
+
+function certificateGuard(handler: (ctx: HandlerContext, userId: string) => Reply) {
+  return (ctx: HandlerContext): Reply => {
+    const userId = caller(ctx);
+    if (!userId) return INVALID_USER;
+    if (overRate(ctx, userId)) return TOO_MANY;
+    return handler(ctx, userId);
+  };
+}
+
 export const engagementFunctions: FunctionTable = {
+  getUserCertificates: guarded((ctx, userId, eventId) => ({ success: true, object: certificatesOf(ctx, eventId, userId) })),
+
+  confirmUserCertificate: certificateGuard((ctx, userId) => {
+    const own = ownCertificate(ctx, userId);
+    if (!own) return { success: false, message: 'certificate-not-found' };
+    const email = 'email' in ctx.params ? text(ctx.params.email).trim() : text(ctx.store.getProfile(userId)?.email);
+    if (email.length > 254 || !EMAIL.test(email)) return { success: false, message: 'register-validation-invalid-user-email' };
+    if (own.item.confirmed) return { success: false, message: 'certificate-already-confirmed' };
+    changeCertificate(ctx, own.eventId, userId, text(ctx.params.issue_id), { confirmed: new Date().toISOString().slice(0, 10), email });
+    return { success: true };
+  }),
+
+  reissueUserCertificate: certificateGuard((ctx, userId) => {
+    const own = ownCertificate(ctx, userId);
+    if (!own) return { success: false, message: 'certificate-not-found' };
+    if (!own.item.issued) return { success: false, message: 'certificate-not-issued' };
+    ctx.store.addLog('reissueUserCertificate', own.eventId, userId, { issue_id: own.item.issue_id, email: own.item.email });
+    return { success: true };
+  }),
+
   getCoupons: codeGuarded((ctx, userId, eventId) => ({ success: true, object: couponList(ctx, eventId, userId) })),
 
   spendCoupon: codeGuarded((ctx, userId, eventId) => {

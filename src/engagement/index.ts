@@ -12,3 +12,4 @@ export function closeEngagementSockets(): void {
 export { feedback, getHtmlForEntityFeedbacks } from './surveys/index';
 export { quests, qr_nav } from './quests/index';
 export { vouchers } from './vouchers/index';
+export { certificates } from './reports/index';

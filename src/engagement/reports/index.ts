@@ -1,0 +1,9 @@
+// Certificates, reports and scoreboards: importing it registers their actions.
+import '../../assets/reports.css';
+import { registerAction } from '../../core/registry';
+import { certificates } from './certificates';
+
+// From outside only the fetch: a list given by a navigation action is never shown.
+registerAction('certificates', { show: () => certificates.show(), confirm: certificates.confirm, confirmed: certificates.confirmed }, 'engagement', { outside: ['show'] });
+
+export { certificates };
