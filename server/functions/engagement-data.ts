@@ -74,3 +74,13 @@ export const CERTIFICATES: Record<string, CertificateDefinition[]> = {
     { issue_id: '503', user_id: '6002', certificate_name: 'Attendance', confirmed: '', issued: false, email: '' },
   ],
 };
+
+/** The user's documents per event and user; addresses are relative to this server's media folder. */
+export const USER_FILES: Record<string, Record<string, { file_id: number; description: string; media: string; extension: string; dated: string; min_size?: number }[]>> = {
+  '101': {
+    '6001': [
+      { file_id: 12, description: 'Event guide', media: 'files/guide.pdf', extension: 'PDF', dated: '2026-03-01 10:00:00', min_size: 40 },
+      { file_id: 14, description: 'Invoice <draft>', media: 'files/tiny.pdf', extension: 'pdf', dated: '2026-03-02 10:00:00' },
+    ],
+  },
+};

@@ -6,7 +6,7 @@
 //   coupons            "event:user" → coupon id → quantity held (seeded from the sample holdings)
 //   certificates       "event:user" → issue id → { confirmed, issued, email } (over the sample ones)
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
-import { CERTIFICATES, COUPON_HOLDINGS, COUPONS, QUESTS } from './engagement-data';
+import { CERTIFICATES, COUPON_HOLDINGS, COUPONS, QUESTS, USER_FILES } from './engagement-data';
 import { NAVIGATION_CODES } from './scanner';
 
 const INVALID_USER: Reply = { success: false, message: 'invalid-user' };
@@ -163,6 +163,11 @@ function certificateGuard(handler: (ctx: HandlerContext, userId: string) => Repl
 }
 
 export const engagementFunctions: FunctionTable = {
+  getFiles: guarded((ctx, userId, eventId) => ({
+    success: true,
+    object: (USER_FILES[String(eventId)]?.[userId] ?? []).map(({ media, ...file }) => ({ ...file, download_url: (ctx.mediaHome ?? '') + media })),
+  })),
+
   getUserCertificates: guarded((ctx, userId, eventId) => ({ success: true, object: certificatesOf(ctx, eventId, userId) })),
 
   confirmUserCertificate: certificateGuard((ctx, userId) => {

@@ -13,3 +13,4 @@ export { feedback, getHtmlForEntityFeedbacks } from './surveys/index';
 export { quests, qr_nav } from './quests/index';
 export { vouchers } from './vouchers/index';
 export { certificates } from './reports/index';
+export { files } from './files/index';

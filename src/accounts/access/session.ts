@@ -64,10 +64,17 @@ export function doLogin(callback: LoginCallback | null | undefined, credentials:
   );
 }
 
-/** The quest list follows every login, silently (the engagement feature registers `quests`). */
+/** A registered member, unless its owner is not built yet. */
+function engagementMember(name: string, member: string): (() => void) | null {
+  const target = getAction(name)?.target as Record<string, unknown> | undefined;
+  const fn = target && !isPlaceholder(target) ? target[member] : undefined;
+  return typeof fn === 'function' ? (fn as () => void) : null;
+}
+
+/** Every login refreshes the quest list silently and, on phones, fetches the user's documents early. */
 function refreshQuestsAfterLogin(): void {
-  const target = getAction('quests')?.target as { refreshQuests?: unknown } | undefined;
-  if (target && !isPlaceholder(target) && typeof target.refreshQuests === 'function') (target.refreshQuests as () => void)();
+  engagementMember('quests', 'refreshQuests')?.();
+  if (state.isMobile) engagementMember('files', 'check')?.();
 }
 
 /** Typed and scanned text compared as the personal code is. */
