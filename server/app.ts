@@ -17,6 +17,7 @@ import { Store } from './store';
 import { serveFile } from './static';
 import { attachSockets, type LiveSockets } from './sockets/index';
 import { createStandins } from './standins/index';
+import { handleReportRoute } from './standins/reports';
 import { configuredPreset, handleCdnRoute } from './standins/cdn';
 import type { FunctionTable, Params, Reply } from './types';
 import { parseServicesBody, readBody, BodyTooLarge } from './wire';
@@ -203,6 +204,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
       return sendJson(response, { error: { message: 'not-found' } }, 404);
     }
     if (isIcs && handleWeatherRoute(request, response, path, url)) return;
+    if (isIcs && handleReportRoute(request, response, path, url)) return;
     if (isIcs && handlePreviewRoute(request, response, path, url, fixtures)) return;
     if (isIcs && (await handleIcsRoute(request, response, path))) return;
 

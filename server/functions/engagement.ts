@@ -168,6 +168,15 @@ export const engagementFunctions: FunctionTable = {
     object: (USER_FILES[String(eventId)]?.[userId] ?? []).map(({ media, ...file }) => ({ ...file, download_url: (ctx.mediaHome ?? '') + media })),
   })),
 
+  // The engagement scoreboard: points per participant of the event (a fixed sample ranking).
+  getActivation: guarded((ctx, _userId, eventId) => {
+    if (text(ctx.params.request) !== 'getEngagementsScoreboard') return { success: false, message: 'server-error' };
+    const headers = ['rank', 'name', 'id', 'photo', 'score'];
+    const ranking = eventId === 101 ? [['1', 'Cátia Marques', '6003', '', '120'], ['2', 'Ana Sousa', '6001', '', '95']] : [];
+    const data = ranking.map((row) => row.map((value, index) => ({ header: headers[index], value })));
+    return { success: true, object: { data, headers, meta: { field_id: ctx.params.field_id ?? false } } };
+  }),
+
   getUserCertificates: guarded((ctx, userId, eventId) => ({ success: true, object: certificatesOf(ctx, eventId, userId) })),
 
   confirmUserCertificate: certificateGuard((ctx, userId) => {

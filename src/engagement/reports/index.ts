@@ -2,8 +2,12 @@
 import '../../assets/reports.css';
 import { registerAction } from '../../core/registry';
 import { certificates } from './certificates';
+import { engagement, report } from './reports';
 
 // From outside only the fetch: a list given by a navigation action is never shown.
 registerAction('certificates', { show: () => certificates.show(), confirm: certificates.confirm, confirmed: certificates.confirmed }, 'engagement', { outside: ['show'] });
 
-export { certificates };
+registerAction('report', report, 'engagement', { outside: ['request'] });
+registerAction('engagement', engagement, 'engagement', { outside: ['request'] });
+
+export { certificates, engagement, report };
