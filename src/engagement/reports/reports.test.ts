@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setHtml, type SafeHtml } from '../../core/markup';
 import { state } from '../../core/state';
 import { cellValueText, isNumeric, report, safePhoto, toScorecard, type report_table } from './reports';
 
@@ -7,9 +8,9 @@ const rowsTable = (headers: string[], rows: (string | number | null)[][]): repor
   data: rows.map((row) => row.map((value, index) => ({ header: headers[index], value }))),
 });
 
-function render(markup: { toString(): string }): HTMLElement {
+function render(markup: SafeHtml): HTMLElement {
   const holder = document.createElement('div');
-  holder.innerHTML = String(markup);
+  setHtml(holder, markup);
   return holder;
 }
 
