@@ -118,6 +118,17 @@ describe('engagement functions', () => {
     expect((await call('getUserCertificates', {})).object?.[0]).toMatchObject({ issue_id: '501', email: 'ana@work.example', confirmed: expect.stringMatching(/^\d{4}-/) });
   });
 
+  it('the guess game never sends the written answer and judges guesses on the server', async () => {
+    const turn = await call('getRandomUserFeedback', { other_user_code: 'BERNARDO6002' });
+    expect(turn.object).toMatchObject({ question_id: '9201', question_type: 'write', other_user_id: '6002', other_user_name: 'Bernardo Lima' });
+    expect(turn.object).not.toHaveProperty('answer_text');
+    expect(await call('getRandomUserFeedback', { other_user_code: 'ANA6001' })).toMatchObject({ success: false, message: 'guess-feedback-no-user' });
+    expect(await call('getRandomUserFeedback', { other_user_code: 'BERNARDO6002', feedback_id: '1' })).toMatchObject({ success: false });
+    const match = (extra: Params) => call('matchRandomUserFeedback', { other_user_id: '6002', question_id: '9201', ...extra });
+    expect([(await match({ text: ' LISBOA' })).object, (await match({ text: 'porto' })).object]).toEqual([{ correct: true }, { correct: false }]);
+    expect((await call('matchRandomUserFeedback', { other_user_id: '6003', question_id: '9202', option_id: '2' })).object).toEqual({ correct: true });
+  });
+
   it('limit the rate per user', async () => {
     let last: Reply | null = null;
     for (let i = 0; i < 61; i += 1) last = await call('getQRCodesCollected', {});

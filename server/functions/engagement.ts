@@ -6,7 +6,7 @@
 //   coupons            "event:user" → coupon id → quantity held (seeded from the sample holdings)
 //   certificates       "event:user" → issue id → { confirmed, issued, email } (over the sample ones)
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
-import { CERTIFICATES, COUPON_HOLDINGS, COUPONS, QUESTS, USER_FILES } from './engagement-data';
+import { CERTIFICATES, COUPON_HOLDINGS, COUPONS, GUESS_QUESTIONS, QUESTS, USER_FILES } from './engagement-data';
 import { NAVIGATION_CODES } from './scanner';
 
 const INVALID_USER: Reply = { success: false, message: 'invalid-user' };
@@ -175,6 +175,28 @@ export const engagementFunctions: FunctionTable = {
     const ranking = eventId === 101 ? [['1', 'Cátia Marques', '6003', '', '120'], ['2', 'Ana Sousa', '6001', '', '95']] : [];
     const data = ranking.map((row) => row.map((value, index) => ({ header: headers[index], value })));
     return { success: true, object: { data, headers, meta: { field_id: ctx.params.field_id ?? false } } };
+  }),
+
+  // The guess game: a question the scanned participant answered; the written answer never leaves the server.
+  getRandomUserFeedback: guarded((ctx, userId) => {
+    const other = ctx.store.findProfileByCode(text(ctx.params.other_user_code));
+    if (!other || other.user_id === userId) return { success: false, message: 'guess-feedback-no-user' };
+    const wanted = text(ctx.params.feedback_id);
+    const question = (GUESS_QUESTIONS[other.user_id] ?? []).find((item) => !wanted || item.feedback_id === wanted);
+    if (!question) return { success: false, message: 'guess-feedback-no-questions' };
+    const { answer_text: _secret, feedback_id: _survey, ...shown } = question;
+    return { success: true, object: { ...shown, other_user_id: other.user_id, other_user_name: String(other.profile.user_name ?? '') } };
+  }),
+
+  matchRandomUserFeedback: guarded((ctx, userId, eventId) => {
+    const question = (GUESS_QUESTIONS[text(ctx.params.other_user_id)] ?? []).find((item) => item.question_id === text(ctx.params.question_id));
+    if (!question) return { success: false, message: 'guess-feedback-no-questions' };
+    const correct =
+      question.question_type === 'write'
+        ? text(ctx.params.text).toLowerCase().trim() === (question.answer_text ?? '').toLowerCase().trim()
+        : text(ctx.params.option_id) === question.option_id;
+    ctx.store.addLog('matchRandomUserFeedback', eventId, userId, { question_id: question.question_id, correct });
+    return { success: true, object: { correct } };
   }),
 
   getUserCertificates: guarded((ctx, userId, eventId) => ({ success: true, object: certificatesOf(ctx, eventId, userId) })),
