@@ -3,11 +3,14 @@
 import '../../assets/quests.css';
 import { registerAction } from '../../core/registry';
 import { guessFeedback } from './guessFeedback';
+import { health } from './health';
 import { qr_nav } from './qrNav';
 import { quests } from './quests';
 
 registerAction('quests', quests, 'engagement', { outside: ['load'] });
 registerAction('qr_nav', qr_nav, 'engagement', { outside: ['scan', 'collect'] });
 registerAction('guessFeedback', guessFeedback, 'engagement', { outside: ['scan'] });
+// The event's own scripts read step counts; outside sources may not.
+registerAction('health', health, 'engagement');
 
-export { guessFeedback, quests, qr_nav };
+export { guessFeedback, health, quests, qr_nav };
