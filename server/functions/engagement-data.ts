@@ -101,3 +101,6 @@ export const GUESS_QUESTIONS: Record<string, { feedback_id: string; question_id:
     },
   ],
 };
+
+/** The link each event asks attendees to share. */
+export const PROMOTION_LINKS: Record<string, string> = { '101': 'https://guia.example/promo/101' };

@@ -6,7 +6,7 @@
 //   coupons            "event:user" → coupon id → quantity held (seeded from the sample holdings)
 //   certificates       "event:user" → issue id → { confirmed, issued, email } (over the sample ones)
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
-import { CERTIFICATES, COUPON_HOLDINGS, COUPONS, GUESS_QUESTIONS, QUESTS, USER_FILES } from './engagement-data';
+import { CERTIFICATES, COUPON_HOLDINGS, COUPONS, GUESS_QUESTIONS, PROMOTION_LINKS, QUESTS, USER_FILES } from './engagement-data';
 import { NAVIGATION_CODES } from './scanner';
 
 const INVALID_USER: Reply = { success: false, message: 'invalid-user' };
@@ -175,6 +175,18 @@ export const engagementFunctions: FunctionTable = {
     const ranking = eventId === 101 ? [['1', 'Cátia Marques', '6003', '', '120'], ['2', 'Ana Sousa', '6001', '', '95']] : [];
     const data = ranking.map((row) => row.map((value, index) => ({ header: headers[index], value })));
     return { success: true, object: { data, headers, meta: { field_id: ctx.params.field_id ?? false } } };
+  }),
+
+  // The share promotion: the event's link to share, and the note that the user shared it.
+  checkUserPromotionLink: codeGuarded((ctx, userId, eventId) => {
+    const key = `${eventId}:${userId}`;
+    if (ctx.params.user_shared_link === true || ctx.params.user_shared_link === 'true' || ctx.params.user_shared_link === '1') {
+      ctx.store.set('promotion_shared', key, true);
+      return { success: true };
+    }
+    if (ctx.store.get<boolean>('promotion_shared', key)) return { success: true, message: 'promotion-link-already-shared' };
+    const link = PROMOTION_LINKS[String(eventId)];
+    return link ? { success: true, message: 'promotion-link-found', object: link } : { success: true, message: 'promotion-link-none' };
   }),
 
   // The guess game: a question the scanned participant answered; the written answer never leaves the server.

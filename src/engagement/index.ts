@@ -12,5 +12,5 @@ export function closeEngagementSockets(): void {
 export { feedback, getHtmlForEntityFeedbacks } from './surveys/index';
 export { guessFeedback, quests, qr_nav } from './quests/index';
 export { vouchers } from './vouchers/index';
-export { certificates, engagement, report } from './reports/index';
+export { certificates, engagement, faceBookCheckIn, report } from './reports/index';
 export { files } from './files/index';

@@ -226,9 +226,10 @@ async function openOffline(localPath: string): Promise<void> {
 
 function openWindow(url: string): void {
   const features = 'width=800,height=600,top=100,left=100,toolbar=no,menubar=no,resizable=yes';
+  const opened = window.open(url, '_blank', features);
   // The opened page gets no handle back to the app.
-  const opened = window.open(url, '_blank', features + ',noopener');
-  if (!opened) window.open(url, '_blank', 'noopener');
+  if (opened) opened.opener = null;
+  else window.open(url, '_blank', 'noopener');
 }
 
 async function loadURL(url: unknown, extension?: unknown): Promise<void> {

@@ -3,6 +3,7 @@ import '../../assets/reports.css';
 import { registerAction } from '../../core/registry';
 import { certificates } from './certificates';
 import { engagement, report } from './reports';
+import { faceBookCheckIn } from './shareCheckIn';
 
 // From outside only the fetch: a list given by a navigation action is never shown.
 registerAction('certificates', { show: () => certificates.show(), confirm: certificates.confirm, confirmed: certificates.confirmed }, 'engagement', { outside: ['show'] });
@@ -10,4 +11,6 @@ registerAction('certificates', { show: () => certificates.show(), confirm: certi
 registerAction('report', report, 'engagement', { outside: ['request'] });
 registerAction('engagement', engagement, 'engagement', { outside: ['request'] });
 
-export { certificates, engagement, report };
+registerAction('faceBookCheckIn', faceBookCheckIn, 'engagement', { outside: ['load'] });
+
+export { certificates, engagement, faceBookCheckIn, report };
