@@ -552,6 +552,9 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   r.poster_fields_information['4801'] = customField('4801', tr(T('Instituição', 'Institution')), 'write', []);
   putMedia(media, 'documents/poster.pdf', tinyPdf('Poster sample'));
   putMedia(media, 'documents/programme.pdf', tinyPdf('Programme CIS 2027'));
+  // The user's documents (getFiles): one to keep offline, one too small to open (20 bytes).
+  putMedia(media, 'files/guide.pdf', tinyPdf('Event guide'));
+  putMedia(media, 'files/tiny.pdf', '%PDF-1.4 too small!!');
   ci.congress_posters = [];
   for (let i = 0; i < 15; i++) {
     const id = String(4001 + i);

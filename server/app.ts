@@ -20,6 +20,7 @@ import { serveFile } from './static';
 import { PUSH_SERVICE_PATH, sendTestPush, vapidKeys } from './webPush';
 import { attachSockets, type LiveSockets } from './sockets/index';
 import { createStandins } from './standins/index';
+import { handleReportRoute } from './standins/reports';
 import { configuredPreset, handleCdnRoute } from './standins/cdn';
 import type { FunctionTable, Params, Reply } from './types';
 import { parseServicesBody, readBody, BodyTooLarge } from './wire';
@@ -213,6 +214,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
       return sendJson(response, { error: { message: 'not-found' } }, 404);
     }
     if (isIcs && handleWeatherRoute(request, response, path, url)) return;
+    if (isIcs && handleReportRoute(request, response, path, url)) return;
     if (isIcs && handlePreviewRoute(request, response, path, url, fixtures)) return;
     if (isIcs && (await handleIcsRoute(request, response, path))) return;
 

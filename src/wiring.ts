@@ -13,6 +13,7 @@ import { loadingPage } from './core/loadingPage';
 import { html } from './core/markup';
 import { tryDownloadImages } from './core/offlineMedia';
 import { installStorageSync } from './core/storage';
+import { state } from './core/state';
 import { checkMandatory } from './core/userData';
 
 // common: modules that only register actions are imported for that.
@@ -35,7 +36,7 @@ import { scanQrCode } from './common/scanner';
 import './common/share';
 import { showModalHtml } from './common/showModalHtml';
 import './common/smallActions';
-import { trdText } from './common/translations';
+import { trd, trdText } from './common/translations';
 import './common/utils';
 
 // shell
@@ -88,7 +89,7 @@ import { clearSessionFilters, conflictingSessions, getHtmlForMiniSessionInfo, ne
 import { applySwiperSettings, refreshUserProfiles, setupHomeBanner, showSponsorBanner } from './directory/index';
 import { content, contentPageEntered, contentPaneLoading, contentTimeLog, Media, openContentPane, setContentHome } from './streaming/index';
 // The live poll registers showPollingModal on import; its socket closes with the modal page.
-import { closeEngagementSockets, feedback } from './engagement/index';
+import { closeEngagementSockets, feedback, files, qr_nav, quests } from './engagement/index';
 import { captureMedia } from './social/index';
 // The stream chat registers `streamchat` on import.
 import { closeChatSockets } from './chat/index';
@@ -284,4 +285,15 @@ export function wireApp(): void {
   setMediaCapture(captureMedia);
   // The start-up test of mandatory surveys opens the survey alone.
   wireHook('showFeedbackModal', (feedbackId) => feedback.showModal(feedbackId));
+  // Quests look at every uploaded history batch; scanned navigation codes reach their handler.
+  wireHook('checkQuestsCompleted', (history) => quests.checkQuestsCompleted(history));
+  wireHook('processQrNav', (reply) => qr_nav.process(reply));
+  // Documents by address, and files the app writes itself (the contact card), open through the documents.
+  wireHook('loadURL', (url, extension) => void files.loadURL(url, extension));
+  wireHook('writeAndOpenFile', (name, file) => {
+    files.write(state.fsRoot, '', name, file).then(
+      (path) => files.openOffline(path),
+      () => showToastrAlert('error', trd('file-not-found')),
+    );
+  });
 }

@@ -17,6 +17,7 @@ import { sessionFunctions } from './sessions';
 import { profileFieldFunctions } from './profileFields';
 import { contentFunctions } from './content';
 import { eventFunctions } from './events';
+import { engagementFunctions } from './engagement';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -28,6 +29,7 @@ export const functions: FunctionTable = {
   ...notificationFunctions,
   ...surveyFunctions,
   ...eventFunctions,
+  ...engagementFunctions,
   // After core: the access flow's login, profile writes and codes take over core's profile calls.
   ...accountFunctions,
   // After the access flow: a user who left an event is refused by its profile calls.

@@ -2,9 +2,11 @@
 // also collect the code for the user) and sending a document's address by e-mail (recorded
 // in the log, not sent, by this local server).
 import type { FunctionTable, HandlerContext, Params } from '../types';
+import { GAME_NAVIGATION_CODES } from './engagement-data';
 
 /** Navigation codes of the sample events: the printed text and the action it runs. */
-export const NAVIGATION_CODES: Record<string, { qrcode_id: string; title: string; javascript: string }> = {
+export const NAVIGATION_CODES: Record<string, { qrcode_id: string; title: string; subtitle?: string; javascript: string }> = {
+  ...GAME_NAVIGATION_CODES,
   MRVNAV_SPEAKERS: { qrcode_id: '1', title: 'Oradores', javascript: 'loadSpeakersIndex();' },
   MRVNAV_EXHIBITORS: { qrcode_id: '2', title: 'Expositores', javascript: 'loadExhibitorsIndex();' },
   MRVNAV_AGENDA: { qrcode_id: '3', title: 'Programa', javascript: 'loadSessionIndex(false);' },

@@ -96,7 +96,7 @@ export function logSavedHistory(now: number = Date.now()): Promise<void> | undef
     dataType: 'json',
   }).then((result) => {
     if (result.ok) {
-      hooks.checkQuestsCompleted();
+      hooks.checkQuestsCompleted(history);
       return;
     }
     logRequestFailure('logSavedHistory', result);

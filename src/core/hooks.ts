@@ -101,7 +101,7 @@ export interface HookSignatures {
   saveActionInHistory(entry: string): void;
   /** Without arguments, extends the open entry of the usage time log. */
   logTimeHistory(kind?: string, id?: string, details?: unknown): void;
-  checkQuestsCompleted(): void;
+  checkQuestsCompleted(history: string[]): void;
   applyClockSettings(): void;
   showRetiredCongress(): void;
   hideRetiredCongress(): void;

@@ -10,3 +10,7 @@ export function closeEngagementSockets(): void {
   closePollingSocket();
 }
 export { feedback, getHtmlForEntityFeedbacks } from './surveys/index';
+export { guessFeedback, quests, qr_nav } from './quests/index';
+export { vouchers } from './vouchers/index';
+export { certificates, engagement, faceBookCheckIn, report } from './reports/index';
+export { files } from './files/index';

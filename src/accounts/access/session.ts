@@ -2,6 +2,8 @@
 // fresh anonymous record, and the profile save at the end of the flow. Credentials and
 // request bodies are never logged.
 import { hooks } from '../../core/hooks';
+import { isPlaceholder } from '../../core/actionNames';
+import { getAction } from '../../core/registry';
 import { clearTimeLogFlags } from '../../core/idleUse';
 import { config, events, pageSettings, state } from '../../core/state';
 import { dbStorage, saveUserDataToStorage } from '../../core/storage';
@@ -52,6 +54,7 @@ export function doLogin(callback: LoginCallback | null | undefined, credentials:
       if (state.isMobile) activateNotifications(userId, String(record.device?.uuid ?? ''));
       appAccess.checkFields();
       saveUserDataToStorage();
+      refreshQuestsAfterLogin();
       done(true, reply);
     },
     (reply: { message?: string; error?: boolean }) => {
@@ -59,6 +62,19 @@ export function doLogin(callback: LoginCallback | null | undefined, credentials:
       hooks.showToastrAlert('error', trdText(reply?.error ? 'server-error' : String(reply?.message ?? 'server-error')));
     },
   );
+}
+
+/** A registered member, unless its owner is not built yet. */
+function engagementMember(name: string, member: string): (() => void) | null {
+  const target = getAction(name)?.target as Record<string, unknown> | undefined;
+  const fn = target && !isPlaceholder(target) ? target[member] : undefined;
+  return typeof fn === 'function' ? (fn as () => void) : null;
+}
+
+/** Every login refreshes the quest list silently and, on phones, fetches the user's documents early. */
+function refreshQuestsAfterLogin(): void {
+  engagementMember('quests', 'refreshQuests')?.();
+  if (state.isMobile) engagementMember('files', 'check')?.();
 }
 
 /** Typed and scanned text compared as the personal code is. */

@@ -1,0 +1,137 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Store } from '../store';
+import type { HandlerContext, Params, Reply } from '../types';
+import { coreFunctions } from './core';
+import { engagementFunctions } from './engagement';
+import { scannerFunctions } from './scanner';
+
+let folder = '';
+let store: Store;
+const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
+
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+function call(f: string, params: Params, context: Params = ANA): Promise<Reply & { object?: Json }> {
+  const table = { ...coreFunctions, ...scannerFunctions, ...engagementFunctions };
+  return Promise.resolve(table[f]({ params: { f, congress_id: '101', user_id: context.user_id, ...params }, context, store } as unknown as HandlerContext)) as Promise<
+    Reply & { object?: Json }
+  >;
+}
+
+const upload = (history: string[]) => call('logSavedHistory', { history });
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'engagement-functions-'));
+  store = new Store(folder);
+});
+
+afterEach(() => {
+  store.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('engagement functions', () => {
+  it('refuse callers that do not prove who they are', async () => {
+    const cases: Params[] = [{ congress_id: '101', user_id: '6001' }, { congress_id: '101', user_id: '999999' }, { congress_id: '101', user_id: '6001', user_code: 'WRONG' }];
+    for (const context of cases) {
+      for (const f of ['getUserQuests', 'getQRCodesCollected']) expect(await call(f, {}, context)).toEqual({ success: false, message: 'invalid-user' });
+    }
+  });
+
+  it('count quests from the uploaded history and report each completion as new once', async () => {
+    const first = await call('getUserQuests', {});
+    expect(first.object?.map((quest: Json) => [quest.quest_id, quest.query_count, quest.now_completed])).toEqual([
+      ['1', 0, 0],
+      ['2', 0, 0],
+    ]);
+    await upload(['openSession(3)', 'getQRCodeNav(5)']);
+    const done = await call('getUserQuests', { history: ['getQRCodeNav(5)'] });
+    expect(done.object?.[1]).toMatchObject({ query_count: 1, now_completed: 1, completion_checked: 0 });
+    expect(done.object?.[0]).toMatchObject({ query_count: 0, now_completed: 0 });
+    const again = await call('getUserQuests', {});
+    expect(again.object?.[1]).toMatchObject({ now_completed: 1, completion_checked: 1 });
+  });
+
+  it('list collected codes once each, in the order collected', async () => {
+    expect((await call('getQRCodesCollected', {})).object).toEqual([]);
+    for (const scan of ['MRVNAV2', 'MRVNAV1', 'MRVNAV2']) await call('getQRCodeNav', { scan });
+    expect((await call('getQRCodesCollected', {})).object).toEqual([
+      { qrcode_id: '6', title: 'Exhibition', subtitle: '', javascript: 'loadExhibitorsIndex();' },
+      { qrcode_id: '5', title: 'Entrance', subtitle: 'Hall A', javascript: 'loadSpeakersIndex();' },
+    ]);
+  });
+
+  it('spend and give vouchers named by the personal code, each unit once', async () => {
+    const byCode = (f: string, params: Params, code = 'ANA6001') => call(f, { user_id: undefined, user_code: code, ...params }, { congress_id: '101' });
+    const list = await byCode('getCoupons', {});
+    expect(list.object?.map((item: Json) => [item.code, item.quantity, item.choices.length])).toEqual([
+      ['Coffee', 2, 3],
+      ['Lunch', 1, 2],
+      ['Welcome drink', 1, 0],
+    ]);
+    const lunch = list.object?.[1].validation_id;
+    const drink = list.object?.[2].validation_id;
+    const cases: [string, Params, string, string | true][] = [
+      ['spendCoupon', { validation_id: lunch, choice_id: '11' }, 'ANA6001', 'voucher-choice-invalid'],
+      ['spendCoupon', { validation_id: lunch }, 'ANA6001', 'voucher-choice-invalid'],
+      ['spendCoupon', { validation_id: lunch, choice_id: '22' }, 'NOPE', 'invalid-user'],
+      ['spendCoupon', { validation_id: lunch, choice_id: '22' }, 'BERNARDO6002', 'voucher-not-available'],
+      ['spendCoupon', { validation_id: lunch, choice_id: '22' }, 'ANA6001', true],
+      ['spendCoupon', { validation_id: lunch, choice_id: '22' }, 'ANA6001', 'voucher-not-available'],
+      ['giveCoupon', { validation_id: drink, other_user_id: '6001' }, 'ANA6001', 'voucher-send-fail'],
+      ['giveCoupon', { validation_id: drink, other_user_id: '999999' }, 'ANA6001', 'voucher-send-fail'],
+      ['giveCoupon', { validation_id: drink, other_user_id: '6003' }, 'ANA6001', true],
+      ['giveCoupon', { validation_id: drink, other_user_id: '6003' }, 'ANA6001', 'voucher-not-available'],
+    ];
+    for (const [f, params, code, expected] of cases) {
+      const reply = await byCode(f, params, code);
+      expect([f, params, code, reply.success ? true : reply.message]).toEqual([f, params, code, expected]);
+    }
+    expect((await byCode('getCoupons', {})).object?.map((item: Json) => item.code)).toEqual(['Coffee']);
+    expect((await byCode('getCoupons', {}, 'CATIA6003')).object).toEqual([expect.objectContaining({ code: 'Welcome drink', quantity: 1 })]);
+    // A user id sent with the code must be the code's own.
+    expect(await call('getCoupons', { user_id: '6002', user_code: 'ANA6001' }, { congress_id: '101' })).toMatchObject({ success: false, message: 'invalid-user' });
+  });
+
+  it('list, confirm and resend only the caller\'s own certificates', async () => {
+    const names = async (context: Params) => ((await call('getUserCertificates', {}, context)).object ?? []).map((item: Json) => item.issue_id);
+    expect([await names(ANA), await names({ congress_id: '101', user_id: '6002', user_code: 'BERNARDO6002' }), await names({ congress_id: '101', user_id: '6003', user_code: 'CATIA6003' })]).toEqual([
+      ['501', '502'],
+      ['503'],
+      [],
+    ]);
+    const cases: [string, Params, string | true][] = [
+      ['confirmUserCertificate', { issue_id: '503' }, 'certificate-not-found'],
+      ['confirmUserCertificate', { issue_id: '501', email: 'not an address' }, 'register-validation-invalid-user-email'],
+      ['reissueUserCertificate', { issue_id: '501' }, 'certificate-not-issued'],
+      ['confirmUserCertificate', { issue_id: '501', email: ' ana@work.example ' }, true],
+      ['confirmUserCertificate', { issue_id: '501' }, 'certificate-already-confirmed'],
+      ['reissueUserCertificate', { issue_id: '502' }, true],
+    ];
+    for (const [f, params, expected] of cases) {
+      const reply = await call(f, params);
+      expect([f, params, reply.success ? true : reply.message]).toEqual([f, params, expected]);
+    }
+    expect((await call('getUserCertificates', {})).object?.[0]).toMatchObject({ issue_id: '501', email: 'ana@work.example', confirmed: expect.stringMatching(/^\d{4}-/) });
+  });
+
+  it('the guess game never sends the written answer and judges guesses on the server', async () => {
+    const turn = await call('getRandomUserFeedback', { other_user_code: 'BERNARDO6002' });
+    expect(turn.object).toMatchObject({ question_id: '9201', question_type: 'write', other_user_id: '6002', other_user_name: 'Bernardo Lima' });
+    expect(turn.object).not.toHaveProperty('answer_text');
+    expect(await call('getRandomUserFeedback', { other_user_code: 'ANA6001' })).toMatchObject({ success: false, message: 'guess-feedback-no-user' });
+    expect(await call('getRandomUserFeedback', { other_user_code: 'BERNARDO6002', feedback_id: '1' })).toMatchObject({ success: false });
+    const match = (extra: Params) => call('matchRandomUserFeedback', { other_user_id: '6002', question_id: '9201', ...extra });
+    expect([(await match({ text: ' LISBOA' })).object, (await match({ text: 'porto' })).object]).toEqual([{ correct: true }, { correct: false }]);
+    expect((await call('matchRandomUserFeedback', { other_user_id: '6003', question_id: '9202', option_id: '2' })).object).toEqual({ correct: true });
+  });
+
+  it('limit the rate per user', async () => {
+    let last: Reply | null = null;
+    for (let i = 0; i < 61; i += 1) last = await call('getQRCodesCollected', {});
+    expect(last).toEqual({ success: false, message: 'too-many-requests' });
+  });
+});
