@@ -1,0 +1,2 @@
+// What the my-agenda screen group offers the rest of the agenda.
+export { inEventOrder, indexKeys, loadMyAgenda, myAgenda, myAgendaLoader, MY_AGENDA_PAGE_ID } from './myAgendaIndex';
