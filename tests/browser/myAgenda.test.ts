@@ -1,6 +1,7 @@
 // The my-agenda screens of the sample event in a real browser: the index lists what the
 // event offers and each row opens its list; bookmarked posters come in the event's order;
-// the numbered entry opens its list.
+// the numbered entry opens its list; the rating wizard offers the started sessions and
+// rating one dismisses its twin, leaving the empty text with the confetti.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectErrors, launchBrowser, startServer, type TestServer } from './helpers';
@@ -11,9 +12,17 @@ const ANA = { user_id: '6001', user_code: 'ANA6001', agenda: { sessions: [], int
 let server: TestServer;
 let browser: Browser;
 
-async function open(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function open(eventClock = false): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-GB' });
   const page = await context.newPage();
+  if (eventClock) {
+    // The server's clock agrees with the page's fixed one, so the event clock does too.
+    await page.route('**/checkEventUpdate.php*', async (route) => {
+      const answer = await (await route.fetch()).json();
+      answer.last_server_time = answer.last_adjusted_time = '2027-03-03 09:30:00';
+      await route.fulfill({ json: answer });
+    });
+  }
   const errors: string[] = [];
   collectErrors(page, errors);
   await page.clock.install({ time: MORNING });
@@ -108,6 +117,36 @@ describe('my agenda', () => {
     expect(await page.$('#myagenda_posters.current')).not.toBeNull();
     await runAction(page, 'loadMyAgenda(2)');
     await page.waitForSelector('#myagenda_exhibitors.current', { timeout: 10_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('rating wizard', () => {
+  it('rating one of two parallel sessions dismisses the other and ends with confetti', async () => {
+    const { context, page, errors } = await open(true);
+    await runAction(page, 'ratingWizard.load()');
+    await page.waitForSelector('#session_index.current .agenda_card', { timeout: 10_000 });
+    await settled(page);
+    const shown = () =>
+      page.$$eval('#session_index .agenda_card', (all) => all.filter((card) => (card as HTMLElement).offsetParent !== null).map((card) => (card as HTMLElement).dataset.sessionId));
+    // At half past nine only the two sessions of nine o'clock have started.
+    expect((await shown()).sort()).toEqual(['1002', '1003']);
+    expect(await page.$eval('#session_index .session_index_empty', (el) => (el as HTMLElement).hidden)).toBe(true);
+
+    await page.click('#session_index .agenda_card[data-session-id="1002"] .stars.star_4');
+    await page.waitForSelector('#session_index .session_index_empty:not([hidden])', { timeout: 5_000 });
+    expect(await shown()).toEqual([]);
+    expect(await page.textContent('#session_index .session_index_empty')).toContain('No sessions left to rate.');
+    await page.waitForSelector('#session_index .rating_wizard_confetti svg', { timeout: 5_000 });
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('data') ?? '{}')['101']);
+    expect(stored.dismissed_ratings.sessions).toEqual(['1003']);
+    expect(stored.profile.rating.sessions['1002']).toBe('4');
+
+    // Kept in the list, both come back; the twin veiled as dismissed.
+    await page.click('#session_index .rating_wizard_toggle');
+    await page.waitForFunction(() => document.querySelectorAll('#session_index .agenda_card.dismissed').length === 1);
+    expect((await shown()).sort()).toEqual(['1002', '1003']);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,8 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../core/state';
 import type { CongressRecord } from '../../core/types';
 import type { SessionRecord } from '../sessionTimes';
-import { ensureDismissedRatings, ratingWizardFilter, sameSlotToDismiss, toggleDismissed } from './ratingWizard';
+import { showToastrAlert } from '../../shell/index';
+import { ensureDismissedRatings, ratingWizard, ratingWizardFilter, sameSlotToDismiss, toggleDismissed } from './ratingWizard';
+
+vi.mock('../../shell/index', async (original) => ({ ...(await original<typeof import('../../shell/index')>()), showToastrAlert: vi.fn() }));
 
 const session = (id: string, start: string, extra: Record<string, unknown> = {}) =>
   ({ session_id: id, session_day_id: '1', session_start_time: start, session_end_time: '23:00', has_rating: '1', ...extra }) as unknown as SessionRecord;
@@ -59,5 +62,15 @@ describe('same-slot dismissal', () => {
     ].map((record) => ({ session: record, card: null }));
     ensureDismissedRatings()!.sessions.push('gone');
     expect(sameSlotToDismiss(entries, a).map((entry) => entry.session.session_id)).toEqual(['b']);
+  });
+});
+
+describe('opening', () => {
+  it('with session rating off shows the error and opens nothing; the dismissed lists are still made', () => {
+    state.this_congress!.congress_information!.has_rate_sessions = '0';
+    ratingWizard.load();
+    expect(showToastrAlert).toHaveBeenCalledWith('error', expect.anything());
+    expect(String(vi.mocked(showToastrAlert).mock.calls[0][1])).toContain('rating-wizard-sessions-unavailable');
+    expect(ensureDismissedRatings()!.sessions).toEqual([]);
   });
 });

@@ -132,13 +132,13 @@ function startWizard(screen: Screen, mode: { persistent: boolean }, showToggle: 
       card.classList.add('collapse');
       requestAnimationFrame(() => (card.style.height = '0px'));
       afterAnimation(card, COLLAPSE_MS, () => {
-        card.hidden = true;
+        // The agenda takes the card out (its rule no longer offers it); hours and days
+        // without a card follow, and the empty text with them.
+        if (!destroyed) screen.reevaluate();
         card.classList.remove('fade', 'collapse');
         card.style.height = '';
         hiding.delete(card);
-        if (destroyed) return;
-        screen.reevaluate();
-        followUp?.();
+        if (!destroyed) followUp?.();
       });
     });
   };
@@ -189,7 +189,7 @@ function startWizard(screen: Screen, mode: { persistent: boolean }, showToggle: 
 
   if (showToggle) {
     root.append(
-      toElement(html`<div class="bottom_buttons rating_wizard_toggle_holder"><label class="bottom_button rating_wizard_toggle color_bg_division_1"><input type="checkbox"${mode.persistent ? html` checked` : ''} tabindex="-1"><span>${trd('rating-wizard-enable-persistent')}</span></label></div>`) as HTMLElement,
+      toElement(html`<div class="bottom_buttons rating_wizard_toggle_holder"><div class="bottom_button rating_wizard_toggle color_bg_division_1" role="button" tabindex="0"><input type="checkbox"${mode.persistent ? html` checked` : ''} tabindex="-1" aria-hidden="true"><span>${trd('rating-wizard-enable-persistent')}</span></div></div>`) as HTMLElement,
     );
   }
   root.addEventListener('click', onClick);
