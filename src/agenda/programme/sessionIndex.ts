@@ -195,6 +195,8 @@ class SessionIndexScreen {
   readonly element: HTMLElement;
   readonly days: DayEntry[] = [];
   readonly entries: SessionEntry[] = [];
+  /** Released with the screen: what a mode of the agenda (the rating wizard) opened on it. */
+  readonly disposers: (() => void)[] = [];
   current: DayEntry | null = null;
   splitTab: 'next' | 'previous' = 'next';
   private readonly splitScroll: Record<'next' | 'previous', number> = { next: 0, previous: 0 };
@@ -224,7 +226,8 @@ class SessionIndexScreen {
   ) {
     this.filterValues = filterValues;
     this.predicate = options.isMyAgenda ? myAgendaPredicate() : (options.filter ?? accessControlPredicate());
-    const dismissed = state.user_data?.dismissed_ratings;
+    // `dismissed_ratings` holds four lists; the wizard reads the sessions one.
+    const dismissed = (state.user_data?.dismissed_ratings as { sessions?: unknown } | undefined)?.sessions;
     this.cardOptions = {
       agenda: options.agenda,
       action: options.action,
@@ -586,6 +589,7 @@ class SessionIndexScreen {
       if (first) this.selectDay(first);
     }
     this.emptyText.hidden = anyDay || this.layout === 'grid';
+    if (!anyDay) this.element.dispatchEvent(new CustomEvent('agendaEmpty'));
     if (split) this.updateSplit(fromTab, anyDay);
     if (this.current) this.fillVisible(this.current);
   }
@@ -702,6 +706,7 @@ class SessionIndexScreen {
     for (const observer of this.observers) observer.disconnect();
     for (const day of this.days) for (const hour of day.hours) hour.swiper?.destroy(true, true);
     this.search?.dispose?.();
+    for (const dispose of this.disposers.splice(0)) dispose();
   }
 
   /** Every descendant of the days area, as the element budget counts them. */

@@ -7,7 +7,7 @@ import { trd, trdText } from '../../common/translations';
 import { getDateString } from '../../core/dates';
 import { validateEmail } from '../../core/loadingPage';
 import { html, setHtml, type SafeHtml } from '../../core/markup';
-import { getAction, registerAction, registerInternalAction } from '../../core/registry';
+import { registerAction, registerInternalAction } from '../../core/registry';
 import { postRequest } from '../../core/requests';
 import { actionAttr } from '../../core/runner';
 import { endpoints, state } from '../../core/state';
@@ -195,19 +195,5 @@ registerAction('showNoteModal', showNoteModal, 'agenda');
 registerAction('saveNote', saveNote, 'agenda');
 registerAction('deleteNote', deleteNote, 'agenda');
 registerAction('sendNotes', sendNotes, 'agenda');
-// The my-agenda index comes with the personal agenda; until then it says so.
-registerAction(
-  'myAgenda',
-  {
-    loadNotes: () => loadNotes(),
-    loadIndex: () => {
-      const soon = getAction('availableSoon')?.target;
-      if (typeof soon === 'function') (soon as (loadPage?: boolean) => void)(false);
-    },
-  },
-  'agenda',
-  { outside: ['loadIndex', 'loadNotes'] },
-);
-
 
 export { deleteNote, loadNotes, saveNote, sendNotes, showNoteModal };
