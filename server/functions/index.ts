@@ -14,6 +14,7 @@ import { notificationFunctions } from './notifications';
 import { surveyFunctions } from './surveys';
 import { sessionFunctions } from './sessions';
 import { profileFieldFunctions } from './profileFields';
+import { conversationFunctions } from './conversations';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -31,4 +32,5 @@ export const functions: FunctionTable = {
   ...socialFunctions,
   ...sessionFunctions,
   ...profileFieldFunctions,
+  ...conversationFunctions,
 };
