@@ -86,6 +86,8 @@ import { content, contentPageEntered, Media, openContentPane, setContentHome } f
 // The live poll registers showPollingModal on import; its socket closes with the modal page.
 import { closeEngagementSockets, feedback } from './engagement/index';
 import { captureMedia } from './social/index';
+// The conversations register their two screens on import.
+import './chat/index';
 
 // platform
 import { setMediaCapture } from './platform/mediaCapture';

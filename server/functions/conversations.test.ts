@@ -56,7 +56,7 @@ describe('getConversationWithUser', () => {
   it('gives the thread oldest first, marks it read, refuses unknown users', async () => {
     const thread = messages(await call('getConversationWithUser', { with_user_id: '6003' }));
     expect(thread).toHaveLength(300);
-    expect(thread[0].message_timestamp < thread[299].message_timestamp).toBe(true);
+    expect(String(thread[0].message_timestamp) < String(thread[299].message_timestamp)).toBe(true);
     expect(thread[0]).not.toHaveProperty('read');
     const before = (await call('getUserConversations', {}, { congress_id: '101', user_id: '6005', user_code: 'EVA6005' })).object as Params[];
     expect(before.find((s) => (s.profile as Params).user_id === '6001')?.last_message).toMatchObject({ unreads: 1 });
