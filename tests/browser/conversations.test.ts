@@ -165,12 +165,17 @@ describe('conversations index', () => {
     expect(await selectedText()).toBe('Mensagem 299 sobre o programa');
     await ana.click('.conversation_search');
     expect(await selectedText()).toBe('Mensagem 298 sobre o programa');
-    // The selected match stands about 100 px below the top of the list.
+    // Back to the first match (far up the list), which then stands 100 px below the list's top.
+    for (let i = 0; i < 9; i += 1) await ana.click('.conversation_search');
+    expect(await selectedText()).toBe('Mensagem 29 sobre o programa');
     const offset = await ana.evaluate(() => {
       const match = document.querySelector('.highlight.selected') as HTMLElement;
       const list = document.querySelector('#conversation_detail_6003 .conversation_list') as HTMLElement;
       return match.getBoundingClientRect().top - list.getBoundingClientRect().top;
     });
     expect(Math.abs(offset - 100)).toBeLessThan(4);
+    // And wraps round to the last.
+    await ana.click('.conversation_search');
+    expect(await selectedText()).toBe('Mensagem 299 sobre o programa');
   });
 });
