@@ -2,8 +2,10 @@
 // the 10 s poll under Playwright's clock, texts shown as text, a refused send, the helpdesk
 // tabs and the search prompt.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { ROOT, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
 
 let server: TestServer;
 const apps: OpenedApp[] = [];
@@ -81,6 +83,30 @@ describe('conversation page', () => {
     expect(await bernardo.locator('.conversation_list img:not(.message_image)').count()).toBe(0);
     // The sample photo message shows the photo from an http address.
     expect(await bernardo.locator('.conversation_message.own img.message_image').count()).toBe(1);
+  });
+
+  it('sends a cropped photo as bare Base64, and the other side shows it after one poll', async () => {
+    const bernardo = await appFor(BERNARDO, true);
+    await openThread(bernardo, '6001');
+    const ana = await appFor(ANA);
+    await openThread(ana, '6002');
+    await ana.click('.conversation_composer .message_box .camera');
+    const chooser = ana.waitForEvent('filechooser');
+    await ana.locator('#action_modal .action_modal_option').nth(1).click();
+    const photo = readFileSync(resolve(ROOT, 'fixtures/media/app-avatar-sprite/avatar-sprite-101.png'));
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+    await ana.waitForSelector('#cropper.ready .cropper-crop-box');
+    // The composer's default crop step ends in a preview.
+    await ana.click('#cropper .cropper_ok, #cropper .cropper_save');
+    if (await ana.locator('#cropper_preview').count()) await ana.click('#cropper_preview .preview_save');
+    await ana.waitForSelector('.conversation_composer .preview:not([hidden])');
+    await ana.click('.conversation_composer .send');
+    await ana.waitForFunction(() => document.querySelectorAll('.conversation_message.own img.message_image[src*="/platform/cdn/"]').length === 1);
+    const [sent] = await server.requestLog('sendMessageToUser');
+    expect(String(sent.params.image)).toMatch(/^\/9j\//);
+    expect(sent.params).not.toHaveProperty('message_text');
+    await bernardo.clock.fastForward(10_000);
+    await bernardo.waitForFunction(() => document.querySelectorAll('.conversation_message.other img.message_image[src*="/platform/cdn/"]').length === 1);
   });
 
   it('keeps the text in the composer when the send fails, with "error-message-not-sent"', async () => {
