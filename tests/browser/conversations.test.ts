@@ -103,8 +103,9 @@ describe('conversation page', () => {
     await ana.click('.conversation_composer .send');
     await ana.waitForFunction(() => document.querySelectorAll('.conversation_message.own img.message_image[src*="/platform/cdn/"]').length === 1);
     const [sent] = await server.requestLog('sendMessageToUser');
-    expect(String(sent.params.image)).toMatch(/^\/9j\//);
-    expect(sent.params).not.toHaveProperty('message_text');
+    const params = sent.params as Record<string, unknown>;
+    expect(String(params.image)).toMatch(/^\/9j\//);
+    expect(params).not.toHaveProperty('message_text');
     await bernardo.clock.fastForward(10_000);
     await bernardo.waitForFunction(() => document.querySelectorAll('.conversation_message.other img.message_image[src*="/platform/cdn/"]').length === 1);
   });
