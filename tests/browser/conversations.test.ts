@@ -26,6 +26,13 @@ afterEach(async () => {
   for (const app of apps.splice(0)) await app.close();
 });
 
+const TEXTS = JSON.parse(readFileSync(resolve(ROOT, 'fixtures/translations/conversations.json'), 'utf8')) as Record<string, Record<string, string>>;
+
+async function text(page: Page, key: string): Promise<string> {
+  const lang = await page.evaluate(() => document.body.dataset.lang ?? 'pt');
+  return TEXTS[key][lang];
+}
+
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
   await page.waitForTimeout(150);
@@ -115,7 +122,7 @@ describe('conversation page', () => {
     await openThread(ana, '6002');
     await server.setFault({ f: 'sendMessageToUser', kind: 'http' });
     await send(ana, 'will not arrive');
-    await ana.waitForSelector('.toast:has-text("error-message-not-sent"), .toast-error');
+    await ana.waitForSelector(`.toast:has-text("${await text(ana, 'error-message-not-sent')}")`);
     expect(await ana.inputValue('.conversation_composer textarea')).toBe('will not arrive');
     await server.clearFaults();
   });
@@ -150,7 +157,7 @@ describe('conversations index', () => {
     const row = (uid: string) => eva.locator(`#conversations_index .conversation_row[data-user-id="${uid}"]`);
     expect(await row('6002').isVisible()).toBe(true);
     await row('6002').locator('.conversation_row_time').click();
-    await eva.click('.action_modal_overlay .action_modal_option:has-text("conversations-mark-solved")');
+    await eva.click(`.action_modal_overlay .action_modal_option:has-text("${await text(eva, 'conversations-mark-solved')}")`);
     await eva.waitForFunction(() => document.querySelector<HTMLElement>('.conversation_row[data-user-id="6002"]')?.hidden === true);
     await eva.click('.conversations_tab[data-status="solved"]');
     expect(await row('6002').isVisible()).toBe(true);
