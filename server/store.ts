@@ -32,12 +32,14 @@ export const SEED_USERS: ReadonlyArray<{
   user_lastname: string;
   /** The administrator role, held by the server only. */
   is_admin?: '1';
+  /** Answers the event's helpdesk conversations; held by the server only. */
+  is_helpdesk?: '1';
 }> = [
   { user_id: '6001', event_ids: [101, 102], email: 'ana.sousa@example.pt', user_code: 'ANA6001', user_name: 'Ana Sousa', user_lastname: 'Sousa' },
   { user_id: '6002', event_ids: [101, 102], email: 'bernardo.lima@example.pt', user_code: 'BERNARDO6002', user_name: 'Bernardo Lima', user_lastname: 'Lima' },
   { user_id: '6003', event_ids: [101], email: 'catia.marques@example.pt', user_code: 'CATIA6003', user_name: 'Cátia Marques', user_lastname: 'Marques' },
   { user_id: '6004', event_ids: [101], email: 'diogo.freitas@example.pt', user_code: 'DIOGO6004', user_name: 'Diogo Freitas', user_lastname: 'Freitas', is_admin: '1' },
-  { user_id: '6005', event_ids: [101, 102], email: 'eva.gomes@example.pt', user_code: 'EVA6005', user_name: 'Eva Gomes', user_lastname: 'Gomes' },
+  { user_id: '6005', event_ids: [101, 102], email: 'eva.gomes@example.pt', user_code: 'EVA6005', user_name: 'Eva Gomes', user_lastname: 'Gomes', is_helpdesk: '1' },
   // Shares 6004's address: a login by that address offers a choice of profiles.
   { user_id: '6006', event_ids: [101], email: 'diogo.freitas@example.pt', user_code: 'DIANA6006', user_name: 'Diana Freitas', user_lastname: 'Freitas' },
 ];
@@ -165,6 +167,7 @@ export class Store {
           anonymous: '0',
           // Roles are the server's: seeded here, the app's copy of them is never stored.
           is_admin: user.is_admin ?? '0',
+          ...(user.is_helpdesk ? { is_helpdesk: user.is_helpdesk } : {}),
         };
         insert.run(Number(user.user_id), user.event_ids[0], user.user_code, user.email, JSON.stringify(profile), now);
         for (const eventId of user.event_ids) link.run(Number(user.user_id), eventId);

@@ -91,7 +91,7 @@ import { content, contentPageEntered, contentPaneLoading, contentTimeLog, Media,
 // The live poll registers showPollingModal on import; its socket closes with the modal page.
 import { closeEngagementSockets, feedback, files, qr_nav, quests } from './engagement/index';
 import { captureMedia } from './social/index';
-// The stream chat registers `streamchat` on import.
+// The stream chat registers `streamchat` on import; the conversations their two screens.
 import { closeChatSockets } from './chat/index';
 
 // platform

@@ -4,6 +4,7 @@ import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
 import type { ProfileRow } from '../store';
 import { isSignedUp } from './events';
 import { checkDeviceToken } from '../webPush';
+import { userAlerts } from './conversations';
 
 /** The events each client runs, in list order. */
 export const CLIENT_EVENTS: Record<string, number[]> = { '7': [101, 102] };
@@ -198,7 +199,8 @@ export const coreFunctions: FunctionTable = {
         unique: '1',
         is_admin: '0',
         new_browser_time: lastBrowserTime || text(ctx.params.browser_time) || String(Date.now()),
-        alerts: [],
+        // Alerts only for the proven caller: the user id alone does not read someone's bell.
+        alerts: known && (!known.user_code || text(ctx.context.user_code).toLowerCase() === known.user_code.toLowerCase()) ? userAlerts(ctx.store, eventId, userId) : [],
         ...ctx.controls.idleReply,
       },
     };

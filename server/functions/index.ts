@@ -18,6 +18,7 @@ import { profileFieldFunctions } from './profileFields';
 import { contentFunctions } from './content';
 import { eventFunctions } from './events';
 import { engagementFunctions } from './engagement';
+import { conversationFunctions } from './conversations';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -40,4 +41,5 @@ export const functions: FunctionTable = {
   ...sessionFunctions,
   ...profileFieldFunctions,
   ...contentFunctions,
+  ...conversationFunctions,
 };

@@ -6,3 +6,5 @@ export type { StreamChat, streamchat_message, streamchat_reaction } from './stre
 
 /** The chat sockets the modal page owns; the stream chat is not one of them (it outlives the modal). */
 export function closeChatSockets(): void {}
+export { conversations, loadConversationsIndex } from './conversations/conversationsIndex';
+export { getConversationWithUser, loadConversationDetail, sendMessageToUser } from './conversations/index';
