@@ -81,8 +81,6 @@ import {
   notifications,
   processMessage,
   registerPush,
-  loadProfileDetail,
-  saveUserProfile,
 } from './accounts/index';
 import { clearSessionFilters, conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousSessions } from './agenda/index';
 // The directory's screens register their actions on import.
@@ -277,9 +275,6 @@ export function wireApp(): void {
   wireHook('closeModal', (instant) => closeModal(instant));
   wireHook('closeEngagementSockets', closeEngagementSockets);
   wireHook('closeChatSockets', closeChatSockets);
-  // Profiles: the LinkedIn import and the field reset save the profile; badges and codes open one.
-  wireHook('saveUserProfile', () => saveUserProfile());
-  wireHook('loadProfileDetail', (userId) => loadProfileDetail(userId));
 
   // Every composer's photo and video button: the real capture over the file-picker fallback.
   setMediaCapture(captureMedia);
