@@ -23,6 +23,12 @@ async function open(now: Date = NOON): Promise<Opened> {
   const page = await context.newPage();
   const errors: string[] = [];
   collectErrors(page, errors);
+  // The home page's tip may lie over the filter dialog: it lets taps through here.
+  await page.addInitScript(() => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('.toast.custom_toastr, .toast.custom_toastr * { pointer-events: none !important; }');
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  });
   await page.clock.install({ time: now });
   await page.goto(server.url + '/');
   await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
