@@ -30,7 +30,7 @@ const DEFAULT_ROW_PX = 56;
 const UNSIZED_ROWS = 30;
 
 /**
- * A windowed list. Of the window the Part of the list keeps (at most 2 x limit + 1 items
+ * A windowed list. Of the window the list keeps (at most 2 x limit + 1 items
  * around the position), only the rows near the viewport are in the document; the rest of
  * the window is kept as the container's padding, so scrolling and the scroll offset behave
  * as if every row of the window were there. Each animation frame reads the layout first
