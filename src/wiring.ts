@@ -81,6 +81,8 @@ import {
   notifications,
   processMessage,
   registerPush,
+  loadProfileDetail,
+  saveUserProfile,
 } from './accounts/index';
 import { clearSessionFilters, conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousSessions } from './agenda/index';
 // The directory's screens register their actions on import.
@@ -275,6 +277,9 @@ export function wireApp(): void {
   wireHook('closeModal', (instant) => closeModal(instant));
   wireHook('closeEngagementSockets', closeEngagementSockets);
   wireHook('closeChatSockets', closeChatSockets);
+  // Profiles: the LinkedIn import and the field reset save the profile; badges and codes open one.
+  wireHook('saveUserProfile', () => saveUserProfile());
+  wireHook('loadProfileDetail', (userId) => loadProfileDetail(userId));
 
   // Every composer's photo and video button: the real capture over the file-picker fallback.
   setMediaCapture(captureMedia);

@@ -12,8 +12,24 @@ function text(value: unknown): string {
 }
 
 const REFUSED = { success: false, message: 'profile-field-not-saved' };
-const PROFILE_FIELDS = new Set(['available_for_meetings']);
 const FLAG = /^[01]$/;
+const LINK_LIMIT = 300;
+
+function isWebAddress(value: string): boolean {
+  if (value.length > LINK_LIMIT) return false;
+  try {
+    return ['http:', 'https:'].includes(new URL(value).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** Profile members a single-field save may write, with the rule each value must pass. */
+const PROFILE_FIELDS: Record<string, (value: string) => boolean> = {
+  available_for_meetings: (value) => FLAG.test(value),
+  allows_visible_fields: (value) => FLAG.test(value),
+  user_linkedin_url: isWebAddress,
+};
 
 export const componentFunctions: FunctionTable = {
   setProfileFields({ params, context, store, events }) {
@@ -29,7 +45,7 @@ export const componentFunctions: FunctionTable = {
     if (params.profile_fields !== undefined) {
       if (!isObject(params.profile_fields)) return REFUSED;
       for (const [name, value] of Object.entries(params.profile_fields)) {
-        if (!PROFILE_FIELDS.has(name) || !FLAG.test(text(value))) return REFUSED;
+        if (!Object.hasOwn(PROFILE_FIELDS, name) || !PROFILE_FIELDS[name](text(value))) return REFUSED;
         changes[name] = text(value);
       }
     }

@@ -60,11 +60,14 @@ function callerOf(ctx: HandlerContext, eventId: number): string | null {
   return row.user_id;
 }
 
-/** Field ids whose values others must not see. */
-function closedFields(ctx: HandlerContext, eventId: number): Set<string> {
+function userFields(ctx: HandlerContext, eventId: number): Params {
   const lang = ctx.events.available().find((e) => e.id === eventId)?.lang ?? 'pt';
   const record = ctx.events.record(eventId, lang, '');
-  const fields = record && isObject(record.user_fields_information) ? record.user_fields_information : {};
+  return record && isObject(record.user_fields_information) ? record.user_fields_information : {};
+}
+
+/** Field ids whose values others must not see. */
+function closedFields(fields: Params): Set<string> {
   return new Set(
     Object.entries(fields)
       .filter(([, field]) => isObject(field) && (text(field.private) === '1' || text(field.hidden) === '1'))
@@ -72,7 +75,24 @@ function closedFields(ctx: HandlerContext, eventId: number): Set<string> {
   );
 }
 
-function publicProfile(profile: Params, closed: Set<string>): Params {
+/** Section fields (no `interface`): a person who hides their values shows none of these. */
+function sectionFields(fields: Params): Set<string> {
+  return new Set(Object.entries(fields).filter(([, field]) => isObject(field) && !text(field.interface)).map(([id]) => id));
+}
+
+/**
+ * The participant as the event file holds them, with what the person set on the server
+ * since: their visibility switch; null for one who has left the event.
+ */
+function currentProfile(ctx: HandlerContext, eventId: number, profile: Params): Params | null {
+  const row = ctx.store.getProfile(text(profile.user_id));
+  if (!row) return profile;
+  if (!ctx.store.profileInEvent(row.user_id, eventId)) return null;
+  const flag = row.profile.allows_visible_fields;
+  return flag === undefined ? profile : { ...profile, allows_visible_fields: text(flag) };
+}
+
+function publicProfile(profile: Params, closed: Set<string>, sections: Set<string> = new Set()): Params {
   const out: Params = {};
   for (const key of PUBLIC_PROFILE_FIELDS) if (key in profile) out[key] = profile[key];
   const url = text(out.user_pic_url);
@@ -82,7 +102,10 @@ function publicProfile(profile: Params, closed: Set<string>): Params {
     out.user_pic_url = '';
   } else if (url.includes('%MEDIA_HOME%')) out.user_pic_url = '';
   if (isObject(profile.user_fields)) {
-    out.user_fields = Object.fromEntries(Object.entries(profile.user_fields).filter(([id]) => !closed.has(id)));
+    const hidesValues = text(profile.allows_visible_fields) !== '1';
+    out.user_fields = Object.fromEntries(
+      Object.entries(profile.user_fields).filter(([id]) => !closed.has(id) && !(hidesValues && sections.has(id))),
+    );
   }
   out.user_id = text(profile.user_id);
   return out;
@@ -93,11 +116,16 @@ export function getUserProfiles(ctx: HandlerContext): Reply {
   const participants = eventId ? ctx.events.participants(eventId) : null;
   if (!participants) return { success: false, message: 'server-error' };
   if (!callerOf(ctx, eventId)) return INVALID_USER;
-  const closed = closedFields(ctx, eventId);
-  const rows = participants.order.map((id) => publicProfile(participants.profiles[id], closed));
+  const fields = userFields(ctx, eventId);
+  const closed = closedFields(fields);
+  const sections = sectionFields(fields);
+  const rows = participants.order
+    .map((id) => currentProfile(ctx, eventId, participants.profiles[id]))
+    .filter((profile): profile is Params => profile !== null)
+    .map((profile) => publicProfile(profile, closed, sections));
   if (!truthy(ctx.params.list_by_ordered_fields)) return { success: true, object: rows };
-  const fields = [...PUBLIC_PROFILE_FIELDS];
-  return { success: true, object: { fields, value_list: rows.map((row) => fields.map((field) => row[field] ?? '')) } };
+  const columns = [...PUBLIC_PROFILE_FIELDS];
+  return { success: true, object: { fields: columns, value_list: rows.map((row) => columns.map((field) => row[field] ?? '')) } };
 }
 
 export const directoryFunctions: FunctionTable = { getUserProfiles };

@@ -7,6 +7,7 @@ import { presenceFunctions } from './presence';
 import { commentFunctions } from './comments';
 import { directoryAreaFunctions } from './directory-areas';
 import { accountFunctions } from './accounts';
+import { profileFunctions } from './profiles';
 import { exhibitorFunctions } from './exhibitors';
 import { directoryFunctions } from './directory';
 import { socialFunctions } from './social';
@@ -32,6 +33,8 @@ export const functions: FunctionTable = {
   ...engagementFunctions,
   // After core: the access flow's login, profile writes and codes take over core's profile calls.
   ...accountFunctions,
+  // After the access flow: a user who left an event is refused by its profile calls.
+  ...profileFunctions,
   ...exhibitorFunctions,
   ...directoryFunctions,
   ...socialFunctions,

@@ -22,6 +22,24 @@ export {
 export function doLogout(callback?: () => void): void {
   appAccess.doLogout(callback);
 }
+
+export {
+  allows_visible_fields,
+  confirmUserDelete,
+  convertLineBreaks,
+  copyToClipboard,
+  getInitials,
+  getProfileFields,
+  getProfilePic,
+  loadEditProfile,
+  loadMyProfile,
+  loadProfileDetail,
+  nl2br,
+  saveUserProfile,
+  setProfileField,
+  strip,
+  userSelfInvalidate,
+} from './profile/index';
 export { deepLink } from './links/deepLink';
 export { myEvents } from './events/myEvents';
 export { congress_signup } from './events/signup';

@@ -1,0 +1,127 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import qs from 'qs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createContentServer, type ContentServer } from '../app';
+
+const folder = mkdtempSync(join(tmpdir(), 'profiles-server-'));
+let server: ContentServer;
+let base = '';
+
+beforeAll(async () => {
+  server = createContentServer({ port: 0, data: join(folder, 'data'), quiet: true });
+  base = await server.listen();
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+beforeEach(() => server.store.reset());
+
+type Reply = { success: boolean; message?: string; object?: unknown };
+
+async function call(params: Record<string, unknown>, context: Record<string, unknown>): Promise<Reply> {
+  const response = await fetch(`${base}/platform/services/services.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: qs.stringify({ params, context }),
+  });
+  return (await response.json()) as Reply;
+}
+
+const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
+const BERNARDO = { congress_id: '101', user_id: '6002', user_code: 'BERNARDO6002' };
+const anaData = { profile: { user_id: '6001', user_code: 'ANA6001' }, device: {} };
+
+describe('getProfileFields', () => {
+  it('answers only the asked, readable names of the own profile', async () => {
+    server.store.saveProfile('6001', { allows_visible_fields: '1', user_fields: { '6801': '68011', '6802': ['68021'] } });
+    const reply = await call(
+      {
+        f: 'getProfileFields',
+        user_id: '6001',
+        profile_fields: { allows_visible_fields: '0', user_name: '', user_code: '', user_email: '', is_admin: '', anonymous: '', user_id: '' },
+        custom_fields: { '6801': 'true' },
+      },
+      ANA,
+    );
+    expect(reply).toEqual({ success: true, object: { allows_visible_fields: '1', user_name: 'Ana Sousa', '6801': '68011' } });
+  });
+
+  const refused: [string, Record<string, unknown>, Record<string, unknown>][] = [
+    ["another user's profile", { user_id: '6002', profile_fields: { user_name: '' } }, ANA],
+    ['a wrong personal code', { user_id: '6001', profile_fields: { user_name: '' } }, { ...ANA, user_code: 'NOPE' }],
+    ['no id', { profile_fields: { user_name: '' } }, ANA],
+  ];
+  it.each(refused)('refuses %s', async (_name, params, context) => {
+    expect(await call({ f: 'getProfileFields', ...params }, context)).toEqual({ success: false, message: 'invalid-user' });
+  });
+});
+
+describe('setProfileFields, the profile members', () => {
+  const cases: [string, Record<string, unknown>, boolean][] = [
+    ['the visibility switch off', { allows_visible_fields: '0' }, true],
+    ['the visibility switch on', { allows_visible_fields: '1' }, true],
+    ['a visibility other than 0 or 1', { allows_visible_fields: 'yes' }, false],
+    ['a LinkedIn address', { user_linkedin_url: 'https://www.linkedin.com/in/ana' }, true],
+    ['a LinkedIn script address', { user_linkedin_url: ['javascript', 'alert(1)//http'].join(':') }, false],
+    ['a LinkedIn address over 300 characters', { user_linkedin_url: 'https://x.example/' + 'a'.repeat(300) }, false],
+  ];
+  it.each(cases)('%s', async (_name, fields, saved) => {
+    const reply = await call({ f: 'setProfileFields', user_id: '6001', profile_fields: fields }, ANA);
+    expect(reply.success).toBe(saved);
+    const profile = server.store.getProfile('6001')!.profile;
+    for (const [name, value] of Object.entries(fields)) expect(profile[name] === value).toBe(saved);
+  });
+});
+
+describe('what others read of a participant', () => {
+  async function anaAsSeenByBernardo(): Promise<Record<string, unknown>> {
+    const reply = await call({ f: 'getUserProfiles', user_id: '6002', event_id: '101' }, BERNARDO);
+    return (reply.object as Record<string, unknown>[]).find((row) => row.user_id === '6001')!;
+  }
+
+  it('carries public values while the switch is on, none of the section fields while it is off, never private ones', async () => {
+    const shown = await anaAsSeenByBernardo();
+    expect(shown.user_fields).toEqual({ '6801': '68011', '6802': ['68021'] });
+    for (const secret of ['user_email', 'user_code', 'device', 'is_admin']) expect(shown).not.toHaveProperty(secret);
+    await call({ f: 'setProfileFields', user_id: '6001', profile_fields: { allows_visible_fields: '0' } }, ANA);
+    const hidden = await anaAsSeenByBernardo();
+    expect(hidden.allows_visible_fields).toBe('0');
+    expect(hidden.user_fields).toEqual({});
+  });
+});
+
+describe('userSelfInvalidate', () => {
+  it('takes the user out of the event only: profile calls and logins there fail, the other event stays', async () => {
+    expect(await call({ f: 'userSelfInvalidate', user_id: '6001', congress_id: '101' }, ANA)).toEqual({ success: true });
+    for (const f of ['validateUser', 'updateProfile']) {
+      expect(await call({ f, user_data: anaData, event_info: { id: '101', lang: 'pt' } }, ANA)).toEqual({ success: false, message: 'invalid-user' });
+    }
+    const login = await call({ f: 'getUserProfile', login: 'true', profile_email: 'ana.sousa@example.pt', event_id: '101' }, { congress_id: '101' });
+    expect(login).toMatchObject({ success: false, message: 'app-access-login-failed' });
+    expect(await call({ f: 'validateUser', user_data: anaData, event_info: { id: '102', lang: 'pt' } }, { ...ANA, congress_id: '102' })).toEqual({ success: true });
+    const list = await call({ f: 'getUserProfiles', user_id: '6002', event_id: '101' }, BERNARDO);
+    expect((list.object as { user_id: string }[]).some((row) => row.user_id === '6001')).toBe(false);
+  });
+
+  const refused: [string, Record<string, unknown>, Record<string, unknown>][] = [
+    ['another user', { user_id: '6002', congress_id: '101' }, ANA],
+    ['a wrong code', { user_id: '6001', congress_id: '101' }, { ...ANA, user_code: 'X' }],
+    ['no event', { user_id: '6001' }, ANA],
+    ['an event the user is not in', { user_id: '6003', congress_id: '102' }, { congress_id: '102', user_id: '6003', user_code: 'CATIA6003' }],
+  ];
+  it.each(refused)('refuses %s', async (_name, params, context) => {
+    expect(await call({ f: 'userSelfInvalidate', ...params }, context)).toEqual({ success: false, message: 'invalid-user' });
+    expect(server.store.profileInEvent('6001', 101)).toBe(true);
+  });
+
+  it('refuses an anonymous user', async () => {
+    const anonymous = server.store.createAnonymousProfile(101, {});
+    const context = { congress_id: '101', user_id: anonymous.user_id };
+    expect(await call({ f: 'userSelfInvalidate', user_id: anonymous.user_id, congress_id: '101' }, context)).toEqual({ success: false, message: 'invalid-user' });
+    expect(server.store.profileInEvent(anonymous.user_id, 101)).toBe(true);
+  });
+});
