@@ -107,7 +107,7 @@ describe('session detail', () => {
       await page.waitForSelector('.normal_page.current[id^="floorplan_detail_"] [id^="location_pin_"].selected', { timeout: 10_000 });
 
       const plenary = await openSession(page, '1002');
-      const blocks = await page.$$eval(`${plenary} .speakers_section`, (all) => all.map((el) => [el.id, el.querySelectorAll('.speaker_row').length]));
+      const blocks = await page.$$eval(`${plenary} .speakers_section`, (all) => all.map((el) => [el.id, el.querySelectorAll('.speaker_list_item').length]));
       expect(blocks).toEqual([['section_session_speaker_type_2901', 2], ['section_session_speaker_type_2902', 1], ['section_session_speaker_type_2901', 1]]);
       // The full row for a visitor, and the next session in the same room.
       expect(await page.$$eval(`${plenary} .full_actions .option_button .text`, (all) => all.map((el) => el.textContent))).toEqual([
