@@ -371,7 +371,7 @@ export const meetingFunctions: FunctionTable = {
     if (!me) return refuse('invalid-user');
     const meeting = hostMeeting(ctx, me, ctx.params.meeting_id);
     if (isReply(meeting)) return meeting;
-    if (isCancelled(meeting)) return refuse('meeting-cancelled');
+    if (isCancelled(meeting)) return refuse('meeting-cancelled-already');
     const wanted = ids(ctx.params.user_id).filter((id) => !entryOf(meeting, id));
     if (!wanted.length) return refuse('meeting-user-in-meeting');
     for (const id of wanted) {

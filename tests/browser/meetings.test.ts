@@ -1,0 +1,256 @@
+// Meetings against the real server: two or three participants in their own browsers, the
+// bell alert brought by the heartbeat under Playwright's clock, the slot picker in both
+// dialog modes, the host's rights, and the chat and video buttons of the detail page.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { ROOT, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+
+let server: TestServer;
+const apps: OpenedApp[] = [];
+const ANA = { user_id: '6001', user_code: 'ANA6001', anonymous: '0', user_name: 'Ana Sousa', available_for_meetings: '1' };
+const CATIA = { user_id: '6003', user_code: 'CATIA6003', anonymous: '0', user_name: 'Cátia Marques', available_for_meetings: '1' };
+const EVA = { user_id: '6005', user_code: 'EVA6005', anonymous: '0', user_name: 'Eva Gomes', available_for_meetings: '1' };
+
+const TEXTS: Record<string, Record<string, string>> = Object.assign(
+  {},
+  ...readdirSync(resolve(ROOT, 'fixtures/translations')).map((file) => JSON.parse(readFileSync(resolve(ROOT, 'fixtures/translations', file), 'utf8'))),
+);
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server?.stop();
+});
+beforeEach(async () => {
+  await server.reset();
+});
+afterEach(async () => {
+  for (const app of apps.splice(0)) await app.close();
+});
+
+async function text(page: Page, key: string): Promise<string> {
+  const lang = await page.evaluate(() => document.body.dataset.lang ?? 'pt');
+  return TEXTS[key][lang];
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
+  await page.waitForTimeout(150);
+}
+
+async function appFor(profile: Record<string, unknown>, clock = false): Promise<Page> {
+  const app = await openApp(server, { path: '/config/top_logo.png' });
+  apps.push(app);
+  await app.page.evaluate((p) => localStorage.setItem('data', JSON.stringify({ '101': { profile: p, device: {} } })), profile);
+  if (clock) await app.page.clock.install();
+  await app.page.goto(server.url + '/');
+  await app.page.waitForSelector('#dashboard.current', { timeout: 15_000 });
+  await settled(app.page);
+  return app.page;
+}
+
+/** Runs a navigation action as a tapped button of the current page would. */
+async function run(page: Page, script: string): Promise<void> {
+  await page.evaluate((action) => {
+    document.querySelectorAll('.toast').forEach((toast) => toast.remove());
+    const button = document.createElement('button');
+    button.id = 'test_action';
+    button.setAttribute('data-action', action);
+    document.querySelector('#pages .current .page_content, #pages .current')!.prepend(button);
+  }, script);
+  await page.click('#test_action');
+  await page.evaluate(() => document.getElementById('test_action')?.remove());
+  await settled(page);
+}
+
+async function toastWith(page: Page, key: string): Promise<void> {
+  const wanted = await text(page, key);
+  await expect.poll(() => page.$$eval('.toast', (toasts) => toasts.map((toast) => toast.textContent ?? '')), { timeout: 6000 }).toContainEqual(expect.stringContaining(wanted));
+}
+
+async function clearToasts(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelectorAll('.toast').forEach((toast) => toast.remove()));
+}
+
+async function chooseOption(page: Page, key: string): Promise<void> {
+  await page.locator('#action_modal .action_modal_option', { hasText: await text(page, key) }).first().click();
+  await page.waitForTimeout(300);
+}
+
+/** The enabled cells of the picker's shown day. */
+function enabledCells(page: Page): Promise<string[]> {
+  return page.$$eval('.slots_picker .slots_day:not([hidden]) .slot_cell:not(.disabled)', (cells) => cells.map((c) => (c as HTMLElement).dataset.time ?? ''));
+}
+
+/** From a participant's profile: a new meeting, its time picked at the first common slot. */
+async function openFormFromProfile(page: Page, userId: string): Promise<void> {
+  await run(page, `loadProfileDetail("${userId}")`);
+  await page.click(`#profile_detail_${userId}.current .meeting_button`);
+  await chooseOption(page, 'meeting-profile-new');
+  await page.waitForSelector('#modal .meeting_form');
+}
+
+async function pickFirstSlot(page: Page, time: string): Promise<void> {
+  await page.click('.meeting_form .meeting_start_input');
+  await page.waitForSelector('.slots_picker.meeting_mode');
+  await page.click(`.slots_picker .slot_cell[data-time="${time}"]`);
+  await page.click('#action_modal .slots_save');
+  await expect.poll(() => page.inputValue('.meeting_form .meeting_start_input')).toBe(time);
+}
+
+async function cardState(page: Page, id: string): Promise<string | null> {
+  await run(page, 'meetings.load()');
+  await page.waitForSelector('#myagenda_meetings.current');
+  return page.getAttribute(`#myagenda_meetings .meeting_card[data-meeting-id="${id}"]`, 'data-state');
+}
+
+describe('meetings between two participants', () => {
+  it('creates a link meeting, invites, alerts, accepts, and moves to history after its end', async () => {
+    const catia = await appFor(CATIA, true);
+    const ana = await appFor(ANA);
+    await openFormFromProfile(ana, '6003');
+    await ana.fill('.meeting_form .meeting_title_input', 'Plano <b>de</b> trabalho');
+    await ana.click('.meeting_form .meeting_type_select');
+    await chooseOption(ana, 'meeting-type-link');
+
+    // Only cells free for both: 11:00 is taken by their sample meeting, 10:00 is Ana's alone.
+    await ana.click('.meeting_form .meeting_start_input');
+    await ana.waitForSelector('.slots_picker.meeting_mode');
+    expect(await enabledCells(ana)).toEqual(['2027-03-03 09:00:00', '2027-03-03 09:30:00', '2027-03-03 11:30:00']);
+    await ana.click('.slots_picker .slot_cell[data-time="2027-03-03 09:00:00"]');
+    await ana.click('.slots_picker .slot_cell[data-time="2027-03-03 09:30:00"]');
+    expect(await ana.textContent('.slots_picker .slots_title')).toBe('09:00 - 10:00');
+    await ana.click('#action_modal .slots_save');
+    await expect.poll(() => ana.inputValue('.meeting_form .meeting_duration_input')).toBe('60');
+
+    await ana.click('.meeting_form .button_edit_meeting_save');
+    await toastWith(ana, 'meeting-link-missing');
+    expect(await server.requestLog('saveMeeting')).toEqual([]);
+    await ana.fill('.meeting_form .meeting_detail_input', 'https://meet.example/plano');
+    await clearToasts(ana);
+    await ana.click('.meeting_form .button_edit_meeting_save');
+    await ana.waitForSelector('.meeting_detail_page .meeting_title');
+    await toastWith(ana, 'meeting-created');
+    const id = (await ana.getAttribute('#pages .page.current', 'id'))!.replace('meeting_detail_', '');
+    const [saved] = await server.requestLog('saveMeeting');
+    expect(saved.params).toMatchObject({ id: '', title: 'Plano <b>de</b> trabalho', type: 'link', start_time: '2027-03-03 09:00:00', end_time: '2027-03-03 10:00:00' });
+    expect(saved.params).not.toHaveProperty('message_type');
+    expect((await server.requestLog('addParticipant'))[0].params).toMatchObject({ meeting_id: id, user_id: '6003', message_type: `meetinginvite_${id}` });
+    // The title is text.
+    expect(await ana.textContent('.meeting_detail_page .meeting_title')).toBe('Plano <b>de</b> trabalho');
+
+    // Cátia's heartbeat brings the alert; opening it shows the detail, where she accepts.
+    await catia.clock.fastForward(31_000);
+    await catia.waitForSelector('#action_modal #action_modal_ok', { timeout: 10_000 });
+    expect(await catia.textContent('#action_modal')).toContain('Ana Sousa');
+    await catia.click('#action_modal #action_modal_ok');
+    await catia.waitForSelector(`#meeting_detail_${id}.current .meeting_button.accept`, { timeout: 10_000 });
+    // No link before she accepts.
+    expect(await catia.locator(`#meeting_detail_${id} .meeting_button.open_link`).count()).toBe(0);
+    await catia.click(`#meeting_detail_${id} .meeting_button.accept`);
+    await catia.waitForSelector(`#meeting_detail_${id}.current .meeting_button.open_link`);
+    await toastWith(catia, 'meeting-reply-attending');
+
+    await run(ana, `meetings.loadMeetingDetail("${id}")`);
+    await ana.waitForSelector(`#meeting_detail_${id}.current .meeting_participant[data-user-id="6003"] .meeting_status_icon.attending`);
+
+    expect(await cardState(ana, id)).toBe('current');
+    const end = new Date('2027-03-03T10:00:00').getTime();
+    await server.changeEvent({ id: 101, event_clock_offset: Math.ceil((end - Date.now()) / 1000) + 5 * 60 + 1 });
+    expect(await cardState(ana, id)).toBe('history');
+    expect(await cardState(catia, id)).toBe('history');
+  });
+
+  it('edits the meeting it created when the invitation failed, instead of making a second one', async () => {
+    const ana = await appFor(ANA);
+    await server.setFault({ f: 'addParticipant', kind: 'fail', message: 'server-error', times: 1 });
+    await openFormFromProfile(ana, '6005');
+    await ana.fill('.meeting_form .meeting_title_input', 'Café');
+    await pickFirstSlot(ana, '2027-03-03 09:00:00');
+    await ana.click('.meeting_form .button_edit_meeting_save');
+    await toastWith(ana, 'server-error');
+    expect(await ana.locator('#modal .meeting_form').count()).toBe(1);
+    await ana.click('.meeting_form .button_edit_meeting_save');
+    await ana.waitForSelector('.meeting_detail_page .meeting_title');
+    const saves = await server.requestLog('saveMeeting');
+    const id = (await ana.getAttribute('#pages .page.current', 'id'))!.replace('meeting_detail_', '');
+    expect(saves.map((s) => (s.params as Record<string, unknown>).id)).toEqual(['', id]);
+    expect((await server.requestLog('addParticipant')).map((s) => (s.params as Record<string, unknown>).meeting_id)).toEqual([id, id]);
+  });
+});
+
+describe('availability', () => {
+  it('"bt-save" sends the switch first, then the grid with the changed cells', async () => {
+    const ana = await appFor(ANA);
+    await run(ana, 'myAgenda.loadIndex()');
+    await ana.click('#myagenda_list_item_meetings');
+    await ana.waitForSelector('#myagenda_meetings.current');
+    await settled(ana);
+    await ana.click('#myagenda_meetings .meetings_slots_button');
+    await ana.waitForSelector('.slots_picker:not(.meeting_mode)');
+    expect(await ana.textContent('.slots_picker .slots_title')).toBe(await text(ana, 'slots-title-pick'));
+    // Slots of 30 minutes on the first day, of 15 on the second.
+    expect(await ana.locator('.slots_day[data-day="0"] .slots_hour:first-child .slot_cell').count()).toBe(2);
+    expect(await ana.locator('.slots_day[data-day="1"] .slots_hour:first-child .slot_cell').count()).toBe(4);
+    await ana.click('.slots_picker .slot_cell[data-time="2027-03-03 09:00:00"]');
+    // The 10 h box over a blocked cell at 10:30.
+    await ana.click('.slots_picker .slots_hour_box[data-day="0"][data-hour="10"]');
+    expect(await ana.getAttribute('.slot_cell[data-time="2027-03-03 10:30:00"]', 'class')).not.toContain('available');
+    await ana.click('.slots_picker .slots_available');
+    await ana.click('#action_modal .slots_save');
+    await toastWith(ana, 'slots-user-saved');
+    const log = (await server.requestLog()).filter((r) => ['setProfileFields', 'saveUserSlots'].includes(String((r.params as Record<string, unknown>).f)));
+    expect(log.map((r) => (r.params as Record<string, unknown>).f)).toEqual(['setProfileFields', 'saveUserSlots']);
+    expect(log[0].params).toMatchObject({ profile_fields: { available_for_meetings: '0' } });
+    const days = (log[1].params as { slots: { times: { time: string; selected: unknown }[] }[] }).slots;
+    const selected = days.flatMap((d) => d.times).filter((t) => Array.isArray(t.selected)).map((t) => t.time.slice(5, 16));
+    expect(selected).toEqual(['03-03 09:30', '03-03 10:00', '03-03 11:00', '03-03 11:30', '03-04 10:00', '03-04 10:15', '03-04 10:30', '03-04 10:45']);
+    expect(await ana.evaluate(() => JSON.parse(localStorage.getItem('data') ?? '{}')['101'].profile.available_for_meetings)).toBe('0');
+  });
+});
+
+describe('rights', () => {
+  it("refuses a participant's forged cancel and hides the meeting from others", async () => {
+    const forged = await fetch(`${server.url}/platform/services/services.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ 'params[f]': 'cancelMeeting', 'params[id]': '94401', 'params[user_id]': '6003', 'context[user_id]': '6003', 'context[user_code]': 'CATIA6003', 'context[congress_id]': '101' }).toString(),
+    });
+    expect(await forged.json()).toMatchObject({ success: false });
+    const ana = await appFor(ANA);
+    expect(await cardState(ana, '94401')).toBe('current');
+
+    const eva = await appFor(EVA);
+    await run(eva, 'meetings.loadMeetingDetail("94401")');
+    await toastWith(eva, 'meeting-not-found');
+    expect(await eva.locator('#meeting_detail_94401').count()).toBe(0);
+    expect(await eva.getAttribute('#pages .page.current', 'id')).toBe('dashboard');
+  });
+});
+
+describe('detail buttons', () => {
+  it('the chat asks for the meeting room; the video call says where it opens outside the stream layout', async () => {
+    const ana = await appFor(ANA);
+    await run(ana, 'meetings.loadMeetingDetail("94401")');
+    await ana.waitForSelector('#meeting_detail_94401.current .meeting_button.go_to_location');
+    await ana.click('#meeting_detail_94401 .meeting_button.chat');
+    // The room chat is not part of this build yet: its name answers with the notice.
+    await toastWith(ana, 'content-available-soon');
+
+    const reply = await fetch(`${server.url}/platform/services/services.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        'params[f]': 'saveMeeting', 'params[title]': 'Vídeo', 'params[start_time]': '2027-03-04 10:00:00', 'params[end_time]': '2027-03-04 10:15:00',
+        'params[type]': 'app', 'context[user_id]': '6001', 'context[user_code]': 'ANA6001', 'context[congress_id]': '101',
+      }).toString(),
+    });
+    const id = ((await reply.json()) as { object: { meeting_id: string } }).object.meeting_id;
+    await run(ana, `meetings.loadMeetingDetail("${id}")`);
+    await ana.click(`#meeting_detail_${id}.current .meeting_button.video_call`);
+    await toastWith(ana, 'groupcall-error-desktop-only');
+  });
+});
