@@ -167,7 +167,7 @@ function notify(ctx: HandlerContext, me: Caller, meeting: StoredMeeting, userIds
   const now = clockText(new Date());
   for (const userId of new Set(userIds)) {
     if (userId === me.userId) continue;
-    addAlert(ctx.store, me.eventId, userId, { alert_id: `m${counter}_${userId}`, type: kind, type_id: meeting.id, text: message, create_time: now, server_timestamp: now });
+    addAlert(ctx.store, me.eventId, userId, { alert_id: `m${counter}_${userId}`, type: kind, type_id: meeting.id, text: message, create_time: now, server_timestamp: now, delay_minutes: 0 });
   }
 }
 

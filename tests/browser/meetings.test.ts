@@ -71,6 +71,10 @@ async function toastWith(page: Page, key: string): Promise<void> {
   await expect.poll(() => page.$$eval('.toast', (toasts) => toasts.map((toast) => toast.textContent ?? '')), { timeout: 6000 }).toContainEqual(expect.stringContaining(wanted));
 }
 
+function currentId(page: Page): Promise<string> {
+  return page.evaluate(() => document.querySelector('#pages .current')?.id ?? '');
+}
+
 async function clearToasts(page: Page): Promise<void> {
   await page.evaluate(() => document.querySelectorAll('.toast').forEach((toast) => toast.remove()));
 }
@@ -90,7 +94,7 @@ async function openFormFromProfile(page: Page, userId: string): Promise<void> {
   await run(page, `loadProfileDetail("${userId}")`);
   await page.click(`#profile_detail_${userId}.current .meeting_button`);
   await chooseOption(page, 'meeting-profile-new');
-  await page.waitForSelector('#modal .meeting_form');
+  await page.waitForSelector('#modal_page .meeting_form');
 }
 
 async function pickFirstSlot(page: Page, time: string): Promise<void> {
@@ -134,7 +138,7 @@ describe('meetings between two participants', () => {
     await ana.click('.meeting_form .button_edit_meeting_save');
     await ana.waitForSelector('.meeting_detail_page .meeting_title');
     await toastWith(ana, 'meeting-created');
-    const id = (await ana.getAttribute('#pages .page.current', 'id'))!.replace('meeting_detail_', '');
+    const id = (await currentId(ana)).replace('meeting_detail_', '');
     const [saved] = await server.requestLog('saveMeeting');
     expect(saved.params).toMatchObject({ id: '', title: 'Plano <b>de</b> trabalho', type: 'link', start_time: '2027-03-03 09:00:00', end_time: '2027-03-03 10:00:00' });
     expect(saved.params).not.toHaveProperty('message_type');
@@ -172,11 +176,11 @@ describe('meetings between two participants', () => {
     await pickFirstSlot(ana, '2027-03-03 09:00:00');
     await ana.click('.meeting_form .button_edit_meeting_save');
     await toastWith(ana, 'server-error');
-    expect(await ana.locator('#modal .meeting_form').count()).toBe(1);
+    expect(await ana.locator('#modal_page .meeting_form').count()).toBe(1);
     await ana.click('.meeting_form .button_edit_meeting_save');
     await ana.waitForSelector('.meeting_detail_page .meeting_title');
     const saves = await server.requestLog('saveMeeting');
-    const id = (await ana.getAttribute('#pages .page.current', 'id'))!.replace('meeting_detail_', '');
+    const id = (await currentId(ana)).replace('meeting_detail_', '');
     expect(saves.map((s) => (s.params as Record<string, unknown>).id)).toEqual(['', id]);
     expect((await server.requestLog('addParticipant')).map((s) => (s.params as Record<string, unknown>).meeting_id)).toEqual([id, id]);
   });
@@ -202,7 +206,7 @@ describe('availability', () => {
     await ana.click('.slots_picker .slots_available');
     await ana.click('#action_modal .slots_save');
     await toastWith(ana, 'slots-user-saved');
-    const log = (await server.requestLog()).filter((r) => ['setProfileFields', 'saveUserSlots'].includes(String((r.params as Record<string, unknown>).f)));
+    const log = (await server.requestLog()).filter((r) => ['setProfileFields', 'saveUserSlots'].includes(String((r.params as Record<string, unknown> | null)?.f)));
     expect(log.map((r) => (r.params as Record<string, unknown>).f)).toEqual(['setProfileFields', 'saveUserSlots']);
     expect(log[0].params).toMatchObject({ profile_fields: { available_for_meetings: '0' } });
     const days = (log[1].params as { slots: { times: { time: string; selected: unknown }[] }[] }).slots;
@@ -227,7 +231,7 @@ describe('rights', () => {
     await run(eva, 'meetings.loadMeetingDetail("94401")');
     await toastWith(eva, 'meeting-not-found');
     expect(await eva.locator('#meeting_detail_94401').count()).toBe(0);
-    expect(await eva.getAttribute('#pages .page.current', 'id')).toBe('dashboard');
+    expect(await currentId(eva)).toBe('dashboard');
   });
 });
 

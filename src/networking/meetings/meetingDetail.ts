@@ -151,7 +151,7 @@ function participantTap(meeting: MeetingRecord, userId: string): void {
 export function loadMeetingDetail(meetingId: unknown): void {
   const id = String(meetingId ?? '').trim();
   if (!id) return;
-  const reopen = { name: 'meetings.loadMeetingDetail', args: [id] };
+  const reopen = { name: 'meetings.loadMeetingDetail', args: [id], loader: loadMeetingDetail };
   if (page.missingProfiles(true, reopen)) return;
   const el = toElement(html`<div class="page_content meeting_detail_page"></div>`) as HTMLElement;
   let meeting: MeetingRecord | null = null;
@@ -280,6 +280,6 @@ export function loadMeetWithParticipantList(userId: unknown): void {
       });
     },
     {},
-    { name: 'meetings.loadMeetWithParticipantList', args: [participant] },
+    { name: 'meetings.loadMeetWithParticipantList', args: [participant], loader: loadMeetWithParticipantList },
   );
 }

@@ -185,6 +185,6 @@ export function load(openSlots: () => void, openForm: () => void): void {
         if (screen === s) screen = null;
       },
     },
-    { name: 'meetings.load' },
+    { name: 'meetings.load', loader: () => load(openSlots, openForm) },
   );
 }
