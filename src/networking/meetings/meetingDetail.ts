@@ -119,7 +119,7 @@ function onTap(meeting: MeetingRecord, target: Element, reopen: () => void): voi
     case 'video_call':
       return joinVideoRoom(meeting);
     case 'chat':
-      return callNamed('chatrooms.showModal', 'meeting_' + meeting.id);
+      return callNamed('chatrooms.showModal', { room: 'meeting_' + meeting.id });
     case 'edit':
       return showEditMeetingModal(meeting);
     case 'add_participants':
@@ -199,7 +199,7 @@ export function addParticipants(meeting: MeetingRecord, callback: () => void, le
   for (const id of Array.isArray(order) ? order : []) {
     if (String(participantProfile(String(id))?.available_for_meetings ?? '') === '0') excluded.add(String(id));
   }
-  callNamed('profile_selection.show', [...excluded], [], Number.isFinite(left) ? left : 0, (chosen: unknown) => {
+  const picked = (chosen: unknown) => {
     const ids = Array.isArray(chosen) ? chosen.map(String) : [];
     if (!ids.length) return;
     if (setting('has_slots') !== '1') return addParticipant(meeting.id, ids, callback);
@@ -209,7 +209,8 @@ export function addParticipants(meeting: MeetingRecord, callback: () => void, le
       const missing = ids.filter((id) => !free.includes(id));
       if (missing.length) showToastrAlert('error', trd('meeting-users-unavailable', missing.map((id) => String(participantProfile(id)?.user_name ?? id)).join(', ')));
     });
-  });
+  };
+  callNamed('profile_selection.show', picked, [...excluded], [], Number.isFinite(left) ? left : undefined);
 }
 
 export function createFromProfile(userId: unknown): void {
