@@ -28,7 +28,11 @@ beforeEach(async () => {
   await server.reset();
 });
 afterEach(async () => {
-  for (const app of apps.splice(0)) await app.close();
+  const opened = apps.splice(0);
+  // The image page the users start from asks for a favicon; nothing else may fail.
+  const errors = opened.flatMap((app) => app.errors).filter((error) => !error.includes('favicon.ico'));
+  for (const app of opened) await app.close();
+  expect(errors).toEqual([]);
 });
 
 async function text(page: Page, key: string): Promise<string> {
