@@ -190,6 +190,31 @@ describe('meetings between two participants', () => {
   });
 });
 
+describe('meetings page', () => {
+  it('places the sample meetings in their tabs, counts the open invitation and answers it on the card', async () => {
+    const ana = await appFor(ANA);
+    expect(await cardState(ana, '94401')).toBe('current');
+    const tab = (name: string) => ana.click(`#myagenda_meetings .meetings_tab[data-tab="${name}"]`);
+    const shown = () => ana.$$eval('#myagenda_meetings .meeting_card:not([hidden])', (cards) => cards.map((c) => (c as HTMLElement).dataset.meetingId));
+    expect(await shown()).toEqual(['94401']);
+    // The cancelled invitation is history, not counted.
+    expect(await ana.textContent('#myagenda_meetings .meetings_tab[data-tab="invites"]')).toBe((await text(ana, 'meetings-invites')) + '(1)');
+    await tab('history');
+    expect(await shown()).toEqual(['94403', '94404']);
+    // A date outside the event's days titles its own group.
+    expect(await ana.$$eval('#myagenda_meetings .meetings_day:not([hidden]) .meetings_day_title', (t) => t.map((e) => e.textContent))).toContain('2026-01-15');
+    expect(await ana.textContent('.meeting_card[data-meeting-id="94404"] .meeting_card_status')).toBe(await text(ana, 'meeting-card-status-cancelled'));
+    await tab('invites');
+    expect(await shown()).toEqual(['94402']);
+    await ana.click('.meeting_card[data-meeting-id="94402"] .meeting_quick.accept');
+    await toastWith(ana, 'meeting-reply-attending');
+    await expect.poll(() => ana.getAttribute('.meeting_card[data-meeting-id="94402"]', 'data-state')).toBe('current');
+    expect(await currentId(ana)).toBe('myagenda_meetings');
+    expect(await shown()).toEqual([]);
+    expect(await ana.textContent('#myagenda_meetings .meetings_empty')).toBe(await text(ana, 'meetings-empty-invites'));
+  });
+});
+
 describe('availability', () => {
   it('"bt-save" sends the switch first, then the grid with the changed cells', async () => {
     const ana = await appFor(ANA);
