@@ -215,6 +215,37 @@ describe('meetings page', () => {
   });
 });
 
+/** Ana's own meeting made straight on the server. */
+async function serverMeeting(fields: Record<string, string>): Promise<string> {
+  const reply = await fetch(`${server.url}/platform/services/services.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      'params[f]': 'saveMeeting', 'params[title]': 'Extra', 'params[type]': 'other', ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [`params[${k}]`, v])),
+      'context[user_id]': '6001', 'context[user_code]': 'ANA6001', 'context[congress_id]': '101',
+    }).toString(),
+  });
+  return ((await reply.json()) as { object: { meeting_id: string } }).object.meeting_id;
+}
+
+describe('own meetings for a participant', () => {
+  it("offers the host's upcoming meetings; one the participant is in is refused, a free one invites", async () => {
+    const id = await serverMeeting({ start_time: '2027-03-03 09:30:00', end_time: '2027-03-03 10:00:00' });
+    const ana = await appFor(ANA);
+    await run(ana, 'loadProfileDetail("6003")');
+    await ana.click('#profile_detail_6003.current .meeting_button');
+    await chooseOption(ana, 'meeting-profile-existing');
+    await ana.waitForSelector('#meeting_list.current .meeting_list_card');
+    // Past (94403) and guest meetings are left out.
+    expect(await ana.$$eval('#meeting_list .meeting_list_card', (cards) => cards.map((c) => (c as HTMLElement).dataset.meetingId))).toEqual([id, '94401']);
+    await ana.click('#meeting_list .meeting_list_card[data-meeting-id="94401"]');
+    await toastWith(ana, 'meeting-user-in-meeting');
+    await ana.click(`#meeting_list .meeting_list_card[data-meeting-id="${id}"]`);
+    await ana.waitForSelector(`#meeting_detail_${id}.current .meeting_participant[data-user-id="6003"] .meeting_status_icon.invited`);
+    expect((await server.requestLog('getUserSlots')).at(-1)?.params).toMatchObject({ meeting_id: id, user_ids: ['6003'] });
+  });
+});
+
 describe('availability', () => {
   it('"bt-save" sends the switch first, then the grid with the changed cells', async () => {
     const ana = await appFor(ANA);
@@ -273,15 +304,7 @@ describe('detail buttons', () => {
     // The room chat is not part of this build yet: its name answers with the notice.
     await toastWith(ana, 'content-available-soon');
 
-    const reply = await fetch(`${server.url}/platform/services/services.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        'params[f]': 'saveMeeting', 'params[title]': 'Vídeo', 'params[start_time]': '2027-03-04 10:00:00', 'params[end_time]': '2027-03-04 10:15:00',
-        'params[type]': 'app', 'context[user_id]': '6001', 'context[user_code]': 'ANA6001', 'context[congress_id]': '101',
-      }).toString(),
-    });
-    const id = ((await reply.json()) as { object: { meeting_id: string } }).object.meeting_id;
+    const id = await serverMeeting({ title: 'Vídeo', start_time: '2027-03-04 10:00:00', end_time: '2027-03-04 10:15:00', type: 'app' });
     await run(ana, `meetings.loadMeetingDetail("${id}")`);
     await ana.click(`#meeting_detail_${id}.current .meeting_button.video_call`);
     await toastWith(ana, 'groupcall-error-desktop-only');
