@@ -246,6 +246,29 @@ describe('own meetings for a participant', () => {
   });
 });
 
+describe('host on the detail page', () => {
+  it('removes a participant, then cancels: no action buttons are left but the plus button', async () => {
+    const ana = await appFor(ANA);
+    await run(ana, 'meetings.loadMeetingDetail("94401")');
+    await ana.waitForSelector('#meeting_detail_94401.current .meeting_participant[data-user-id="6003"]');
+    // The host's row comes first.
+    expect(await ana.$$eval('#meeting_detail_94401 .meeting_participant', (rows) => rows.map((r) => (r as HTMLElement).dataset.userId))).toEqual(['6001', '6003']);
+    await ana.click('#meeting_detail_94401 .meeting_participant[data-user-id="6003"]');
+    await chooseOption(ana, 'meeting-profile-delete');
+    await toastWith(ana, 'meeting-profile-deleted');
+    await expect.poll(() => ana.locator('#meeting_detail_94401.current .meeting_participant[data-user-id="6003"]').count()).toBe(0);
+    expect((await server.requestLog('removeMeetingParticipant'))[0].params).toMatchObject({ meeting_id: '94401', user_id: '6003', message_type: 'meetingremoved_94401' });
+
+    await ana.click('#meeting_detail_94401.current .meeting_button.cancel');
+    await ana.click('#action_modal #action_modal_ok');
+    await toastWith(ana, 'meeting-cancelled');
+    await expect.poll(() => ana.locator('#meeting_detail_94401.current .meeting_button').count()).toBe(0);
+    expect(await ana.locator('#meeting_detail_94401.current .meeting_add_button').count()).toBe(1);
+    const [cancelled] = await server.requestLog('cancelMeeting');
+    expect(String((cancelled.params as Record<string, unknown>).message)).toContain('Ana Sousa');
+  });
+});
+
 describe('availability', () => {
   it('"bt-save" sends the switch first, then the grid with the changed cells', async () => {
     const ana = await appFor(ANA);
