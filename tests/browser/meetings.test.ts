@@ -269,6 +269,38 @@ describe('host on the detail page', () => {
   });
 });
 
+describe('the form without slots', () => {
+  it('starts now for 15 minutes, offers 48 durations and saves the chosen room', async () => {
+    await server.changeEvent({ id: 101, settings: { has_slots: '0' } });
+    const app = await openApp(server, { path: '/config/top_logo.png' });
+    apps.push(app);
+    const ana = app.page;
+    await ana.evaluate((p) => localStorage.setItem('data', JSON.stringify({ '101': { profile: p, device: {} } })), ANA);
+    // A clock that stands still: the default start never falls into the past while the test runs.
+    await ana.clock.setFixedTime(new Date(2027, 2, 2, 10, 0, 0));
+    await ana.goto(server.url + '/');
+    await ana.waitForSelector('#dashboard.current', { timeout: 15_000 });
+    await settled(ana);
+    await run(ana, 'meetings.load()');
+    await ana.waitForSelector('#myagenda_meetings.current');
+    expect(await ana.locator('#myagenda_meetings .meetings_slots_button').isHidden()).toBe(true);
+    await ana.click('#myagenda_meetings .meetings_new_button');
+    await ana.waitForSelector('#modal_page .meeting_form');
+    expect(await ana.inputValue('.meeting_form .meeting_start_input')).toBe('2027-03-02 10:00:00');
+    expect(await ana.inputValue('.meeting_form .meeting_duration_input')).toBe('15 min');
+    await ana.click('.meeting_form .meeting_duration_input');
+    const options = await ana.$$eval('#action_modal .action_modal_option', (all) => all.map((o) => o.textContent?.trim()));
+    expect([options.length, options[0], options[11], options[47]]).toEqual([48, '05 min', '01 h 00 min', '04 h 00 min']);
+    await ana.locator('#action_modal .action_modal_option', { hasText: '01 h 30 min' }).click();
+    await expect.poll(() => ana.inputValue('.meeting_form .meeting_duration_input')).toBe('01 h 30 min');
+    await ana.fill('.meeting_form .meeting_title_input', 'Sala');
+    await ana.click('.meeting_form .button_edit_meeting_save');
+    await ana.waitForSelector('.meeting_detail_page .meeting_button.go_to_location');
+    const [saved] = await server.requestLog('saveMeeting');
+    expect(saved.params).toMatchObject({ start_time: '2027-03-02 10:00:00', end_time: '2027-03-02 11:30:00', type: 'location', type_detail: '7002' });
+  });
+});
+
 describe('availability', () => {
   it('"bt-save" sends the switch first, then the grid with the changed cells', async () => {
     const ana = await appFor(ANA);
