@@ -293,7 +293,7 @@ export class EventSource {
   // answer, so the parsed record is kept until its file or the event's changes differ.
   private pollRecords = new Map<string, { version: string; record: Json }>();
 
-  private pollRecord(id: number, lang: string): Json | null {
+  private pollRecord(id: number, lang: string, mediaHome: string): Json | null {
     const path = join(this.fixturesDir, 'events', `load${id}${lang}.json`);
     let mtime: number;
     try {
@@ -302,19 +302,22 @@ export class EventSource {
       return null;
     }
     const version = `${mtime}:${JSON.stringify(this.changes(id))}`;
-    const key = `${id}:${lang}`;
+    const key = `${id}:${lang}:${mediaHome}`;
     const hit = this.pollRecords.get(key);
     if (hit && hit.version === version) return hit.record;
-    const record = this.record(id, lang, '');
+    const record = this.record(id, lang, mediaHome);
     if (record) this.pollRecords.set(key, { version, record });
     return record;
   }
 
-  /** The update poll's answer for an event, or null when the event is unknown. */
-  updateAnswer(id: number, lang: string, now = new Date()): Json | null {
+  /**
+   * The update poll's answer for an event, or null when the event is unknown. Media
+   * addresses in it are made absolute as in `record`, so a merged stream keeps its pictures.
+   */
+  updateAnswer(id: number, lang: string, now = new Date(), mediaHome = ''): Json | null {
     const langs = this.available().filter((e) => e.id === id).map((e) => e.lang);
     if (!langs.length) return null;
-    const record = this.pollRecord(id, langs.includes(lang) ? lang : langs[0]);
+    const record = this.pollRecord(id, langs.includes(lang) ? lang : langs[0], mediaHome);
     if (!record) return null;
     const info = isObject(record.congress_information) ? record.congress_information : {};
     const changes = this.changes(id);

@@ -3,6 +3,7 @@
 import { getListItemHtml } from '../../common/lazyload';
 import { trd } from '../../common/translations';
 import { html, setHtml, toElement, type SafeHtml } from '../../core/markup';
+import { isAnonymousUser } from '../../core/afterLogin';
 import { actionAttr } from '../../core/runner';
 import { state } from '../../core/state';
 import { page } from '../../shell/index';
@@ -48,26 +49,16 @@ export function loadLiveNow(): void {
     for (const other of Array.from(element.querySelectorAll(`.${CARD}.highlighted`))) other.classList.remove('highlighted');
     card.classList.add('highlighted');
   });
-  // Listening starts when the page enters: a login asked first may never let it in.
-  let listening = false;
+  // A guest is asked to log in first and the page is opened anew afterwards: no listener then.
+  const listens = !isAnonymousUser();
+  if (listens) document.addEventListener('eventUpdate', rebuild);
   page.show(
     element,
     trd('stream-live-now'),
     LIVE_PAGE_ID,
     true,
     null,
-    {
-      willEnterFn: () => {
-        if (listening) return;
-        listening = true;
-        rebuild();
-        document.addEventListener('eventUpdate', rebuild);
-      },
-      destroyFn: () => {
-        listening = false;
-        document.removeEventListener('eventUpdate', rebuild);
-      },
-    },
+    { destroyFn: () => document.removeEventListener('eventUpdate', rebuild) },
     { name: 'stream.loadLiveNow', loader: loadLiveNow },
   );
 }

@@ -101,9 +101,9 @@ function showSplash(view: StreamView): void {
 
 function newPlayer(view: StreamView, record: stream_channel, videoRecord: video): void {
   dropReactions();
-  const old = streamState.player;
   dropPlayer();
-  for (const child of Array.from(view.playerArea.children)) if (old?.el.parentElement === child || child.classList.contains('stream_splash')) retireElement(child);
+  // The old player's element and the splash go; the new element comes in beside them.
+  for (const child of Array.from(view.playerArea.children)) if (!child.classList.contains('hidden')) retireElement(child);
   const element = document.createElement('div');
   element.id = 'stream_player_' + Date.now();
   element.className = 'stream_player';
