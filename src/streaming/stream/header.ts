@@ -235,7 +235,17 @@ function plainTitle(title: HTMLElement | null, key: string, markup: () => SafeHt
   flag(title, 'link', false);
 }
 
+let loggedDetails = '';
+
+/**
+ * Logs the content's use when what it shows changed; the poll's own tick moves the open
+ * entry's end on every update, so an unchanged refresh need not write the records again.
+ */
 function logContent(): void {
+  const current = streamState.current;
+  const details = JSON.stringify([current?.stream_id, current?.hide_video, current?.session?.session_id]);
+  if (details === loggedDetails) return;
+  loggedDetails = details;
   hooks.logTimeHistory('content');
 }
 
