@@ -102,8 +102,12 @@ describe('stream', () => {
     await page.waitForSelector('.polling_answered:not(.hidden)');
     await page.waitForSelector('#stream .stream_action_polling:not(.pulse)', { timeout: 12_000 });
 
+    // The channel's extra button closes the modal page at once and runs its action.
+    await page.click('#stream .stream_actions .stream_extra');
+    await page.waitForSelector('.session_index_page.current', { timeout: 10_000 });
+    expect(await page.$eval('#modal_page', (el) => el.classList.contains('show'))).toBe(false);
+
     // Overlay 5 switched on fades in; switched off, it fades out and goes.
-    await page.click('.modal_page .bottom_button, #modal_page [data-app-action="closeModal"], #modal_page .close_modal').catch(() => undefined);
     await server.changeEvent({ id: 101, streams: streams({ '9601': { overlays: ['5', '6'] } }) });
     await page.waitForSelector('#stream #overlay_5.shown', { timeout: 10_000 });
     expect(await page.$eval('#overlay_5', (el) => getComputedStyle(el).transitionDuration)).toBe('0.5s');
@@ -126,7 +130,7 @@ describe('stream', () => {
     expect(app?.errors).toEqual([]);
   });
 
-  it('keeps the same player across updates of the same video and replaces it once for a new video', async () => {
+  it('keeps the same player across updates of the same video, replaces it once for a new video, and shows the standby screen', { timeout: 120_000 }, async () => {
     const page = await openStream();
     await page.waitForSelector('#stream .stream_player .media', { timeout: 15_000 });
     await page.evaluate(() => {
@@ -151,6 +155,36 @@ describe('stream', () => {
     expect(await page.$$eval('#stream .stream_player', (all) => all.map((el) => el.id))).toEqual(after);
     expect(after).toHaveLength(1);
     expect(after[0]).not.toBe(firstId);
+
+    // Standby: no player, the organiser's message (sanitised) over the build's background.
+    const message = '<p>Back at <b>14:00</b><img src="config/top_logo.png" onerror="window.__hit=1"></p>';
+    await server.changeEvent({ id: 101, streams: streams({ '9601': { video_id: '9703', hide_video: '1', message } }) });
+    await page.waitForSelector('#stream .stream_standby:not(.hidden)', { timeout: 10_000 });
+    await page.waitForSelector('#stream .stream_player', { state: 'detached', timeout: 1_000 });
+    expect(await page.textContent('#stream .stream_standby_message')).toBe('Back at 14:00');
+    expect(await page.$('#stream .stream_standby_message [onerror]')).toBeNull();
+    expect(await page.getAttribute('#stream .stream_standby_image', 'src')).toBe('config/background.jpg');
+    expect(await page.isVisible('#stream .stream_actions')).toBe(false);
+    // Back live with the same video: a new player.
+    await server.changeEvent({ id: 101, streams: streams({ '9601': { video_id: '9703' } }) });
+    await page.waitForSelector('#stream .stream_player .media', { timeout: 10_000 });
+    expect(await page.$eval('#stream .stream_player', (el) => el.id)).not.toBe(after[0]);
+
+    // The instant reactions popup of a 5-frame sprite: four buttons, the first sending 4.
+    await page.evaluate(() => {
+      const button = document.createElement('div');
+      button.setAttribute('data-action', 'instantReaction()');
+      document.getElementById('event_view')!.append(button);
+      button.click();
+      button.remove();
+    });
+    await page.waitForSelector('.action_modal.reactions_modal .reactions_modal_button');
+    expect(await page.textContent('.reactions_modal .action_modal_title')).toBe('Reacting to Main Auditorium');
+    expect(await page.$$eval('.reactions_modal .reactions_modal_button', (all) => all.map((el) => (el as HTMLElement).dataset.index))).toEqual(['4', '3', '2', '1']);
+    await page.click('.reactions_modal .reactions_modal_button >> nth=0');
+    await expect.poll(async () => (await server.requestLog('reactToStream')).map((entry) => (entry.params as Json).index), { timeout: 5_000 }).toEqual(['4']);
+    expect(await page.isVisible('.reactions_modal')).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     expect(app?.errors).toEqual([]);
   });
 
