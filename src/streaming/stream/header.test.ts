@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setHtml } from '../../core/markup';
 import { extra_actions } from './header';
 
 const programme = { text: 'bt-stream-programme', image: 'img/a.png', javascript: 'loadSessionIndex()' };
@@ -20,7 +21,7 @@ describe('extra header buttons', () => {
     const channel = { stream_id: '1', header_buttons: raw };
     const before = extra_actions.hashCode(channel);
     const holder = document.createElement('div');
-    holder.innerHTML = extra_actions.getHTML(channel).toString();
+    setHtml(holder, extra_actions.getHTML(channel));
     const buttons = [...holder.querySelectorAll<HTMLElement>('.stream_extra')];
     expect(buttons.map((button) => [button.dataset.script, button.querySelector('img')?.getAttribute('src'), button.textContent])).toEqual([
       ['loadSessionIndex()', 'img/stream_info.png', '<img src=x onerror=alert(1)>'],
