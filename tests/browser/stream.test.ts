@@ -20,8 +20,8 @@ let plain: TestServer;
 let app: OpenedApp | null = null;
 
 /** The sample channels with some members changed, media addresses made absolute for this server. */
-function streams(change: Record<string, Json> = {}): Json {
-  const text = JSON.stringify(sample.streams_information).split('%MEDIA_HOME%').join(`${server.url}/platform/media/`);
+function streams(change: Record<string, Json> = {}, target: TestServer = server): Json {
+  const text = JSON.stringify(sample.streams_information).split('%MEDIA_HOME%').join(`${target.url}/platform/media/`);
   const map = JSON.parse(text) as Json;
   for (const [id, members] of Object.entries(change)) map[id] = { ...map[id], ...members };
   return { streams_information: map, congress_streams: sample.congress_information.congress_streams };
@@ -222,6 +222,31 @@ describe('stream', () => {
   });
 });
 
+describe('stream and its chat', () => {
+  it('moves the open stream chat to the channel the view changes to', async () => {
+    await server.changeEvent({ id: 101, streams: streams({ '93701': { field_option_id: '' } }) });
+    const page = await openStream();
+    await page.waitForSelector('#stream .stream_player .media', { timeout: 15_000 });
+    const run = (action: string) =>
+      page.evaluate((script) => {
+        const button = document.createElement('div');
+        button.setAttribute('data-action', script);
+        document.getElementById('event_view')!.append(button);
+        button.click();
+        button.remove();
+      }, action);
+    const streamOfHandshakes = async () =>
+      (await server.socketLog()).filter((entry) => entry.namespace.startsWith('/socket/streamchat') && entry.event === 'handshake').map((entry) => (entry.payload as Json).stream_id);
+    await run('streamchat.load()');
+    await page.waitForSelector('#streamchat.current', { timeout: 10_000 });
+    await expect.poll(streamOfHandshakes, { timeout: 10_000 }).toEqual(['9601']);
+    await run('stream.load("93701")');
+    await page.waitForFunction(() => document.querySelector('#stream .stream_title')?.textContent === 'Now: English channel', null, { timeout: 10_000 });
+    await expect.poll(streamOfHandshakes, { timeout: 10_000 }).toEqual(['9601', '93701']);
+    expect(app?.errors).toEqual([]);
+  });
+});
+
 describe('phone layout', () => {
   it('shows the stream in the overlay strip above the app; its close icon takes it away', async () => {
     app = await openApp(plain);
@@ -244,6 +269,20 @@ describe('phone layout', () => {
     expect(Math.round(view.top)).toBe(Math.round(strip.bottom));
     // No session on air: only the close icon shows.
     expect(await page.$$eval('.stream_phone_overlay .stream_icon:not(.hidden)', (all) => all.map((el) => el.className))).toEqual(['stream_icon stream_icon_close']);
+    // Another channel moves the same strip; the app below stays where it was.
+    await plain.changeEvent({ id: 101, streams: streams({ '93701': { field_option_id: '' } }, plain) });
+    await page.evaluate(() => new Promise<void>((done) => document.addEventListener('eventUpdate', () => done(), { once: true })));
+    const first = await page.$eval('.stream_phone_overlay .stream_player', (el) => el.id);
+    await page.evaluate(() => {
+      const button = document.createElement('div');
+      button.setAttribute('data-action', 'stream.load("93701")');
+      document.getElementById('event_view')!.append(button);
+      button.click();
+      button.remove();
+    });
+    await page.waitForFunction((old) => !document.getElementById(old) && document.querySelectorAll('.stream_phone_overlay').length === 1, first, { timeout: 5_000 });
+    expect(await page.$$('.stream_phone_overlay .stream_player')).toHaveLength(1);
+    expect(await page.isVisible('#dashboard.current')).toBe(true);
     await page.click('.stream_phone_overlay .stream_icon_close');
     await page.waitForSelector('.stream_phone_overlay', { state: 'detached' });
     expect(await page.evaluate(() => document.body.classList.contains('has_stream'))).toBe(false);
