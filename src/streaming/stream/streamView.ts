@@ -258,9 +258,7 @@ export function load(id?: string | number | null): void {
         startView(view, given, entry);
         ready(true);
       },
-      destroyFn: (same) => {
-        if (!same) closeView(view);
-      },
+      destroyFn: () => closeView(view),
     });
     return;
   }
