@@ -22,7 +22,6 @@ import { endpoints, pageSettings, state } from '../../core/state';
 import { highlightWords } from '../../platform/highlighter';
 import { isCssColor, lightbox, page, selectOneDialog } from '../../shell/index';
 import { getHtmlForSpeakerInfo, renderAreaMarkup } from '../../directory/index';
-import { content } from '../../streaming/index';
 import { agenda, isBookmarked } from '../bookmarks';
 import { getHtmlForMiniSessionInfo } from '../miniSession';
 import { getInterventionCard } from '../programme/index';
@@ -451,16 +450,8 @@ function ongoingTap(element: Element): void {
 
 function watchStream(element: Element): void {
   const streamId = (element as HTMLElement).dataset.streamId ?? '';
-  const stream = getAction('stream')?.target as Record<string, unknown> | undefined;
-  if (stream && typeof stream.load === 'function' && !isPlaceholder(stream.load)) {
-    (stream.load as (id: string) => void)(streamId);
-    return;
-  }
-  const record = lookup('streams_information', streamId);
-  const address = text(record?.stream_url);
-  if (!address) return;
-  if (pageSettings.has_stream) content.show(html`<video class="stream_video" src="${address}" controls autoplay playsinline></video>`, text(record?.stream_title), 'stream_' + streamId);
-  else lightbox.showMedia('video', address);
+  const stream = getAction('stream')?.target as { load?: unknown } | undefined;
+  if (streamId && typeof stream?.load === 'function') (stream.load as (id: string) => void).call(stream, streamId);
 }
 
 function watchVideo(element: Element): void {
