@@ -19,6 +19,8 @@ import { contentFunctions } from './content';
 import { eventFunctions } from './events';
 import { engagementFunctions } from './engagement';
 import { conversationFunctions } from './conversations';
+import { signupFunctions } from './signups';
+import { checkInFunctions } from './checkIns';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -42,4 +44,6 @@ export const functions: FunctionTable = {
   ...profileFieldFunctions,
   ...contentFunctions,
   ...conversationFunctions,
+  ...signupFunctions,
+  ...checkInFunctions,
 };
