@@ -1,6 +1,7 @@
 // The administrators' check-in screen of a session: who is checked in and who registered,
 // checking in by scan or by pick, and the queue of check-ins that did not reach the server.
 // Every request waits for the one before it (the loading overlay blocks the screen).
+import '../../assets/attendance.css';
 import { makeRequest } from '../../common/makeRequest';
 import { DEFAULT_USER_PIC } from '../../common/profilePic';
 import { pullToRefresh, type PullToRefresh } from '../../common/pullToRefresh';
@@ -13,6 +14,7 @@ import { html, toElement, type SafeHtml } from '../../core/markup';
 import { getAction, registerAction, registerInternalAction } from '../../core/registry';
 import { actionAttr } from '../../core/runner';
 import { state } from '../../core/state';
+import { saveUserDataToStorage } from '../../core/storage';
 import type { ServicesResponse } from '../../core/types';
 import { playSound } from '../../platform/sound';
 import { page, showPopup, showToastrAlert } from '../../shell/index';
@@ -216,6 +218,7 @@ async function refresh(screen: Screen): Promise<void> {
   if (screen.destroyed) return;
   await digestQueuedCodes();
   updateDom(screen);
+  saveUserDataToStorage();
 }
 
 function selectTab(screen: Screen, tab: string): void {
@@ -315,7 +318,9 @@ async function checkInUser(sessionId: unknown, userId?: unknown, code?: unknown,
   } catch {
     await digestCodes([scanned]);
     const queued = saveInOfflineList(id, user, scanned);
-    if (queued !== 'queued') alert(queued);
+    // Stored at once: a queued check-in must outlive the app being closed right after.
+    if (queued === 'queued') saveUserDataToStorage();
+    else alert(queued);
   }
   load(id);
 }
@@ -378,6 +383,7 @@ function discard(sessionId: unknown, userId: unknown, code: unknown): void {
   if (!entry || entry.error === OFFLINE) return;
   showPopup.confirm(trd('session-check-in-confirm-discard'), '', undefined, undefined, () => {
     removeFromOfflineList(sessionId, userId, code);
+    saveUserDataToStorage();
     if (current && current.sessionId === text(sessionId)) updateDom(current);
   });
 }

@@ -1,6 +1,7 @@
 // Group sign-ups for sessions that take groups: the list of the user's groups and the group
 // screen of one session. The server holds the groups; every change goes there first and the
 // screen shows what a fresh fetch says.
+import '../../assets/attendance.css';
 import { getProfileListItemHtml } from '../../directory/index';
 import { makeRequest } from '../../common/makeRequest';
 import { DEFAULT_USER_PIC } from '../../common/profilePic';
