@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { setHtml } from '../../core/markup';
 import { state } from '../../core/state';
 import type { CongressRecord } from '../../core/types';
 import { groupRules, sessionSignups, type GroupRecord } from './sessionSignups';
@@ -42,7 +43,7 @@ describe('the group rules', () => {
 
   it('draws the size row, then the coach row, each marked', () => {
     const holder = document.createElement('div');
-    holder.innerHTML = String(sessionSignups.checkGroup(group(['6003'])));
+    setHtml(holder, sessionSignups.checkGroup(group(['6003'])));
     const rows = [...holder.querySelectorAll('.session_signup_rules > .rule')];
     expect(rows.map((row) => [row.classList.contains('true'), row.textContent?.trim()])).toEqual([
       [false, 'session-signups-min-signups: 3'],
