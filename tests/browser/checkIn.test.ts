@@ -115,6 +115,17 @@ describe('check-in at the door', () => {
     await page.context().close();
   });
 
+  it('opens from the session detail of a session that counts check-ins', async () => {
+    const { page } = await open(browser, DIOGO);
+    await runAction(page, 'loadSessionDetail("1031")');
+    await page.waitForSelector('#session_detail_1031.current', { timeout: 10_000 });
+    await settled(page);
+    await page.click('#session_detail_1031 .checkin_button');
+    await page.waitForSelector('#session_check_in.current', { timeout: 10_000 });
+    expect(await shown(page, '.check_in_tabs')).toBe(true);
+    await page.context().close();
+  });
+
   it('queues a check-in while the server cannot be reached, keeps it over a reload and sends it later', async () => {
     const { page } = await open(browser, DIOGO);
     await openCheckIn(page, '1031');
