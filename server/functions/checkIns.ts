@@ -125,7 +125,8 @@ export const checkInFunctions: FunctionTable = {
       return [
         {
           user: who,
-          registration: takesRegistrations && registered(ctx.store, door.key).includes(id) ? text(door.session.registration_deadline).slice(0, 10) || 'OK' : '',
+          // The store keeps who registered, not when.
+          registration: takesRegistrations && registered(ctx.store, door.key).includes(id) ? '—' : '',
           check_in: done[id] ? display(done[id]) : '',
         },
       ];
