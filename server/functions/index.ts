@@ -21,6 +21,8 @@ import { engagementFunctions } from './engagement';
 import { conversationFunctions } from './conversations';
 import { meetingFunctions } from './meetings';
 import { streamFunctions } from './streams';
+import { signupFunctions } from './signups';
+import { checkInFunctions } from './checkIns';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -46,4 +48,6 @@ export const functions: FunctionTable = {
   ...conversationFunctions,
   ...meetingFunctions,
   ...streamFunctions,
+  ...signupFunctions,
+  ...checkInFunctions,
 };
