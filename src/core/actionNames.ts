@@ -172,14 +172,14 @@ export const REGISTRY_NAMES: OwnedNames[] = [
   {
     owner: 'chat',
     actions: ['loadConversationsIndex', 'loadExhibitorChatRoom', 'chooseUserActions', 'loadConversationDetail'],
-    objects: { chat_rooms: ['lobby'], streamchat: ['load', 'injectNumberOfNodes'] },
+    objects: { chat_rooms: ['lobby'], streamchat: ['load', 'injectNumberOfNodes'], chatrooms: ['showModal'], profile_selection: ['show'] },
     settings: {},
   },
   {
     owner: 'networking',
     actions: [],
     objects: {
-      meetings: ['load', 'loadMeetingDetail', 'createFromProfile', 'pickSlots'],
+      meetings: ['load', 'loadMeetingDetail', 'createFromProfile', 'pickSlots', 'showEditMeetingModal', 'loadMeetWithParticipantList'],
       leads: ['loadList', 'scan', 'blockUser', 'insertLeadFromProfile'],
       recommendations: ['load'],
     },
