@@ -126,6 +126,12 @@ export const profile_selection = {
     });
     if (pageNumber === 0) setHtml(list, html`${rows}`);
     else if (rows.length) appendHtml(list, html`${rows}`);
+    // A list shorter than its box can never scroll: the next page follows until it can.
+    const more = shown.length > (pageNumber + 1) * profile_selection.load_limit;
+    if (more && pageNumber === profile_selection.page && list.clientHeight > 0 && list.scrollHeight <= list.clientHeight) {
+      profile_selection.page++;
+      profile_selection.renderItems(profile_selection.page);
+    }
   },
 
   selectItem(id: unknown): void {
