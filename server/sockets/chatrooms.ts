@@ -215,7 +215,10 @@ export function chatrooms(context: LiveContext): LiveService {
       }
       const user = bindUser(eventId, payload.user_id, payload.user_code);
       const previous = binding();
-      const chat: Binding = previous && previous.event_id === eventId && previous.user?.user_id === user?.user_id ? previous : { event_id: eventId, user, admitted: new Set() };
+      const chat: Binding =
+        previous && previous.event_id === eventId && previous.user?.user_id === user?.user_id
+          ? previous
+          : { event_id: eventId, user, admitted: new Set(), ...(previous?.privateRoom ? { privateRoom: previous.privateRoom } : {}) };
       socket.data.rooms = chat;
       let name = text(payload.room);
       const byId = idOf(payload.room_id);
