@@ -131,7 +131,9 @@ describe('the chat-rooms namespace and the room services', () => {
     const echoes: unknown[] = [];
     reader.socket.on('create', (reply: unknown) => echoes.push(reply));
     for (let i = 0; i < 6; i++) visitor.socket.emit('create', { room_id: visitor.room?.room_id, message_text: `m${i}` });
-    await new Promise((done) => setTimeout(done, 200));
+    const end = Date.now() + 5000;
+    while ((echoes.length < 5 || !refusals.length) && Date.now() < end) await new Promise((done) => setTimeout(done, 20));
+    await new Promise((done) => setTimeout(done, 100));
     expect(echoes).toHaveLength(5);
     expect(refusals).toEqual(['error-too-many-messages']);
     const unknown = await enter(url, 'exhibitor_999999', '6002');
