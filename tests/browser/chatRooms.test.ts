@@ -273,6 +273,14 @@ describe('private chat rooms', () => {
     const sent = (await roomLog()).filter((entry) => entry.event === 'messageRoom');
     expect(sent).toHaveLength(1);
 
+    // A lost connection rejoins by itself, and the room goes on.
+    await server.dropSockets(NAMESPACE);
+    expect(await until(async () => (await roomLog()).filter((entry) => entry.event === 'joinRoom').length, (n) => n >= 4, 10_000)).toBe(4);
+    await ana.fill('.private_room .room_text', 'Ainda aqui');
+    await ana.dispatchEvent('.private_room .room_text', 'keyup');
+    await ana.click('.private_room .room_send');
+    for (const page of [ana, bernardo]) await page.waitForSelector('.private_room .message_row .text:has-text("Ainda aqui")');
+
     // Someone not invited who forges a join is refused and hears nothing.
     const forger = connect(server.url + NAMESPACE, { forceNew: true, transports: ['websocket'] });
     sockets.push(forger);
