@@ -115,6 +115,16 @@ describe('the chat-rooms namespace and the room services', () => {
     expect((await list).list).toEqual([]);
   });
 
+  it("takes a meeting's members from the meeting services' records in the store", async () => {
+    const { url, server } = await start();
+    server.store.set('meetings', '94499', { id: '94499', event_id: 101, title: 'Café', user_id: '6005', participants: [{ user_id: '6005', status: 'attending' }, { user_id: '6006', status: 'invited' }] });
+    server.store.set('meetings', '94498', { id: '94498', event_id: 102, title: 'Elsewhere', user_id: '6001', participants: [{ user_id: '6001', status: 'attending' }] });
+    const invited = await enter(url, 'meeting_94499', '6006');
+    expect([invited.room?.room_title, invited.room?.users.map((u) => [u.user_id, u.can_delete])]).toEqual(['Café', [['6005', '1'], ['6006', '0']]]);
+    expect((await enter(url, 'meeting_94499', '6001')).refusal).toBe('error-not-allowed');
+    expect((await enter(url, 'meeting_94498', '6001')).refusal).toBe('chatrooms-missing-identifier');
+  });
+
   it('lets anyone read an exhibitor room, verified users post, and refuses the sixth message in a second', async () => {
     const { url } = await start();
     const staff = await enter(url, 'exhibitor_3001', '6005');

@@ -116,12 +116,13 @@ export function chatrooms(context: LiveContext): LiveService {
     };
   }
 
-  /** A meeting from the store (when a meeting service keeps one there), else from the sample. */
+  /** A meeting of the meeting services' store records, else of the room chats' sample. */
   function meeting(eventId: number, id: string): MeetingFixture | null {
     const stored = store.get<Rec>('meetings', id);
-    if (isObject(stored) && Number(text(stored.congress_id) || eventId) === eventId) {
+    if (isObject(stored)) {
+      if (Number(text(stored.event_id ?? stored.congress_id)) !== eventId) return null;
       const participants = Array.isArray(stored.participants) ? stored.participants.map((p) => (isObject(p) ? text(p.user_id) : text(p))) : [];
-      return { meeting_id: id, meeting_title: text(stored.meeting_title), user_id: text(stored.user_id), participants };
+      return { meeting_id: id, meeting_title: text(stored.title ?? stored.meeting_title), user_id: text(stored.user_id), participants };
     }
     return meetings[String(eventId)]?.[id] ?? null;
   }
