@@ -319,6 +319,8 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
       location_top: String(room.y + room.h / 2),
       exhibitors: [],
       sessions: [],
+      // Meetings may take place in the two side rooms of the first row.
+      has_meeting: room.id === '7002' || room.id === '7003' ? '1' : '0',
     };
   }
 

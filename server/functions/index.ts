@@ -20,6 +20,7 @@ import { eventFunctions } from './events';
 import { engagementFunctions } from './engagement';
 import { conversationFunctions } from './conversations';
 import { chatRoomFunctions } from './chatRooms';
+import { meetingFunctions } from './meetings';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -44,4 +45,5 @@ export const functions: FunctionTable = {
   ...contentFunctions,
   ...conversationFunctions,
   ...chatRoomFunctions,
+  ...meetingFunctions,
 };
