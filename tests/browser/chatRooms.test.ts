@@ -322,3 +322,24 @@ describe('the participant action sheet', () => {
     expect(objections.map((entry) => entry.params)).toEqual([expect.objectContaining({ content: 'user', content_id: '6002', active: '1' })]);
   });
 });
+
+describe('the profile picker from a meeting', () => {
+  it('leaves out the participants and those who take no meetings, and stops at the places left', async () => {
+    const [ana] = await users('6001');
+    await runAction(ana, 'meetings.loadMeetingDetail("94401")');
+    await ana.click('#meeting_detail_94401.current .meeting_button.add_participants');
+    const rows = '#modal_page.show .profile_selection_item';
+    await ana.waitForSelector(rows);
+    const listed = await ana.$$eval(rows, (all) => all.map((row) => (row as HTMLElement).dataset.userId));
+    // 6001 and 6003 take part; 6002 takes no meetings.
+    expect(listed.filter((id) => ['6001', '6002', '6003'].includes(id!))).toEqual([]);
+    // Four at most, two taking part: two places left.
+    for (const id of listed.slice(0, 2)) await ana.click(`${rows}[data-user-id="${id}"]`);
+    await ana.click(`${rows}[data-user-id="${listed[2]}"]`);
+    await expectToast(ana, 'profile-selection-limit');
+    expect(await ana.$$(`${rows}.selected`)).toHaveLength(2);
+    await ana.click('#modal_page .select_profiles_cancel');
+    await new Promise((wait) => setTimeout(wait, 300));
+    expect(await server.requestLog('addParticipant')).toHaveLength(0);
+  });
+});
