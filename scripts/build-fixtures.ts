@@ -71,7 +71,8 @@ const PARTICIPANT_NAMES: [string, string][] = [
   ['Isabel', 'Lopes'], ['Jorge', 'Costa'], ['Kátia', 'Reis'], ['Luís', 'Barbosa'],
   ['Mónica', 'Pires'], ['Nélson', 'Cardoso'], ['Olívia', 'Dias'], ['Paulo', 'Monteiro'],
   ['Raquel', 'Neves'], ['Sérgio', 'Faria'], ['Tânia', 'Matos'], ['Ulisses', 'Vieira'],
-  ['Vera', 'Cunha'], ['Wagner', 'Mota'], ['Yara', 'Leite'], ['Zé', 'Castro'],
+  // 6022..6024: the picker's search cases (a whole name, an accent, one word without a picture).
+  ['Vera', 'Cunha'], ['Ann', 'Smith'], ['José', 'Sá'], ['Zé', ''],
   ['Hans', 'Weiß'], ['Αλέξης', 'Νικολάου'], ['Дмитрий', 'Иванов'], ['花子', '佐藤'],
   ['Łukasz', 'Żółw'], ['Amélie', 'Dubois'],
   // Served by getUserProfiles only: the event's administrator, one who left the event and more.
@@ -536,7 +537,8 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
       exhibitor_location: standId,
       exhibitor_website: i % 3 === 0 ? `https://exhibitor${i + 1}.example` : '',
       exhibitor_fields: { '3801': i % 2 === 0 ? ['38011'] : ['38012'] },
-      exhibitor_profiles: i === 0 ? ['6004', '6005'] : i === 2 ? ['6006'] : [],
+      // 6005 staffs two exhibitors (their room chats share a member).
+      exhibitor_profiles: i === 0 ? ['6004', '6005'] : i === 2 ? ['6006'] : i === 3 ? ['6005'] : [],
       // The third exhibitor shows its own area and a content item in the stream layout's pane.
       exhibitor_content: i === 2 ? '9986' : '',
       exhibitor_hall_size: ['large', 'medium', 'small', ''][i % 4],
@@ -668,7 +670,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     const hasPic = i % 3 !== 2;
     r.profiles_information[id] = {
       user_id: id,
-      user_name: `${first} ${last}`,
+      user_name: `${first} ${last}`.trim(),
       user_lastname: last,
       user_subtitle: `${tr(ROLES[i % ROLES.length])} · ${COMPANIES[i % COMPANIES.length]}`,
       // Two picture forms: a full address, or a file name in the participants' folder (media/user/).
@@ -1317,6 +1319,21 @@ function buildStreamChat(): Rec {
   };
 }
 
+/** The meetings whose room chats the chat-rooms stand-in knows: host first, then the others. */
+function buildChatRooms(): Rec {
+  const meeting = (id: string, title: string, host: string, others: string[]) => ({ meeting_id: id, meeting_title: title, user_id: host, participants: [host, ...others] });
+  return {
+    events: {
+      [String(HOME_EVENT_ID)]: {
+        meetings: {
+          '94307': meeting('94307', 'Reunião de parceiros', '6001', ['6002', '6003']),
+          '94312': meeting('94312', 'Preparação do workshop', '6001', ['6002', '6005']),
+        },
+      },
+    },
+  };
+}
+
 export function buildSample(): BuiltSample {
   const media: MediaFiles = new Map();
   const events: Record<string, EventRecord> = {};
@@ -1326,7 +1343,7 @@ export function buildSample(): BuiltSample {
     events[`load${GUIDE_EVENT_ID}${lang}.json`] = buildGuideEvent(lang, media);
     articles[`articles${HOME_EVENT_ID}${lang}.json`] = buildArticles(lang, media);
   }
-  return { events, media, articles, live: { 'televoter.json': buildTelevoter(), 'streamchat.json': buildStreamChat() } };
+  return { events, media, articles, live: { 'televoter.json': buildTelevoter(), 'streamchat.json': buildStreamChat(), 'chatrooms.json': buildChatRooms() } };
 }
 
 /** A PNG of a poster page: a coloured title band and grey text lines (what the preview service renders). */

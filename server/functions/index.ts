@@ -19,6 +19,7 @@ import { contentFunctions } from './content';
 import { eventFunctions } from './events';
 import { engagementFunctions } from './engagement';
 import { conversationFunctions } from './conversations';
+import { chatRoomFunctions } from './chatRooms';
 import { meetingFunctions } from './meetings';
 import { streamFunctions } from './streams';
 import { signupFunctions } from './signups';
@@ -46,6 +47,7 @@ export const functions: FunctionTable = {
   ...profileFieldFunctions,
   ...contentFunctions,
   ...conversationFunctions,
+  ...chatRoomFunctions,
   ...meetingFunctions,
   ...streamFunctions,
   ...signupFunctions,

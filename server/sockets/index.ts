@@ -7,6 +7,7 @@ import { Server, type Namespace, type Socket } from 'socket.io';
 import type { Controls } from '../controls';
 import type { EventSource } from '../events';
 import type { Store } from '../store';
+import { chatrooms } from './chatrooms';
 import { streamchat } from './streamchat';
 import { televoter } from './televoter';
 
@@ -87,6 +88,7 @@ export type LiveNamespace = (context: LiveContext) => LiveService;
 export const NAMESPACES: Record<string, LiveNamespace> = {
   '/socket/televoter': televoter,
   '/socket/streamchat': streamchat,
+  '/socket/chatrooms': chatrooms,
 };
 
 export interface LiveSockets {
@@ -120,7 +122,8 @@ function namespaceOrNode(value: unknown): string {
 
 /** The user a connection speaks for: its chat binding, else what its handshake query says. */
 function socketUser(socket: Socket): string {
-  const bound = (socket.data as { chat?: { user?: { user_id: string } | null } }).chat?.user?.user_id;
+  const data = socket.data as { chat?: { user?: { user_id: string } | null }; rooms?: { user?: { user_id: string } | null; privateRoom?: { user_id: string } } };
+  const bound = data.chat?.user?.user_id ?? data.rooms?.user?.user_id ?? data.rooms?.privateRoom?.user_id;
   return bound ?? String(socket.handshake.query.user_id ?? '');
 }
 

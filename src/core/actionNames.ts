@@ -172,7 +172,7 @@ export const REGISTRY_NAMES: OwnedNames[] = [
   {
     owner: 'chat',
     actions: ['loadConversationsIndex', 'loadExhibitorChatRoom', 'chooseUserActions', 'loadConversationDetail'],
-    objects: { chat_rooms: ['lobby'], streamchat: ['load', 'injectNumberOfNodes'], profile_selection: ['show'] },
+    objects: { chat_rooms: ['lobby'], streamchat: ['load', 'injectNumberOfNodes'], chatrooms: ['showModal'], profile_selection: ['show'] },
     settings: {},
   },
   {

@@ -1,4 +1,2 @@
-// Networking's public module: meetings register `meetings` and the participant picker
-// `profile_selection` on import.
+// The networking folder's public module: meetings register `meetings` on import.
 export { meetings } from './meetings/meetings';
-export { profile_selection } from './profileSelection';

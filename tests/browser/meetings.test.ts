@@ -351,13 +351,16 @@ describe('rights', () => {
 });
 
 describe('detail buttons', () => {
-  it('the chat asks for the meeting room; the video call says where it opens outside the stream layout', async () => {
+  it('the chat opens the meeting room; the video call says where it opens outside the stream layout', async () => {
     const ana = await appFor(ANA);
     await run(ana, 'meetings.loadMeetingDetail("94401")');
     await ana.waitForSelector('#meeting_detail_94401.current .meeting_button.go_to_location');
     await ana.click('#meeting_detail_94401 .meeting_button.chat');
-    // The room chat is not part of this build yet: its name answers with the notice.
-    await toastWith(ana, 'content-available-soon');
+    // The meeting's room chat opens over the detail, its members taken from the meeting.
+    await ana.waitForSelector('#modal_page.show .chatrooms_view .chatrooms_container:not(.loading)');
+    expect(await ana.textContent('#modal_page .chatrooms_header .title')).toBe('Revisão do poster');
+    await ana.click('#modal_page .chatrooms_close');
+    await ana.waitForSelector('#modal_page.show', { state: 'detached' });
 
     const id = await serverMeeting({ title: 'Vídeo', start_time: '2027-03-04 10:00:00', end_time: '2027-03-04 10:15:00', type: 'app' });
     await run(ana, `meetings.loadMeetingDetail("${id}")`);
