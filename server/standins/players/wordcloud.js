@@ -18,7 +18,7 @@
       set('context_identifier', parts[1]);
       set('context_user', parts[2]);
       set('context_lang', parts[parts.length - 1]);
-    } catch (error) {
+    } catch {
       set('context_event', 'undecodable');
     }
   }
