@@ -468,8 +468,8 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   const cloud = (id: string, session_id: string, title: Text, default_link: string | null) => ({ id, session_id, title: tr(title), default_link });
   r.wordclouds_information['7'] = cloud('7', '1002', T('Uma palavra sobre o futuro', 'One word about the future'), null);
   r.wordclouds_information['93601'] = cloud('93601', '1030', T('Escolha uma palavra', 'Pick a word'), null);
-  r.wordclouds_information['93602'] = cloud('93602', '1058', T('Nuvem com inquérito', 'Cloud with a survey'), '/wordcloud/?wordcloud_id=93602&question_id=98120');
-  r.wordclouds_information['93603'] = cloud('93603', '1007', T('Nuvem sem pergunta', 'Cloud without a question'), '/wordcloud/?wordcloud_id=93603&question_id=0');
+  r.wordclouds_information['93602'] = cloud('93602', '1058', T('Nuvem com inquérito', 'Cloud with a survey'), '/platform/wordcloud/?wordcloud_id=93602&question_id=98120');
+  r.wordclouds_information['93603'] = cloud('93603', '1007', T('Nuvem sem pergunta', 'Cloud without a question'), '/platform/wordcloud/?wordcloud_id=93603&question_id=0');
   // The session detail: speakers by role A, A, B, A on the plenary; a compact and a bare
   // actions row; places with a deadline (the server reads it), unlimited, and full (the
   // server seeds the three places of 1031).

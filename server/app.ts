@@ -433,9 +433,9 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
       if (!testMode) return sendText(response, 404, 'Not found');
       return testControl(request, response, url, path);
     }
+    if (handleWordcloudPage(request, response, path)) return;
     if (path.startsWith('/platform/')) return platform(request, response, url, path);
     if (path.startsWith('/socket/') && live.http(request, response, path, queryOf(url))) return;
-    if (handleWordcloudPage(request, response, path)) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') return sendText(response, 405, 'Method not allowed');
     const file = path === '/' ? 'index.html' : path.slice(1);
     if (file === 'index.html' || file === 'pwa.html') {

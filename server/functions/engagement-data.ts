@@ -121,7 +121,7 @@ export const WORDCLOUDS: Record<string, Record<string, WordcloudDefinition>> = {
   '101': {
     '7': {
       user_words: '1',
-      prompt: '<p>One word about the <b>future</b> of care.</p><img src="x" onerror="alert(1)">',
+      prompt: '<p>One word about the <b onclick="alert(1)">future</b> of care.</p><script>alert(1)</script>',
       words: [{ word: 'Digital', valid: '1' }, { word: 'Hidden', valid: '0' }, { word: 'Together', valid: '1' }],
     },
     '93601': {

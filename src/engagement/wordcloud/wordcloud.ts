@@ -23,11 +23,9 @@ interface WordsReply {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-/** The word-cloud service: its setting, else the content server's own origin. */
+/** The word-cloud service: its setting, else the content server's platform folder. */
 function serviceHost(): string {
-  const setting = appconfig.embedded_pages?.wordcloud_host;
-  if (setting) return setting;
-  return new URL(endpoints.qv_home, typeof location === 'undefined' ? 'http://localhost/' : location.href).origin;
+  return appconfig.embedded_pages?.wordcloud_host || endpoints.qv_home;
 }
 
 /** The survey whose question list is exactly that one question, or null. */
