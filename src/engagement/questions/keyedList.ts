@@ -120,25 +120,56 @@ export class KeyedList<T> {
     return (this.options.duration ?? 250) > 0 && typeof this.container.animate === 'function' && this.container.isConnected && !reducedMotion();
   }
 
-  /** Offsets of the rows: one layout, then plain reads. */
+  /**
+   * Screen positions of the rows in or near the view (a binary search over the ordered rows,
+   * so a long list costs a few reads, not one per row).
+   */
   private positions(): Map<HTMLElement, number> {
     const out = new Map<HTMLElement, number>();
-    for (const row of this.rows.values()) out.set(row.element, row.element.offsetTop);
+    const elements = this.order.map((id) => this.rows.get(id)!.element);
+    const [from, to] = this.nearView(elements);
+    for (let i = from; i <= to; i++) out.set(elements[i], elements[i].getBoundingClientRect().top);
     return out;
   }
 
+  /** Indices of the first and last rows within one view height around the scroller's view. */
+  private nearView(elements: HTMLElement[]): [number, number] {
+    if (!elements.length) return [0, -1];
+    const box = (this.options.scroller ?? this.container).getBoundingClientRect();
+    const height = Math.max(box.height, 1);
+    const low = box.top - height;
+    const high = box.bottom + height;
+    const firstAtOrAfter = (y: number) => {
+      let lo = 0;
+      let hi = elements.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (elements[mid].getBoundingClientRect().bottom < y) lo = mid + 1;
+        else hi = mid;
+      }
+      return lo;
+    };
+    return [firstAtOrAfter(low), Math.min(elements.length - 1, firstAtOrAfter(high))];
+  }
+
   private play(before: Map<HTMLElement, number>): void {
-    const scroller = this.options.scroller ?? this.container;
-    const top = scroller.scrollTop - scroller.clientHeight;
-    const bottom = scroller.scrollTop + 2 * scroller.clientHeight;
-    const near = (y: number) => y >= top && y <= bottom;
-    for (const row of this.rows.values()) {
-      const was = before.get(row.element);
-      if (was === undefined) continue;
-      const now = row.element.offsetTop;
-      const delta = was - now;
-      if (!delta || (!near(was) && !near(now))) continue;
-      const animation = row.element.animate([{ transform: `translateY(${delta}px)` }, { transform: 'translateY(0)' }], {
+    // Every read before any write: an animation started between reads would force a layout each time.
+    const elements = this.order.map((id) => this.rows.get(id)!.element);
+    const [from, to] = this.nearView(elements);
+    const moves: [HTMLElement, number][] = [];
+    const seen = new Set<HTMLElement>();
+    const consider = (element: HTMLElement) => {
+      if (seen.has(element)) return;
+      seen.add(element);
+      const was = before.get(element);
+      if (was === undefined) return;
+      const delta = was - element.getBoundingClientRect().top;
+      if (delta) moves.push([element, delta]);
+    };
+    for (let i = from; i <= to; i++) consider(elements[i]);
+    for (const element of before.keys()) if (element.isConnected) consider(element);
+    for (const [element, delta] of moves) {
+      const animation = element.animate([{ transform: `translateY(${delta}px)` }, { transform: 'translateY(0)' }], {
         duration: this.options.duration ?? 250,
         easing: 'ease-out',
       });

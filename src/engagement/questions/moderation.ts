@@ -90,7 +90,7 @@ function show(session_id: string | number): void {
   if (list) {
     live.mixer = new KeyedList<session_question>(list, {
       key: (question) => question.question_id,
-      signature: (question) => JSON.stringify([question, text(live.session?.has_moderation), text(live.session?.moderation_anonymous), text(live.session?.moderation_needs_aproval)]),
+      signature,
       render,
       scroller: part('moderation_scroll') ?? undefined,
     });
@@ -248,6 +248,25 @@ function updateQuestion(session_id: string | number, question_id: string | numbe
   live.session_questions = sortQuestions(copy);
   live.mixer?.update(live.session_questions);
   if (live.socket) live.socket.emit('question_update', { session_id: text(session_id), question_id: id, was_selected: selected, was_dismissed: dismissed });
+}
+
+/** Everything a card shows: a card is built again only when this changes. */
+function signature(question: session_question): string {
+  const session = live.session;
+  return [
+    question.question_text,
+    question.user_id,
+    question.user_name,
+    question.user_subtitle,
+    question.question_timestamp,
+    question.was_dismissed,
+    question.was_selected,
+    question.likes,
+    question.users.join(','),
+    text(session?.has_moderation),
+    text(session?.moderation_anonymous),
+    text(session?.moderation_needs_aproval),
+  ].join('\u0000');
 }
 
 function render(question: session_question): HTMLElement {

@@ -103,8 +103,11 @@ export function compareQuestions(a: session_question, b: session_question): numb
 }
 
 export function sortQuestions(list: session_question[]): session_question[] {
-  // Array sort is stable: equal questions keep the order they came in.
-  return list.slice().sort(compareQuestions);
+  // The keys are read once per question, not once per comparison; the sort is stable, so
+  // equal questions keep the order they came in.
+  const keyed = list.map((question) => ({ question, dismissed: wholeNumber(question.was_dismissed), likes: wholeNumber(question.likes), minute: minuteStamp(question.question_timestamp) }));
+  keyed.sort((a, b) => byKey(a.dismissed, b.dismissed) || byKey(b.likes, a.likes) || byKey(b.minute, a.minute));
+  return keyed.map((item) => item.question);
 }
 
 export function orderQuestions(list: session_question[], session: QuestionSession | undefined, viewer: Viewer): session_question[] {
