@@ -49,6 +49,8 @@ export class KeyedList<T> {
   private order: string[] = [];
   private animations = new Set<Animation>();
   private destroyed = false;
+  /** Offsets in the list of the rows that were near the view after the last update. */
+  private shown: Map<HTMLElement, number> | null = null;
 
   constructor(
     private readonly container: HTMLElement,
@@ -69,7 +71,7 @@ export class KeyedList<T> {
   update(items: readonly T[]): void {
     if (this.destroyed) return;
     const { key, signature, render } = this.options;
-    const before = this.animate() ? this.positions() : null;
+    const before = this.animate() ? (this.shown ?? this.positions()) : null;
     const oldIndex = new Map(this.order.map((id, i) => [id, i]));
     const next = new Map<string, Row>();
     const keys: string[] = [];
@@ -106,12 +108,14 @@ export class KeyedList<T> {
     this.rows = next;
     this.order = keys;
     if (before) this.play(before);
+    else this.shown = null;
   }
 
   destroy(): void {
     this.destroyed = true;
     for (const animation of this.animations) animation.cancel();
     this.animations.clear();
+    this.shown = null;
     this.rows.clear();
     this.order = [];
   }
@@ -121,14 +125,15 @@ export class KeyedList<T> {
   }
 
   /**
-   * Screen positions of the rows in or near the view (a binary search over the ordered rows,
-   * so a long list costs a few reads, not one per row).
+   * Offsets (from the list's top) of the rows in or near the view: a binary search over the
+   * ordered rows, so a long list costs a few reads, not one per row.
    */
   private positions(): Map<HTMLElement, number> {
     const out = new Map<HTMLElement, number>();
     const elements = this.order.map((id) => this.rows.get(id)!.element);
     const [from, to] = this.nearView(elements);
-    for (let i = from; i <= to; i++) out.set(elements[i], elements[i].getBoundingClientRect().top);
+    const top = this.container.getBoundingClientRect().top;
+    for (let i = from; i <= to; i++) out.set(elements[i], elements[i].getBoundingClientRect().top - top);
     return out;
   }
 
@@ -153,21 +158,26 @@ export class KeyedList<T> {
   }
 
   private play(before: Map<HTMLElement, number>): void {
-    // Every read before any write: an animation started between reads would force a layout each time.
+    // Every read before any write: an animation started between reads would force a layout
+    // each time. The offsets read now are the next update's starting points, so an update
+    // reads the layout once, after its changes.
     const elements = this.order.map((id) => this.rows.get(id)!.element);
     const [from, to] = this.nearView(elements);
-    const moves: [HTMLElement, number][] = [];
-    const seen = new Set<HTMLElement>();
-    const consider = (element: HTMLElement) => {
-      if (seen.has(element)) return;
-      seen.add(element);
-      const was = before.get(element);
-      if (was === undefined) return;
-      const delta = was - element.getBoundingClientRect().top;
-      if (delta) moves.push([element, delta]);
+    const top = this.container.getBoundingClientRect().top;
+    const now = new Map<HTMLElement, number>();
+    const offset = (element: HTMLElement) => {
+      let value = now.get(element);
+      if (value === undefined) now.set(element, (value = element.getBoundingClientRect().top - top));
+      return value;
     };
-    for (let i = from; i <= to; i++) consider(elements[i]);
-    for (const element of before.keys()) if (element.isConnected) consider(element);
+    for (let i = from; i <= to; i++) offset(elements[i]);
+    this.shown = new Map(now);
+    const moves: [HTMLElement, number][] = [];
+    for (const [element, was] of before) {
+      if (!element.isConnected || element.parentNode !== this.container) continue;
+      const delta = was - offset(element);
+      if (delta) moves.push([element, delta]);
+    }
     for (const [element, delta] of moves) {
       const animation = element.animate([{ transform: `translateY(${delta}px)` }, { transform: 'translateY(0)' }], {
         duration: this.options.duration ?? 250,
