@@ -105,9 +105,11 @@ export default defineConfig(({ mode }) => {
   const overrides = hostOverrides(process.env);
   const hosts: Hosts = { ...config.hosts, ...overrides };
   const hasStream = mode === 'stream' || process.env.HAS_STREAM === '1';
-  // EMBED_ORIGINS: the accepted senders of window messages; EMBED_HOSTS: more frame origins.
+  // EMBED_ORIGINS: the accepted senders of window messages; EMBED_HOSTS: more frame origins;
+  // WORDCLOUD_HOST: the word-cloud service's origin.
   const list = (value?: string) => (value ?? '').split(',').map((item) => item.trim()).filter(Boolean);
-  const embedOverrides = process.env.EMBED_ORIGINS ? { accepted_origins: list(process.env.EMBED_ORIGINS) } : {};
+  const embedOverrides: Record<string, unknown> = process.env.EMBED_ORIGINS ? { accepted_origins: list(process.env.EMBED_ORIGINS) } : {};
+  if (process.env.WORDCLOUD_HOST) embedOverrides.wordcloud_host = process.env.WORDCLOUD_HOST;
   const players: Players = { ...(config.players ?? {}) };
   if (process.env.EMBED_HOSTS) players.embed_hosts = [...(players.embed_hosts ?? []), ...list(process.env.EMBED_HOSTS)];
   return {

@@ -66,6 +66,11 @@ if (existsSync(fileURLToPath(chatModule))) {
   const chat = (await import(chatModule.href)) as { benchChat(): Promise<Figure[]> };
   results.chat = await chat.benchChat();
 }
+const questionsModule = new URL('./bench-questions.ts', import.meta.url);
+if (existsSync(fileURLToPath(questionsModule))) {
+  const questions = (await import(questionsModule.href)) as { benchQuestions(): Promise<Figure[]> };
+  results.questions = await questions.benchQuestions();
+}
 const searchModule = new URL('./bench-search.ts', import.meta.url);
 if (existsSync(fileURLToPath(searchModule))) {
   const search = (await import(searchModule.href)) as { benchSearch(): Promise<Figure[]> };

@@ -34,6 +34,7 @@ run([vite, 'build', '--logLevel', 'warn'], { QV_HOME: `http://127.0.0.1:${port}/
 run([vite, 'build', '--mode', 'stream', '--logLevel', 'warn'], {
   OUT_DIR: 'dist-stream',
   EMBED_ORIGINS: `http://127.0.0.1:${embedB}`,
+  WORDCLOUD_HOST: `http://127.0.0.1:${embedB}`,
   EMBED_HOSTS: `http://127.0.0.1:${embedB},http://127.0.0.1:${embedC}`,
 });
 run([vitest, 'run', '--config', 'vitest.browser.config.ts', ...process.argv.slice(2)], {

@@ -465,7 +465,14 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   }
   // The first plenary has a recording and a word cloud.
   (r.sessions_information['1002'] as Rec).session_video = '9701';
-  r.wordclouds_information['9901'] = { wordcloud_id: '9901', session_id: '1002', wordcloud_title: tr(T('Uma palavra sobre o futuro', 'One word about the future')) };
+  // Word clouds: the opening's takes typed words (the quests count "submitWordcloud(7)"), 93601
+  // offers picked words only; the pages of 93602 and 93603 name a survey question, an existing
+  // one-question survey and 0.
+  const cloud = (id: string, session_id: string, title: Text, default_link: string | null) => ({ id, session_id, title: tr(title), default_link });
+  r.wordclouds_information['7'] = cloud('7', '1002', T('Uma palavra sobre o futuro', 'One word about the future'), null);
+  r.wordclouds_information['93601'] = cloud('93601', '1030', T('Escolha uma palavra', 'Pick a word'), null);
+  r.wordclouds_information['93602'] = cloud('93602', '1058', T('Nuvem com inquérito', 'Cloud with a survey'), '/platform/wordcloud/?wordcloud_id=93602&question_id=98120');
+  r.wordclouds_information['93603'] = cloud('93603', '1007', T('Nuvem sem pergunta', 'Cloud without a question'), '/platform/wordcloud/?wordcloud_id=93603&question_id=0');
   // The session detail: speakers by role A, A, B, A on the plenary; a compact and a bare
   // actions row; places with a deadline (the server reads it), unlimited, and full (the
   // server seeds the three places of 1031).

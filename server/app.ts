@@ -20,6 +20,7 @@ import { serveFile } from './static';
 import { PUSH_SERVICE_PATH, sendTestPush, vapidKeys } from './webPush';
 import { attachSockets, type LiveSockets } from './sockets/index';
 import { createStandins } from './standins/index';
+import { handleWordcloudPage } from './standins/wordcloud';
 import { handleReportRoute } from './standins/reports';
 import { configuredPreset, handleCdnRoute } from './standins/cdn';
 import type { FunctionTable, Params, Reply } from './types';
@@ -432,6 +433,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
       if (!testMode) return sendText(response, 404, 'Not found');
       return testControl(request, response, url, path);
     }
+    if (handleWordcloudPage(request, response, path)) return;
     if (path.startsWith('/platform/')) return platform(request, response, url, path);
     if (path.startsWith('/socket/') && live.http(request, response, path, queryOf(url))) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') return sendText(response, 405, 'Method not allowed');

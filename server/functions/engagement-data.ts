@@ -87,3 +87,33 @@ export const USER_FILES: Record<string, Record<string, { file_id: number; descri
 
 /** The link each event asks attendees to share. */
 export const PROMOTION_LINKS: Record<string, string> = { '101': 'https://guia.example/promo/101' };
+
+export interface WordcloudDefinition {
+  /** "1": the user types a word; "0": the user picks one of the list. */
+  user_words: '0' | '1';
+  /** Markup shown above the words. */
+  prompt: string;
+  /** The list offered, `valid` "1" for words that may be shown. */
+  words: { word: string; valid: '0' | '1' }[];
+  /** Words one user may send to this cloud (1 unless given). */
+  words_per_user?: number;
+}
+
+/** Word clouds of the sample events by event and cloud id (the event record names them). */
+export const WORDCLOUDS: Record<string, Record<string, WordcloudDefinition>> = {
+  '101': {
+    '7': {
+      user_words: '1',
+      prompt: '<p>One word about the <b onclick="alert(1)">future</b> of care.</p><script>alert(1)</script>',
+      words: [{ word: 'Digital', valid: '1' }, { word: 'Hidden', valid: '0' }, { word: 'Together', valid: '1' }],
+    },
+    '93601': {
+      user_words: '0',
+      prompt: '<p>Pick the word that fits best.</p>',
+      words: [{ word: 'Prevention', valid: '1' }, { word: 'Access', valid: '1' }, { word: 'Spam', valid: '0' }],
+      words_per_user: 3,
+    },
+    '93602': { user_words: '1', prompt: '', words: [] },
+    '93603': { user_words: '1', prompt: '', words: [] },
+  },
+};

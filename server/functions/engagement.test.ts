@@ -149,3 +149,26 @@ describe('engagement functions', () => {
     expect(last).toEqual({ success: false, message: 'too-many-requests' });
   });
 });
+
+describe('word clouds', () => {
+  it('send the settings and the offered words, then take one word per user within 3 to 40 characters', async () => {
+    const words = await call('getWords', { wordcloud_id: '7' });
+    expect(words.object?.wordcloud).toMatchObject({ user_words: '1' });
+    expect(words.object?.words.map((item: Json) => [item.word, item.valid])).toEqual([['Digital', '1'], ['Hidden', '0'], ['Together', '1']]);
+    for (const [word, message] of [['ab', 'wordcloud-error-too-short'], ['x'.repeat(41), 'wordcloud-error-too-long']]) {
+      expect(await call('submitWord', { wordcloud_id: '7', word })).toEqual({ success: false, message });
+    }
+    expect(await call('submitWord', { wordcloud_id: '7', word: 'x'.repeat(40) })).toEqual({ success: true });
+    expect(await call('submitWord', { wordcloud_id: '7', word: 'again' })).toEqual({ success: false, message: 'wordcloud-already-submitted' });
+    expect((await call('getWords', { wordcloud_id: '7' })).object?.words.at(-1)).toEqual({ word: 'x'.repeat(40), valid: '1' });
+    expect(await call('submitWord', { wordcloud_id: '7', word: 'abc' }, { congress_id: '101', user_id: '6002', user_code: 'WRONG' })).toEqual({ success: false, message: 'invalid-user' });
+  });
+
+  it('take only offered words where the user picks, up to the cloud\'s own limit, and know no other clouds', async () => {
+    expect(await call('submitWord', { wordcloud_id: '93601', word: 'Typed in' })).toEqual({ success: false, message: 'wordcloud-word-not-offered' });
+    expect(await call('submitWord', { wordcloud_id: '93601', word: 'Spam' })).toEqual({ success: false, message: 'wordcloud-word-not-offered' });
+    for (let i = 0; i < 3; i++) expect(await call('submitWord', { wordcloud_id: '93601', word: 'Access' })).toEqual({ success: true });
+    expect((await call('submitWord', { wordcloud_id: '93601', word: 'Access' })).message).toBe('wordcloud-already-submitted');
+    expect(await call('getWords', { wordcloud_id: '999' })).toEqual({ success: false, message: 'error-loading-wordcloud' });
+  });
+});

@@ -5,8 +5,9 @@
 //   qrcodes_collected  "event:user" → code ids (written by getQRCodeNav)
 //   coupons            "event:user" → coupon id → quantity held (seeded from the sample holdings)
 //   certificates       "event:user" → issue id → { confirmed, issued, email } (over the sample ones)
+//   wordcloud_words    "event:cloud" → the words sent, with their senders
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
-import { CERTIFICATES, COUPON_HOLDINGS, COUPONS, PROMOTION_LINKS, QUESTS, USER_FILES } from './engagement-data';
+import { CERTIFICATES, COUPON_HOLDINGS, COUPONS, PROMOTION_LINKS, QUESTS, USER_FILES, WORDCLOUDS } from './engagement-data';
 import { answeredQuestions } from './surveys';
 import { NAVIGATION_CODES } from './scanner';
 
@@ -46,6 +47,22 @@ export function overRate(ctx: HandlerContext, userId: string): boolean {
   if (hits.length >= RATE.max) return true;
   ctx.store.set('rate', key, [...hits, now]);
   return false;
+}
+
+export const WORD_MIN = 3;
+export const WORD_MAX = 40;
+
+interface SentWord {
+  word: string;
+  user_id: string;
+}
+
+/** The cloud a call names, among the clouds of the caller's event. */
+function wordcloudOf(ctx: HandlerContext): { eventId: number; id: string; definition: (typeof WORDCLOUDS)[string][string] } | null {
+  const eventId = eventIdOf(ctx);
+  const id = text(ctx.params.wordcloud_id);
+  const clouds = WORDCLOUDS[String(eventId)] ?? {};
+  return id && Object.hasOwn(clouds, id) ? { eventId, id, definition: clouds[id] } : null;
 }
 
 type Guarded = (ctx: HandlerContext, userId: string, eventId: number) => Reply | Promise<Reply>;
@@ -258,6 +275,30 @@ export const engagementFunctions: FunctionTable = {
     theirs[kind.coupon_id] = (theirs[kind.coupon_id] ?? 0) + 1;
     ctx.store.set('coupons', `${eventId}:${userId}`, held);
     ctx.store.set('coupons', `${eventId}:${otherId}`, theirs);
+    return { success: true };
+  }),
+
+  getWords: (ctx) => {
+    const cloud = wordcloudOf(ctx);
+    if (!cloud) return { success: false, message: 'error-loading-wordcloud' };
+    const sent = ctx.store.get<SentWord[]>('wordcloud_words', `${cloud.eventId}:${cloud.id}`) ?? [];
+    const words = [...cloud.definition.words, ...sent.map(({ word }) => ({ word, valid: '1' }))];
+    return { success: true, object: { wordcloud: { user_words: cloud.definition.user_words, prompt: cloud.definition.prompt }, words } };
+  },
+
+  submitWord: guarded((ctx, userId) => {
+    const cloud = wordcloudOf(ctx);
+    if (!cloud) return { success: false, message: 'error-loading-wordcloud' };
+    const word = typeof ctx.params.word === 'string' ? ctx.params.word : '';
+    const length = [...word].length;
+    if (length < WORD_MIN) return { success: false, message: 'wordcloud-error-too-short' };
+    if (length > WORD_MAX) return { success: false, message: 'wordcloud-error-too-long' };
+    // A cloud of picked words takes only the words it offers.
+    if (cloud.definition.user_words === '0' && !cloud.definition.words.some((item) => item.valid === '1' && item.word === word)) return { success: false, message: 'wordcloud-word-not-offered' };
+    const key = `${cloud.eventId}:${cloud.id}`;
+    const sent = ctx.store.get<SentWord[]>('wordcloud_words', key) ?? [];
+    if (sent.filter((item) => item.user_id === userId).length >= (cloud.definition.words_per_user ?? 1)) return { success: false, message: 'wordcloud-already-submitted' };
+    ctx.store.set('wordcloud_words', key, [...sent, { word, user_id: userId }]);
     return { success: true };
   }),
 

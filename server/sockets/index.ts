@@ -8,6 +8,7 @@ import type { Controls } from '../controls';
 import type { EventSource } from '../events';
 import type { Store } from '../store';
 import { chatrooms } from './chatrooms';
+import { moderation } from './moderation';
 import { streamchat } from './streamchat';
 import { televoter } from './televoter';
 
@@ -89,6 +90,7 @@ export const NAMESPACES: Record<string, LiveNamespace> = {
   '/socket/televoter': televoter,
   '/socket/streamchat': streamchat,
   '/socket/chatrooms': chatrooms,
+  '/socket/moderation': moderation,
 };
 
 export interface LiveSockets {

@@ -145,6 +145,7 @@ export const REGISTRY_NAMES: OwnedNames[] = [
     objects: {
       feedback: ['showModal', 'loadIndex', 'loadQuestionsPage'],
       moderation: ['show'],
+      wordcloud: ['show', 'get', 'submit'],
       guessFeedback: ['scan'],
       quests: ['load'],
       radar: ['load'],

@@ -25,6 +25,8 @@ export interface SocketConnection {
   /** Listens to a server event, or to "connect" and "disconnect" (with its reason). */
   on(event: string, listener: SocketListener): void;
   readonly connected: boolean;
+  /** False once the server refused the connection (or after `disconnect`): no retries follow. */
+  readonly active?: boolean;
   /** The transport session id of the open connection; undefined while disconnected. */
   readonly engineId: string | undefined;
 }
@@ -58,6 +60,9 @@ export function openSocket(endpoint: string, options: SocketOptions = {}): Socke
     },
     get connected() {
       return socket.connected;
+    },
+    get active() {
+      return socket.active;
     },
     get engineId() {
       return socket.connected ? socket.io.engine?.id : undefined;

@@ -1,0 +1,192 @@
+// Audience question figures in headless Chromium against the content server's moderation
+// namespace: the questions modal of a public session holds 2,000 questions; the server then
+// sends the whole list again after one question gains a like (so it moves to the top), and
+// after ten questions change at once. Measured in the page: the main-thread time of each
+// `get_list` message (decoding, the keyed update and the layout it forces) against one frame
+// (16 ms), and the row elements created or replaced (a MutationObserver) against the number
+// of rows that changed. Baseline, in the same run: a full re-render of the same list.
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { createContentServer } from '../server/app';
+import { launchBrowser } from '../tests/browser/helpers';
+
+export interface QuestionsFigure {
+  name: string;
+  value: number;
+  unit: 'ms' | 'count';
+  baseline?: number;
+  ratio?: number;
+  target?: string;
+  met?: boolean;
+}
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const COUNT = 2000;
+const ROUNDS = 6;
+const round = (value: number) => Math.round(value * 1000) / 1000;
+const max = (values: number[]) => values.reduce((top, value) => Math.max(top, value), 0);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+// Before any page script: times each get_list message with the layout it leaves behind.
+const PROBE = `
+  window.__lists = { times: [], parses: [], rows: [] };
+  const Native = window.WebSocket;
+  class TimedSocket extends Native {
+    set onmessage(listener) {
+      super.onmessage = (event) => {
+        const text = typeof event.data === 'string' ? event.data : '';
+        const started = performance.now();
+        listener.call(this, event);
+        if (!text.includes('"get_list"')) return;
+        // The client hands decoded packets on in a microtask: the end is measured after it.
+        queueMicrotask(() => queueMicrotask(() => {
+          void document.body.offsetHeight;
+          window.__lists.times.push(performance.now() - started);
+          window.__lists.rows.push(document.querySelectorAll('#modal_page .question_card').length);
+          const parseStarted = performance.now();
+          JSON.parse(text.slice(text.indexOf('[')));
+          window.__lists.parses.push(performance.now() - parseStarted);
+        }));
+      };
+    }
+    get onmessage() { return super.onmessage; }
+  }
+  window.WebSocket = TimedSocket;
+`;
+
+interface Measure {
+  time: number;
+  parse: number;
+  created: number;
+}
+
+export async function benchQuestions(): Promise<QuestionsFigure[]> {
+  const work = join(ROOT, 'tmp', 'bench-questions');
+  rmSync(work, { recursive: true, force: true });
+  mkdirSync(work, { recursive: true });
+  const dist = join(work, 'dist');
+  const previous = process.env.OUT_DIR;
+  process.env.OUT_DIR = dist;
+  await build({ root: ROOT, logLevel: 'error', configFile: join(ROOT, 'vite.config.ts') });
+  if (previous === undefined) delete process.env.OUT_DIR;
+  else process.env.OUT_DIR = previous;
+
+  const server = createContentServer({ port: 0, dist, data: join(work, 'data'), fixtures: join(ROOT, 'fixtures'), test: true, quiet: true });
+  const url = await server.listen();
+  const live = server.live;
+  const browser = await launchBrowser();
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
+    await page.addInitScript(() =>
+      localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: 'ANA6001', anonymous: '0' }, device: {} } })),
+    );
+    await page.addInitScript(PROBE);
+    await page.goto(url + '/');
+    await page.waitForSelector('#dashboard.current', { timeout: 60_000 });
+    await page.evaluate(() => {
+      const button = document.createElement('div');
+      button.setAttribute('data-action', 'moderation.show("1030")');
+      document.getElementById('event_view')!.append(button);
+      button.click();
+      button.remove();
+    });
+    await page.waitForSelector('#modal_page.show .moderation_badge.hidden', { state: 'attached' });
+    // Let the transport upgrade to the websocket.
+    await page.waitForTimeout(1500);
+
+    const received = () => page.evaluate(() => (window as unknown as { __lists: { times: number[] } }).__lists.times.length);
+    /** Sends a list with these likes and measures its arrival in the page. */
+    async function send(likes: Record<string, number>): Promise<Measure> {
+      await page.evaluate(() => {
+        const w = window as unknown as { __created: Set<Node>; __seen: WeakSet<Node>; __observer?: MutationObserver };
+        const list = document.querySelector('#modal_page .moderation_list')!;
+        w.__seen ??= new WeakSet();
+        for (const row of list.children) w.__seen.add(row);
+        // A rebuilt row that also moves is added twice: count elements, not insertions.
+        w.__created = new Set();
+        w.__observer?.disconnect();
+        w.__observer = new MutationObserver((records) => {
+          for (const record of records) for (const node of record.addedNodes) if (!w.__seen.has(node)) w.__created.add(node);
+        });
+        w.__observer.observe(list, { childList: true });
+      });
+      const before = await received();
+      live.control('moderation-emit-list', { session_id: '1030', count: COUNT, likes }, {});
+      const until = Date.now() + 20_000;
+      while ((await received()) === before && Date.now() < until) await page.waitForTimeout(20);
+      await page.waitForTimeout(50);
+      return page.evaluate(() => {
+        const w = window as unknown as { __created: Set<Node>; __lists: { times: number[]; parses: number[] } };
+        return { time: w.__lists.times.at(-1) ?? 0, parse: w.__lists.parses.at(-1) ?? 0, created: w.__created.size };
+      });
+    }
+
+    const first = await send({});
+    const rows = await page.$$eval('#modal_page .moderation_list .question_card', (all) => all.length);
+    const one: Measure[] = [];
+    const ten: Measure[] = [];
+    const liked = { '1500': 1 };
+    const tenMore = Object.fromEntries([100, 300, 500, 700, 900, 1100, 1300, 1700, 1800, 1900].map((i) => [String(i), 1]));
+    // One warm-up round of each kind, not counted.
+    await send(liked);
+    await send({ ...liked, ...tenMore });
+    await send({});
+    let top = '';
+    for (let i = 0; i < ROUNDS; i++) {
+      one.push(await send(liked));
+      top = (await page.$eval('#modal_page .moderation_list .question_card', (card) => (card as HTMLElement).dataset.questionId)) ?? '';
+      one.push(await send({}));
+    }
+    for (let i = 0; i < ROUNDS; i++) {
+      await send(liked);
+      ten.push(await send({ ...liked, ...tenMore }));
+    }
+
+    // Baseline: every row built again from the same markup, with the layout it forces.
+    const full: { time: number; created: number }[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      full.push(
+        await page.evaluate(() => {
+          const list = document.querySelector('#modal_page .moderation_list')!;
+          const markup = list.innerHTML;
+          const started = performance.now();
+          list.innerHTML = markup;
+          void document.body.offsetHeight;
+          return { time: performance.now() - started, created: list.children.length };
+        }),
+      );
+    }
+    const fullTime = median(full.map((item) => item.time));
+    const figure = (name: string, values: Measure[], changed: number): QuestionsFigure[] => {
+      const time = max(values.map((item) => item.time));
+      const middle = median(values.map((item) => item.time));
+      const beyond = median(values.map((item) => item.time - item.parse));
+      const created = max(values.map((item) => item.created));
+      return [
+        { name: `${name}: main-thread time per update, median`, value: round(middle), unit: 'ms', baseline: round(fullTime), ratio: round(middle / fullTime), target: '< 16 ms', met: middle < 16 },
+        { name: `${name}: main-thread time per update, worst`, value: round(time), unit: 'ms', baseline: round(fullTime), ratio: round(time / fullTime), target: '< 16 ms', met: time < 16 },
+        { name: `${name}: beyond decoding the list's JSON, median`, value: round(beyond), unit: 'ms', target: '< 16 ms', met: beyond < 16 },
+        { name: `${name}: rows created or replaced, most`, value: created, unit: 'count', baseline: COUNT, target: `${changed}`, met: values.every((item) => item.created === changed) },
+      ];
+    };
+    return [
+      { name: 'rows shown', value: rows, unit: 'count', target: String(COUNT), met: rows === COUNT },
+      { name: 'first list of 2,000 (every row new)', value: round(first.time), unit: 'ms' },
+      ...figure('one question gains a like (moves to the top)', one, 1),
+      ...figure('ten questions change at once', ten, 10),
+      { name: 'the liked question is on top', value: top === '901500' ? 1 : 0, unit: 'count', target: '1', met: top === '901500' },
+      { name: 'baseline: full re-render of the 2,000 rows, median', value: round(fullTime), unit: 'ms' },
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const figures = await benchQuestions();
+  console.table(figures);
+}

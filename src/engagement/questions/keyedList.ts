@@ -1,0 +1,190 @@
+// A list of keyed rows that, given a whole new list, adds, removes and moves rows and builds
+// again only the rows whose data changed; the rows that move glide to their new place
+// (first, last, invert, play). Rows that did not change keep their elements.
+
+export interface KeyedListOptions<T> {
+  key(item: T): string;
+  /** What the row shows; a row is built again only when this changes. */
+  signature(item: T): string;
+  render(item: T): HTMLElement;
+  /** Move animation in ms; 0 turns it off. */
+  duration?: number;
+  /** The scrolling element around the list: only rows near its view are animated. */
+  scroller?: HTMLElement;
+}
+
+interface Row {
+  element: HTMLElement;
+  signature: string;
+}
+
+/** Positions in `sequence` (of old indices, -1 for new rows) that are on a longest increasing run. */
+export function stablePositions(sequence: number[]): Set<number> {
+  const tails: number[] = [];
+  const previous = new Array<number>(sequence.length).fill(-1);
+  for (let i = 0; i < sequence.length; i++) {
+    const value = sequence[i];
+    if (value < 0) continue;
+    let low = 0;
+    let high = tails.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (sequence[tails[middle]] < value) low = middle + 1;
+      else high = middle;
+    }
+    if (low > 0) previous[i] = tails[low - 1];
+    tails[low] = i;
+  }
+  const out = new Set<number>();
+  for (let i = tails.length ? tails[tails.length - 1] : -1; i >= 0; i = previous[i]) out.add(i);
+  return out;
+}
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+export class KeyedList<T> {
+  private rows = new Map<string, Row>();
+  private order: string[] = [];
+  private animations = new Set<Animation>();
+  private destroyed = false;
+  /** Offsets in the list of the rows that were near the view after the last update. */
+  private shown: Map<HTMLElement, number> | null = null;
+
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly options: KeyedListOptions<T>,
+  ) {}
+
+  /** The row element of a key, if shown. */
+  element(key: string): HTMLElement | undefined {
+    return this.rows.get(key)?.element;
+  }
+
+  /** The row of this key is built again on the next update even when its data is the same. */
+  invalidate(key: string): void {
+    const row = this.rows.get(key);
+    if (row) row.signature = '';
+  }
+
+  update(items: readonly T[]): void {
+    if (this.destroyed) return;
+    const { key, signature, render } = this.options;
+    const before = this.animate() ? (this.shown ?? this.positions()) : null;
+    const oldIndex = new Map(this.order.map((id, i) => [id, i]));
+    const next = new Map<string, Row>();
+    const keys: string[] = [];
+    const sequence: number[] = [];
+    for (const item of items) {
+      const id = key(item);
+      if (next.has(id)) continue;
+      const sign = signature(item);
+      const old = this.rows.get(id);
+      let row: Row;
+      if (old && old.signature === sign) {
+        row = old;
+        sequence.push(oldIndex.get(id) ?? -1);
+      } else {
+        row = { element: render(item), signature: sign };
+        if (old) old.element.replaceWith(row.element);
+        // A rebuilt row takes its old one's place, so it keeps its old position.
+        sequence.push(old ? (oldIndex.get(id) ?? -1) : -1);
+      }
+      next.set(id, row);
+      keys.push(id);
+    }
+    for (const [id, row] of this.rows) if (!next.has(id)) row.element.remove();
+
+    // Rows on the longest run that kept its order stay put; the rest are inserted in front
+    // of their successor, walking from the end.
+    const stay = stablePositions(sequence);
+    let after: Node | null = null;
+    for (let i = keys.length - 1; i >= 0; i--) {
+      const element = next.get(keys[i])!.element;
+      if (!stay.has(i) || element.parentNode !== this.container) this.container.insertBefore(element, after);
+      after = element;
+    }
+    this.rows = next;
+    this.order = keys;
+    if (before) this.play(before);
+    else this.shown = null;
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    for (const animation of this.animations) animation.cancel();
+    this.animations.clear();
+    this.shown = null;
+    this.rows.clear();
+    this.order = [];
+  }
+
+  private animate(): boolean {
+    return (this.options.duration ?? 250) > 0 && typeof this.container.animate === 'function' && this.container.isConnected && !reducedMotion();
+  }
+
+  /**
+   * Offsets (from the list's top) of the rows in or near the view: a binary search over the
+   * ordered rows, so a long list costs a few reads, not one per row.
+   */
+  private positions(): Map<HTMLElement, number> {
+    const out = new Map<HTMLElement, number>();
+    const elements = this.order.map((id) => this.rows.get(id)!.element);
+    const [from, to] = this.nearView(elements);
+    const top = this.container.getBoundingClientRect().top;
+    for (let i = from; i <= to; i++) out.set(elements[i], elements[i].getBoundingClientRect().top - top);
+    return out;
+  }
+
+  /** Indices of the first and last rows within one view height around the scroller's view. */
+  private nearView(elements: HTMLElement[]): [number, number] {
+    if (!elements.length) return [0, -1];
+    const box = (this.options.scroller ?? this.container).getBoundingClientRect();
+    const height = Math.max(box.height, 1);
+    const low = box.top - height;
+    const high = box.bottom + height;
+    const firstAtOrAfter = (y: number) => {
+      let lo = 0;
+      let hi = elements.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (elements[mid].getBoundingClientRect().bottom < y) lo = mid + 1;
+        else hi = mid;
+      }
+      return lo;
+    };
+    return [firstAtOrAfter(low), Math.min(elements.length - 1, firstAtOrAfter(high))];
+  }
+
+  private play(before: Map<HTMLElement, number>): void {
+    // Every read before any write: an animation started between reads would force a layout
+    // each time. The offsets read now are the next update's starting points, so an update
+    // reads the layout once, after its changes.
+    const elements = this.order.map((id) => this.rows.get(id)!.element);
+    const [from, to] = this.nearView(elements);
+    const top = this.container.getBoundingClientRect().top;
+    const now = new Map<HTMLElement, number>();
+    const offset = (element: HTMLElement) => {
+      let value = now.get(element);
+      if (value === undefined) now.set(element, (value = element.getBoundingClientRect().top - top));
+      return value;
+    };
+    for (let i = from; i <= to; i++) offset(elements[i]);
+    this.shown = new Map(now);
+    const moves: [HTMLElement, number][] = [];
+    for (const [element, was] of before) {
+      if (!element.isConnected || element.parentNode !== this.container) continue;
+      const delta = was - offset(element);
+      if (delta) moves.push([element, delta]);
+    }
+    for (const [element, delta] of moves) {
+      const animation = element.animate([{ transform: `translateY(${delta}px)` }, { transform: 'translateY(0)' }], {
+        duration: this.options.duration ?? 250,
+        easing: 'ease-out',
+      });
+      this.animations.add(animation);
+      animation.onfinish = animation.oncancel = () => this.animations.delete(animation);
+    }
+  }
+}
