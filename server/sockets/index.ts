@@ -7,6 +7,7 @@ import { Server, type Namespace, type Socket } from 'socket.io';
 import type { Controls } from '../controls';
 import type { EventSource } from '../events';
 import type { Store } from '../store';
+import { ot } from './ot';
 import { streamchat } from './streamchat';
 import { televoter } from './televoter';
 
@@ -87,6 +88,7 @@ export type LiveNamespace = (context: LiveContext) => LiveService;
 export const NAMESPACES: Record<string, LiveNamespace> = {
   '/socket/televoter': televoter,
   '/socket/streamchat': streamchat,
+  '/ot': ot,
 };
 
 export interface LiveSockets {

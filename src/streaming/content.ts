@@ -3,6 +3,7 @@
 import { registerAction } from '../core/registry';
 import { pageSettings } from '../core/state';
 import { Playlist } from './media/playlist';
+import { mediaPlayerTimeLog } from './onDemand/index';
 import { content, defaultHome, fillFromPage, installMessageBridge, type content_entry } from './pane/index';
 
 export { content, type content_entry, type content_options } from './pane/index';
@@ -41,6 +42,7 @@ export function contentTimeLog(): { content: { id: string; details?: unknown } |
 
 /** The session playing in the session playlist, null while paused; other kinds log their own. */
 function details(id: string): unknown {
+  if (id === 'media_player') return mediaPlayerTimeLog();
   if (id !== 'session_playlist' || !Playlist.current) return undefined;
   const slide = Playlist.current;
   if (slide.paused) return { session_id: null };
