@@ -132,6 +132,7 @@ export function restore(stored: unknown, videos: Records<video>): QueueState {
 
 /** "HH:mm:ss" of a number of seconds taken as a time of day (a day and more wraps round). */
 export function clockText(seconds: unknown): string {
+  if (seconds === null || seconds === undefined || seconds === '') return '';
   const total = Math.floor(Number(seconds));
   if (!Number.isFinite(total) || total < 0) return '';
   const inDay = total % 86400;
