@@ -72,6 +72,12 @@ if (existsSync(fileURLToPath(searchModule))) {
   results.search = await search.benchSearch();
 }
 
+const onDemandModule = new URL('./bench-ondemand.ts', import.meta.url);
+if (existsSync(fileURLToPath(onDemandModule))) {
+  const onDemand = (await import(onDemandModule.href)) as { benchOnDemand(): Promise<Figure[]> };
+  results.onDemand = await onDemand.benchOnDemand();
+}
+
 console.log(JSON.stringify(results, null, 2));
 for (const [title, figures] of Object.entries(results)) {
   console.log(`\n${title}`);

@@ -81,169 +81,196 @@ function pageMarkup() {
   </div>`;
 }
 
+export interface OnDemandScreen {
+  element: HTMLElement;
+  recordings: recording[];
+  filter: Filter;
+  sort: Sort;
+  search: Search;
+  /** Re-runs the filter and the search over every recording. */
+  refresh(): void;
+  /** Settles once the list is built (after the ratings reply). */
+  built: Promise<void>;
+  dispose(): void;
+}
+
+export type RatingsLoader = () => Promise<Record<string, unknown> | null>;
+
+/** The ratings of the event's sessions; none on any failure (the cards say "not available"). */
+export function fetchRatings(): Promise<Record<string, unknown> | null> {
+  return makeRequest<Record<string, unknown>>({ f: 'getRatings', congress_id: state.this_congress?.congress_information?.congress_id, target_type: 'sessions' })
+    .then((reply) => (reply.object && typeof reply.object === 'object' ? reply.object : null))
+    .catch(() => null);
+}
+
+/** The library's screen: built at once, its list filled when the ratings reply arrives. */
+export function buildOnDemandScreen(filters?: unknown, options?: OnDemandOptions | null, ratings: RatingsLoader = fetchRatings): OnDemandScreen {
+  const opts: OnDemandOptions = options && typeof options === 'object' ? options : {};
+  const element = toElement(pageMarkup()) as HTMLElement;
+  const recordings: recording[] = [];
+  if (!mediaPlayer.started) mediaPlayer.init();
+  let playList: { video_id: string; session_id: string }[] = [];
+  const header = element.querySelector('.list_page_header') as HTMLElement;
+  const scroll = element.querySelector('.list_page') as HTMLElement;
+  const container = element.querySelector('.list_container') as HTMLElement;
+  const empty = element.querySelector('.list_empty') as HTMLElement;
+  const playAll = element.querySelector('.ondemand_play_all') as HTMLButtonElement;
+  const sortButton = element.querySelector('.ondemand_sort') as HTMLElement;
+  const filterButton = element.querySelector('.ondemand_filter') as HTMLElement;
+  const lazy = new Lazyload<recording>([], ONDEMAND_PAGE_SIZE, scroll, container, card);
+  lazy.search((item) => item.visible);
+  let built = false;
+
+  const computePlayAll = () => {
+    playList = playAllList(recordings);
+    playAll.disabled = playList.length === 0;
+  };
+  const showVisible = () => {
+    lazy.search();
+    empty.hidden = !built || recordings.some((item) => item.visible);
+  };
+
+  const search = new Search(header, () => refresh());
+  if (opts.search) search.current = String(opts.search);
+  const congress = state.this_congress as unknown as Record<string, unknown> | null;
+  const filter = new Filter(
+    filterSelection(filters),
+    filterModel(congress, { day: trdText('filter-by-day'), location: trdText('filter-by-location'), type: trdText('filter-by-type') }),
+    null,
+    filterButton,
+    null,
+    'on_demand',
+  );
+  const counter = filterButton.querySelector('.filter_counter') as HTMLElement;
+  const applyVisibility = () => {
+    const passing = new Set(filter.run(recordings));
+    const text = String(search.current ?? '');
+    for (const item of recordings) item.visible = passing.has(item) && matchesSearch(item, text);
+  };
+  const refresh = () => {
+    applyVisibility();
+    showVisible();
+    computePlayAll();
+  };
+  const ordered = (order: Map<unknown, number>, sort: Sort) => {
+    for (const item of recordings) item.rank = order.get(item) ?? item.rank;
+    // The list keeps its filter of visible cards: one redraw for the new order.
+    lazy.list = [...recordings].sort((a, b) => a.rank - b.rank);
+    empty.hidden = !built || recordings.some((item) => item.visible);
+    const tag = sortButton.querySelector('.sort_tag') as HTMLElement;
+    const fn = (sort.current?.fn ?? 'date') as keyof typeof SORT_ICON;
+    (tag.firstElementChild as HTMLElement).className = `qv-icon qv-icon-${SORT_ICON[fn] ?? 'calendar'}`;
+    tag.dataset.direction = sort.current?.state ?? 'asc';
+    computePlayAll();
+  };
+  const sorter = new Sort(
+    sortModel(
+      { date: trdText('sort-property-date'), name: trdText('sort-property-name'), duration: trdText('sort-property-duration'), rating: trdText('sort-property-rating') },
+      ICONS,
+    ),
+    recordings,
+    ordered,
+  );
+
+  const onSort = () => sorter.show();
+  const onFilter = () => {
+    saveActionInHistory(`filter_show(${opts.id === undefined ? 'undefined' : String(opts.id)})`);
+    filter.show(() => {
+      const count = countChosen(filter.filter_object);
+      counter.textContent = count ? String(count) : '';
+      refresh();
+    });
+  };
+  const onPlayAll = () => {
+    const list = playList;
+    if (!list.length) return;
+    const idle = !mediaPlayer.current && !mediaPlayer.queue.length;
+    showPopup.confirm(trdText(idle ? 'ondemand-play-all-confirm' : 'ondemand-queue-all-confirm'), undefined, trdText('bt-yes'), undefined, () =>
+      mediaPlayer.queueMedia(list, idle),
+    );
+  };
+  const onTap = (event: Event) => {
+    const target = event.target as Element;
+    const cardElement = target.closest<HTMLElement>('.ondemand_card');
+    const item = cardElement ? recordings.find((entry) => String(entry.session.session_id) === cardElement.dataset.session) : undefined;
+    if (!item) return;
+    const pair = { video_id: String(item.video.video_id ?? item.session.session_video), session_id: String(item.session.session_id) };
+    const speaker = target.closest<HTMLElement>('[data-speaker]');
+    if (speaker) return speakerMenu(item.speakers[Number(speaker.dataset.speaker)]);
+    switch (target.closest<HTMLElement>('[data-ondemand]')?.dataset.ondemand) {
+      case 'info':
+        call('loadSessionDetail', pair.session_id);
+        break;
+      case 'play':
+        mediaPlayer.queueMedia(pair, true);
+        break;
+      case 'queue': {
+        const queue = () => {
+          mediaPlayer.queueMedia(pair, false);
+          showToastrAlert('success', trdText('media-player-queue-added'));
+        };
+        if (mediaPlayer.queue.some((queued) => String(queued.video.video_id) === pair.video_id)) {
+          showPopup.confirm(String(item.session.session_title ?? ''), trdText('ondemand-in-queue'), trdText('bt-yes'), undefined, queue);
+        } else queue();
+        break;
+      }
+    }
+  };
+  const speakerMenu = (speaker: Record<string, unknown> | undefined) => {
+    if (!speaker) return;
+    new ActionModal(
+      {
+        type: 'select_one',
+        title: getHtmlForSpeakerInfo(speaker.speaker_id),
+        options: [
+          html`<i class="qv-icon qv-icon-user"></i> ${trd('ondemand-profile-open')}`,
+          html`<i class="qv-icon qv-icon-search"></i> ${trd('ondemand-profile-search')}`,
+        ],
+        option_values: ['open', 'search'],
+        cancel_button: true,
+      },
+      (choice) => {
+        if (choice === 'open') call('loadSpeakerDetail', String(speaker.speaker_id));
+        else if (choice === 'search') search.search(String(speaker.speaker_last_name ?? ''));
+      },
+    );
+  };
+  sortButton.addEventListener('click', onSort);
+  filterButton.addEventListener('click', onFilter);
+  playAll.addEventListener('click', onPlayAll);
+  container.addEventListener('click', onTap);
+
+  const listBuilt = ratings().then((map) => {
+    recordings.push(...buildRecordings(congress, map));
+    built = true;
+    // Visibility first, so that the sort's one redraw shows the right cards.
+    applyVisibility();
+    sorter.reset();
+  });
+  const release = () => {
+    sortButton.removeEventListener('click', onSort);
+    filterButton.removeEventListener('click', onFilter);
+    playAll.removeEventListener('click', onPlayAll);
+    container.removeEventListener('click', onTap);
+    lazy.dispose();
+    search.dispose();
+  };
+  return { element, recordings, filter, sort: sorter, search, refresh, built: listBuilt, dispose: release };
+}
+
 export const on_demand = {
   page: pageMarkup,
   card,
 
   load(filters?: unknown, options?: OnDemandOptions | null): void {
-    const opts: OnDemandOptions = options && typeof options === 'object' ? options : {};
-    const element = toElement(pageMarkup()) as HTMLElement;
-    const recordings: recording[] = [];
-    if (!mediaPlayer.started) mediaPlayer.init();
-    let playList: { video_id: string; session_id: string }[] = [];
-    const header = element.querySelector('.list_page_header') as HTMLElement;
-    const scroll = element.querySelector('.list_page') as HTMLElement;
-    const container = element.querySelector('.list_container') as HTMLElement;
-    const empty = element.querySelector('.list_empty') as HTMLElement;
-    const playAll = element.querySelector('.ondemand_play_all') as HTMLButtonElement;
-    const sortButton = element.querySelector('.ondemand_sort') as HTMLElement;
-    const filterButton = element.querySelector('.ondemand_filter') as HTMLElement;
-    const lazy = new Lazyload<recording>([], ONDEMAND_PAGE_SIZE, scroll, container, card);
-    let built = false;
-
-    const computePlayAll = () => {
-      playList = playAllList(recordings);
-      playAll.disabled = playList.length === 0;
-    };
-    const showVisible = () => {
-      lazy.search((item) => item.visible);
-      empty.hidden = !built || recordings.some((item) => item.visible);
-    };
-
-    const search = new Search(header, () => refresh());
-    if (opts.search) search.current = String(opts.search);
-    const congress = state.this_congress as unknown as Record<string, unknown> | null;
-    const filter = new Filter(
-      filterSelection(filters),
-      filterModel(congress, { day: trdText('filter-by-day'), location: trdText('filter-by-location'), type: trdText('filter-by-type') }),
-      null,
-      filterButton,
-      null,
-      'on_demand',
-    );
-    const counter = filterButton.querySelector('.filter_counter') as HTMLElement;
-    const refresh = () => {
-      const passing = new Set(filter.run(recordings));
-      const text = String(search.current ?? '');
-      for (const item of recordings) item.visible = passing.has(item) && matchesSearch(item, text);
-      showVisible();
-      computePlayAll();
-    };
-    const ordered = (order: Map<unknown, number>, sort: Sort) => {
-      for (const item of recordings) item.rank = order.get(item) ?? item.rank;
-      lazy.list = [...recordings].sort((a, b) => a.rank - b.rank);
-      showVisible();
-      const tag = sortButton.querySelector('.sort_tag') as HTMLElement;
-      const fn = (sort.current?.fn ?? 'date') as keyof typeof SORT_ICON;
-      (tag.firstElementChild as HTMLElement).className = `qv-icon qv-icon-${SORT_ICON[fn] ?? 'calendar'}`;
-      tag.dataset.direction = sort.current?.state ?? 'asc';
-      computePlayAll();
-    };
-    const sorter = new Sort(
-      sortModel(
-        { date: trdText('sort-property-date'), name: trdText('sort-property-name'), duration: trdText('sort-property-duration'), rating: trdText('sort-property-rating') },
-        ICONS,
-      ),
-      recordings,
-      ordered,
-    );
-
-    const onSort = () => sorter.show();
-    const onFilter = () => {
-      saveActionInHistory(`filter_show(${opts.id === undefined ? 'undefined' : String(opts.id)})`);
-      filter.show(() => {
-        const count = countChosen(filter.filter_object);
-        counter.textContent = count ? String(count) : '';
-        refresh();
-      });
-    };
-    const onPlayAll = () => {
-      const list = playList;
-      if (!list.length) return;
-      const idle = !mediaPlayer.current && !mediaPlayer.queue.length;
-      showPopup.confirm(trdText(idle ? 'ondemand-play-all-confirm' : 'ondemand-queue-all-confirm'), undefined, trdText('bt-yes'), undefined, () =>
-        mediaPlayer.queueMedia(list, idle),
-      );
-    };
-    const onTap = (event: Event) => {
-      const target = event.target as Element;
-      const cardElement = target.closest<HTMLElement>('.ondemand_card');
-      const item = cardElement ? recordings.find((entry) => String(entry.session.session_id) === cardElement.dataset.session) : undefined;
-      if (!item) return;
-      const pair = { video_id: String(item.video.video_id ?? item.session.session_video), session_id: String(item.session.session_id) };
-      const speaker = target.closest<HTMLElement>('[data-speaker]');
-      if (speaker) return speakerMenu(item.speakers[Number(speaker.dataset.speaker)]);
-      switch (target.closest<HTMLElement>('[data-ondemand]')?.dataset.ondemand) {
-        case 'info':
-          call('loadSessionDetail', pair.session_id);
-          break;
-        case 'play':
-          mediaPlayer.queueMedia(pair, true);
-          break;
-        case 'queue': {
-          const queue = () => {
-            mediaPlayer.queueMedia(pair, false);
-            showToastrAlert('success', trdText('media-player-queue-added'));
-          };
-          if (mediaPlayer.queue.some((queued) => String(queued.video.video_id) === pair.video_id)) {
-            showPopup.confirm(String(item.session.session_title ?? ''), trdText('ondemand-in-queue'), trdText('bt-yes'), undefined, queue);
-          } else queue();
-          break;
-        }
-      }
-    };
-    const speakerMenu = (speaker: Record<string, unknown> | undefined) => {
-      if (!speaker) return;
-      new ActionModal(
-        {
-          type: 'select_one',
-          title: getHtmlForSpeakerInfo(speaker.speaker_id),
-          options: [
-            html`<i class="qv-icon qv-icon-user"></i> ${trd('ondemand-profile-open')}`,
-            html`<i class="qv-icon qv-icon-search"></i> ${trd('ondemand-profile-search')}`,
-          ],
-          option_values: ['open', 'search'],
-          cancel_button: true,
-        },
-        (choice) => {
-          if (choice === 'open') call('loadSpeakerDetail', String(speaker.speaker_id));
-          else if (choice === 'search') search.search(String(speaker.speaker_last_name ?? ''));
-        },
-      );
-    };
-    sortButton.addEventListener('click', onSort);
-    filterButton.addEventListener('click', onFilter);
-    playAll.addEventListener('click', onPlayAll);
-    container.addEventListener('click', onTap);
-
-    const build = (ratings: Record<string, unknown> | null) => {
-      recordings.push(...buildRecordings(congress, ratings));
-      built = true;
-      sorter.reset();
-      refresh();
-    };
-    makeRequest<Record<string, unknown>>({ f: 'getRatings', congress_id: state.this_congress?.congress_information?.congress_id, target_type: 'sessions' })
-      .then((reply) => build(reply.object && typeof reply.object === 'object' ? reply.object : null))
-      .catch(() => build(null));
-
+    const screen = buildOnDemandScreen(filters, options);
     page.show(
-      element,
+      screen.element,
       trdText('ondemand'),
       'ondemand',
       false,
       null,
-      {
-        save_state: true,
-        contentFn: () => mediaPlayer.load(),
-        destroyFn: () => {
-          sortButton.removeEventListener('click', onSort);
-          filterButton.removeEventListener('click', onFilter);
-          playAll.removeEventListener('click', onPlayAll);
-          container.removeEventListener('click', onTap);
-          lazy.dispose();
-          search.dispose();
-        },
-      },
+      { save_state: true, contentFn: () => mediaPlayer.load(), destroyFn: () => screen.dispose() },
       { name: 'on_demand.load', args: filters === undefined && options === undefined ? [] : [filters ?? null, options ?? null] },
     );
   },

@@ -36,8 +36,11 @@ function map(record: Json | null | undefined, member: string): Record<string, Js
   return isObject(value) ? (value as Record<string, Json>) : {};
 }
 
+const NOT_ASCII = /[^ -~]/;
+
 export function fold(text: string): string {
-  return removeDiacritics(text).toLowerCase();
+  // Printable ASCII folds to its lower case alone; only other text needs the table.
+  return NOT_ASCII.test(text) ? removeDiacritics(text).toLowerCase() : text.toLowerCase();
 }
 
 /** The session's average rating as a real number; none for no entry. */
