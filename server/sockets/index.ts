@@ -88,6 +88,10 @@ export type LiveNamespace = (context: LiveContext) => LiveService;
 export const NAMESPACES: Record<string, LiveNamespace> = {
   '/socket/televoter': televoter,
   '/socket/streamchat': streamchat,
+};
+
+/** Namespaces of outside services' stand-ins (their own clients connect, not the app). */
+export const STANDIN_NAMESPACES: Record<string, LiveNamespace> = {
   '/ot': ot,
 };
 
@@ -127,7 +131,8 @@ function socketUser(socket: Socket): string {
 }
 
 function namespaceOf(value: unknown): string {
-  if (typeof value !== 'string' || !Object.hasOwn(NAMESPACES, value)) throw new Error('namespace must be one of ' + Object.keys(NAMESPACES).join(', '));
+  const known = { ...NAMESPACES, ...STANDIN_NAMESPACES };
+  if (typeof value !== 'string' || !Object.hasOwn(known, value)) throw new Error('namespace must be one of ' + Object.keys(known).join(', '));
   return value;
 }
 
@@ -161,7 +166,7 @@ export function attachSockets(
       next();
     });
   };
-  for (const [path, attach] of Object.entries(NAMESPACES)) {
+  for (const [path, attach] of Object.entries({ ...NAMESPACES, ...STANDIN_NAMESPACES })) {
     const nsp = io.of(path);
     watch(nsp, path);
     const context = { nsp, log, controls: options.controls, fixtures: options.fixtures, testMode: options.testMode, io, store: options.store, events: options.events };

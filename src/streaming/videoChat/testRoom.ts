@@ -9,6 +9,8 @@ import { content } from '../pane/index';
 import { VideoChat } from './videoChat';
 
 export const TEST_SCRIPT = 'services_test.php';
+/** Shown as it stands: the developers' own words, not a translation key. */
+export const FAILURE_TEXT = 'Videochat error';
 
 export function testVideoChat(): void {
   let room: VideoChat | null = null;
@@ -21,8 +23,7 @@ export function testVideoChat(): void {
       room = made;
       made.on('ready', () => ready(true));
       made.on('fail', () => {
-        // The text itself, as developers read it.
-        showToastrAlert('error', 'Videochat error');
+        showToastrAlert('error', FAILURE_TEXT);
         ready(false);
       });
       made.on('destroy', () => {
