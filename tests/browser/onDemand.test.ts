@@ -97,6 +97,29 @@ describe('on-demand library', () => {
       await typeSearch(page, text);
       expect(await shownIds(page), text).toEqual(want);
     }
+
+    // A speaker's name offers a search for that speaker.
+    const speaker = page.locator('#ondemand_card_1004 .ondemand_speaker').first();
+    const name = (await speaker.textContent())!;
+    await speaker.click();
+    await page.waitForSelector('.action_modal .action_modal_option');
+    await page.locator('.action_modal .action_modal_option').nth(1).click();
+    await page.waitForSelector('.action_modal', { state: 'detached' });
+    expect(await page.inputValue('.normal_page.current .ondemand_page .list_page_header input')).toBe(name);
+    expect(await shownIds(page)).toContain('1004');
+    await typeSearch(page, '');
+
+    // Queueing: the first goes into the player at once; the same video again asks first.
+    await page.evaluate(() => document.querySelectorAll('.toast_container').forEach((toasts) => toasts.remove()));
+    await page.click('#ondemand_card_1002 [data-ondemand="queue"]');
+    await page.click('#ondemand_card_1004 [data-ondemand="queue"]');
+    await page.waitForFunction(() => document.querySelectorAll('#media_player .media_player_card').length === 2);
+    expect(await page.textContent('.toast')).toContain('Juntado à fila');
+    await page.click('#ondemand_card_1004 [data-ondemand="queue"]');
+    await page.waitForSelector('.action_modal');
+    expect(await page.textContent('.action_modal')).toContain('Esta gravação já está na fila');
+    await page.click('#action_modal_ok');
+    await page.waitForFunction(() => document.querySelectorAll('#media_player .media_player_card').length === 3);
     expect(app.errors).toEqual([]);
   });
 

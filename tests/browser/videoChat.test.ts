@@ -133,6 +133,17 @@ describe('video chat room', () => {
     const known = await ana.evaluate(async () => (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind !== 'audiooutput').map((d) => `${d.kind === 'audioinput' ? 'audio' : 'video'}:${d.label}`));
     expect(listed.sort()).toEqual(known.sort());
     expect(listed.some((row) => row.startsWith('audio:')) && listed.some((row) => row.startsWith('video:'))).toBe(true);
+    // With the camera off, choosing a microphone marks it and switches the camera's video back on.
+    await ana.keyboard.press('Escape');
+    await ana.click('#opentok .videochat_control.camera');
+    const videoOn = () => ana.$eval('#opentok .videochat_tile.local .OT_camera video', (el) => ((el as HTMLVideoElement).srcObject as MediaStream).getVideoTracks()[0].enabled);
+    expect(await videoOn()).toBe(false);
+    await ana.click('#opentok .device_opener[data-videochat="devices_audio"]');
+    await ana.waitForSelector('#opentok .videochat_devices:not([hidden])');
+    await ana.click('#opentok .videochat_devices .device_row[data-kind="audio"]');
+    await ana.waitForSelector('#opentok .videochat_devices .device_row[data-kind="audio"].selected');
+    await expect.poll(videoOn).toBe(true);
+    expect(await ana.getAttribute('#opentok .videochat_control.camera', 'class')).toContain('off');
 
     // Hanging up closes Bernardo's pane; Ana's side loses his tile.
     await bernardo.click('#opentok .videochat_control.hangup');
