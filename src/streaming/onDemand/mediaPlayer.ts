@@ -55,7 +55,7 @@ function titleOf(item: player_item | null | undefined): string {
 function headerMarkup() {
   return html`<div class="media_player_header">
     <div class="media_player_title"></div>
-    <div class="header_actions media_player_actions"></div>
+    <div class="header_actions show media_player_actions"></div>
     <div class="media_player_controls">
       <button type="button" class="media_player_control previous" data-player="previous" aria-label="previous"></button>
       <button type="button" class="media_player_control play" data-player="play" aria-label="play"></button>
@@ -288,7 +288,7 @@ export const mediaPlayer = {
     const stripShown = !shown.strip.classList.contains('hide');
     const count = (current ? 1 : 0) + this.queue.length;
     const button = toElement(
-      html`<button type="button" class="header_action playlist_button${stripShown ? ' selected' : ''}" data-player="playlist"><img src="img/playlist.png" alt=""><span>${trdText('ondemand-header-playlist')}${count ? `\u00a0(${count})` : ''}</span></button>`,
+      html`<button type="button" class="header_action show playlist_button${stripShown ? ' selected' : ''}" data-player="playlist"><img src="img/playlist.png" alt=""><span>${trdText('ondemand-header-playlist')}${count ? `\u00a0(${count})` : ''}</span></button>`,
     ) as HTMLElement;
     actions.replaceChildren(button);
     if (alert || wasFlashing) {
@@ -308,7 +308,7 @@ export const mediaPlayer = {
       title.textContent = titleOf(current);
       if (String(current.session?.has_detail) === '1') {
         actions.prepend(
-          toElement(html`<button type="button" class="header_action session_button" data-player="session"><img src="img/stream_info.png" alt=""><span>${trdText('bt-stream-this-session')}</span></button>`) as HTMLElement,
+          toElement(html`<button type="button" class="header_action show session_button" data-player="session"><img src="img/stream_info.png" alt=""><span>${trdText('bt-stream-this-session')}</span></button>`) as HTMLElement,
         );
       }
     }
