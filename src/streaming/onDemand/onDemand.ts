@@ -11,7 +11,6 @@ import { getDateString } from '../../core/dates';
 import { html, toElement } from '../../core/markup';
 import { getAppAction, registerAction } from '../../core/registry';
 import { state } from '../../core/state';
-import { getHtmlForSpeakerInfo } from '../../directory/index';
 import { ActionModal } from '../../shell/actionModal';
 import { page } from '../../shell/index';
 import { showPopup } from '../../shell/popup';
@@ -218,22 +217,25 @@ export function buildOnDemandScreen(filters?: unknown, options?: OnDemandOptions
   };
   const speakerMenu = (speaker: Record<string, unknown> | undefined) => {
     if (!speaker) return;
-    new ActionModal(
-      {
-        type: 'select_one',
-        title: getHtmlForSpeakerInfo(speaker.speaker_id),
-        options: [
-          html`<i class="qv-icon qv-icon-user"></i> ${trd('ondemand-profile-open')}`,
-          html`<i class="qv-icon qv-icon-search"></i> ${trd('ondemand-profile-search')}`,
-        ],
-        option_values: ['open', 'search'],
-        cancel_button: true,
-      },
-      (choice) => {
-        if (choice === 'open') call('loadSpeakerDetail', String(speaker.speaker_id));
-        else if (choice === 'search') search.search(String(speaker.speaker_last_name ?? ''));
-      },
-    );
+    // The directory's row markup, fetched when first asked for: the library opens without it.
+    void import('../../directory/index').then(({ getHtmlForSpeakerInfo }) => {
+      new ActionModal(
+        {
+          type: 'select_one',
+          title: getHtmlForSpeakerInfo(speaker.speaker_id),
+          options: [
+            html`<i class="qv-icon qv-icon-user"></i> ${trd('ondemand-profile-open')}`,
+            html`<i class="qv-icon qv-icon-search"></i> ${trd('ondemand-profile-search')}`,
+          ],
+          option_values: ['open', 'search'],
+          cancel_button: true,
+        },
+        (choice) => {
+          if (choice === 'open') call('loadSpeakerDetail', String(speaker.speaker_id));
+          else if (choice === 'search') search.search(String(speaker.speaker_last_name ?? ''));
+        },
+      );
+    });
   };
   sortButton.addEventListener('click', onSort);
   filterButton.addEventListener('click', onFilter);
