@@ -25,6 +25,8 @@ async function runAction(page: Page, action: string): Promise<void> {
 }
 
 async function openLibrary(page: Page): Promise<void> {
+  // The pane settles on its home first (a later home would take the pane's place again).
+  await page.waitForFunction(() => !!document.querySelector('#content_pane .content_page.current') && !document.querySelector('#content_pane.transition') && !document.querySelector('#page_overlay.active'), null, { timeout: 20_000 });
   await runAction(page, 'on_demand.load()');
   await page.waitForSelector(`${LIST} ${CARDS}`, { timeout: 15_000 });
   await page.waitForFunction(() => document.querySelector('#content_pane .content_page.current')?.id === 'media_player' && !document.querySelector('#content_pane.transition'), null, { timeout: 15_000 });
@@ -115,6 +117,7 @@ describe('on-demand library', () => {
     await page.click('#ondemand_card_1004 [data-ondemand="queue"]');
     await page.waitForFunction(() => document.querySelectorAll('#media_player .media_player_card').length === 2);
     expect(await page.textContent('.toast')).toContain('Juntado à fila');
+    await page.evaluate(() => document.querySelectorAll('.toast_container').forEach((toasts) => toasts.remove()));
     await page.click('#ondemand_card_1004 [data-ondemand="queue"]');
     await page.waitForSelector('.action_modal');
     expect(await page.textContent('.action_modal')).toContain('Esta gravação já está na fila');

@@ -45,6 +45,8 @@ async function appFor(profile: Record<string, unknown>): Promise<Page> {
 }
 
 async function openRoom(page: Page): Promise<void> {
+  // The pane settles on its home first (a later home would take the pane's place again).
+  await page.waitForFunction(() => !!document.querySelector('#content_pane .content_page.current') && !document.querySelector('#content_pane.transition'), null, { timeout: 20_000 });
   await runAction(page, 'testVideoChat()');
   await page.waitForFunction(() => document.querySelector('#content_pane .content_page.current')?.id === 'opentok', null, { timeout: 15_000 });
 }
