@@ -58,13 +58,14 @@ interface Players {
   youtube_script?: string;
   youtube_host?: string;
   dacast_script?: string;
+  opentok_script?: string;
   media_hosts?: string[];
   embed_hosts?: string[];
 }
 
 export function contentSecurityPolicy(hosts: Hosts, players: Players = {}): string {
   const server = origins([hosts.qv_home, hosts.cloudinary_download, hosts.cloudinary_upload]);
-  const playerScripts = origins([players.vimeo_script ?? '', players.youtube_script ?? '', players.dacast_script ?? '']);
+  const playerScripts = origins([players.vimeo_script ?? '', players.youtube_script ?? '', players.dacast_script ?? '', players.opentok_script ?? '']);
   const media = origins(players.media_hosts ?? []);
   const frames = origins([...(players.embed_hosts ?? []), players.youtube_host ?? '']);
   const sockets = origins([hosts.televoter, hosts.moderation, hosts.chatrooms, hosts.streamchat, hosts.streamchat_node_template.replace('%NODE_NUMBER%', '*')], true);

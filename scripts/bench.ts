@@ -83,6 +83,12 @@ if (existsSync(fileURLToPath(streamModule))) {
   results.stream = await stream.benchStream();
 }
 
+const onDemandModule = new URL('./bench-ondemand.ts', import.meta.url);
+if (existsSync(fileURLToPath(onDemandModule))) {
+  const onDemand = (await import(onDemandModule.href)) as { benchOnDemand(): Promise<Figure[]> };
+  results.onDemand = await onDemand.benchOnDemand();
+}
+
 console.log(JSON.stringify(results, null, 2));
 for (const [title, figures] of Object.entries(results)) {
   console.log(`\n${title}`);

@@ -767,6 +767,22 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   r.videos_information['93711'] = { video_id: '93711', embed_type: 'vimeo', source: '76979871', looping: '0', title: 'Vimeo' };
   r.videos_information['93712'] = { video_id: '93712', embed_type: 'youtube', source: 'dQw4w9WgXcQ', looping: '0', title: 'YouTube' };
   r.videos_information['93713'] = { video_id: '93713', embed_type: 'dacast', source: '76979871', looping: '0', title: 'Dacast' };
+  // Recorded sessions of the on-demand library over the three days, in two rooms and two
+  // types: the server's own clips, the CDN clip and the outside players' stand-ins; one
+  // without a duration or thumbnail.
+  const RECORDINGS: [string, string, Rec][] = [
+    ['1004', '93901', { embed_type: 'video', source: '/platform/standins/clip.mp4', duration: '3', title: tr(T('Sessão gravada: cuidados intensivos', 'Recorded session: intensive care')), thumbnail: '' }],
+    ['1005', '93902', { embed_type: 'cloudinary', source: 'clip', duration: '3725', title: tr(T('Gravação — ética', 'Recording — ethics')) }],
+    ['1032', '93903', { embed_type: 'video', source: '/platform/standins/clip.webm', duration: '6', title: tr(T('Sessão gravada: saúde digital', 'Recorded session: digital health')) }],
+    ['1044', '93904', { embed_type: 'youtube', source: 'ytRecording1', duration: '90000', title: tr(T('Cirurgia robótica (vídeo)', 'Robotic surgery (video)')) }],
+    ['1050', '93905', { embed_type: 'vimeo', source: '76979871', title: tr(T('Ética dos dados: debate', 'Data ethics: debate')) }],
+    ['1060', '93906', { embed_type: 'video', source: '/platform/standins/clip.mp4', duration: '3', title: tr(T('Gestão hospitalar', 'Hospital management')) }],
+  ];
+  for (const [sessionId, videoId, video] of RECORDINGS) {
+    r.videos_information[videoId] = { video_id: videoId, looping: '0', ...video };
+    (ci.congress_videos as string[]).push(videoId);
+    (r.sessions_information[sessionId] as Rec).session_video = videoId;
+  }
   addSurveys(r, tr);
 
   // News.
@@ -1303,6 +1319,20 @@ export function reactionSpriteSvg(frames: number, size: number): string {
 }
 
 /** The stream chat's sample for the home event's live stream: a pinned welcome, a question and its answer. */
+/** The video chat rooms: an exhibitor's, with its chat so far, and the developers' test room. */
+function buildVideoChat(): Rec {
+  return {
+    events: {
+      [String(HOME_EVENT_ID)]: {
+        rooms: {
+          exhibitor_3001: { videochat_id: '93951', server_session_id: 'ot_session_93951', messages: [{ user_id: '6002', text: 'Olá! Alguém do stand?' }, { user_id: '6003', text: 'Sim, estamos aqui.' }] },
+          test: { videochat_id: '93952', server_session_id: 'ot_session_93952', messages: [] },
+        },
+      },
+    },
+  };
+}
+
 function buildStreamChat(): Rec {
   const base = Date.UTC(2027, 2, 10, 9, 0, 0);
   const message = (id: string, userId: string, name: string, text: string, minutes: number, extra: Rec = {}) => ({
@@ -1350,7 +1380,7 @@ export function buildSample(): BuiltSample {
     events[`load${GUIDE_EVENT_ID}${lang}.json`] = buildGuideEvent(lang, media);
     articles[`articles${HOME_EVENT_ID}${lang}.json`] = buildArticles(lang, media);
   }
-  return { events, media, articles, live: { 'televoter.json': buildTelevoter(), 'streamchat.json': buildStreamChat(), 'chatrooms.json': buildChatRooms() } };
+  return { events, media, articles, live: { 'televoter.json': buildTelevoter(), 'streamchat.json': buildStreamChat(), 'chatrooms.json': buildChatRooms(), 'videochat.json': buildVideoChat() } };
 }
 
 /** A PNG of a poster page: a coloured title band and grey text lines (what the preview service renders). */

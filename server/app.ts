@@ -59,6 +59,7 @@ export interface ContentServer {
   close(): Promise<void>;
 }
 
+const TEST_SCRIPT_FUNCTIONS = new Set(['openVideoChat', 'sendVideoChatMessage']);
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const SERVER_ERROR: Reply = { success: false, message: 'server-error' };
 const HOST_HEADER = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
@@ -176,7 +177,9 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
   async function platform(request: IncomingMessage, response: ServerResponse, url: URL, path: string): Promise<void> {
     const method = request.method ?? 'GET';
     const query = queryOf(url);
-    const isServices = path === '/platform/services/services.php';
+    // The video chat room's test script answers the room's own two functions only.
+    const isTestScript = path === '/platform/services/services_test.php';
+    const isServices = path === '/platform/services/services.php' || isTestScript;
     const isIcs = path.startsWith('/platform/services/tools/');
     // The media CDN stand-in reads its multipart uploads itself, with its own limits.
     const isCdn = path.startsWith('/platform/cdn/');
@@ -222,6 +225,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     const services = '/platform/services/';
     if (isServices) {
       if (method !== 'POST' || !call || !call.f) return sendJson(response, SERVER_ERROR);
+      if (isTestScript && !TEST_SCRIPT_FUNCTIONS.has(call.f)) return sendJson(response, SERVER_ERROR);
       return sendJson(response, await callFunction(call.f, call.params, call.context, request));
     }
 

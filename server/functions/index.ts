@@ -24,6 +24,7 @@ import { meetingFunctions } from './meetings';
 import { streamFunctions } from './streams';
 import { signupFunctions } from './signups';
 import { checkInFunctions } from './checkIns';
+import { streamingFunctions } from './streaming';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -52,4 +53,5 @@ export const functions: FunctionTable = {
   ...streamFunctions,
   ...signupFunctions,
   ...checkInFunctions,
+  ...streamingFunctions,
 };

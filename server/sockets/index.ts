@@ -9,6 +9,7 @@ import type { EventSource } from '../events';
 import type { Store } from '../store';
 import { chatrooms } from './chatrooms';
 import { moderation } from './moderation';
+import { ot } from './ot';
 import { streamchat } from './streamchat';
 import { televoter } from './televoter';
 
@@ -93,6 +94,11 @@ export const NAMESPACES: Record<string, LiveNamespace> = {
   '/socket/moderation': moderation,
 };
 
+/** Namespaces of outside services' stand-ins (their own clients connect, not the app). */
+export const STANDIN_NAMESPACES: Record<string, LiveNamespace> = {
+  '/ot': ot,
+};
+
 export interface LiveSockets {
   io: Server;
   log: SocketLog;
@@ -130,7 +136,8 @@ function socketUser(socket: Socket): string {
 }
 
 function namespaceOf(value: unknown): string {
-  if (typeof value !== 'string' || !Object.hasOwn(NAMESPACES, value)) throw new Error('namespace must be one of ' + Object.keys(NAMESPACES).join(', '));
+  const known = { ...NAMESPACES, ...STANDIN_NAMESPACES };
+  if (typeof value !== 'string' || !Object.hasOwn(known, value)) throw new Error('namespace must be one of ' + Object.keys(known).join(', '));
   return value;
 }
 
@@ -164,7 +171,7 @@ export function attachSockets(
       next();
     });
   };
-  for (const [path, attach] of Object.entries(NAMESPACES)) {
+  for (const [path, attach] of Object.entries({ ...NAMESPACES, ...STANDIN_NAMESPACES })) {
     const nsp = io.of(path);
     watch(nsp, path);
     const context = { nsp, log, controls: options.controls, fixtures: options.fixtures, testMode: options.testMode, io, store: options.store, events: options.events };

@@ -16,7 +16,10 @@ const SCRIPTS: Record<string, string> = {
   '/platform/standins/embed/page.js': 'page.js',
   '/platform/standins/embed/bridge.html': 'bridge.html',
   '/platform/standins/embed/bridge.js': 'bridge.js',
+  '/platform/standins/ot/ot.js': 'ot.js',
 };
+// The video-session stand-in's socket client: the app's own pinned copy.
+const SOCKET_CLIENT = resolve(fileURLToPath(new URL('../../node_modules/socket.io-client/dist', import.meta.url)));
 const CDN_VIDEO = '/platform/cdn/download/guia/';
 const MODES: LiveMode[] = ['live', 'drop', 'end'];
 
@@ -36,6 +39,10 @@ export function createStandins(fixtures: string): Standins {
       const script = SCRIPTS[path];
       if (script) {
         serveFile(request, response, PLAYERS, script);
+        return true;
+      }
+      if (path === '/platform/standins/ot/socket.io.min.js') {
+        serveFile(request, response, SOCKET_CLIENT, 'socket.io.min.js');
         return true;
       }
       // The players' own copy of the test clip.

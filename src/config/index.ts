@@ -68,6 +68,8 @@ export interface PlayerSettings {
   youtube_script: string;
   youtube_host: string;
   dacast_script: string;
+  /** The video-session service's client library (the video chat room). */
+  opentok_script?: string;
   /** Origins of video files, HLS and IVS playback beyond the app's own servers. */
   media_hosts: string[];
   /** Origins of embedded pages (organiser pages, word-cloud links, players' frames). */

@@ -324,6 +324,7 @@ export const NEVER_FROM_OUTSIDE: ReadonlySet<string> = new Set([
   'showLoadingPage',
   'hideLoadingPage',
   'testStreamLayout',
+  'testVideoChat',
   'saveNote',
   'deleteNote',
   'sendNotes',

@@ -152,6 +152,9 @@ export interface AjaxOptions {
   dataFilter?: (text: string, dataType: string) => string;
 }
 
+/** The services scripts: the endpoint and the video chat room's test script. */
+const SERVICES_SCRIPT = /services(_test)?\.php/;
+
 function callsFunction(form: string, name: string): boolean {
   return form.includes('params%5Bf%5D=' + name + '&params');
 }
@@ -164,9 +167,9 @@ export function prefilterAjax(options: AjaxOptions): void {
   };
 
   const form = options.data ?? '';
-  if (options.type === 'POST' && options.url.includes('services.php') && !options.url.includes('&f=')) {
+  if (options.type === 'POST' && SERVICES_SCRIPT.test(options.url) && !options.url.includes('&f=')) {
     const match = /params%5Bf%5D=([A-Za-z]+)&params/.exec(form);
-    if (match) options.url += (options.url.includes('services.php?') ? '&f=' : '?f=') + match[1];
+    if (match) options.url += (options.url.includes('.php?') ? '&f=' : '?f=') + match[1];
   }
 
   let timeout = server_timeouts.default;
@@ -190,7 +193,7 @@ export function prefilterAjax(options: AjaxOptions): void {
 
 /** Pre-send step: the context fields go last, and only to services.php. */
 export function beforeSendAjax(_request: unknown, settings: AjaxOptions): void {
-  if (settings.type !== 'POST' || !settings.url.includes('services.php')) return;
+  if (settings.type !== 'POST' || !SERVICES_SCRIPT.test(settings.url)) return;
   const contextForm = encodeForm({ context: getContext() });
   settings.data = settings.data ? settings.data + '&' + contextForm : contextForm;
 }

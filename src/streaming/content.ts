@@ -3,6 +3,7 @@
 import { registerAction } from '../core/registry';
 import { pageSettings } from '../core/state';
 import { Playlist } from './media/playlist';
+import { mediaPlayerTimeLog } from './onDemand/index';
 import { content, defaultHome, fillFromPage, installMessageBridge, type content_entry } from './pane/index';
 import { streamTimeLogDetails } from './stream/index';
 
@@ -43,6 +44,7 @@ export function contentTimeLog(): { content: { id: string; details?: unknown } |
 /** The stream's channel and session; the session playing in the playlist, null while paused. */
 function details(id: string): unknown {
   if (id === 'stream') return streamTimeLogDetails();
+  if (id === 'media_player') return mediaPlayerTimeLog();
   if (id !== 'session_playlist' || !Playlist.current) return undefined;
   const slide = Playlist.current;
   if (slide.paused) return { session_id: null };
