@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { pngImage } from '../../scripts/event-parts';
 import { ROOT, openUsers, startServer, type OpenedUsers, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -58,8 +59,67 @@ async function openFeed(page: Page, entry = '9126', section = '0'): Promise<void
 }
 
 const card = (id: string) => `#post_container_${id}`;
+const PHOTO = { name: 'photo.png', mimeType: 'image/png', buffer: pngImage(320, 240, (x, y) => [x % 256, y % 256, 120, 255]) };
+
+/** Whether an action history entry was written: still on the device, or already uploaded. */
+async function historyHas(page: Page, entry: string): Promise<boolean> {
+  const local = await page.evaluate(() => JSON.stringify((JSON.parse(localStorage.getItem('data') ?? '{}') as Record<string, { saved_history?: string[] }>)['101']?.saved_history ?? []));
+  return local.includes(JSON.stringify(entry)) || JSON.stringify(await server.requestLog()).includes(JSON.stringify(entry));
+}
+
+/** Attaches a gallery photo through the composer's camera button and the cropper's preview. */
+async function attachPhoto(page: Page, frame = false): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.click('.photofeed_page .message_box .camera');
+  await page.click('.capture_source_icon.select_photo');
+  await (await chooser).setFiles(PHOTO);
+  await page.waitForSelector('#cropper.ready .cropper-crop-box');
+  if (frame) await page.click('.apply_frame');
+  await page.click('.cropper_ok');
+  await page.waitForSelector('#cropper_preview:not(.hide)');
+  await page.click('.preview_save');
+  await page.waitForSelector('.photofeed_page .message_box .preview:not([hidden]) img');
+}
+
+async function createdPosts(): Promise<{ post_data: Record<string, string> }[]> {
+  return (await server.requestLog('createFeedPost')).map((r) => r.params as { post_data: Record<string, string> });
+}
 
 describe('photo feed', () => {
+  it('posts a cropped photo that the other participant sees and likes', async () => {
+    const [ana, bernardo] = await users('6001', '6002');
+    await openFeed(ana);
+    await attachPhoto(ana);
+    await ana.fill('.photofeed_page .message_box textarea', 'Vista da sala #expo');
+    await ana.click('.photofeed_page .message_box .send');
+    await ana.waitForFunction(() => !!document.querySelector('.toast-success'));
+    const [sent] = await createdPosts();
+    expect(sent.post_data.section_id).toBe('0');
+    expect(sent.post_data.text).toBe('Vista da sala #expo');
+    expect(sent.post_data.image).toMatch(/^\/9j\//);
+    expect(await historyHas(ana, 'submitPost()')).toBe(true);
+    expect(await ana.inputValue('.photofeed_page .message_box textarea')).toBe('');
+
+    // A framed photo goes out as the address the cropper got back, and its card shows it.
+    await attachPhoto(ana, true);
+    await ana.click('.photofeed_page .message_box .send');
+    await expect.poll(async () => (await createdPosts()).length).toBe(2);
+    const framed = (await createdPosts())[1].post_data.image;
+    expect(framed).toMatch(/^http:\/\/.+\/platform\/cdn\/download\/guia\/image\/upload\/101\/[a-f0-9]{20}$/);
+    await ana.waitForFunction((src) => [...document.querySelectorAll('.feed_post .post_image')].some((img) => (img as HTMLImageElement).src === src), framed);
+
+    await openFeed(bernardo);
+    const first = bernardo.locator('.photofeed_page .feed_post').filter({ hasText: 'Vista da sala' });
+    await first.waitFor();
+    expect(await first.locator('.post_text .feed_hashtag').textContent()).toBe('#expo');
+    const postId = String(await first.getAttribute('data-post-id'));
+    expect(await first.locator('.post_likes_count').count()).toBe(0);
+    await first.locator('.post_like').click();
+    await bernardo.waitForSelector(`${card(postId)} .post_like.on`);
+    expect(await bernardo.textContent(`${card(postId)} .post_likes_count`)).toBe((await text(bernardo, 'photofeed-likes-count')).replace('%1', '1').replace('%2', ''));
+    await expect.poll(() => historyHas(bernardo, `postLikeToggled(${postId},1)`)).toBe(true);
+  });
+
   it('shows hostile post markup as harmless text: no handler runs, no script link, no actions from data attributes', async () => {
     const [bernardo] = await users('6002');
     const dialogs: string[] = [];

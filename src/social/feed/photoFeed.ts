@@ -141,7 +141,9 @@ export class FeedPage implements CardHost {
       'load',
       (event) => {
         const image = event.target;
-        if (image instanceof HTMLImageElement && image.classList.contains('post_image') && image.naturalHeight > image.naturalWidth) image.parentElement?.classList.add('square');
+        if (!(image instanceof HTMLImageElement) || !this.list.contains(image)) return;
+        if (image.classList.contains('post_image') && image.naturalHeight > image.naturalWidth) image.parentElement?.classList.add('square');
+        this.lazyload.resized(image);
       },
       true,
     );
@@ -285,7 +287,6 @@ export class FeedPage implements CardHost {
       this.posts.clear();
       for (const post of feed) this.posts.set(String(post.post_id), post);
       this.lazyload.list = feed;
-      this.lazyload.render();
       this.el.classList.toggle('voted', feed.some((post) => String(post.user_voted) === '1'));
       this.empty.hidden = feed.length > 0;
       this.list.classList.toggle('with_bar', feed.length > 0 && !!this.options.has_buttons);

@@ -10,7 +10,7 @@ import { trdText } from '../../common/translations';
 import { isAnonymousUser, reopenAfterLogin } from '../../core/afterLogin';
 import { getDateString } from '../../core/dates';
 import { hooks } from '../../core/hooks';
-import { html, type SafeHtml } from '../../core/markup';
+import { html, toElement, type SafeHtml } from '../../core/markup';
 import { cloudinary } from '../../core/offlineMedia';
 import { getAction, registerInternalAction } from '../../core/registry';
 import { js } from '../../core/runner';
@@ -201,9 +201,15 @@ export function togglePostLike(post: feed_post, options: feed_options): void {
       return;
     }
     const liked = String(object.liked) === '1' ? '1' : '0';
-    const change = { post_id: post.post_id, user_liked: liked, post_likes: object.likes ?? post.post_likes };
-    if (options.lazyload) options.lazyload.updateItem(change);
-    else Object.assign(post, change);
+    Object.assign(post, { user_liked: liked, post_likes: object.likes ?? post.post_likes });
+    // The footer is rebuilt in place; the record changed too, so a later build shows the same.
+    const card = options.page_el?.querySelector(`#post_container_${CSS.escape(String(post.post_id))}`);
+    if (card) {
+      card.classList.toggle('liked', liked === '1');
+      const footer = toElement(getHtmlForPostFooter(post, options));
+      const old = card.querySelector('.post_footer');
+      if (old && footer) old.replaceWith(footer);
+    }
     saveActionInHistory(`postLikeToggled(${String(post.post_id)},${liked})`);
   });
 }
