@@ -154,4 +154,86 @@ describe('photo feed', () => {
     expect(dialogs).toEqual([]);
     expect(opened!.users[0].errors.filter((e) => /CSP/.test(e))).toEqual([]);
   });
+
+  it('lets the administrator pin and unpublish, and refuses a forged pin from another participant', async () => {
+    const [diogo] = await users('6004');
+    await openFeed(diogo);
+    await diogo.click(`${card('94601')} .post_options`);
+    const options = diogo.locator('#action_modal .action_modal_option');
+    expect(await options.allTextContents()).toEqual(await Promise.all(['post-report', 'post-delete', 'post-unpublish', 'post-pin'].map((key) => text(diogo, key))));
+    await options.nth(3).click();
+    await diogo.waitForSelector(`${card('94601')}.pinned .post_pinned_badge`, { state: 'visible' });
+    await settled(diogo);
+    await diogo.click(`${card('94603')} .post_options`);
+    await diogo.locator('#action_modal .action_modal_option').nth(2).click();
+    await diogo.waitForSelector(card('94603'), { state: 'detached' });
+    expect((await server.requestLog('setPostPublished')).map((r) => r.params)).toEqual([expect.objectContaining({ post_id: '94603', published: '0' })]);
+
+    const forged = await fetch(`${server.url}/platform/services/services.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ 'params[f]': 'setPostPinned', 'params[post_id]': '94604', 'params[pinned]': '1', 'context[congress_id]': '101', 'context[user_id]': '6002', 'context[user_code]': 'BERNARDO6002' }).toString(),
+    });
+    expect(await forged.json()).toEqual({ success: false, message: 'not-allowed' });
+    const seen = await fetch(`${server.url}/platform/services/services.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ 'params[f]': 'getPosts', 'context[congress_id]': '101', 'context[user_id]': '6002', 'context[user_code]': 'BERNARDO6002' }).toString(),
+    });
+    const posts = ((await seen.json()) as { object: { posts: { post_id: string; pin_to_top: string }[] } }).object.posts;
+    expect(posts.find((p) => p.post_id === '94604')?.pin_to_top).toBe('0');
+    expect(posts.map((p) => p.post_id)).not.toContain('94603');
+  });
+
+  it('sends a reply with its parent, brings the new count to the feed card and deletes a comment', async () => {
+    const [bernardo] = await users('6002');
+    await openFeed(bernardo);
+    const openComments = async () => {
+      await bernardo.click(`${card('94601')} .post_comments_count`);
+      await bernardo.waitForSelector('#post_comments.current .post_comment_row[data-comment-id="94651"]');
+      await settled(bernardo);
+    };
+    await openComments();
+    await bernardo.click('#post_comments.current .post_comment_row[data-comment-id="94651"] .comment_reply');
+    expect(await bernardo.textContent('#post_comments.current .reply_container .reply_text')).toBe((await text(bernardo, 'photofeed-replying-comment')).replace('%1', 'Bernardo Lima'));
+    await bernardo.fill('#post_comments.current .message_box textarea', 'Concordo!');
+    await bernardo.press('#post_comments.current .message_box textarea', 'Enter');
+    await bernardo.waitForSelector('#post_comments.current .comment_replies .post_comment_row:has-text("Concordo!")');
+    expect((await server.requestLog('addPostComment')).map((r) => r.params)).toEqual([expect.objectContaining({ post_id: '94601', parent_id: '94651', comment_text: 'Concordo!' })]);
+    expect(await historyHas(bernardo, 'addCommentToPost(94601)')).toBe(true);
+    expect(await bernardo.isHidden('#post_comments.current .reply_container')).toBe(true);
+
+    // The feed card was rebuilt while the comments page was open.
+    await server.clearLog();
+    await bernardo.click('.normal_page.current .page_header_button.back');
+    await bernardo.waitForSelector('#photofeed_0_0.current');
+    expect(await bernardo.textContent(`${card('94601')} .post_comments_count`)).toBe((await text(bernardo, 'photofeed-comments-count')).replace('%1', '2').replace('%2', 's'));
+    expect(await bernardo.textContent(`${card('94601')} .post_last_comment_text`)).toBe('Concordo!');
+    expect(await server.requestLog('getPosts')).toEqual([]);
+
+    await openComments();
+    const reply = bernardo.locator('#post_comments.current .comment_replies .post_comment_row');
+    await reply.locator('.comment_actions').click();
+    await bernardo.locator('#action_modal .action_modal_option').first().click();
+    await bernardo.waitForFunction((t) => [...document.querySelectorAll('.toast-success')].some((e) => e.textContent?.includes(t)), await text(bernardo, 'photofeed-comment-deleted'));
+    expect(await reply.count()).toBe(0);
+    expect(await bernardo.locator('#post_comments.current .post_comment_row[data-comment-id="94651"]').count()).toBe(1);
+  });
+
+  it('keeps the text when the CDN refuses the video', async () => {
+    const [bernardo] = await users('6002');
+    await openFeed(bernardo, '94605', '94605');
+    await server.setFault({ path: '/platform/cdn/upload/guia/video/upload', kind: 'http', status: 400 });
+    const chooser = bernardo.waitForEvent('filechooser');
+    await bernardo.click('.photofeed_page .message_box .camera');
+    await bernardo.click('.capture_source_icon.select_video');
+    await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: readFileSync(resolve(ROOT, 'fixtures/clips/clip-3s.mp4')) });
+    await bernardo.waitForSelector('.photofeed_page .message_box .preview:not([hidden])');
+    await bernardo.fill('.photofeed_page .message_box textarea', 'O vídeo da abertura');
+    await bernardo.click('.photofeed_page .message_box .send');
+    await bernardo.waitForFunction((t) => [...document.querySelectorAll('.toast-error')].some((e) => e.textContent?.includes(t)), await text(bernardo, 'could-not-upload-video'));
+    expect(await bernardo.inputValue('.photofeed_page .message_box textarea')).toBe('O vídeo da abertura');
+    expect(await bernardo.locator('.photofeed_page .message_box .preview:not([hidden])').count()).toBe(1);
+    expect(await server.requestLog('createFeedPost')).toEqual([]);
+  });
 });
