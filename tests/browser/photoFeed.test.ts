@@ -41,7 +41,11 @@ async function settled(page: Page): Promise<void> {
 }
 
 async function users(...ids: string[]): Promise<Page[]> {
-  opened = await openUsers(server, ids);
+  return usersWith({}, ...ids);
+}
+
+async function usersWith(options: { fakeMedia?: boolean }, ...ids: string[]): Promise<Page[]> {
+  opened = await openUsers(server, ids, options);
   const pages = opened.users.map((user) => user.page);
   for (const page of pages) {
     await page.waitForSelector('#dashboard.current', { timeout: 15_000 });
@@ -235,5 +239,70 @@ describe('photo feed', () => {
     expect(await bernardo.inputValue('.photofeed_page .message_box textarea')).toBe('O vídeo da abertura');
     expect(await bernardo.locator('.photofeed_page .message_box .preview:not([hidden])').count()).toBe(1);
     expect(await server.requestLog('createFeedPost')).toEqual([]);
+  });
+
+  it('runs the photobooth on the fake camera: countdown, shutter, frame, and posts the framed PNG with its message', async () => {
+    const [bernardo] = await usersWith({ fakeMedia: true }, '6002');
+    await bernardo.evaluate(() => {
+      const seen: MediaStream[] = [];
+      (window as never as { streams: MediaStream[] }).streams = seen;
+      const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        const stream = await original(constraints);
+        seen.push(stream);
+        return stream;
+      };
+    });
+    await openFeed(bernardo, '94602', '94602');
+    await bernardo.click('.photofeed_take_picture');
+    await bernardo.click('.photobooth_load .photobooth_intro_button');
+    await bernardo.waitForSelector('.photobooth_take_picture .photobooth_recorder:not(.loading)');
+    // The first frame is selected and lies over the camera picture.
+    expect(await bernardo.getAttribute('.photobooth_slide.selected', 'data-slide')).toBe('1');
+    expect(await bernardo.getAttribute('.photobooth_take_picture .photobooth_frame', 'src')).toMatch(/photo_feed\/frame-94601\.svg$/);
+    await bernardo.evaluate(() => {
+      const seen: string[] = [];
+      (window as never as { shots: string[] }).shots = seen;
+      const number = document.querySelector('.photobooth_countdown')!;
+      const flash = document.querySelector('.photobooth_flash')!;
+      new MutationObserver(() => seen.push(`count ${number.textContent}`)).observe(number, { childList: true, characterData: true, subtree: true });
+      new MutationObserver(() => flash.classList.contains('on') && seen.push('flash')).observe(flash, { attributes: true });
+    });
+    await bernardo.click('.pb_shutter');
+    await bernardo.click('.pb_shutter');
+    await bernardo.waitForSelector('.photobooth_show_result', { timeout: 10_000 });
+    expect(await bernardo.evaluate(() => (window as never as { shots: string[] }).shots)).toEqual(['count 3', 'count 2', 'count 1', 'flash']);
+    expect(await bernardo.evaluate(() => (window as never as { streams: MediaStream[] }).streams.every((s) => s.getTracks().every((t) => t.readyState === 'ended')))).toBe(true);
+
+    await bernardo.click('.photobooth_share');
+    await bernardo.waitForFunction((t) => [...document.querySelectorAll('.toast-error')].some((e) => e.textContent?.includes(t)), await text(bernardo, 'photobooth-message-required'));
+    await bernardo.fill('.photobooth_message', 'Olá do congresso');
+    await bernardo.click('.photobooth_share');
+    await expect.poll(async () => (await createdPosts()).length).toBe(1);
+    const [{ post_data }] = await createdPosts();
+    expect(post_data).toMatchObject({ section_id: '94602', text: 'Olá do congresso' });
+    expect(post_data.image.startsWith('data:image/png;base64,')).toBe(true);
+    const pixels = await bernardo.evaluate(async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      return { size: [image.naturalWidth, image.naturalHeight], edge: [...context.getImageData(5, 5, 1, 1).data].slice(0, 3) };
+    }, post_data.image);
+    expect(pixels).toEqual({ size: [600, 600], edge: [221, 51, 51] });
+    await bernardo.waitForSelector('.photofeed_page .feed_post:has-text("Olá do congresso") .post_image');
+    expect(await historyHas(bernardo, 'submitPost(section-94602)')).toBe(true);
+
+    // Back navigation closes the photobooth and lets the camera go.
+    await bernardo.click('.photofeed_take_picture');
+    await bernardo.click('.photobooth_load .photobooth_intro_button');
+    await bernardo.waitForSelector('.photobooth_take_picture .photobooth_recorder:not(.loading)');
+    await bernardo.goBack();
+    await bernardo.waitForSelector('.photobooth', { state: 'detached' });
+    expect(await bernardo.evaluate(() => (window as never as { streams: MediaStream[] }).streams.every((s) => s.getTracks().every((t) => t.readyState === 'ended')))).toBe(true);
   });
 });
