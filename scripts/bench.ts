@@ -71,6 +71,11 @@ if (existsSync(fileURLToPath(searchModule))) {
   const search = (await import(searchModule.href)) as { benchSearch(): Promise<Figure[]> };
   results.search = await search.benchSearch();
 }
+const feedModule = new URL('./bench-feed.ts', import.meta.url);
+if (existsSync(fileURLToPath(feedModule))) {
+  const feed = (await import(feedModule.href)) as { benchFeed(): Promise<Figure[]> };
+  results.feed = await feed.benchFeed();
+}
 
 console.log(JSON.stringify(results, null, 2));
 for (const [title, figures] of Object.entries(results)) {
