@@ -159,6 +159,28 @@ describe('photo feed', () => {
     expect(opened!.users[0].errors.filter((e) => /CSP/.test(e))).toEqual([]);
   });
 
+  it('filters by a hashtag from its chip or from a post, and takes one vote', async () => {
+    const [ana] = await users('6001');
+    await openFeed(ana, '94601', '94601');
+    expect(await ana.locator('.feed_hashtag_chip').allTextContents()).toEqual(['#expo', '#porto']);
+    await server.clearLog();
+    await ana.click('.feed_hashtag_chip[data-hashtag="#porto"]');
+    await expect.poll(async () => (await server.requestLog('getPosts')).length).toBe(1);
+    expect((await server.requestLog('getPosts'))[0].params).toMatchObject({ section_id: '94601', hashtags: ['#porto'] });
+    await settled(ana);
+    expect(await ana.locator('.feed_hashtag_chip.selected').allTextContents()).toEqual(['#porto']);
+    // The hashtag inside the post's text acts as its chip: a second tap takes the filter off.
+    await ana.click(`${card('94606')} .post_text .feed_hashtag`);
+    await expect.poll(async () => (await server.requestLog('getPosts')).length).toBe(2);
+    expect((await server.requestLog('getPosts'))[1].params).not.toHaveProperty('hashtags');
+    await settled(ana);
+    expect(await ana.locator('.feed_hashtag_chip.selected').count()).toBe(0);
+
+    await ana.click(`${card('94606')} .post_vote`);
+    await ana.waitForSelector(`${card('94606')} .post_vote.selected`);
+    expect(await server.requestLog('voteOnPost')).toHaveLength(1);
+  });
+
   it('lets the administrator pin and unpublish, and refuses a forged pin from another participant', async () => {
     const [diogo] = await users('6004');
     await openFeed(diogo);
