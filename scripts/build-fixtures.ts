@@ -759,7 +759,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   r.feed_sections_information['94601'] = feedSection('94601', T('Mural', 'Wall'), { json_hashtags: JSON.stringify(['#expo', '#porto']), allow_votes: '1', section_subtitle: `<b>${tr(T('Partilhe o congresso', 'Share the congress'))}</b>` });
   r.feed_sections_information['94602'] = feedSection('94602', T('Photobooth', 'Photobooth'), {
     is_photobooth: '1',
-    photobooth_options: JSON.stringify({ frames: ['%MEDIA_HOME%photo_feed/frame-94601.svg', '%MEDIA_HOME%photo_feed/frame-94602.svg'], initial_frame: 1, message_required: 1 }),
+    photobooth_options: JSON.stringify({ frames: ['%MEDIA_HOME%photo_feed/frame-94601.svg', '%MEDIA_HOME%photo_feed/frame-94602.svg'], initial_frame: 1, frame_required: 1, message_required: 1 }),
   });
   r.feed_sections_information['94603'] = feedSection('94603', T('Organização', 'Organisers'), { admin_only: '1' });
   r.feed_sections_information['94604'] = feedSection('94604', T('Sócios', 'Members'), { user_option_id: '68012' });

@@ -282,6 +282,10 @@ describe('photo feed', () => {
     // The first frame is selected and lies over the camera picture.
     expect(await bernardo.getAttribute('.photobooth_slide.selected', 'data-slide')).toBe('1');
     expect(await bernardo.getAttribute('.photobooth_take_picture .photobooth_frame', 'src')).toMatch(/photo_feed\/frame-94601\.svg$/);
+    // The no-frame slide is hidden (a frame is required by the section); a tap chooses the second frame.
+    expect(await bernardo.locator('.photobooth_slide.no_frame').count()).toBe(0);
+    await bernardo.click('.photobooth_slide[data-slide="2"]');
+    expect(await bernardo.getAttribute('.photobooth_take_picture .photobooth_frame', 'src')).toMatch(/photo_feed\/frame-94602\.svg$/);
     await bernardo.evaluate(() => {
       const seen: string[] = [];
       (window as never as { shots: string[] }).shots = seen;
@@ -315,7 +319,7 @@ describe('photo feed', () => {
       context.drawImage(image, 0, 0);
       return { size: [image.naturalWidth, image.naturalHeight], edge: [...context.getImageData(5, 5, 1, 1).data].slice(0, 3) };
     }, post_data.image);
-    expect(pixels).toEqual({ size: [600, 600], edge: [221, 51, 51] });
+    expect(pixels).toEqual({ size: [600, 600], edge: [51, 102, 204] });
     await bernardo.waitForSelector('.photofeed_page .feed_post:has-text("Olá do congresso") .post_image');
     expect(await historyHas(bernardo, 'submitPost(section-94602)')).toBe(true);
 

@@ -1,6 +1,8 @@
 // The photobooth: in the modal page an attendee takes a selfie or picks a photo, lays one
 // of the event's frames over it, writes a message and shares the composed square picture
 // (or downloads it). It sends nothing itself; the caller gets the result.
+import 'swiper/css';
+import type Swiper from 'swiper';
 import '../../assets/photobooth.css';
 import { trdText } from '../../common/translations';
 import { html, toElement, type SafeHtml } from '../../core/markup';
@@ -35,9 +37,9 @@ function screenMarkup(screen: Screen, options: photobooth_options): SafeHtml {
     return html`<div class="photobooth photobooth_load">${header(false)}<div class="photobooth_intro"><h2>${trdText(options.intro_title)}</h2><p>${trdText(options.intro_text)}</p><button type="button" class="photobooth_intro_button">${trdText(options.intro_button)}</button></div></div>`;
   }
   if (screen === 'take-picture') {
-    return html`<div class="photobooth photobooth_take_picture">${header(true)}<div class="photobooth_preview"><div class="photobooth_recorder loading"><video class="photobooth_video" playsinline muted></video><div class="photobooth_countdown" hidden>3</div><div class="photobooth_flash"></div></div><img class="photobooth_picture" alt="" hidden><img class="photobooth_frame" alt="" hidden></div><div class="photobooth_frames" hidden><div class="photobooth_frames_wrapper"><div class="photobooth_slide no_frame" data-slide="0"><span class="no_frame_sign"></span></div>${options.frames.map(
-      (frame, index) => html`<div class="photobooth_slide" data-slide="${index + 1}"><img alt="" src="${frame}"></div>`,
-    )}</div></div><div class="photobooth_actions record"><span class="pb_action pb_gallery" role="button" aria-label="gallery"></span><span class="pb_action pb_shutter" role="button" aria-label="shutter"></span><span class="pb_action pb_finish" role="button" aria-label="finish"></span><span class="pb_action pb_switch" role="button" aria-label="switch camera" hidden></span><span class="pb_action pb_camera" role="button" aria-label="camera"></span></div></div>`;
+    return html`<div class="photobooth photobooth_take_picture">${header(true)}<div class="photobooth_preview"><div class="photobooth_recorder loading"><video class="photobooth_video" playsinline muted></video><div class="photobooth_countdown" hidden>3</div><div class="photobooth_flash"></div></div><img class="photobooth_picture" alt="" hidden><img class="photobooth_frame" alt="" hidden></div><div class="photobooth_frames swiper" hidden><div class="photobooth_frames_wrapper swiper-wrapper">${
+      flagOn(options.frame_required) ? '' : html`<div class="photobooth_slide swiper-slide no_frame" data-slide="0"><span class="no_frame_sign"></span></div>`
+    }${options.frames.map((frame, index) => html`<div class="photobooth_slide swiper-slide" data-slide="${index + 1}"><img alt="" src="${frame}"></div>`)}</div></div><div class="photobooth_actions record"><span class="pb_action pb_gallery" role="button" aria-label="gallery"></span><span class="pb_action pb_shutter" role="button" aria-label="shutter"></span><span class="pb_action pb_finish" role="button" aria-label="finish"></span><span class="pb_action pb_switch" role="button" aria-label="switch camera" hidden></span><span class="pb_action pb_camera" role="button" aria-label="camera"></span></div></div>`;
   }
   const message = flagOn(options.message);
   return html`<div class="photobooth photobooth_show_result">${header(true)}<h2 class="photobooth_result_title">${trdText('photobooth-result-title')}</h2><div class="photobooth_preview"><img class="photobooth_picture" alt=""><img class="photobooth_frame" alt="" hidden></div><textarea class="photobooth_message" rows="2" maxlength="${options.message_length}" placeholder="${trdText('photobooth-message-placeholder')}"${message ? '' : html` hidden`}></textarea><div class="photobooth_buttons joined"><button type="button" class="photobooth_download">${trdText('photobooth-download')}</button><button type="button" class="photobooth_share">${trdText('photobooth-share-button')}</button></div></div>`;
@@ -65,6 +67,7 @@ export const photobooth = {
   options: photoboothOptions(null),
   callback: null as PhotoboothCallback | null,
   recorder: null as CameraRecorder | null,
+  slider: null as Swiper | null,
   cameras: [] as string[],
   camera_id: '',
   /** A snapshot is being taken or handed on: the shutter is retried later. */
@@ -136,12 +139,23 @@ export const photobooth = {
       return;
     }
     strip.hidden = false;
-    if (flagOn(photobooth.options.frame_required)) (strip.querySelector('.no_frame') as HTMLElement).hidden = true;
     strip.addEventListener('click', (event) => {
       const slide = (event.target as Element).closest<HTMLElement>('.photobooth_slide');
       if (slide) photobooth.setFrame(Number(slide.dataset.slide));
     });
-    photobooth.setFrame(initialSlide(photobooth.options));
+    const first = initialSlide(photobooth.options);
+    photobooth.setFrame(first);
+    // The strip becomes a slider: slides of 30 % of the width, 15 px apart.
+    void import('swiper').then(
+      ({ default: SwiperClass }) => {
+        if (!strip.isConnected) return;
+        photobooth.slider = new SwiperClass(strip, { slidesPerView: 1 / 0.3, spaceBetween: 15 });
+        const position = [...strip.querySelectorAll<HTMLElement>('.photobooth_slide')].findIndex((slide) => Number(slide.dataset.slide) === first);
+        if (position >= 0) photobooth.slider.slideTo(position, 0);
+        photobooth.setFrame(first);
+      },
+      (error: unknown) => console.warn('the frames slider could not be loaded', error),
+    );
   },
 
   showFrame(el: Element, address: string | null): void {
@@ -419,6 +433,8 @@ export const photobooth = {
     photobooth.processing = false;
     photobooth.recorder?.release();
     photobooth.recorder = null;
+    photobooth.slider?.destroy(true, false);
+    photobooth.slider = null;
   },
 
   close(): void {
