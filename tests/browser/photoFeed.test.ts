@@ -223,9 +223,20 @@ describe('photo feed', () => {
     await bernardo.click('#post_comments.current .post_comment_row[data-comment-id="94651"] .comment_reply');
     expect(await bernardo.textContent('#post_comments.current .reply_container .reply_text')).toBe((await text(bernardo, 'photofeed-replying-comment')).replace('%1', 'Bernardo Lima'));
     await bernardo.fill('#post_comments.current .message_box textarea', 'Concordo!');
+    // A reply that is no JSON is a failure: the text, the reply target and its banner stay.
+    await server.setFault({ f: 'addPostComment', kind: 'nonjson', times: 1 });
+    await bernardo.press('#post_comments.current .message_box textarea', 'Enter');
+    await bernardo.waitForFunction((t) => [...document.querySelectorAll('.toast-error')].some((e) => e.textContent?.includes(t)), await text(bernardo, 'error-send-message'));
+    expect(await bernardo.inputValue('#post_comments.current .message_box textarea')).toBe('Concordo!');
+    expect(await bernardo.isVisible('#post_comments.current .reply_container')).toBe(true);
+    expect(await bernardo.locator('#post_comments.current .post_comment_row.active').count()).toBe(1);
+    await settled(bernardo);
     await bernardo.press('#post_comments.current .message_box textarea', 'Enter');
     await bernardo.waitForSelector('#post_comments.current .comment_replies .post_comment_row:has-text("Concordo!")');
-    expect((await server.requestLog('addPostComment')).map((r) => r.params)).toEqual([expect.objectContaining({ post_id: '94601', parent_id: '94651', comment_text: 'Concordo!' })]);
+    expect((await server.requestLog('addPostComment')).map((r) => r.params)).toEqual([
+      expect.objectContaining({ post_id: '94601', parent_id: '94651', comment_text: 'Concordo!' }),
+      expect.objectContaining({ post_id: '94601', parent_id: '94651', comment_text: 'Concordo!' }),
+    ]);
     expect(await historyHas(bernardo, 'addCommentToPost(94601)')).toBe(true);
     expect(await bernardo.isHidden('#post_comments.current .reply_container')).toBe(true);
 
