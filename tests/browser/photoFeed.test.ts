@@ -7,10 +7,11 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { pngImage } from '../../scripts/event-parts';
-import { ROOT, openUsers, startServer, type OpenedUsers, type TestServer } from './helpers';
+import { ROOT, openApp, openUsers, startServer, type OpenedApp, type OpenedUsers, type TestServer } from './helpers';
 
 let server: TestServer;
 let opened: OpenedUsers | null = null;
+let guest: OpenedApp | null = null;
 
 const TEXTS = JSON.parse(readFileSync(resolve(ROOT, 'fixtures/translations/feed.json'), 'utf8')) as Record<string, Record<string, string>>;
 
@@ -28,6 +29,8 @@ afterEach(async () => {
   await server.clearFaults();
   await opened?.close();
   opened = null;
+  await guest?.close();
+  guest = null;
 });
 
 async function text(page: Page, key: string): Promise<string> {
@@ -179,6 +182,25 @@ describe('photo feed', () => {
     await ana.click(`${card('94606')} .post_vote`);
     await ana.waitForSelector(`${card('94606')} .post_vote.selected`);
     expect(await server.requestLog('voteOnPost')).toHaveLength(1);
+  });
+
+  it('asks a guest to log in instead of opening the composer or the comments', async () => {
+    guest = await openApp(server);
+    const { page } = guest;
+    await page.waitForSelector('#dashboard.current', { timeout: 15_000 });
+    await settled(page);
+    await openFeed(page);
+    const login = await text(page, 'photofeed-login-to-post-photos');
+    const warned = () => page.waitForFunction((t) => [...document.querySelectorAll('.toast-warning')].some((e) => e.textContent?.includes(t)), login);
+    await warned();
+    await page.evaluate(() => document.querySelectorAll('.toast').forEach((t) => t.remove()));
+    await page.click('.photofeed_page .message_box textarea');
+    await warned();
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('TEXTAREA');
+    await page.evaluate(() => document.querySelectorAll('.toast').forEach((t) => t.remove()));
+    await page.click(`${card('94601')} .post_comment`);
+    await warned();
+    expect(await page.evaluate(() => document.querySelector('.normal_page.current')?.id)).toBe('photofeed_0_0');
   });
 
   it('lets the administrator pin and unpublish, and refuses a forged pin from another participant', async () => {
