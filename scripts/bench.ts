@@ -76,6 +76,11 @@ if (existsSync(fileURLToPath(searchModule))) {
   const search = (await import(searchModule.href)) as { benchSearch(): Promise<Figure[]> };
   results.search = await search.benchSearch();
 }
+const feedModule = new URL('./bench-feed.ts', import.meta.url);
+if (existsSync(fileURLToPath(feedModule))) {
+  const feed = (await import(feedModule.href)) as { benchFeed(): Promise<Figure[]> };
+  results.feed = await feed.benchFeed();
+}
 
 const streamModule = new URL('./bench-stream.ts', import.meta.url);
 if (existsSync(fileURLToPath(streamModule))) {

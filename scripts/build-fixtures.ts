@@ -826,6 +826,24 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   r.poi_information['9962'] = { poi_id: '9962', poi_name: tr(T('Estação de metro', 'Underground station')), poi_lat: '38.7376', poi_lng: '-9.1455', poi_description: '' };
   r.feed_sections_information['9971'] = { section_id: '9971', section_title: tr(T('Momentos', 'Moments')), section_subtitle: '' };
   r.feed_sections_information['9972'] = { section_id: '9972', section_title: tr(T('Bastidores', 'Backstage')), section_subtitle: '' };
+  // Photo feed sections: plain with hashtags, a photobooth with two frames, administrators
+  // only, holders of a field option only, and one that takes videos; the pictures of the
+  // sample posts (the server seeds the posts themselves).
+  const feedFlags = { admin_only: '0', user_option_id: null, has_stories: '0', include_stories: '0', allow_post_text: '1', allow_photos: '1', allow_videos: '0', allow_likes: '1', allow_comments: '1', allow_votes: '0', hide_authors: '0', is_photobooth: '0', json_hashtags: '' };
+  const feedSection = (id: string, title: Text, extra: Rec) => ({ ...feedFlags, section_id: id, section_title: tr(title), section_subtitle: '', ...extra });
+  r.feed_sections_information['94601'] = feedSection('94601', T('Mural', 'Wall'), { json_hashtags: JSON.stringify(['#expo', '#porto']), allow_votes: '1', section_subtitle: `<b>${tr(T('Partilhe o congresso', 'Share the congress'))}</b>` });
+  r.feed_sections_information['94602'] = feedSection('94602', T('Photobooth', 'Photobooth'), {
+    is_photobooth: '1',
+    photobooth_options: JSON.stringify({ frames: ['%MEDIA_HOME%photo_feed/frame-94601.svg', '%MEDIA_HOME%photo_feed/frame-94602.svg'], initial_frame: 1, frame_required: 1, message_required: 1 }),
+  });
+  r.feed_sections_information['94603'] = feedSection('94603', T('Organização', 'Organisers'), { admin_only: '1' });
+  r.feed_sections_information['94604'] = feedSection('94604', T('Sócios', 'Members'), { user_option_id: '68012' });
+  r.feed_sections_information['94605'] = feedSection('94605', T('Vídeos', 'Videos'), { allow_photos: '0', allow_videos: '1' });
+  putMedia(media, 'photo_feed/post-94601.png', posterPreviewPng(94601, 480, 320));
+  putMedia(media, 'photo_feed/post-94606.png', posterPreviewPng(94606, 320, 480));
+  for (const [n, colour] of [['94601', '#d33'], ['94602', '#36c']]) {
+    putMedia(media, `photo_feed/frame-${n}.svg`, `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600"><path fill="${colour}" fill-rule="evenodd" d="M0 0H600V600H0ZM40 40V560H560V40Z"/></svg>`);
+  }
   // The stand page exhibitor 3003 shows in the stream layout's content pane.
   r.content_information['9986'] = {
     content_id: '9986', type: 'html', title: tr(T('Stand virtual', 'Virtual stand')),
@@ -948,6 +966,9 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     ['9134', 'moderationsessions', T('Perguntas', 'Questions')],
     ['9141', 'pollingsessions_1002', T('Votação ao vivo', 'Live poll')],
     ['9142', 'pollingsessions_1007', T('Teclado de votação', 'Keypad vote')],
+    ['94601', 'javascript_photoFeed.load("94601")', T('Mural', 'Wall')],
+    ['94602', 'javascript_photoFeed.load("94602")', T('Photobooth', 'Photobooth')],
+    ['94605', 'javascript_photoFeed.load("94605")', T('Vídeos', 'Videos')],
   ];
   ci.congress_sidemenu_ids = side.map((s) => s[0]);
   for (const [id, type, title, extra] of side) {

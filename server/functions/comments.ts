@@ -6,7 +6,7 @@ import type { Store } from '../store';
 const ENTITIES = new Set(['session', 'poster']);
 const MAX_TEXT = 5000;
 
-interface StoredComment {
+export interface StoredComment {
   comment_id: string;
   event_id: number;
   entity: string;
@@ -43,7 +43,7 @@ function caller(ctx: HandlerContext): { userId: string; profile: Params } | null
   return { userId: row.user_id, profile: row.profile };
 }
 
-function wallClock(date = new Date()): string {
+export function wallClock(date = new Date()): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return (
     `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
@@ -51,11 +51,11 @@ function wallClock(date = new Date()): string {
   );
 }
 
-function likesOf(store: Store, commentId: string): string[] {
+export function likesOf(store: Store, commentId: string): string[] {
   return store.get<string[]>('comment_likes', commentId) ?? [];
 }
 
-function shown(store: Store, comment: StoredComment, viewer: string): Params {
+export function shown(store: Store, comment: StoredComment, viewer: string): Params {
   const author = store.getProfile(comment.user_id)?.profile ?? {};
   const anonymous = text(author.anonymous) === '1' || !text(author.user_name);
   const likes = likesOf(store, comment.comment_id);
@@ -73,11 +73,11 @@ function shown(store: Store, comment: StoredComment, viewer: string): Params {
   };
 }
 
-function allComments(store: Store): StoredComment[] {
+export function allComments(store: Store): StoredComment[] {
   return store.list<StoredComment>('comments').map((row) => row.value).filter(Boolean);
 }
 
-function nextId(store: Store): string {
+export function nextCommentId(store: Store): string {
   const next = (store.get<number>('comment_seq', 'last') ?? 0) + 1;
   store.set('comment_seq', 'last', next);
   return String(next);
@@ -125,7 +125,7 @@ export const commentFunctions: FunctionTable = {
       parentId = parent.parent_id ?? parent.comment_id;
     }
     const comment: StoredComment = {
-      comment_id: nextId(ctx.store),
+      comment_id: nextCommentId(ctx.store),
       event_id: eventId,
       entity,
       entity_id: entityId,

@@ -25,6 +25,7 @@ import { streamFunctions } from './streams';
 import { signupFunctions } from './signups';
 import { checkInFunctions } from './checkIns';
 import { streamingFunctions } from './streaming';
+import { feedFunctions } from './feed';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -54,4 +55,5 @@ export const functions: FunctionTable = {
   ...signupFunctions,
   ...checkInFunctions,
   ...streamingFunctions,
+  ...feedFunctions,
 };

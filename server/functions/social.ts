@@ -21,9 +21,13 @@ function caller(context: Params, store: Parameters<FunctionTable[string]>[0]['st
   return row;
 }
 
+/** Framed photos by CDN id → the user they were made for (a post may name only its own). */
+export const FRAMED_IMAGES = 'framed_images';
+
 export const socialFunctions: FunctionTable = {
   frameImage({ params, context, store, mediaHome }) {
-    if (!caller(context, store)) return { success: false, message: 'invalid-user' };
+    const user = caller(context, store);
+    if (!user) return { success: false, message: 'invalid-user' };
     const eventId = text(params.congress_id);
     if (!/^\d{1,12}$/.test(eventId) || eventId !== text(context.congress_id)) return INVALID;
     const data = text(params.base64);
@@ -36,6 +40,7 @@ export const socialFunctions: FunctionTable = {
     if (bytes.length >= FRAME_IMAGE_LIMIT || (type !== 'image/jpeg' && type !== 'image/png')) return INVALID;
     // The stand-in stores the crop as it came; the real service draws the frame over it.
     const publicId = storeCdnFile(store, eventId, bytes);
+    store.set(FRAMED_IMAGES, publicId, user.user_id);
     const origin = (mediaHome ?? '').replace(/\/platform\/media\/$/, '');
     return { success: true, object: { url: cdnDownloadUrl(origin, 'image', publicId) } };
   },

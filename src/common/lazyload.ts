@@ -573,6 +573,23 @@ export class Lazyload<T> {
     this.scheduleFrame();
   }
 
+  /**
+   * A row whose height changed after it was measured (a picture that loaded late): it is
+   * measured again at the next frame, and rows above the view keep the view in place.
+   */
+  resized(element: Element): void {
+    const item = this.items.find((r) => r.element !== null && r.element.contains(element));
+    if (!item) return;
+    const old = this.heights.get(item.data);
+    if (old !== undefined) {
+      this.heights.delete(item.data);
+      this.measuredSum -= old;
+      this.measuredCount -= 1;
+      this.assumed.set(item, old);
+    }
+    this.scheduleFrame();
+  }
+
   /** Releases the observers, listeners and timers; the screen's destroy hook calls it. */
   dispose(): void {
     this.observer?.disconnect();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sanitize, sanitizeInline } from './sanitize';
+import { sanitize, sanitizeFeed, sanitizeInline } from './sanitize';
 
 const inlineCases: [string, string, string][] = [
   ['a style sheet', '<style>body{display:none}</style>Programme', 'Programme'],
@@ -30,4 +30,21 @@ describe('full profile', () => {
   it('takes out a base that only shows once another is taken out', () => {
     expect(sanitize('<bas<base>e href="https://site.example/">x').value).toBe('x');
   });
+});
+
+const feedCases: [string, string, string][] = [
+  ['a handler, not turned into an action', '<span onclick="meetings.cancel(1)">tap</span>', '<span>tap</span>'],
+  ['data attributes', '<b data-action="userLogout()" data-app-action="x">bold</b>', '<b>bold</b>'],
+  ['an image with a handler', 'a<img src=x onerror=alert(1)>b', 'ab'],
+  ['a script address', '<a href="javascript:alert(1)">link</a>', '<a>link</a>'],
+  ['a relative address', '<a href="/platform/x">link</a>', '<a>link</a>'],
+  ['other classes', '<span class="feed_hashtag overlay">#expo</span><i class="x">i</i>', '<span class="feed_hashtag">#expo</span><i>i</i>'],
+  ['blocks and styles', '<div style="position:fixed">a</div><p>b</p>', 'a<p>b</p>'],
+  ['a web link, opened apart', '<a class="photofeed_link" href="https://example.org/">site</a>', '<a class="photofeed_link" href="https://example.org/" target="_blank" rel="noopener noreferrer">site</a>'],
+];
+
+describe('feed profile', () => {
+  for (const [what, markup, expected] of feedCases) {
+    it(`handles ${what}`, () => expect(sanitizeFeed(markup).value).toBe(expected));
+  }
 });

@@ -70,18 +70,61 @@ function keepTargetSafe(node: Node): void {
  * style sheets or style attributes, forms, image maps or blocks that could cover or break
  * the layout around them; the text of a dropped element stays).
  */
-export type SanitizeProfile = 'full' | 'inline';
+export type SanitizeProfile = 'full' | 'inline' | 'feed';
 
 const INLINE_TAGS = [
   'a', 'abbr', 'b', 'bdi', 'bdo', 'br', 'cite', 'code', 'del', 'dfn', 'em', 'font', 'i', 'img', 'ins', 'kbd',
   'mark', 'q', 's', 'samp', 'small', 'span', 'strong', 'sub', 'sup', 'time', 'u', 'var', 'wbr',
 ];
 
+// Feed texts are written by attendees and only relayed by the server: a few phrasing tags,
+// no handlers turned into actions, no data attributes, links to web addresses only.
+const FEED_TAGS = ['br', 'p', 'b', 'strong', 'i', 'em', 'span', 'a'];
+const FEED_CLASSES = new Set(['feed_hashtag', 'photofeed_link']);
+
+function isWebAddress(value: string): boolean {
+  try {
+    const url = new URL(value, location.href);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && /^https?:\/\//i.test(value.trim());
+  } catch {
+    return false;
+  }
+}
+
+function keepFeedAttributes(node: Node): void {
+  if (!isElement(node)) return;
+  const classes = [...node.classList].filter((name) => FEED_CLASSES.has(name));
+  if (classes.length) node.setAttribute('class', classes.join(' '));
+  else node.removeAttribute('class');
+  if (node.tagName !== 'A') return;
+  const href = node.getAttribute('href') ?? '';
+  if (!isWebAddress(href)) {
+    node.removeAttribute('href');
+    node.removeAttribute('target');
+    node.removeAttribute('rel');
+    return;
+  }
+  node.setAttribute('target', '_blank');
+  node.setAttribute('rel', 'noopener noreferrer');
+}
+
+function feedPurifier(): ReturnType<typeof DOMPurify> {
+  const purifier = DOMPurify(window);
+  purifier.setConfig({ ALLOWED_TAGS: FEED_TAGS, ALLOWED_ATTR: ['href', 'class', 'target', 'rel'], ALLOW_DATA_ATTR: false });
+  purifier.addHook('afterSanitizeAttributes', keepFeedAttributes);
+  return purifier;
+}
+
 const purifiers = new Map<SanitizeProfile, ReturnType<typeof DOMPurify>>();
 
 function getPurifier(profile: SanitizeProfile): ReturnType<typeof DOMPurify> {
   const known = purifiers.get(profile);
   if (known) return known;
+  if (profile === 'feed') {
+    const feed = feedPurifier();
+    purifiers.set(profile, feed);
+    return feed;
+  }
   const purifier = DOMPurify(window);
   purifier.setConfig(
     profile === 'inline'
@@ -98,6 +141,11 @@ function getPurifier(profile: SanitizeProfile): ReturnType<typeof DOMPurify> {
 export function sanitize(markup: unknown, profile: SanitizeProfile = 'full'): SafeHtml {
   if (markup === null || markup === undefined || markup === '') return new SafeHtml('');
   return new SafeHtml(getPurifier(profile).sanitize(prepare(String(markup))) as string);
+}
+
+/** Feed markup (post texts, comments, navigation titles): what attendees wrote, relayed. */
+export function sanitizeFeed(markup: unknown): SafeHtml {
+  return sanitize(markup, 'feed');
 }
 
 /** Server markup for a title or another one-line field. */

@@ -52,14 +52,17 @@ export class CameraRecorder {
   ) {}
 
   /** Asks for the camera (and the microphone in video mode) and shows the live picture. */
-  async open(): Promise<void> {
+  open(): Promise<void> {
+    return this.openWith(this.mode === 'video' ? { video: { width: 640, height: 480 }, audio: true } : { video: true, audio: false });
+  }
+
+  /** The same with the caller's camera request (a facing, a size, one camera's id). */
+  async openWith(constraints: MediaStreamConstraints): Promise<void> {
     const generation = ++this.generation;
     let stream: MediaStream;
     try {
       if (!navigator.mediaDevices?.getUserMedia) throw new Error('no media devices');
-      stream = await navigator.mediaDevices.getUserMedia(
-        this.mode === 'video' ? { video: { width: 640, height: 480 }, audio: true } : { video: true, audio: false },
-      );
+      stream = await navigator.mediaDevices.getUserMedia(constraints);
     } catch (error) {
       if (generation === this.generation && !this.released) this.events.cameraError(error);
       return;
@@ -78,6 +81,17 @@ export class CameraRecorder {
       this.events.error(error);
     }
     if (generation === this.generation && !this.released) this.events.cameraReady();
+  }
+
+  /** The id of the camera behind the live picture, once there is one. */
+  get cameraId(): string {
+    return this.stream?.getVideoTracks()[0]?.getSettings().deviceId ?? '';
+  }
+
+  /** Stops the current camera, keeping the recorder for another request. */
+  stopCamera(): void {
+    this.generation++;
+    this.stopStream();
   }
 
   get isRecording(): boolean {

@@ -4,3 +4,8 @@ export { captureMedia, captureSources, photoResult, SOURCE_LABELS, type CaptureS
 export { cropper, CROP_RATIOS } from './capture/cropper';
 export { closeRecorder, isRecorderOpen } from './capture/recorderView';
 export { fileSize, thumbnailTime, uploadVideo, videoCaptureSuccess, videoInvalid } from './capture/video';
+// The photo feed, its comments page and the photobooth register their names on import.
+export { loadPhotoFeed, photoFeed, postFromPhotobooth, storiesHook, submitPost } from './feed/photoFeed';
+export { postComments } from './feed/postComments';
+export { photobooth, type photobooth_result } from './photobooth/photobooth';
+export type { feed_options, feed_post, feed_section, post_comment, post_data } from './feed/model';

@@ -84,11 +84,11 @@ describe('the shell in the sample event', () => {
         opener.click();
       });
       await page.waitForSelector('#speakers_index.current');
-      // On a page without bottom bars a screen that comes later answers with the
-      // available-soon toast at the bottom.
+      // On a page without bottom bars the available-soon notice (what an entry to a screen
+      // that comes later answers) shows at the bottom.
       await page.evaluate(() => {
         const later = document.createElement('button');
-        later.dataset.action = 'loadPhotoFeed()';
+        later.dataset.action = 'availableSoon()';
         document.querySelector('#speakers_index .page_content')?.append(later);
         later.click();
       });

@@ -1,0 +1,142 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EventSource } from '../events';
+import { storeCdnFile } from '../standins/cdn';
+import { Store } from '../store';
+import type { HandlerContext, Params, Reply } from '../types';
+import { feedFunctions, feedMarkup, mayPost } from './feed';
+import { FRAMED_IMAGES } from './social';
+
+let folder = '';
+let store: Store;
+let events: EventSource;
+const MEDIA = 'http://127.0.0.1:1/platform/media/';
+const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
+const BERNARDO = { congress_id: '101', user_id: '6002', user_code: 'BERNARDO6002' };
+const DIOGO = { congress_id: '101', user_id: '6004', user_code: 'DIOGO6004' };
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]).toString('base64');
+
+async function call(f: string, params: Params, context: Params = ANA): Promise<Reply> {
+  return feedFunctions[f]({ params: { f, ...params }, context, store, events, mediaHome: MEDIA } as unknown as HandlerContext);
+}
+
+async function postsOf(section: string, context: Params = ANA): Promise<Params[]> {
+  const reply = await call('getPosts', { section_id: section }, context);
+  return (reply.object as { posts: Params[] }).posts;
+}
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'feed-functions-'));
+  store = new Store(folder);
+  events = new EventSource(resolve('fixtures'), store);
+});
+
+afterEach(() => {
+  store.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('who may post where', () => {
+  it.each([
+    ['open section, anyone', { admin_only: '0' }, {}, true],
+    ['administrators only, attendee', { admin_only: '1' }, {}, false],
+    ['administrators only, administrator', { admin_only: '1' }, { is_admin: '1' }, true],
+    ['option holders, holder of a listed option', { user_option_id: '68012, 68013' }, { user_fields: { '6801': '68013' } }, true],
+    ['option holders, option in a list field', { user_option_id: '68012' }, { user_fields: { '6802': ['68021', '68012'] } }, true],
+    ['option holders, administrator without one', { user_option_id: '68012' }, { is_admin: '1', user_fields: { '6801': '68011' } }, false],
+  ])('%s', (_name, section, profile, expected) => {
+    expect(mayPost(section, profile)).toBe(expected);
+  });
+
+  it('refuses posts into a section the caller may not post into, or in a kind the section does not take', async () => {
+    expect((await call('createFeedPost', { post_data: { section_id: '94603', text: 'hi' } })).message).toBe('not-allowed');
+    expect((await call('createFeedPost', { post_data: { section_id: '94603', text: 'hi' } }, DIOGO)).success).toBe(true);
+    expect((await call('createFeedPost', { post_data: { section_id: '94605', text: 'x', image: PNG } })).message).toBe('not-allowed');
+    expect((await call('createFeedPost', { post_data: { section_id: '0', text: 'x', video: '94600000000000000001' } })).message).toBe('not-allowed');
+    expect((await call('createFeedPost', { post_data: { section_id: '999', text: 'x' } })).success).toBe(false);
+    expect((await call('createFeedPost', { post_data: { section_id: '0', text: 'x' } }, { congress_id: '101', user_id: '6001', user_code: 'NOPE' })).message).toBe('invalid-user');
+  });
+});
+
+describe('new posts', () => {
+  it('escapes the typed text and marks only the hashtags', () => {
+    expect(feedMarkup('  <b onclick="x()">hi</b> #expo\nok #', 100)).toBe('&lt;b onclick=&quot;x()&quot;&gt;hi&lt;/b&gt; <span class="feed_hashtag">#expo</span>\nok #');
+  });
+
+  it.each([
+    ['Base64', PNG, true],
+    ['a PNG data URL', `data:image/png;base64,${PNG}`, true],
+    ['a GIF data URL', 'data:image/gif;base64,R0lGODlh', false],
+    ['bytes that are no picture', Buffer.from('hello').toString('base64'), false],
+  ])('takes a picture as %s: %s', async (_name, image, ok) => {
+    const reply = await call('createFeedPost', { post_data: { section_id: '0', text: '', image } });
+    expect(reply.success).toBe(ok);
+    if (ok) expect(String((reply.object as Params).post_image_url)).toMatch(/^http:\/\/127\.0\.0\.1:1\/platform\/cdn\/download\/guia\/image\/upload\/101\/[a-f0-9]{20}$/);
+  });
+
+  it('takes a framed picture only when it was framed for the caller', async () => {
+    const publicId = storeCdnFile(store, '101', Buffer.from(PNG, 'base64'));
+    store.set(FRAMED_IMAGES, publicId, '6001');
+    const address = `http://127.0.0.1:1/platform/cdn/download/guia/image/upload/${publicId}`;
+    expect((await call('createFeedPost', { post_data: { section_id: '0', text: '', image: address } }, BERNARDO)).success).toBe(false);
+    const reply = await call('createFeedPost', { post_data: { section_id: '0', text: '', image: address } });
+    expect((reply.object as Params).post_image_url).toBe(address);
+  });
+
+  it('takes a video only when the CDN holds it', async () => {
+    expect((await call('createFeedPost', { post_data: { section_id: '94605', text: 'v', video: 'aaaaaaaaaaaaaaaaaaaa' } })).success).toBe(false);
+    await postsOf('0');
+    expect((await call('createFeedPost', { post_data: { section_id: '94605', text: 'v', video: '94600000000000000001' } })).success).toBe(true);
+  });
+});
+
+describe('rights over posts', () => {
+  it('lets only administrators pin and unpublish; an unpublished post stays visible to its author only', async () => {
+    expect((await call('setPostPinned', { post_id: '94601', pinned: 1 }, BERNARDO)).message).toBe('not-allowed');
+    expect((await call('setPostPublished', { post_id: '94601', published: 0 }, ANA)).message).toBe('not-allowed');
+    expect((await call('setPostPinned', { post_id: '94601', pinned: 1 }, DIOGO)).success).toBe(true);
+    expect((await call('setPostPublished', { post_id: '94601', published: 0 }, DIOGO)).success).toBe(true);
+    expect((await postsOf('0', BERNARDO)).map((p) => p.post_id)).not.toContain('94601');
+    expect((await postsOf('0', ANA)).find((p) => p.post_id === '94601')?.pin_to_top).toBe('1');
+  });
+
+  it('lets the author or an administrator delete a post, nobody else', async () => {
+    expect((await call('deletePost', { post_id: '94601' }, BERNARDO)).message).toBe('not-allowed');
+    expect((await call('deletePost', { post_id: '94602' }, DIOGO)).success).toBe(true);
+    expect((await call('deletePost', { post_id: '94601' }, ANA)).success).toBe(true);
+    expect((await postsOf('0')).map((p) => p.post_id)).not.toEqual(expect.arrayContaining(['94601', '94602']));
+  });
+
+  it('counts one vote per user and section, and a like toggles', async () => {
+    expect((await call('voteOnPost', { post_id: '94606' })).success).toBe(true);
+    expect((await call('voteOnPost', { post_id: '94606' })).success).toBe(false);
+    expect((await postsOf('94601')).find((p) => p.post_id === '94606')?.user_voted).toBe('1');
+    expect((await call('togglePostLike', { post_id: '94601' })).object).toEqual({ post_id: '94601', liked: '1', likes: '1' });
+    expect((await call('togglePostLike', { post_id: '94601' })).object).toEqual({ post_id: '94601', liked: '0', likes: '0' });
+  });
+});
+
+describe('comments', () => {
+  it('nests replies one level under their top-level comment and checks the parent belongs to the post', async () => {
+    expect((await call('addPostComment', { post_id: '94601', comment_text: 'x', parent_id: '94652' })).success).toBe(false);
+    const reply = await call('addPostComment', { post_id: '94601', comment_text: 'answer <i>', parent_id: '94651' });
+    const id = (reply.object as Params).id as string;
+    await call('addPostComment', { post_id: '94601', comment_text: 'deeper', parent_id: id }, BERNARDO);
+    const post = ((await call('getPostDetail', { post_id: '94601' })).object as { post: Params }).post;
+    const comments = post.comments as Params[];
+    expect(comments).toHaveLength(1);
+    expect((comments[0].replies as Params[]).map((r) => r.comment_text)).toEqual(['answer &lt;i&gt;', 'deeper']);
+    expect(post.num_comments).toBe('3');
+    expect(post.last_comment_text).toBe('deeper');
+  });
+
+  it('lets the author or an administrator delete a comment, with its replies', async () => {
+    const id = ((await call('addPostComment', { post_id: '94601', comment_text: 'reply', parent_id: '94651' })).object as Params).id;
+    expect((await call('deletePostComment', { comment_id: '94651' }, ANA)).message).toBe('not-allowed');
+    expect((await call('deletePostComment', { comment_id: '94651' }, DIOGO)).success).toBe(true);
+    expect((await call('toggleCommentLike', { comment_id: id, post_id: '94601' })).success).toBe(false);
+    expect((await postsOf('0')).find((p) => p.post_id === '94601')?.num_comments).toBe('0');
+  });
+});
