@@ -282,6 +282,23 @@ export class EventSource {
     return record;
   }
 
+  /** The event's sample of the call services (fixtures/live/calls.json): meetings, webinars, stage slots. */
+  callSample(id: number): Json {
+    try {
+      const sample = JSON.parse(readFileSync(join(this.fixturesDir, 'live', 'calls.json'), 'utf8')) as Json;
+      const events = isObject(sample.events) ? sample.events : {};
+      return isObject(events[String(id)]) ? (events[String(id)] as Json) : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** The webinars the event announces until a test or an administrator changes them. */
+  private sampleZooms(id: number): unknown {
+    const zooms = this.callSample(id).zooms;
+    return isObject(zooms) ? zooms : [];
+  }
+
   /** The update poll's answer for an event, or null when the event is unknown. */
   updateAnswer(id: number, lang: string, now = new Date()): Json | null {
     const langs = this.available().filter((e) => e.id === id).map((e) => e.lang);
@@ -323,7 +340,7 @@ export class EventSource {
       open_polls: live.open_polls ?? [],
       polls: live.polls ?? {},
       stream_overlays: live.stream_overlays ?? [],
-      zooms: live.zooms ?? [],
+      zooms: live.zooms ?? this.sampleZooms(id),
     };
     if (live.app_version !== undefined) answer.app_version = live.app_version;
     return answer;

@@ -19,6 +19,7 @@ import { contentFunctions } from './content';
 import { eventFunctions } from './events';
 import { engagementFunctions } from './engagement';
 import { conversationFunctions } from './conversations';
+import { callFunctions } from './calls';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -42,4 +43,5 @@ export const functions: FunctionTable = {
   ...profileFieldFunctions,
   ...contentFunctions,
   ...conversationFunctions,
+  ...callFunctions,
 };

@@ -344,6 +344,7 @@ export async function streamBuild(): Promise<{ dist: string; ports: [number, num
       OUT_DIR: dist,
       EMBED_ORIGINS: `http://127.0.0.1:${ports[0]}`,
       EMBED_HOSTS: ports.map((port) => `http://127.0.0.1:${port}`).join(','),
+      EMBED_CALL_HOST: `http://127.0.0.1:${ports[0]}`,
     },
     stdio: 'inherit',
   });
