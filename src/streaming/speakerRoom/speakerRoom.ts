@@ -6,7 +6,7 @@ import '../../assets/speakerRoom.css';
 import { makeRequest } from '../../common/makeRequest';
 import { trd, trdText } from '../../common/translations';
 import { html, toElement } from '../../core/markup';
-import { registerAction } from '../../core/registry';
+import { registerAction, registerSetting } from '../../core/registry';
 import { pageSettings, state } from '../../core/state';
 import { page } from '../../shell/index';
 import { Media } from '../media/media';
@@ -264,3 +264,13 @@ export const speakerRoom = {
 };
 
 registerAction('speakerRoom', { loadSlots: () => loadSlots() }, 'streaming');
+// The event's start-up script may choose how the clicker is offered.
+const CLICKER_MODES: readonly string[] = ['modal', 'header', 'floating'];
+registerSetting(
+  'speaker_room_clicker_mode',
+  'streaming',
+  () => speakerRoom.config.clicker.mode,
+  (value) => {
+    if (typeof value === 'string' && CLICKER_MODES.includes(value)) speakerRoom.config.clicker.mode = value as clicker_settings['mode'];
+  },
+);
