@@ -43,6 +43,9 @@ async function open(profile: Record<string, string>, stored: Record<string, stri
   await page.goto(server.url + '/', { waitUntil: 'domcontentloaded' });
   await page.waitForSelector('.normal_page.current', { timeout: 20_000 });
   await page.waitForSelector('#content_pane .content_page.current', { timeout: 20_000 });
+  // Start-up settles first: the pane refuses a show while another one is under way.
+  await page.waitForFunction(() => !document.querySelector('#page_overlay.active, #content_pane.transition, #content_pane .content_loading.show'), undefined, { timeout: 20_000 });
+  await page.waitForTimeout(1000);
   lang = (await page.evaluate(() => document.body.dataset.lang)) as Lang;
 }
 
@@ -248,13 +251,16 @@ describe('speaker room', () => {
     const box = await page.$eval('#stage .stage_floating_clicker', (el) => el.getBoundingClientRect().toJSON() as DOMRect);
     expect([Math.round(box.width), Math.round(box.height)]).toEqual([260, 190]);
     const bar = await page.$eval('#stage .stage_floating_bar', (el) => el.getBoundingClientRect().toJSON() as DOMRect);
-    const bounds = await page.$eval('#stage .stage_panel', (el) => el.getBoundingClientRect().toJSON() as DOMRect);
     await page.mouse.move(bar.x + bar.width / 2, bar.y + bar.height / 2);
     await page.mouse.down();
     await page.mouse.move(bar.x - 3000, bar.y + 3000, { steps: 5 });
     await page.mouse.up();
-    const moved = await page.$eval('#stage .stage_floating_clicker', (el) => el.getBoundingClientRect().toJSON() as DOMRect);
-    expect(Math.round(moved.left)).toBe(Math.round(bounds.left));
-    expect(Math.round(moved.bottom)).toBe(Math.round(bounds.bottom));
+    // Held at the call panel's left and bottom edges.
+    const place = await page.$eval('#stage .stage_floating_clicker', (box) => {
+      const el = box as HTMLElement;
+      const parent = el.offsetParent as HTMLElement;
+      return { parent: parent.className, left: el.offsetLeft, gapBelow: parent.clientHeight - el.offsetTop - el.clientHeight };
+    });
+    expect(place).toEqual({ parent: 'stage_panel', left: 0, gapBelow: 0 });
   });
 });

@@ -170,7 +170,7 @@ function openCall(slot: stage_marker): void {
   let media: Media | null = null;
 
   const header = toElement(
-    html`<div class="stage_header mode_${mode}"><div class="header_title ellipsis">${title}</div><div class="header_misc stage_header_box hide disabled"></div><div class="header_actions show"><div class="header_action stage_clicker_button hide disabled" role="button" tabindex="0"><i class="qv-icon qv-icon-clicker"></i><span>${trd('stage-clicker')}</span></div><div class="header_action stage_close" role="button" tabindex="0"><span>${trd('stage-close')}</span></div></div></div>`,
+    html`<div class="stage_header mode_${mode}"><div class="header_title ellipsis">${title}</div><div class="header_misc stage_header_box hide disabled"></div><div class="header_actions show"><div class="header_action show stage_clicker_button hide disabled" role="button" tabindex="0"><i class="qv-icon qv-icon-clicker"></i><span>${trd('stage-clicker')}</span></div><div class="header_action show stage_close" role="button" tabindex="0"><span>${trd('stage-close')}</span></div></div></div>`,
   ) as HTMLElement;
   const body = toElement(
     html`<div class="stage_panel"><div class="stage_call"></div><div class="stage_floating_clicker hide"><div class="stage_floating_bar"><i class="stage_move" aria-hidden="true"></i><i class="stage_floating_close" role="button" tabindex="0" aria-label="${trdText('bt-close')}"></i></div><div class="stage_floating_area"></div></div></div>`,
