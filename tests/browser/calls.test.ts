@@ -25,6 +25,8 @@ let errors: string[] = [];
 let lang: Lang = 'en';
 
 const text = (key: string) => texts[key][lang];
+const exhibitorName = (id: string) =>
+  (JSON.parse(readFileSync(join(ROOT, `fixtures/events/load101${lang}.json`), 'utf8')) as { exhibitors_information: Record<string, { exhibitor_name: string }> }).exhibitors_information[id].exhibitor_name;
 
 async function open(profile: Record<string, string>, stored: Record<string, string> = {}): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
@@ -140,10 +142,14 @@ describe('group calls', () => {
     expect(await currentId()).toBe(callId);
     await waitCurrent((id) => id !== callId, 3000);
 
-    // Tested once: the next call opens directly, no probe again.
-    await runAction('group_calls.joinRoom("lobby")');
+    // Tested once: the next call opens directly. From an exhibitor's page, its own room.
+    await runAction('loadExhibitorDetail("3001")');
+    await page.waitForSelector('#exhibitor_detail_3001.current');
+    await runAction('loadExhibitorGroupCall()');
     const direct = await waitCurrent(isGroupCall);
-    expect(await queryOf(await frameIn(`#${direct} iframe`))).toContain('title=lobby');
+    const query = await queryOf(await frameIn(`#${direct} iframe`));
+    expect(query[0]).toBe('room=exhibitor_3001');
+    expect(query[5]).toBe(`title=${exhibitorName('3001')}`);
   });
 
   it('warns when the probe answers 500 without asking "/", and asks "/" when the probe is silent', async () => {
