@@ -81,7 +81,8 @@ const toasts = () => page.$$eval('.toast', (items) => items.map((item) => item.t
 const isGroupCall = (id: string) => id.startsWith('groupcall_');
 
 beforeAll(async () => {
-  const { dist, ports, own } = await streamBuild();
+  // Origins of its own: the content pane's test holds the shared B and C at the same time.
+  const { dist, ports, own } = await streamBuild({ fresh: true });
   built = { dist, own };
   b = `http://127.0.0.1:${ports[0]}`;
   server = await startServer({ dist, embedOrigins: { home: b, other: `http://127.0.0.1:${ports[1]}` } });
