@@ -269,5 +269,16 @@ describe('speaker room', () => {
       return { parent: parent.className, left: el.offsetLeft, gapBelow: parent.clientHeight - el.offsetTop - el.clientHeight };
     });
     expect(place).toEqual({ parent: 'stage_panel', left: 0, gapBelow: 0 });
+
+    // The server switches the clicker off, then closes the slot: the panel follows the poll.
+    const slot = { stage_marker_id: '93831', status: 'open', stage_session_id: '', stage_title: 'Keynote stage', video_code: 'VC 93831&x', clicker_code: 'CK93831', clicker_active: '0' };
+    await server.control('speaker-stages', { id: 101, user_id: '6002', stages: [slot] });
+    await page.waitForSelector('#stage .stage_clicker_button.disabled:not(.hide)', { timeout: 12_000 });
+    expect(await page.isVisible('#stage .stage_floating_clicker')).toBe(false);
+    await server.control('speaker-stages', { id: 101, user_id: '6002', stages: [{ ...slot, status: 'closed' }] });
+    await waitCurrent((id) => id !== 'stage' && id !== '', 12_000);
+    expect(await page.$('#content_pane .content_confirm.show')).toBeNull();
+    expect(await page.$$('#speaker_room .stage_marker')).toHaveLength(0);
+    expect(await page.textContent('#speaker_room .stage_markers')).toBe(text('stage-marker-list-empty'));
   });
 });
