@@ -72,6 +72,12 @@ if (existsSync(fileURLToPath(searchModule))) {
   results.search = await search.benchSearch();
 }
 
+const streamModule = new URL('./bench-stream.ts', import.meta.url);
+if (existsSync(fileURLToPath(streamModule))) {
+  const stream = (await import(streamModule.href)) as { benchStream(): Promise<Figure[]> };
+  results.stream = await stream.benchStream();
+}
+
 console.log(JSON.stringify(results, null, 2));
 for (const [title, figures] of Object.entries(results)) {
   console.log(`\n${title}`);

@@ -318,6 +318,8 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
       location_top: String(room.y + room.h / 2),
       exhibitors: [],
       sessions: [],
+      // Meetings may take place in the two side rooms of the first row.
+      has_meeting: room.id === '7002' || room.id === '7003' ? '1' : '0',
     };
   }
 
@@ -686,8 +688,10 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     if (hasPic) putMedia(media, `user/user-${id}.svg`, personSvg(initialsOf(first, last), i + 1));
   });
 
-  // Streams, videos, surveys.
-  ci.congress_streams = ['9601'];
+  // Streams, videos, surveys. Channel 9601 plays in the main room with reactions, overlays
+  // and extra header buttons (JSON text, as the server sends them); 93701 is the English
+  // channel for one profile option.
+  ci.congress_streams = ['9601', '93701'];
   r.streams_information['9601'] = {
     stream_id: '9601',
     stream_title: tr(T('Auditório Principal — em direto', 'Main Auditorium — live')),
@@ -699,6 +703,43 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     has_chat: '1',
     streamchat_count: '1',
     stream_overlays: [],
+    title: tr(T('Auditório Principal', 'Main Auditorium')),
+    position: '1',
+    video_id: '93710',
+    hide_video: '0',
+    popout: '1',
+    field_option_id: '',
+    locale: '',
+    message: '',
+    image_url: '',
+    banner_url: '',
+    reactions: { url: '%MEDIA_HOME%stream/reactions-93700.svg', length: '5', off: '0', recent: [] },
+    overlays: ['6'],
+    header_buttons: JSON.stringify([{ text: 'bt-stream-programme', image: '', javascript: 'loadSessionIndex()' }]),
+  };
+  r.streams_information['93701'] = {
+    stream_id: '93701',
+    title: tr(T('Canal em inglês', 'English channel')),
+    position: '2',
+    published: '1',
+    field_option_id: '68012',
+    locale: 'en',
+    video_id: '9703',
+    hide_video: '0',
+    popout: '0',
+    location_id: '',
+    message: '',
+    image_url: '',
+    banner_url: '',
+    reactions: null,
+    overlays: [],
+    header_buttons: '',
+  };
+  putMedia(media, 'stream/reactions-93700.svg', reactionSpriteSvg(5, 100));
+  // The organisers' overlays the update answer carries; each channel lists the ones it shows.
+  (r as unknown as Rec).stream_overlays = {
+    '5': { overlay_id: '5', html: `<div class="stream_overlay_position bottom left"><b>${tr(T('Siga-nos', 'Follow us'))}</b></div>` },
+    '6': { overlay_id: '6', html: '<div class="stream_overlay_position top right"><img src="%MEDIA_HOME%stream/reactions-93700.svg" alt="" width="40"></div>' },
   };
   ci.congress_videos = ['9701', '9702'];
   r.videos_information['9701'] = { video_id: '9701', video_title: tr(T('Gravação da sessão de abertura', 'Recording of the opening session')), video_url: 'https://video.example/vod/9701.mp4', video_code: '', video_session_id: '1002', video_duration: '3600', embed_type: 'video', source: 'https://video.example/vod/9701.mp4' };
@@ -708,6 +749,11 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   r.videos_information['9703'] = { video_id: '9703', embed_type: 'cloudinary', source: 'clip', looping: '0', title: tr(T('Clip de teste', 'Test clip')), duration: '4' };
   r.videos_information['9704'] = { video_id: '9704', embed_type: 'amazon', source: '/platform/standins/ivs/live.m3u8', looping: '0', title: tr(T('Emissão de teste', 'Test stream')) };
   r.videos_information['9705'] = { video_id: '9705', embed_type: 'iframe', source: 'https://organiser.example/page', looping: '0', title: tr(T('Página do organizador', "Organiser's page")) };
+  // Channel 9601's HLS test stream and one record of each outside player.
+  r.videos_information['93710'] = { video_id: '93710', embed_type: 'video', source: '/platform/standins/hls/master.m3u8', looping: '0', title: tr(T('Emissão HLS de teste', 'HLS test stream')) };
+  r.videos_information['93711'] = { video_id: '93711', embed_type: 'vimeo', source: '76979871', looping: '0', title: 'Vimeo' };
+  r.videos_information['93712'] = { video_id: '93712', embed_type: 'youtube', source: 'dQw4w9WgXcQ', looping: '0', title: 'YouTube' };
+  r.videos_information['93713'] = { video_id: '93713', embed_type: 'dacast', source: '76979871', looping: '0', title: 'Dacast' };
   addSurveys(r, tr);
 
   // News.
@@ -1268,10 +1314,9 @@ function buildStreamChat(): Rec {
 }
 
 /**
- * The call services' sample for the home event: meetings with their attendees (call rooms
- * "meeting_<id>"), webinars announced in the update answer's `zooms` (waiting, started,
- * finished; the waiting one's texts carry markup to sanitise), and the speaker stage slots
- * of user 6002, one open with a clicker.
+ * The call services' sample for the home event: webinars announced in the update answer's
+ * `zooms` (waiting, started, finished; the waiting one's texts carry markup to sanitise),
+ * and the speaker stage slots of user 6002, one open with a clicker.
  */
 function buildCalls(): Rec {
   const webinar = (id: string, status: string, title: string, extra: Rec = {}): Rec => ({
@@ -1280,10 +1325,6 @@ function buildCalls(): Rec {
   return {
     events: {
       [String(HOME_EVENT_ID)]: {
-        meetings: [
-          { id: '93811', title: 'Partnership meeting', type: 'app', attendees: ['6001', '6002'] },
-          { id: '93812', title: 'Budget review', type: 'app', attendees: ['6002', '6003'] },
-        ],
         zooms: {
           '93821': webinar('93821', 'waiting', 'Digital health webinar', {
             waiting_text: '<p class="waiting_note">Starts <b>soon</b><img src="x" onerror="alert(1)"></p>',

@@ -242,7 +242,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
       if (method !== 'POST') return sendJson(response, SERVER_ERROR, 405);
       const form = parseServicesBody(body)?.fields ?? {};
       const id = resolveEventId(form.id ?? query.id, query.identifier ?? query.congress_identifier);
-      const answer = id ? events.updateAnswer(id, (query.locale ?? 'pt').toLowerCase()) : null;
+      const answer = id ? events.updateAnswer(id, (query.locale ?? 'pt').toLowerCase(), new Date(), mediaHome(request)) : null;
       return answer ? sendJson(response, answer) : sendJson(response, SERVER_ERROR, 404);
     }
 

@@ -35,6 +35,9 @@ export interface EventChanges {
 }
 
 const STATE_NS = 'event-changes';
+const REACTIONS_NS = 'stream-reactions';
+/** Reactions stay in the channel's `recent` for one poll period. */
+export const REACTION_WINDOW_MS = 5000;
 const FILE_NAME = /^load(\d{1,12})([a-z]{2})\.json$/;
 
 function isObject(value: unknown): value is Json {
@@ -186,6 +189,31 @@ export class EventSource {
     return value;
   }
 
+  /** Keeps a viewer's reaction for the channel's `recent` list of the next answers. */
+  addStreamReaction(eventId: number, streamId: string, index: number, now = Date.now()): void {
+    const key = `${eventId}:${streamId}`;
+    const kept = (this.store.get<{ time: number; index: number }[]>(REACTIONS_NS, key) ?? []).filter((entry) => now - entry.time < REACTION_WINDOW_MS);
+    this.store.set(REACTIONS_NS, key, [...kept, { time: now, index }]);
+  }
+
+  /** The channels with the frames of their recent reactions; the cached record is left alone. */
+  private withRecentReactions(eventId: number, streams: unknown, now: number): unknown {
+    if (!isObject(streams)) return streams;
+    const out: Json = {};
+    for (const [id, channel] of Object.entries(streams)) {
+      const reactions = isObject(channel) ? channel.reactions : null;
+      if (!isObject(channel) || !isObject(reactions)) {
+        out[id] = channel;
+        continue;
+      }
+      const recent = (this.store.get<{ time: number; index: number }[]>(REACTIONS_NS, `${eventId}:${id}`) ?? [])
+        .filter((entry) => now - entry.time < REACTION_WINDOW_MS)
+        .map((entry) => entry.index);
+      out[id] = { ...channel, reactions: { ...reactions, recent } };
+    }
+    return out;
+  }
+
   changes(id: number): EventChanges {
     return this.store.get<EventChanges>(STATE_NS, String(id)) ?? {};
   }
@@ -265,7 +293,7 @@ export class EventSource {
   // answer, so the parsed record is kept until its file or the event's changes differ.
   private pollRecords = new Map<string, { version: string; record: Json }>();
 
-  private pollRecord(id: number, lang: string): Json | null {
+  private pollRecord(id: number, lang: string, mediaHome: string): Json | null {
     const path = join(this.fixturesDir, 'events', `load${id}${lang}.json`);
     let mtime: number;
     try {
@@ -274,10 +302,10 @@ export class EventSource {
       return null;
     }
     const version = `${mtime}:${JSON.stringify(this.changes(id))}`;
-    const key = `${id}:${lang}`;
+    const key = `${id}:${lang}:${mediaHome}`;
     const hit = this.pollRecords.get(key);
     if (hit && hit.version === version) return hit.record;
-    const record = this.record(id, lang, '');
+    const record = this.record(id, lang, mediaHome);
     if (record) this.pollRecords.set(key, { version, record });
     return record;
   }
@@ -299,11 +327,14 @@ export class EventSource {
     return isObject(zooms) ? zooms : [];
   }
 
-  /** The update poll's answer for an event, or null when the event is unknown. */
-  updateAnswer(id: number, lang: string, now = new Date()): Json | null {
+  /**
+   * The update poll's answer for an event, or null when the event is unknown. Media
+   * addresses in it are made absolute as in `record`, so a merged stream keeps its pictures.
+   */
+  updateAnswer(id: number, lang: string, now = new Date(), mediaHome = ''): Json | null {
     const langs = this.available().filter((e) => e.id === id).map((e) => e.lang);
     if (!langs.length) return null;
-    const record = this.pollRecord(id, langs.includes(lang) ? lang : langs[0]);
+    const record = this.pollRecord(id, langs.includes(lang) ? lang : langs[0], mediaHome);
     if (!record) return null;
     const info = isObject(record.congress_information) ? record.congress_information : {};
     const changes = this.changes(id);
@@ -317,7 +348,7 @@ export class EventSource {
       last_server_time: clockText(now),
       last_adjusted_time: clockText(new Date(now.getTime() + (changes.event_clock_offset ?? 0) * 1000)),
       forbidden_option_id: Array.isArray(forbidden) ? forbidden.join(',') : (forbidden ?? ''),
-      streams: { streams_information: record.streams_information ?? {}, congress_streams: info.congress_streams ?? [] },
+      streams: { streams_information: this.withRecentReactions(id, record.streams_information ?? {}, now.getTime()), congress_streams: info.congress_streams ?? [] },
       videos: { videos_information: record.videos_information ?? {}, congress_videos: info.congress_videos ?? [] },
       ongoing_sessions: live.ongoing_sessions ?? [],
       news: { notifications_information: record.news_information ?? {}, notifications: info.congress_news ?? [] },
@@ -339,7 +370,8 @@ export class EventSource {
           })),
       open_polls: live.open_polls ?? [],
       polls: live.polls ?? {},
-      stream_overlays: live.stream_overlays ?? [],
+      // The sample's overlays until a test replaces them.
+      stream_overlays: live.stream_overlays ?? record.stream_overlays ?? [],
       zooms: live.zooms ?? this.sampleZooms(id),
     };
     if (live.app_version !== undefined) answer.app_version = live.app_version;

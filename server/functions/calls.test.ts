@@ -41,9 +41,10 @@ const DIOGO = who('6004', 'DIOGO6004');
 
 describe('validateJoiningGroupCall', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>, Answer]>([
-    ['an attendee joins the meeting room', { room: 'meeting_93811' }, ANA, { success: true, object: { room: 'meeting_93811' } }],
-    ['anyone proven joins an exhibitor room', { room: 'exhibitor_3001' }, CATIA, { success: true, object: { room: 'exhibitor_3001' } }],
-    ['someone else is refused a meeting room', { room: 'meeting_93811' }, CATIA, { success: false, message: 'groupcall-error-not-allowed' }],
+    ['a participant joins the meeting room', { room: 'meeting_94401' }, CATIA, { success: true, object: { room: 'meeting_94401' } }],
+    ['anyone proven joins an exhibitor room', { room: 'exhibitor_3001' }, BERNARDO, { success: true, object: { room: 'exhibitor_3001' } }],
+    ['someone else is refused a meeting room', { room: 'meeting_94401' }, BERNARDO, { success: false, message: 'groupcall-error-not-allowed' }],
+    ['a meeting that does not exist', { room: 'meeting_1' }, ANA, { success: false, message: 'groupcall-error-not-allowed' }],
     ['no room', { room: '' }, ANA, { success: false, message: 'groupcall-missing-room' }],
     ['a room that is no name', { room: 'a b"<' }, ANA, { success: false, message: 'groupcall-missing-room' }],
     ['a wrong personal code', { room: 'lobby' }, who('6001', 'NOPE'), { success: false, message: 'invalid-user' }],
@@ -53,14 +54,7 @@ describe('validateJoiningGroupCall', () => {
   });
 });
 
-describe('getMeetings and getSpeakerStages answer the caller\'s own', () => {
-  it.each<[string, Record<string, unknown>, unknown]>([
-    ['Ana', ANA, { meetings: [{ id: '93811', title: 'Partnership meeting', type: 'app' }] }],
-    ['Bernardo', BERNARDO, { meetings: [{ id: '93811', title: 'Partnership meeting', type: 'app' }, { id: '93812', title: 'Budget review', type: 'app' }] }],
-  ])('meetings of %s', async (_name, context, object) => {
-    expect(await call('getMeetings', { congress_id: '101', user_id: context.user_id }, context)).toEqual({ success: true, object });
-  });
-
+describe('getSpeakerStages', () => {
   it('gives the stage slots to their speaker only; a test may replace them', async () => {
     const own = await call('getSpeakerStages', { user_id: '6002' }, BERNARDO);
     expect((own.object as { stage_marker_id: string }[]).map((slot) => slot.stage_marker_id)).toEqual(['93831', '93832', '93833']);

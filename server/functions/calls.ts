@@ -1,10 +1,11 @@
-// Server functions of the stream layout's calls: the group-call join check, the caller's
-// meetings (call rooms "meeting_<id>"), the webinar start by an administrator (it changes
-// the `zooms` of the next update answers) and the speaker's own stage slots. The sample
-// lives in fixtures/live/calls.json; tests replace a user's slots with the "speaker-stages"
-// control (kv "speaker_stages", "event:user").
+// Server functions of the stream layout's calls: the group-call join check (a meeting's
+// room "meeting_<id>" is for its participants), the webinar start by an administrator (it
+// changes the `zooms` of the next update answers) and the speaker's own stage slots. The
+// sample lives in fixtures/live/calls.json; tests replace a user's slots with the
+// "speaker-stages" control (kv "speaker_stages", "event:user").
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
 import { caller, eventIdOf, overRate } from './engagement';
+import { meetingFunctions } from './meetings';
 
 const INVALID_USER: Reply = { success: false, message: 'invalid-user' };
 const TOO_MANY: Reply = { success: false, message: 'too-many-requests' };
@@ -13,7 +14,6 @@ const ZOOM_STATUSES = new Set(['started', 'finished', 'waiting']);
 export const STAGES_NS = 'speaker_stages';
 
 interface CallSample {
-  meetings?: { id: string; title: string; type?: string; attendees?: string[] }[];
   zooms?: Record<string, Params>;
   stages?: Record<string, Params[]>;
 }
@@ -45,28 +45,21 @@ export function stagesOf(ctx: HandlerContext, eventId: number, userId: string): 
 }
 
 export const callFunctions: FunctionTable = {
-  validateJoiningGroupCall(ctx) {
+  async validateJoiningGroupCall(ctx) {
     const who = identify(ctx);
     if (isReply(who)) return who;
     const room = text(ctx.params.room);
     if (!ROOM.test(room)) return { success: false, message: 'groupcall-missing-room' };
-    // A meeting's room is its attendees' only.
+    // A meeting's room is its participants' only: the meeting detail answers them alone.
     const meeting = /^meeting_(.+)$/.exec(room);
     if (meeting) {
-      const found = ((ctx.events.callSample(who.eventId) as CallSample).meetings ?? []).find((m) => m.id === meeting[1]);
-      if (found && !(found.attendees ?? []).includes(who.userId)) return { success: false, message: 'groupcall-error-not-allowed' };
+      const detail = await meetingFunctions.getMeetingDetail({ ...ctx, params: { ...ctx.params, meeting_id: meeting[1] } });
+      const found = isObject(detail.object) && isObject(detail.object.meeting);
+      if (!found) return { success: false, message: 'groupcall-error-not-allowed' };
     }
     return { success: true, object: { room } };
   },
 
-  getMeetings(ctx) {
-    const who = identify(ctx);
-    if (isReply(who)) return who;
-    const meetings = ((ctx.events.callSample(who.eventId) as CallSample).meetings ?? [])
-      .filter((m) => (m.attendees ?? []).includes(who.userId))
-      .map((m) => ({ id: m.id, title: m.title, type: m.type ?? 'app' }));
-    return { success: true, object: { meetings } };
-  },
 
   changeZoomStatus(ctx) {
     const who = identify(ctx);

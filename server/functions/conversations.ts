@@ -134,7 +134,7 @@ export function userAlerts(store: Store, eventId: number, userId: string): Param
   return store.get<Params[]>(ALERTS, `${eventId}:${userId}`) ?? [];
 }
 
-function addAlert(store: Store, eventId: number, userId: string, alert: Params): void {
+export function addAlert(store: Store, eventId: number, userId: string, alert: Params): void {
   const list = [...userAlerts(store, eventId, userId), alert].slice(-ALERTS_KEPT);
   store.set(ALERTS, `${eventId}:${userId}`, list);
 }

@@ -88,8 +88,12 @@ function currentProfile(ctx: HandlerContext, eventId: number, profile: Params): 
   const row = ctx.store.getProfile(text(profile.user_id));
   if (!row) return profile;
   if (!ctx.store.profileInEvent(row.user_id, eventId)) return null;
-  const flag = row.profile.allows_visible_fields;
-  return flag === undefined ? profile : { ...profile, allows_visible_fields: text(flag) };
+  // The two switches a person sets themselves: field visibility and meeting availability.
+  const out = { ...profile };
+  for (const name of ['allows_visible_fields', 'available_for_meetings']) {
+    if (row.profile[name] !== undefined) out[name] = text(row.profile[name]);
+  }
+  return out;
 }
 
 function publicProfile(profile: Params, closed: Set<string>, sections: Set<string> = new Set()): Params {

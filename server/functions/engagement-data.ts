@@ -85,22 +85,5 @@ export const USER_FILES: Record<string, Record<string, { file_id: number; descri
   },
 };
 
-/** The guess game's sample: questions other participants answered, with their answers. */
-export const GUESS_QUESTIONS: Record<string, { feedback_id: string; question_id: string; question_text: string; question_type: string; options: { option_id: string; option_text: string }[]; option_id?: string; answer_text?: string }[]> = {
-  '6002': [
-    { feedback_id: '9101', question_id: '9201', question_text: 'Where did you <b>grow up</b>?', question_type: 'write', options: [], answer_text: '  Lisboa ' },
-  ],
-  '6003': [
-    {
-      feedback_id: '9102',
-      question_id: '9202',
-      question_text: 'Favourite session format?',
-      question_type: 'radio',
-      options: [{ option_id: '1', option_text: 'Talks' }, { option_id: '2', option_text: 'Workshops' }, { option_id: '3', option_text: 'Panels' }],
-      option_id: '2',
-    },
-  ],
-};
-
 /** The link each event asks attendees to share. */
 export const PROMOTION_LINKS: Record<string, string> = { '101': 'https://guia.example/promo/101' };

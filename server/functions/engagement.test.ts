@@ -1,22 +1,25 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EventSource } from '../events';
 import { Store } from '../store';
 import type { HandlerContext, Params, Reply } from '../types';
 import { coreFunctions } from './core';
 import { engagementFunctions } from './engagement';
 import { scannerFunctions } from './scanner';
+import { surveyFunctions } from './surveys';
 
 let folder = '';
 let store: Store;
+let events: EventSource;
 const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 function call(f: string, params: Params, context: Params = ANA): Promise<Reply & { object?: Json }> {
-  const table = { ...coreFunctions, ...scannerFunctions, ...engagementFunctions };
-  return Promise.resolve(table[f]({ params: { f, congress_id: '101', user_id: context.user_id, ...params }, context, store } as unknown as HandlerContext)) as Promise<
+  const table = { ...coreFunctions, ...scannerFunctions, ...engagementFunctions, ...surveyFunctions };
+  return Promise.resolve(table[f]({ params: { f, congress_id: '101', user_id: context.user_id, ...params }, context, store, events } as unknown as HandlerContext)) as Promise<
     Reply & { object?: Json }
   >;
 }
@@ -26,6 +29,7 @@ const upload = (history: string[]) => call('logSavedHistory', { history });
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'engagement-functions-'));
   store = new Store(folder);
+  events = new EventSource(resolve(__dirname, '../../fixtures'), store);
 });
 
 afterEach(() => {
@@ -118,15 +122,25 @@ describe('engagement functions', () => {
     expect((await call('getUserCertificates', {})).object?.[0]).toMatchObject({ issue_id: '501', email: 'ana@work.example', confirmed: expect.stringMatching(/^\d{4}-/) });
   });
 
-  it('the guess game never sends the written answer and judges guesses on the server', async () => {
-    const turn = await call('getRandomUserFeedback', { other_user_code: 'BERNARDO6002' });
-    expect(turn.object).toMatchObject({ question_id: '9201', question_type: 'write', other_user_id: '6002', other_user_name: 'Bernardo Lima' });
+  it('the guess game draws from stored survey answers, never sends the written one and judges guesses on the server', async () => {
+    const BERNARDO = { congress_id: '101', user_id: '6002', user_code: 'BERNARDO6002' };
+    const CATIA = { congress_id: '101', user_id: '6003', user_code: 'CATIA6003' };
+    expect(await call('getRandomUserFeedback', { other_user_code: 'BERNARDO6002' })).toMatchObject({ success: false, message: 'guess-feedback-no-questions' });
+    // A written answer, an empty one and a many-option answer: only the first can be guessed.
+    const saved = await call('saveUserFeedbacks', { profile_feedbacks: { '9801': { '98103': '  Lisboa ', '98102': '98204,98205' }, '9804': { '98112': '' } } }, BERNARDO);
+    expect(saved.success).toBe(true);
+    await call('saveUserFeedbacks', { profile_feedbacks: { '9804': { '98111': '98222' } } }, CATIA);
+    const turn = await call('getRandomUserFeedback', { other_user_code: 'BERNARDO6002', lang: 'en' });
+    expect(turn.object).toMatchObject({ question_id: '98103', question_type: 'write', question_text: 'Suggestions', other_user_id: '6002', other_user_name: 'Bernardo Lima' });
     expect(turn.object).not.toHaveProperty('answer_text');
     expect(await call('getRandomUserFeedback', { other_user_code: 'ANA6001' })).toMatchObject({ success: false, message: 'guess-feedback-no-user' });
-    expect(await call('getRandomUserFeedback', { other_user_code: 'BERNARDO6002', feedback_id: '1' })).toMatchObject({ success: false });
-    const match = (extra: Params) => call('matchRandomUserFeedback', { other_user_id: '6002', question_id: '9201', ...extra });
+    expect(await call('getRandomUserFeedback', { other_user_code: 'BERNARDO6002', feedback_id: '9804' })).toMatchObject({ success: false });
+    const match = (extra: Params) => call('matchRandomUserFeedback', { other_user_id: '6002', question_id: '98103', ...extra });
     expect([(await match({ text: ' LISBOA' })).object, (await match({ text: 'porto' })).object]).toEqual([{ correct: true }, { correct: false }]);
-    expect((await call('matchRandomUserFeedback', { other_user_id: '6003', question_id: '9202', option_id: '2' })).object).toEqual({ correct: true });
+    const option = await call('getRandomUserFeedback', { other_user_code: 'CATIA6003', lang: 'en' });
+    expect(option.object).toMatchObject({ question_id: '98111', question_type: 'select_one', options: [{ option_id: '98221' }, { option_id: '98222' }] });
+    expect((await call('matchRandomUserFeedback', { other_user_id: '6003', question_id: '98111', option_id: '98222' })).object).toEqual({ correct: true });
+    expect(await call('matchRandomUserFeedback', { other_user_id: '6003', question_id: '98112', text: '' })).toMatchObject({ success: false });
   });
 
   it('limit the rate per user', async () => {

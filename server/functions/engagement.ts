@@ -6,7 +6,8 @@
 //   coupons            "event:user" → coupon id → quantity held (seeded from the sample holdings)
 //   certificates       "event:user" → issue id → { confirmed, issued, email } (over the sample ones)
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
-import { CERTIFICATES, COUPON_HOLDINGS, COUPONS, GUESS_QUESTIONS, PROMOTION_LINKS, QUESTS, USER_FILES } from './engagement-data';
+import { CERTIFICATES, COUPON_HOLDINGS, COUPONS, PROMOTION_LINKS, QUESTS, USER_FILES } from './engagement-data';
+import { answeredQuestions } from './surveys';
 import { NAVIGATION_CODES } from './scanner';
 
 const INVALID_USER: Reply = { success: false, message: 'invalid-user' };
@@ -190,18 +191,19 @@ export const engagementFunctions: FunctionTable = {
   }),
 
   // The guess game: a question the scanned participant answered; the written answer never leaves the server.
-  getRandomUserFeedback: guarded((ctx, userId) => {
+  getRandomUserFeedback: guarded((ctx, userId, eventId) => {
     const other = ctx.store.findProfileByCode(text(ctx.params.other_user_code));
     if (!other || other.user_id === userId) return { success: false, message: 'guess-feedback-no-user' };
     const wanted = text(ctx.params.feedback_id);
-    const question = (GUESS_QUESTIONS[other.user_id] ?? []).find((item) => !wanted || item.feedback_id === wanted);
-    if (!question) return { success: false, message: 'guess-feedback-no-questions' };
+    const drawn = answeredQuestions(ctx, eventId, other.user_id, text(ctx.params.lang)).filter((item) => !wanted || item.feedback_id === wanted);
+    if (!drawn.length) return { success: false, message: 'guess-feedback-no-questions' };
+    const question = drawn[Math.floor(Math.random() * drawn.length)];
     const { answer_text: _secret, feedback_id: _survey, ...shown } = question;
     return { success: true, object: { ...shown, other_user_id: other.user_id, other_user_name: String(other.profile.user_name ?? '') } };
   }),
 
   matchRandomUserFeedback: guarded((ctx, userId, eventId) => {
-    const question = (GUESS_QUESTIONS[text(ctx.params.other_user_id)] ?? []).find((item) => item.question_id === text(ctx.params.question_id));
+    const question = answeredQuestions(ctx, eventId, text(ctx.params.other_user_id), text(ctx.params.lang)).find((item) => item.question_id === text(ctx.params.question_id));
     if (!question) return { success: false, message: 'guess-feedback-no-questions' };
     const correct =
       question.question_type === 'write'

@@ -19,6 +19,8 @@ import { contentFunctions } from './content';
 import { eventFunctions } from './events';
 import { engagementFunctions } from './engagement';
 import { conversationFunctions } from './conversations';
+import { meetingFunctions } from './meetings';
+import { streamFunctions } from './streams';
 import { callFunctions } from './calls';
 
 export const functions: FunctionTable = {
@@ -43,5 +45,7 @@ export const functions: FunctionTable = {
   ...profileFieldFunctions,
   ...contentFunctions,
   ...conversationFunctions,
+  ...meetingFunctions,
+  ...streamFunctions,
   ...callFunctions,
 };

@@ -286,3 +286,40 @@ function getUserFeedbacks(ctx: HandlerContext): Reply {
 }
 
 export const surveyFunctions: FunctionTable = { getFeedbacks, saveUserFeedbacks, getUserFeedbacks };
+
+/** A question a participant answered, with that answer: what the guess game draws from. */
+export interface AnsweredQuestion {
+  feedback_id: string;
+  question_id: string;
+  question_text: string;
+  question_type: string;
+  options: { option_id: string; option_text: string }[];
+  option_id?: string;
+  answer_text?: string;
+}
+
+/** The participant's own survey answers that one guess can match: a written text or one option. */
+export function answeredQuestions(ctx: HandlerContext, eventId: number, userId: string, lang: string): AnsweredQuestion[] {
+  const surveys = surveysOf(ctx, eventId, lang);
+  if (!surveys) return [];
+  const found: AnsweredQuestion[] = [];
+  for (const [feedbackId, answers] of Object.entries(stored(ctx, 'survey_answers', eventId, userId))) {
+    if (!surveys.feedback[feedbackId] || !isObject(answers)) continue;
+    for (const [questionId, answer] of Object.entries(answers)) {
+      const question = surveys.questions[questionId];
+      if (!question || typeof answer !== 'string' || !answer.trim()) continue;
+      const type = text(question.question_type);
+      const optionIds = idList(question.options).filter((oid) => surveys.options[oid]);
+      if (type !== 'write' && !(type === 'select_one' && optionIds.includes(answer))) continue;
+      found.push({
+        feedback_id: feedbackId,
+        question_id: questionId,
+        question_text: text(question.question_text),
+        question_type: type,
+        options: type === 'write' ? [] : optionIds.map((oid) => ({ option_id: oid, option_text: text(surveys.options[oid].option_text) })),
+        ...(type === 'write' ? { answer_text: answer } : { option_id: answer }),
+      });
+    }
+  }
+  return found;
+}

@@ -1,6 +1,7 @@
 // Public face of the accounts feature for other features and the composition root.
 import { appAccess } from './access/index';
 export {
+  CONVERSATION_NEWS,
   handleNotification,
   loadNewsIndex,
   notifications,

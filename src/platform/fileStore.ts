@@ -23,6 +23,8 @@ export interface FileStore {
   /** The file's size in bytes, or null when there is no such file. */
   size(path: string): Promise<number | null>;
   remove(path: string): Promise<void>;
+  /** Removes the folder `name` of the app's data directory with everything in it. */
+  removeFolder(name: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   /** Copies the address into the file at `path`. */
   download(url: string, path: string): Transfer;
@@ -35,6 +37,8 @@ export interface NativeFileSystem {
   /** Size in bytes, or null when missing. */
   stat(path: string): Promise<number | null>;
   remove(path: string): Promise<void>;
+  /** Removes a directory and everything in it. */
+  removeDirectory(path: string): Promise<void>;
   move(from: string, to: string): Promise<void>;
   download(url: string, path: string): { done: Promise<void>; abort(): void };
   /** The address the web view loads a file path under (on iOS its own conversion). */
@@ -57,6 +61,10 @@ export function nativeFileStore(fs: NativeFileSystem): FileStore {
     },
     size: (path) => fs.stat(path),
     remove: (path) => fs.remove(path),
+    async removeFolder(name) {
+      const root = await fs.dataDirectory();
+      await fs.removeDirectory(joinPath(String(root), name));
+    },
     rename: (from, to) => fs.move(from, to),
     download: (url, path) => fs.download(url, path),
   };
@@ -113,6 +121,10 @@ export function createMemoryFileStore(root = '/data'): MemoryFileStore {
     },
     async remove(path) {
       store.files.delete(path);
+    },
+    async removeFolder(name) {
+      const folder = joinPath(root, name) + '/';
+      for (const path of [...store.files.keys()]) if (path.startsWith(folder)) store.files.delete(path);
     },
     async rename(from, to) {
       const size = store.files.get(from);

@@ -4,6 +4,7 @@ import { registerAction } from '../core/registry';
 import { pageSettings } from '../core/state';
 import { Playlist } from './media/playlist';
 import { content, defaultHome, fillFromPage, installMessageBridge, type content_entry } from './pane/index';
+import { streamTimeLogDetails } from './stream/index';
 
 export { content, type content_entry, type content_options } from './pane/index';
 
@@ -39,8 +40,9 @@ export function contentTimeLog(): { content: { id: string; details?: unknown } |
   return { content: item(content.current), popout: item(content.popout) };
 }
 
-/** The session playing in the session playlist, null while paused; other kinds log their own. */
+/** The stream's channel and session; the session playing in the playlist, null while paused. */
 function details(id: string): unknown {
+  if (id === 'stream') return streamTimeLogDetails();
   if (id !== 'session_playlist' || !Playlist.current) return undefined;
   const slide = Playlist.current;
   if (slide.paused) return { session_id: null };

@@ -11,6 +11,7 @@ import { ROOT, collectCspViolations, launchBrowser, startServer, streamBuild, ty
 type Lang = 'pt' | 'en';
 const texts = JSON.parse(readFileSync(join(ROOT, 'fixtures/translations/calls.json'), 'utf8')) as Record<string, Record<Lang, string>>;
 
+const ANA = { user_id: '6001', user_code: 'ANA6001', user_name: 'Ana Sousa', user_email: 'ana.sousa@example.pt' };
 const BERNARDO = { user_id: '6002', user_code: 'BERNARDO6002', user_name: 'Bernardo Lima', user_email: 'bernardo.lima@example.pt' };
 const DIOGO = { user_id: '6004', user_code: 'DIOGO6004', user_name: 'Diogo Freitas', user_email: 'diogo.freitas@example.pt', is_admin: '1' };
 
@@ -109,14 +110,14 @@ afterEach(async () => {
 
 describe('group calls', () => {
   it('tests the camera first; only origin B\'s "tested_jitsi" opens the call and is remembered; "left_jitsi" closes it a second later', async () => {
-    await open(BERNARDO);
-    await runAction('group_calls.joinRoom("meeting_93811")');
+    await open(ANA);
+    await runAction('group_calls.joinRoom("meeting_94401")');
     const testId = await waitCurrent(isGroupCall);
     const testFrame = await frameIn(`#${testId} iframe`);
-    expect(await queryOf(testFrame)).toEqual(['room=user_6002', 'congress_id=101', `lang=${lang}`, 'user_id=6002', 'user_code=BERNARDO6002', 'title=Bernardo Lima', 'test=1']);
+    expect(await queryOf(testFrame)).toEqual(['room=user_6001', 'congress_id=101', `lang=${lang}`, 'user_id=6001', 'user_code=ANA6001', 'title=Ana Sousa', 'test=1']);
     expect(await page.getAttribute(`#${testId} iframe`, 'allow')).toBe('camera; microphone; display-capture');
     await expect.poll(() => testFrame.textContent('#camera'), { timeout: 10_000 }).toBe('camera on');
-    expect(await page.textContent(`#${testId} .content_header_main`)).toContain('Bernardo Lima');
+    expect(await page.textContent(`#${testId} .content_header_main`)).toContain('Ana Sousa');
 
     // The same page on origin C, framed by an event content item: heard by nobody.
     await runAction('showCongressContent(93801)');
@@ -129,12 +130,12 @@ describe('group calls', () => {
     expect(await currentId()).toBe('content_93801');
     expect(await page.evaluate(() => localStorage.getItem('tested_jitsi'))).toBeNull();
 
-    await runAction('group_calls.joinRoom("meeting_93811")');
+    await runAction('group_calls.joinRoom("meeting_94401")');
     const again = await waitCurrent(isGroupCall);
     await (await frameIn(`#${again} iframe`)).click('#tested');
     const callId = await waitCurrent((id) => isGroupCall(id) && id !== again);
     const call = await frameIn(`#${callId} iframe`);
-    expect(await queryOf(call)).toEqual(['room=meeting_93811', 'congress_id=101', `lang=${lang}`, 'user_id=6002', 'user_code=BERNARDO6002', 'title=Partnership meeting']);
+    expect(await queryOf(call)).toEqual(['room=meeting_94401', 'congress_id=101', `lang=${lang}`, 'user_id=6001', 'user_code=ANA6001', 'title=Revisão do poster']);
     expect(await page.evaluate(() => localStorage.getItem('tested_jitsi'))).toBe(callId);
     expect((await server.requestLog('validateJoiningGroupCall')).length).toBe(2);
 

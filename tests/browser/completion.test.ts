@@ -188,13 +188,12 @@ describe('entries without a slide', () => {
     await loginAsAna();
     await page.waitForSelector('#pages .dashboard.current', { timeout: 15_000 });
     await page.waitForSelector('#modal_page:not(.show)');
-    // The meetings only say they come soon: the slots get no slide either.
     // A newer event record, so that the stored one is replaced at the next start.
-    await server.changeEvent({ id: 101, lastupdate: 'bump', settings: { mandatory_fields: 'bogus,user_meeting_slots' } });
+    await server.changeEvent({ id: 101, lastupdate: 'bump', settings: { mandatory_fields: 'bogus' } });
     await server.clearLog();
     await page.reload();
     await page.waitForSelector('#pages .dashboard.current', { timeout: 15_000 });
-    await expect.poll(async () => (await stored())['101'].skipped_fields).toEqual(['bogus', 'user_meeting_slots']);
+    await expect.poll(async () => (await stored())['101'].skipped_fields).toEqual(['bogus']);
     await page.evaluate(() => {
       const button = document.createElement('button');
       button.id = 'home_again';
@@ -205,6 +204,24 @@ describe('entries without a slide', () => {
     await page.waitForTimeout(500);
     expect(await page.locator('#modal_page.show').count()).toBe(0);
     expect(await params('saveProfile')).toEqual([]);
+    expect(app!.errors).toEqual([]);
+  });
+});
+
+describe('the meeting slots slide', () => {
+  it("holds the meetings' slot grid; its save button saves the grid, and the flow goes on", async () => {
+    await settings({ mandatory_fields: 'user_meeting_slots' });
+    await loginAsAna();
+    await page.waitForSelector(`${shownSlide('user_meeting_slots')} .slots_picker .slot_cell`);
+    // Ana's 09:00 of the first day was available: the tap takes it out.
+    await page.click(`${slide('user_meeting_slots')} .slot_cell[data-time="2027-03-03 09:00:00"]`);
+    await page.click(next('user_meeting_slots'));
+    await page.waitForSelector('#pages .dashboard.current', { timeout: 15_000 });
+    const [saved] = await params('saveUserSlots');
+    const chosen = (saved.slots as Json[]).flatMap((day) => day.times as Json[]).filter((t) => Array.isArray(t.selected)).map((t) => t.time);
+    expect(chosen).not.toContain('2027-03-03 09:00:00');
+    expect(chosen).toContain('2027-03-03 09:30:00');
+    await expect.poll(async () => (await stored())['101'].skipped_fields).toContain('user_meeting_slots');
     expect(app!.errors).toEqual([]);
   });
 });

@@ -81,6 +81,46 @@ describe('deep links in the address', () => {
   });
 });
 
+describe("the client's event list", () => {
+  const lang = () => page.evaluate(() => (document.body.dataset.lang === 'en' ? 'en' : 'pt'));
+  async function addCode(code: string): Promise<void> {
+    await page.fill('#mother .mother_code', code);
+    await page.click('#mother .mother_code_add');
+  }
+
+  it('refuses a short code, adds the events of a code to the list, and opens a single known event without a second entry', async () => {
+    await open();
+    await dashboard();
+    // The list is a navigation action of the guide, as a menu entry or tab would run it.
+    await page.evaluate(() => {
+      const control = document.createElement('button');
+      control.id = 'test_events';
+      control.dataset.action = 'myEvents.load()';
+      document.querySelector('#pages .current .page_content, #pages .current')!.prepend(control);
+    });
+    await page.click('#test_events');
+    await page.waitForSelector('#mother.current .mother_code');
+    const words = TEXTS['events-retrieved'][await lang()];
+    await addCode('ab');
+    await expect.poll(toastTexts).toContainEqual(expect.stringContaining(TEXTS['invalid-code'][await lang()]));
+    expect((await server.requestLog()).filter((entry) => entry.f === 'validateClientEventCode')).toEqual([]);
+
+    await addCode(' iberia ');
+    await expect.poll(toastTexts).toContainEqual(expect.stringContaining(`2 ${words}`));
+    await page.waitForSelector('#mother #event_list_tab:not([hidden]) .mother_event');
+    expect(await page.$$eval('#mother .mother_event', (rows) => rows.map((row) => (row as HTMLElement).dataset.eventId))).toEqual(['102', '101']);
+
+    // One event already in the list opens at once and is not added again.
+    await page.click('#mother .mother_menu_entry[data-tab="code_tab"]');
+    await addCode('JEP2027');
+    await expect
+      .poll(async () => (await server.requestLog()).some((entry) => /\/load102(en|pt)\.json$/.test(entry.path)), { timeout: 15_000 })
+      .toBe(true);
+    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('data') ?? '{}')['101']?.saved_events?.map((item: { id: string }) => item.id));
+    expect(saved).toEqual(['102', '101']);
+  });
+});
+
 describe('sign-up to an event with limited places', () => {
   let listServer: TestServer;
   let fixtures = '';

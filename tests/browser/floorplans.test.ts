@@ -152,9 +152,7 @@ describe('sample event in the stream layout', () => {
     app = null;
   });
 
-  // Open: the portrait video does not come up in the content pane's own lightbox since the
-  // pane took over the lightbox; this stays off until that is mended.
-  it.skip('shows the hotspot item, runs an area action with its history entry, and plays the portrait video at 0.5625', async () => {
+  it('shows the hotspot item, runs an area action with its history entry, and plays the portrait video at 0.5625', async () => {
     app = await openApp(streamServer, { viewport: { width: 1400, height: 900 }, waitUntil: 'domcontentloaded' });
     const page = app.page;
     await app.context.route(/^https:\/\/[^/]*\.example\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'outside' }));
@@ -178,6 +176,8 @@ describe('sample event in the stream layout', () => {
     expect(layout).toMatchObject({ polygons: 2, circles: 2, media: 1, first: ['1000', '500', '200'], fitsWidth: true });
     expect(layout.ratio).toBeCloseTo(2, 1);
 
+    // The stream page fades out over the item first; taps reach the item once it is alone.
+    await page.waitForFunction(() => document.querySelectorAll('#content_pane .content_page').length === 1);
     await page.click('circle.hotspot_circle >> nth=1', { force: true });
     await page.waitForFunction(() => (document.querySelector<HTMLElement>('.content_lightbox .media')?.offsetHeight ?? 0) > 0, undefined, { timeout: 10_000 });
     const size = await page.$eval('.content_lightbox .media', (el) => ({ width: (el as HTMLElement).offsetWidth, height: (el as HTMLElement).offsetHeight }));

@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import qs from 'qs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ROOT, launchBrowser, startServer, type TestServer } from './helpers';
 
@@ -56,8 +57,22 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
+/** The participant's own survey answers, saved as the surveys screen saves them. */
+async function answer(user: { user_id: string; user_code: string }, map: Record<string, Record<string, string>>): Promise<void> {
+  const reply = await fetch(`${server.qvHome}services/services.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: qs.stringify({ params: { f: 'saveUserFeedbacks', congress_id: '101', user_id: user.user_id, profile_feedbacks: map }, context: { congress_id: '101', ...user } }),
+  });
+  expect(((await reply.json()) as { success: boolean }).success).toBe(true);
+}
+
+const questionText = (id: string) => JSON.parse(readFileSync(resolve(ROOT, `fixtures/events/load101${lang}.json`), 'utf8')).questions_information[id].question_text;
+
 beforeEach(async () => {
   await server.reset();
+  await answer({ user_id: '6002', user_code: 'BERNARDO6002' }, { '9801': { '98103': '  Lisboa ' } });
+  await answer({ user_id: '6003', user_code: 'CATIA6003' }, { '9804': { '98111': '98222' } });
 });
 
 describe('guess game', () => {
@@ -66,7 +81,7 @@ describe('guess game', () => {
     await runAction('guessFeedback.show("BERNARDO6002")');
     await page.waitForSelector('#modal_page.show .guess_feedback .guess_text');
     await settled();
-    expect(await page.textContent('#modal_page .guess_question_text')).toBe('Where did you grow up?');
+    expect(await page.textContent('#modal_page .guess_question_text')).toBe(questionText('98103'));
     await page.fill('#modal_page .guess_text', '   ');
     await page.click('#modal_page .guess_ok');
     await expect.poll(toasts, { timeout: 5000 }).toContainEqual(expect.stringContaining(text('must-answer-question')));
@@ -75,7 +90,7 @@ describe('guess game', () => {
     await page.click('#modal_page .guess_ok');
     await expect.poll(toasts, { timeout: 5000 }).toContainEqual(expect.stringContaining(text('guess-feedback-correct').replace('%1', 'Bernardo Lima')));
     const [sent] = await server.requestLog('matchRandomUserFeedback');
-    expect(sent.params).toMatchObject({ other_user_id: '6002', question_id: '9201', text: 'lisboa' });
+    expect(sent.params).toMatchObject({ other_user_id: '6002', question_id: '98103', text: 'lisboa' });
   });
 
   it('an option guess closes the turn with the verdict', async () => {
@@ -83,7 +98,7 @@ describe('guess game', () => {
     await runAction('guessFeedback.show("CATIA6003")');
     await page.waitForSelector('#modal_page.show .guess_feedback .guess_option');
     await settled();
-    await page.click('#modal_page .guess_option[data-option-id="1"]');
+    await page.click('#modal_page .guess_option[data-option-id="98221"]');
     await expect.poll(toasts, { timeout: 5000 }).toContainEqual(expect.stringContaining(text('guess-feedback-incorrect').replace('%1', 'Cátia Marques')));
     await page.waitForSelector('#modal_page.show', { state: 'detached' }).catch(() => undefined);
     expect(await page.isVisible('#modal_page.show .guess_feedback')).toBe(false);

@@ -129,7 +129,10 @@ async function tapLeadsSomewhere(page: Page, selector: string, home = 'loadDashb
   popup.catch(() => undefined);
   inApp.catch(() => undefined);
   await settled(page);
-  if (result === 'dialog' || result === 'modal page') await browserBack(page);
+  // Back leaves the access flow alone: its own close button ends it.
+  const accessClose = await page.$('.app_start_modal .app-access-close-button');
+  if (result === 'modal page' && accessClose) await accessClose.click();
+  else if (result === 'dialog' || result === 'modal page') await browserBack(page);
   if (result.startsWith('page ')) {
     await runAction(page, home);
     await page.waitForSelector('#dashboard.current');

@@ -177,13 +177,17 @@ describe('posters in the stream layout', () => {
     await page.waitForTimeout(400);
     await page.click('#content_pane .swiper-slide[data-poster="4001"] .poster_card');
     await page.waitForSelector('#poster_detail_4001.current');
-    await page.waitForSelector('#content_pane .poster_media_pane .poster_slide.active img');
-    const images = await page.locator('#content_pane .poster_slide img').evaluateAll((els) => els.map((el) => (el as HTMLImageElement).src));
-    expect(images).toHaveLength(2);
-    expect(images[0]).toContain('previewPosters/?poster_id=4001&congress_id=101&size=original&type=poster');
+    // The pane's player shows the poster's preview as a zoomable image first.
+    const activeImage = '#content_pane .poster_playlist .swiper-slide-active img.leaflet-image-layer';
+    await page.waitForSelector(activeImage);
+    expect(await page.$eval(activeImage, (el) => (el as HTMLImageElement).src)).toContain('previewPosters/?poster_id=4001&congress_id=101&size=original&type=poster');
+    expect(await page.locator('#content_pane .poster_playlist .swiper-slide').count()).toBe(2);
     // The abstract button moves the pane to the second item.
     await page.click('#poster_detail_4001 .abstract_button');
-    expect(await page.$eval('#content_pane .poster_slide.active', (el) => (el as HTMLElement).dataset.index)).toBe('1');
+    await expect.poll(() => page.$eval(activeImage, (el) => (el as HTMLImageElement).src).catch(() => ''), { timeout: 10_000 }).toContain('type=abstract');
+    // The questionnaires about posters open for this poster.
+    await page.click('#poster_detail_4001 .poster_feedbacks .entity_feedback_item');
+    await page.waitForSelector('#modal_page.show, .normal_page.current[id*="feedback"]', { timeout: 10_000 });
     expect(app.errors).toEqual([]);
   });
 });

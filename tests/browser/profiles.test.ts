@@ -56,20 +56,17 @@ async function settled(page: Page): Promise<void> {
 
 /** The app logged in as the given participant of event 101, on its dashboard. */
 async function loggedIn(profile: Record<string, unknown>): Promise<Page> {
-  const app = await openApp(server, { path: '/?blank=1' });
+  // Seeded from a page that is not the app, so no starting app writes over it.
+  const app = await openApp(server, { path: '/config/top_logo.png' });
   opened.push(app);
   const page = app.page;
   const storedId = () => page.evaluate(() => JSON.parse(localStorage.getItem('data') ?? '{}')['101']?.profile?.user_id ?? null);
-  // The blank page's own save may land after ours: store again until the app starts as the participant.
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await page.evaluate((stored) => localStorage.setItem('data', JSON.stringify({ '101': { profile: stored, device: {} } })), profile);
-    await page.goto(server.url + '/');
-    await page.waitForSelector('#dashboard.current', { timeout: 15_000 });
-    // The start's profile synchronisation and the home page's tip are done before the first tap.
-    await page.waitForLoadState('networkidle');
-    await settled(page);
-    if ((await storedId()) === profile.user_id) break;
-  }
+  await page.evaluate((stored) => localStorage.setItem('data', JSON.stringify({ '101': { profile: stored, device: {} } })), profile);
+  await page.goto(server.url + '/');
+  await page.waitForSelector('#dashboard.current', { timeout: 15_000 });
+  // The start's profile synchronisation and the home page's tip are done before the first tap.
+  await page.waitForLoadState('networkidle');
+  await settled(page);
   expect(await storedId()).toBe(profile.user_id);
   return page;
 }

@@ -34,7 +34,7 @@ async function runAction(action: string): Promise<void> {
   }, action);
 }
 
-async function open(): Promise<void> {
+async function open(path = '/'): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   page = await context.newPage();
   await page.addInitScript(() => {
@@ -50,7 +50,7 @@ async function open(): Promise<void> {
     }
   });
   await page.clock.install();
-  await page.goto(server.url + '/');
+  await page.goto(server.url + path);
   await page.waitForSelector('#dashboard.current', { timeout: 15_000 });
   lang = (await page.evaluate(() => document.body.dataset.lang)) as Lang;
   await settled();
@@ -107,6 +107,14 @@ describe('quests', () => {
     await page.clock.fastForward(31_000);
     await expect.poll(async () => (await server.requestLog('logSavedHistory')).length, { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await server.requestLog('getUserQuests')).toEqual([]);
+  });
+
+  it('a link with a navigation code runs the code once the event is loaded', async () => {
+    await page.context().close();
+    await open('/?qr=MRVNAV1');
+    await page.waitForSelector('#speakers_index.current, .current[id^="speakers"]', { timeout: 10_000 });
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('data') ?? '{}')['101']?.saved_history?.includes('getQRCodeNav(5)'));
+    expect((await server.requestLog('getQRCodeNav')).map((entry) => (entry.params as { scan?: string }).scan)).toEqual(['MRVNAV1']);
   });
 
   it('the open panel runs the quest action; the collected codes page lists each code once', async () => {

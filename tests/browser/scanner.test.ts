@@ -118,4 +118,27 @@ describe('in-page code reader', () => {
       await browser.close();
     }
   });
+
+  it.each([
+    ['the own link domain opens the session in the app', 'https://links.guia.example/?e=session&session_id=1002', true],
+    ['a look-alike domain is only a web page', 'https://links.guia.example.evil.net/?e=session&session_id=1002', false],
+  ])('a scanned link: %s', async (_name, link, inApp) => {
+    const video = join(folder, inApp ? 'own-link.y4m' : 'look-alike.y4m');
+    writeQrVideo(video, link);
+    const browser = await launch(video, true);
+    try {
+      const { page } = await openAndScan(browser, server, true);
+      const opened: string[] = [];
+      page.context().on('page', (popup) => opened.push(popup.url()));
+      await page.context().route(/evil\.net|links\.guia\.example/, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'outside' }));
+      await page.waitForSelector('#qr_reader', { state: 'detached', timeout: 15_000 });
+      if (inApp) await page.waitForSelector('#session_detail_1002.current', { timeout: 10_000 });
+      else {
+        await expect.poll(() => opened.length, { timeout: 10_000 }).toBe(1);
+        expect(await page.$('#session_detail_1002')).toBeNull();
+      }
+    } finally {
+      await browser.close();
+    }
+  });
 });

@@ -102,9 +102,12 @@ describe('session detail', () => {
       // and the labelled note cell.
       expect(await page.$$eval('#session_detail_1007 .compact_actions .option_button', (all) => all.map((el) => el.className.split(' ').pop()))).toEqual(['add_to_fav_btn', 'location_button']);
       expect(await page.$$eval('#session_detail_1007 .session_bottom_bar .option_button .text', (all) => all.map((el) => el.textContent))).toEqual(['Ask a question', 'Live poll', 'Take a note']);
+      // The map button opens the room's floor plan with its pin picked.
+      await page.click('#session_detail_1007 .compact_actions .location_button');
+      await page.waitForSelector('.normal_page.current[id^="floorplan_detail_"] [id^="location_pin_"].selected', { timeout: 10_000 });
 
       const plenary = await openSession(page, '1002');
-      const blocks = await page.$$eval(`${plenary} .speakers_section`, (all) => all.map((el) => [el.id, el.querySelectorAll('.speaker_row').length]));
+      const blocks = await page.$$eval(`${plenary} .speakers_section`, (all) => all.map((el) => [el.id, el.querySelectorAll('.speaker_list_item').length]));
       expect(blocks).toEqual([['section_session_speaker_type_2901', 2], ['section_session_speaker_type_2902', 1], ['section_session_speaker_type_2901', 1]]);
       // The full row for a visitor, and the next session in the same room.
       expect(await page.$$eval(`${plenary} .full_actions .option_button .text`, (all) => all.map((el) => el.textContent))).toEqual([

@@ -45,7 +45,7 @@ function ensureSlider(): void {
   const modal = elements.modal;
   if (!modal) return;
   container = document.createElement('div');
-  container.className = 'app_access swiper';
+  container.className = 'app_access app_start_modal swiper';
   const inner = document.createElement('div');
   inner.className = 'swiper-wrapper';
   container.append(inner);

@@ -5,7 +5,7 @@
 // login slide.
 import { saveActionInHistory } from '../../common/history';
 import { stripTags } from '../../common/text';
-import { hooks, unwiredHooks } from '../../core/hooks';
+import { hooks } from '../../core/hooks';
 import { html } from '../../core/markup';
 import { getAction } from '../../core/registry';
 import { js } from '../../core/runner';
@@ -47,20 +47,11 @@ function runAction(name: string, ...args: string[]): void {
   else console.log(`deep link: ${name} is not in the app`);
 }
 
-/** Runs a navigation code as a scan does: the server looks it up, the answer runs as outside. */
+/** Hands a navigation code to the codes' owner, as a scan would. */
 function requestQrNav(code: string): void {
-  const params = {
-    f: 'getQRCodeNav',
-    user_id: state.user_data?.profile?.user_id,
-    congress_id: state.this_congress?.congress_information?.congress_id,
-    scan: code,
-  };
-  postRequest(endpoints.services, { params }, (reply) => {
-    if (!reply) return;
-    if (!unwiredHooks().includes('processQrNav')) return hooks.processQrNav(reply);
-    const answer = (reply.object ?? {}) as { javascript?: unknown };
-    if (typeof answer.javascript === 'string' && answer.javascript.trim()) js.run(answer.javascript, { source: 'outside' });
-  });
+  const nav = getAction('qr_nav')?.target as { request?: (scanned: string) => void } | undefined;
+  if (typeof nav?.request === 'function') nav.request(code);
+  else console.log('deep link: qr_nav is not in the app');
 }
 
 /** The loaded event's navigation entry's script, run as an outside source. */

@@ -5,7 +5,7 @@ import { config, state } from '../../core/state';
 import type { CongressRecord, UserRecord } from '../../core/types';
 import { ActionModal } from '../../shell/index';
 import { notifications } from './bell';
-import { processMessage, runMessageAction } from './dispatcher';
+import { CONVERSATION_NEWS, processMessage, runMessageAction } from './dispatcher';
 import { typeMapAction } from './message';
 
 const spies = {
@@ -147,10 +147,21 @@ describe('the dialog of each kind', () => {
     expect(spies.conversation).not.toHaveBeenCalled();
   });
 
-  it('a conversation message while that conversation is open shows nothing but is recorded', () => {
+  it('a conversation message while that conversation is open shows nothing, is recorded and makes the page fetch', () => {
     currentPage = 'conversation_detail_6002';
+    const open = document.createElement('div');
+    open.id = 'conversation_detail_6002';
+    const thread = document.createElement('div');
+    thread.className = 'conversation_detail';
+    open.append(thread);
+    document.body.append(open);
+    const told = vi.fn();
+    thread.addEventListener(CONVERSATION_NEWS, told);
     processMessage({ ntype: 'conversation', nvalue: '6002' });
+    open.remove();
     expect(ActionModal.current).toBeNull();
+    // The open page is told to fetch at once.
+    expect(told).toHaveBeenCalledTimes(1);
     expect(history()).toContain('processMessage([message],conversation,6002,undefined)');
   });
 

@@ -20,6 +20,9 @@ import { ActionModal, closeModal, isModalShown, type ActionModalResult, type act
 import { bannerAddress, newsItemOf, type NewsItem, type NotificationMessage } from './message';
 import { notifications } from './bell';
 
+/** Told to an open conversation page when a message for it arrives. */
+export const CONVERSATION_NEWS = 'conversationnews';
+
 /** Stands in the history entries for an absent kind, argument or news id. */
 export const ABSENT = 'undefined';
 export const BLOCK_DELAY_MS = 500;
@@ -250,7 +253,11 @@ function show(message: NotificationMessage, item: NewsItem | null, body: SafeHtm
     openDialog(key, { type: 'alert', title: title || trdText('alert-title'), subtitle: body, ok_button: true, ok_text: trdText('choose-post-actions-ok') }, () => {});
     return;
   }
-  if (ntype === 'conversation' && hooks.currentPageId() === 'conversation_detail_' + nvalue) return;
+  if (ntype === 'conversation' && hooks.currentPageId() === 'conversation_detail_' + nvalue) {
+    // The open conversation shows the message by polling at once instead.
+    document.getElementById('conversation_detail_' + nvalue)?.querySelector('.conversation_detail')?.dispatchEvent(new Event(CONVERSATION_NEWS));
+    return;
+  }
   const blockControl = kind.block ? html`<span class="notification_block_user font_bold" role="button" tabindex="0">${trdText('block-user')}</span>` : html``;
   const dialog = openDialog(
     key,

@@ -162,8 +162,8 @@ export const event_settings = {
 export function removeMediaFolder(eventId: string | number, callback?: () => void): false | undefined {
   const id = String(eventId);
   if (!state.isMobile || !/^\d+$/.test(id)) return false;
-  const store = getFileStore() as (ReturnType<typeof getFileStore> & { removeFolder?: (name: string) => Promise<void> }) | null;
-  if (!store?.removeFolder) {
+  const store = getFileStore();
+  if (!store) {
     console.log('media folder: no file system');
     return undefined;
   }

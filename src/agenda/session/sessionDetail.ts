@@ -21,8 +21,7 @@ import { sanitize } from '../../core/sanitize';
 import { endpoints, pageSettings, state } from '../../core/state';
 import { highlightWords } from '../../platform/highlighter';
 import { isCssColor, lightbox, page, selectOneDialog } from '../../shell/index';
-import { renderAreaMarkup } from '../../directory/index';
-import { content } from '../../streaming/index';
+import { getHtmlForSpeakerInfo, renderAreaMarkup } from '../../directory/index';
 import { agenda, isBookmarked } from '../bookmarks';
 import { getHtmlForMiniSessionInfo } from '../miniSession';
 import { getInterventionCard } from '../programme/index';
@@ -176,16 +175,6 @@ function fieldSections(session: SessionRecord): SafeHtml[] {
   return out;
 }
 
-function speakerRow(speakerId: string): SafeHtml {
-  const speaker = lookup('speakers_information', speakerId);
-  if (!speaker) return html``;
-  const photo = getMedia('speaker', speakerId, 'small', '') || 'img/defaults/img_user_white.png';
-  return html`<div class="speaker_row" role="button" tabindex="0" data-speaker-id="${speakerId}" data-action="${actionAttr('loadSpeakerDetail', speakerId)}">
-    <img class="speaker_photo" src="${photo}" alt="">
-    <div class="speaker_text"><div class="speaker_name font_bold">${text(speaker.speaker_first_name)} ${text(speaker.speaker_last_name)}</div><div class="speaker_subtitle font_color_gray">${text(speaker.speaker_subtitle)}</div></div>
-  </div>`;
-}
-
 /** A new block whenever the role differs from the previous participation's. */
 export function speakerBlocks(participations: unknown): { type: string; speakers: string[] }[] {
   const blocks: { type: string; speakers: string[] }[] = [];
@@ -300,7 +289,7 @@ function buildScreen(session: SessionRecord, withComments: boolean): HTMLElement
   parts.push(...fieldSections(session));
   for (const block of speakerBlocks(session.session_participations)) {
     const type = lookup('speaker_types_information', block.type);
-    parts.push(section(text(type?.speaker_type_name), html`${block.speakers.map(speakerRow)}`, 'speakers_section', 'section_session_speaker_type_' + block.type));
+    parts.push(section(text(type?.speaker_type_name), html`${block.speakers.map((speakerId) => getHtmlForSpeakerInfo(speakerId))}`, 'speakers_section', 'section_session_speaker_type_' + block.type));
   }
   const next = nextInPlace(session);
   if (next) parts.push(section(trd('same-location-next-session'), getHtmlForMiniSessionInfo(next), 'next_session_section'));
@@ -461,16 +450,8 @@ function ongoingTap(element: Element): void {
 
 function watchStream(element: Element): void {
   const streamId = (element as HTMLElement).dataset.streamId ?? '';
-  const stream = getAction('stream')?.target as Record<string, unknown> | undefined;
-  if (stream && typeof stream.load === 'function' && !isPlaceholder(stream.load)) {
-    (stream.load as (id: string) => void)(streamId);
-    return;
-  }
-  const record = lookup('streams_information', streamId);
-  const address = text(record?.stream_url);
-  if (!address) return;
-  if (pageSettings.has_stream) content.show(html`<video class="stream_video" src="${address}" controls autoplay playsinline></video>`, text(record?.stream_title), 'stream_' + streamId);
-  else lightbox.showMedia('video', address);
+  const stream = getAction('stream')?.target as { load?: unknown } | undefined;
+  if (streamId && typeof stream?.load === 'function') (stream.load as (id: string) => void).call(stream, streamId);
 }
 
 function watchVideo(element: Element): void {

@@ -8,7 +8,7 @@ import { getDateString } from '../../core/dates';
 import { html, toElement } from '../../core/markup';
 import { getAction, registerAction } from '../../core/registry';
 import { state } from '../../core/state';
-import { notifications } from '../../accounts/index';
+import { CONVERSATION_NEWS, notifications } from '../../accounts/index';
 import { lightbox, page } from '../../shell/index';
 import { diffMessages, highlightWord, imageAddress, markFirst, previousMatch, type conversation_message } from './messages';
 import { getConversationWithUser, sendMessageToUser } from './requests';
@@ -157,6 +157,8 @@ export class ConversationPage {
   afterLoad(): void {
     notifications.readAlert('conversation', this.uid);
     this.timer = setInterval(() => this.poll(), POLL_MS);
+    // A message for this thread that arrives while it is open is fetched at once.
+    this.el.addEventListener(CONVERSATION_NEWS, () => this.poll());
     if (this.search) {
       const count = this.matches().length;
       const badge = this.searchButton?.querySelector('.badge');

@@ -12,13 +12,14 @@ import { getProfilePic } from '../../common/profilePic';
 import { trd } from '../../common/translations';
 import { hooks } from '../../core/hooks';
 import { getAreaInformation } from '../../core/loadCongress';
-import { html, joinHtml, toElement, type SafeHtml } from '../../core/markup';
-import { registerAction, registerInternalAction } from '../../core/registry';
+import { html, isSafeHtml, joinHtml, toElement, type SafeHtml } from '../../core/markup';
+import { getAction, registerAction, registerInternalAction } from '../../core/registry';
+import { isPlaceholder } from '../../core/actionNames';
 import { actionAttr } from '../../core/runner';
 import { sanitize } from '../../core/sanitize';
 import { pageSettings, services_home, state } from '../../core/state';
 import { cropString, page } from '../../shell/index';
-import { content } from '../../streaming/index';
+import { content, Playlist, type playlist_item } from '../../streaming/index';
 import { fieldSections } from '../speakers/fieldSections';
 import { resourceRows } from '../speakers/resourceRow';
 import { posterRecord, type PosterRecord } from './posterRow';
@@ -124,6 +125,14 @@ function buttonsMarkup(poster: PosterRecord): SafeHtml {
   return html`<div class="option_buttons">${joinHtml(buttons)}</div>`;
 }
 
+/** The questionnaires about posters, once their owner has registered its builder. */
+function feedbacks(id: string): SafeHtml | null {
+  const builder = getAction('getHtmlForEntityFeedbacks')?.target;
+  if (typeof builder !== 'function' || isPlaceholder(builder)) return null;
+  const markup = (builder as (kind: string, id: string) => unknown)('poster', id);
+  return isSafeHtml(markup) && markup.value.trim() ? markup : null;
+}
+
 export function posterDetailMarkup(poster: PosterRecord, withComments: boolean): SafeHtml {
   const id = String(poster.poster_id);
   const info = state.this_congress?.congress_information ?? {};
@@ -151,52 +160,70 @@ export function posterDetailMarkup(poster: PosterRecord, withComments: boolean):
   if (Array.isArray(poster.poster_sessions) && poster.poster_sessions.length) {
     parts.push(section('sessions_section', trd('poster-sessions'), joinHtml(poster.poster_sessions.map((sessionId) => hooks.getHtmlForMiniSessionInfo(String(sessionId))))));
   }
+  const surveys = feedbacks(id);
+  if (surveys) parts.push(surveys);
   if (withComments) parts.push(html`<div class="detail_section comments_section"><div class="section_title">${trd('comments')}</div><div class="comments_holder"></div></div>`);
   return html`<div class="page_content detail_page poster_detail"><div class="scroll detail_scroll">${joinHtml(parts)}</div></div>`;
 }
 
-function mediaPane(poster: PosterRecord): void {
-  const items = mediaItems(poster);
-  const id = String(poster.poster_id);
-  const slides = items.map((item, index) =>
+/** What the pane's player plays: zoomable previews with a shadow and controls, then the video. */
+export function playlistItems(poster: PosterRecord): playlist_item[] {
+  return mediaItems(poster).map((item) =>
     item.type === 'image'
-      ? html`<div class="poster_slide" data-index="${index}"><img src="${item.detail}" alt=""></div>`
-      : html`<div class="poster_slide video_slide" data-index="${index}"><video controls preload="none" src="${item.detail}"></video></div>`,
+      ? { type: 'image', type_detail: item.detail, value: item.value, options: { zoomable: true, has_shadow: true, has_controls: true, aspect_ratio: null } }
+      : { type: 'video', type_detail: item.detail, value: item.value, options: { aspect_ratio: null } },
   );
-  const body = items.length
-    ? html`<div class="poster_media_pane"><div class="option_button color_bg_button font_color_white poster_document_button" role="button">${trd('poster-open-document')}</div><div class="poster_slides">${joinHtml(slides)}</div></div>`
-    : html`<div class="poster_media_pane empty"><div class="info_block">${trd('poster-content-empty')}</div></div>`;
-  let active = 0;
-  const shown = content.show(body, String(poster.poster_title ?? ''), `content_poster_${id}`, { force: true, destroyFn: () => release() });
-  const root = shown?.el.querySelector<HTMLElement>('.poster_media_pane');
-  const documentButton = root?.querySelector<HTMLElement>('.poster_document_button') ?? null;
-  const go = (index: number, play: boolean) => {
-    if (!root || !items[index]) return;
-    active = index;
-    root.querySelectorAll<HTMLElement>('.poster_slide').forEach((slide) => {
-      const on = Number(slide.dataset.index) === index;
-      slide.classList.toggle('active', on);
-      const video = slide.querySelector('video');
-      if (video && !on) video.pause();
-      if (video && on && play) void video.play().catch(() => undefined);
-    });
-    if (documentButton) documentButton.hidden = items[index].type === 'video';
-  };
+}
+
+/** A preview that never loads must not leave the pane covered. */
+const PANE_READY_LATEST_MS = 5000;
+
+function mediaPane(poster: PosterRecord): void {
+  const items = playlistItems(poster);
+  const id = String(poster.poster_id);
+  const title = String(poster.poster_title ?? '');
+  if (!items.length) {
+    content.show(html`<div class="poster_media_pane empty color_bg_division_1"><div class="info_block">${trd('poster-content-empty')}</div></div>`, title, `content_poster_${id}`, { force: true });
+    return;
+  }
+  let playlist: Playlist | null = null;
+  let documentButton: HTMLElement | null = null;
+  const own = { go: (index: number, play: boolean) => playlist?.go(index, play) };
   const openDocument = () => {
+    const active = playlist?.activeIndex ?? 0;
     const address = active === 1 || !poster.poster_url ? poster.abstract_url : poster.poster_url;
     if (isWebAddress(address)) openLink(String(address));
   };
-  documentButton?.addEventListener('click', openDocument);
-  const own = { go };
-  if (items.length) {
-    player = own;
-    go(0, false);
-  }
-  function release(): void {
-    documentButton?.removeEventListener('click', openDocument);
-    root?.querySelectorAll('video').forEach((video) => video.pause());
-    if (player === own) player = null;
-  }
+  content.show(
+    html`<div class="poster_media_pane color_bg_division_1"><div class="poster_media_bar"><div class="option_button color_bg_button font_color_white poster_document_button" role="button">${trd('poster-open-document')}</div></div><div class="poster_playlist player_box"></div></div>`,
+    title,
+    `content_poster_${id}`,
+    {
+      force: true,
+      refreshFn: (ready, entry) => {
+        const box = entry.body.querySelector<HTMLElement>('.poster_playlist');
+        documentButton = entry.body.querySelector<HTMLElement>('.poster_document_button');
+        documentButton?.addEventListener('click', openDocument);
+        if (!box) return ready(true);
+        playlist = new Playlist(box, items, { autoplay: false, autoNext: false });
+        playlist.on('mediaChange', (index) => {
+          if (documentButton) documentButton.hidden = items[Number(index)]?.value === 'video';
+        });
+        const latest = setTimeout(() => ready(true), PANE_READY_LATEST_MS);
+        playlist.on('ready', () => {
+          clearTimeout(latest);
+          player = own;
+          ready(true);
+        });
+      },
+      destroyFn: () => {
+        documentButton?.removeEventListener('click', openDocument);
+        playlist?.destroy();
+        playlist = null;
+        if (player === own) player = null;
+      },
+    },
+  );
 }
 
 export function loadPosterDetail(posterId: unknown, options?: PosterDetailOptions | false | null): void {

@@ -12,7 +12,7 @@ import { actionAttr } from '../../core/runner';
 import { sanitize } from '../../core/sanitize';
 import { state } from '../../core/state';
 import { cropString, page } from '../../shell/index';
-import { renderAreaTemplate, templateVariables } from './aboutTemplate';
+import { buildEmbeddedVariables, renderAreaMarkup } from '../areas/index';
 import { fieldSections } from './fieldSections';
 import { resourceRows } from './resourceRow';
 import { getImageForSpeaker, speakerName, speakerRecord } from './speakerRow';
@@ -29,7 +29,8 @@ function about(speaker: Rec): SafeHtml {
   const areaId = String(speaker.customarea_id ?? '');
   const area = areaId ? ((state.this_congress?.areas_information ?? {}) as Record<string, Rec>)[areaId] : undefined;
   if (!area) return sanitize(speaker.speaker_description ?? '');
-  return renderAreaTemplate(String(area.area_description ?? ''), templateVariables(speaker.customarea_variables, speaker), new Set(['item_description', 'speaker_description']));
+  // The same rendering as a custom area of its own: block rules, then tokens, then the sanitiser.
+  return renderAreaMarkup(String(area.area_description ?? ''), buildEmbeddedVariables(speaker, speaker.speaker_description ?? ''));
 }
 
 export function speakerDetailMarkup(id: string): SafeHtml {

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { hooks } from '../../core/hooks';
-import { html } from '../../core/markup';
+import { html, setHtml } from '../../core/markup';
 import { state } from '../../core/state';
 import type { CongressRecord } from '../../core/types';
-import { renderAreaTemplate, templateVariables } from './aboutTemplate';
 import { speakerDetailMarkup } from './speakerDetail';
 import { searchFind, speakerWords } from './speakerSearch';
 
@@ -22,24 +21,6 @@ describe('speaker search', () => {
     [jose, 'jose', true],
     [jose, 'JOSÉ CONCEI', true],
   ])('%j with "%s": %s', (words, text, found) => expect(searchFind(words, text)).toBe(found));
-});
-
-describe('about template', () => {
-  beforeEach(() => {
-    state.this_congress = { congress_information: {}, translations: { greeting: 'Olá' } } as unknown as CongressRecord;
-  });
-  it('fills tokens from texts, the given variables first, then the speaker fields; values stay text', () => {
-    const speaker = { speaker_last_name: 'Müller <b>', speaker_subtitle: 'Record subtitle', speaker_description: '<p>Bio<img src=x onerror=alert(1)></p>' };
-    const variables = templateVariables('{"speaker_subtitle":"Given subtitle"}', speaker);
-    const out = renderAreaTemplate('<h2>ººgreetingºº ººspeaker_last_nameºº </h2><i>ººspeaker_subtitleºº </i>\nººitem_descriptionºº ººunknownºº', variables, new Set(['item_description'])).value;
-    expect(out).toContain('Olá Müller &lt;b&gt; ');
-    expect(out).toContain('<i>Given subtitle </i>');
-    expect(out).toContain('<p>Bio<img src="x"></p>');
-    expect(out).not.toMatch(/onerror|unknown|ºº/);
-  });
-  it('a broken variables text counts as none', () => {
-    expect(templateVariables('{oops', { speaker_id: '1' })).toMatchObject({ speaker_id: '1', item_description: '' });
-  });
 });
 
 describe('speaker detail', () => {
@@ -76,5 +57,32 @@ describe('speaker detail', () => {
     expect(markup).not.toMatch(/private text|hidden text|Secret|>Hidden</);
     expect(markup).toContain('<p>Bio</p>');
     expect(markup.match(/class="mini_session"/g)).toHaveLength(2);
+  });
+
+  it('renders a custom-area about through the block rules and tokens: given variables first, then the speaker fields', () => {
+    const congress = state.this_congress as unknown as Record<string, Record<string, unknown>>;
+    congress.translations = { greeting: 'Olá' };
+    congress.areas_information = {
+      '77': {
+        area_id: '77',
+        area_description:
+          '<h2>ººgreetingºº ººspeaker_last_nameºº</h2><i>ººspeaker_subtitleºº</i><div data-block="1" data-required_variable="award"><p>Award: ººawardºº</p></div><div>ººitem_descriptionºº ººunknownºº</div>',
+      },
+    };
+    Object.assign(congress.speakers_information['1'] as object, {
+      customarea_id: '77',
+      customarea_variables: '{"speaker_subtitle":"Given subtitle"}',
+      speaker_subtitle: 'Record subtitle',
+      speaker_description: '<p>Bio<img src=x onerror=alert(1)></p>',
+    });
+    const about = document.createElement('div');
+    setHtml(about, speakerDetailMarkup('1'));
+    const section = about.querySelector('.about_section .section_body') as HTMLElement;
+    expect(section.querySelector('h2')?.textContent).toBe('Olá Sousa');
+    expect(section.querySelector('i')?.textContent).toBe('Given subtitle');
+    // A block whose required variable is missing stays hidden.
+    expect((section.querySelector('[data-block]') as HTMLElement).style.display).toBe('none');
+    expect(section.innerHTML).toContain('<p>Bio<img src="x"></p>');
+    expect(section.innerHTML).not.toMatch(/onerror|unknown|ºº/);
   });
 });
