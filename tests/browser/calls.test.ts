@@ -101,6 +101,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await Promise.all([server.reset(), originB.reset()]);
+  // The lobby item as the pane's home: the live stream would ask before each call replaced it.
+  await server.changeEvent({ id: 101, settings: { lobby_content_id: '9990' } });
 });
 
 afterEach(async () => {
