@@ -477,6 +477,10 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   Object.assign(r.sessions_information['1003'] as Rec, { max_registrations: '20', registration_deadline: '2027-03-02 18:00:00' });
   Object.assign(r.sessions_information['1019'] as Rec, { max_registrations: '-1' });
   Object.assign(r.sessions_information['1031'] as Rec, { max_registrations: '3' });
+  // Attendance: the day-3 morning workshop takes groups (the server holds its rules), the
+  // afternoon one counts check-ins without registrations.
+  Object.assign(r.sessions_information['1059'] as Rec, { has_group_signups: '1' });
+  Object.assign(r.sessions_information['1075'] as Rec, { max_registrations: '0' });
   Object.assign(r.sessions_information['1007'] as Rec, { show_actions: '2' });
   Object.assign(r.sessions_information['1015'] as Rec, { show_actions: '0' });
 

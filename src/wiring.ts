@@ -93,7 +93,7 @@ import { closeEngagementSockets, feedback, files, qr_nav, quests } from './engag
 import { captureMedia } from './social/index';
 // The stream chat registers `streamchat` on import; the conversations their two screens.
 import { closeChatSockets } from './chat/index';
-// The meetings register `meetings` on import (the my-agenda entry and the profiles call it by name).
+// Networking registers `meetings` and `profile_selection` on import (other features call them by name).
 import './networking/index';
 
 // platform

@@ -22,6 +22,8 @@ import { conversationFunctions } from './conversations';
 import { meetingFunctions } from './meetings';
 import { streamFunctions } from './streams';
 import { callFunctions } from './calls';
+import { signupFunctions } from './signups';
+import { checkInFunctions } from './checkIns';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -48,4 +50,6 @@ export const functions: FunctionTable = {
   ...meetingFunctions,
   ...streamFunctions,
   ...callFunctions,
+  ...signupFunctions,
+  ...checkInFunctions,
 };

@@ -25,7 +25,7 @@ export const REGISTRATIONS = 'session_registrations';
 export const SEED_REGISTRATIONS: Readonly<Record<string, readonly string[]>> = { '101:1031': ['6002', '6003', '6005'] };
 
 /** The caller proven by its personal code, or null; an anonymous visitor only where allowed. */
-function caller(ctx: HandlerContext, anonymousAllowed = false): { userId: string; profile: Params } | null {
+export function caller(ctx: HandlerContext, anonymousAllowed = false): { userId: string; profile: Params } | null {
   const userId = text(ctx.context.user_id);
   if (!ID.test(userId)) return null;
   const row = ctx.store.getProfile(userId);
@@ -34,7 +34,7 @@ function caller(ctx: HandlerContext, anonymousAllowed = false): { userId: string
   return { userId: row.user_id, profile: row.profile };
 }
 
-function eventIdOf(ctx: HandlerContext): number {
+export function eventIdOf(ctx: HandlerContext): number {
   for (const candidate of [ctx.params.congress_id, ctx.context.congress_id]) {
     const id = Number(text(candidate));
     if (Number.isInteger(id) && id > 0) return id;
@@ -42,13 +42,13 @@ function eventIdOf(ctx: HandlerContext): number {
   return 0;
 }
 
-function eventRecord(ctx: HandlerContext, eventId: number): Json | null {
+export function eventRecord(ctx: HandlerContext, eventId: number): Json | null {
   const langs = ctx.events.available().filter((entry) => entry.id === eventId).map((entry) => entry.lang);
   if (!langs.length) return null;
   return ctx.events.record(eventId, langs.includes('pt') ? 'pt' : langs[0], '');
 }
 
-function sessionOf(ctx: HandlerContext, eventId: number): Json | null {
+export function sessionOf(ctx: HandlerContext, eventId: number): Json | null {
   const sessionId = text(ctx.params.session_id);
   const record = eventId ? eventRecord(ctx, eventId) : null;
   const sessions = record && isObject(record.sessions_information) ? record.sessions_information : {};
@@ -56,18 +56,18 @@ function sessionOf(ctx: HandlerContext, eventId: number): Json | null {
   return isObject(session) ? session : null;
 }
 
-function registered(store: Store, key: string): string[] {
+export function registered(store: Store, key: string): string[] {
   return store.get<string[]>(REGISTRATIONS, key) ?? [...(SEED_REGISTRATIONS[key] ?? [])];
 }
 
 /** Places of a session: -1 unlimited, 0 none, else the number. */
-function places(session: Json): number {
+export function places(session: Json): number {
   const value = parseInt(text(session.max_registrations), 10);
   return Number.isFinite(value) ? value : 0;
 }
 
 /** Deadlines are in event time: the server's clock plus the event's offset. */
-function eventNow(ctx: HandlerContext, eventId: number): Date {
+export function eventNow(ctx: HandlerContext, eventId: number): Date {
   return new Date(Date.now() + (ctx.events.changes(eventId).event_clock_offset ?? 0) * 1000);
 }
 

@@ -32,4 +32,4 @@ export {
   remove_from_tag_filter,
 } from './programme/index';
 export { loadNotes, loadSessionDetail, session_registrations, shortNoteText } from './session/index';
-export { loadMyAgenda, myAgenda, ratingWizard } from './myAgenda/index';
+export { loadMyAgenda, myAgenda, ratingWizard, sendCheckInsBeforeLogout, session_check_in, sessionSignups } from './myAgenda/index';

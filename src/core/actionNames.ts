@@ -173,7 +173,7 @@ export const REGISTRY_NAMES: OwnedNames[] = [
   {
     owner: 'chat',
     actions: ['loadConversationsIndex', 'loadExhibitorChatRoom', 'chooseUserActions', 'loadConversationDetail'],
-    objects: { chat_rooms: ['lobby'], streamchat: ['load', 'injectNumberOfNodes'] },
+    objects: { chat_rooms: ['lobby'], streamchat: ['load', 'injectNumberOfNodes'], profile_selection: ['show'] },
     settings: {},
   },
   {

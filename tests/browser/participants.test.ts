@@ -81,9 +81,9 @@ describe('participants list', () => {
     expect(await page.textContent('#profiles_index .list_filter_button .counter')).toBe('1');
     expect(await server.requestLog('getUserProfiles')).toHaveLength(1);
 
-    // A row opens the participant's profile (the profile screen comes with its own work).
+    // A row opens the participant's profile.
     await page.click('#profile_list_item_6002');
-    await page.waitForSelector('.toast');
+    await page.waitForSelector('#profile_detail_6002.current');
     // The seeding page (a picture) makes the browser ask for a site icon the server lacks.
     expect(app!.errors.filter((error) => !error.includes('/favicon.ico'))).toEqual([]);
   });

@@ -1,34 +1,11 @@
 // The in-page code reader on Chromium's fake camera, fed a video of a QR code made here.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumPath, startServer, type TestServer } from './helpers';
-
-/** A short raw video (Y4M, which the fake camera plays in a loop) showing one QR code. */
-function writeQrVideo(path: string, text: string, width = 640, height = 480): void {
-  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const size = qr.modules.size;
-  const scale = Math.floor((Math.min(width, height) * 0.8) / (size + 8));
-  const left = Math.floor((width - (size + 8) * scale) / 2);
-  const top = Math.floor((height - (size + 8) * scale) / 2);
-  const luma = Buffer.alloc(width * height, 235);
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      if (!qr.modules.get(y, x)) continue;
-      for (let dy = 0; dy < scale; dy++) {
-        const row = (top + (y + 4) * scale + dy) * width;
-        luma.fill(16, row + left + (x + 4) * scale, row + left + (x + 5) * scale);
-      }
-    }
-  }
-  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
-  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: 10 }, () => frame)]));
-}
+import { writeQrVideo } from './qrVideo';
 
 async function launch(video: string, allowCamera: boolean): Promise<Browser> {
   const args = [

@@ -12,6 +12,7 @@ import { actionAttr } from '../../core/runner';
 import { state } from '../../core/state';
 import { updateProfile } from '../../core/userData';
 import { page } from '../../shell/index';
+import { sendCheckInsBeforeLogout } from '../../agenda/index';
 import { appAccess } from '../access/index';
 import { hasUserFields, setProfileField, userFieldSections } from './profileFields';
 import { getProfilePic } from './text';
@@ -125,4 +126,5 @@ export function loadMyProfile(): void {
 
 registerAction('loadMyProfile', () => loadMyProfile(), 'accounts', { outside: true });
 registerAction('allows_visible_fields', { toggle: () => allows_visible_fields.toggle() }, 'accounts');
-registerInternalAction('profileLogout', () => appAccess.doLogout(), 'accounts');
+// A logout drops the user record, and with it check-ins still waiting to be sent.
+registerInternalAction('profileLogout', () => sendCheckInsBeforeLogout(() => appAccess.doLogout()), 'accounts');

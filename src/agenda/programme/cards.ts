@@ -193,7 +193,7 @@ export interface AgendaCardOptions {
   ratingWizard: { enable: boolean };
   isMyAgenda?: boolean | 'interventions';
   /** Session ids the rating wizard dismissed. */
-  dismissed?: ReadonlySet<string>;
+  dismissed?: { has(id: string): boolean };
   /** Time markup by start and end stamp: sessions of one hour share it, and the clock settings hold for the screen's life. */
   times?: Map<string, SafeHtml | string>;
 }

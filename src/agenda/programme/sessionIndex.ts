@@ -226,8 +226,12 @@ class SessionIndexScreen {
   ) {
     this.filterValues = filterValues;
     this.predicate = options.isMyAgenda ? myAgendaPredicate() : (options.filter ?? accessControlPredicate());
-    // `dismissed_ratings` holds four lists; the wizard reads the sessions one.
-    const dismissed = (state.user_data?.dismissed_ratings as { sessions?: unknown } | undefined)?.sessions;
+    // `dismissed_ratings` holds four lists; the wizard reads the sessions one, afresh for each
+    // card, so a card built after a dismissal (lazily, or in persistent mode) shows it.
+    const dismissedNow = (): unknown[] => {
+      const list = (state.user_data?.dismissed_ratings as { sessions?: unknown } | undefined)?.sessions;
+      return Array.isArray(list) ? list : [];
+    };
     this.cardOptions = {
       agenda: options.agenda,
       action: options.action,
@@ -236,7 +240,7 @@ class SessionIndexScreen {
       rating: options.rating,
       ratingWizard: options.ratingWizard,
       isMyAgenda: options.isMyAgenda,
-      dismissed: new Set(Array.isArray(dismissed) ? dismissed.map(String) : []),
+      dismissed: { has: (id: string) => dismissedNow().some((entry) => String(entry) === id) },
       times: new Map(),
     };
     const split = layout === 'list' && options.split;
