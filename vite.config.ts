@@ -63,8 +63,32 @@ interface Players {
   embed_hosts?: string[];
 }
 
-export function contentSecurityPolicy(hosts: Hosts, players: Players = {}): string {
+/** The app's own embedded pages (appconfig.json "embedded_pages"). */
+interface EmbeddedPages {
+  call_host?: string;
+  zoom_host?: string;
+  call_probe?: string;
+  caller_host?: string;
+  clicker_host?: string;
+}
+
+/** The addresses of the call pages when one host serves them all (test builds). */
+function callPages(host: string): EmbeddedPages {
+  const base = host.replace(/\/$/, '');
+  return {
+    call_host: `${base}/`,
+    zoom_host: `${base}/`,
+    call_probe: `${base}/apps/probe/`,
+    caller_host: `${base}/apps/caller/`,
+    clicker_host: `${base}/apps/clicker/`,
+  };
+}
+
+export function contentSecurityPolicy(hosts: Hosts, players: Players = {}, pages: EmbeddedPages = {}): string {
   const server = origins([hosts.qv_home, hosts.cloudinary_download, hosts.cloudinary_upload]);
+  // The call pages are framed; the probe is fetched.
+  const callFrames = origins([pages.call_host ?? '', pages.zoom_host ?? '', pages.caller_host ?? '', pages.clicker_host ?? '']);
+  const probe = origins([pages.call_probe ?? '']);
   const playerScripts = origins([players.vimeo_script ?? '', players.youtube_script ?? '', players.dacast_script ?? '', players.opentok_script ?? '']);
   const media = origins(players.media_hosts ?? []);
   const frames = origins([...(players.embed_hosts ?? []), players.youtube_host ?? '']);
@@ -77,21 +101,21 @@ export function contentSecurityPolicy(hosts: Hosts, players: Players = {}): stri
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
-    `connect-src ${list(["'self'"], server, sockets, media)}`,
+    `connect-src ${list(["'self'"], server, sockets, media, probe)}`,
     `img-src ${list(["'self'", 'data:', 'blob:'], server)}`,
     `media-src ${list(["'self'", 'data:', 'blob:'], server, media)}`,
-    `frame-src ${list(["'self'"], server, frames)}`,
+    `frame-src ${list(["'self'"], server, frames, callFrames)}`,
     "font-src 'self' data:",
     "worker-src 'self'",
   ].join('; ');
 }
 
-function pageSettings(hosts: Hosts, players: Players, hasStream: boolean): Plugin {
+function pageSettings(hosts: Hosts, players: Players, hasStream: boolean, pages: EmbeddedPages = {}): Plugin {
   return {
     name: 'page-settings',
     transformIndexHtml(source) {
       return source
-        .replace('%CSP%', contentSecurityPolicy(hosts, players))
+        .replace('%CSP%', contentSecurityPolicy(hosts, players, pages))
         .replace('%HAS_STREAM%', hasStream ? '1' : '0')
         // The push key comes from the build when given, else the content server fills it in.
         .replace('__WEB_PUSH_KEY__', /^[A-Za-z0-9_-]+$/.test(process.env.WEB_PUSH_KEY ?? '') ? (process.env.WEB_PUSH_KEY as string) : '__WEB_PUSH_KEY__');
@@ -111,13 +135,16 @@ export default defineConfig(({ mode }) => {
   const list = (value?: string) => (value ?? '').split(',').map((item) => item.trim()).filter(Boolean);
   const embedOverrides: Record<string, unknown> = process.env.EMBED_ORIGINS ? { accepted_origins: list(process.env.EMBED_ORIGINS) } : {};
   if (process.env.WORDCLOUD_HOST) embedOverrides.wordcloud_host = process.env.WORDCLOUD_HOST;
+  // EMBED_CALL_HOST: one host that serves the call, Zoom, caller and clicker pages and the probe.
+  if (process.env.EMBED_CALL_HOST) Object.assign(embedOverrides, callPages(process.env.EMBED_CALL_HOST));
+  const pages = { ...(config.embedded_pages ?? {}), ...embedOverrides } as EmbeddedPages;
   const players: Players = { ...(config.players ?? {}) };
   if (process.env.EMBED_HOSTS) players.embed_hosts = [...(players.embed_hosts ?? []), ...list(process.env.EMBED_HOSTS)];
   return {
     base: './',
     define: { __HOST_OVERRIDES__: JSON.stringify(overrides), __EMBED_OVERRIDES__: JSON.stringify(embedOverrides) },
     plugins: [
-      pageSettings(hosts, players, hasStream),
+      pageSettings(hosts, players, hasStream, pages),
       // The service worker (src/platform/sw.ts) with the app shell's precache list, registered
       // by the app itself, and the install manifest of the installed app (pwa.html).
       VitePWA({

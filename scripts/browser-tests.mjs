@@ -36,6 +36,7 @@ run([vite, 'build', '--mode', 'stream', '--logLevel', 'warn'], {
   EMBED_ORIGINS: `http://127.0.0.1:${embedB}`,
   WORDCLOUD_HOST: `http://127.0.0.1:${embedB}`,
   EMBED_HOSTS: `http://127.0.0.1:${embedB},http://127.0.0.1:${embedC}`,
+  EMBED_CALL_HOST: `http://127.0.0.1:${embedB}`,
 });
 run([vitest, 'run', '--config', 'vitest.browser.config.ts', ...process.argv.slice(2)], {
   CROSS_DIST: 'dist-cross',

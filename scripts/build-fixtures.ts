@@ -1392,6 +1392,38 @@ function buildChatRooms(): Rec {
   };
 }
 
+/**
+ * The call services' sample for the home event: webinars announced in the update answer's
+ * `zooms` (waiting, started, finished; the waiting one's texts carry markup to sanitise),
+ * and the speaker stage slots of user 6002, one open with a clicker.
+ */
+function buildCalls(): Rec {
+  const webinar = (id: string, status: string, title: string, extra: Rec = {}): Rec => ({
+    zoom_id: `81${id}`, status, title, header_buttons: [], waiting_image_url: '', waiting_text: '', final_image_url: '', final_text: '', ...extra,
+  });
+  return {
+    events: {
+      [String(HOME_EVENT_ID)]: {
+        zooms: {
+          '93821': webinar('93821', 'waiting', 'Digital health webinar', {
+            waiting_text: '<p class="waiting_note">Starts <b>soon</b><img src="x" onerror="alert(1)"></p>',
+            final_text: '<p class="final_note">Thank you for joining</p>',
+          }),
+          '93822': webinar('93822', 'started', 'Research webinar', { header_buttons: [{ text: 'Programme', javascript: 'loadSessionIndex()' }] }),
+          '93823': webinar('93823', 'finished', 'Past webinar'),
+        },
+        stages: {
+          '6002': [
+            { stage_marker_id: '93831', status: 'open', stage_session_id: '', stage_title: 'Keynote stage', video_code: 'VC 93831&x', clicker_code: 'CK93831', clicker_active: '1' },
+            { stage_marker_id: '93832', status: 'waiting', stage_session_id: '1002', stage_title: 'Panel stage', video_code: 'VC93832', clicker_code: '', clicker_active: '0' },
+            { stage_marker_id: '93833', status: 'closed', stage_session_id: '', stage_title: 'Rehearsal', video_code: 'VC93833', clicker_code: '', clicker_active: '0' },
+          ],
+        },
+      },
+    },
+  };
+}
+
 export function buildSample(): BuiltSample {
   const media: MediaFiles = new Map();
   const events: Record<string, EventRecord> = {};
@@ -1401,7 +1433,7 @@ export function buildSample(): BuiltSample {
     events[`load${GUIDE_EVENT_ID}${lang}.json`] = buildGuideEvent(lang, media);
     articles[`articles${HOME_EVENT_ID}${lang}.json`] = buildArticles(lang, media);
   }
-  return { events, media, articles, live: { 'televoter.json': buildTelevoter(), 'streamchat.json': buildStreamChat(), 'chatrooms.json': buildChatRooms(), 'videochat.json': buildVideoChat() } };
+  return { events, media, articles, live: { 'televoter.json': buildTelevoter(), 'streamchat.json': buildStreamChat(), 'chatrooms.json': buildChatRooms(), 'videochat.json': buildVideoChat(), 'calls.json': buildCalls() } };
 }
 
 /** A PNG of a poster page: a coloured title band and grey text lines (what the preview service renders). */

@@ -21,6 +21,7 @@ import { PUSH_SERVICE_PATH, sendTestPush, vapidKeys } from './webPush';
 import { attachSockets, type LiveSockets } from './sockets/index';
 import { createStandins } from './standins/index';
 import { handleWordcloudPage } from './standins/wordcloud';
+import { STAGES_NS } from './functions/calls';
 import { handleReportRoute } from './standins/reports';
 import { configuredPreset, handleCdnRoute } from './standins/cdn';
 import type { FunctionTable, Params, Reply } from './types';
@@ -376,6 +377,13 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
             else controls.idleReply[key] = value;
           }
           return ok({ idle: controls.idleReply });
+        case 'POST speaker-stages': {
+          // A user's stage slots as getSpeakerStages answers them from now on.
+          const id = Number(body.id);
+          if (!Number.isInteger(id) || id <= 0 || !Array.isArray(body.stages)) throw new Error('id and stages are needed');
+          store.set(STAGES_NS, `${id}:${String(body.user_id ?? '')}`, body.stages);
+          return ok();
+        }
         case 'POST lightbox':
           controls.sponsorLightbox = body.on === true;
           return ok({ on: controls.sponsorLightbox });
@@ -390,6 +398,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
           controls.reset();
           pushServiceLog = [];
           live.reset();
+          standins.reset();
           return ok();
         case 'POST stop-serving': {
           const prefix = typeof body.path === 'string' && body.path.startsWith('/') ? body.path : '/platform/';
@@ -439,6 +448,8 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     }
     if (handleWordcloudPage(request, response, path)) return;
     if (path.startsWith('/platform/')) return platform(request, response, url, path);
+    // The call services' stand-in pages.
+    if (path.startsWith('/apps/') && standins.handle(request, response, path)) return;
     if (path.startsWith('/socket/') && live.http(request, response, path, queryOf(url))) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') return sendText(response, 405, 'Method not allowed');
     const file = path === '/' ? 'index.html' : path.slice(1);

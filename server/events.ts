@@ -310,6 +310,23 @@ export class EventSource {
     return record;
   }
 
+  /** The event's sample of the call services (fixtures/live/calls.json): meetings, webinars, stage slots. */
+  callSample(id: number): Json {
+    try {
+      const sample = JSON.parse(readFileSync(join(this.fixturesDir, 'live', 'calls.json'), 'utf8')) as Json;
+      const events = isObject(sample.events) ? sample.events : {};
+      return isObject(events[String(id)]) ? (events[String(id)] as Json) : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** The webinars the event announces until a test or an administrator changes them. */
+  private sampleZooms(id: number): unknown {
+    const zooms = this.callSample(id).zooms;
+    return isObject(zooms) ? zooms : [];
+  }
+
   /**
    * The update poll's answer for an event, or null when the event is unknown. Media
    * addresses in it are made absolute as in `record`, so a merged stream keeps its pictures.
@@ -355,7 +372,7 @@ export class EventSource {
       polls: live.polls ?? {},
       // The sample's overlays until a test replaces them.
       stream_overlays: live.stream_overlays ?? record.stream_overlays ?? [],
-      zooms: live.zooms ?? [],
+      zooms: live.zooms ?? this.sampleZooms(id),
     };
     if (live.app_version !== undefined) answer.app_version = live.app_version;
     return answer;

@@ -22,6 +22,7 @@ import { conversationFunctions } from './conversations';
 import { chatRoomFunctions } from './chatRooms';
 import { meetingFunctions } from './meetings';
 import { streamFunctions } from './streams';
+import { callFunctions } from './calls';
 import { signupFunctions } from './signups';
 import { checkInFunctions } from './checkIns';
 import { streamingFunctions } from './streaming';
@@ -52,6 +53,7 @@ export const functions: FunctionTable = {
   ...chatRoomFunctions,
   ...meetingFunctions,
   ...streamFunctions,
+  ...callFunctions,
   ...signupFunctions,
   ...checkInFunctions,
   ...streamingFunctions,

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveFile } from '../static';
+import { CallStandins } from './calls';
 import { LiveStream, type LiveMode } from './liveStream';
 
 const PLAYERS = resolve(fileURLToPath(new URL('./players', import.meta.url)));
@@ -28,14 +29,18 @@ export interface Standins {
   handle(request: IncomingMessage, response: ServerResponse, path: string): boolean;
   /** Test controls ("stream" {mode}); true when the control was a stand-in's. */
   control(name: string, body: Record<string, unknown>, answer: (extra: Record<string, unknown>) => void): boolean;
+  /** Back to the start state (the store's reset). */
+  reset(): void;
 }
 
 export function createStandins(fixtures: string): Standins {
   const media = resolve(fixtures, 'media');
   const live = new LiveStream(resolve(media, 'hls'));
+  const calls = new CallStandins();
   return {
     handle(request, response, path) {
       if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+      if (calls.handle(request, response, path)) return true;
       const script = SCRIPTS[path];
       if (script) {
         serveFile(request, response, PLAYERS, script);
@@ -72,12 +77,16 @@ export function createStandins(fixtures: string): Standins {
       return false;
     },
     control(name, body, answer) {
+      if (calls.control(name, body, answer)) return true;
       if (name !== 'stream') return false;
       const mode = body.mode as LiveMode;
       if (!MODES.includes(mode)) throw new Error(`mode must be one of ${MODES.join(', ')}`);
       live.setMode(mode, Date.now());
       answer({ mode });
       return true;
+    },
+    reset() {
+      calls.reset();
     },
   };
 }

@@ -84,6 +84,11 @@ export interface EmbeddedPageSettings {
   call_host: string;
   zoom_host: string;
   wordcloud_host: string;
+  /** A small page on the group-call video server, fetched to see whether it can be reached. */
+  call_probe?: string;
+  /** Roots of the speakers' web caller page and of the remote slide clicker service. */
+  caller_host?: string;
+  clicker_host?: string;
 }
 
 export interface BuildVersion {

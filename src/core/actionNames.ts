@@ -167,6 +167,7 @@ export const REGISTRY_NAMES: OwnedNames[] = [
       on_demand: ['load'],
       speakerRoom: ['loadSlots'],
       zoom: ['join', 'joinMeeting', 'joinCustomMeeting'],
+      group_calls: ['joinRoom'],
     },
     settings: {},
   },

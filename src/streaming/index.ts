@@ -5,3 +5,5 @@ export { Media, Playlist, playlist_slide, type media_options, type playlist_item
 export { stream, streamTimeLogDetails } from './stream/index';
 export { mediaPlayer, on_demand, type player_item } from './onDemand/index';
 export { VideoChat, testVideoChat } from './videoChat/index';
+export { group_calls, loadExhibitorGroupCall, zoom, type zoom_webinar } from './calls/index';
+export { floatingElement, speakerRoom, type FloatingElement, type stage_marker } from './speakerRoom/index';

@@ -330,9 +330,10 @@ export async function crossOriginBuild(): Promise<{ dist: string; port: number }
  * too. scripts/browser-tests.mjs builds it once and passes STREAM_DIST and EMBED_PORTS; run
  * alone, the test builds it here.
  */
-export async function streamBuild(): Promise<{ dist: string; ports: [number, number]; own: boolean }> {
+export async function streamBuild(options: { fresh?: boolean } = {}): Promise<{ dist: string; ports: [number, number]; own: boolean }> {
   const given = (process.env.EMBED_PORTS ?? '').split(',').map(Number);
-  if (process.env.STREAM_DIST && given.length === 2 && given.every((port) => port > 0)) {
+  // `fresh`: a build with origins of its own, for a file that runs beside another one on B and C.
+  if (!options.fresh && process.env.STREAM_DIST && given.length === 2 && given.every((port) => port > 0)) {
     return { dist: process.env.STREAM_DIST, ports: [given[0], given[1]], own: false };
   }
   const ports: [number, number] = [await freePort(), await freePort()];
@@ -345,6 +346,7 @@ export async function streamBuild(): Promise<{ dist: string; ports: [number, num
       EMBED_ORIGINS: `http://127.0.0.1:${ports[0]}`,
       WORDCLOUD_HOST: `http://127.0.0.1:${ports[0]}`,
       EMBED_HOSTS: ports.map((port) => `http://127.0.0.1:${port}`).join(','),
+      EMBED_CALL_HOST: `http://127.0.0.1:${ports[0]}`,
     },
     stdio: 'inherit',
   });

@@ -55,5 +55,7 @@ export function frameHost(address: string): 'own' | 'listed' | null {
   const origin = originOf(address);
   if (!origin) return null;
   if (ownOrigins().has(origin)) return 'own';
-  return listed(players.embed_hosts).has(origin) ? 'listed' : null;
+  // The speakers' web caller and the clicker service are framed from their own settings.
+  const pages = appconfig.embedded_pages;
+  return listed([...players.embed_hosts, pages?.caller_host ?? '', pages?.clicker_host ?? ''].filter(Boolean)).has(origin) ? 'listed' : null;
 }

@@ -2,6 +2,7 @@
 // microphone, which keep the referrer's origin, and whose window messages the app accepts.
 import { appconfig } from '../../config/index';
 import { endpoints } from '../../core/state';
+import { callSettings, under } from '../calls/callSettings';
 import { players } from '../media/settings';
 
 function pageOrigin(): string {
@@ -30,9 +31,18 @@ export function acceptedOrigins(): Set<string> {
   return origins(Array.isArray(listed) ? listed : []);
 }
 
-/** The call, Zoom and content origins: frames there may use camera, microphone and screen capture. */
-function mediaOrigins(): Set<string> {
-  return origins([pages()?.call_host, pages()?.zoom_host, endpoints.qv_home]);
+/** The group-call and Zoom pages on their hosts, and the content server: frames there may use camera, microphone and screen capture. */
+function mayUseCamera(address: string, origin: string | null): boolean {
+  if (!origin) return false;
+  if (origins([endpoints.qv_home]).has(origin)) return true;
+  let href: string;
+  try {
+    href = new URL(address, pageOrigin() + '/').href;
+  } catch {
+    return false;
+  }
+  // Only the call pages themselves, not every page their hosts serve.
+  return [under(callSettings.callHost, 'apps/jitsigroupcall/'), under(callSettings.zoomHost, 'apps/zoom/')].some((prefix) => !!prefix && href.startsWith(prefix));
 }
 
 /** The app's own embed hosts keep the default referrer (their pages answer to its origin). */
@@ -50,7 +60,7 @@ export function onOwnEmbedHost(address: string): boolean {
 export function prepareFrame(frame: HTMLIFrameElement, address: string): void {
   const origin = originOf(address);
   frame.removeAttribute('allow');
-  if (origin && mediaOrigins().has(origin)) frame.setAttribute('allow', 'camera; microphone; display-capture');
+  if (mayUseCamera(address, origin)) frame.setAttribute('allow', 'camera; microphone; display-capture');
   if (!origin || !ownEmbedOrigins().has(origin)) frame.setAttribute('referrerpolicy', 'no-referrer');
   frame.setAttribute('allowfullscreen', '');
   frame.src = origin ? address : 'about:blank';
