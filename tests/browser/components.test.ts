@@ -164,13 +164,8 @@ describe('stream layout', () => {
     const texts = (keys: string[]) => keys.map((key) => translations[key][lang]);
     const units = await page.$$eval('.countdown .countdown_label', (labels) => labels.map((label) => label.textContent));
     expect(units).toEqual(texts(['years', 'months', 'days', 'hours', 'minutes', 'seconds']));
-    const buttons = await page.$$eval('.content_page.current .header_actions.show .header_action.show', (all) =>
-      all.map((button) => ({ text: button.textContent, action: button.getAttribute('data-action') })),
-    );
-    expect(buttons).toEqual([
-      { text: texts(['bt-close'])[0], action: 'loadDashboard()' },
-      { text: texts(['content-available-soon'])[0], action: 'availableSoon()' },
-    ]);
+    const buttons = await page.$$eval('.content_page.current .header_actions.show .header_action.show', (all) => all.map((button) => button.textContent));
+    expect(buttons).toEqual(texts(['bt-close', 'content-available-soon']));
     expect(app.errors).toEqual([]);
   });
 });

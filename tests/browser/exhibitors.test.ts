@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, openApp, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
+import { ROOT, openApp, startServer, streamBuild, type OpenedApp, type TestServer, ANA_USER } from './helpers';
 
 const HOUR = 3_600_000;
 const START = new Date(2027, 2, 3, 9, 0, 0).getTime();
@@ -345,7 +345,7 @@ describe('sample event in the stream layout', () => {
   });
 
   it('fills the pane with the hall, hides blocks by search, and notifies the staff once after 2 s', async () => {
-    app = await openApp(streamServer, { viewport: { width: 1400, height: 900 }, waitUntil: 'domcontentloaded' });
+    app = await openApp(streamServer, { viewport: { width: 1400, height: 900 }, waitUntil: 'domcontentloaded', user: ANA_USER });
     const page = app.page;
     await page.waitForSelector('.normal_page.current', { timeout: 20_000 });
     await settled(page);

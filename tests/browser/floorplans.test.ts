@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, openApp, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
+import { ROOT, openApp, startServer, streamBuild, type OpenedApp, type TestServer, ANA_USER } from './helpers';
 
 let server: TestServer;
 let app: OpenedApp | null = null;
@@ -153,12 +153,14 @@ describe('sample event in the stream layout', () => {
   });
 
   it('shows the hotspot item, runs an area action with its history entry, and plays the portrait video at 0.5625', async () => {
-    app = await openApp(streamServer, { viewport: { width: 1400, height: 900 }, waitUntil: 'domcontentloaded' });
+    app = await openApp(streamServer, { viewport: { width: 1400, height: 900 }, waitUntil: 'domcontentloaded', user: ANA_USER });
     const page = app.page;
     await app.context.route(/^https:\/\/[^/]*\.example\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'outside' }));
     await page.waitForSelector('.normal_page.current', { timeout: 20_000 });
     await settled(page);
     await runAction(page, 'content.showCongressContent("9987")');
+    // The live stream on the pane asks before it goes.
+    await page.click('#content_pane .content_confirm.show .confirm_yes');
     await page.waitForSelector('.content_page[data-content-id="content_9987"] .hotspot_areas');
     const layout = await page.$eval('.content_page[data-content-id="content_9987"]', (pane) => {
       const holder = pane.querySelector<HTMLElement>('.hotspot_image_container')!;

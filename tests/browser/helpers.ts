@@ -217,7 +217,12 @@ export interface OpenOptions {
   tipsCatchTaps?: boolean;
   /** The browser's language (the app starts in it when the build has it). */
   locale?: string;
+  /** A logged-in participant of event 101 stored before the app first starts. */
+  user?: { user_id: string; user_code: string; user_name?: string };
 }
+
+/** Ana, the sample participant most tests log in as. */
+export const ANA_USER = { user_id: '6001', user_code: 'ANA6001', user_name: 'Ana Sousa' };
 
 export interface OpenedApp {
   page: Page;
@@ -293,6 +298,11 @@ export async function openApp(server: Pick<TestServer, 'url'>, options: OpenOpti
       sheet.replaceSync('.toast.custom_toastr, .toast.custom_toastr * { pointer-events: none !important; }');
       document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     });
+  }
+  if (options.user) {
+    await page.addInitScript((user) => {
+      if (!localStorage.getItem('data')) localStorage.setItem('data', JSON.stringify({ '101': { profile: { ...user, anonymous: '0' }, device: {} } }));
+    }, options.user);
   }
   await page.goto(server.url + (options.path ?? '/'), { waitUntil: options.waitUntil ?? 'load' });
   return {

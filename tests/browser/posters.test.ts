@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, ROOT, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
+import { openApp, ROOT, startServer, streamBuild, type OpenedApp, type TestServer, ANA_USER } from './helpers';
 
 let server: TestServer;
 let app: OpenedApp | null = null;
@@ -139,7 +139,7 @@ describe('posters in the stream layout', () => {
   const activeCard = (page: Page) => page.$eval('#content_pane .swiper-slide-active', (el) => (el as HTMLElement).dataset.poster ?? '');
 
   it('the carousel follows the list: a first tap on another poster moves it, the second opens the poster', async () => {
-    app = await openApp(server, { viewport: { width: 1400, height: 900 } });
+    app = await openApp(server, { viewport: { width: 1400, height: 900 }, user: ANA_USER });
     const page = app.page;
     await openPostersInStream(page);
     await page.waitForSelector('#content_pane .posters_carousel .swiper-slide');
@@ -163,7 +163,7 @@ describe('posters in the stream layout', () => {
   });
 
   it('a card tapped twice opens its poster, whose media pane shows the poster and abstract previews', async () => {
-    app = await openApp(server, { viewport: { width: 1400, height: 900 } });
+    app = await openApp(server, { viewport: { width: 1400, height: 900 }, user: ANA_USER });
     const page = app.page;
     await openPostersInStream(page);
     await page.waitForSelector('#content_pane .swiper-slide-active');

@@ -164,7 +164,9 @@ export function hotspot(config: unknown, title: unknown, id: unknown, content_co
     view.observer?.disconnect();
     for (const player of view.players.splice(0)) player.destroy();
   };
-  const refreshFn = (ready: (ok: boolean) => void) => {
+  const refreshFn = (ready: (ok: boolean) => void, shown?: { el: HTMLElement }) => {
+    // The pane shows the content later when it first asked to leave a persistent one.
+    if (!view && shown) attach(shown);
     if (started || !view) return ready(true);
     started = true;
     const current = view;
@@ -182,46 +184,50 @@ export function hotspot(config: unknown, title: unknown, id: unknown, content_co
     if (typeof settings.image === 'string' && settings.image) current.picture.src = settings.image;
     else current.picture.onerror(new Event('error'));
   };
+  function attach(shown: { el: HTMLElement }): void {
+    const el = shown.el.querySelector<HTMLElement>('.hotspot_view');
+    if (!el) return;
+    view = {
+      el,
+      holder: el.querySelector('.hotspot_image_container') as HTMLElement,
+      picture: el.querySelector('.hotspot_image') as HTMLImageElement,
+      natural: null,
+      players: [],
+      onResize: () => view && size(view, cover),
+      observer: null,
+      destroyed: false,
+    };
+    // The pane may still be sliding in or change size without a window resize.
+    if (typeof ResizeObserver !== 'undefined') {
+      view.observer = new ResizeObserver(() => view?.onResize());
+      view.observer.observe(el);
+    }
+    if (typeof options.background === 'string' && options.background) el.style.setProperty('background-image', cssUrlValue(options.background));
+    if (typeof options.background_color === 'string' && options.background_color) el.style.setProperty('background-color', options.background_color);
+    window.addEventListener('resize', view.onResize);
+    if (isRecord(settings.video) && settings.video.type) {
+      const layer = el.querySelector('.hotspot_video') as HTMLElement;
+      const media = new Media(layer, String(settings.video.type), settings.video.type_detail ?? '', {
+        autoplay: true,
+        loop: true,
+        muted: true,
+        has_controls: false,
+        hide_controls: true,
+        aspect_ratio: false,
+        no_resize: true,
+      });
+      media.on('ready', () => layer.classList.add('shown'));
+      view.players.push(media);
+    }
+  }
   const entry = content.show(
     html`<div class="hotspot_view"><div class="hotspot_image_container"><img class="hotspot_image" alt=""><div class="hotspot_video"></div></div></div>`,
     String(title ?? ''),
     contentId,
     { ...options, refreshFn, destroyFn },
   );
-  const el = entry?.el.querySelector<HTMLElement>('.hotspot_view');
-  if (!entry || !el) return;
-  view = {
-    el,
-    holder: el.querySelector('.hotspot_image_container') as HTMLElement,
-    picture: el.querySelector('.hotspot_image') as HTMLImageElement,
-    natural: null,
-    players: [],
-    onResize: () => view && size(view, cover),
-    observer: null,
-    destroyed: false,
-  };
-  // The pane may still be sliding in or change size without a window resize.
-  if (typeof ResizeObserver !== 'undefined') {
-    view.observer = new ResizeObserver(() => view?.onResize());
-    view.observer.observe(el);
-  }
-  if (typeof options.background === 'string' && options.background) el.style.setProperty('background-image', cssUrlValue(options.background));
-  if (typeof options.background_color === 'string' && options.background_color) el.style.setProperty('background-color', options.background_color);
-  window.addEventListener('resize', view.onResize);
-  if (isRecord(settings.video) && settings.video.type) {
-    const layer = el.querySelector('.hotspot_video') as HTMLElement;
-    const media = new Media(layer, String(settings.video.type), settings.video.type_detail ?? '', {
-      autoplay: true,
-      loop: true,
-      muted: true,
-      has_controls: false,
-      hide_controls: true,
-      aspect_ratio: false,
-      no_resize: true,
-    });
-    media.on('ready', () => layer.classList.add('shown'));
-    view.players.push(media);
-  }
+  if (!entry) return;
+  if (!view) attach(entry);
   // The pane runs the loader itself where it supports one; otherwise it starts here.
   refreshFn(() => {});
 }
