@@ -21,6 +21,8 @@ import { PUSH_SERVICE_PATH, sendTestPush, vapidKeys } from './webPush';
 import { attachSockets, type LiveSockets } from './sockets/index';
 import { createStandins } from './standins/index';
 import { handleReportRoute } from './standins/reports';
+import { handleLeadReportRoute } from './standins/leadReports';
+import { redactLinkCode } from './functions/scanner';
 import { configuredPreset, handleCdnRoute } from './standins/cdn';
 import type { FunctionTable, Params, Reply } from './types';
 import { parseServicesBody, readBody, BodyTooLarge } from './wire';
@@ -95,6 +97,8 @@ const UNLOGGED_PARAMS = ['link_get'];
 function loggedParams(params: Params): Params {
   const copy = { ...params };
   for (const name of UNLOGGED_PARAMS) delete copy[name];
+  // A mailed report link carries the user's personal code.
+  if (typeof copy.link === 'string') copy.link = redactLinkCode(copy.link);
   return copy;
 }
 
@@ -214,6 +218,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
       return sendJson(response, { error: { message: 'not-found' } }, 404);
     }
     if (isIcs && handleWeatherRoute(request, response, path, url)) return;
+    if (isIcs && handleLeadReportRoute(request, response, path, url, store, events)) return;
     if (isIcs && handleReportRoute(request, response, path, url)) return;
     if (isIcs && handlePreviewRoute(request, response, path, url, fixtures)) return;
     if (isIcs && (await handleIcsRoute(request, response, path))) return;

@@ -20,6 +20,7 @@ import { eventFunctions } from './events';
 import { engagementFunctions } from './engagement';
 import { conversationFunctions } from './conversations';
 import { meetingFunctions } from './meetings';
+import { leadFunctions } from './leads';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -44,4 +45,5 @@ export const functions: FunctionTable = {
   ...contentFunctions,
   ...conversationFunctions,
   ...meetingFunctions,
+  ...leadFunctions,
 };
