@@ -190,7 +190,9 @@ function create(ctx: HandlerContext, record: Params | null, me: Caller, exhibito
   const lead: StoredLead = {
     lead_id: nextId(ctx.store),
     event_id: me.eventId,
-    lead_code: codeOf(ctx, participant),
+    // A scan keeps the badge code the owner read; a profile request never hands out the
+    // participant's personal code, only their id.
+    lead_code: method === 'scan' ? codeOf(ctx, participant) : participant,
     user_id: me.userId,
     lead_user_id: participant,
     exhibitor_id: exhibitor,
