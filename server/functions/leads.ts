@@ -124,7 +124,7 @@ function needsConfirmation(lead: StoredLead, config: Params | null): boolean {
 /** The participant as the owner sees them: name and picture, and the shared fields once allowed. */
 function sharedUser(ctx: HandlerContext, record: Params | null, lead: StoredLead, config: Params | null): Params | null {
   if (!lead.lead_user_id) return null;
-  const listed = (record?.profiles_information as Record<string, Params> | undefined)?.[lead.lead_user_id];
+  const listed = ctx.events.participants(lead.event_id)?.profiles[lead.lead_user_id] as Params | undefined;
   const stored = ctx.store.getProfile(lead.lead_user_id)?.profile ?? {};
   const pick = (name: string) => text(stored[name] ?? listed?.[name]);
   const shares = !needsConfirmation(lead, config) || !!lead.lead_user_confirmed;

@@ -51,7 +51,7 @@ export function handleLeadReportRoute(request: IncomingMessage, response: Server
     .list<StoredLead>('leads')
     .map((entry) => entry.value)
     .filter((lead) => lead.event_id === event.id && (exhibitor ? lead.exhibitor_id === exhibitor : !lead.exhibitor_id && lead.user_id === row.user_id));
-  const profiles = (event.record.profiles_information ?? {}) as Record<string, Params>;
+  const profiles = (events.participants(event.id)?.profiles ?? {}) as Record<string, Params>;
   const rows = leads
     .map((lead) => `<tr><td>${escapeHtml(profiles[lead.lead_user_id]?.user_name ?? lead.lead_code)}</td><td>${escapeHtml(lead.request_method)}</td><td>${escapeHtml(lead.quality)}</td><td>${escapeHtml(lead.notes)}</td><td>${escapeHtml(lead.user_added)}</td></tr>`)
     .join('');
