@@ -262,8 +262,10 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     mandatory_fields: '',
     eula_js: '',
     lead_configs: {
-      '0': { exhibitor_id: '0', feedback_id: '', is_networking: '0', profile_request: '1', confirmation_required: '0', mutual_sharing: '0', fields_csv: '6801' },
+      '0': { exhibitor_id: '0', feedback_id: '', is_networking: '0', profile_request: '1', confirmation_required: '1', mutual_sharing: '0', fields_csv: '6801' },
       '3001': { exhibitor_id: '3001', feedback_id: '9801', is_networking: '0', profile_request: '1', confirmation_required: '1', mutual_sharing: '1', fields_csv: '6801,6802' },
+      // The third exhibitor's staff exchange contacts (networking mode).
+      '3003': { exhibitor_id: '3003', feedback_id: '', is_networking: '1', profile_request: '1', confirmation_required: '0', mutual_sharing: '1', fields_csv: '6801,6803' },
     },
     // Six colours, one per keypad key; short and long hex forms.
     polling_colors: '#4A2480,#E08,#0460A9,#00897B,#F90,#5D4037',

@@ -23,6 +23,8 @@ import { createStandins } from './standins/index';
 import { handleWordcloudPage } from './standins/wordcloud';
 import { STAGES_NS } from './functions/calls';
 import { handleReportRoute } from './standins/reports';
+import { handleLeadReportRoute } from './standins/leadReports';
+import { redactLinkCode } from './functions/scanner';
 import { configuredPreset, handleCdnRoute } from './standins/cdn';
 import type { FunctionTable, Params, Reply } from './types';
 import { parseServicesBody, readBody, BodyTooLarge } from './wire';
@@ -98,6 +100,8 @@ const UNLOGGED_PARAMS = ['link_get'];
 function loggedParams(params: Params): Params {
   const copy = { ...params };
   for (const name of UNLOGGED_PARAMS) delete copy[name];
+  // A mailed report link carries the user's personal code.
+  if (typeof copy.link === 'string') copy.link = redactLinkCode(copy.link);
   return copy;
 }
 
@@ -219,6 +223,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
       return sendJson(response, { error: { message: 'not-found' } }, 404);
     }
     if (isIcs && handleWeatherRoute(request, response, path, url)) return;
+    if (isIcs && handleLeadReportRoute(request, response, path, url, store, events)) return;
     if (isIcs && handleReportRoute(request, response, path, url)) return;
     if (isIcs && handlePreviewRoute(request, response, path, url, fixtures)) return;
     if (isIcs && (await handleIcsRoute(request, response, path))) return;

@@ -27,6 +27,7 @@ import { signupFunctions } from './signups';
 import { checkInFunctions } from './checkIns';
 import { streamingFunctions } from './streaming';
 import { feedFunctions } from './feed';
+import { leadFunctions } from './leads';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -58,4 +59,5 @@ export const functions: FunctionTable = {
   ...checkInFunctions,
   ...streamingFunctions,
   ...feedFunctions,
+  ...leadFunctions,
 };

@@ -36,6 +36,11 @@ function verifiedCaller({ params, context, store }: HandlerContext): string | nu
   return row.user_id;
 }
 
+/** The link with the value of its `user_code` field replaced, for logs. */
+export function redactLinkCode(link: string): string {
+  return link.replace(/([?&]user_code=)[^&#]*/gi, '$1[redacted]');
+}
+
 export const scannerFunctions: FunctionTable = {
   getQRCodeNav(ctx) {
     const { params, context, store } = ctx;
@@ -64,8 +69,8 @@ export const scannerFunctions: FunctionTable = {
     const eventId = eventOf(params, context);
     store.addLog('sendLinkByEmail', eventId, userId, {
       email,
-      link,
-      title: text(params.title) || link,
+      link: redactLinkCode(link),
+      title: text(params.title) || redactLinkCode(link),
       ...(params.subject ? { subject: text(params.subject) } : {}),
       ...(params.message ? { message: text(params.message) } : {}),
     });

@@ -1,2 +1,3 @@
-// The networking folder's public module: meetings register `meetings` on import.
+// The networking folder's public module: meetings and leads register their objects on import.
 export { meetings } from './meetings/meetings';
+export { leads } from './leads/leads';
