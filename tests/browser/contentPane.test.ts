@@ -92,6 +92,23 @@ describe('content pane', () => {
     expect(await page.$('#content_pane .content_page.current')).toBeNull();
   });
 
+  it('after a logout from the own profile the splash covers the pane again and no content stays', async () => {
+    await server.changeEvent({ id: 101, settings: { requires_full_profile: '1', auth_true_variables: 'auth_by_email' } });
+    app = await openStreamApp(server, { path: '/config/top_logo.png' });
+    const page = app.page;
+    await page.evaluate(() =>
+      localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: 'ANA6001', anonymous: '0', user_name: 'Ana Sousa' }, device: {} } })),
+    );
+    await page.goto(server.url + '/');
+    await waitCurrent(page, 'content_9990');
+    expect(await page.isVisible('#content_pane .content_splash')).toBe(false);
+    await runAction(page, 'loadMyProfile()');
+    await page.click('#myprofile .logout_button');
+    await page.waitForSelector('#content_pane .content_splash.show', { timeout: 15_000 });
+    expect(await page.getAttribute('#content_pane .content_splash', 'data-message')).toBe('app-not-logged-in');
+    expect(await page.$('#content_pane .content_page.current')).toBeNull();
+  });
+
   it('asks before the session playlist goes; yes moves it to the popout, whose exit asks nothing; the drag stays in bounds', async () => {
     // The opening session's recording plays from the server's own clip.
     const video = { video_id: '9701', title: 'Opening', embed_type: 'video', source: '/platform/standins/clip.mp4', duration: '6' };
