@@ -80,9 +80,9 @@ async function toasts(page: Page): Promise<string> {
 
 async function pick(page: Page, search: string, name: string): Promise<void> {
   await page.click('#session_check_in .check_in_pick');
-  await page.fill('.modal_content input[placeholder="Type to search"]', search);
-  await page.click(`.modal_content >> text="${name}"`);
-  await page.click('.modal_content >> text="Add"');
+  await page.fill('.profile_selection .search_input', search);
+  await page.click(`.profile_selection .profile_selection_list >> text="${name}"`);
+  await page.click('.profile_selection .select_profiles_add');
   await page.waitForSelector('#action_modal_ok');
   expect(await page.textContent('.action_modal')).toContain(`Check in ${name}?`);
   await page.click('#action_modal_ok');
@@ -108,9 +108,9 @@ describe('check-in at the door', () => {
     expect(sent.params).toMatchObject({ session_id: '1075', user_id: '6004', user_check_in: '6005', code: '' });
     // Once in, the picker no longer offers her.
     await page.click('#session_check_in .check_in_pick');
-    await page.fill('.modal_content input[placeholder="Type to search"]', 'eva');
-    expect(await page.locator('.modal_content >> text="Eva Gomes"').count()).toBe(0);
-    await page.click('.modal_content >> text="Cancel"');
+    await page.fill('.profile_selection .search_input', 'eva');
+    expect(await page.locator('.profile_selection .profile_selection_list >> text="Eva Gomes"').count()).toBe(0);
+    await page.click('.profile_selection .select_profiles_cancel');
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -137,7 +137,7 @@ describe('check-in at the door', () => {
 
     // The participants came once while the server could be reached.
     await page.click('#session_check_in .check_in_pick');
-    await page.click('.modal_content >> text="Cancel"');
+    await page.click('.profile_selection .select_profiles_cancel');
     await server.stopServing(SERVICES);
     await pick(page, 'cat', 'Cátia Marques');
     expect(await toasts(page)).toContain('A server error occurred.');
