@@ -91,9 +91,9 @@ describe('stream', () => {
     expect(await page.textContent('#stream .stream_badge')).toBe('Live');
     expect(await page.isVisible('#stream .stream_badge')).toBe(true);
     expect(await page.$eval('#stream .stream_action_polling', (el) => el.classList.contains('pulse'))).toBe(true);
-    // The plenary has questions and a detail page, no word cloud.
+    // The plenary has a poll, a word cloud, questions and a detail page.
     const visible = await page.$$eval('#stream .stream_action:not(.hidden)', (all) => all.map((el) => (el as HTMLElement).dataset.target));
-    expect(visible).toEqual(['polling', 'question', 'chat', 'info']);
+    expect(visible).toEqual(['polling', 'wordcloud', 'question', 'chat', 'info']);
 
     await page.click('#stream .stream_action_polling');
     await page.waitForSelector('.polling_question.voting', { timeout: 10_000 });
