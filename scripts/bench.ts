@@ -71,6 +71,11 @@ if (existsSync(fileURLToPath(searchModule))) {
   const search = (await import(searchModule.href)) as { benchSearch(): Promise<Figure[]> };
   results.search = await search.benchSearch();
 }
+const conversationsModule = new URL('./bench-conversations.ts', import.meta.url);
+if (existsSync(fileURLToPath(conversationsModule))) {
+  const bench = (await import(conversationsModule.href)) as { benchConversations(): Promise<Figure[]> };
+  results.conversations = await bench.benchConversations();
+}
 
 const streamModule = new URL('./bench-stream.ts', import.meta.url);
 if (existsSync(fileURLToPath(streamModule))) {
