@@ -66,24 +66,38 @@ async function runConversationsBench(input: BenchInput): Promise<PageFigure[]> {
   host.append(el);
   const text = JSON.stringify({ success: true, object: input.summaries });
   const parses: number[] = [];
-  const firsts: number[] = [];
+  const entries: number[] = [];
+  const refreshes: number[] = [];
   const chunks = timeChunks(layout);
-  let cold = 0;
-  for (let run = 0; run < 9; run++) {
+  const allBuilt = async () => {
+    while (conversations.list.some((entry) => !entry.el.isConnected)) await idle();
+  };
+  /** The reply's handling up to the first rows' layout, from the reply's text. */
+  const reply = (into: number[]) => {
     let start = performance.now();
-    const reply = JSON.parse(text) as { object: conversation_summary[] };
+    const parsed = JSON.parse(text) as { object: conversation_summary[] };
     parses.push(performance.now() - start);
     start = performance.now();
-    conversations.rebuild(reply.object, '');
+    conversations.rebuild(parsed.object, '');
     layout();
-    const ms = performance.now() - start;
-    if (run === 0) cold = ms;
-    else firsts.push(ms);
-    chunks.samples.length = 0;
-    while (conversations.list.some((entry) => !entry.el.isConnected)) await idle();
+    into.push(performance.now() - start);
+  };
+  let cold = 0;
+  for (let run = 0; run < 12; run++) {
+    // Entering the page: an empty index gets the reply.
+    conversations.rebuild([], '');
+    await idle();
+    reply(entries);
+    if (run === 0) {
+      cold = entries.pop() as number;
+      chunks.samples.length = 0;
+    }
+    await allBuilt();
+    // A refresh (pull, search cleared): the reply replaces 2,000 rows.
+    reply(refreshes);
+    await allBuilt();
   }
   chunks.restore();
-  const chunkMs = Math.max(...chunks.samples);
   const built = conversations.rows?.querySelectorAll('.conversation_row').length ?? 0;
 
   // Helpdesk tabs: a click on the tab through its listener, over 2,000 built rows.
@@ -127,9 +141,11 @@ async function runConversationsBench(input: BenchInput): Promise<PageFigure[]> {
   host.remove();
 
   return [
-    { name: 'index (2,000): first rows painted after the reply (median)', value: median(firsts), unit: 'ms' },
+    { name: 'index (2,000): first rows painted after the reply (median)', value: median(entries), unit: 'ms' },
     { name: 'index (2,000): the same, first call of the page', value: cold, unit: 'ms' },
-    { name: 'index (2,000): largest later chunk of rows', value: chunkMs, unit: 'ms' },
+    { name: 'index (2,000): first rows of a refresh replacing 2,000 rows (median)', value: median(refreshes), unit: 'ms' },
+    { name: 'index (2,000): a later chunk of rows (median)', value: median(chunks.samples), unit: 'ms' },
+    { name: 'index (2,000): a later chunk of rows (worst)', value: Math.max(...chunks.samples), unit: 'ms' },
     { name: 'index (2,000): rows built in the end', value: built, unit: 'count' },
     { name: 'index (2,000): reply JSON parse, before the handler (median)', value: median(parses), unit: 'ms' },
     { name: 'index (2,000): helpdesk tab switch (median)', value: median(switches), unit: 'ms', baseline: Math.max(...switches) },

@@ -20,6 +20,7 @@ const stamp = (minutes: number) => {
 
 const TARGETS: Record<string, { max: number } | { equals: number }> = {
   'index (2,000): first rows painted after the reply (median)': { max: 16 },
+  'index (2,000): first rows of a refresh replacing 2,000 rows (median)': { max: 16 },
   'index (2,000): helpdesk tab switch (median)': { max: 16 },
   'thread (300): one poll with one new message (median)': { max: 4 },
   'thread (300): messages built by that poll': { equals: 1 },
