@@ -82,6 +82,12 @@ if (existsSync(fileURLToPath(feedModule))) {
   results.feed = await feed.benchFeed();
 }
 
+const conversationsModule = new URL('./bench-conversations.ts', import.meta.url);
+if (existsSync(fileURLToPath(conversationsModule))) {
+  const bench = (await import(conversationsModule.href)) as { benchConversations(): Promise<Figure[]> };
+  results.conversations = await bench.benchConversations();
+}
+
 const streamModule = new URL('./bench-stream.ts', import.meta.url);
 if (existsSync(fileURLToPath(streamModule))) {
   const stream = (await import(streamModule.href)) as { benchStream(): Promise<Figure[]> };

@@ -11,7 +11,7 @@ import { state } from '../../core/state';
 import { CONVERSATION_NEWS, notifications } from '../../accounts/index';
 import { lightbox, page } from '../../shell/index';
 import { diffMessages, highlightWord, imageAddress, markFirst, previousMatch, type conversation_message } from './messages';
-import { getConversationWithUser, sendMessageToUser } from './requests';
+import { getConversationWithUser, sendMessageToUser, type ConversationReply } from './requests';
 
 export const POLL_MS = 10000;
 /** "At the bottom" within this many pixels: fractional scroll values never match exactly. */
@@ -102,42 +102,41 @@ export class ConversationPage {
 
   /** The refresh function and the poll: only new or changed messages are built. */
   load(done: (ok: boolean) => void, refresh = false): void {
-    getConversationWithUser(
-      this.uid,
-      (reply) => {
-        if (this.destroyed) return;
-        if (!reply) return done(false);
-        const wasAtBottom = this.atBottom();
-        const messages = Array.isArray(reply.object?.messages) ? reply.object.messages : [];
-        const rendered: HTMLElement[] = [];
-        let added = false;
-        for (const { message, change } of diffMessages(new Map([...this.messages].map(([id, v]) => [id, v.record])), messages)) {
-          if (change === 'same') continue;
-          const el = this.renderMessage(message);
-          const id = String(message.message_id);
-          const known = this.messages.get(id);
-          if (known) known.el.replaceWith(el);
-          else {
-            this.list.append(el);
-            added = true;
-          }
-          this.messages.set(id, { el, record: JSON.stringify(message) });
-          rendered.push(el);
-        }
-        if (messages.length) {
-          this.last = messages[messages.length - 1];
-          this.notice.hidden = true;
-        } else if (!this.messages.size) this.notice.hidden = false;
-        this.afterImages(rendered, () => {
-          if (added) {
-            if (wasAtBottom || !refresh) this.scrollToBottom();
-            else this.strip.hidden = false;
-          }
-          done(true);
-        });
-      },
-      refresh,
-    );
+    getConversationWithUser(this.uid, (reply) => this.applyReply(reply, done, refresh), refresh);
+  }
+
+  /** What a reply of the thread does to the page: only new or changed messages are built. */
+  applyReply(reply: ConversationReply | false, done: (ok: boolean) => void, refresh = false): void {
+    if (this.destroyed) return;
+    if (!reply) return done(false);
+    const wasAtBottom = this.atBottom();
+    const messages = Array.isArray(reply.object?.messages) ? reply.object.messages : [];
+    const rendered: HTMLElement[] = [];
+    let added = false;
+    for (const { message, change } of diffMessages(new Map([...this.messages].map(([id, v]) => [id, v.record])), messages)) {
+      if (change === 'same') continue;
+      const el = this.renderMessage(message);
+      const id = String(message.message_id);
+      const known = this.messages.get(id);
+      if (known) known.el.replaceWith(el);
+      else {
+        this.list.append(el);
+        added = true;
+      }
+      this.messages.set(id, { el, record: JSON.stringify(message) });
+      rendered.push(el);
+    }
+    if (messages.length) {
+      this.last = messages[messages.length - 1];
+      this.notice.hidden = true;
+    } else if (!this.messages.size) this.notice.hidden = false;
+    this.afterImages(rendered, () => {
+      if (added) {
+        if (wasAtBottom || !refresh) this.scrollToBottom();
+        else this.strip.hidden = false;
+      }
+      done(true);
+    });
   }
 
   private afterImages(elements: HTMLElement[], then: () => void): void {

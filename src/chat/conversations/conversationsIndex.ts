@@ -6,7 +6,7 @@ import { getProfilePic } from '../../common/profilePic';
 import { pullToRefresh, type PullToRefresh } from '../../common/pullToRefresh';
 import { trd, trdText } from '../../common/translations';
 import { getDateString } from '../../core/dates';
-import { html, toElement, type SafeHtml } from '../../core/markup';
+import { html, joinHtml, setHtml, toElement, type SafeHtml } from '../../core/markup';
 import { postRequest } from '../../core/requests';
 import { getAction, registerAction } from '../../core/registry';
 import { endpoints, state } from '../../core/state';
@@ -79,22 +79,11 @@ export const conversations: ConversationsIndex = {
   puller: null as PullToRefresh | null,
 
   load(): void {
+    cancelRows();
     conversations.list = [];
     conversations.status = 'all';
     conversations.term = '';
-    const tabs = isHelpdesk()
-      ? html`<div class="conversations_tabs">${TABS.map((tab) => html`<span class="conversations_tab${tab.status === 'all' ? ' selected' : ''}" role="button" data-status="${tab.status}">${trd(tab.key)}<span class="count"></span></span>`)}</div>`
-      : '';
-    const el = toElement(html`<div class="conversations_index">${tabs}<div class="conversations_rows"></div><p class="conversations_notice" hidden>${trd('no-conversations-to-show')}</p><div class="conversations_search_button" role="button" aria-label="${trdText('conversations-search')}"></div><div class="conversations_search_bar" hidden><span class="conversations_search_text" role="button"></span><span class="conversations_search_clear" role="button" aria-label="clear">×</span></div></div>`) as HTMLElement;
-    conversations.html = el;
-    conversations.rows = el.querySelector('.conversations_rows');
-    el.querySelector('.conversations_tabs')?.addEventListener('click', (event) => {
-      const tab = (event.target as Element).closest<HTMLElement>('[data-status]');
-      if (tab) conversations.update(tab.dataset.status as ConversationStatus);
-    });
-    el.querySelector('.conversations_search_button')?.addEventListener('click', () => conversations.askTerm());
-    el.querySelector('.conversations_search_text')?.addEventListener('click', () => conversations.askTerm());
-    el.querySelector('.conversations_search_clear')?.addEventListener('click', () => conversations.setTerm(''));
+    const el = indexElement();
     page.show(
       el,
       trd('list-header-conversations'),
@@ -109,6 +98,7 @@ export const conversations: ConversationsIndex = {
           conversations.puller = pullToRefresh(el, (done) => conversations.refresh(() => done?.(), conversations.term), { hint: true, has_callback: true });
         },
         destroyFn: () => {
+          cancelRows();
           conversations.puller?.destroy();
           conversations.puller = null;
         },
@@ -171,6 +161,7 @@ export const conversations: ConversationsIndex = {
   },
 
   rebuild(summaries: conversation_summary[], search: string): void {
+    cancelRows();
     const list = Array.isArray(summaries) ? summaries : [];
     const profile = ownProfile();
     const { statuses, counts, changed } = assignStatuses(
@@ -180,12 +171,7 @@ export const conversations: ConversationsIndex = {
     if (changed) saveUserDataToStorage();
     const container = document.createElement('div');
     container.className = 'conversations_rows';
-    conversations.list = list.map((summary, index) => {
-      const entry = makeEntry(summary, statuses[index]);
-      conversations.getListItem(summary, entry, search);
-      container.append(entry.el);
-      return entry;
-    });
+    conversations.list = list.map((summary, index) => makeEntry(summary, statuses[index]));
     const showCounts = !!search && isHelpdesk();
     for (const tab of conversations.html?.querySelectorAll<HTMLElement>('.conversations_tab') ?? []) {
       const count = counts[tab.dataset.status as ConversationStatus] ?? 0;
@@ -194,6 +180,7 @@ export const conversations: ConversationsIndex = {
     conversations.rows?.replaceWith(container);
     conversations.rows = container;
     conversations.update();
+    buildRows(container, conversations.list, search);
   },
 
   update(status: ConversationStatus = conversations.status): void {
@@ -206,35 +193,125 @@ export const conversations: ConversationsIndex = {
       entry.visible = visible;
       entry.el.hidden = !visible;
     }
+    for (const group of conversations.rows?.children ?? []) sizeGroup(group as HTMLElement);
     showNotice();
   },
 
   getListItem(summary: conversation_summary, entry: ConversationEntry, search: string): HTMLElement {
-    const p = summary.profile ?? {};
-    const last = summary.last_message;
-    const unreads = Number(last?.unreads ?? 0) || 0;
-    const matches = search && Array.isArray(summary.matches?.messages) ? summary.matches.messages : [];
-    const name = String(p.user_name ?? '');
-    const count = search && matches.length ? ` (${matches.length})` : '';
-    let line: SafeHtml | string = '';
-    if (search) {
-      const match = matches[matches.length - 1];
-      if (match) line = html`<div class="conversation_row_text">${highlightWord(String(match.message_text ?? ''), search)}</div>`;
-    } else if (last) {
-      const photo = last.message_image_url ? html`<span class="conversation_row_photo"></span>` : '';
-      const badge = unreads ? html`<span class="conversation_row_badge">${String(unreads)}</span>` : '';
-      line = html`<div class="conversation_row_line">${photo}<span class="conversation_row_text">${String(last.message_text ?? '')}</span>${badge}</div>`;
-    }
-    const row = toElement(html`<div class="conversation_row${unreads && !search ? ' unread' : ''}" data-user-id="${String(p.user_id ?? '')}"><img class="conversation_row_pic" alt="" src="${getProfilePic(p as Record<string, unknown>)}"><div class="conversation_row_body"><div class="conversation_row_top"><span class="conversation_row_name">${highlightWord(name, search)}${count}</span><span class="conversation_row_time" role="button">${getDateString('conversations_index', last?.message_timestamp)}</span></div>${line}</div></div>`) as HTMLElement;
-    row.addEventListener('click', (event) => {
-      if ((event.target as Element).closest('.conversation_row_time')) rowSheet(entry);
-      else loadConversationDetail(String(p.user_id ?? ''), search || undefined);
-    });
-    entry.el.replaceWith(row);
-    entry.el = row;
-    return row;
+    return placeRow(entry, toElement(rowMarkup(summary, search)) as HTMLElement, search);
   },
 };
+
+/** One row's markup: picture, name, time, and the last message or the last match. */
+function rowMarkup(summary: conversation_summary, search: string): SafeHtml {
+  const p = summary.profile ?? {};
+  const last = summary.last_message;
+  const unreads = Number(last?.unreads ?? 0) || 0;
+  const matches = search && Array.isArray(summary.matches?.messages) ? summary.matches.messages : [];
+  const name = String(p.user_name ?? '');
+  const count = search && matches.length ? ` (${matches.length})` : '';
+  let line: SafeHtml | string = '';
+  if (search) {
+    const match = matches[matches.length - 1];
+    if (match) line = html`<div class="conversation_row_text">${highlightWord(String(match.message_text ?? ''), search)}</div>`;
+  } else if (last) {
+    const photo = last.message_image_url ? html`<span class="conversation_row_photo"></span>` : '';
+    const badge = unreads ? html`<span class="conversation_row_badge">${String(unreads)}</span>` : '';
+    line = html`<div class="conversation_row_line">${photo}<span class="conversation_row_text">${String(last.message_text ?? '')}</span>${badge}</div>`;
+  }
+  return html`<div class="conversation_row${unreads && !search ? ' unread' : ''}" data-user-id="${String(p.user_id ?? '')}"><img class="conversation_row_pic" alt="" src="${getProfilePic(p as Record<string, unknown>)}"><div class="conversation_row_body"><div class="conversation_row_top"><span class="conversation_row_name">${highlightWord(name, search)}${count}</span><span class="conversation_row_time" role="button">${getDateString('conversations_index', last?.message_timestamp)}</span></div>${line}</div></div>`;
+}
+
+/** Puts a built row in its entry's place, with the entry's visibility and the row's actions. */
+function placeRow(entry: ConversationEntry, row: HTMLElement, search: string): HTMLElement {
+  const uid = String(entry.summary.profile?.user_id ?? '');
+  row.addEventListener('click', (event) => {
+    if ((event.target as Element).closest('.conversation_row_time')) rowSheet(entry);
+    else loadConversationDetail(uid, search || undefined);
+  });
+  // A row built after a tab change keeps the entry's visibility.
+  row.hidden = !entry.visible;
+  entry.el.replaceWith(row);
+  entry.el = row;
+  return row;
+}
+
+/** The index's element with its tabs, rows container, notice and search controls. */
+export function indexElement(): HTMLElement {
+  const tabs = isHelpdesk()
+    ? html`<div class="conversations_tabs">${TABS.map((tab) => html`<span class="conversations_tab${tab.status === 'all' ? ' selected' : ''}" role="button" data-status="${tab.status}">${trd(tab.key)}<span class="count"></span></span>`)}</div>`
+    : '';
+  const el = toElement(html`<div class="conversations_index">${tabs}<div class="conversations_rows"></div><p class="conversations_notice" hidden>${trd('no-conversations-to-show')}</p><div class="conversations_search_button" role="button" aria-label="${trdText('conversations-search')}"></div><div class="conversations_search_bar" hidden><span class="conversations_search_text" role="button"></span><span class="conversations_search_clear" role="button" aria-label="clear">×</span></div></div>`) as HTMLElement;
+  conversations.html = el;
+  conversations.rows = el.querySelector('.conversations_rows');
+  el.querySelector('.conversations_tabs')?.addEventListener('click', (event) => {
+    const tab = (event.target as Element).closest<HTMLElement>('[data-status]');
+    if (tab) conversations.update(tab.dataset.status as ConversationStatus);
+  });
+  el.querySelector('.conversations_search_button')?.addEventListener('click', () => conversations.askTerm());
+  el.querySelector('.conversations_search_text')?.addEventListener('click', () => conversations.askTerm());
+  el.querySelector('.conversations_search_clear')?.addEventListener('click', () => conversations.setTerm(''));
+  return el;
+}
+
+const CHUNK_ROWS = 50;
+let pendingRows: ReturnType<typeof setTimeout> | null = null;
+
+/** Height of a row, for the space a group off screen keeps before it is laid out. */
+const ROW_PX = 53;
+
+/** Visible rows built at once: a screenful. The rest follow in chunks. */
+function firstRows(): number {
+  return Math.max(10, Math.ceil(window.innerHeight / ROW_PX) + 1);
+}
+
+/** Groups off screen skip layout: they keep the space of their visible rows. */
+function sizeGroup(group: HTMLElement): void {
+  let visible = 0;
+  for (const row of group.children) if (!(row as HTMLElement).hidden) visible += 1;
+  group.style.containIntrinsicSize = `none ${visible * ROW_PX}px`;
+}
+
+function cancelRows(): void {
+  if (pendingRows !== null) clearTimeout(pendingRows);
+  pendingRows = null;
+}
+
+/**
+ * Builds the rows in order: the first screenful of visible ones at once, the rest in later
+ * tasks so the first rows paint without waiting for thousands. A new rebuild or leaving the
+ * page cancels what is left.
+ */
+function buildRows(container: HTMLElement, entries: ConversationEntry[], search: string): void {
+  let next = 0;
+  // Each batch of rows is parsed at once: one parse costs far less than one per row.
+  const build = (visibleWanted: number, most: number) => {
+    const batch: ConversationEntry[] = [];
+    let visible = 0;
+    const end = Math.min(entries.length, next + most);
+    while (next < end && visible < visibleWanted) {
+      const entry = entries[next++];
+      batch.push(entry);
+      if (entry.visible) visible += 1;
+    }
+    const template = document.createElement('template');
+    setHtml(template, joinHtml(batch.map((entry) => rowMarkup(entry.summary, search))));
+    const rows = [...template.content.children] as HTMLElement[];
+    batch.forEach((entry, index) => placeRow(entry, rows[index], search));
+    const group = document.createElement('div');
+    group.className = 'conversations_group';
+    group.append(template.content);
+    container.append(group);
+    sizeGroup(group);
+  };
+  const step = () => {
+    pendingRows = null;
+    build(Infinity, CHUNK_ROWS);
+    if (next < entries.length) pendingRows = setTimeout(step, 0);
+  };
+  build(firstRows(), CHUNK_ROWS);
+  if (next < entries.length) pendingRows = setTimeout(step, 0);
+}
 
 function showNotice(): void {
   const notice = conversations.html?.querySelector<HTMLElement>('.conversations_notice');
