@@ -923,6 +923,9 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     ['9134', 'moderationsessions', T('Perguntas', 'Questions')],
     ['9141', 'pollingsessions_1002', T('Votação ao vivo', 'Live poll')],
     ['9142', 'pollingsessions_1007', T('Teclado de votação', 'Keypad vote')],
+    ['94701', 'javascript_recommendations.load()', T('Recomendações', 'Recommendations')],
+    ['94702', 'javascript_twitterFeed.load()', T('No Twitter', 'On Twitter')],
+    ['94703', 'javascript_instagramFeed.load()', T('No Instagram', 'On Instagram')],
   ];
   ci.congress_sidemenu_ids = side.map((s) => s[0]);
   for (const [id, type, title, extra] of side) {

@@ -23,6 +23,7 @@ import { meetingFunctions } from './meetings';
 import { streamFunctions } from './streams';
 import { signupFunctions } from './signups';
 import { checkInFunctions } from './checkIns';
+import { recommendationFunctions } from './recommendations';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -50,4 +51,5 @@ export const functions: FunctionTable = {
   ...streamFunctions,
   ...signupFunctions,
   ...checkInFunctions,
+  ...recommendationFunctions,
 };

@@ -2,3 +2,4 @@
 // `profile_selection` on import.
 export { meetings } from './meetings/meetings';
 export { profile_selection } from './profileSelection';
+export { recommendations } from './recommendations/index';
