@@ -35,6 +35,8 @@ interface RenderState {
   lists: RecommendationLists | null;
   listEl: HTMLElement | null;
   timers: Set<ReturnType<typeof setTimeout>>;
+  /** Dismiss controls asking for confirmation, with the timer that ends the question. */
+  confirming: Map<HTMLElement, ReturnType<typeof setTimeout>>;
   puller: PullToRefresh | null;
 }
 
@@ -190,35 +192,36 @@ function toggleRibbon(cardEl: HTMLElement, ribbonEl: HTMLElement): void {
   }
 }
 
-function askDiscard(s: RenderState, cardEl: HTMLElement, discardEl: HTMLElement): void {
-  if (discardEl.classList.contains('confirming')) return;
-  discardEl.classList.add('confirming');
-  discardEl.replaceChildren(
-    toElement(html`<span class="recommendation_confirm"><span class="recommendation_confirm_text">${trd('recommendations-discard-confirm')}</span><span class="recommendation_yes" role="button" tabindex="0" aria-label="✓"></span><span class="recommendation_no" role="button" tabindex="0" aria-label="✕"></span></span>`) as Element,
-  );
-  const restore = () => {
+function restoreDiscard(s: RenderState, discardEl: HTMLElement): void {
+  const timer = s.confirming.get(discardEl);
+  if (timer !== undefined) {
     clearTimeout(timer);
     s.timers.delete(timer);
-    discardEl.classList.remove('confirming');
-    discardEl.textContent = trdText('recommendations-discard');
-  };
-  const timer = setTimeout(restore, DISCARD_CONFIRM_MS);
-  s.timers.add(timer);
-  discardEl.addEventListener('click', function answer(event) {
-    const target = event.target as Element;
-    if (target.closest('.recommendation_no')) {
-      discardEl.removeEventListener('click', answer);
-      restore();
-    } else if (target.closest('.recommendation_yes')) {
-      discardEl.removeEventListener('click', answer);
-      clearTimeout(timer);
-      s.timers.delete(timer);
-      const section = cardEl.dataset.section as SectionName;
-      dismissedIn(state.user_data as unknown as Rec)[section][cardEl.dataset.id ?? ''] = true;
-      saveUserDataToStorage();
-      updateDom(s);
-    }
-  });
+  }
+  s.confirming.delete(discardEl);
+  discardEl.classList.remove('confirming');
+  discardEl.textContent = trdText('recommendations-discard');
+}
+
+/** A tap on the dismiss control: asks first; the answer, or 3 s without one, ends the question. */
+function discardTap(s: RenderState, cardEl: HTMLElement, discardEl: HTMLElement, target: Element): void {
+  if (!s.confirming.has(discardEl)) {
+    discardEl.classList.add('confirming');
+    discardEl.replaceChildren(
+      toElement(html`<span class="recommendation_confirm"><span class="recommendation_confirm_text">${trd('recommendations-discard-confirm')}</span><span class="recommendation_yes" role="button" tabindex="0" aria-label="✓"></span><span class="recommendation_no" role="button" tabindex="0" aria-label="✕"></span></span>`) as Element,
+    );
+    const timer = setTimeout(() => restoreDiscard(s, discardEl), DISCARD_CONFIRM_MS);
+    s.timers.add(timer);
+    s.confirming.set(discardEl, timer);
+    return;
+  }
+  if (target.closest('.recommendation_no')) return restoreDiscard(s, discardEl);
+  if (!target.closest('.recommendation_yes')) return;
+  restoreDiscard(s, discardEl);
+  const section = cardEl.dataset.section as SectionName;
+  dismissedIn(state.user_data as unknown as Rec)[section][cardEl.dataset.id ?? ''] = true;
+  saveUserDataToStorage();
+  updateDom(s);
 }
 
 function load(section?: unknown, limit?: unknown): void {
@@ -227,7 +230,7 @@ function load(section?: unknown, limit?: unknown): void {
   const { sections, limits } = layout(section, limit);
   dismissedIn(state.user_data as unknown as Rec);
   const el = toElement(templates.page()) as HTMLElement;
-  const s: RenderState = { sections, limits, el, lists: null, listEl: null, timers: new Set(), puller: null };
+  const s: RenderState = { sections, limits, el, lists: null, listEl: null, timers: new Set(), confirming: new Map(), puller: null };
   el.addEventListener(
     'click',
     (clicked) => {
@@ -239,7 +242,7 @@ function load(section?: unknown, limit?: unknown): void {
         // Neither control opens the item.
         clicked.stopPropagation();
         if (ribbonEl) toggleRibbon(cardEl, ribbonEl);
-        else if (discardEl) askDiscard(s, cardEl, discardEl);
+        else if (discardEl) discardTap(s, cardEl, discardEl, target);
         return;
       }
       const more = target.closest<HTMLElement>('.recommendations_more');
@@ -269,6 +272,7 @@ function load(section?: unknown, limit?: unknown): void {
         s.puller = null;
         for (const timer of s.timers) clearTimeout(timer);
         s.timers.clear();
+        s.confirming.clear();
       },
     },
     reopen,
