@@ -17,6 +17,7 @@ interface Hosts {
   cloudinary_upload: string;
   cloudinary_video_upload_folder: string;
   style_preview_origin: string;
+  static_cdn: string;
 }
 
 function hostOverrides(env: NodeJS.ProcessEnv): Partial<Hosts> {
@@ -62,8 +63,10 @@ interface Players {
   embed_hosts?: string[];
 }
 
-export function contentSecurityPolicy(hosts: Hosts, players: Players = {}): string {
+export function contentSecurityPolicy(hosts: Hosts, players: Players = {}, socialImageHosts: string[] = []): string {
   const server = origins([hosts.qv_home, hosts.cloudinary_download, hosts.cloudinary_upload]);
+  const staticCdn = origins([hosts.static_cdn ?? '']);
+  const socialImages = origins(socialImageHosts.filter((host) => /^https:\/\//.test(host)));
   const playerScripts = origins([players.vimeo_script ?? '', players.youtube_script ?? '', players.dacast_script ?? '']);
   const media = origins(players.media_hosts ?? []);
   const frames = origins([...(players.embed_hosts ?? []), players.youtube_host ?? '']);
@@ -76,8 +79,8 @@ export function contentSecurityPolicy(hosts: Hosts, players: Players = {}): stri
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
-    `connect-src ${list(["'self'"], server, sockets, media)}`,
-    `img-src ${list(["'self'", 'data:', 'blob:'], server)}`,
+    `connect-src ${list(["'self'"], server, sockets, media, staticCdn)}`,
+    `img-src ${list(["'self'", 'data:', 'blob:'], server, staticCdn, socialImages)}`,
     `media-src ${list(["'self'", 'data:', 'blob:'], server, media)}`,
     `frame-src ${list(["'self'"], server, frames)}`,
     "font-src 'self' data:",
@@ -85,12 +88,12 @@ export function contentSecurityPolicy(hosts: Hosts, players: Players = {}): stri
   ].join('; ');
 }
 
-function pageSettings(hosts: Hosts, players: Players, hasStream: boolean): Plugin {
+function pageSettings(hosts: Hosts, players: Players, hasStream: boolean, socialImageHosts: string[]): Plugin {
   return {
     name: 'page-settings',
     transformIndexHtml(source) {
       return source
-        .replace('%CSP%', contentSecurityPolicy(hosts, players))
+        .replace('%CSP%', contentSecurityPolicy(hosts, players, socialImageHosts))
         .replace('%HAS_STREAM%', hasStream ? '1' : '0')
         // The push key comes from the build when given, else the content server fills it in.
         .replace('__WEB_PUSH_KEY__', /^[A-Za-z0-9_-]+$/.test(process.env.WEB_PUSH_KEY ?? '') ? (process.env.WEB_PUSH_KEY as string) : '__WEB_PUSH_KEY__');
@@ -114,7 +117,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     define: { __HOST_OVERRIDES__: JSON.stringify(overrides), __EMBED_OVERRIDES__: JSON.stringify(embedOverrides) },
     plugins: [
-      pageSettings(hosts, players, hasStream),
+      pageSettings(hosts, players, hasStream, Array.isArray(config.social_image_hosts) ? config.social_image_hosts : []),
       // The service worker (src/platform/sw.ts) with the app shell's precache list, registered
       // by the app itself, and the install manifest of the installed app (pwa.html).
       VitePWA({

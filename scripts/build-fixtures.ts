@@ -2,6 +2,7 @@
 // (fixtures/media/**). Deterministic: the same run gives the same bytes, so the output is
 // committed and diffs stay readable. Run: npx tsx scripts/build-fixtures.ts
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { socialFeedFiles, socialFeedPictures } from './socialFeedFixtures';
 import { crc32, deflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -1329,6 +1330,7 @@ export function buildSample(): BuiltSample {
     events[`load${GUIDE_EVENT_ID}${lang}.json`] = buildGuideEvent(lang, media);
     articles[`articles${HOME_EVENT_ID}${lang}.json`] = buildArticles(lang, media);
   }
+  for (const [file, content] of Object.entries(socialFeedPictures())) putMedia(media, `socialfeeds/${file}`, content);
   return { events, media, articles, live: { 'televoter.json': buildTelevoter(), 'streamchat.json': buildStreamChat() } };
 }
 
@@ -1401,6 +1403,10 @@ export function writeSample(root = ROOT): void {
     const path = join(root, 'fixtures/media', file);
     mkdirSync(dirname(path), { recursive: true });
     writeFileSync(path, content);
+  }
+  for (const [file, content] of Object.entries(socialFeedFiles())) {
+    mkdirSync(join(root, 'fixtures/socialfeeds'), { recursive: true });
+    writeFileSync(join(root, 'fixtures/socialfeeds', file), JSON.stringify(content, null, 1) + '\n');
   }
 }
 

@@ -4,3 +4,4 @@ export { captureMedia, captureSources, photoResult, SOURCE_LABELS, type CaptureS
 export { cropper, CROP_RATIOS } from './capture/cropper';
 export { closeRecorder, isRecorderOpen } from './capture/recorderView';
 export { fileSize, thumbnailTime, uploadVideo, videoCaptureSuccess, videoInvalid } from './capture/video';
+export { instagramFeed, twitterFeed } from './socialFeeds/index';
