@@ -106,7 +106,8 @@ describe('twitter feed page', () => {
     await page.waitForTimeout(300);
     expect(app.context.pages().length).toBe(windows);
     expect(await page.getAttribute(`${quote} > .social_card_header`, 'data-action')).toBeNull();
-    // A web address opens in a new window.
+    // A web address opens in a new window (the network answers through a stand-in route).
+    await app.context.route('https://social.example/**', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'post' }));
     const popup = app.context.waitForEvent('page');
     await page.click('#twitter_feed.current #post_94701 > .social_card_header');
     expect((await popup).url()).toBe('https://social.example/cis/status/94701');

@@ -19,8 +19,10 @@ const READ_MORE_DELAY_MS = 10;
 export const TWITTER_AVATAR = 'img/twitter.png';
 const INSTAGRAM_PICTURE = 'img/instagram.png';
 
+/** A feed text: its character references read, anything else (markup included) kept as typed. */
 function plain(value: unknown): string {
-  return decodeHTMLEntities(typeof value === 'string' ? value : '');
+  // Each reference alone goes through the parser, so no tag can ever reach it.
+  return (typeof value === 'string' ? value : '').replace(/&(?:#\d{1,7}|#x[0-9a-f]{1,6}|[a-z][a-z0-9]{1,31});/gi, (reference) => decodeHTMLEntities(reference));
 }
 
 function originOf(address: string): string {
