@@ -24,6 +24,7 @@ import { streamFunctions } from './streams';
 import { signupFunctions } from './signups';
 import { checkInFunctions } from './checkIns';
 import { recommendationFunctions } from './recommendations';
+import { storyPostFunctions } from './storyPosts';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -52,4 +53,5 @@ export const functions: FunctionTable = {
   ...signupFunctions,
   ...checkInFunctions,
   ...recommendationFunctions,
+  ...storyPostFunctions,
 };

@@ -5,3 +5,4 @@ export { cropper, CROP_RATIOS } from './capture/cropper';
 export { closeRecorder, isRecorderOpen } from './capture/recorderView';
 export { fileSize, thumbnailTime, uploadVideo, videoCaptureSuccess, videoInvalid } from './capture/video';
 export { instagramFeed, twitterFeed } from './socialFeeds/index';
+export { stories } from './stories/stories';
