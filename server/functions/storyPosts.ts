@@ -87,6 +87,7 @@ function served(ctx: HandlerContext, post: StoredPost, userId: string): Params {
   return {
     ...post,
     post_image_url: text(post.post_image_url).split('%MEDIA_HOME%').join(media),
+    user_pic_url: text(post.user_pic_url).split('%MEDIA_HOME%').join(ctx.mediaHome ?? ''),
     post_likes: String(likes.length),
     user_liked: likes.includes(userId) ? '1' : '0',
     num_comments: String((ctx.store.get<unknown[]>(COMMENTS, post.post_id) ?? []).length),

@@ -28,7 +28,7 @@ afterEach(async () => {
   const opened = apps.splice(0);
   const errors = opened.flatMap((app) => app.errors).filter((error) => !error.includes('favicon.ico'));
   for (const app of opened) await app.close();
-  expect(errors).toEqual([]);
+  expect(errors, errors.join('\n')).toEqual([]);
 });
 
 async function text(page: Page, key: string): Promise<string> {
@@ -116,6 +116,9 @@ describe('stories', () => {
     await tick(page, Math.round(length * 1000));
     await tick(page, 400);
     await expect.poll(() => activePost(page)).toBe('94721');
+    // The move between authors ends (240 ms) before the next story starts.
+    await page.waitForTimeout(400);
+    await tick(page, 300);
     await page.click('.stories_close');
     await tick(page, 400);
     expect(Object.keys((await storedReadMarks(page)) ?? {}).sort()).toEqual(['94721', '94722', '94723', '94724']);

@@ -3,6 +3,7 @@
 // in an outer slider; each story is an inner slider of that author's posts.
 import '../../assets/stories.css';
 import Swiper from 'swiper';
+import { Manipulation } from 'swiper/modules';
 import 'swiper/css';
 import { makeRequest } from '../../common/makeRequest';
 import { saveActionInHistory } from '../../common/history';
@@ -493,6 +494,7 @@ function getUserStory(userId: string | number, users: (string | number)[], posts
   if (content.parentElement) watcher.observe(content.parentElement, { childList: true });
   later(v, () => {
     v.outer = new Swiper(root.querySelector('.stories_outer') as HTMLElement, {
+      modules: [Manipulation],
       speed: OUTER_SPEED_MS,
       allowTouchMove: !v.my_story,
       preventInteractionOnTransition: true,
