@@ -3,7 +3,7 @@
 // stories: a photo, a WebM video on the media CDN stand-in, and one author with four.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { CDN_FILES } from '../standins/cdn';
+import { CDN_FILES, cdnDownloadUrl, storeCdnFile, typeOfBytes } from '../standins/cdn';
 import type { Store } from '../store';
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
 
@@ -15,6 +15,9 @@ export const STORY_SECTION = '94710';
 /** The stored id of the sample story video on the media CDN stand-in (folder = event id). */
 export const STORY_VIDEO_ID = '94700000000000000001';
 export const COMMENT_LIMIT = 200;
+export const STORY_TEXT_LIMIT = 1000;
+const IMAGE_LIMIT = 10 * 1024 * 1024;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const FIXTURES = resolve(__dirname, '../../fixtures');
 
 function text(value: unknown): string {
@@ -96,7 +99,71 @@ function served(ctx: HandlerContext, post: StoredPost, userId: string): Params {
 
 const refuse = (message: string): Reply => ({ success: false, message });
 
+function postData(value: unknown): Params {
+  if (value && typeof value === 'object' && !Array.isArray(value)) return value as Params;
+  if (typeof value === 'string') {
+    try {
+      const parsed = JSON.parse(value) as unknown;
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Params;
+    } catch {
+      return {};
+    }
+  }
+  return {};
+}
+
 export const storyPostFunctions: FunctionTable = {
+  /** A new story post of the caller: text, and a photo (JPEG data or a framed image here) or a stored video. */
+  createFeedPost(ctx): Reply {
+    const who = caller(ctx);
+    if (!who) return refuse('invalid-user');
+    seed(ctx, who.eventId);
+    const data = postData(ctx.params.post_data);
+    if (text(data.is_story) !== '1') return refuse('error-invalid-post');
+    const section = text(data.section_id);
+    if (section !== STORY_SECTION) return refuse('error-invalid-post');
+    const body = text(data.text);
+    if (body.length > STORY_TEXT_LIMIT) return refuse('error-invalid-post');
+    const origin = (ctx.mediaHome ?? '').replace(/\/platform\/media\/$/, '');
+    let imageUrl = '';
+    let video = '';
+    const image = text(data.image);
+    if (image.startsWith(`${origin}/platform/cdn/download/`)) imageUrl = image;
+    else if (image) {
+      if (!BASE64.test(image) || (image.length * 3) / 4 > IMAGE_LIMIT) return refuse('error-invalid-image');
+      const bytes = Buffer.from(image, 'base64');
+      const type = typeOfBytes(bytes);
+      if (type !== 'image/jpeg' && type !== 'image/png') return refuse('error-invalid-image');
+      imageUrl = cdnDownloadUrl(origin, 'image', storeCdnFile(ctx.store, String(who.eventId), bytes));
+    }
+    const videoId = text(data.video);
+    if (videoId) {
+      if (!/^[a-f0-9]{20}$/.test(videoId) || !ctx.store.get(CDN_FILES, `${who.eventId}/${videoId}`)) return refuse('error-invalid-video');
+      video = videoId;
+    }
+    if (!imageUrl && !video) return refuse('error-invalid-post');
+    const person = (ctx.store.getProfile(who.userId)?.profile ?? {}) as Params;
+    const listed = (ctx.events.participants(who.eventId)?.profiles[who.userId] ?? {}) as Params;
+    const count = ctx.store.list(POSTS).length;
+    const post: StoredPost = {
+      post_id: String(95000 + count),
+      post_user_id: who.userId,
+      section_id: section,
+      event_id: who.eventId,
+      user_name: text(person.user_name ?? listed.user_name),
+      user_pic: text(person.user_pic_file ?? listed.user_pic_file),
+      user_pic_url: text(person.user_pic_url ?? listed.user_pic_url),
+      post_time: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      post_text: body,
+      post_image: '',
+      post_image_url: imageUrl,
+      post_video: video,
+      is_story: '1',
+    };
+    ctx.store.set(POSTS, post.post_id, post);
+    return { success: true, object: served(ctx, post, who.userId) };
+  },
+
   /** A section's story posts, newest first. */
   getStoryPosts(ctx): Reply {
     const who = caller(ctx);

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { pngImage } from '../../scripts/event-parts';
 import { ROOT, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -147,5 +148,71 @@ describe('stories', () => {
     expect(JSON.stringify(sent)).toContain('94721');
     expect(await page.inputValue(`${slide} .story_comment`)).toBe('');
     expect(await page.isHidden(`${slide} .story_send`)).toBe(true);
+  });
+});
+
+describe('own story', () => {
+  const photo = { name: 'photo.png', mimeType: 'image/png', buffer: pngImage(400, 300, (x) => (x < 200 ? [20, 60, 200, 255] : [240, 130, 20, 255])) };
+  const video = { name: 'clip.webm', mimeType: 'video/webm', buffer: readFileSync(resolve(ROOT, 'fixtures/clips/clip-6s.webm')) };
+  const composer = '.stories_viewer .story_composer';
+
+  async function openOwn(page: Page): Promise<void> {
+    await showStrip(page);
+    await page.click('#story_holder .stories_own');
+    for (let i = 0; i < 4; i++) await tick(page, 120);
+    await page.waitForSelector(`${composer}.swiper-slide-active`);
+  }
+
+  async function choose(page: Page, button: string, optionIndex: number, file: typeof photo): Promise<void> {
+    await page.click(`${composer} ${button}`);
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('#action_modal .action_modal_option').nth(optionIndex).click();
+    await (await chooser).setFiles(file);
+  }
+
+  it('publishes a framed photo story with the story mark and shows it before the composer', async () => {
+    const page = await appFor(ANA);
+    await openOwn(page);
+    expect(await page.$$eval('.stories_viewer .story_bullet', (b) => b.length)).toBe(1);
+    expect(await page.getAttribute(`${composer} .story_publish`, 'class')).toContain('inactive');
+    await choose(page, '.story_take_photo', 1, photo);
+    await page.waitForSelector('#cropper.ready .cropper-crop-box');
+    await page.click('.apply_frame');
+    await page.click('.cropper_ok');
+    await page.click('.preview_save');
+    await page.waitForSelector(`${composer} .story_photo`);
+    expect(await page.isHidden(`${composer} .story_new_hint`)).toBe(true);
+    await page.fill(`${composer} .story_new_text`, 'Hello from the hall');
+    await page.click(`${composer} .story_publish`);
+    await expect.poll(() => page.$$eval('.toast', (toasts) => toasts.map((t) => t.textContent ?? ''))).toContainEqual(expect.stringContaining(await text(page, 'stories-post-submitted')));
+    const [sent] = await server.requestLog('createFeedPost');
+    const data = (sent.params as Record<string, Record<string, string>>).post_data;
+    expect(data).toMatchObject({ is_story: '1', section_id: '94710', text: 'Hello from the hall' });
+    expect(data.image).toMatch(/^http:\/\/.+\/platform\/cdn\/download\//);
+    for (let i = 0; i < 4; i++) await tick(page, 120);
+    await page.waitForTimeout(400);
+    expect(await page.$$eval('.stories_viewer .story_inner .story_slide', (s) => s.map((el) => el.classList.contains('story_composer') ? 'composer' : (el as HTMLElement).dataset.postId))).toEqual([expect.stringMatching(/^\d+$/), 'composer']);
+    expect(await page.inputValue(`${composer} .story_new_text`)).toBe('');
+    // Closed, the strip is rebuilt from the list that now starts with the new post.
+    await page.click('.stories_close');
+    await tick(page, 400);
+    expect(await page.$$eval('#story_holder .stories_entry', (e) => e.map((x) => (x as HTMLElement).dataset.userId))).toEqual(['6001', '6004', '6003', '6002']);
+  });
+
+  it('keeps a video whose upload failed and uploads it again on the next tap', async () => {
+    const page = await appFor(ANA);
+    await openOwn(page);
+    await choose(page, '.story_take_video', 3, video);
+    await page.waitForSelector(`${composer} video.story_video`);
+    await server.setFault({ path: '/platform/cdn/upload/guia/video/upload', kind: 'http', status: 500, times: 1 });
+    await page.click(`${composer} .story_publish`);
+    await expect.poll(() => page.$$eval('.toast', (toasts) => toasts.map((t) => t.textContent ?? ''))).toContainEqual(expect.stringContaining(await text(page, 'could-not-upload-video')));
+    expect(await server.requestLog('createFeedPost')).toEqual([]);
+    expect(await page.$(`${composer} video.story_video`)).not.toBeNull();
+    await page.evaluate(() => document.querySelectorAll('.toast').forEach((toast) => toast.remove()));
+    await page.click(`${composer} .story_publish`);
+    await expect.poll(() => page.$$eval('.toast', (toasts) => toasts.map((t) => t.textContent ?? ''))).toContainEqual(expect.stringContaining(await text(page, 'stories-post-submitted')));
+    const [sent] = await server.requestLog('createFeedPost');
+    expect((sent.params as Record<string, Record<string, string>>).post_data.video).toMatch(/^[a-f0-9]{20}$/);
   });
 });

@@ -11,11 +11,13 @@ import { trd, trdText } from '../../common/translations';
 import { getDateString } from '../../core/dates';
 import { html, toElement, type SafeHtml } from '../../core/markup';
 import { cloudinary } from '../../core/offlineMedia';
-import { registerAction, registerInternalAction } from '../../core/registry';
+import { isPlaceholder } from '../../core/actionNames';
+import { getAction, registerAction, registerInternalAction } from '../../core/registry';
 import { post_images_home, state, user_pic_home } from '../../core/state';
 import { saveUserDataToStorage } from '../../core/storage';
 import { requestUserData } from '../../core/userData';
 import { closeModal, newModal, showToastrAlert } from '../../shell/index';
+import { composerSlide, StoryComposer } from './ownStory';
 import { sanitizeFeedHtml } from './text';
 import { initialSlide, readStoriesIn, stripEntries, userPosts, type ReadStories, type StoryPost } from './model';
 
@@ -80,7 +82,7 @@ function slideMarkup(post: StoryPost, own: boolean): SafeHtml {
     : '';
   const text = post.post_text ? html`<div class="story_text">${sanitizeFeedHtml(String(post.post_text))}</div>` : '';
   const controls = own
-    ? html`<div class="story_counters"><span class="story_likes">♥ ${String(post.post_likes ?? 0)}</span> <span class="story_comments">💬 ${String(post.num_comments ?? 0)}</span></div>`
+    ? html`<div class="story_counters ${NO_SWIPE}"><span class="story_likes">♥ ${String(post.post_likes ?? 0)}</span><span class="story_comments" role="button" tabindex="0">💬 ${String(post.num_comments ?? 0)}</span><span class="story_new_publication color_bg_button" role="button" tabindex="0">${trd('stories-mystory-new-publication')}</span></div>`
     : html`<div class="story_controls ${NO_SWIPE}"><span class="story_like${post.user_liked === '1' ? ' on' : ''}" role="button" tabindex="0" aria-label="♥"></span><input class="story_comment" type="text" maxlength="${COMMENT_MAX}" placeholder="${trdText('stories-comment-placeholder')}"><span class="story_send" role="button" tabindex="0" hidden>➤</span></div>`;
   return html`<div class="swiper-slide story_slide" data-post-id="${String(post.post_id)}"${photo ? html` data-photo="${photo}"` : ''}>
     ${photo ? html`<img class="story_photo" src="${photo}" alt="">` : ''}${video}<div class="story_gradient"></div>
@@ -104,6 +106,11 @@ export class UserStory {
   private lastIndex = -1;
   private destroyed = false;
   private readonly own: boolean;
+  composer: StoryComposer | null = null;
+  /** Set by the viewer: the feed's search text, a published post's way into the section's list, closing. */
+  searchText: unknown = '';
+  onPublished: (post: StoryPost) => void = () => undefined;
+  closeViewer: () => void = () => undefined;
 
   constructor(
     readonly userId: string,
@@ -114,12 +121,13 @@ export class UserStory {
   ) {
     this.own = String(userId) === ownId();
     this.user_posts = userPosts(posts, userId);
-    this.initial = initialSlide(this.user_posts, readMarks());
+    // The own story opens on its composer, after the own posts.
+    this.initial = this.own ? this.user_posts.length : initialSlide(this.user_posts, readMarks());
     const first = (this.own ? ownProfile() : (this.user_posts[0] ?? {})) as Rec;
     this.html = html`<div class="swiper-slide story_user" data-user-id="${userId}">
       <div class="story_header"><img class="story_author_pic" src="${headerPicture(first)}" alt=""><span class="story_author_name">${String(first.user_name ?? '')}</span></div>
       <div class="story_timeline"></div>
-      <div class="swiper story_inner"><div class="swiper-wrapper">${this.user_posts.map((post) => slideMarkup(post, this.own))}</div></div>
+      <div class="swiper story_inner"><div class="swiper-wrapper">${this.user_posts.map((post) => slideMarkup(post, this.own))}${this.own ? composerSlide() : ''}</div></div>
     </div>`;
     this.el = toElement(this.html) as HTMLElement;
     this.later(() => this.build(callback_init, start), 100);
@@ -136,8 +144,10 @@ export class UserStory {
   private build(callback_init?: (() => void) | null, start?: boolean): void {
     const timeline = this.el.querySelector('.story_timeline') as HTMLElement;
     // Bullets are drawn here (not by the slider) so nothing but our own markup is inserted.
-    timeline.replaceChildren(...this.user_posts.map(() => toElement(html`<span class="story_bullet"><span class="story_fill"></span></span>`) as Element));
+    const bullets = this.user_posts.length + (this.own ? 1 : 0);
+    timeline.replaceChildren(...Array.from({ length: bullets }, () => this.bullet()));
     this.slider = new Swiper(this.el.querySelector('.story_inner') as HTMLElement, {
+      modules: [Manipulation],
       initialSlide: this.initial,
       nested: true,
       noSwipingClass: NO_SWIPE,
@@ -156,8 +166,28 @@ export class UserStory {
     this.el.addEventListener('focusin', (event) => {
       if ((event.target as Element).classList.contains('story_comment')) this.pause();
     });
+    if (this.own) {
+      const slide = this.el.querySelector('.story_composer') as HTMLElement;
+      this.composer = new StoryComposer(slide, this.sectionId, this.searchText, (post) => this.takePublished(post), (fn, ms) => this.later(fn, ms));
+    }
     callback_init?.();
     if (start) this.later(() => this.start(), 200);
+  }
+
+  private bullet(): Element {
+    return toElement(html`<span class="story_bullet"><span class="story_fill"></span></span>`) as Element;
+  }
+
+  /** A published post: its slide before the composer, then shown once the slider took it in. */
+  private takePublished(post: StoryPost): void {
+    const slider = this.slider;
+    if (!slider) return;
+    slider.addSlide(this.user_posts.length, toElement(slideMarkup(post, true)) as HTMLElement);
+    this.user_posts.push(post);
+    this.el.querySelector('.story_timeline')?.append(this.bullet());
+    slider.slideTo(this.user_posts.length, 0, false);
+    this.onPublished(post);
+    this.later(() => this.slider?.slidePrev(), 100);
   }
 
   /** A swipe past the first or last post goes to the neighbouring author. */
@@ -232,6 +262,10 @@ export class UserStory {
     });
     const post = this.user_posts[index];
     const fill = fills[index];
+    if (this.own && index === this.user_posts.length && fill) {
+      fill.style.width = '100%';
+      return;
+    }
     if (!post || !fill) return;
     readMarks()[String(post.post_id)] = 1;
     const slide = this.activeSlide();
@@ -310,6 +344,16 @@ export class UserStory {
     if (like) return this.like(like);
     const send = target.closest<HTMLElement>('.story_send');
     if (send) return this.sendComment(send);
+    if (target.closest('.story_new_publication')) return void this.slider?.slideTo(this.user_posts.length);
+    const comments = target.closest<HTMLElement>('.story_comments');
+    if (comments) {
+      const post = this.postOf(comments);
+      const pages = getAction('postComments')?.target as Record<string, unknown> | undefined;
+      const open = pages && !isPlaceholder(pages) ? pages.load : undefined;
+      if (!post || typeof open !== 'function') return;
+      (open as (id: unknown, options: Rec) => void).call(pages, post.post_id, { section_id: this.sectionId });
+      return this.closeViewer();
+    }
     const video = target.closest('video');
     if (video && !this.auto) {
       if (video.paused) void video.play().catch(() => undefined);
@@ -397,6 +441,12 @@ function later(v: Viewer, fn: () => void, ms: number): void {
 
 function makeStory(v: Viewer, userId: string, init: (() => void) | null, start: boolean): UserStory {
   const story = new UserStory(userId, v.posts, String(v.options.section_id ?? ''), init, start);
+  story.searchText = v.options.search_text ?? '';
+  story.closeViewer = () => close(v);
+  story.onPublished = (post) => {
+    const section = String(v.options.section_id ?? '');
+    stories.list[section] = [post, ...(stories.list[section] ?? v.posts)];
+  };
   story.finishedAutoplay = () => {
     if (v.i >= v.users.length - 1 || !v.outer) return;
     v.begin = v.outer.activeIndex;
