@@ -27,7 +27,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   const opened = apps.splice(0);
-  const errors = opened.flatMap((app) => app.errors).filter((error) => !error.includes('favicon.ico'));
+  // The video test's failed upload logs its 500.
+  const errors = opened.flatMap((app) => app.errors).filter((error) => !error.includes('favicon.ico') && !/status of 500 .*\/platform\/cdn\/upload\//.test(error));
   for (const app of opened) await app.close();
   expect(errors, errors.join('\n')).toEqual([]);
 });
@@ -202,7 +203,7 @@ describe('own story', () => {
   it('keeps a video whose upload failed and uploads it again on the next tap', async () => {
     const page = await appFor(ANA);
     await openOwn(page);
-    await choose(page, '.story_take_video', 3, video);
+    await choose(page, '.story_take_video', 1, video);
     await page.waitForSelector(`${composer} video.story_video`);
     await server.setFault({ path: '/platform/cdn/upload/guia/video/upload', kind: 'http', status: 500, times: 1 });
     await page.click(`${composer} .story_publish`);
