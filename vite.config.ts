@@ -17,6 +17,7 @@ interface Hosts {
   cloudinary_upload: string;
   cloudinary_video_upload_folder: string;
   style_preview_origin: string;
+  static_cdn: string;
 }
 
 function hostOverrides(env: NodeJS.ProcessEnv): Partial<Hosts> {
@@ -84,11 +85,13 @@ function callPages(host: string): EmbeddedPages {
   };
 }
 
-export function contentSecurityPolicy(hosts: Hosts, players: Players = {}, pages: EmbeddedPages = {}): string {
+export function contentSecurityPolicy(hosts: Hosts, players: Players = {}, pages: EmbeddedPages = {}, socialImageHosts: string[] = []): string {
   const server = origins([hosts.qv_home, hosts.cloudinary_download, hosts.cloudinary_upload]);
   // The call pages are framed; the probe is fetched.
   const callFrames = origins([pages.call_host ?? '', pages.zoom_host ?? '', pages.caller_host ?? '', pages.clicker_host ?? '']);
   const probe = origins([pages.call_probe ?? '']);
+  const staticCdn = origins([hosts.static_cdn ?? '']);
+  const socialImages = origins(socialImageHosts.filter((host) => /^https:\/\//.test(host)));
   const playerScripts = origins([players.vimeo_script ?? '', players.youtube_script ?? '', players.dacast_script ?? '', players.opentok_script ?? '']);
   const media = origins(players.media_hosts ?? []);
   const frames = origins([...(players.embed_hosts ?? []), players.youtube_host ?? '']);
@@ -101,8 +104,8 @@ export function contentSecurityPolicy(hosts: Hosts, players: Players = {}, pages
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
-    `connect-src ${list(["'self'"], server, sockets, media, probe)}`,
-    `img-src ${list(["'self'", 'data:', 'blob:'], server)}`,
+    `connect-src ${list(["'self'"], server, sockets, media, probe, staticCdn)}`,
+    `img-src ${list(["'self'", 'data:', 'blob:'], server, staticCdn, socialImages)}`,
     `media-src ${list(["'self'", 'data:', 'blob:'], server, media)}`,
     `frame-src ${list(["'self'"], server, frames, callFrames)}`,
     "font-src 'self' data:",
@@ -110,12 +113,12 @@ export function contentSecurityPolicy(hosts: Hosts, players: Players = {}, pages
   ].join('; ');
 }
 
-function pageSettings(hosts: Hosts, players: Players, hasStream: boolean, pages: EmbeddedPages = {}): Plugin {
+function pageSettings(hosts: Hosts, players: Players, hasStream: boolean, pages: EmbeddedPages = {}, socialImageHosts: string[] = []): Plugin {
   return {
     name: 'page-settings',
     transformIndexHtml(source) {
       return source
-        .replace('%CSP%', contentSecurityPolicy(hosts, players, pages))
+        .replace('%CSP%', contentSecurityPolicy(hosts, players, pages, socialImageHosts))
         .replace('%HAS_STREAM%', hasStream ? '1' : '0')
         // The push key comes from the build when given, else the content server fills it in.
         .replace('__WEB_PUSH_KEY__', /^[A-Za-z0-9_-]+$/.test(process.env.WEB_PUSH_KEY ?? '') ? (process.env.WEB_PUSH_KEY as string) : '__WEB_PUSH_KEY__');
@@ -144,7 +147,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     define: { __HOST_OVERRIDES__: JSON.stringify(overrides), __EMBED_OVERRIDES__: JSON.stringify(embedOverrides) },
     plugins: [
-      pageSettings(hosts, players, hasStream, pages),
+      pageSettings(hosts, players, hasStream, pages, Array.isArray(config.social_image_hosts) ? config.social_image_hosts : []),
       // The service worker (src/platform/sw.ts) with the app shell's precache list, registered
       // by the app itself, and the install manifest of the installed app (pwa.html).
       VitePWA({

@@ -2,6 +2,7 @@
 // (fixtures/media/**). Deterministic: the same run gives the same bytes, so the output is
 // committed and diffs stay readable. Run: npx tsx scripts/build-fixtures.ts
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { socialFeedFiles, socialFeedPictures } from './socialFeedFixtures';
 import { crc32, deflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -971,6 +972,9 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     ['94601', 'javascript_photoFeed.load("94601")', T('Mural', 'Wall')],
     ['94602', 'javascript_photoFeed.load("94602")', T('Photobooth', 'Photobooth')],
     ['94605', 'javascript_photoFeed.load("94605")', T('Vídeos', 'Videos')],
+    ['94701', 'javascript_recommendations.load()', T('Recomendações', 'Recommendations')],
+    ['94702', 'javascript_twitterFeed.load()', T('No Twitter', 'On Twitter')],
+    ['94703', 'javascript_instagramFeed.load()', T('No Instagram', 'On Instagram')],
   ];
   ci.congress_sidemenu_ids = side.map((s) => s[0]);
   for (const [id, type, title, extra] of side) {
@@ -1435,6 +1439,7 @@ export function buildSample(): BuiltSample {
     events[`load${GUIDE_EVENT_ID}${lang}.json`] = buildGuideEvent(lang, media);
     articles[`articles${HOME_EVENT_ID}${lang}.json`] = buildArticles(lang, media);
   }
+  for (const [file, content] of Object.entries(socialFeedPictures())) putMedia(media, `socialfeeds/${file}`, content);
   return { events, media, articles, live: { 'televoter.json': buildTelevoter(), 'streamchat.json': buildStreamChat(), 'chatrooms.json': buildChatRooms(), 'videochat.json': buildVideoChat(), 'calls.json': buildCalls() } };
 }
 
@@ -1507,6 +1512,10 @@ export function writeSample(root = ROOT): void {
     const path = join(root, 'fixtures/media', file);
     mkdirSync(dirname(path), { recursive: true });
     writeFileSync(path, content);
+  }
+  for (const [file, content] of Object.entries(socialFeedFiles())) {
+    mkdirSync(join(root, 'fixtures/socialfeeds'), { recursive: true });
+    writeFileSync(join(root, 'fixtures/socialfeeds', file), JSON.stringify(content, null, 1) + '\n');
   }
 }
 

@@ -140,6 +140,22 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     return `http://${authority}/platform/media/`;
   }
 
+  /** The static file CDN stand-in: the social network feed files and their pictures. */
+  function staticCdn(request: IncomingMessage, response: ServerResponse, path: string): void {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return sendText(response, 405, 'Method not allowed');
+    const fault = controls.takeFault(path, '');
+    if (fault && playFault(fault, response)) return;
+    const feed = /^\/static\/socialfeeds\/(\d{1,12}_(?:twitter|insta)\.json)$/.exec(path);
+    if (feed) {
+      const body = events.fixtureJson('socialfeeds', feed[1], mediaHome(request).replace(/\/platform\/media\/$/, '/static/'));
+      if (body === null) return sendJson(response, { error: 'not-found' }, 404);
+      return sendJson(response, body);
+    }
+    const picture = /^\/static\/socialfeeds\/([a-z0-9-]+\.svg)$/.exec(path);
+    if (picture) return serveFile(request, response, resolve(fixtures, 'media'), `socialfeeds/${picture[1]}`);
+    sendText(response, 404, 'Not found');
+  }
+
   function corsHeaders(request: IncomingMessage, response: ServerResponse): void {
     if (!corsOrigin || request.headers.origin !== corsOrigin) return;
     response.setHeader('Access-Control-Allow-Origin', corsOrigin);
@@ -455,6 +471,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     if (path.startsWith('/platform/')) return platform(request, response, url, path);
     // The call services' stand-in pages.
     if (path.startsWith('/apps/') && standins.handle(request, response, path)) return;
+    if (path.startsWith('/static/')) return staticCdn(request, response, path);
     if (path.startsWith('/socket/') && live.http(request, response, path, queryOf(url))) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') return sendText(response, 405, 'Method not allowed');
     const file = path === '/' ? 'index.html' : path.slice(1);

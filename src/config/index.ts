@@ -19,6 +19,8 @@ export interface BuildHosts {
   cloudinary_video_upload_folder: string;
   /** Origin of the content manager's style preview (theme preview messages). */
   style_preview_origin: string;
+  /** Base of the static file CDN (the social network feed files). */
+  static_cdn: string;
 }
 
 /** The profile photo import's OAuth settings (phones only). */
@@ -57,6 +59,8 @@ export interface AppConfig {
   push_sender_id?: string;
   hosts: BuildHosts;
   players?: PlayerSettings;
+  /** https origins that social network feed pictures may come from (besides the static CDN). */
+  social_image_hosts?: string[];
   embedded_pages?: EmbeddedPageSettings;
   colors: Record<string, string>;
   app_translations: Record<string, Record<string, string>>;
@@ -117,6 +121,7 @@ const HOST_KEYS: (keyof BuildHosts)[] = [
   'cloudinary_upload',
   'cloudinary_video_upload_folder',
   'style_preview_origin',
+  'static_cdn',
 ];
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -111,6 +111,7 @@ export interface Endpoints {
   cloudinary_upload: string;
   cloudinary_video_upload_folder: string;
   style_preview_origin: string;
+  static_cdn: string;
 }
 
 export const endpoints: Endpoints = {
@@ -128,6 +129,7 @@ export const endpoints: Endpoints = {
   cloudinary_upload: absolute(appconfig.hosts.cloudinary_upload),
   cloudinary_video_upload_folder: appconfig.hosts.cloudinary_video_upload_folder,
   style_preview_origin: appconfig.hosts.style_preview_origin,
+  static_cdn: absolute(appconfig.hosts.static_cdn),
 };
 
 /** Page settings read from the page that starts the app (data attributes of <html>). */

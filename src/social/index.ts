@@ -9,3 +9,11 @@ export { loadPhotoFeed, photoFeed, postFromPhotobooth, storiesHook, submitPost }
 export { postComments } from './feed/postComments';
 export { photobooth, type photobooth_result } from './photobooth/photobooth';
 export type { feed_options, feed_post, feed_section, post_comment, post_data } from './feed/model';
+export { instagramFeed, twitterFeed } from './socialFeeds/index';
+export { stories } from './stories/stories';
+
+import { storiesHook as feedStories } from './feed/photoFeed';
+import { stories as storyStrip } from './stories/stories';
+import type { StoryPost } from './stories/model';
+// The feed hands each refresh's story posts to the stories' strip.
+feedStories.getList = (posts, options) => storyStrip.getList(posts as unknown as StoryPost[], { section_id: options.section_id, page_el: options.page_el ?? null });

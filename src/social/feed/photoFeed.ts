@@ -116,7 +116,7 @@ export class FeedPage implements CardHost {
     this.options.has_buttons = hasButtons(this.section, state.user_data?.profile);
     const authorFeed = this.options.user_id !== undefined && this.options.user_id !== null && String(this.options.user_id) !== '';
     const ownStoriesFeed = String(this.section.has_stories ?? '') === '1' && authorFeed && String(this.options.user_id) === ownId();
-    const stories = String(this.section.has_stories ?? '') === '1' && !authorFeed ? html`<div class="stories_strip"></div>` : '';
+    const stories = String(this.section.has_stories ?? '') === '1' && !authorFeed ? html`<div class="photofeed_stories"></div>` : '';
     const subtitle = this.section.section_subtitle && !ownStoriesFeed ? html`<div class="feed_subtitle">${sanitizeInline(this.section.section_subtitle)}</div>` : '';
     const chips =
       hashtags.length && !ownStoriesFeed

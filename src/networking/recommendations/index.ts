@@ -1,0 +1,2 @@
+// Recommendations register `recommendations` on import.
+export { recommendations } from './recommendationsPage';
