@@ -269,6 +269,35 @@ describe('host on the detail page', () => {
   });
 });
 
+describe('adding participants through the picker', () => {
+  it('offers only people who may join, keeps to the places left, invites the free ones and names the others', async () => {
+    const id = await serverMeeting({ title: 'Ensaio', start_time: '2027-03-03 09:00:00', end_time: '2027-03-03 09:30:00' });
+    const ana = await appFor(ANA);
+    await run(ana, `meetings.loadMeetingDetail("${id}")`);
+    await ana.click(`#meeting_detail_${id}.current .meeting_button.add_participants`);
+    await ana.waitForSelector('#modal_page .profile_selection .profile_selection_item');
+    const offered = await ana.$$eval('.profile_selection_item', (rows) => rows.map((r) => (r as HTMLElement).dataset.userId));
+    // Ana is in the meeting; Bernardo and Diogo take no meetings.
+    expect(offered.slice(0, 4)).toEqual(['6003', '6005', '6007', '6009']);
+    expect(offered).not.toContain('6002');
+    // One participant of four: three places left.
+    for (const user of ['6005', '6007', '6009', '6011']) await ana.click(`.profile_selection_item[data-user-id="${user}"]`);
+    await toastWith(ana, 'profile-selection-limit');
+    expect(await ana.$$eval('.profile_selection_item.selected', (rows) => rows.map((r) => (r as HTMLElement).dataset.userId))).toEqual(['6005', '6007', '6009']);
+    await clearToasts(ana);
+    await ana.click('.profile_selection .select_profiles_add');
+
+    // Eva's slots cover 09:00; Graça and Isabel marked none.
+    await ana.waitForSelector(`#meeting_detail_${id}.current .meeting_participant[data-user-id="6005"] .meeting_status_icon.invited`);
+    const wanted = (await text(ana, 'meeting-users-unavailable')).replace('%1', 'Graça Nunes, Isabel Lopes');
+    await expect.poll(() => ana.$$eval('.toast', (toasts) => toasts.map((toast) => toast.textContent ?? ''))).toContainEqual(expect.stringContaining(wanted));
+    expect((await server.requestLog('getUserSlots')).at(-1)?.params).toMatchObject({ meeting_id: id, user_ids: ['6005', '6007', '6009'] });
+    const invites = await server.requestLog('addParticipant');
+    expect(invites.map((r) => (r.params as Record<string, unknown>).user_id)).toEqual([['6005']]);
+    expect(await ana.locator(`#meeting_detail_${id} .meeting_participant`).count()).toBe(2);
+  });
+});
+
 describe('the form without slots', () => {
   it('starts now for 15 minutes, offers 48 durations and saves the chosen room', async () => {
     await server.changeEvent({ id: 101, settings: { has_slots: '0' } });
@@ -359,6 +388,8 @@ describe('detail buttons', () => {
     // The meeting's room chat opens over the detail, its members taken from the meeting.
     await ana.waitForSelector('#modal_page.show .chatrooms_view .chatrooms_container:not(.loading)');
     expect(await ana.textContent('#modal_page .chatrooms_header .title')).toBe('Revisão do poster');
+    const handshakes = (await server.socketLog('/socket/chatrooms')).filter((entry) => entry.event === 'handshake');
+    expect(handshakes.map((entry) => (entry.payload as { room: string }).room)).toEqual(['meeting_94401']);
     await ana.click('#modal_page .chatrooms_close');
     await ana.waitForSelector('#modal_page.show', { state: 'detached' });
 
