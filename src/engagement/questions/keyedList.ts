@@ -51,6 +51,9 @@ export class KeyedList<T> {
   private destroyed = false;
   /** Offsets in the list of the rows that were near the view after the last update. */
   private shown: Map<HTMLElement, number> | null = null;
+  /** Starting offsets of the moves waiting for the next frame, and that frame. */
+  private pending: Map<HTMLElement, number> | null = null;
+  private frame = 0;
 
   constructor(
     private readonly container: HTMLElement,
@@ -71,7 +74,8 @@ export class KeyedList<T> {
   update(items: readonly T[]): void {
     if (this.destroyed) return;
     const { key, signature, render } = this.options;
-    const before = this.animate() ? (this.shown ?? this.positions()) : null;
+    // While a move is waiting for its frame the screen still shows the places it started from.
+    const before = this.animate() ? (this.pending ?? this.shown ?? this.positions()) : null;
     const oldIndex = new Map(this.order.map((id, i) => [id, i]));
     const next = new Map<string, Row>();
     const keys: string[] = [];
@@ -107,12 +111,15 @@ export class KeyedList<T> {
     }
     this.rows = next;
     this.order = keys;
-    if (before) this.play(before);
-    else this.shown = null;
+    if (before) this.schedule(before);
+    else this.shown = this.pending = null;
   }
 
   destroy(): void {
     this.destroyed = true;
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.pending = null;
     for (const animation of this.animations) animation.cancel();
     this.animations.clear();
     this.shown = null;
@@ -157,10 +164,25 @@ export class KeyedList<T> {
     return [firstAtOrAfter(low), Math.min(elements.length - 1, firstAtOrAfter(high))];
   }
 
+  /**
+   * The moves start in the next frame, before it is drawn: the layout they read is then the
+   * one the frame makes anyway, instead of one forced in the middle of the update.
+   */
+  private schedule(before: Map<HTMLElement, number>): void {
+    this.pending = before;
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      const from = this.pending;
+      this.pending = null;
+      if (from && !this.destroyed) this.play(from);
+    });
+  }
+
   private play(before: Map<HTMLElement, number>): void {
     // Every read before any write: an animation started between reads would force a layout
     // each time. The offsets read now are the next update's starting points, so an update
-    // reads the layout once, after its changes.
+    // itself reads no layout.
     const elements = this.order.map((id) => this.rows.get(id)!.element);
     const [from, to] = this.nearView(elements);
     const top = this.container.getBoundingClientRect().top;
