@@ -16,6 +16,8 @@ export interface KeyedListOptions<T> {
 interface Row {
   element: HTMLElement;
   signature: string;
+  /** Place in the list after the last update. */
+  index: number;
 }
 
 /** Positions in `sequence` (of old indices, -1 for new rows) that are on a longest increasing run. */
@@ -76,9 +78,9 @@ export class KeyedList<T> {
     const { key, signature, render } = this.options;
     // While a move is waiting for its frame the screen still shows the places it started from.
     const before = this.animate() ? (this.pending ?? this.shown ?? this.positions()) : null;
-    const oldIndex = new Map(this.order.map((id, i) => [id, i]));
     const next = new Map<string, Row>();
     const keys: string[] = [];
+    const placed: HTMLElement[] = [];
     const sequence: number[] = [];
     for (const item of items) {
       const id = key(item);
@@ -86,17 +88,19 @@ export class KeyedList<T> {
       const sign = signature(item);
       const old = this.rows.get(id);
       let row: Row;
+      // A rebuilt row keeps its old one's position: it goes where the old one stands, unless it moves.
+      sequence.push(old ? old.index : -1);
       if (old && old.signature === sign) {
         row = old;
-        sequence.push(oldIndex.get(id) ?? -1);
       } else {
-        row = { element: render(item), signature: sign };
-        if (old) old.element.replaceWith(row.element);
-        // A rebuilt row takes its old one's place, so it keeps its old position.
-        sequence.push(old ? (oldIndex.get(id) ?? -1) : -1);
+        row = { element: render(item), signature: sign, index: 0 };
+        // Taken out now and put in by the walk below: a rebuilt row that also moves is inserted once.
+        if (old) old.element.remove();
       }
+      row.index = keys.length;
       next.set(id, row);
       keys.push(id);
+      placed.push(row.element);
     }
     for (const [id, row] of this.rows) if (!next.has(id)) row.element.remove();
 
@@ -105,7 +109,7 @@ export class KeyedList<T> {
     const stay = stablePositions(sequence);
     let after: Node | null = null;
     for (let i = keys.length - 1; i >= 0; i--) {
-      const element = next.get(keys[i])!.element;
+      const element = placed[i];
       if (!stay.has(i) || element.parentNode !== this.container) this.container.insertBefore(element, after);
       after = element;
     }

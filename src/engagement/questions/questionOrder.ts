@@ -82,11 +82,20 @@ function wholeNumber(value: unknown): number | null {
   return Number.isInteger(number) ? number : null;
 }
 
+const MINUTE = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/;
+/** Stamps read so far: the server sends the whole list again after every change. */
+const minutes = new Map<string, number | null>();
+
 /** The stamp to the minute as one number (seconds dropped), or null when it is no stamp. */
 export function minuteStamp(value: unknown): number | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(text(value));
-  if (!match) return null;
-  return Number(match.slice(1, 6).join(''));
+  const stamp = text(value);
+  let minute = minutes.get(stamp);
+  if (minute !== undefined) return minute;
+  const match = MINUTE.exec(stamp);
+  minute = match ? Number(match[1] + match[2] + match[3] + match[4] + match[5]) : null;
+  if (minutes.size >= 10_000) minutes.clear();
+  minutes.set(stamp, minute);
+  return minute;
 }
 
 function byKey(a: number | null, b: number | null): number {
