@@ -18,6 +18,8 @@ interface Row {
   signature: string;
   /** Place in the list after the last update. */
   index: number;
+  /** The update that last kept it. */
+  kept: number;
 }
 
 /** Positions in `sequence` (of old indices, -1 for new rows) that are on a longest increasing run. */
@@ -56,6 +58,7 @@ export class KeyedList<T> {
   /** Starting offsets of the moves waiting for the next frame, and that frame. */
   private pending: Map<HTMLElement, number> | null = null;
   private frame = 0;
+  private updates = 0;
 
   constructor(
     private readonly container: HTMLElement,
@@ -78,6 +81,7 @@ export class KeyedList<T> {
     const { key, signature, render } = this.options;
     // While a move is waiting for its frame the screen still shows the places it started from.
     const before = this.animate() ? (this.pending ?? this.shown ?? this.positions()) : null;
+    const generation = ++this.updates;
     const next = new Map<string, Row>();
     const keys: string[] = [];
     const placed: HTMLElement[] = [];
@@ -93,16 +97,17 @@ export class KeyedList<T> {
       if (old && old.signature === sign) {
         row = old;
       } else {
-        row = { element: render(item), signature: sign, index: 0 };
+        row = { element: render(item), signature: sign, index: 0, kept: generation };
         // Taken out now and put in by the walk below: a rebuilt row that also moves is inserted once.
         if (old) old.element.remove();
       }
+      if (old) old.kept = generation;
       row.index = keys.length;
       next.set(id, row);
       keys.push(id);
       placed.push(row.element);
     }
-    for (const [id, row] of this.rows) if (!next.has(id)) row.element.remove();
+    for (const row of this.rows.values()) if (row.kept !== generation) row.element.remove();
 
     // Rows on the longest run that kept its order stay put; the rest are inserted in front
     // of their successor, walking from the end.
