@@ -184,7 +184,6 @@ describe('audience questions', () => {
     expect(await page.$eval(row, (card) => (card as HTMLElement & { kept?: boolean }).kept)).toBe(true);
     expect(users.users[0].errors).toEqual([]);
   });
-
 });
 
 describe('the moderation connection', () => {
