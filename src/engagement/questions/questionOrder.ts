@@ -82,19 +82,28 @@ function wholeNumber(value: unknown): number | null {
   return Number.isInteger(number) ? number : null;
 }
 
-const MINUTE = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/;
-/** Stamps read so far: the server sends the whole list again after every change. */
-const minutes = new Map<string, number | null>();
+/** The digit at `at`, or -1. */
+function digit(value: string, at: number): number {
+  const code = value.charCodeAt(at) - 48;
+  return code >= 0 && code <= 9 ? code : -1;
+}
 
-/** The stamp to the minute as one number (seconds dropped), or null when it is no stamp. */
+const DIGITS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15];
+
+/**
+ * The stamp to the minute as one number (seconds dropped), or null when it is no
+ * "YYYY-MM-DD HH:MM" (or "T" between). Read by hand, without a pattern: it runs for every
+ * question of every list the server sends.
+ */
 export function minuteStamp(value: unknown): number | null {
   const stamp = text(value);
-  let minute = minutes.get(stamp);
-  if (minute !== undefined) return minute;
-  const match = MINUTE.exec(stamp);
-  minute = match ? Number(match[1] + match[2] + match[3] + match[4] + match[5]) : null;
-  if (minutes.size >= 10_000) minutes.clear();
-  minutes.set(stamp, minute);
+  if (stamp.length < 16 || stamp[4] !== '-' || stamp[7] !== '-' || (stamp[10] !== ' ' && stamp[10] !== 'T') || stamp[13] !== ':') return null;
+  let minute = 0;
+  for (const at of DIGITS) {
+    const d = digit(stamp, at);
+    if (d < 0) return null;
+    minute = minute * 10 + d;
+  }
   return minute;
 }
 
