@@ -148,6 +148,42 @@ describe('audience questions', () => {
     await other.waitForTimeout(300);
     expect(await cards(other)).toEqual([]);
   });
+
+  it('a question that gains a like moves to the top; the rows it passes glide down, the rows below stay still', async () => {
+    users = await openUsers(server, ['6001']);
+    const [page] = users.users.map((user) => user.page);
+    await ready(page);
+    await runAction(page, 'moderation.show("1030")');
+    await page.waitForSelector(`${MODAL} .moderation_badge.hidden`, { state: 'attached' });
+    const order = () => page.$$eval(`${MODAL} .question_card`, (all) => all.map((card) => (card as HTMLElement).dataset.questionId));
+    await server.control('moderation-emit-list', { session_id: '1030', count: 30, likes: {} });
+    await expect.poll(async () => (await order()).length).toBe(30);
+    const row = `${MODAL} .question_card[data-question-id="900000"]`;
+    await page.$eval(row, (card) => ((card as HTMLElement & { kept?: boolean }).kept = true));
+
+    await server.control('moderation-emit-list', { session_id: '1030', count: 30, likes: { '20': 1 } });
+    // Sampled every frame: the moves start in the frame after the list arrives.
+    const moved = await page.waitForFunction(
+      () => {
+        const list = document.querySelector('#modal_page .moderation_list')!;
+        const first = list.firstElementChild as HTMLElement | null;
+        if (first?.dataset.questionId !== '900020') return null;
+        const passed = list.querySelector('[data-question-id="900000"]')!.getAnimations();
+        if (!passed.length) return null;
+        const keyframes = (passed[0].effect as KeyframeEffect).getKeyframes();
+        return { from: String(keyframes[0].transform), still: list.querySelector('[data-question-id="900025"]')!.getAnimations().length };
+      },
+      undefined,
+      { polling: 'raf', timeout: 10_000 },
+    );
+    const { from, still } = (await moved.jsonValue())!;
+    expect(from).toMatch(/^translateY\(-\d+(\.\d+)?px\)$/);
+    expect(still).toBe(0);
+    expect((await order()).slice(0, 3)).toEqual(['900020', '900000', '900001']);
+    // A row that only moved keeps its element.
+    expect(await page.$eval(row, (card) => (card as HTMLElement & { kept?: boolean }).kept)).toBe(true);
+    expect(users.users[0].errors).toEqual([]);
+  });
 });
 
 describe('the moderation connection', () => {

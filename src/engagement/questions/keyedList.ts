@@ -16,6 +16,10 @@ export interface KeyedListOptions<T> {
 interface Row {
   element: HTMLElement;
   signature: string;
+  /** Place in the list after the last update. */
+  index: number;
+  /** The update that last kept it. */
+  kept: number;
 }
 
 /** Positions in `sequence` (of old indices, -1 for new rows) that are on a longest increasing run. */
@@ -51,6 +55,10 @@ export class KeyedList<T> {
   private destroyed = false;
   /** Offsets in the list of the rows that were near the view after the last update. */
   private shown: Map<HTMLElement, number> | null = null;
+  /** Starting offsets of the moves waiting for the next frame, and that frame. */
+  private pending: Map<HTMLElement, number> | null = null;
+  private frame = 0;
+  private updates = 0;
 
   constructor(
     private readonly container: HTMLElement,
@@ -71,10 +79,12 @@ export class KeyedList<T> {
   update(items: readonly T[]): void {
     if (this.destroyed) return;
     const { key, signature, render } = this.options;
-    const before = this.animate() ? (this.shown ?? this.positions()) : null;
-    const oldIndex = new Map(this.order.map((id, i) => [id, i]));
+    // While a move is waiting for its frame the screen still shows the places it started from.
+    const before = this.animate() ? (this.pending ?? this.shown ?? this.positions()) : null;
+    const generation = ++this.updates;
     const next = new Map<string, Row>();
     const keys: string[] = [];
+    const placed: HTMLElement[] = [];
     const sequence: number[] = [];
     for (const item of items) {
       const id = key(item);
@@ -82,37 +92,43 @@ export class KeyedList<T> {
       const sign = signature(item);
       const old = this.rows.get(id);
       let row: Row;
+      // A rebuilt row keeps its old one's position: it goes where the old one stands, unless it moves.
+      sequence.push(old ? old.index : -1);
       if (old && old.signature === sign) {
         row = old;
-        sequence.push(oldIndex.get(id) ?? -1);
       } else {
-        row = { element: render(item), signature: sign };
-        if (old) old.element.replaceWith(row.element);
-        // A rebuilt row takes its old one's place, so it keeps its old position.
-        sequence.push(old ? (oldIndex.get(id) ?? -1) : -1);
+        row = { element: render(item), signature: sign, index: 0, kept: generation };
+        // Taken out now and put in by the walk below: a rebuilt row that also moves is inserted once.
+        if (old) old.element.remove();
       }
+      if (old) old.kept = generation;
+      row.index = keys.length;
       next.set(id, row);
       keys.push(id);
+      placed.push(row.element);
     }
-    for (const [id, row] of this.rows) if (!next.has(id)) row.element.remove();
+    for (const row of this.rows.values()) if (row.kept !== generation) row.element.remove();
 
     // Rows on the longest run that kept its order stay put; the rest are inserted in front
     // of their successor, walking from the end.
     const stay = stablePositions(sequence);
     let after: Node | null = null;
     for (let i = keys.length - 1; i >= 0; i--) {
-      const element = next.get(keys[i])!.element;
+      const element = placed[i];
       if (!stay.has(i) || element.parentNode !== this.container) this.container.insertBefore(element, after);
       after = element;
     }
     this.rows = next;
     this.order = keys;
-    if (before) this.play(before);
-    else this.shown = null;
+    if (before) this.schedule(before);
+    else this.shown = this.pending = null;
   }
 
   destroy(): void {
     this.destroyed = true;
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.pending = null;
     for (const animation of this.animations) animation.cancel();
     this.animations.clear();
     this.shown = null;
@@ -157,10 +173,25 @@ export class KeyedList<T> {
     return [firstAtOrAfter(low), Math.min(elements.length - 1, firstAtOrAfter(high))];
   }
 
+  /**
+   * The moves start in the next frame, before it is drawn: the layout they read is then the
+   * one the frame makes anyway, instead of one forced in the middle of the update.
+   */
+  private schedule(before: Map<HTMLElement, number>): void {
+    this.pending = before;
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      const from = this.pending;
+      this.pending = null;
+      if (from && !this.destroyed) this.play(from);
+    });
+  }
+
   private play(before: Map<HTMLElement, number>): void {
     // Every read before any write: an animation started between reads would force a layout
     // each time. The offsets read now are the next update's starting points, so an update
-    // reads the layout once, after its changes.
+    // itself reads no layout.
     const elements = this.order.map((id) => this.rows.get(id)!.element);
     const [from, to] = this.nearView(elements);
     const top = this.container.getBoundingClientRect().top;

@@ -253,20 +253,13 @@ function updateQuestion(session_id: string | number, question_id: string | numbe
 /** Everything a card shows: a card is built again only when this changes. */
 function signature(question: session_question): string {
   const session = live.session;
-  return [
-    question.question_text,
-    question.user_id,
-    question.user_name,
-    question.user_subtitle,
-    question.question_timestamp,
-    question.was_dismissed,
-    question.was_selected,
-    question.likes,
-    question.users.join(','),
-    text(session?.has_moderation),
-    text(session?.moderation_anonymous),
-    text(session?.moderation_needs_aproval),
-  ].join('\u0000');
+  const S = '\u0000';
+  // Concatenation, not an array joined: it runs for every question of every list.
+  return (
+    question.question_text + S + question.user_id + S + question.user_name + S + question.user_subtitle + S + question.question_timestamp + S +
+    question.was_dismissed + S + question.was_selected + S + String(question.likes) + S + question.users.join(',') + S +
+    text(session?.has_moderation) + S + text(session?.moderation_anonymous) + S + text(session?.moderation_needs_aproval)
+  );
 }
 
 function render(question: session_question): HTMLElement {

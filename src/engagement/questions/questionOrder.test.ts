@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardView, orderQuestions, questionTextProblem, usableQuestions, type session_question } from './questionOrder';
+import { cardView, minuteStamp, orderQuestions, questionTextProblem, usableQuestions, type session_question } from './questionOrder';
 
 const q = (question_id: string, extra: Partial<session_question> = {}): session_question => ({
   question_id,
@@ -68,5 +68,22 @@ describe('received lists and typed questions', () => {
     ['Why?!', null],
   ])('%j → %s', (value, expected) => {
     expect(questionTextProblem(value)).toBe(expected);
+  });
+});
+
+describe('the minute of a stamp', () => {
+  it.each([
+    ['2027-03-01 10:05:59', 202703011005],
+    ['2027-03-01T10:05', 202703011005],
+    ['2027-03-01 10:05:00.000Z', 202703011005],
+    ['2027-03-01 10:5:00', null],
+    ['2027/03/01 10:05:00', null],
+    ['2027-03-01  10:05', null],
+    ['2027-0a-01 10:05', null],
+    [' 2027-03-01 10:05', null],
+    ['', null],
+    [20270301, null],
+  ])('%s gives %s', (stamp, minute) => {
+    expect(minuteStamp(stamp)).toBe(minute);
   });
 });

@@ -82,11 +82,29 @@ function wholeNumber(value: unknown): number | null {
   return Number.isInteger(number) ? number : null;
 }
 
-/** The stamp to the minute as one number (seconds dropped), or null when it is no stamp. */
+/** The digit at `at`, or -1. */
+function digit(value: string, at: number): number {
+  const code = value.charCodeAt(at) - 48;
+  return code >= 0 && code <= 9 ? code : -1;
+}
+
+const DIGITS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15];
+
+/**
+ * The stamp to the minute as one number (seconds dropped), or null when it is no
+ * "YYYY-MM-DD HH:MM" (or "T" between). Read by hand, without a pattern: it runs for every
+ * question of every list the server sends.
+ */
 export function minuteStamp(value: unknown): number | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(text(value));
-  if (!match) return null;
-  return Number(match.slice(1, 6).join(''));
+  const stamp = text(value);
+  if (stamp.length < 16 || stamp[4] !== '-' || stamp[7] !== '-' || (stamp[10] !== ' ' && stamp[10] !== 'T') || stamp[13] !== ':') return null;
+  let minute = 0;
+  for (const at of DIGITS) {
+    const d = digit(stamp, at);
+    if (d < 0) return null;
+    minute = minute * 10 + d;
+  }
+  return minute;
 }
 
 function byKey(a: number | null, b: number | null): number {
