@@ -261,8 +261,9 @@ export class Lazyload<T> {
     this.anchorIndex = -1;
     if (keptByIndex.size === 0 || !items.some((item) => item.element)) {
       this.emptyContainer();
-      this.scrollElement.scrollTop = 0;
       this.focus(focus >= 0 ? focus : start, true);
+      // After the new rows are in: one layout for the new window, not one for the empty list too.
+      this.scrollElement.scrollTop = 0;
       return;
     }
     if (!this.virtual) {
@@ -323,10 +324,13 @@ export class Lazyload<T> {
     if (rows) {
       to = Math.min(this.items.length - 1, at + rows - 1);
     } else {
-      // Rows of one viewport and the margins from the item on, and the margin above it.
+      // Rows of one viewport and the margins from the item on, and the margin above it. A
+      // fresh window at the top gets its first screenful only: the next frame adds the
+      // margins, so a new list's first rows paint in the task that brought the list.
       const margin = this.margin();
+      const below = atTop ? this.viewportHeight : this.viewportHeight + margin;
       let height = 0;
-      while (to < this.items.length - 1 && height < this.viewportHeight + margin) height += this.heightOfItem(this.items[to++]);
+      while (to < this.items.length - 1 && height < below) height += this.heightOfItem(this.items[to++]);
       height = 0;
       while (from > 0 && height < margin) height += this.heightOfItem(this.items[--from]);
     }

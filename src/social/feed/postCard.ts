@@ -70,6 +70,20 @@ function lineBreaks(markup: string): string {
   return markup.replace(/\r\n|\r|\n/g, '<br>');
 }
 
+/** Cleaned texts by their markup: a refresh brings the same texts again, cleaned once. */
+const cleaned = new Map<string, SafeHtml>();
+const CLEANED_LIMIT = 500;
+
+function feedMarkup(markup: unknown): SafeHtml {
+  if (typeof markup !== 'string') return sanitizeFeed(markup);
+  const known = cleaned.get(markup);
+  if (known) return known;
+  const safe = sanitizeFeed(markup);
+  if (cleaned.size >= CLEANED_LIMIT) cleaned.delete(cleaned.keys().next().value as string);
+  cleaned.set(markup, safe);
+  return safe;
+}
+
 export function getHtmlForPostFooter(post: feed_post, options: feed_options): SafeHtml {
   const section = sectionFor(options);
   const likes = on(section.allow_likes);
@@ -83,7 +97,7 @@ export function getHtmlForPostFooter(post: feed_post, options: feed_options): Sa
   }${comments && canShare() ? html`<span class="post_share" data-app-action="postCard.share" role="button" aria-label="share"></span>` : ''}`;
   const info = html`${likes && likeCount > 0 ? html`<div class="post_likes_count">${countText('photofeed-likes-count', likeCount)}</div>` : ''}${
     comments && post.last_comment_text
-      ? html`<div class="post_last_comment" data-app-action="postCard.comments" role="button"><b class="post_last_comment_user">${post.last_comment_user ?? ''}</b> <span class="post_last_comment_text">${sanitizeFeed(post.last_comment_text)}</span> <span class="post_last_comment_time">${getDateString('photofeed_last_comment', post.last_comment_timestamp)}</span></div>`
+      ? html`<div class="post_last_comment" data-app-action="postCard.comments" role="button"><b class="post_last_comment_user">${post.last_comment_user ?? ''}</b> <span class="post_last_comment_text">${feedMarkup(post.last_comment_text)}</span> <span class="post_last_comment_time">${getDateString('photofeed_last_comment', post.last_comment_timestamp)}</span></div>`
       : ''
   }${comments && commentCount > 0 ? html`<div class="post_comments_count" data-app-action="postCard.comments" role="button">${countText('photofeed-comments-count', commentCount)}</div>` : ''}`;
   return html`<div class="post_footer"><div class="post_actions">${actions}</div><div class="post_info">${info}</div></div>`;
@@ -96,7 +110,7 @@ export function getHtmlForPost(options: feed_options, post: feed_post): SafeHtml
     String(section.hide_authors ?? '0') === '0'
       ? html`<div class="post_header"><img class="post_user_pic" alt="" src="${authorPic(post)}" data-app-action="postCard.profile" role="button"><div class="post_header_text"><b class="post_user_name" data-app-action="postCard.profile" role="button">${post.user_name ?? ''}</b><span class="post_user_subtitle">${String(post.user_subtitle ?? '').trim()}</span><span class="post_time">${getDateString('photofeed_post', post.post_time)}</span></div></div>`
       : '';
-  const text = post.post_text ? html`<div class="post_text">${sanitizeFeed(lineBreaks(post.post_text))}</div>` : '';
+  const text = post.post_text ? html`<div class="post_text">${feedMarkup(lineBreaks(post.post_text))}</div>` : '';
   const picture = pictureAddress(post);
   let media: SafeHtml | string = '';
   if (picture) {
@@ -107,7 +121,7 @@ export function getHtmlForPost(options: feed_options, post: feed_post): SafeHtml
   }
   const nav =
     post.nav_title && post.nav_javascript
-      ? html`<div class="post_nav" data-app-action="postCard.nav" role="button"><div class="post_nav_text"><b>${sanitizeFeed(post.nav_title)}</b><small>${post.nav_subtitle ?? ''}</small></div><span class="post_nav_chevron"></span></div>`
+      ? html`<div class="post_nav" data-app-action="postCard.nav" role="button"><div class="post_nav_text"><b>${feedMarkup(post.nav_title)}</b><small>${post.nav_subtitle ?? ''}</small></div><span class="post_nav_chevron"></span></div>`
       : '';
   const voted = on(post.user_voted);
   const vote = on(section.allow_votes)

@@ -10,6 +10,7 @@ import { registerAction } from '../../core/registry';
 import { elements, state } from '../../core/state';
 import { cameraPlugin } from '../../platform/camera';
 import { getDeviceFiles } from '../../platform/deviceFiles';
+import { getPhotoAlbum } from '../../platform/photoAlbum';
 import { CameraRecorder } from '../../platform/recorder';
 import { playSound } from '../../platform/sound';
 import { closeModal, hideLoadingOverlay, showLoadingOverlay, showModal, showToastrAlert } from '../../shell/index';
@@ -412,10 +413,20 @@ export const photobooth = {
       return;
     }
     // PNG data, so the file is named and typed as PNG.
-    files.write(`${state.fsRoot}Download/${Date.now()}.png`, dataUrlBytes(base64)).then(
-      () => showToastrAlert('success', trdText('photobooth-photo-saved')),
-      () => showToastrAlert('error', trdText('photobooth-photo-not-saved')),
-    );
+    const path = `${state.fsRoot}Download/${Date.now()}.png`;
+    files
+      .write(path, dataUrlBytes(base64))
+      .then(() => {
+        // On iOS the picture counts as saved once it is in the photo album.
+        if (!state.isIOS) return;
+        const album = getPhotoAlbum();
+        if (!album) throw new Error('no photo album');
+        return album.save(path);
+      })
+      .then(
+        () => showToastrAlert('success', trdText('photobooth-photo-saved')),
+        () => showToastrAlert('error', trdText('photobooth-photo-not-saved')),
+      );
   },
 
   error(message: string, callback?: PhotoboothCallback | null): void {
