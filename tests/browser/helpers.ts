@@ -509,6 +509,12 @@ export async function openUsers(
     const errors: string[] = [];
     await collectCspViolations(page, (text) => errors.push(`CSP violation: ${text}`));
     collectErrors(page, errors);
+    // The home page's tip lets taps through, as in openApp.
+    await page.addInitScript(() => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync('.toast.custom_toastr, .toast.custom_toastr * { pointer-events: none !important; }');
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    });
     await page.addInitScript((data) => {
       if (!localStorage.getItem('data')) localStorage.setItem('data', data);
     }, JSON.stringify({ '101': { profile: { ...profile, anonymous: '0' }, device: {} } }));
@@ -522,4 +528,10 @@ export async function openUsers(
       await browser.close();
     },
   };
+}
+
+/** Accepts the content pane's question before the persistent live stream gives way, when it asks. */
+export async function leaveStreamIfAsked(page: Page, timeout = 5_000): Promise<void> {
+  const yes = await page.waitForSelector('#content_pane .content_confirm.show .confirm_yes', { timeout }).catch(() => null);
+  if (yes) await yes.click();
 }
