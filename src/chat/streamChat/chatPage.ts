@@ -68,6 +68,8 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
   /** Server-to-device clock offset in ms for the numeric timestamps of one pass (null outside a pass). */
   let passOffset: number | null = null;
   const blinking = new Set<string>();
+  /** Built messages whose time the last refresh skipped (off screen): brought current as they scroll in. */
+  let staleTimes = new Set<Element>();
 
   const listEl = () => (root?.isConnected ? (root.querySelector('.streamchat_history') as HTMLElement) : null);
   const messageEl = (id: string) => root?.querySelector<HTMLElement>(idSelector(`message_${id}`)) ?? null;
@@ -152,13 +154,50 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
     if (time.textContent !== text) time.textContent = text;
   }
 
-  /** The minute refresh: relative times of the built messages and the pinned strip, nothing else. */
+  /** The built messages within a screen's height of the view (all of them where nothing is laid out). */
+  function nearView(list: HTMLElement): Element[] {
+    const items = list.children;
+    const height = list.clientHeight;
+    if (!items.length || !height) return Array.from(items);
+    const base = (items[0] as HTMLElement).offsetTop;
+    const top = list.scrollTop - height;
+    const bottom = list.scrollTop + 2 * height;
+    let low = 0;
+    let high = items.length - 1;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      const item = items[middle] as HTMLElement;
+      if (item.offsetTop - base + item.offsetHeight < top) low = middle + 1;
+      else high = middle;
+    }
+    const near: Element[] = [];
+    for (let i = low; i < items.length && (items[i] as HTMLElement).offsetTop - base <= bottom; i++) near.push(items[i]);
+    return near;
+  }
+
+  function setItemTime(item: Element): void {
+    const message = index.get(item.id.slice('message_'.length));
+    if (message) setTime(item, message);
+  }
+
+  /** Brings the times of stale messages that came near the view up to date. */
+  function catchUpTimes(list: HTMLElement): void {
+    if (!staleTimes.size) return;
+    inPass(() => {
+      for (const item of nearView(list)) if (staleTimes.delete(item)) setItemTime(item);
+    });
+  }
+
+  /**
+   * The minute refresh: relative times near the view and in the pinned strip, nothing else;
+   * the other built messages are brought current when they scroll near the view.
+   */
   function refreshTimes(list: HTMLElement): void {
     inPass(() => {
-      for (const item of Array.from(list.children)) {
-        const message = index.get(item.id.slice('message_'.length));
-        if (message) setTime(item, message);
-      }
+      const near = nearView(list);
+      for (const item of near) setItemTime(item);
+      staleTimes = new Set(Array.from(list.children));
+      for (const item of near) staleTimes.delete(item);
       const strip = root?.querySelector('.streamchat_pinned');
       for (const item of Array.from(strip?.children ?? [])) {
         const message = index.get(item.id.slice('pinned_message_'.length));
@@ -229,6 +268,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
             const fragment = document.createDocumentFragment();
             for (const message of messages.slice(builtFrom)) fragment.append(buildElement(message, replies));
             element.replaceChildren(fragment);
+            staleTimes.clear();
             element.classList.toggle('empty', messages.length === 0);
           });
         },
@@ -236,6 +276,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
           // `history` itself has nothing to compare, and its index is current.
           const refresh = messages === chat.history;
           const replies = indexOf(messages);
+          staleTimes.clear();
           // Only built messages have elements: walk those (a page or a few), not the whole list,
           // and write only what differs so an unchanged list costs no style or layout work.
           inPass(() => {
@@ -338,6 +379,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
       list.addEventListener('scroll', () => {
         if (chat.new_message.is_shown && atEnd(list)) chat.new_message.hide();
         if (list.scrollTop < OLDER_AT_PX && builtFrom > 0) buildUpTo(builtFrom - 1);
+        catchUpTimes(list);
       });
       const box = new messageBox(
         element.querySelector('.streamchat_composer') as HTMLElement,
@@ -381,6 +423,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
             if (refreshTimer) clearTimeout(refreshTimer);
             refreshTimer = null;
             root = null;
+            staleTimes.clear();
             chat.message_box = null;
           },
         },
