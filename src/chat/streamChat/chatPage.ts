@@ -154,14 +154,17 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
     if (time.textContent !== text) time.textContent = text;
   }
 
-  /** The built messages within a screen's height of the view (all of them where nothing is laid out). */
+  /**
+   * The built messages within half a screen of the view (all of them where nothing is laid out);
+   * scroll events come before the frame they paint, so lines scrolled in are current when shown.
+   */
   function nearView(list: HTMLElement): Element[] {
     const items = list.children;
     const height = list.clientHeight;
     if (!items.length || !height) return Array.from(items);
     const base = (items[0] as HTMLElement).offsetTop;
-    const top = list.scrollTop - height;
-    const bottom = list.scrollTop + 2 * height;
+    const top = list.scrollTop - height / 2;
+    const bottom = list.scrollTop + 1.5 * height;
     let low = 0;
     let high = items.length - 1;
     while (low < high) {

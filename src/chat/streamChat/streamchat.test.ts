@@ -186,7 +186,7 @@ describe('the feed', () => {
     vi.useFakeTimers({ now, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     try {
       const list = document.querySelector<HTMLElement>('#streamchat_page .streamchat_history')!;
-      // Ten lines of 100 px in a 300 px view scrolled to the end: lines 0-3 are more than a screen above it.
+      // Ten lines of 100 px in a 300 px view scrolled to the end: lines 1-4 are more than half a screen above it.
       Object.defineProperty(list, 'clientHeight', { configurable: true, value: 300 });
       Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 1000 });
       const messages = Array.from({ length: 10 }, (_, i) => message(String(i + 1), { timestamp: now - 60_000, pinned: i === 0 ? '1' : '0' }));
@@ -201,7 +201,8 @@ describe('the feed', () => {
       expect(time('#message_10')).toBe('a minute ago');
       vi.advanceTimersByTime(60_000);
       expect(time('#message_10')).toBe('2 minutes ago');
-      expect(time('#message_5')).toBe('2 minutes ago');
+      expect(time('#message_6')).toBe('2 minutes ago');
+      expect(time('#message_5')).toBe('a minute ago');
       expect(time('#pinned_message_1')).toBe('2 minutes ago');
       expect(time('#message_1')).toBe('a minute ago');
       expect(Array.from(list.children)).toEqual(items);
