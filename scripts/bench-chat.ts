@@ -24,16 +24,23 @@ const round = (value: number) => Math.round(value * 1000) / 1000;
 
 // Before any page script: times each chat socket message and each long timer, layout included.
 const PROBE = `
-  window.__chat = { lists: [], creates: [], refreshes: [] };
+  window.__chat = { lists: [], creates: [], refreshes: [], parses: [], parsing: 0 };
+  // JSON parsing of the socket frames, told apart: it grows with the payload, not with the page.
+  const nativeParse = JSON.parse;
+  JSON.parse = function (...args) {
+    const started = performance.now();
+    try { return nativeParse.apply(this, args); } finally { window.__chat.parsing += performance.now() - started; }
+  };
   const layout = () => document.querySelector('#streamchat_page .streamchat_history')?.offsetHeight;
   const Native = window.WebSocket;
   class TimedSocket extends Native {
     set onmessage(listener) {
       super.onmessage = (event) => {
+        window.__chat.parsing = 0;
         const started = performance.now();
         listener.call(this, event);
         const text = typeof event.data === 'string' ? event.data : '';
-        if (text.includes('["getList"')) { layout(); window.__chat.lists.push(performance.now() - started); }
+        if (text.includes('["getList"')) { layout(); window.__chat.lists.push(performance.now() - started); window.__chat.parses.push(window.__chat.parsing); }
         else if (text.includes('["create"')) { layout(); window.__chat.creates.push(performance.now() - started); }
       };
     }
@@ -97,7 +104,7 @@ export async function benchChat(): Promise<ChatFigure[]> {
       button.click();
       button.remove();
     });
-    const read = () => page.evaluate(() => (window as unknown as { __chat: { lists: number[]; creates: number[]; refreshes: number[] } }).__chat);
+    const read = () => page.evaluate(() => (window as unknown as { __chat: { lists: number[]; parses: number[]; creates: number[]; refreshes: number[] } }).__chat);
     const wait = async (done: (figures: Awaited<ReturnType<typeof read>>) => boolean, ms = 30_000) => {
       const end = Date.now() + ms;
       while (!done(await read()) && Date.now() < end) await page.waitForTimeout(100);
@@ -109,9 +116,11 @@ export async function benchChat(): Promise<ChatFigure[]> {
     live.control('socket-drop', { user_id: '6001' }, {});
     let figures = await wait((f) => f.lists.length >= 1);
     const listReply = figures.lists[0] ?? NaN;
+    const listParse = figures.parses[0] ?? NaN;
     live.control('socket-drop', { user_id: '6001' }, {});
     figures = await wait((f) => f.lists.length >= 2);
     const sameList = figures.lists[1] ?? NaN;
+    const sameParse = figures.parses[1] ?? NaN;
 
     const stream = { title: 'bench', count: 1, streamchat_count: '1' };
     const creates: number[] = [];
@@ -129,8 +138,10 @@ export async function benchChat(): Promise<ChatFigure[]> {
     return [
       { name: 'message elements built of 10,000', value: elements, unit: 'count' },
       { name: 'list reply to laid-out page (handler + style and layout)', value: round(listReply), unit: 'ms', target: '<= 16 ms', met: listReply <= 16 },
+      { name: '  of which JSON parsing of the reply', value: round(listParse), unit: 'ms' },
       { name: 'one appended message with at-end check and scroll, p95 of 20', value: round(appended), unit: 'ms', target: '<= 16 ms', met: appended <= 16 },
       { name: 'same-length list after a reconnection, nothing changed', value: round(sameList), unit: 'ms', target: '<= 16 ms', met: sameList <= 16 },
+      { name: '  of which JSON parsing of the reply', value: round(sameParse), unit: 'ms' },
       { name: 'the 60 s time refresh', value: round(refresh), unit: 'ms', target: '<= 4 ms', met: refresh <= 4 },
     ];
   } finally {

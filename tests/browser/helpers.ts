@@ -489,7 +489,7 @@ const SEEDED_EMAILS: Record<string, string> = {
 export async function openUsers(
   server: Pick<TestServer, 'url'>,
   userIds: string[],
-  options: { fakeMedia?: boolean; stream?: string } = {},
+  options: { fakeMedia?: boolean; stream?: string; touch?: boolean } = {},
 ): Promise<OpenedUsers> {
   const browser = await launchBrowser({ fakeMedia: options.fakeMedia });
   const users: UserApp[] = [];
@@ -504,7 +504,7 @@ export async function openUsers(
     const answer = (await reply.json()) as { success: boolean; object?: Record<string, unknown> };
     if (!answer.success || !answer.object) throw new Error(`login of ${userId} refused`);
     const profile = answer.object;
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: options.touch });
     const page = await context.newPage();
     const errors: string[] = [];
     await collectCspViolations(page, (text) => errors.push(`CSP violation: ${text}`));

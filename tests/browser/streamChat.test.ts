@@ -240,7 +240,7 @@ describe('stream chat', () => {
     await page.waitForFunction(() => [...document.querySelectorAll('#streamchat_page .message_text')].some((node) => node.textContent === 'hello from Eva'));
   });
 
-  it('keeps the socket open on closeModal and closes it on logout', async () => {
+  it.each(['userLogout', 'unloadGuide'])('keeps the socket open on closeModal and closes it on %s', async (event) => {
     const [ana] = await users('6001');
     await openChat(ana);
     const count = () => server.socketCount('/socket/streamchat');
@@ -248,7 +248,31 @@ describe('stream chat', () => {
     await runAction(ana, 'closeModal(true)');
     await new Promise((wait) => setTimeout(wait, 300));
     expect(await count()).toBe(1);
-    await ana.evaluate(() => document.dispatchEvent(new Event('userLogout')));
+    await ana.evaluate((name) => document.dispatchEvent(new Event(name)), event);
     expect(await until(count, (n) => n === 0)).toBe(0);
+  });
+
+  it('opens the message menu on a long press, highlighting the line first; a moving finger opens nothing', async () => {
+    opened = await openUsers(server, ['6001'], { touch: true });
+    const ana = opened.users[0].page;
+    await ready(ana);
+    await openChat(ana);
+    // The event's full-screen banner of the start takes touches until it goes.
+    await ana.waitForSelector('.sponsorship_page', { state: 'detached' });
+    const touch = await ana.context().newCDPSession(ana);
+    const line = '#streamchat_page .streamchat_history .item:last-child';
+    const box = (await ana.locator(`${line} .message_text`).boundingBox())!;
+    const at = (dy = 0) => [{ x: box.x + 5, y: box.y + box.height / 2 + dy }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at() });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(30) });
+    await new Promise((wait) => setTimeout(wait, 700));
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await ana.$('.action_modal.streamchat_actions_modal')).toBeNull();
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at() });
+    await ana.waitForSelector(`${line}.highlight_touch`);
+    await ana.waitForSelector('.action_modal.streamchat_actions_modal');
+    expect(await ana.$(`${line}.highlight_touch`)).toBeNull();
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await actionOptions(ana)).toHaveLength(3);
   });
 });

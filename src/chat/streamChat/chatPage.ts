@@ -2,7 +2,8 @@
 // composer; and the feed that applies lists and single changes to `history` and the page.
 // Texts and names are always text. Large rooms build the newest messages first and older
 // pages as the user scrolls up; `history` stays whole.
-import { getDateString, setDateLocale } from '../../core/dates';
+import dayjs from 'dayjs';
+import { getDate, getDateString, setDateLocale, type ConvertedDate } from '../../core/dates';
 import { html, setHtml, toElement, type SafeHtml } from '../../core/markup';
 import { getAction, registerInternalAction } from '../../core/registry';
 import { state, user_pic_home } from '../../core/state';
@@ -62,11 +63,34 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
   /** Index in `history` of the oldest built message element. */
   let builtFrom = 0;
   let index = new Map<string, streamchat_message>();
+  /** The id map of a list being applied, made once for the whole update. */
+  let incoming: { list: streamchat_message[]; map: Map<string, streamchat_message> } | null = null;
+  /** Server-to-device clock offset in ms for the numeric timestamps of one pass (null outside a pass). */
+  let passOffset: number | null = null;
   const blinking = new Set<string>();
+  /** Built messages whose time the last refresh skipped (off screen): brought current as they scroll in. */
+  let staleTimes = new Set<Element>();
 
   const listEl = () => (root?.isConnected ? (root.querySelector('.streamchat_history') as HTMLElement) : null);
   const messageEl = (id: string) => root?.querySelector<HTMLElement>(idSelector(`message_${id}`)) ?? null;
-  const reindex = () => (index = byId(chat.history));
+  const indexOf = (list: streamchat_message[]) => {
+    if (list === chat.history) return index;
+    if (incoming?.list !== list) incoming = { list, map: byId(list) };
+    return incoming.map;
+  };
+
+  /** Runs a pass over many messages with the clock offsets read once, not for each message. */
+  function inPass<T>(run: () => T): T {
+    if (passOffset !== null) return run();
+    const probe = Date.now();
+    const converted = getDate(probe, 'server') as ConvertedDate;
+    passOffset = converted.local ? converted.local.valueOf() - probe : 0;
+    try {
+      return run();
+    } finally {
+      passOffset = null;
+    }
+  }
 
   function messageClasses(message: streamchat_message, replies: Map<string, streamchat_message>): string {
     const answered = message.reply_message_id ? replies.get(String(message.reply_message_id)) : undefined;
@@ -96,6 +120,10 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
   function buildUpTo(position: number): void {
     const list = listEl();
     if (!list || position >= builtFrom) return;
+    inPass(() => buildOlder(list, position));
+  }
+
+  function buildOlder(list: HTMLElement, position: number): void {
     const from = Math.max(0, Math.min(position, builtFrom - PAGE_SIZE));
     const before = list.scrollHeight;
     const fragment = document.createDocumentFragment();
@@ -114,7 +142,71 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
   }
 
   function timeText(message: streamchat_message): string {
+    if (passOffset !== null && typeof message.timestamp === 'number' && message.timestamp) return dayjs(message.timestamp + passOffset).fromNow();
     return String(getDateString('streamchat', message.timestamp) ?? '');
+  }
+
+  /** Writes a time only when its text changed, so unchanged lines cost no style work. */
+  function setTime(item: Element, message: streamchat_message): void {
+    const time = item.querySelector('.message_time');
+    if (!time) return;
+    const text = timeText(message);
+    if (time.textContent !== text) time.textContent = text;
+  }
+
+  /**
+   * The built messages within half a screen of the view (all of them where nothing is laid out);
+   * scroll events come before the frame they paint, so lines scrolled in are current when shown.
+   */
+  function nearView(list: HTMLElement): Element[] {
+    const items = list.children;
+    const height = list.clientHeight;
+    if (!items.length || !height) return Array.from(items);
+    const base = (items[0] as HTMLElement).offsetTop;
+    const top = list.scrollTop - height / 2;
+    const bottom = list.scrollTop + 1.5 * height;
+    let low = 0;
+    let high = items.length - 1;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      const item = items[middle] as HTMLElement;
+      if (item.offsetTop - base + item.offsetHeight < top) low = middle + 1;
+      else high = middle;
+    }
+    const near: Element[] = [];
+    for (let i = low; i < items.length && (items[i] as HTMLElement).offsetTop - base <= bottom; i++) near.push(items[i]);
+    return near;
+  }
+
+  function setItemTime(item: Element): void {
+    const message = index.get(item.id.slice('message_'.length));
+    if (message) setTime(item, message);
+  }
+
+  /** Brings the times of stale messages that came near the view up to date. */
+  function catchUpTimes(list: HTMLElement): void {
+    if (!staleTimes.size) return;
+    inPass(() => {
+      for (const item of nearView(list)) if (staleTimes.delete(item)) setItemTime(item);
+    });
+  }
+
+  /**
+   * The minute refresh: relative times near the view and in the pinned strip, nothing else;
+   * the other built messages are brought current when they scroll near the view.
+   */
+  function refreshTimes(list: HTMLElement): void {
+    inPass(() => {
+      const near = nearView(list);
+      for (const item of near) setItemTime(item);
+      staleTimes = new Set(Array.from(list.children));
+      for (const item of near) staleTimes.delete(item);
+      const strip = root?.querySelector('.streamchat_pinned');
+      for (const item of Array.from(strip?.children ?? [])) {
+        const message = index.get(item.id.slice('pinned_message_'.length));
+        if (message) setTime(item, message);
+      }
+    });
   }
 
   const members: Partial<StreamChat> = {
@@ -141,14 +233,23 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
         const list = listEl();
         if (!list) return false;
         const value = Array.isArray(data) || (data && typeof data === 'object') ? data : chat.history;
+        // Nothing new: `history` and the page are kept current by each change, only times move.
+        if (value === chat.history && list.firstElementChild) {
+          refreshTimes(list);
+          armRefresh();
+          return true;
+        }
         if (Array.isArray(value)) {
           const messages = value as streamchat_message[];
           const wasEmpty = chat.history.length === 0;
-          if (messages.length === chat.history.length && list.querySelector('.item')) chat.feed.list.checkCurrent(messages, list);
-          else chat.feed.list.setNew(messages, list);
-          chat.history = messages;
-          reindex();
-          chat.updatePins();
+          inPass(() => {
+            if (messages.length === chat.history.length && list.querySelector('.item')) chat.feed.list.checkCurrent(messages, list);
+            else chat.feed.list.setNew(messages, list);
+            index = indexOf(messages);
+            incoming = null;
+            chat.history = messages;
+            chat.updatePins();
+          });
           if (wasEmpty || scroll) list.scrollTop = list.scrollHeight;
           armRefresh();
           return true;
@@ -164,32 +265,38 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
       },
       list: {
         setNew(messages, element) {
-          const replies = byId(messages);
-          builtFrom = Math.max(0, messages.length - PAGE_SIZE);
-          const fragment = document.createDocumentFragment();
-          for (const message of messages.slice(builtFrom)) fragment.append(buildElement(message, replies));
-          element.replaceChildren(fragment);
-          element.classList.toggle('empty', messages.length === 0);
+          inPass(() => {
+            const replies = indexOf(messages);
+            builtFrom = Math.max(0, messages.length - PAGE_SIZE);
+            const fragment = document.createDocumentFragment();
+            for (const message of messages.slice(builtFrom)) fragment.append(buildElement(message, replies));
+            element.replaceChildren(fragment);
+            staleTimes.clear();
+            element.classList.toggle('empty', messages.length === 0);
+          });
         },
         checkCurrent(messages, element) {
-          // A refresh hands `history` itself: nothing to compare, and its index is current.
+          // `history` itself has nothing to compare, and its index is current.
           const refresh = messages === chat.history;
-          const replies = refresh ? index : byId(messages);
-          // Only built messages have elements: look them up once, not per message.
-          const built = new Map<string, HTMLElement>();
-          for (const child of Array.from(element.children) as HTMLElement[]) built.set(child.id, child);
-          messages.forEach((message, position) => {
-            const item = built.get(`message_${message.message_id}`);
-            if (!item) return;
-            if (!refresh && !sameMessage(message, chat.history[position])) {
-              item.className = messageClasses(message, replies);
-              setHtml(item, chat.itemHTML(message, '', false, replies));
-              return;
+          const replies = indexOf(messages);
+          staleTimes.clear();
+          // Only built messages have elements: walk those (a page or a few), not the whole list,
+          // and write only what differs so an unchanged list costs no style or layout work.
+          inPass(() => {
+            for (const item of Array.from(element.children) as HTMLElement[]) {
+              const id = item.id.slice('message_'.length);
+              const message = replies.get(id);
+              if (!message) continue;
+              if (!refresh && !sameMessage(message, index.get(id))) {
+                item.className = messageClasses(message, replies);
+                setHtml(item, chat.itemHTML(message, '', false, replies));
+                continue;
+              }
+              setTime(item, message);
+              const pinned = message.pinned === '1';
+              if (item.classList.contains('pinned_message') !== pinned) item.classList.toggle('pinned_message', pinned);
+              if (message.reply_message_id && !replies.has(String(message.reply_message_id)) && !item.querySelector('.message_quote.deleted')) quoteDeleted(item);
             }
-            const time = item.querySelector('.message_time');
-            if (time) time.textContent = timeText(message);
-            item.classList.toggle('pinned_message', message.pinned === '1');
-            if (message.reply_message_id && !replies.has(String(message.reply_message_id))) quoteDeleted(item);
           });
         },
       },
@@ -217,7 +324,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
             const position = chat.history.findIndex((message) => String(message.message_id) === String(change.message_id));
             const message = { ...chat.history[position], ...change } as streamchat_message;
             chat.history[position] = message;
-            reindex();
+            index.set(String(message.message_id), message);
             const item = messageEl(String(message.message_id));
             if (item) setHtml(item, chat.itemHTML(message, '', false, index));
             return;
@@ -228,7 +335,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
             messageEl(id)?.remove();
             chat.history.splice(position, 1);
             if (position < builtFrom) builtFrom--;
-            reindex();
+            index.delete(id);
             chat.deleteReplies(id, element);
             return;
           }
@@ -275,6 +382,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
       list.addEventListener('scroll', () => {
         if (chat.new_message.is_shown && atEnd(list)) chat.new_message.hide();
         if (list.scrollTop < OLDER_AT_PX && builtFrom > 0) buildUpTo(builtFrom - 1);
+        catchUpTimes(list);
       });
       const box = new messageBox(
         element.querySelector('.streamchat_composer') as HTMLElement,
@@ -318,6 +426,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
             if (refreshTimer) clearTimeout(refreshTimer);
             refreshTimer = null;
             root = null;
+            staleTimes.clear();
             chat.message_box = null;
           },
         },

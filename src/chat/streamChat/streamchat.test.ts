@@ -179,6 +179,43 @@ describe('the feed', () => {
     expect(chat.history).toHaveLength(1);
   });
 
+  it('refreshes times each minute near the view and in the pinned strip; off-screen ones as they scroll in', async () => {
+    const chat = openPage();
+    await vi.waitFor(() => expect(document.querySelector('#streamchat_page .streamchat_history')).not.toBeNull());
+    const now = Date.parse('2026-03-02T10:00:00Z');
+    vi.useFakeTimers({ now, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const list = document.querySelector<HTMLElement>('#streamchat_page .streamchat_history')!;
+      // Ten lines of 100 px in a 300 px view scrolled to the end: lines 1-4 are more than half a screen above it.
+      Object.defineProperty(list, 'clientHeight', { configurable: true, value: 300 });
+      Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 1000 });
+      const messages = Array.from({ length: 10 }, (_, i) => message(String(i + 1), { timestamp: now - 60_000, pinned: i === 0 ? '1' : '0' }));
+      chat.feed.update(messages, true);
+      const items = Array.from(list.children) as HTMLElement[];
+      items.forEach((item, i) => {
+        Object.defineProperty(item, 'offsetTop', { configurable: true, value: i * 100 });
+        Object.defineProperty(item, 'offsetHeight', { configurable: true, value: 100 });
+      });
+      list.scrollTop = 700;
+      const time = (selector: string) => document.querySelector(`${selector} .message_time`)?.textContent;
+      expect(time('#message_10')).toBe('a minute ago');
+      vi.advanceTimersByTime(60_000);
+      expect(time('#message_10')).toBe('2 minutes ago');
+      expect(time('#message_6')).toBe('2 minutes ago');
+      expect(time('#message_5')).toBe('a minute ago');
+      expect(time('#pinned_message_1')).toBe('2 minutes ago');
+      expect(time('#message_1')).toBe('a minute ago');
+      expect(Array.from(list.children)).toEqual(items);
+      list.scrollTop = 0;
+      list.dispatchEvent(new Event('scroll'));
+      expect(time('#message_1')).toBe('2 minutes ago');
+      vi.advanceTimersByTime(60_000);
+      expect(time('#message_1')).toBe('3 minutes ago');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('gives initials from the first and last words', () => {
     expect(initials('Ana')).toBe('AA');
     expect(initials('ana maria sousa')).toBe('AS');
