@@ -159,7 +159,8 @@ describe('the word cloud in the stream layout', () => {
   let app: OpenedApp | null = null;
 
   beforeAll(async () => {
-    const { dist, ports, own } = await streamBuild();
+    // Origins of its own: the content pane's file serves origin B of the shared build meanwhile.
+    const { dist, ports, own } = await streamBuild({ fresh: true });
     built = { dist, own };
     originB = await startServer({ port: ports[0] });
     server = await startServer({ dist });
