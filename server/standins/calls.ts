@@ -11,13 +11,13 @@ export type ProbeMode = 'ok' | 'error' | 'silent';
 const PROBE_MODES: ProbeMode[] = ['ok', 'error', 'silent'];
 const SCRIPT_DIR = resolve(fileURLToPath(new URL('./calls', import.meta.url)));
 
-interface PageSpec {
+interface StandinPage {
   title: string;
   buttons: { id: string; action: string; fields?: string; text: string }[];
   camera?: boolean;
 }
 
-const PAGES: Record<string, PageSpec> = {
+const PAGES: Record<string, StandinPage> = {
   '/apps/jitsigroupcall/join.php': {
     title: 'Group call page loaded',
     camera: true,
@@ -36,11 +36,11 @@ function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function pageHtml(spec: PageSpec): string {
-  const buttons = spec.buttons
+function pageHtml(page: StandinPage): string {
+  const buttons = page.buttons
     .map((b) => `<button id="${b.id}" data-action="${b.action}" data-fields="${b.fields ?? ''}">${escape(b.text)}</button>`)
     .join('');
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escape(spec.title)}</title><script src="/apps/standin.js" defer></script></head><body><p id="loaded">${escape(spec.title)}</p>${spec.camera ? '<p id="camera">camera off</p>' : ''}<ul id="query"></ul>${buttons}</body></html>`;
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escape(page.title)}</title><script src="/apps/standin.js" defer></script></head><body><p id="loaded">${escape(page.title)}</p>${page.camera ? '<p id="camera">camera off</p>' : ''}<ul id="query"></ul>${buttons}</body></html>`;
 }
 
 export class CallStandins {
@@ -63,10 +63,10 @@ export class CallStandins {
       serveFile(request, response, SCRIPT_DIR, 'page.js');
       return true;
     }
-    const spec = PAGES[path === '/apps/zoom/index.html' ? '/apps/zoom/' : path];
-    if (!spec) return false;
+    const page = PAGES[path === '/apps/zoom/index.html' ? '/apps/zoom/' : path];
+    if (!page) return false;
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
-    response.end(request.method === 'HEAD' ? undefined : pageHtml(spec));
+    response.end(request.method === 'HEAD' ? undefined : pageHtml(page));
     return true;
   }
 

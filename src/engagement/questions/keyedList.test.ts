@@ -25,7 +25,7 @@ function setup() {
   return { container, list, rows, built: () => built };
 }
 
-const items = (spec: string) => spec.split(' ').map((part) => {
+const items = (list: string) => list.split(' ').map((part) => {
   const [id, text = id] = part.split(':');
   return { id, text };
 });
