@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { allListIds, ROOT, openStreamApp, startServer, streamBuild, type OpenedApp, type TestServer, ANA_USER } from './helpers';
+import { allListIds, ROOT, openStreamApp, startServer, streamBuild, type OpenedApp, type TestServer, ANA_USER, leaveStreamIfAsked } from './helpers';
 
 let built: { dist: string; own: boolean } | null = null;
 let server: TestServer;
@@ -29,9 +29,7 @@ async function openLibrary(page: Page): Promise<void> {
   await page.waitForFunction(() => !!document.querySelector('#content_pane .content_page.current') && !document.querySelector('#content_pane.transition') && !document.querySelector('#page_overlay.active'), null, { timeout: 20_000 });
   await runAction(page, 'on_demand.load()');
   await page.waitForSelector(`${LIST} ${CARDS}`, { timeout: 15_000 });
-  // The live stream on the pane asks before it goes.
-  const leave = await page.waitForSelector('#content_pane .content_confirm.show .confirm_yes', { timeout: 5_000 }).catch(() => null);
-  if (leave) await leave.click();
+  await leaveStreamIfAsked(page);
   await page.waitForFunction(() => document.querySelector('#content_pane .content_page.current')?.id === 'media_player' && !document.querySelector('#content_pane.transition'), null, { timeout: 15_000 });
   await page.waitForFunction(() => !document.querySelector('#page_overlay.active'));
 }

@@ -2,6 +2,7 @@
 // the next session in the same room and comments. The screen follows event updates (is it
 // running now?) and agenda updates (is it bookmarked?) while it exists.
 import '../../assets/session.css';
+import { entityFeedbacksHtml } from '../../common/entityFeedbacks';
 import { calendar } from '../../common/calendar';
 import { Comments } from '../../common/comments';
 import { component } from '../../common/components';
@@ -13,7 +14,7 @@ import { trd, trdText } from '../../common/translations';
 import { getDateString } from '../../core/dates';
 import { isPlaceholder } from '../../core/actionNames';
 import { getAreaInformation } from '../../core/loadCongress';
-import { html, isSafeHtml, toElement, type SafeHtml } from '../../core/markup';
+import { html, toElement, type SafeHtml } from '../../core/markup';
 import { getAction, registerAction, registerInternalAction } from '../../core/registry';
 import { postRequest } from '../../core/requests';
 import { actionAttr } from '../../core/runner';
@@ -243,14 +244,6 @@ function nextInPlace(session: SessionRecord): string | null {
   return null;
 }
 
-/** The surveys about sessions, once their owner has registered its builder. */
-function feedbacks(id: string): SafeHtml | null {
-  const builder = getAction('getHtmlForEntityFeedbacks')?.target;
-  if (typeof builder !== 'function' || isPlaceholder(builder)) return null;
-  const markup = (builder as (kind: string, id: string) => unknown)('session', id);
-  return isSafeHtml(markup) ? markup : null;
-}
-
 function comments(optionsOn: boolean): boolean {
   const options = getAreaInformation('program')?.area_options as Row | undefined;
   if (options && Object.hasOwn(options, 'hasComments')) return flag(options.hasComments) || options.hasComments === true;
@@ -281,7 +274,7 @@ function buildScreen(session: SessionRecord, withComments: boolean): HTMLElement
     const ratings = (state.user_data?.profile?.rating as Record<string, Row> | undefined)?.sessions;
     parts.push(section(trd('rate-this-session'), component.load('rating', { target_type: 'session', target_id: id, rating_value: text(ratings?.[id]) || '0', full_width: '1' }), 'rating_section'));
   }
-  const surveys = feedbacks(id);
+  const surveys = entityFeedbacksHtml('session', id);
   if (surveys) parts.push(surveys);
   if (takesRegistrations(session)) parts.push(section(trd('register-in-this-session'), html`<div class="session_registrations_box"></div>`, 'registration_section'));
   const about = aboutSection(session);

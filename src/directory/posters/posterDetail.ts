@@ -3,6 +3,7 @@
 // stream layout the content pane shows the poster and abstract as preview images and plays
 // the video; the buttons then move that pane instead of opening the documents.
 import '../../assets/people.css';
+import { entityFeedbacksHtml } from '../../common/entityFeedbacks';
 import { Comments } from '../../common/comments';
 import { component } from '../../common/components';
 import { field_button } from '../../common/fieldHtml';
@@ -12,9 +13,8 @@ import { getProfilePic } from '../../common/profilePic';
 import { trd } from '../../common/translations';
 import { hooks } from '../../core/hooks';
 import { getAreaInformation } from '../../core/loadCongress';
-import { html, isSafeHtml, joinHtml, toElement, type SafeHtml } from '../../core/markup';
-import { getAction, registerAction, registerInternalAction } from '../../core/registry';
-import { isPlaceholder } from '../../core/actionNames';
+import { html, joinHtml, toElement, type SafeHtml } from '../../core/markup';
+import { registerAction, registerInternalAction } from '../../core/registry';
 import { actionAttr } from '../../core/runner';
 import { sanitize } from '../../core/sanitize';
 import { pageSettings, services_home, state } from '../../core/state';
@@ -125,14 +125,6 @@ function buttonsMarkup(poster: PosterRecord): SafeHtml {
   return html`<div class="option_buttons">${joinHtml(buttons)}</div>`;
 }
 
-/** The questionnaires about posters, once their owner has registered its builder. */
-function feedbacks(id: string): SafeHtml | null {
-  const builder = getAction('getHtmlForEntityFeedbacks')?.target;
-  if (typeof builder !== 'function' || isPlaceholder(builder)) return null;
-  const markup = (builder as (kind: string, id: string) => unknown)('poster', id);
-  return isSafeHtml(markup) && markup.value.trim() ? markup : null;
-}
-
 export function posterDetailMarkup(poster: PosterRecord, withComments: boolean): SafeHtml {
   const id = String(poster.poster_id);
   const info = state.this_congress?.congress_information ?? {};
@@ -160,7 +152,7 @@ export function posterDetailMarkup(poster: PosterRecord, withComments: boolean):
   if (Array.isArray(poster.poster_sessions) && poster.poster_sessions.length) {
     parts.push(section('sessions_section', trd('poster-sessions'), joinHtml(poster.poster_sessions.map((sessionId) => hooks.getHtmlForMiniSessionInfo(String(sessionId))))));
   }
-  const surveys = feedbacks(id);
+  const surveys = entityFeedbacksHtml('poster', id);
   if (surveys) parts.push(surveys);
   if (withComments) parts.push(html`<div class="detail_section comments_section"><div class="section_title">${trd('comments')}</div><div class="comments_holder"></div></div>`);
   return html`<div class="page_content detail_page poster_detail"><div class="scroll detail_scroll">${joinHtml(parts)}</div></div>`;
