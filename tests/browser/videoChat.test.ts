@@ -156,10 +156,11 @@ describe('video chat room', () => {
   });
 
   // Off until the missing error toast of this failure is found.
-  it.skip('test room: a failed opening says "Videochat error"; other services requests keep the services endpoint', async () => {
+  it('test room: a failed opening says "Videochat error"; other services requests keep the services endpoint', async () => {
     const ana = await appFor(ANA);
     await server.setFault({ f: 'openVideoChat', kind: 'fail', message: 'videochat-not-found' });
     await runAction(ana, 'testVideoChat()');
+    await leaveStreamIfAsked(ana);
     await ana.waitForSelector('.toast:has-text("Videochat error")', { timeout: 15_000 });
     expect((await server.requestLog('openVideoChat')).map((entry) => entry.path)).toEqual(['/platform/services/services_test.php']);
     await server.clearLog();
