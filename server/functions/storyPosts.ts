@@ -2,7 +2,7 @@
 // viewer makes on them: a like toggle and a comment to the author. Three authors have
 // stories: a photo, a WebM video on the media CDN stand-in, and one author with four.
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { CDN_FILES, cdnDownloadUrl, storeCdnFile, typeOfBytes } from '../standins/cdn';
 import type { Store } from '../store';
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
@@ -18,7 +18,6 @@ export const COMMENT_LIMIT = 200;
 export const STORY_TEXT_LIMIT = 1000;
 const IMAGE_LIMIT = 10 * 1024 * 1024;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-const FIXTURES = resolve(__dirname, '../../fixtures');
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -65,7 +64,7 @@ function seed(ctx: HandlerContext, eventId: number): void {
     };
     ctx.store.set(POSTS, id, post);
   }
-  const clip = readFileSync(resolve(FIXTURES, 'clips/clip-6s.webm'));
+  const clip = readFileSync(fileURLToPath(new URL('../../fixtures/clips/clip-6s.webm', import.meta.url)));
   ctx.store.set(CDN_FILES, `${eventId}/${STORY_VIDEO_ID}`, clip.toString('base64'));
 }
 

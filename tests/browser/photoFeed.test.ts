@@ -279,8 +279,7 @@ describe('photo feed', () => {
     expect(await bernardo.locator('#post_comments.current .post_comment_row[data-comment-id="94651"]').count()).toBe(1);
   });
 
-  // Off until the missing error toast of this failure is found.
-  it.skip('keeps the text when the CDN refuses the video', async () => {
+  it('keeps the text when the CDN refuses the video', async () => {
     const [bernardo] = await users('6002');
     await openFeed(bernardo, '94605', '94605');
     await server.setFault({ path: '/platform/cdn/upload/guia/video/upload', kind: 'http', status: 400 });
