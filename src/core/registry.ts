@@ -14,6 +14,8 @@ export interface ActionEntry {
   outside: boolean;
   /** For an action object: the members outside sources may run, when not all of them. */
   outsideMembers?: ReadonlySet<string>;
+  /** For an action object: deeper member paths navigation actions may call (`lobby.page`). */
+  paths?: ReadonlySet<string>;
 }
 
 export interface SettingEntry {
@@ -36,6 +38,8 @@ export interface RegisterOptions {
    * object, a list names the members that may be run from there.
    */
   outside?: boolean | readonly string[];
+  /** For an action object: member paths below its members that may be called by name. */
+  paths?: readonly string[];
 }
 
 function changed(): void {
@@ -50,12 +54,11 @@ export function registerAction(
   options: RegisterOptions = {},
 ): void {
   const outside = options.outside ?? false;
-  actions.set(
-    name,
-    Array.isArray(outside)
-      ? { name, target, owner, outside: false, outsideMembers: new Set(outside) }
-      : { name, target, owner, outside: outside === true },
-  );
+  const entry: ActionEntry = Array.isArray(outside)
+    ? { name, target, owner, outside: false, outsideMembers: new Set(outside) }
+    : { name, target, owner, outside: outside === true };
+  if (options.paths?.length) entry.paths = new Set(options.paths);
+  actions.set(name, entry);
   changed();
 }
 

@@ -34,6 +34,13 @@ registerAction('boom', () => {
   throw new Error('boom failed');
 }, 'core');
 registerAction('feedback', feedback, 'engagement');
+const rooms = {
+  lobby: { page: logger('rooms.lobby.page'), other: logger('rooms.lobby.other'), list: [] as unknown[] },
+  open: { page: logger('rooms.open.page') },
+};
+registerAction('rooms', rooms, 'chat', { paths: ['lobby.page', 'lobby.list', 'open.page'], outside: ['open.page'] });
+let flag: unknown = false;
+registerSetting('panel.options.flag', 'agenda', () => flag, (value) => calls.push(['flag', (flag = value)]));
 registerInternalAction('dismissNotice', logger('dismissNotice'), 'core');
 registerSetting(
   'SESSION_FILTER_SESSION_TYPE',
@@ -90,6 +97,12 @@ describe('js.run', () => {
     ],
     ['loadA([`t`, /r/, 1n, [loadNewsIndex], {k: SESSION_FILTER_SESSION_TYPE}])', [['loadA', [[], {}]]]],
     ['feedback.inner.go();', []],
+    // deeper paths: only those the object was registered with, down to a function
+    ['rooms.lobby.page(1)', [['rooms.lobby.page', 1]]],
+    ['rooms.lobby.other();rooms.lobby.list();rooms.lobby.page.call(null);rooms["lobby"].page();rooms.lobby?.page()', []],
+    ['rooms.lobby.constructor();rooms.lobby.page.constructor("x")', []],
+    ['panel.options.flag = true;panel.options.flag = [1];panel.options = 1', [['flag', true]]],
+    ['rooms.lobby.page = 1;rooms.lobby.page(2)', [['rooms.lobby.page', 2]]],
     ['feedback["loadIndex"]();', []],
     ['feedback.constructor();feedback.toString()', []],
     ['loadSessionIndex.call(null, 1)', []],
@@ -121,6 +134,7 @@ describe('js.run', () => {
     ['feedback.mode = "grid"; loadA(feedback.mode)', [], 'outside'],
     ['loadA(1)', [], 'outside'],
     ['tips = [{"page": "dashboard"}]', [], 'outside'],
+    ['rooms.lobby.page(1);rooms.open.page(2);panel.options.flag = 1', [['rooms.open.page', 2]], 'outside'],
   ];
 
   for (const [script, expected, source] of table) {

@@ -170,6 +170,42 @@ function objectEntry(node: MemberExpression, context: RunContext): { entry: Acti
   return { entry, member: node.property.name };
 }
 
+/** `a.b.c` of a chain of plain member names, or null for anything else (computed, optional, calls). */
+function memberPath(node: MemberExpression): string[] | null {
+  const names: string[] = [];
+  let current: Expression | MemberExpression['object'] = node;
+  while (current.type === 'MemberExpression') {
+    if (current.computed || current.optional || current.property.type !== 'Identifier') return null;
+    names.unshift(current.property.name);
+    current = current.object;
+  }
+  if (current.type !== 'Identifier') return null;
+  names.unshift(current.name);
+  return names;
+}
+
+/**
+ * A call two or more members deep (`chat_rooms.lobby.page`): only paths the object was
+ * registered with, walking own members that are plain objects down to a function.
+ */
+function acceptPathCall(node: CallExpression, path: string[], context: RunContext): AcceptedStatement | false {
+  const entry = lookupEntry(path[0], context);
+  const member = path.slice(1).join('.');
+  if (!entry || !isObjectTarget(entry.target) || !entry.paths?.has(member)) return false;
+  let holder: Record<string, unknown> = entry.target;
+  for (const key of path.slice(1, -1)) {
+    const next = hasOwn(holder, key) ? holder[key] : undefined;
+    if (!isObjectTarget(next) || typeof next === 'function') return false;
+    holder = next;
+  }
+  const last = path[path.length - 1];
+  const fn = hasOwn(holder, last) ? holder[last] : undefined;
+  if (typeof fn !== 'function') return false;
+  const name = path.join('.');
+  if (context.source === 'outside' && !mayRunOutside(entry, member)) return refuse(name);
+  return { kind: 'call', name, fn: fn as Callable, thisArg: holder, args: argumentValues(node.arguments, context) };
+}
+
 function argumentValue(node: Expression | SpreadElement, context: RunContext): unknown {
   switch (node.type) {
     case 'Literal':
@@ -214,6 +250,10 @@ function acceptCall(node: CallExpression, context: RunContext): AcceptedStatemen
     const fn = entry.target as Callable;
     return { kind: 'call', name: callee.name, fn, thisArg: undefined, args: argumentValues(node.arguments, context) };
   }
+  if (callee.type === 'MemberExpression' && callee.object.type === 'MemberExpression') {
+    const path = memberPath(callee);
+    return path ? acceptPathCall(node, path, context) : false;
+  }
   if (callee.type === 'MemberExpression') {
     const found = objectEntry(callee, context);
     if (!found) return false;
@@ -257,6 +297,13 @@ function acceptAssignment(node: AssignmentExpression, context: RunContext): Acce
     return { kind: 'assign', name: left.name, assign: () => setting.set(value) };
   }
   if (left.type === 'MemberExpression') {
+    // A setting registered under its dotted name (`session_check_in.options.search`).
+    const path = memberPath(left);
+    const setting = path && path.length > 2 ? getSetting(path.join('.')) : undefined;
+    if (setting) {
+      if (context.source === 'outside' && !setting.outside && !OUTSIDE_SETTINGS.has(setting.name)) return refuse(setting.name);
+      return { kind: 'assign', name: setting.name, assign: () => setting.set(value) };
+    }
     const found = objectEntry(left, context);
     if (!found) return false;
     const target = found.entry.target as Record<string, unknown>;

@@ -114,12 +114,16 @@ describe('the room chat of meetings', () => {
     const [ana, bernardo] = await users('6001', '6002');
     await openRoom(ana, 'meeting_94307');
     await openRoom(ana, 'meeting_94312');
-    const log = await roomLog();
-    const handshakes = log.filter((entry) => entry.event === 'handshake');
-    expect(handshakes.map((entry) => (entry.payload as { room: string }).room)).toEqual(['meeting_94307', 'meeting_94312']);
-    const closed = log.find((entry) => entry.event === 'disconnect' && entry.engine_id === handshakes[0].engine_id);
-    const secondOpened = log.find((entry) => entry.event === 'connect' && entry.engine_id === handshakes[1].engine_id);
-    expect(closed && secondOpened && closed.time <= secondOpened.time).toBe(true);
+    // The server logs the first room's disconnect when it hears it, which may be a moment later.
+    const order = async () => {
+      const log = await roomLog();
+      const handshakes = log.filter((entry) => entry.event === 'handshake');
+      const rooms = handshakes.map((entry) => (entry.payload as { room: string }).room);
+      const closed = log.find((entry) => entry.event === 'disconnect' && entry.engine_id === handshakes[0]?.engine_id);
+      const secondOpened = log.find((entry) => entry.event === 'connect' && entry.engine_id === handshakes[1]?.engine_id);
+      return { rooms, closedFirst: closed && secondOpened ? closed.time <= secondOpened.time : 'not yet' };
+    };
+    await expect.poll(order, { timeout: 5_000 }).toEqual({ rooms: ['meeting_94307', 'meeting_94312'], closedFirst: true });
     expect(await ana.textContent(`${ROOM} .chatrooms_header .title`)).toBe('Preparação do workshop');
 
     await openRoom(bernardo, 'meeting_94312');
@@ -208,6 +212,12 @@ describe('the exhibitor room', () => {
 });
 
 describe('private chat rooms', () => {
+  it('opens the lobby from a navigation action naming its page', async () => {
+    const [ana] = await users('6001');
+    await runAction(ana, 'chat_rooms.lobby.page()');
+    await ana.waitForSelector('#chat_rooms_lobby.current', { timeout: 15_000 });
+  });
+
   it('checks the form, invites through the picker, and lets the invitee in; messages come only from the server', async () => {
     await announceRooms();
     const [ana, bernardo] = await users('6001', '6002');

@@ -115,6 +115,30 @@ describe('check-in at the door', () => {
     await page.context().close();
   });
 
+  it('offers the check-out once the event\'s start-up script allows it, and checks out after the confirmation', async () => {
+    await server.changeEvent({ id: 101, settings: { onload_dynamic_script: 'session_check_in.options.allow_check_out = true;' } });
+    try {
+      const { page, errors } = await open(browser, DIOGO);
+      await openCheckIn(page, '1075');
+      await pick(page, 'marq', 'Cátia Marques');
+      expect(await toasts(page)).toContain('Checked in.');
+      await server.clearLog();
+      // The link is the card's own action: it asks first and does not open the profile.
+      await page.click('#session_check_in .check_in_list .check_in_card:has-text("Cátia Marques") .check_out_link');
+      await page.waitForSelector('#action_modal_ok');
+      await page.click('#action_modal_ok');
+      await settled(page);
+      expect(await toasts(page)).toContain('Check-in cancelled.');
+      expect((await server.requestLog('checkOutUserFromSession')).map((entry) => entry.params)).toEqual([expect.objectContaining({ session_id: '1075', user_check_in: '6003' })]);
+      expect(await names(page, '.check_in_list')).not.toContain('Cátia Marques');
+      expect(await page.evaluate(() => document.querySelector('.normal_page.current')?.id)).toBe('session_check_in');
+      expect(errors).toEqual([]);
+      await page.context().close();
+    } finally {
+      await server.changeEvent({ id: 101, settings: { onload_dynamic_script: '' } });
+    }
+  });
+
   it('opens from the session detail of a session that counts check-ins', async () => {
     const { page } = await open(browser, DIOGO);
     await runAction(page, 'loadSessionDetail("1031")');

@@ -11,7 +11,7 @@ import { removeDiacritics, stripTags } from '../../common/text';
 import { trd, trdText } from '../../common/translations';
 import { getCurrentEventTime } from '../../core/dates';
 import { html, toElement, type SafeHtml } from '../../core/markup';
-import { getAction, registerAction, registerInternalAction } from '../../core/registry';
+import { getAction, registerAction, registerInternalAction, registerSetting } from '../../core/registry';
 import { actionAttr } from '../../core/runner';
 import { state } from '../../core/state';
 import { saveUserDataToStorage } from '../../core/storage';
@@ -423,6 +423,16 @@ export const session_check_in = {
 };
 
 registerAction('session_check_in', { load }, 'agenda');
+// The event's start-up script tunes the screen: `session_check_in.options.allow_check_out = true`.
+const on = (value: unknown) => value === true || value === 1 || value === '1';
+registerSetting('session_check_in.options.search', 'agenda', () => options.search, (value) => (options.search = on(value)));
+registerSetting('session_check_in.options.allow_check_out', 'agenda', () => options.allow_check_out, (value) => (options.allow_check_out = on(value)));
+registerSetting(
+  'session_check_in.options.page_tab',
+  'agenda',
+  () => options.page_tab,
+  (value) => (options.page_tab = typeof value === 'string' && value ? value : undefined),
+);
 registerInternalAction('sessionCheckInScan', scanParticipant, 'agenda');
 registerInternalAction('sessionCheckInTab', (tab: string) => current && selectTab(current, tab), 'agenda');
 registerInternalAction('sessionCheckInPick', () => current && addProfileFromSelection(current.list, current.session), 'agenda');

@@ -199,4 +199,4 @@ registerInternalAction('chatRoomsPick', () => profile_selection.show((ids) => ed
 registerInternalAction('chatRoomsSave', () => (Number(edit.room.room_id) ? edit.updateRoom() : edit.addRoom()), 'chat');
 
 // Navigation actions reach the lobby's page by name; nothing else of the rooms.
-registerAction('chat_rooms', { lobby: { page: () => lobby.page() } }, 'chat');
+registerAction('chat_rooms', { lobby: { page: () => lobby.page() } }, 'chat', { paths: ['lobby.page'] });
