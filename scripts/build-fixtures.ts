@@ -830,8 +830,8 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   r.feed_sections_information['9971'] = { section_id: '9971', section_title: tr(T('Momentos', 'Moments')), section_subtitle: '' };
   r.feed_sections_information['9972'] = { section_id: '9972', section_title: tr(T('Bastidores', 'Backstage')), section_subtitle: '' };
   // Photo feed sections: plain with hashtags, a photobooth with two frames, administrators
-  // only, holders of a field option only, and one that takes videos; the pictures of the
-  // sample posts (the server seeds the posts themselves).
+  // only, holders of a field option only, one that takes videos, and one with stories; the
+  // pictures of the sample posts (the server seeds the posts themselves).
   const feedFlags = { admin_only: '0', user_option_id: null, has_stories: '0', include_stories: '0', allow_post_text: '1', allow_photos: '1', allow_videos: '0', allow_likes: '1', allow_comments: '1', allow_votes: '0', hide_authors: '0', is_photobooth: '0', json_hashtags: '' };
   const feedSection = (id: string, title: Text, extra: Rec) => ({ ...feedFlags, section_id: id, section_title: tr(title), section_subtitle: '', ...extra });
   r.feed_sections_information['94601'] = feedSection('94601', T('Mural', 'Wall'), { json_hashtags: JSON.stringify(['#expo', '#porto']), allow_votes: '1', section_subtitle: `<b>${tr(T('Partilhe o congresso', 'Share the congress'))}</b>` });
@@ -842,8 +842,10 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
   r.feed_sections_information['94603'] = feedSection('94603', T('Organização', 'Organisers'), { admin_only: '1' });
   r.feed_sections_information['94604'] = feedSection('94604', T('Sócios', 'Members'), { user_option_id: '68012' });
   r.feed_sections_information['94605'] = feedSection('94605', T('Vídeos', 'Videos'), { allow_photos: '0', allow_videos: '1' });
+  r.feed_sections_information['94710'] = feedSection('94710', T('Histórias', 'Stories'), { has_stories: '1' });
   putMedia(media, 'photo_feed/post-94601.png', posterPreviewPng(94601, 480, 320));
   putMedia(media, 'photo_feed/post-94606.png', posterPreviewPng(94606, 320, 480));
+  for (const id of [94721, 94723, 94724, 94725, 94726]) putMedia(media, `photo_feed/story-${id}.png`, posterPreviewPng(id, 180, 320));
   for (const [n, colour] of [['94601', '#d33'], ['94602', '#36c']]) {
     putMedia(media, `photo_feed/frame-${n}.svg`, `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600"><path fill="${colour}" fill-rule="evenodd" d="M0 0H600V600H0ZM40 40V560H560V40Z"/></svg>`);
   }
@@ -972,6 +974,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     ['94601', 'javascript_photoFeed.load("94601")', T('Mural', 'Wall')],
     ['94602', 'javascript_photoFeed.load("94602")', T('Photobooth', 'Photobooth')],
     ['94605', 'javascript_photoFeed.load("94605")', T('Vídeos', 'Videos')],
+    ['94710', 'javascript_photoFeed.load("94710")', T('Histórias', 'Stories')],
     ['94701', 'javascript_recommendations.load()', T('Recomendações', 'Recommendations')],
     ['94702', 'javascript_twitterFeed.load()', T('No Twitter', 'On Twitter')],
     ['94703', 'javascript_instagramFeed.load()', T('No Instagram', 'On Instagram')],

@@ -6,7 +6,8 @@ import { EventSource } from '../events';
 import { storeCdnFile } from '../standins/cdn';
 import { Store } from '../store';
 import type { HandlerContext, Params, Reply } from '../types';
-import { feedFunctions, feedMarkup, mayPost } from './feed';
+import { feedFunctions, feedMarkup, mayPost, POSTS, type StoredPost } from './feed';
+import { STORY_SECTION, STORY_VIDEO } from './feedPosts';
 import { FRAMED_IMAGES } from './social';
 
 let folder = '';
@@ -15,8 +16,10 @@ let events: EventSource;
 const MEDIA = 'http://127.0.0.1:1/platform/media/';
 const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
 const BERNARDO = { congress_id: '101', user_id: '6002', user_code: 'BERNARDO6002' };
+const CATIA = { congress_id: '101', user_id: '6003', user_code: 'CATIA6003' };
 const DIOGO = { congress_id: '101', user_id: '6004', user_code: 'DIOGO6004' };
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]).toString('base64');
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]).toString('base64');
 
 async function call(f: string, params: Params, context: Params = ANA): Promise<Reply> {
   return feedFunctions[f]({ params: { f, ...params }, context, store, events, mediaHome: MEDIA } as unknown as HandlerContext);
@@ -138,5 +141,71 @@ describe('comments', () => {
     expect((await call('deletePostComment', { comment_id: '94651' }, DIOGO)).success).toBe(true);
     expect((await call('toggleCommentLike', { comment_id: id, post_id: '94601' })).success).toBe(false);
     expect((await postsOf('0')).find((p) => p.post_id === '94601')?.num_comments).toBe('0');
+  });
+});
+
+describe('stories', () => {
+  const story = (members: Params) => ({ post_data: { is_story: '1', section_id: STORY_SECTION, text: '', ...members } });
+
+  it('serves the section newest first with its story posts: three authors, one with four, one with the WebM video', async () => {
+    const list = await postsOf(STORY_SECTION);
+    const times = list.map((p) => String(p.post_time));
+    expect(times).toEqual([...times].sort().reverse());
+    const stories = list.filter((p) => p.is_story === '1');
+    const counts = stories.reduce<Record<string, number>>((all, p) => ({ ...all, [String(p.post_user_id)]: (all[String(p.post_user_id)] ?? 0) + 1 }), {});
+    expect(counts).toEqual({ '6002': 1, '6003': 1, '6004': 4 });
+    expect(stories.find((p) => p.post_video)?.post_video).toBe(STORY_VIDEO.id);
+    expect(list.filter((p) => p.is_story !== '1').map((p) => p.post_id)).toEqual(['94727']);
+  });
+
+  it('keeps story posts out of a section that shows no stories', async () => {
+    const stray: StoredPost = { post_id: '94790', event_id: 101, section_id: '94601', user_id: '6002', post_text: '', post_image: 'story-94721.png', pin_to_top: '0', published: '1', is_story: '1', post_time: '2027-03-03 08:00:00' };
+    await postsOf('94601');
+    store.set(POSTS, stray.post_id, stray);
+    expect((await postsOf('94601')).map((p) => p.post_id)).not.toContain('94790');
+  });
+
+  it('counts a like per user on a story', async () => {
+    expect((await call('togglePostLike', { post_id: '94721' })).object).toMatchObject({ liked: '1' });
+    expect((await call('togglePostLike', { post_id: '94721' }, CATIA)).object).toMatchObject({ liked: '1' });
+    expect((await call('togglePostLike', { post_id: '94721' })).object).toMatchObject({ liked: '0', likes: '1' });
+    expect((await postsOf(STORY_SECTION, CATIA)).find((p) => p.post_id === '94721')).toMatchObject({ post_likes: '1', user_liked: '1' });
+  });
+
+  it.each([
+    ['an empty comment', { post_id: '94721', comment_text: '  ', user_id: '6001' }, ANA, 'invalid-request'],
+    ['a story comment over 200 characters', { post_id: '94721', comment_text: 'x'.repeat(201), user_id: '6001' }, ANA, 'invalid-request'],
+    ["a comment in another user's name", { post_id: '94721', comment_text: 'hi', user_id: '6003' }, ANA, 'invalid-user'],
+    ['a comment on an unknown post', { post_id: '1', comment_text: 'hi', user_id: '6001' }, ANA, 'invalid-request'],
+    ['a caller with a wrong code', { post_id: '94721', comment_text: 'hi', user_id: '6001' }, { ...ANA, user_code: 'x' }, 'invalid-user'],
+  ])('refuses %s', async (_label, params, context, message) => {
+    expect(await call('addPostComment', params, context)).toEqual({ success: false, message });
+  });
+
+  it('takes 200 characters on a story and more on an ordinary post', async () => {
+    expect((await call('addPostComment', { post_id: '94721', comment_text: 'x'.repeat(200), user_id: '6001' })).success).toBe(true);
+    expect((await call('addPostComment', { post_id: '94727', comment_text: 'x'.repeat(201), user_id: '6001' })).success).toBe(true);
+    expect((await postsOf(STORY_SECTION)).find((p) => p.post_id === '94721')?.num_comments).toBe('1');
+  });
+
+  it.each([
+    ['a story without a photo or a video', story({ text: 'a' }), 'invalid-request'],
+    ['a photo that is not an image', story({ image: Buffer.from('<svg/>').toString('base64') }), 'error-invalid-image'],
+    ['a framed address of another host', story({ image: 'https://elsewhere.example/a.jpg' }), 'error-invalid-image'],
+    ['a video the CDN does not hold', story({ video: 'ffffffffffffffffffff' }), 'could-not-upload-video'],
+    ['a story in a section without stories', { post_data: { is_story: '1', section_id: '94601', image: JPEG } }, 'not-allowed'],
+  ])('refuses %s', async (_label, params, message) => {
+    expect(await call('createFeedPost', params)).toEqual({ success: false, message });
+  });
+
+  it('publishes a photo story and a video story (the section composer takes no videos) at the front of the list', async () => {
+    const photo = await call('createFeedPost', story({ text: 'Hi', image: JPEG }));
+    expect(photo.object).toMatchObject({ is_story: '1', post_user_id: '6001', post_text: 'Hi' });
+    expect(String((photo.object as Params).post_image_url)).toMatch(/^http:\/\/127\.0\.0\.1:1\/platform\/cdn\/download\/guia\/image\/upload\/101\//);
+    const video = await call('createFeedPost', story({ video: STORY_VIDEO.id }));
+    expect((video.object as Params).post_video).toBe(STORY_VIDEO.id);
+    const list = await postsOf(STORY_SECTION);
+    expect(list.slice(0, 2).map((p) => p.post_id).sort()).toEqual([(photo.object as Params).post_id, (video.object as Params).post_id].sort());
+    expect((await call('createFeedPost', { post_data: { section_id: STORY_SECTION, text: 'v', video: STORY_VIDEO.id } })).message).toBe('not-allowed');
   });
 });

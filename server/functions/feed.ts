@@ -2,11 +2,12 @@
 // votes, pins and comments. Posts live in the store's `feed_posts` records; comments in the
 // shared `comments` records (entity "post"). Typed texts are escaped here and only the
 // hashtag spans are added, so what the app shows as markup holds no markup a user wrote.
+// Story posts (`is_story` "1") are posts of a section with stories, served by `getPosts`.
 import { CDN_FILES, cdnDownloadUrl, storeCdnFile, typeOfBytes } from '../standins/cdn';
 import type { Store } from '../store';
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
 import { allComments, likesOf, nextCommentId, shown, wallClock, type StoredComment } from './comments';
-import { SAMPLE_POSTS, SAMPLE_POST_COMMENTS, SAMPLE_VIDEO } from './feedPosts';
+import { SAMPLE_POSTS, SAMPLE_POST_COMMENTS, SAMPLE_VIDEO, STORY_VIDEO } from './feedPosts';
 import { FRAMED_IMAGES } from './social';
 
 export const POSTS = 'feed_posts';
@@ -18,6 +19,8 @@ const SEQ = 'feed_seq';
 export const POST_IMAGE_LIMIT = 10 * 1024 * 1024;
 export const MAX_POST_TEXT = 2000;
 export const MAX_COMMENT_TEXT = 2000;
+/** The story viewer's comment box takes no more. */
+export const MAX_STORY_COMMENT_TEXT = 200;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export interface StoredPost {
@@ -52,6 +55,7 @@ export interface FeedSection {
   allow_likes?: string;
   allow_comments?: string;
   allow_votes?: string;
+  has_stories?: string;
 }
 
 /** The default section's posting rules, for section 0 when the event defines none. */
@@ -125,7 +129,7 @@ function seed(store: Store, eventId: number): void {
   store.set(SEEDED, String(eventId), true);
   for (const post of SAMPLE_POSTS.filter((p) => p.event_id === eventId)) store.set(POSTS, post.post_id, post);
   for (const comment of SAMPLE_POST_COMMENTS.filter((c) => c.event_id === eventId)) store.set('comments', comment.comment_id, comment);
-  store.set(CDN_FILES, `${eventId}/${SAMPLE_VIDEO.id}`, SAMPLE_VIDEO.base64());
+  for (const video of [SAMPLE_VIDEO, STORY_VIDEO]) store.set(CDN_FILES, `${eventId}/${video.id}`, video.base64());
 }
 
 function posts(store: Store, eventId: number): StoredPost[] {
@@ -246,8 +250,11 @@ export const feedFunctions: FunctionTable = {
     const author = text(ctx.params.user_id);
     const wanted = Array.isArray(ctx.params.hashtags) ? ctx.params.hashtags.map((h) => text(h).toLowerCase()).filter(Boolean) : [];
     const search = text(ctx.params.search_text).trim().toLowerCase();
+    // Story posts go out only where the page can tell them apart (a section with stories).
+    const withStories = text(sectionOf(ctx, eventId, sectionId)?.has_stories) === '1';
     const list = posts(ctx.store, eventId)
       .filter((post) => post.section_id === sectionId && (post.published === '1' || (viewer && post.user_id === viewer)))
+      .filter((post) => post.is_story !== '1' || withStories)
       .filter((post) => !author || post.user_id === author)
       .filter((post) => wanted.every((tag) => post.post_text.toLowerCase().includes(`>${tag}<`)))
       .filter((post) => !search || post.post_text.toLowerCase().includes(escapeText(search)))
@@ -259,6 +266,8 @@ export const feedFunctions: FunctionTable = {
   createFeedPost(ctx) {
     const user = caller(ctx);
     if (!user) return invalid('invalid-user');
+    // The sample videos are in the CDN stand-in from the first call on.
+    seed(ctx.store, user.eventId);
     const data = (ctx.params.post_data ?? {}) as Params;
     const sectionId = text(data.section_id) || '0';
     const section = sectionOf(ctx, user.eventId, sectionId);
@@ -267,8 +276,12 @@ export const feedFunctions: FunctionTable = {
     const typed = text(data.text);
     const image = text(data.image);
     const video = text(data.video);
+    const story = text(data.is_story) === '1';
     if (image && video) return invalid();
     if (!typed.trim() && !image && !video) return invalid();
+    // A story is a photo or a video, in a section that shows stories.
+    if (story && !image && !video) return invalid();
+    if (story && text(section.has_stories) !== '1') return invalid('not-allowed');
     const post: StoredPost = {
       post_id: nextPostId(ctx.store),
       event_id: user.eventId,
@@ -277,18 +290,19 @@ export const feedFunctions: FunctionTable = {
       post_text: feedMarkup(typed, MAX_POST_TEXT).replace(/\r\n|\r|\n/g, '\n'),
       pin_to_top: '0',
       published: '1',
-      is_story: text(data.is_story) === '1' ? '1' : '0',
+      is_story: story ? '1' : '0',
       post_time: wallClock(),
     };
     if (image) {
-      // A photobooth section takes pictures too: its pictures come from the booth.
-      if (text(section.allow_photos) !== '1' && text(section.is_photobooth) !== '1') return invalid('not-allowed');
+      // A photobooth section takes pictures too: its pictures come from the booth. The story
+      // composer offers both kinds whatever the section's composer takes.
+      if (!story && text(section.allow_photos) !== '1' && text(section.is_photobooth) !== '1') return invalid('not-allowed');
       const checked = postImage(ctx, user, image);
       if ('error' in checked) return invalid(checked.error);
       post.post_image_url = checked.url;
     }
     if (video) {
-      if (text(section.allow_videos) !== '1') return invalid('not-allowed');
+      if (!story && text(section.allow_videos) !== '1') return invalid('not-allowed');
       if (!videoExists(ctx.store, user.eventId, video)) return invalid('could-not-upload-video');
       post.post_video = video;
     }
@@ -367,10 +381,14 @@ export const feedFunctions: FunctionTable = {
   addPostComment(ctx) {
     const user = caller(ctx);
     if (!user) return invalid('invalid-user');
+    // The comment is the proven caller's; a request naming someone else is refused.
+    const named = text(ctx.params.user_id);
+    if (named && named !== user.userId) return invalid('invalid-user');
     const post = postOf(ctx, user.eventId, ctx.params.post_id);
     if (!post || post.published !== '1') return invalid();
     const typed = text(ctx.params.comment_text);
     if (!typed.trim()) return invalid();
+    if (post.is_story === '1' && typed.trim().length > MAX_STORY_COMMENT_TEXT) return invalid();
     let parentId: string | null = text(ctx.params.parent_id) || null;
     if (parentId) {
       const parent = ctx.store.get<StoredComment>('comments', parentId);

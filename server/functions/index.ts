@@ -1,5 +1,5 @@
 // Every server function the services endpoint answers. Each area adds one import line here.
-import type { FunctionTable, HandlerContext } from '../types';
+import type { FunctionTable } from '../types';
 import { coreFunctions } from './core';
 import { scannerFunctions } from './scanner';
 import { componentFunctions } from './components';
@@ -29,7 +29,6 @@ import { streamingFunctions } from './streaming';
 import { feedFunctions } from './feed';
 import { leadFunctions } from './leads';
 import { recommendationFunctions } from './recommendations';
-import { isStoryCall, storyPostFunctions } from './storyPosts';
 
 export const functions: FunctionTable = {
   ...coreFunctions,
@@ -63,9 +62,4 @@ export const functions: FunctionTable = {
   ...feedFunctions,
   ...leadFunctions,
   ...recommendationFunctions,
-  ...storyPostFunctions,
-  // Posts, likes and comments of stories are the stories' own; every other post is the feed's.
-  ...Object.fromEntries(
-    (['createFeedPost', 'togglePostLike', 'addPostComment'] as const).map((f) => [f, (ctx: HandlerContext) => (isStoryCall(ctx, f) ? storyPostFunctions : feedFunctions)[f](ctx)]),
-  ),
 };

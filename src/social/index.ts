@@ -14,6 +14,5 @@ export { stories } from './stories/stories';
 
 import { storiesHook as feedStories } from './feed/photoFeed';
 import { stories as storyStrip } from './stories/stories';
-import type { StoryPost } from './stories/model';
-// The feed hands each refresh's story posts to the stories' strip.
-feedStories.getList = (posts, options) => storyStrip.getList(posts as unknown as StoryPost[], { section_id: options.section_id, page_el: options.page_el ?? null });
+// The feed hands each refresh's story posts and its page options to the stories' strip.
+feedStories.getList = (posts, options) => storyStrip.getList(posts, options);

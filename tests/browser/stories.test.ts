@@ -1,6 +1,7 @@
-// Stories against the real server: the strip's order, the viewer's timers under
-// Playwright's clock (a photo's 3 s, a WebM video's length), read marks kept over a
-// reload, and a like and a comment that reach the server.
+// Stories against the real server, in the sample feed section with stories opened from the
+// side menu: the strip's order, the viewer's timers under Playwright's clock (a photo's 3 s,
+// a WebM video's length), read marks kept over a reload, a like and a comment that reach
+// the server, and the own story published through the feed.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -53,18 +54,27 @@ async function appFor(profile: Record<string, unknown>): Promise<Page> {
   return app.page;
 }
 
-/** The strip of the sample section, as the feed page's refresh fills it. */
+/** The sample section with stories, its feed page as the side menu opens it. */
+const FEED = '#photofeed_94710_0.current';
+
+function strip(page: Page): Promise<string[]> {
+  return page.$$eval(`${FEED} .photofeed_stories .stories_entry`, (entries) => entries.map((e) => `${(e as HTMLElement).dataset.userId}${e.classList.contains('new') ? '*' : ''}`));
+}
+
+/** Opens the section from the home page's side menu; its first refresh fills the strip. */
 async function showStrip(page: Page): Promise<string[]> {
-  await page.evaluate(() => {
-    const current = document.querySelector('#pages .current .page_content, #pages .current')!;
-    const holder = document.createElement('div');
-    holder.id = 'story_holder';
-    holder.innerHTML = '<div class="photofeed_stories"></div><button id="story_refresh" data-app-action="storyStrip" data-section-id="94710"></button>';
-    current.prepend(holder);
-  });
-  await page.click('#story_refresh');
-  await page.waitForSelector('#story_holder .stories_entry');
-  return page.$$eval('#story_holder .stories_entry', (entries) => entries.map((e) => `${(e as HTMLElement).dataset.userId}${e.classList.contains('new') ? '*' : ''}`));
+  await page.click('#dashboard .page_header_button.menu');
+  await page.click('#side_menu_menu .area_94710');
+  await page.waitForSelector(`${FEED} .photofeed_stories .stories_entry`);
+  await settled(page);
+  return strip(page);
+}
+
+/** Back to the home page with the browser's back button (the app's own back). */
+async function backHome(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+  await page.waitForSelector('#dashboard.current');
+  await settled(page);
 }
 
 async function tick(page: Page, ms: number): Promise<void> {
@@ -74,7 +84,7 @@ async function tick(page: Page, ms: number): Promise<void> {
 
 /** Opens an author's story and lets the viewer's start-up delays pass. */
 async function openStory(page: Page, userId: string): Promise<void> {
-  await page.click(`#story_holder .stories_entry[data-user-id="${userId}"]`);
+  await page.click(`${FEED} .stories_entry[data-user-id="${userId}"]`);
   for (let i = 0; i < 4; i++) await tick(page, 120);
   await page.waitForSelector(`.stories_viewer .story_user[data-user-id="${userId}"] .story_inner.swiper-initialized`);
 }
@@ -94,7 +104,9 @@ describe('stories', () => {
   it('orders the strip, plays photos for 3 s and a video for its length, and keeps the read marks', async () => {
     const page = await appFor(ANA);
     expect(await showStrip(page)).toEqual(['6001', '6004*', '6003*', '6002*']);
-    expect(await page.textContent('#story_holder .stories_own .stories_name')).toBe(await text(page, 'stories-my-story'));
+    expect(await page.textContent(`${FEED} .stories_own .stories_name`)).toBe(await text(page, 'stories-my-story'));
+    // With include_stories "0" the story posts show in the strip only.
+    expect(await page.$$eval(`${FEED} .feed_post`, (cards) => cards.map((card) => card.id))).toEqual(['post_container_94727']);
 
     // The four-post author: oldest first, each photo 3 s.
     await openStory(page, '6004');
@@ -159,7 +171,7 @@ describe('own story', () => {
 
   async function openOwn(page: Page): Promise<void> {
     await showStrip(page);
-    await page.click('#story_holder .stories_own');
+    await page.click(`${FEED} .stories_own`);
     for (let i = 0; i < 4; i++) await tick(page, 120);
     await page.waitForSelector(`${composer}.swiper-slide-active`);
   }
@@ -192,12 +204,28 @@ describe('own story', () => {
     expect(data.image).toMatch(/^http:\/\/.+\/platform\/cdn\/download\//);
     for (let i = 0; i < 4; i++) await tick(page, 120);
     await page.waitForTimeout(400);
-    expect(await page.$$eval('.stories_viewer .story_inner .story_slide', (s) => s.map((el) => el.classList.contains('story_composer') ? 'composer' : (el as HTMLElement).dataset.postId))).toEqual([expect.stringMatching(/^\d+$/), 'composer']);
+    const ownSlides = () => page.$$eval('.stories_viewer .story_inner .story_slide', (s) => s.map((el) => (el.classList.contains('story_composer') ? 'composer' : (el as HTMLElement).dataset.postId)));
+    const [created] = await ownSlides();
+    expect(created).toMatch(/^\d+$/);
+    expect(await ownSlides()).toEqual([created, 'composer']);
     expect(await page.inputValue(`${composer} .story_new_text`)).toBe('');
     // Closed, the strip is rebuilt from the list that now starts with the new post.
     await page.click('.stories_close');
     await tick(page, 400);
-    expect(await page.$$eval('#story_holder .stories_entry', (e) => e.map((x) => (x as HTMLElement).dataset.userId))).toEqual(['6001', '6004', '6003', '6002']);
+    expect(await strip(page)).toEqual(['6001', '6004*', '6003*', '6002*']);
+
+    // The feed opened again builds a new page from the server's posts: the own story opens
+    // with the published story before the composer.
+    await backHome(page);
+    await server.clearLog();
+    expect(await showStrip(page)).toEqual(['6001', '6004*', '6003*', '6002*']);
+    const [fetched] = await server.requestLog('getPosts');
+    expect(fetched.params).toMatchObject({ section_id: '94710' });
+    await page.click(`${FEED} .stories_own`);
+    for (let i = 0; i < 4; i++) await tick(page, 120);
+    await page.waitForSelector(`${composer}.swiper-slide-active`);
+    expect(await ownSlides()).toEqual([created, 'composer']);
+    expect(await page.$$eval('.stories_viewer .story_bullet', (b) => b.length)).toBe(2);
   });
 
   it('keeps a video whose upload failed and uploads it again on the next tap', async () => {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { initialSlide, readStoriesIn, storyWindow, stripEntries, userPosts, type StoryPost } from './model';
+import type { feed_post } from '../feed/model';
+import { initialSlide, readStoriesIn, storyWindow, stripEntries, userPosts } from './model';
 
 // Newest first, as the feed sends them.
-const POSTS: StoryPost[] = [
+const POSTS: feed_post[] = [
   { post_id: 9, post_user_id: 'b' },
   { post_id: 8, post_user_id: 'me' },
   { post_id: 7, post_user_id: 'a' },

@@ -1,27 +1,13 @@
 // Stories without DOM: the strip's author order, the read marks, where an author's story
-// opens, and the window of at most three authors' stories the viewer keeps.
-export interface StoryPost {
-  post_id: string | number;
-  post_user_id: string | number;
-  user_name?: string;
-  user_pic?: string;
-  user_pic_url?: string;
-  post_time?: string;
-  post_text?: string;
-  post_image?: string;
-  post_image_url?: string;
-  post_video?: string;
-  user_liked?: string;
-  post_likes?: string | number;
-  num_comments?: string | number;
-  [member: string]: unknown;
-}
+// opens, and the window of at most three authors' stories the viewer keeps. Story posts
+// are the feed's post records.
+import type { feed_post } from '../feed/model';
 
 export type ReadStories = Record<string, 1>;
 
 export interface StripEntry {
   userId: string;
-  post: StoryPost;
+  post: feed_post;
   isNew: boolean;
 }
 
@@ -33,7 +19,7 @@ export function readStoriesIn(userRecord: Record<string, unknown>): ReadStories 
 }
 
 /** Other authors: those with an unread post first (at their first unread post), then the rest. */
-export function stripEntries(posts: readonly StoryPost[], ownId: string, read: ReadStories): StripEntry[] {
+export function stripEntries(posts: readonly feed_post[], ownId: string, read: ReadStories): StripEntry[] {
   const entries: StripEntry[] = [];
   const listed = new Set<string>();
   for (const post of posts) {
@@ -52,12 +38,12 @@ export function stripEntries(posts: readonly StoryPost[], ownId: string, read: R
 }
 
 /** An author's posts, oldest first (the list is newest first). */
-export function userPosts(posts: readonly StoryPost[], userId: string): StoryPost[] {
+export function userPosts(posts: readonly feed_post[], userId: string): feed_post[] {
   return posts.filter((post) => String(post.post_user_id) === String(userId)).reverse();
 }
 
 /** The slide after the last read post; 0 when none is read; the last when all are. */
-export function initialSlide(posts: readonly StoryPost[], read: ReadStories): number {
+export function initialSlide(posts: readonly feed_post[], read: ReadStories): number {
   let last = -1;
   posts.forEach((post, index) => {
     if (read[String(post.post_id)]) last = index;

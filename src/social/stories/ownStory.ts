@@ -2,22 +2,17 @@
 // the new story post through the feed's post submission.
 import { captureMedia } from '../capture/captureMedia';
 import { uploadVideo } from '../capture/video';
-import { makeRequest } from '../../common/makeRequest';
 import { saveActionInHistory } from '../../common/history';
 import { trd, trdText } from '../../common/translations';
-import { isPlaceholder } from '../../core/actionNames';
 import { html, toElement, type SafeHtml } from '../../core/markup';
-import { getAction } from '../../core/registry';
-import { state } from '../../core/state';
 import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../../shell/index';
-import type { StoryPost } from './model';
+import type { feed_post, post_data } from '../feed/model';
+import { submitPost } from '../feed/photoFeed';
 
-export interface NewPost {
+/** The new story post: always a story of the viewer's section. */
+export interface NewPost extends post_data {
   is_story: '1';
   section_id: string;
-  text: string;
-  image?: string;
-  video?: string;
 }
 
 const WIDTH_PADDING_PX = 13;
@@ -48,21 +43,6 @@ export function composerSlide(): SafeHtml {
   </div>`;
 }
 
-/** The feed's submission when it is there; else the services call it makes. */
-function submitPost(post: NewPost, callback: (created: StoryPost | false) => void): void {
-  const feed = getAction('photoFeed')?.target as Record<string, unknown> | undefined;
-  const submit = feed && !isPlaceholder(feed) ? feed.submitPost : undefined;
-  if (typeof submit === 'function' && !isPlaceholder(submit)) return void (submit as (p: NewPost, cb: (c: StoryPost | false) => void) => void).call(feed, post, callback);
-  const profile = (state.user_data?.profile ?? {}) as Record<string, unknown>;
-  makeRequest<StoryPost>({ f: 'createFeedPost', user_id: profile.user_id, congress_id: state.this_congress?.congress_information?.congress_id, post_data: post }).then(
-    (reply) => callback(reply.object && typeof reply.object === 'object' ? reply.object : false),
-    (failure: Record<string, unknown>) => {
-      showToastrAlert('error', trd(typeof failure?.message === 'string' && failure.message ? failure.message : 'server-error'));
-      callback(false);
-    },
-  );
-}
-
 export class StoryComposer {
   post: NewPost;
   private busy = false;
@@ -72,7 +52,7 @@ export class StoryComposer {
     readonly sectionId: string,
     readonly searchText: unknown,
     /** Takes the created post in: its slide before the composer, then shows it. */
-    readonly published: (post: StoryPost) => void,
+    readonly published: (post: feed_post) => void,
     readonly later: (fn: () => void, ms: number) => void,
   ) {
     this.post = { is_story: '1', section_id: sectionId, text: '' };
@@ -147,7 +127,6 @@ export class StoryComposer {
       const post: NewPost = { ...rest, text: storyText(this.box().value, this.searchText), ...(video ? { video } : {}) };
       submitPost(post, (created) => {
         this.busy = false;
-        hideLoadingOverlay();
         // A failed submission keeps the new post and its medium for another try.
         if (!created) return;
         this.published(created);

@@ -12,14 +12,15 @@ import { getDateString } from '../../core/dates';
 import { html, toElement, type SafeHtml } from '../../core/markup';
 import { cloudinary } from '../../core/offlineMedia';
 import { isPlaceholder } from '../../core/actionNames';
-import { getAction, registerAction, registerInternalAction } from '../../core/registry';
+import { getAction, registerAction } from '../../core/registry';
 import { post_images_home, state, user_pic_home } from '../../core/state';
 import { saveUserDataToStorage } from '../../core/storage';
 import { requestUserData } from '../../core/userData';
 import { closeModal, newModal, showToastrAlert } from '../../shell/index';
 import { composerSlide, StoryComposer } from './ownStory';
 import { sanitizeFeedHtml } from './text';
-import { initialSlide, readStoriesIn, stripEntries, userPosts, type ReadStories, type StoryPost } from './model';
+import type { feed_options, feed_post } from '../feed/model';
+import { initialSlide, readStoriesIn, stripEntries, userPosts, type ReadStories } from './model';
 
 type Rec = Record<string, unknown>;
 
@@ -29,11 +30,12 @@ export const COMMENT_MAX = 200;
 const DEFAULT_PIC = 'img/defaults/img_user_white.png';
 const NO_SWIPE = 'story_no_swipe';
 
-export interface StoryOptions {
-  section_id?: string | number;
-  page_el?: HTMLElement | null;
-  search_text?: string;
-  [member: string]: unknown;
+/** The feed page's options; navigation actions may pass fewer. */
+export type StoryOptions = Partial<feed_options>;
+
+interface PictureOf {
+  user_pic?: unknown;
+  user_pic_url?: unknown;
 }
 
 function ownProfile(): Rec {
@@ -53,29 +55,29 @@ function eventInfo(): Rec {
 }
 
 /** The strip's picture: the file under the user pictures, else the address, else the default. */
-function stripPicture(record: Rec): string {
+function stripPicture(record: PictureOf): string {
   if (record.user_pic) return user_pic_home + String(record.user_pic);
   if (record.user_pic_url) return String(record.user_pic_url);
   return DEFAULT_PIC;
 }
 
 /** The story header's picture: the address first, then the file. */
-function headerPicture(record: Rec): string {
+function headerPicture(record: PictureOf): string {
   if (record.user_pic_url) return String(record.user_pic_url);
   if (record.user_pic) return user_pic_home + String(record.user_pic);
   return DEFAULT_PIC;
 }
 
-function postPhoto(post: StoryPost): string {
+function postPhoto(post: feed_post): string {
   if (post.post_image) return post_images_home + String(post.post_image);
   return post.post_image_url ? String(post.post_image_url) : '';
 }
 
-function videoAddress(post: StoryPost): string {
+function videoAddress(post: feed_post): string {
   return cloudinary.download('video', String(post.post_video), 'w_1280,c_limit');
 }
 
-function slideMarkup(post: StoryPost, own: boolean): SafeHtml {
+function slideMarkup(post: feed_post, own: boolean): SafeHtml {
   const photo = postPhoto(post);
   const video = post.post_video
     ? html`<video class="story_video" playsinline muted preload="metadata" poster="${videoAddress(post) + '.jpg'}"><source src="${videoAddress(post) + '.webm'}" type="video/webm"><source src="${videoAddress(post) + '.mp4'}" type="video/mp4"><source src="${videoAddress(post) + '.ogv'}" type="video/ogg"></video>`
@@ -92,7 +94,7 @@ function slideMarkup(post: StoryPost, own: boolean): SafeHtml {
 
 /** One author's story: the posts oldest first, as an inner slider with a timeline. */
 export class UserStory {
-  readonly user_posts: StoryPost[];
+  readonly user_posts: feed_post[];
   auto = false;
   readonly initial: number;
   readonly el: HTMLElement;
@@ -109,12 +111,12 @@ export class UserStory {
   composer: StoryComposer | null = null;
   /** Set by the viewer: the feed's search text, a published post's way into the section's list, closing. */
   searchText: unknown = '';
-  onPublished: (post: StoryPost) => void = () => undefined;
+  onPublished: (post: feed_post) => void = () => undefined;
   closeViewer: () => void = () => undefined;
 
   constructor(
     readonly userId: string,
-    posts: readonly StoryPost[],
+    posts: readonly feed_post[],
     readonly sectionId: string,
     callback_init?: (() => void) | null,
     start?: boolean,
@@ -123,7 +125,7 @@ export class UserStory {
     this.user_posts = userPosts(posts, userId);
     // The own story opens on its composer, after the own posts.
     this.initial = this.own ? this.user_posts.length : initialSlide(this.user_posts, readMarks());
-    const first = (this.own ? ownProfile() : (this.user_posts[0] ?? {})) as Rec;
+    const first: PictureOf & { user_name?: unknown } = this.own ? ownProfile() : (this.user_posts[0] ?? {});
     this.html = html`<div class="swiper-slide story_user" data-user-id="${userId}">
       <div class="story_header"><img class="story_author_pic" src="${headerPicture(first)}" alt=""><span class="story_author_name">${String(first.user_name ?? '')}</span></div>
       <div class="story_timeline"></div>
@@ -179,7 +181,7 @@ export class UserStory {
   }
 
   /** A published post: its slide before the composer, then shown once the slider took it in. */
-  private takePublished(post: StoryPost): void {
+  private takePublished(post: feed_post): void {
     const slider = this.slider;
     if (!slider) return;
     slider.addSlide(this.user_posts.length, toElement(slideMarkup(post, true)) as HTMLElement);
@@ -333,7 +335,7 @@ export class UserStory {
     this.slider = null;
   }
 
-  private postOf(el: Element): StoryPost | undefined {
+  private postOf(el: Element): feed_post | undefined {
     const id = el.closest<HTMLElement>('.story_slide')?.dataset.postId;
     return this.user_posts.find((post) => String(post.post_id) === id);
   }
@@ -415,7 +417,7 @@ export class UserStory {
 
 interface Viewer {
   users: string[];
-  posts: StoryPost[];
+  posts: feed_post[];
   options: StoryOptions;
   i: number;
   previous: UserStory | null;
@@ -526,7 +528,7 @@ function close(v: Viewer): void {
   setTimeout(() => release(v), 300);
 }
 
-function getUserStory(userId: string | number, users: (string | number)[], posts: StoryPost[], options: StoryOptions = {}): void {
+function getUserStory(userId: string | number, users: (string | number)[], posts: feed_post[], options: StoryOptions = {}): void {
   if (viewer) release(viewer);
   const { content } = newModal(html`<div class="stories_viewer"><span class="stories_close" role="button" tabindex="0" aria-label="✕"></span><div class="swiper stories_outer"><div class="swiper-wrapper"></div></div></div>`);
   const root = content.querySelector('.stories_viewer') as HTMLElement;
@@ -578,7 +580,7 @@ function getUserStory(userId: string | number, users: (string | number)[], posts
 }
 
 /** Builds the strip in the feed page's stories container, from the given posts or the last ones. */
-function getList(posts: StoryPost[] | null, options: StoryOptions = {}): void {
+function getList(posts: feed_post[] | null, options: StoryOptions = {}): void {
   const read = readMarks();
   const section = String(options.section_id ?? '');
   if (posts) stories.list[section] = posts;
@@ -605,26 +607,10 @@ function getList(posts: StoryPost[] | null, options: StoryOptions = {}): void {
 }
 
 export const stories = {
-  list: {} as Record<string, StoryPost[]>,
+  list: {} as Record<string, feed_post[]>,
   getList,
   getUserStory,
   UserStory,
 };
 
 registerAction('stories', stories, 'social');
-
-/**
- * Until the photo feed's page hands its refreshes to the strip, a container of the app's
- * own markup fills its strip from the section's story posts.
- */
-function storyStrip(element: Element): void {
-  const holder = element as HTMLElement;
-  const sectionId = holder.dataset.sectionId ?? '';
-  const pageEl = holder.closest<HTMLElement>('.page') ?? (holder.parentElement as HTMLElement);
-  makeRequest<{ posts?: StoryPost[] }>({ f: 'getStoryPosts', section_id: sectionId }, false).then(
-    (reply) => getList(Array.isArray(reply.object?.posts) ? reply.object.posts : [], { section_id: sectionId, page_el: pageEl }),
-    () => showToastrAlert('error', trd('server-error')),
-  );
-}
-
-registerInternalAction('storyStrip', storyStrip, 'social');
