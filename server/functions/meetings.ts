@@ -82,7 +82,7 @@ function seed(store: Store, eventId: number): void {
   if (store.get(SEEDED, String(eventId))) return;
   store.set(SEEDED, String(eventId), true);
   for (const sample of SAMPLE_MEETINGS.filter((m) => m.event_id === eventId)) {
-    store.set(MEETINGS, sample.id, { ...sample, participants: sample.participants.map((p) => ({ ...p })) } as StoredMeeting);
+    store.set(MEETINGS, sample.id, { ...sample, participants: sample.participants.map((p) => ({ ...p })) });
   }
   for (const [userId, slots] of Object.entries(SAMPLE_SLOTS[eventId] ?? {})) store.set(SLOTS, `${eventId}:${userId}`, slots);
 }
