@@ -33,6 +33,13 @@ export function knownUser(ctx: HandlerContext, profile: Params): ProfileRow | nu
   return sameCode(code, row) ? row : null;
 }
 
+/** The user a call names as its own (`user_id`), when the request context is that user's. */
+export function ownUser(ctx: HandlerContext): ProfileRow | null {
+  const userId = text(ctx.params.user_id);
+  if (!userId || text(ctx.context.user_id) !== userId) return null;
+  return knownUser(ctx, { user_id: userId });
+}
+
 /** The context's user (id and personal code), with an account in the event; null otherwise. */
 export function contextUser(ctx: HandlerContext, eventId: number): { userId: string; row: ProfileRow } | null {
   const userId = text(ctx.context.user_id);
