@@ -5,23 +5,11 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+// Only the type: the build must not run the app's configuration module.
+import type { BuildHosts } from './src/config/index';
 
-interface Hosts {
-  qv_home: string;
-  televoter: string;
-  moderation: string;
-  chatrooms: string;
-  streamchat: string;
-  streamchat_node_template: string;
-  cloudinary_download: string;
-  cloudinary_upload: string;
-  cloudinary_video_upload_folder: string;
-  style_preview_origin: string;
-  static_cdn: string;
-}
-
-function hostOverrides(env: NodeJS.ProcessEnv): Partial<Hosts> {
-  const out: Partial<Hosts> = {};
+function hostOverrides(env: NodeJS.ProcessEnv): Partial<BuildHosts> {
+  const out: Partial<BuildHosts> = {};
   if (env.QV_HOME) out.qv_home = env.QV_HOME;
   if (env.SOCKET_HOME) {
     const base = env.SOCKET_HOME.replace(/\/$/, '');
@@ -85,7 +73,7 @@ function callPages(host: string): EmbeddedPages {
   };
 }
 
-export function contentSecurityPolicy(hosts: Hosts, players: Players = {}, pages: EmbeddedPages = {}, socialImageHosts: string[] = []): string {
+export function contentSecurityPolicy(hosts: BuildHosts, players: Players = {}, pages: EmbeddedPages = {}, socialImageHosts: string[] = []): string {
   const server = origins([hosts.qv_home, hosts.cloudinary_download, hosts.cloudinary_upload]);
   // The call pages are framed; the probe is fetched.
   const callFrames = origins([pages.call_host ?? '', pages.zoom_host ?? '', pages.caller_host ?? '', pages.clicker_host ?? '']);
@@ -113,7 +101,7 @@ export function contentSecurityPolicy(hosts: Hosts, players: Players = {}, pages
   ].join('; ');
 }
 
-function pageSettings(hosts: Hosts, players: Players, hasStream: boolean, pages: EmbeddedPages = {}, socialImageHosts: string[] = []): Plugin {
+function pageSettings(hosts: BuildHosts, players: Players, hasStream: boolean, pages: EmbeddedPages = {}, socialImageHosts: string[] = []): Plugin {
   return {
     name: 'page-settings',
     transformIndexHtml(source) {
@@ -131,7 +119,7 @@ const resolvePath = (file: string) => fileURLToPath(new URL(`./${file}`, import.
 export default defineConfig(({ mode }) => {
   const config = JSON.parse(readFileSync(new URL('./src/config/appconfig.json', import.meta.url), 'utf8'));
   const overrides = hostOverrides(process.env);
-  const hosts: Hosts = { ...config.hosts, ...overrides };
+  const hosts: BuildHosts = { ...config.hosts, ...overrides };
   const hasStream = mode === 'stream' || process.env.HAS_STREAM === '1';
   // EMBED_ORIGINS: the accepted senders of window messages; EMBED_HOSTS: more frame origins;
   // WORDCLOUD_HOST: the word-cloud service's origin.

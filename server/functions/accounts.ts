@@ -7,6 +7,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
 import type { ProfileRow, Store } from '../store';
 import { coreFunctions } from './core';
+import { knownUser } from './callers';
 import { FIELD_REFUSED, fieldValueFor, isLockedField } from './profileFields';
 
 const MODES = ['auth_by_code', 'auth_by_email', 'auth_by_email_or_code', 'auth_by_email_and_code', 'auth_scan_code'] as const;
@@ -134,17 +135,6 @@ export function outbox(store: Store, to?: string): Mail[] {
 
 // ---------------------------------------------------------------- identity
 
-/** The caller named by a profile, proven by its personal code (as the other functions do). */
-function provenUser(ctx: HandlerContext, profile: Params): ProfileRow | null {
-  const userId = text(profile.user_id);
-  if (!userId) return null;
-  const row = ctx.store.getProfile(userId);
-  if (!row) return null;
-  if (!row.user_code) return row;
-  const code = text(profile.user_code) || (text(ctx.context.user_id) === userId ? text(ctx.context.user_code) : '');
-  return code.toLowerCase() === row.user_code.toLowerCase() ? row : null;
-}
-
 interface PendingLogin {
   event_id: number;
   time: number;
@@ -161,7 +151,7 @@ function pendingLogin(store: Store, userId: string): PendingLogin | null {
 /** A call that names a user by id alone while that user's login waits for its code. */
 function isUnverifiedCall(ctx: HandlerContext, profile: Params): boolean {
   const userId = text(profile.user_id) || text(ctx.context.user_id);
-  if (!userId || provenUser(ctx, { ...profile, user_id: userId })) return false;
+  if (!userId || knownUser(ctx, { ...profile, user_id: userId })) return false;
   return pendingLogin(ctx.store, userId) !== null;
 }
 
@@ -349,7 +339,7 @@ const EDITABLE = ['user_name', 'user_linkedin_url', 'allows_visible_fields'] as 
 
 function saveProfile(ctx: HandlerContext): Reply {
   const { profile } = userBlock(ctx.params);
-  const row = provenUser(ctx, profile);
+  const row = knownUser(ctx, profile);
   if (!row) return isUnverifiedCall(ctx, profile) ? fail(AUTH_CODE_REQUIRED) : fail('invalid-user');
   const info = isObject(ctx.params.event_info) ? ctx.params.event_info : {};
   const eventId = Number(info.id) || eventIdOf(ctx);
@@ -386,7 +376,7 @@ function saveProfile(ctx: HandlerContext): Reply {
 function updateProfile(ctx: HandlerContext): Reply | Promise<Reply> {
   const { profile } = userBlock(ctx.params);
   if (text(profile.user_id)) {
-    const row = provenUser(ctx, profile);
+    const row = knownUser(ctx, profile);
     // The app keeps its profile until the code is confirmed; nothing is written meanwhile.
     if (!row) return isUnverifiedCall(ctx, profile) ? { success: true, object: {} } : fail('invalid-user');
     const sent = withServerHeld(profile, row.profile, fieldDefinitions(ctx, eventIdOf(ctx)));

@@ -1,6 +1,7 @@
 // Server function of the checkbox component: saves profile fields of the calling user
 // (the meeting availability, and custom fields the event defines and lets users edit).
 import type { FunctionTable, Params } from '../types';
+import { ownUser } from './callers';
 import { fieldValueFor, isLockedField } from './profileFields';
 
 function isObject(value: unknown): value is Params {
@@ -32,15 +33,12 @@ const PROFILE_FIELDS: Record<string, (value: string) => boolean> = {
 };
 
 export const componentFunctions: FunctionTable = {
-  setProfileFields({ params, context, store, events }) {
+  setProfileFields(ctx) {
+    const { params, context, store, events } = ctx;
     const userId = text(params.user_id);
     // Only the caller's own profile, and only with its personal code when it has one.
-    if (!userId || text(context.user_id) !== userId) return { success: false, message: 'invalid-user' };
-    const row = store.getProfile(userId);
+    const row = ownUser(ctx);
     if (!row) return { success: false, message: 'invalid-user' };
-    if (row.user_code && text(context.user_code).toLowerCase() !== row.user_code.toLowerCase()) {
-      return { success: false, message: 'invalid-user' };
-    }
     const changes: Params = {};
     if (params.profile_fields !== undefined) {
       if (!isObject(params.profile_fields)) return REFUSED;

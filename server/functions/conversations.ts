@@ -6,6 +6,7 @@ import { cdnDownloadUrl, storeCdnFile, typeOfBytes } from '../standins/cdn';
 import type { Store } from '../store';
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
 import { SAMPLE_THREADS } from './conversationThreads';
+import { contextUser, firstEventId } from './callers';
 
 export const MESSAGE_TEXT_LIMIT = 5000;
 export const MESSAGE_IMAGE_LIMIT = 5 * 1024 * 1024;
@@ -56,14 +57,9 @@ function threadKey(eventId: number, a: string, b: string): string {
 
 /** The caller proven by the context, in the context's event. */
 function caller(ctx: HandlerContext): { userId: string; eventId: number; profile: Params } | null {
-  const userId = text(ctx.context.user_id);
-  const eventId = Number(text(ctx.context.congress_id));
-  if (!/^\d+$/.test(userId) || !Number.isInteger(eventId) || eventId <= 0) return null;
-  const row = ctx.store.getProfile(userId);
-  if (!row || row.anonymous) return null;
-  if (row.user_code && text(ctx.context.user_code).toLowerCase() !== row.user_code.toLowerCase()) return null;
-  if (!ctx.store.profileInEvent(userId, eventId)) return null;
-  return { userId, eventId, profile: row.profile };
+  const eventId = firstEventId(ctx.context.congress_id);
+  const me = contextUser(ctx, eventId);
+  return me && { userId: me.userId, eventId, profile: me.row.profile };
 }
 
 function participant(store: Store, userId: string, eventId: number): Params | null {

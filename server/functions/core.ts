@@ -5,6 +5,7 @@ import type { ProfileRow } from '../store';
 import { isSignedUp } from './events';
 import { checkDeviceToken } from '../webPush';
 import { userAlerts } from './conversations';
+import { knownUser } from './callers';
 
 /** The events each client runs, in list order. */
 export const CLIENT_EVENTS: Record<string, number[]> = { '7': [101, 102] };
@@ -45,20 +46,6 @@ function eventIdOf({ params, context }: HandlerContext): number {
     if (Number.isInteger(id) && id > 0) return id;
   }
   return 0;
-}
-
-/**
- * The stored user a profile names. A user with a personal code must send it (in the
- * profile or the request context): the id alone is guessable.
- */
-function knownUser(ctx: HandlerContext, profile: Params): ProfileRow | null {
-  const userId = text(profile.user_id);
-  if (!userId) return null;
-  const row = ctx.store.getProfile(userId);
-  if (!row) return null;
-  if (!row.user_code) return row;
-  const code = text(profile.user_code) || (text(ctx.context.user_id) === userId ? text(ctx.context.user_code) : '');
-  return code.toLowerCase() === row.user_code.toLowerCase() ? row : null;
 }
 
 function fullProfile(ctx: HandlerContext, row: ProfileRow, eventId: number): Params {

@@ -1,6 +1,7 @@
 // Server function of the exhibitor screens: the visit notice that tells an exhibitor's
 // staff that someone is looking at their stand page.
 import type { FunctionTable, Params } from '../types';
+import { ownUser } from './callers';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -14,15 +15,12 @@ const HOUR_MS = 3_600_000;
 export const VISITS = 'exhibitor_visits';
 
 export const exhibitorFunctions: FunctionTable = {
-  notifyExhibitors({ params, context, store, events }) {
+  notifyExhibitors(ctx) {
+    const { params, context, store, events } = ctx;
     const userId = text(params.user_id);
     // Only for the caller itself, and only with its personal code when it has one.
-    if (!userId || text(context.user_id) !== userId) return { success: false, message: 'invalid-user' };
-    const row = store.getProfile(userId);
+    const row = ownUser(ctx);
     if (!row) return { success: false, message: 'invalid-user' };
-    if (row.user_code && text(context.user_code).toLowerCase() !== row.user_code.toLowerCase()) {
-      return { success: false, message: 'invalid-user' };
-    }
     const eventId = Number(params.congress_id ?? context.congress_id) || 0;
     const exhibitorId = text(params.exhibitor_id);
     const lang = events.available().find((event) => event.id === eventId)?.lang ?? 'pt';

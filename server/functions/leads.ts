@@ -7,6 +7,7 @@ import { clockText } from '../events';
 import type { Store } from '../store';
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
 import { addAlert } from './conversations';
+import { contextUser, firstEventId } from './callers';
 
 const LEADS = 'leads';
 const NOTES_LIMIT = 5000;
@@ -41,24 +42,11 @@ function text(value: unknown): string {
 
 const refuse = (message: string): Reply => ({ success: false, message });
 
-function eventIdOf(ctx: HandlerContext): number {
-  for (const candidate of [ctx.context.congress_id, ctx.params.congress_id]) {
-    const id = Number(text(candidate));
-    if (Number.isInteger(id) && id > 0) return id;
-  }
-  return 0;
-}
-
-/** The caller proven by the context, in the context's event. */
+/** The caller proven by the context, in the context's event; here a personal code is a must. */
 function caller(ctx: HandlerContext): Caller | null {
-  const userId = text(ctx.context.user_id);
-  const eventId = eventIdOf(ctx);
-  if (!/^\d+$/.test(userId) || !eventId) return null;
-  const row = ctx.store.getProfile(userId);
-  if (!row || row.anonymous) return null;
-  if (!row.user_code || text(ctx.context.user_code).toLowerCase() !== row.user_code.toLowerCase()) return null;
-  if (!ctx.store.profileInEvent(userId, eventId)) return null;
-  return { userId, eventId };
+  const eventId = firstEventId(ctx.context.congress_id, ctx.params.congress_id);
+  const me = contextUser(ctx, eventId);
+  return me && me.row.user_code ? { userId: me.userId, eventId } : null;
 }
 
 function eventRecord(ctx: HandlerContext, eventId: number): Params | null {

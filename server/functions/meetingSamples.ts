@@ -1,5 +1,6 @@
 // The sample event's meeting data: the slot grid days of event 101 with their blocked
 // cells, the participants' availability and one meeting for each tab of the meetings page.
+import type { StoredMeeting } from './meetings';
 
 export interface GridDay {
   date: string;
@@ -31,20 +32,7 @@ export const SAMPLE_SLOTS: Record<number, Record<string, string[]>> = {
   },
 };
 
-export interface SampleMeeting {
-  id: string;
-  event_id: number;
-  title: string;
-  description: string;
-  user_id: string;
-  start_time: string;
-  end_time: string;
-  type: string;
-  type_detail: string;
-  participants: { user_id: string; status: string }[];
-}
-
-export const SAMPLE_MEETINGS: SampleMeeting[] = [
+export const SAMPLE_MEETINGS: StoredMeeting[] = [
   {
     id: '94401', event_id: 101, title: 'Revisão do poster', description: 'Trazer a versão impressa.', user_id: '6001',
     start_time: '2027-03-03 11:00:00', end_time: '2027-03-03 11:30:00', type: 'location', type_detail: '7002',

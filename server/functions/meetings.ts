@@ -7,6 +7,7 @@ import { clockText } from '../events';
 import type { Store } from '../store';
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
 import { addAlert } from './conversations';
+import { contextUser, firstEventId } from './callers';
 import { SAMPLE_MEETINGS, SAMPLE_SLOTS, SLOT_GRIDS, type GridDay } from './meetingSamples';
 
 const MEETINGS = 'meetings';
@@ -53,24 +54,11 @@ interface Caller {
   isAdmin: boolean;
 }
 
-function eventIdOf(ctx: HandlerContext): number {
-  for (const candidate of [ctx.context.congress_id, ctx.params.congress_id, ctx.params.event_id]) {
-    const id = Number(text(candidate));
-    if (Number.isInteger(id) && id > 0) return id;
-  }
-  return 0;
-}
-
 /** The caller proven by the context, in the context's event. */
 function caller(ctx: HandlerContext): Caller | null {
-  const userId = text(ctx.context.user_id);
-  const eventId = eventIdOf(ctx);
-  if (!/^\d+$/.test(userId) || !eventId) return null;
-  const row = ctx.store.getProfile(userId);
-  if (!row || row.anonymous) return null;
-  if (row.user_code && text(ctx.context.user_code).toLowerCase() !== row.user_code.toLowerCase()) return null;
-  if (!ctx.store.profileInEvent(userId, eventId)) return null;
-  return { userId, eventId, isAdmin: text(row.profile.is_admin) === '1' };
+  const eventId = firstEventId(ctx.context.congress_id, ctx.params.congress_id, ctx.params.event_id);
+  const me = contextUser(ctx, eventId);
+  return me && { userId: me.userId, eventId, isAdmin: text(me.row.profile.is_admin) === '1' };
 }
 
 /** A participant of the event as others see them, with what they set on the server since. */
@@ -94,7 +82,7 @@ function seed(store: Store, eventId: number): void {
   if (store.get(SEEDED, String(eventId))) return;
   store.set(SEEDED, String(eventId), true);
   for (const sample of SAMPLE_MEETINGS.filter((m) => m.event_id === eventId)) {
-    store.set(MEETINGS, sample.id, { ...sample, participants: sample.participants.map((p) => ({ ...p })) } as StoredMeeting);
+    store.set(MEETINGS, sample.id, { ...sample, participants: sample.participants.map((p) => ({ ...p })) });
   }
   for (const [userId, slots] of Object.entries(SAMPLE_SLOTS[eventId] ?? {})) store.set(SLOTS, `${eventId}:${userId}`, slots);
 }

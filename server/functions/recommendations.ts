@@ -2,6 +2,7 @@
 // posters to visit, each with the reasons (translation keys) shown on its card. The
 // stand-in picks items of the event record in a fixed order; the caller is never among them.
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
+import { contextUser, firstEventId } from './callers';
 
 type Json = Record<string, unknown>;
 
@@ -19,14 +20,9 @@ function text(value: unknown): string {
 }
 
 function caller(ctx: HandlerContext): { userId: string; eventId: number } | null {
-  const userId = text(ctx.context.user_id);
-  const eventId = Number(text(ctx.context.congress_id));
-  if (!/^\d+$/.test(userId) || !Number.isInteger(eventId) || eventId <= 0) return null;
-  const row = ctx.store.getProfile(userId);
-  if (!row || row.anonymous) return null;
-  if (row.user_code && text(ctx.context.user_code).toLowerCase() !== row.user_code.toLowerCase()) return null;
-  if (!ctx.store.profileInEvent(userId, eventId)) return null;
-  return { userId, eventId };
+  const eventId = firstEventId(ctx.context.congress_id);
+  const me = contextUser(ctx, eventId);
+  return me && { userId: me.userId, eventId };
 }
 
 function keys(record: Json, name: string): string[] {

@@ -14,6 +14,23 @@ interface OwnedNames {
   settings: Record<string, unknown>;
 }
 
+/** The directory's indexes and detail screens: its own names, and open to outside sources. */
+const DIRECTORY_SCREENS = [
+  'loadSpeakerDetail',
+  'loadSpeakersIndex',
+  'loadExhibitorDetail',
+  'loadExhibitorsIndex',
+  'loadFloorplanIndex',
+  'loadPosterDetail',
+  'loadPostersIndex',
+  'loadSponsorDetail',
+  'loadSponsorsIndex',
+  'loadResourcesIndex',
+  'loadCustomArea',
+  'loadSearch',
+  'loadProfilesIndex',
+];
+
 export const REGISTRY_NAMES: OwnedNames[] = [
   {
     owner: 'core',
@@ -112,19 +129,7 @@ export const REGISTRY_NAMES: OwnedNames[] = [
   {
     owner: 'directory',
     actions: [
-      'loadSpeakerDetail',
-      'loadSpeakersIndex',
-      'loadExhibitorDetail',
-      'loadExhibitorsIndex',
-      'loadFloorplanIndex',
-      'loadPosterDetail',
-      'loadPostersIndex',
-      'loadSponsorDetail',
-      'loadSponsorsIndex',
-      'loadResourcesIndex',
-      'loadCustomArea',
-      'loadSearch',
-      'loadProfilesIndex',
+      ...DIRECTORY_SCREENS,
       'loadFloorplan',
       'showExhibitor',
       'loadPOIDetail',
@@ -271,19 +276,7 @@ export const OUTSIDE_ACTIONS: ReadonlySet<string> = new Set([
   'myAgenda.loadNotes',
   'myAgenda.loadMeetings',
   'sessionSignups.showList',
-  'loadSpeakerDetail',
-  'loadSpeakersIndex',
-  'loadExhibitorDetail',
-  'loadExhibitorsIndex',
-  'loadFloorplanIndex',
-  'loadPosterDetail',
-  'loadPostersIndex',
-  'loadSponsorDetail',
-  'loadSponsorsIndex',
-  'loadResourcesIndex',
-  'loadCustomArea',
-  'loadSearch',
-  'loadProfilesIndex',
+  ...DIRECTORY_SCREENS,
   'floorplan.load',
   'loadFloorplan',
   'showExhibitor',

@@ -1,7 +1,7 @@
 // Process-wide state of the app: the one place that holds the event record, the user
 // records, the page's containers, the server addresses and the run-time flags.
 // Everything reads and writes these names through this module; nothing keeps a copy.
-import { appconfig, type AppType, type Flag } from '../config/index';
+import { appconfig, type AppType, type BuildHosts, type Flag } from '../config/index';
 import type { CongressRecord, UserRecord } from './types';
 
 export type { CongressRecord, UserRecord } from './types';
@@ -96,22 +96,12 @@ export const media_home = qv_home + 'media/';
 export const post_images_home = media_home + 'photo_feed/';
 export const user_pic_home = media_home + 'user/';
 
-export interface Endpoints {
-  qv_home: string;
+/** The build's hosts, made absolute, and the content server's service addresses. */
+export interface Endpoints extends BuildHosts {
   congress_info: string;
   services_cache: string;
   services: string;
   user_notifications: string;
-  televoter: string;
-  moderation: string;
-  chatrooms: string;
-  streamchat: string;
-  streamchat_node_template: string;
-  cloudinary_download: string;
-  cloudinary_upload: string;
-  cloudinary_video_upload_folder: string;
-  style_preview_origin: string;
-  static_cdn: string;
 }
 
 export const endpoints: Endpoints = {

@@ -13,23 +13,17 @@ import { appAccess, eventId } from './appAccess';
 import { getNextFieldPage } from './fields';
 import { getLangPicker } from './codes';
 import { getLoginPage } from './login';
-import { backControl, fieldOf, slideElement } from './slideParts';
-import { findSlide, moveTo, removeSlidesLater } from './slider';
+import { backControl, fieldOf, placeSlide } from './slideParts';
+import { removeSlidesLater } from './slider';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function getAuthCodePage(go?: boolean): void {
-  const existing = findSlide('auth_code');
-  if (existing) {
-    if (go) moveTo(existing);
-    return;
-  }
-  const email = String(state.user_data?.profile?.user_email ?? '');
-  const slide = slideElement(
-    'auth_code',
-    html`<form class="access_form" data-app-submit="accessSlides.submitAuthCode" novalidate>
+  placeSlide('auth_code', go, () => {
+    const email = String(state.user_data?.profile?.user_email ?? '');
+    return html`<form class="access_form" data-app-submit="accessSlides.submitAuthCode" novalidate>
       ${backControl()}
       <p class="access_description">${trd('app-access-auth-code')}</p>
       <input name="auth_code" class="access_input uppercase" type="text" inputmode="numeric" autocomplete="one-time-code" placeholder="${trdText('app-access-auth-placeholder')}">
@@ -37,10 +31,8 @@ export function getAuthCodePage(go?: boolean): void {
       <a class="access_link access_auth_request" data-app-action="accessSlides.requestAuthCode">${trd('app-access-auth-code-request-text')}</a>
       <a class="access_link access_auth_back" data-app-action="accessSlides.authBack">${trd('app-access-auth-back-text', email)}</a>
       ${getLangPicker()}
-    </form>`,
-  );
-  appAccess.appendSlide(slide);
-  if (go) moveTo(slide);
+    </form>`;
+  });
 }
 
 /** The code is checked by the server; the device records the confirmation for the event. */

@@ -8,8 +8,8 @@ import { trd, trdText } from '../../common/translations';
 import { appAccess, eventId, eventInfo } from './appAccess';
 import { getLoginPage } from './login';
 import { getRegisterPage } from './register';
-import { backControl, closeButton, fieldOf, slideElement } from './slideParts';
-import { findSlide, moveTo, removeSlidesLater } from './slider';
+import { backControl, closeButton, fieldOf, loginLink, placeSlide } from './slideParts';
+import { removeSlidesLater } from './slider';
 
 /** The typed registration code per event, sent with the registration. */
 export const acceptedRegistrationCodes = new Map<string, string>();
@@ -36,17 +36,13 @@ function sameCode(typed: string, expected: unknown): boolean {
 }
 
 export function getEventCodePage(): void {
-  const slide = slideElement(
-    'event_code',
-    html`<form class="access_form" data-app-submit="accessSlides.submitEventCode" novalidate>
+  placeSlide('event_code', false, () => html`<form class="access_form" data-app-submit="accessSlides.submitEventCode" novalidate>
       ${backControl()}
       <p class="access_description">${trd('app-access-event-code')}</p>
       <input name="event_code" class="access_input uppercase" type="text" autocomplete="off" placeholder="${trdText('app-access-event-code-placeholder')}">
       <button type="submit" class="access_button">${trd('app-access-event-code-button')}</button>
       ${getLangPicker()}
-    </form>`,
-  );
-  appAccess.appendSlide(slide);
+    </form>`);
 }
 
 export function submitEventCode(form: Element): void {
@@ -67,25 +63,15 @@ export function submitEventCode(form: Element): void {
 }
 
 export function getRegistrationCodePage(go?: boolean): void {
-  const existing = findSlide('registration_code');
-  if (existing) {
-    if (go) moveTo(existing);
-    return;
-  }
-  const slide = slideElement(
-    'registration_code',
-    html`<form class="access_form" data-app-submit="accessSlides.submitRegistrationCode" novalidate>
+  placeSlide('registration_code', go, () => html`<form class="access_form" data-app-submit="accessSlides.submitRegistrationCode" novalidate>
       ${backControl()}
       <p class="access_description">${trd('app-access-registration-code')}</p>
       <input name="registration_code" class="access_input uppercase" type="text" autocomplete="off" placeholder="${trdText('app-access-register-placeholder')}">
       <button type="submit" class="access_button">${trd('app-access-register-code-button')}</button>
-      <a class="access_link" data-app-action="accessSlides.openLogin">${trd('app-access-login-small-text')}</a>
+      ${loginLink()}
       ${closeButton()}
       ${getLangPicker()}
-    </form>`,
-  );
-  appAccess.appendSlide(slide);
-  if (go) moveTo(slide);
+    </form>`);
 }
 
 export function submitRegistrationCode(form: Element): void {

@@ -149,6 +149,15 @@ describe('the gate', () => {
     expect(shownSlides()).toEqual([slide]);
   });
 
+  it('a feature gate met while the event code slide shows keeps the one slide', () => {
+    setEvent({ requires_event_code: '1', event_code: 'EXPO24' });
+    setUser({ anonymous: '1', user_id: '70001' });
+    appAccess.load(null, true);
+    appAccess.login(() => calls.push('feature'));
+    expect(shownSlides()).toEqual(['event_code']);
+    expect(calls).not.toContain('feature');
+  });
+
   it('a feature gate closed without a login neither saves nor runs the feature', () => {
     setUser({ anonymous: '1', user_id: '70001' });
     const feature = vi.fn();

@@ -2,7 +2,7 @@
 // choice between profiles that share what was typed.
 import { subscribeUntil } from '../links/deepLink';
 import { hooks } from '../../core/hooks';
-import { html } from '../../core/markup';
+import { html, type SafeHtml } from '../../core/markup';
 import { config, state } from '../../core/state';
 import { getMedia } from '../../common/media';
 import { trd, trdText } from '../../common/translations';
@@ -11,8 +11,8 @@ import { appAccess, eventId, eventInfo } from './appAccess';
 import { getLangPicker } from './codes';
 import { loginCredentials, loginLayout, pastedEmail, scanCredentials, type AccessModes } from './rules';
 import { didLogin, doLogin, type LoginCallback } from './session';
-import { backControl, closeButton, eulaRow, fieldOf, markEula, optionalText, slideElement } from './slideParts';
-import { findSlide, later, moveTo } from './slider';
+import { backControl, closeButton, eulaRow, fieldOf, markEula, optionalText, placeSlide, slideElement } from './slideParts';
+import { later, moveTo } from './slider';
 
 export function accessModes(): AccessModes {
   const on = (value: unknown) => String(value ?? '') === '1';
@@ -42,17 +42,10 @@ function recoveryOffered(): boolean {
   return String(info.auth_true_variables ?? '') === 'auth_by_email_and_code' && String(info.allow_access_code_request ?? '') === '1';
 }
 
-export function getLoginPage(go?: boolean, prepend?: boolean): void {
-  const existing = findSlide('login');
-  if (existing) {
-    if (go) moveTo(existing);
-    return;
-  }
+function loginMarkup(): SafeHtml {
   const layout = loginLayout(accessModes());
   const banner = getMedia('app-login-banner', eventId(), 'original', '');
-  const slide = slideElement(
-    'login',
-    html`<form class="access_form" data-app-submit="accessSlides.submitLogin" novalidate>
+  return html`<form class="access_form" data-app-submit="accessSlides.submitLogin" novalidate>
       ${backControl()}
       ${banner ? html`<img class="access_banner" src="${banner}" alt="">` : ''}
       <p class="access_description">${layout.description ? trd(layout.description) : ''}</p>
@@ -66,14 +59,16 @@ export function getLoginPage(go?: boolean, prepend?: boolean): void {
       ${recoveryOffered() ? html`<a class="access_link access_recovery_link" data-app-action="accessSlides.openRecovery">${trd('app-access-recovery-small-text')}</a>` : ''}
       ${closeButton()}
       ${getLangPicker()}
-    </form>`,
-  );
+    </form>`;
+}
+
+export function getLoginPage(go?: boolean, prepend?: boolean): void {
+  const slide = placeSlide('login', go, loginMarkup, prepend);
+  if (!slide) return;
   const first = fieldOf(slide, 'first');
   if (first) fixEmailOnPaste(first);
-  appAccess.appendSlide(slide, prepend);
   applyLoginLink(slide);
   subscribeUntil(loginSlideLinkStep, ['userLogin', 'userLogout']);
-  if (go) moveTo(slide);
 }
 
 /** A universal link that arrives while the login slide is up fills it. */

@@ -16,8 +16,8 @@ import { getAuthCodePage } from './authCode';
 import { acceptedRegistrationCodes, getLangPicker, getRegistrationCodePage } from './codes';
 import { fixEmailOnPaste, getLoginPage } from './login';
 import { inputProblem } from './rules';
-import { backControl, closeButton, eulaRow, fieldOf, slideElement } from './slideParts';
-import { findSlide, moveTo, removeSlidesLater } from './slider';
+import { backControl, closeButton, eulaRow, fieldOf, loginLink, placeSlide } from './slideParts';
+import { removeSlidesLater } from './slider';
 
 export function validate(type: 'email' | 'user_name', value: unknown): boolean {
   const problem = inputProblem(type, value);
@@ -35,29 +35,19 @@ export function getRegisterPage(go?: boolean): void {
     getRegistrationCodePage(true);
     return;
   }
-  const existing = findSlide('register');
-  if (existing) {
-    if (go) moveTo(existing);
-    return;
-  }
-  const slide = slideElement(
-    'register',
-    html`<form class="access_form" data-app-submit="accessSlides.submitRegister" novalidate>
+  const slide = placeSlide('register', go, () => html`<form class="access_form" data-app-submit="accessSlides.submitRegister" novalidate>
       ${backControl()}
       <p class="access_description">${trd('app-access-new-registration')}</p>
       <input name="user_name" class="access_input" type="text" autocomplete="name" placeholder="${trdText('app-access-name-input')}">
       <input name="user_email" class="access_input lowercase" type="text" autocomplete="email" placeholder="${trdText('app-access-email-input')}">
       <button type="submit" class="access_button">${trd('app-access-register-button')}</button>
       ${eulaRow()}
-      <a class="access_link" data-app-action="accessSlides.openLogin">${trd('app-access-login-small-text')}</a>
+      ${loginLink()}
       ${closeButton()}
       ${getLangPicker()}
-    </form>`,
-  );
-  const email = fieldOf(slide, 'user_email');
+    </form>`);
+  const email = slide && fieldOf(slide, 'user_email');
   if (email) fixEmailOnPaste(email);
-  appAccess.appendSlide(slide);
-  if (go) moveTo(slide);
 }
 
 export function submitRegister(form: Element): void {
@@ -98,25 +88,15 @@ export function createUser(profile: { user_name: string; user_email: string }, c
 }
 
 export function getAccessRecoveryPage(go?: boolean): void {
-  const existing = findSlide('recovery');
-  if (existing) {
-    if (go) moveTo(existing);
-    return;
-  }
-  const slide = slideElement(
-    'recovery',
-    html`<form class="access_form" data-app-submit="accessSlides.submitRecovery" novalidate>
+  placeSlide('recovery', go, () => html`<form class="access_form" data-app-submit="accessSlides.submitRecovery" novalidate>
       ${backControl()}
       <p class="access_description">${trd('app-access-code-recovery')}</p>
       <input name="user_email" class="access_input lowercase" type="text" autocomplete="email" placeholder="${trdText('app-access-email-input')}">
       <button type="submit" class="access_button">${trd('app-access-recovery-button')}</button>
-      <a class="access_link" data-app-action="accessSlides.openLogin">${trd('app-access-login-small-text')}</a>
+      ${loginLink()}
       ${closeButton()}
       ${getLangPicker()}
-    </form>`,
-  );
-  appAccess.appendSlide(slide);
-  if (go) moveTo(slide);
+    </form>`);
 }
 
 export function submitRecovery(form: Element): void {

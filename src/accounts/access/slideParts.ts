@@ -1,15 +1,31 @@
-// What the access slides share: the slide element, the back control of a guide, the close
-// button, the terms row and the text helpers.
+// What the access slides share: the slide element and its one-time placing, the back
+// control of a guide, the close button, the terms row and the text helpers.
 import { html, toElement, type SafeHtml } from '../../core/markup';
 import { config, state } from '../../core/state';
 import { trd, trdText } from '../../common/translations';
-import type { SlideKind } from './slider';
+import { findSlide, moveTo, type SlideKind } from './slider';
 import { appAccess } from './appAccess';
 
 /** The slide element around a slide's markup. */
 export function slideElement(kind: SlideKind, markup: SafeHtml): HTMLElement {
   const element = toElement(html`<div class="access_slide access_slide_${kind}" data-access-slide="${kind}">${markup}</div>`);
   return element as HTMLElement;
+}
+
+/**
+ * Each kind of slide is made once: asked again, the slide there is only moved to (with
+ * `go`). Gives the new slide for its own wiring, or null when it was there already.
+ */
+export function placeSlide(kind: SlideKind, go: boolean | undefined, markup: () => SafeHtml, prepend = false): HTMLElement | null {
+  const existing = findSlide(kind);
+  if (existing) {
+    if (go) moveTo(existing);
+    return null;
+  }
+  const slide = slideElement(kind, markup());
+  appAccess.appendSlide(slide, prepend);
+  if (go) moveTo(slide);
+  return slide;
 }
 
 /** In a guide of a multi-event app the slides offer to leave the guide. */
@@ -23,6 +39,11 @@ export function backControl(): SafeHtml | '' {
 export function closeButton(): SafeHtml | '' {
   if (String(config.requires_full_profile) === '1') return '';
   return html`<button type="button" class="app-access-close-button" data-app-action="accessSlides.close" aria-label="${trdText('app-access-close-button')}">×</button>`;
+}
+
+/** The way back to the login from the slides that lead elsewhere. */
+export function loginLink(): SafeHtml {
+  return html`<a class="access_link" data-app-action="accessSlides.openLogin">${trd('app-access-login-small-text')}</a>`;
 }
 
 export function eulaRow(): SafeHtml {
