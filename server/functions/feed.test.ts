@@ -95,6 +95,17 @@ describe('new posts', () => {
   });
 });
 
+describe('authors', () => {
+  it('shows the uploaded photo of the author, else the picture of the event\'s participant record', async () => {
+    for (const context of [ANA, BERNARDO]) expect((await call('createFeedPost', { post_data: { section_id: '94601', text: 'olá' } }, context)).success).toBe(true);
+    const pictures = async () => Object.fromEntries((await postsOf('94601')).filter((p) => p.post_text === 'olá').map((p) => [p.post_user_id, [p.user_pic, p.user_pic_url]]));
+    expect(await pictures()).toEqual({ '6001': ['', MEDIA + 'user/user-6001.svg'], '6002': ['user-6002.svg', ''] });
+    const own = store.getProfile('6002')!.profile;
+    store.saveProfile('6002', { ...own, user_pic_file: 'upload-6002.jpg' });
+    expect((await pictures())['6002']).toEqual(['upload-6002.jpg', '']);
+  });
+});
+
 describe('rights over posts', () => {
   it('lets only administrators pin and unpublish; an unpublished post stays visible to its author only', async () => {
     expect((await call('setPostPinned', { post_id: '94601', pinned: 1 }, BERNARDO)).message).toBe('not-allowed');

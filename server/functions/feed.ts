@@ -154,8 +154,21 @@ function postComments(store: Store, post: StoredPost): StoredComment[] {
   return allComments(store).filter((c) => c.entity === 'post' && c.entity_id === post.post_id && c.event_id === post.event_id);
 }
 
+/**
+ * The author's picture: the stored profile's upload, else the event's participant record
+ * (the sample participants have their pictures only there).
+ */
+function authorPicture(ctx: HandlerContext, author: Params, post: StoredPost): { user_pic: string; user_pic_url: string } {
+  const file = text(author.user_pic_file);
+  const url = text(author.user_pic_url);
+  if (file || url) return { user_pic: file, user_pic_url: url };
+  const listed = (ctx.events.participants(post.event_id)?.profiles[post.user_id] ?? {}) as Params;
+  return { user_pic: text(listed.user_pic_file), user_pic_url: text(listed.user_pic_url).replace('%MEDIA_HOME%', ctx.mediaHome ?? '') };
+}
+
 /** A post as the app reads it, for one viewer. */
-function shownPost(store: Store, post: StoredPost, viewer: string): Params {
+function shownPost(ctx: HandlerContext, post: StoredPost, viewer: string): Params {
+  const store = ctx.store;
   const author = store.getProfile(post.user_id)?.profile ?? {};
   const likes = store.get<string[]>(POST_LIKES, post.post_id) ?? [];
   const voters = store.get<string[]>(VOTES, post.post_id) ?? [];
@@ -167,8 +180,7 @@ function shownPost(store: Store, post: StoredPost, viewer: string): Params {
     post_user_id: post.user_id,
     user_name: post.user_name ?? text(author.user_name),
     user_subtitle: text(author.user_subtitle),
-    user_pic: text(author.user_pic),
-    user_pic_url: text(author.user_pic_url),
+    ...authorPicture(ctx, author, post),
     post_time: post.post_time,
     post_text: post.post_text,
     post_image: post.post_image ?? '',
@@ -229,7 +241,8 @@ function isAuthorOrAdmin(user: Caller, ownerId: string): boolean {
   return user.admin || user.userId === ownerId;
 }
 
-function detail(store: Store, post: StoredPost, viewer: string): Params {
+function detail(ctx: HandlerContext, post: StoredPost, viewer: string): Params {
+  const store = ctx.store;
   const thread = postComments(store, post);
   const comments = thread
     .filter((c) => !c.parent_id)
@@ -237,7 +250,7 @@ function detail(store: Store, post: StoredPost, viewer: string): Params {
       ...shown(store, comment, viewer),
       replies: thread.filter((reply) => reply.parent_id === comment.comment_id).map((reply) => shown(store, reply, viewer)),
     }));
-  return { ...shownPost(store, post, viewer), comments };
+  return { ...shownPost(ctx, post, viewer), comments };
 }
 
 export const feedFunctions: FunctionTable = {
@@ -260,7 +273,7 @@ export const feedFunctions: FunctionTable = {
       .filter((post) => !search || post.post_text.toLowerCase().includes(escapeText(search)))
       // Newest first.
       .sort((a, b) => (a.post_time === b.post_time ? Number(b.post_id) - Number(a.post_id) : a.post_time < b.post_time ? 1 : -1));
-    return { success: true, object: { posts: list.map((post) => shownPost(ctx.store, post, viewer)) } };
+    return { success: true, object: { posts: list.map((post) => shownPost(ctx, post, viewer)) } };
   },
 
   createFeedPost(ctx) {
@@ -307,7 +320,7 @@ export const feedFunctions: FunctionTable = {
       post.post_video = video;
     }
     ctx.store.set(POSTS, post.post_id, post);
-    return { success: true, object: shownPost(ctx.store, post, user.userId) };
+    return { success: true, object: shownPost(ctx, post, user.userId) };
   },
 
   togglePostLike(ctx) {
@@ -375,7 +388,7 @@ export const feedFunctions: FunctionTable = {
     if (!user) return invalid('invalid-user');
     const post = postOf(ctx, user.eventId, ctx.params.post_id);
     if (!post || (post.published !== '1' && post.user_id !== user.userId && !user.admin)) return invalid();
-    return { success: true, object: { post: detail(ctx.store, post, user.userId) } };
+    return { success: true, object: { post: detail(ctx, post, user.userId) } };
   },
 
   addPostComment(ctx) {
