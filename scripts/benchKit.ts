@@ -13,6 +13,7 @@ import type { Figure } from './benchFigures';
 import { parseArgs, writeEvents } from './generate-event';
 
 export * from './benchFigures';
+export { runAction } from '../tests/browser/helpers';
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const EVENT_ID = '101';
@@ -95,17 +96,6 @@ export async function signedInPage(browser: Browser, profile: Record<string, str
   const page = await (await browser.newContext({ viewport })).newPage();
   await page.addInitScript((stored) => localStorage.setItem('data', stored), JSON.stringify({ [EVENT_ID]: { profile, device: {} } }));
   return page;
-}
-
-/** Runs an action through the app's delegated listener, as a tap on markup that names it would. */
-export function runAction(page: Page, action: string): Promise<void> {
-  return page.evaluate((text) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', text);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
 }
 
 // Asset addresses (`?url` imports, sounds, pictures) come from the app's bundler; the bench pages need none.
