@@ -12,6 +12,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { ContentServer, ServerOptions } from './app';
 import { EventSource } from './events';
 import { Store } from './store';
+import type { HandlerContext } from './types';
 
 export const FIXTURES = resolve(__dirname, '../fixtures');
 
@@ -19,6 +20,8 @@ export interface TestStore {
   readonly store: Store;
   /** The sample event, read through the store. */
   readonly events: EventSource;
+  /** What a services function receives, with this test's store and events. */
+  handlerContext(params: Record<string, unknown>, context: Record<string, unknown>, more?: Partial<HandlerContext>): HandlerContext;
 }
 
 /** A store in a fresh folder for every test of the file, closed and removed after it. */
@@ -44,6 +47,9 @@ export function useStore(name: string): TestStore {
     get events() {
       if (!events) throw new Error('the events exist only while a test runs');
       return events;
+    },
+    handlerContext(params, context, more = {}) {
+      return { params, context, store: this.store, events: this.events, ...more } as HandlerContext;
     },
   };
 }

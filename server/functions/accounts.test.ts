@@ -1,21 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controls } from '../controls';
-import type { HandlerContext, Params, Reply } from '../types';
+import type { Params, Reply } from '../types';
 import { useStore } from '../testing';
 import { accountFunctions, outbox } from './accounts';
 
 const fresh = useStore('account-functions');
 
 function call(f: string, params: Params, options: { context?: Params; client?: string } = {}): Reply {
-  const ctx = {
-    params: { f, ...params },
-    context: options.context ?? { congress_id: '101' },
-    store: fresh.store,
-    events: fresh.events,
+  const ctx = fresh.handlerContext({ f, ...params }, options.context ?? { congress_id: '101' }, {
     controls: new Controls(),
     client: options.client ?? '10.0.0.1',
     mediaHome: 'http://test/platform/media/',
-  } as HandlerContext;
+  });
   return accountFunctions[f](ctx) as Reply;
 }
 

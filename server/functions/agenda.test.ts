@@ -1,7 +1,7 @@
 // Bookmarks and ratings travel inside the profile of `updateProfile`: what one user posts
 // comes back to that user only, and never through another user's id.
 import { describe, expect, it } from 'vitest';
-import type { HandlerContext, Params } from '../types';
+import type { Params } from '../types';
 import { useStore } from '../testing';
 import { functions } from './index';
 
@@ -11,7 +11,7 @@ const ANA = { user_id: '6001', user_code: 'ANA6001' };
 const BERNARDO = { user_id: '6002', user_code: 'BERNARDO6002' };
 
 function call(f: string, params: Params, context: Params = {}) {
-  return functions[f]({ params: { f, ...params }, context: { congress_id: '101', ...context }, store: fresh.store } as unknown as HandlerContext) as Params;
+  return functions[f](fresh.handlerContext({ f, ...params }, { congress_id: '101', ...context })) as Params;
 }
 
 function post(user: Params, agenda: Params, rating: Params) {

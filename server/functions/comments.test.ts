@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HandlerContext, Params } from '../types';
+import type { Params } from '../types';
 import { useStore } from '../testing';
 import { commentFunctions, linkedInPhotoReply, PHOTO_NAMESPACE } from './comments';
 
@@ -7,7 +7,7 @@ const fresh = useStore('comment-functions');
 const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
 
 function call(f: string, params: Params, context: Params = ANA) {
-  return commentFunctions[f]({ params: { f, ...params }, context, store: fresh.store } as unknown as HandlerContext);
+  return commentFunctions[f](fresh.handlerContext({ f, ...params }, context));
 }
 
 describe('comment functions', () => {

@@ -6,7 +6,7 @@ import { getCongressContent, getExternalHtml } from './content';
 const fresh = useStore('content-functions');
 
 function ctx(params: Params, embedOrigins?: HandlerContext['embedOrigins']): HandlerContext {
-  return { params, context: { congress_id: '101' }, store: fresh.store, events: fresh.events, mediaHome: 'http://127.0.0.1:9000/platform/media/', embedOrigins } as unknown as HandlerContext;
+  return fresh.handlerContext(params, { congress_id: '101' }, { mediaHome: 'http://127.0.0.1:9000/platform/media/', embedOrigins });
 }
 
 describe('content items', () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { HandlerContext, Params, Reply } from '../types';
+import type { Params, Reply } from '../types';
 import { useStore } from '../testing';
 import { conversationFunctions, MESSAGE_TEXT_LIMIT, resetConversationRates, SEND_RATE, userAlerts } from './conversations';
 import { presenceFunctions } from './presence';
@@ -12,7 +12,7 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3
 
 async function call(f: string, params: Params, context: Params = ANA): Promise<Reply> {
   const handler = conversationFunctions[f] ?? presenceFunctions[f];
-  return handler({ params: { f, ...params }, context, store: fresh.store, mediaHome: MEDIA } as unknown as HandlerContext);
+  return handler(fresh.handlerContext({ f, ...params }, context, { mediaHome: MEDIA }));
 }
 
 const messages = (reply: Reply) => (reply.object as { messages: Params[] }).messages;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HandlerContext, Params } from '../types';
+import type { Params } from '../types';
 import { useStore } from '../testing';
 import { directoryAreaFunctions } from './directory-areas';
 import { coreFunctions } from './core';
@@ -11,7 +11,7 @@ const DIOGO = { congress_id: '101', user_id: '6004', user_code: 'DIOGO6004' };
 const ANONYMOUS = { congress_id: '101' };
 
 function call(f: string, params: Params, context: Params = ANA) {
-  return Promise.resolve(directoryAreaFunctions[f]({ params: { f, ...params }, context, store: fresh.store, events: fresh.events, mediaHome: MEDIA } as unknown as HandlerContext));
+  return Promise.resolve(directoryAreaFunctions[f](fresh.handlerContext({ f, ...params }, context, { mediaHome: MEDIA })));
 }
 
 describe('getAreaDescription', () => {
@@ -62,7 +62,7 @@ describe('getArticles', () => {
 
   it('never takes the administrator role from the profile the app sends', async () => {
     const sent = { user_id: '6001', user_code: 'ANA6001', is_admin: '1', anonymous: '0' };
-    const saved = await coreFunctions.updateProfile({ params: { f: 'updateProfile', user_data: { profile: sent, device: {} }, event_info: { id: '101', lang: 'en' } }, context: ANA, store: fresh.store, events: fresh.events } as unknown as HandlerContext);
+    const saved = await coreFunctions.updateProfile(fresh.handlerContext({ f: 'updateProfile', user_data: { profile: sent, device: {} }, event_info: { id: '101', lang: 'en' } }, ANA));
     expect(saved.success).toBe(true);
     expect(fresh.store.getProfile('6001')?.profile.is_admin).toBe('0');
     expect(ids((await call('getArticles', { congress_id: '101', lang: 'en' })).object)).toEqual(['1', '2', '3']);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { previewFileName } from '../previews';
-import type { HandlerContext, Params } from '../types';
+import type { Params } from '../types';
 import { useStore } from '../testing';
 import { getUserProfiles } from './directory';
 
@@ -8,7 +8,7 @@ const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
 const fresh = useStore('directory-functions');
 
 function call(params: Params, context: Params = ANA) {
-  return getUserProfiles({ params: { f: 'getUserProfiles', ...params }, context, store: fresh.store, events: fresh.events } as unknown as HandlerContext);
+  return getUserProfiles(fresh.handlerContext({ f: 'getUserProfiles', ...params }, context));
 }
 
 describe('getUserProfiles', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HandlerContext, Params, Reply } from '../types';
+import type { Params, Reply } from '../types';
 import { useStore } from '../testing';
 import { coreFunctions } from './core';
 import { engagementFunctions } from './engagement';
@@ -13,7 +13,7 @@ type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-ex
 
 function call(f: string, params: Params, context: Params = ANA): Promise<Reply & { object?: Json }> {
   const table = { ...coreFunctions, ...scannerFunctions, ...engagementFunctions, ...surveyFunctions };
-  return Promise.resolve(table[f]({ params: { f, congress_id: '101', user_id: context.user_id, ...params }, context, store: fresh.store, events: fresh.events } as unknown as HandlerContext)) as Promise<
+  return Promise.resolve(table[f](fresh.handlerContext({ f, congress_id: '101', user_id: context.user_id, ...params }, context))) as Promise<
     Reply & { object?: Json }
   >;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HandlerContext, Params, Reply } from '../types';
+import type { Params, Reply } from '../types';
 import { useStore } from '../testing';
 import { coreFunctions } from './core';
 import { CODE_LIMIT, eventFunctions } from './events';
@@ -8,7 +8,7 @@ const fresh = useStore('event-functions');
 const functions = { ...coreFunctions, ...eventFunctions };
 
 function call(f: string, params: Params, client = '10.0.0.1'): Promise<Reply> {
-  return Promise.resolve(functions[f]({ params: { f, ...params }, context: {}, store: fresh.store, events: fresh.events, client, mediaHome: 'http://m/' } as unknown as HandlerContext));
+  return Promise.resolve(functions[f](fresh.handlerContext({ f, ...params }, {}, { client, mediaHome: 'http://m/' })));
 }
 
 function userData(row: { user_id: string }, code = 'ANA1'): Params {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HandlerContext, Params, Reply } from '../types';
+import type { Params, Reply } from '../types';
 import { useStore } from '../testing';
 import { userAlerts } from './conversations';
 import { leadFunctions } from './leads';
@@ -12,7 +12,7 @@ const DIOGO = { congress_id: '101', user_id: '6004', user_code: 'DIOGO6004' };
 const EVA = { congress_id: '101', user_id: '6005', user_code: 'EVA6005' };
 
 async function call(f: string, params: Params, context: Params): Promise<Reply> {
-  return leadFunctions[f]({ params: { f, ...params }, context, store: fresh.store, events: fresh.events, mediaHome: 'http://m/' } as unknown as HandlerContext);
+  return leadFunctions[f](fresh.handlerContext({ f, ...params }, context, { mediaHome: 'http://m/' }));
 }
 const objectOf = async (f: string, params: Params, context: Params) => (await call(f, params, context)).object as Params;
 
@@ -78,7 +78,7 @@ describe('lead functions', () => {
 
   it('keep the personal code of a mailed report link out of the log', async () => {
     const link = 'http://h/platform/services/tools/reports/?report=leads&congress_identifier=A&lang=pt&options=html&user_id=6001&user_code=ANA6001';
-    const reply = await scannerFunctions.sendLinkByEmail({ params: { f: 'sendLinkByEmail', email: 'ana@example.pt', link, user_id: '6001' }, context: ANA, store: fresh.store, events: fresh.events } as unknown as HandlerContext);
+    const reply = await scannerFunctions.sendLinkByEmail(fresh.handlerContext({ f: 'sendLinkByEmail', email: 'ana@example.pt', link, user_id: '6001' }, ANA));
     expect(reply).toEqual({ success: true });
     const logged = JSON.stringify(fresh.store.logs('sendLinkByEmail'));
     expect(logged).toContain('user_code=[redacted]');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HandlerContext, Params, Reply } from '../types';
+import type { Params, Reply } from '../types';
 import { useStore } from '../testing';
 import { userAlerts } from './conversations';
 import { meetingFunctions, meetingSizeLimit } from './meetings';
@@ -10,7 +10,7 @@ const CATIA = { congress_id: '101', user_id: '6003', user_code: 'CATIA6003' };
 const EVA = { congress_id: '101', user_id: '6005', user_code: 'EVA6005' };
 
 async function call(f: string, params: Params, context: Params = ANA): Promise<Reply> {
-  return meetingFunctions[f]({ params: { f, ...params }, context, store: fresh.store, events: fresh.events, mediaHome: 'http://m/' } as unknown as HandlerContext);
+  return meetingFunctions[f](fresh.handlerContext({ f, ...params }, context, { mediaHome: 'http://m/' }));
 }
 
 const NEW = { title: 'Plano', description: '', start_time: '2027-03-03 09:00:00', end_time: '2027-03-03 09:30:00', type: 'other', type_detail: '' };

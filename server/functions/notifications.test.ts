@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HandlerContext, Params } from '../types';
+import type { Params } from '../types';
 import { useStore } from '../testing';
 import { notificationFunctions, splitNewsLink, userNotifications } from './notifications';
 
@@ -8,7 +8,7 @@ const MEDIA = 'http://127.0.0.1:1/platform/media/';
 
 function processMessage(params: Params, context: Params = { congress_id: '101' }) {
   return Promise.resolve(
-    notificationFunctions.processMessage({ params: { f: 'processMessage', ...params }, context, store: fresh.store, events: fresh.events, mediaHome: MEDIA } as unknown as HandlerContext),
+    notificationFunctions.processMessage(fresh.handlerContext({ f: 'processMessage', ...params }, context, { mediaHome: MEDIA })),
   );
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HandlerContext, Params } from '../types';
+import type { Params } from '../types';
 import { useStore } from '../testing';
 import { recommendationFunctions } from './recommendations';
 
@@ -7,7 +7,7 @@ const fresh = useStore('recommendation-functions');
 const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
 
 function call(params: Params, context: Params = ANA) {
-  return recommendationFunctions.getRecommendations({ params: { f: 'getRecommendations', ...params }, context, store: fresh.store, events: fresh.events } as unknown as HandlerContext);
+  return recommendationFunctions.getRecommendations(fresh.handlerContext({ f: 'getRecommendations', ...params }, context));
 }
 
 describe('getRecommendations', () => {

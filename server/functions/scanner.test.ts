@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HandlerContext, Params } from '../types';
+import type { Params } from '../types';
 import { useStore } from '../testing';
 import { scannerFunctions } from './scanner';
 
@@ -7,7 +7,7 @@ const fresh = useStore('scanner-functions');
 const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
 
 function call(f: string, params: Params, context: Params = ANA) {
-  return scannerFunctions[f]({ params: { f, ...params }, context, store: fresh.store } as unknown as HandlerContext);
+  return scannerFunctions[f](fresh.handlerContext({ f, ...params }, context));
 }
 
 describe('scanner functions', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HandlerContext, Params, Reply } from '../types';
+import type { Params, Reply } from '../types';
 import { useStore } from '../testing';
 import { streamFunctions } from './streams';
 
@@ -8,7 +8,7 @@ const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
 
 function react(params: Params, context: Params = ANA): Promise<Reply> {
   return Promise.resolve(
-    streamFunctions.reactToStream({ params: { f: 'reactToStream', user_id: context.user_id, ...params }, context, store: fresh.store, events: fresh.events } as unknown as HandlerContext),
+    streamFunctions.reactToStream(fresh.handlerContext({ f: 'reactToStream', user_id: context.user_id, ...params }, context)),
   );
 }
 

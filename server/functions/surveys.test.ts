@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HandlerContext, Params, Reply } from '../types';
+import type { Params, Reply } from '../types';
 import { useStore } from '../testing';
 import { accountFunctions } from './accounts';
 import { coreFunctions } from './core';
@@ -13,7 +13,7 @@ type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-ex
 
 function call(f: string, params: Params, context: Params = ANA): Promise<Reply & { object?: Json }> {
   const table = { ...coreFunctions, ...surveyFunctions, ...accountFunctions };
-  return Promise.resolve(table[f]({ params: { f, ...params }, context, store: fresh.store, events: fresh.events } as unknown as HandlerContext)) as Promise<Reply & { object?: Json }>;
+  return Promise.resolve(table[f](fresh.handlerContext({ f, ...params }, context))) as Promise<Reply & { object?: Json }>;
 }
 
 const saveMap = (map: Params, context: Params = ANA) => call('saveUserFeedbacks', { congress_id: '101', user_id: context.user_id, profile_feedbacks: map }, context);
