@@ -4,37 +4,14 @@
 // inserting 200 copies of one card's markup into a detached element; a day switch; one
 // search keystroke (match and redraw) beside matching alone over the same sessions; and the
 // number of elements in the programme's container after each step.
-import { cpSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { createContentServer } from '../server/app';
-import { launchBrowser } from '../tests/browser/helpers';
-import { parseArgs, writeEvents } from './generate-event';
+import { EVENT_ID, generatedFixtures, max, median, round, runAction, runAlone, withBenchApp, type Figure } from './benchKit';
 
-export interface AgendaFigure {
-  name: string;
-  value: number;
-  unit: 'ms' | 'count';
-  baseline?: number;
-  ratio?: number;
-  target?: string;
-  met?: boolean;
-}
-
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const EVENT_ID = '101';
 const RUNS = 5;
 const ELEMENT_BUDGET = 1000;
 const KEYSTROKES = ['c', 'ca', 'car', 'card', 'cardi', 'cardio', 'cardiol', 'cardiologia', 'cardiologia s', 'cardiologia sa', 'cardiologia sau', 'cardiologia', 'cardio', 'car', 'ci', 'cir', 'ciru', 'cirurgia', 'cirurgia e', 'cirurgia et', ''];
-
-const round = (value: number) => Math.round(value * 100) / 100;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function localDate(offsetDays: number): string {
   const day = new Date();
@@ -44,36 +21,14 @@ function localDate(offsetDays: number): string {
 }
 
 /** The generated event as event 101, its days moved to start today. */
-function prepareFixtures(folder: string): string {
-  rmSync(folder, { recursive: true, force: true });
-  mkdirSync(folder, { recursive: true });
-  const events = join(folder, 'events');
-  writeEvents({ ...parseArgs([]), id: EVENT_ID, langs: ['pt', 'en'], out: events });
+function prepareFixtures(folder: string): void {
+  const events = generatedFixtures(folder);
   for (const lang of ['pt', 'en']) {
     const file = join(events, `load${EVENT_ID}${lang}.json`);
     const record = JSON.parse(readFileSync(file, 'utf8')) as { congress_information: { congress_days: string[] }; day_information: Record<string, { day_time: string }> };
     record.congress_information.congress_days.forEach((id, index) => (record.day_information[id].day_time = localDate(index)));
     writeFileSync(file, JSON.stringify(record));
   }
-  for (const part of ['media', 'translations']) {
-    try {
-      symlinkSync(join(ROOT, 'fixtures', part), join(folder, part), 'dir');
-    } catch {
-      cpSync(join(ROOT, 'fixtures', part), join(folder, part), { recursive: true });
-    }
-  }
-  return join(events, `load${EVENT_ID}en.json`);
-}
-
-/** Runs a navigation action through the app's own listener, as a tap on markup would. */
-function runAction(page: Page, action: string): Promise<void> {
-  return page.evaluate((text) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', text);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
 }
 
 /** Opens the programme and times it until the current hour's cards are painted. */
@@ -170,20 +125,8 @@ async function matchingAlone(eventFile: string): Promise<number> {
   return median(times);
 }
 
-export async function benchAgenda(): Promise<AgendaFigure[]> {
-  const work = join(ROOT, 'tmp', 'bench-agenda');
-  const dist = join(work, 'dist');
-  const data = join(work, 'data');
-  mkdirSync(work, { recursive: true });
-  process.env.OUT_DIR = dist;
-  await build({ root: ROOT, logLevel: 'error', configFile: join(ROOT, 'vite.config.ts') });
-  delete process.env.OUT_DIR;
-  const eventFile = prepareFixtures(join(work, 'fixtures'));
-  rmSync(data, { recursive: true, force: true });
-  const server = createContentServer({ port: 0, dist, data, fixtures: join(work, 'fixtures'), test: true, quiet: true });
-  const url = await server.listen();
-  const browser = await launchBrowser();
-  try {
+export function benchAgenda(): Promise<Figure[]> {
+  return withBenchApp('agenda', { fixtures: prepareFixtures }, async ({ url, browser, fixtures }) => {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
     // tsx keeps function names with a helper that the page does not have.
     await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
@@ -214,9 +157,9 @@ export async function benchAgenda(): Promise<AgendaFigure[]> {
     const baseValue = median(base);
     const switchValue = median(switches);
     const keyMedian = median(typed.times);
-    const keyWorst = Math.max(...typed.times);
-    if (process.env.BENCH_VERBOSE) console.log('keystrokes', typed.times.map(round).join(' '));
-    const matching = await matchingAlone(eventFile);
+    const keyWorst = max(typed.times);
+    if (process.env.BENCH_VERBOSE) console.log('keystrokes', typed.times.map((ms) => round(ms)).join(' '));
+    const matching = await matchingAlone(join(fixtures, 'events', `load${EVENT_ID}en.json`));
     return [
       { name: 'first screen: loadSessionIndex to the current hour painted', value: round(firstValue), unit: 'ms', baseline: round(baseValue), ratio: round(firstValue / baseValue), target: '<= 3x inserting 200 card strings', met: firstValue <= 3 * baseValue },
       { name: 'day switch: tab tap to its first cards painted', value: round(switchValue), unit: 'ms', baseline: round(firstValue), ratio: round(switchValue / firstValue), target: '<= first screen', met: switchValue <= firstValue },
@@ -224,14 +167,7 @@ export async function benchAgenda(): Promise<AgendaFigure[]> {
       { name: 'search keystroke over 5,000 sessions: match and redraw, worst', value: round(keyWorst), unit: 'ms', target: '< 25 ms', met: keyWorst < 25 },
       { name: "elements in the programme's container, most after any step", value: elements, unit: 'count', target: `<= ${ELEMENT_BUDGET}`, met: elements <= ELEMENT_BUDGET },
     ];
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const figures = await benchAgenda();
-  console.log(JSON.stringify({ agenda: figures }, null, 2));
-  console.table(figures);
-}
+await runAlone(import.meta.url, 'agenda', benchAgenda);

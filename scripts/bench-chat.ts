@@ -4,23 +4,7 @@
 // forced layout right after it): the list reply; one appended message (with the at-end check
 // and the scroll); a same-length list after a reconnection with nothing changed; and the 60 s
 // time refresh (the timer's callback plus its layout). Targets: 16, 16, 16 and 4 ms.
-import { mkdirSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { createContentServer } from '../server/app';
-import { launchBrowser } from '../tests/browser/helpers';
-
-export interface ChatFigure {
-  name: string;
-  value: number;
-  unit: 'ms' | 'count';
-  target?: string;
-  met?: boolean;
-}
-
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const round = (value: number) => Math.round(value * 1000) / 1000;
+import { percentile, round, runAction, runAlone, signedInPage, withBenchApp, type Figure } from './benchKit';
 
 // Before any page script: times each chat socket message and each long timer, layout included.
 const PROBE = `
@@ -73,37 +57,15 @@ function bigRoom(): { messages: Record<string, unknown>[]; reactions: Record<str
   return { messages, reactions };
 }
 
-export async function benchChat(): Promise<ChatFigure[]> {
-  const work = join(ROOT, 'tmp', 'bench-chat');
-  rmSync(work, { recursive: true, force: true });
-  mkdirSync(work, { recursive: true });
-  const dist = join(work, 'dist');
-  const previous = process.env.OUT_DIR;
-  process.env.OUT_DIR = dist;
-  await build({ root: ROOT, logLevel: 'error', configFile: join(ROOT, 'vite.config.ts') });
-  if (previous === undefined) delete process.env.OUT_DIR;
-  else process.env.OUT_DIR = previous;
-
-  const server = createContentServer({ port: 0, dist, data: join(work, 'data'), fixtures: join(ROOT, 'fixtures'), test: true, quiet: true });
-  const url = await server.listen();
-  const live = server.live;
-  live.control('streamchat-messages', { stream_id: '9601', ...bigRoom() }, {});
-  const browser = await launchBrowser();
-  try {
-    const page = await (await browser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
-    await page.addInitScript(() =>
-      localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: 'ANA6001', anonymous: '0' }, device: {} } })),
-    );
+export function benchChat(): Promise<Figure[]> {
+  return withBenchApp('chat', {}, async ({ url, server, browser }) => {
+    const live = server.live;
+    live.control('streamchat-messages', { stream_id: '9601', ...bigRoom() }, {});
+    const page = await signedInPage(browser, { user_id: '6001', user_code: 'ANA6001', anonymous: '0' });
     await page.addInitScript(PROBE);
     await page.goto(url + '/');
     await page.waitForSelector('#dashboard.current', { timeout: 60_000 });
-    await page.evaluate(() => {
-      const button = document.createElement('div');
-      button.setAttribute('data-action', 'streamchat.load()');
-      document.getElementById('event_view')!.append(button);
-      button.click();
-      button.remove();
-    });
+    await runAction(page, 'streamchat.load()');
     const read = () => page.evaluate(() => (window as unknown as { __chat: { lists: number[]; parses: number[]; creates: number[]; refreshes: number[] } }).__chat);
     const wait = async (done: (figures: Awaited<ReturnType<typeof read>>) => boolean, ms = 30_000) => {
       const end = Date.now() + ms;
@@ -129,29 +91,21 @@ export async function benchChat(): Promise<ChatFigure[]> {
       figures = await wait((f) => f.creates.length > i, 5000);
     }
     creates.push(...figures.creates);
-    const sorted = [...creates].sort((a, b) => a - b);
-    const appended = sorted[Math.floor(sorted.length * 0.95)] ?? NaN;
+    const appended = percentile(creates, 95);
 
     figures = await wait((f) => f.refreshes.length >= 1, 65_000);
     const refresh = figures.refreshes[0] ?? NaN;
     const elements = await page.$$eval('#streamchat_page .streamchat_history .item', (all) => all.length);
     return [
       { name: 'message elements built of 10,000', value: elements, unit: 'count' },
-      { name: 'list reply to laid-out page (handler + style and layout)', value: round(listReply), unit: 'ms', target: '<= 16 ms', met: listReply <= 16 },
-      { name: '  of which JSON parsing of the reply', value: round(listParse), unit: 'ms' },
-      { name: 'one appended message with at-end check and scroll, p95 of 20', value: round(appended), unit: 'ms', target: '<= 16 ms', met: appended <= 16 },
-      { name: 'same-length list after a reconnection, nothing changed', value: round(sameList), unit: 'ms', target: '<= 16 ms', met: sameList <= 16 },
-      { name: '  of which JSON parsing of the reply', value: round(sameParse), unit: 'ms' },
-      { name: 'the 60 s time refresh', value: round(refresh), unit: 'ms', target: '<= 4 ms', met: refresh <= 4 },
+      { name: 'list reply to laid-out page (handler + style and layout)', value: round(listReply, 3), unit: 'ms', target: '<= 16 ms', met: listReply <= 16 },
+      { name: '  of which JSON parsing of the reply', value: round(listParse, 3), unit: 'ms' },
+      { name: 'one appended message with at-end check and scroll, p95 of 20', value: round(appended, 3), unit: 'ms', target: '<= 16 ms', met: appended <= 16 },
+      { name: 'same-length list after a reconnection, nothing changed', value: round(sameList, 3), unit: 'ms', target: '<= 16 ms', met: sameList <= 16 },
+      { name: '  of which JSON parsing of the reply', value: round(sameParse, 3), unit: 'ms' },
+      { name: 'the 60 s time refresh', value: round(refresh, 3), unit: 'ms', target: '<= 4 ms', met: refresh <= 4 },
     ];
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const figures = await benchChat();
-  console.table(figures);
-}
+await runAlone(import.meta.url, 'chat', benchChat);

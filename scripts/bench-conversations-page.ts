@@ -8,13 +8,7 @@ import type { conversation_message } from '../src/chat/conversations/messages';
 import type { ConversationReply } from '../src/chat/conversations/requests';
 import { state } from '../src/core/state';
 import type { CongressRecord, UserRecord } from '../src/core/types';
-
-export interface PageFigure {
-  name: string;
-  value: number;
-  unit: 'ms' | 'count';
-  baseline?: number;
-}
+import { max, median, type Measured } from './benchFigures';
 
 interface BenchInput {
   congress: CongressRecord;
@@ -23,11 +17,6 @@ interface BenchInput {
   thread: conversation_message[];
   newMessage: conversation_message;
   partner: Record<string, unknown>;
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const idle = () => new Promise<void>((done) => setTimeout(done, 30));
@@ -52,7 +41,7 @@ function timeChunks(layout: () => void): { samples: number[]; restore(): void } 
   return { samples, restore: () => (window.setTimeout = native) };
 }
 
-async function runConversationsBench(input: BenchInput): Promise<PageFigure[]> {
+async function runConversationsBench(input: BenchInput): Promise<Measured[]> {
   state.this_congress = input.congress;
   state.isEventLoaded = true;
   state.user_data = { profile: input.user, device: {} } as unknown as UserRecord;
@@ -145,10 +134,10 @@ async function runConversationsBench(input: BenchInput): Promise<PageFigure[]> {
     { name: 'index (2,000): the same, first call of the page', value: cold, unit: 'ms' },
     { name: 'index (2,000): first rows of a refresh replacing 2,000 rows (median)', value: median(refreshes), unit: 'ms' },
     { name: 'index (2,000): a later chunk of rows (median)', value: median(chunks.samples), unit: 'ms' },
-    { name: 'index (2,000): a later chunk of rows (worst)', value: Math.max(...chunks.samples), unit: 'ms' },
+    { name: 'index (2,000): a later chunk of rows (worst)', value: max(chunks.samples), unit: 'ms' },
     { name: 'index (2,000): rows built in the end', value: built, unit: 'count' },
     { name: 'index (2,000): reply JSON parse, before the handler (median)', value: median(parses), unit: 'ms' },
-    { name: 'index (2,000): helpdesk tab switch (median)', value: median(switches), unit: 'ms', baseline: Math.max(...switches) },
+    { name: 'index (2,000): helpdesk tab switch (median)', value: median(switches), unit: 'ms', baseline: max(switches) },
     { name: 'thread (300): one poll with one new message (median)', value: median(polls), unit: 'ms' },
     { name: 'thread (300): messages built by that poll', value: builtByPoll, unit: 'count' },
   ];

@@ -2,15 +2,12 @@
 // reply over 2,000 conversations (first rows painted, 16 ms), a helpdesk tab switch over the
 // 2,000 rows (16 ms), and one poll of a 300-message thread with one new message (4 ms, and
 // only that message built).
-import { readFileSync } from 'node:fs';
-import type { Plugin } from 'esbuild';
-import type { BenchFigure } from './bench-lists';
+import { round, rounded, runAlone, withBenchPage, type Figure, type Measured } from './benchKit';
 
 const CONVERSATIONS = 2000;
 const THREAD = 300;
 const OWN_ID = '499999';
 
-const round = (value: number) => Math.round(value * 1000) / 1000;
 const pad = (n: number) => String(n).padStart(2, '0');
 /** A server timestamp `minutes` after the event's first morning. */
 const stamp = (minutes: number) => {
@@ -25,15 +22,6 @@ const TARGETS: Record<string, { max: number } | { equals: number }> = {
   'thread (300): one poll with one new message (median)': { max: 4 },
   'thread (300): messages built by that poll': { equals: 1 },
   'index (2,000): rows built in the end': { equals: CONVERSATIONS },
-};
-
-// Asset addresses (`?url` imports, sounds, pictures) come from the app's bundler; the bench needs none.
-const assetUrls: Plugin = {
-  name: 'asset-urls',
-  setup(build) {
-    build.onResolve({ filter: /\?url$|\.(mp3|png|jpe?g|gif|svg|webp|woff2?)$/ }, (args) => ({ path: args.path, namespace: 'asset-url' }));
-    build.onLoad({ filter: /.*/, namespace: 'asset-url' }, () => ({ contents: 'export default "/asset"', loader: 'js' }));
-  },
 };
 
 async function benchInput(): Promise<Record<string, unknown>> {
@@ -81,53 +69,26 @@ async function benchInput(): Promise<Record<string, unknown>> {
   };
 }
 
-export async function benchConversations(): Promise<BenchFigure[]> {
-  const { build } = await import('esbuild');
-  const { chromium } = await import('playwright-core');
-  const bundle = await build({
-    entryPoints: [new URL('./bench-conversations-page.ts', import.meta.url).pathname],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    define: { __HOST_OVERRIDES__: '{}', 'import.meta.env': '{"DEV":false,"PROD":true}' },
-    loader: { '.css': 'empty' },
-    plugins: [assetUrls],
-    logLevel: 'silent',
-  });
-  const css = ['widgets.css', 'conversations.css'].map((name) => readFileSync(new URL(`../src/assets/${name}`, import.meta.url), 'utf8')).join('\n');
+export async function benchConversations(): Promise<Figure[]> {
   const input = await benchInput();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
-  try {
-    const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-    // A page of its own origin, so the user records are stored as in the app; pictures 404.
-    await page.route('http://bench.local/**', (route) =>
-      new URL(route.request().url()).pathname === '/'
-        ? route.fulfill({ contentType: 'text/html', body: `<!doctype html><html><head><style>${css}</style></head><body></body></html>` })
-        : route.fulfill({ status: 404, body: '' }),
-    );
-    await page.goto('http://bench.local/');
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
-    const measured = (await page.evaluate(
-      (data) => (globalThis as unknown as { runConversationsBench: (d: unknown) => Promise<unknown> }).runConversationsBench(data),
-      input,
-    )) as BenchFigure[];
-    return measured.map((f) => {
-      const target = TARGETS[f.name];
-      const value = round(f.value);
-      return {
-        ...f,
-        value,
-        baseline: f.baseline === undefined ? undefined : round(f.baseline),
-        ratio: f.baseline ? Math.round((f.value / f.baseline) * 100) / 100 : undefined,
-        target: !target ? undefined : 'max' in target ? `<= ${target.max} ms` : `= ${target.equals}`,
-        met: !target ? undefined : 'max' in target ? value <= target.max : value === target.equals,
-      };
-    });
-  } finally {
-    await browser.close();
-  }
+  const options = {
+    css: ['widgets.css', 'conversations.css'],
+    define: { 'import.meta.env': '{"DEV":false,"PROD":true}' },
+    // The user records are stored as in the app; pictures 404.
+    ownOrigin: true,
+  };
+  const measured = await withBenchPage(new URL('./bench-conversations-page.ts', import.meta.url), options, (page) =>
+    page.evaluate((data) => (globalThis as unknown as { runConversationsBench: (d: unknown) => Promise<Measured[]> }).runConversationsBench(data), input),
+  );
+  return measured.map((f) => {
+    const target = TARGETS[f.name];
+    const value = round(f.value, 3);
+    return {
+      ...rounded(f, { value: 3, baseline: 3, ratio: 2 }),
+      target: !target ? undefined : 'max' in target ? `<= ${target.max} ms` : `= ${target.equals}`,
+      met: !target ? undefined : 'max' in target ? value <= target.max : value === target.equals,
+    };
+  });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  console.table(await benchConversations());
-}
+await runAlone(import.meta.url, 'conversations', benchConversations);

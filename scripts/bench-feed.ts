@@ -2,23 +2,8 @@
 // 2,000 posts: a refresh of the open page (the administrator's pin), from the getPosts
 // reply's text being read (parsing included) to the new first cards laid out, and a like's reply to its card updated and laid out. Measured in the page
 // with a forced layout at the end. Targets: 16 and 4 ms.
-import { mkdirSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { createContentServer } from '../server/app';
-import { launchBrowser } from '../tests/browser/helpers';
+import { median, round, runAlone, signedInPage, withBenchApp, type Figure } from './benchKit';
 
-export interface FeedFigure {
-  name: string;
-  value: number;
-  unit: 'ms' | 'count';
-  target?: string;
-  met?: boolean;
-}
-
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const round = (value: number) => Math.round(value * 1000) / 1000;
 const POSTS = 2000;
 
 // Before any page script: notes when a feed reply's text has been read, and when the cards
@@ -51,44 +36,28 @@ const PROBE = `
   };
 `;
 
-export async function benchFeed(): Promise<FeedFigure[]> {
-  const work = join(ROOT, 'tmp', 'bench-feed');
-  rmSync(work, { recursive: true, force: true });
-  mkdirSync(work, { recursive: true });
-  const dist = join(work, 'dist');
-  const previous = process.env.OUT_DIR;
-  process.env.OUT_DIR = dist;
-  await build({ root: ROOT, logLevel: 'error', configFile: join(ROOT, 'vite.config.ts') });
-  if (previous === undefined) delete process.env.OUT_DIR;
-  else process.env.OUT_DIR = previous;
-
-  const server = createContentServer({ port: 0, dist, data: join(work, 'data'), fixtures: join(ROOT, 'fixtures'), test: true, quiet: true });
-  const url = await server.listen();
-  const store = server.store;
-  store.set('feed_seeded', '101', true);
-  const now = Date.now();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  for (let i = 0; i < POSTS; i++) {
-    const date = new Date(now - i * 60_000);
-    const time = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-    store.set('feed_posts', String(900_000 + i), {
-      post_id: String(900_000 + i),
-      event_id: 101,
-      section_id: '0',
-      user_id: String(6001 + (i % 5)),
-      post_text: `Post ${i} from the congress <span class="feed_hashtag">#expo</span> ${'with a few more words '.repeat(1 + (i % 3))}`,
-      pin_to_top: i === 5 ? '1' : '0',
-      published: '1',
-      is_story: '0',
-      post_time: time,
-    });
-  }
-  const browser = await launchBrowser();
-  try {
-    const page = await (await browser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
-    await page.addInitScript(() =>
-      localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6004', user_code: 'DIOGO6004', anonymous: '0', is_admin: '1' }, device: {} } })),
-    );
+export function benchFeed(): Promise<Figure[]> {
+  return withBenchApp('feed', {}, async ({ url, server, browser }) => {
+    const store = server.store;
+    store.set('feed_seeded', '101', true);
+    const now = Date.now();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    for (let i = 0; i < POSTS; i++) {
+      const date = new Date(now - i * 60_000);
+      const time = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+      store.set('feed_posts', String(900_000 + i), {
+        post_id: String(900_000 + i),
+        event_id: 101,
+        section_id: '0',
+        user_id: String(6001 + (i % 5)),
+        post_text: `Post ${i} from the congress <span class="feed_hashtag">#expo</span> ${'with a few more words '.repeat(1 + (i % 3))}`,
+        pin_to_top: i === 5 ? '1' : '0',
+        published: '1',
+        is_story: '0',
+        post_time: time,
+      });
+    }
+    const page = await signedInPage(browser, { user_id: '6004', user_code: 'DIOGO6004', anonymous: '0', is_admin: '1' });
     await page.addInitScript(PROBE);
     await page.goto(url + '/');
     await page.waitForSelector('#dashboard.current', { timeout: 60_000 });
@@ -97,7 +66,6 @@ export async function benchFeed(): Promise<FeedFigure[]> {
     await page.waitForSelector('#photofeed_0_0.current .feed_post', { timeout: 60_000 });
     await page.waitForFunction(() => !document.querySelector('.loading_overlay'));
     const read = () => page.evaluate(() => (window as unknown as { __feed: { lists: number[]; likes: number[] } }).__feed);
-    const likes: number[] = [];
     for (let i = 0; i < 10; i++) {
       await page.click('#photofeed_0_0 .feed_post .post_like');
       const end = Date.now() + 5000;
@@ -113,25 +81,16 @@ export async function benchFeed(): Promise<FeedFigure[]> {
       await page.waitForFunction(() => !document.querySelector('.loading_overlay') && !document.querySelector('#action_modal'));
     }
     const figures = await read();
-    likes.push(...figures.likes);
-    const sorted = [...likes].sort((a, b) => a - b);
-    const like = sorted[Math.floor(sorted.length / 2)] ?? NaN;
-    const refreshes = figures.lists.slice(1).sort((a, b) => a - b);
-    const first = refreshes[Math.floor(refreshes.length / 2)] ?? NaN;
+    const like = median(figures.likes);
+    // The first list is the page opening, not a refresh.
+    const first = median(figures.lists.slice(1));
     const cards = await page.$$eval('#photofeed_0_0 .feed_post', (all) => all.length);
     return [
       { name: `cards in the document of ${POSTS}`, value: cards, unit: 'count' },
-      { name: 'refresh: getPosts reply (parsing included) to the first cards laid out, median of 6', value: round(first), unit: 'ms', target: '<= 16 ms', met: first <= 16 },
-      { name: "a like's reply to its card updated and laid out, median of 10", value: round(like), unit: 'ms', target: '<= 4 ms', met: like <= 4 },
+      { name: 'refresh: getPosts reply (parsing included) to the first cards laid out, median of 6', value: round(first, 3), unit: 'ms', target: '<= 16 ms', met: first <= 16 },
+      { name: "a like's reply to its card updated and laid out, median of 10", value: round(like, 3), unit: 'ms', target: '<= 4 ms', met: like <= 4 },
     ];
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const figures = await benchFeed();
-  console.table(figures);
-}
+await runAlone(import.meta.url, 'feed', benchFeed);

@@ -5,13 +5,7 @@ import { getListItemHtml, Lazyload } from '../src/common/lazyload';
 import { makeSearchableString } from '../src/common/text';
 import { html, joinHtml, toElement, type SafeHtml } from '../src/core/markup';
 import { actionAttr } from '../src/core/runner';
-
-export interface PageFigure {
-  name: string;
-  value: number;
-  unit: 'ms' | 'count';
-  baseline?: number;
-}
+import { max, median, type Measured } from './benchFigures';
 
 interface Participant {
   user_id: string;
@@ -33,11 +27,6 @@ export interface Exhibitor {
 }
 
 const fold = (text: string) => makeSearchableString(text).toLowerCase();
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** Time of `fn` up to the next frame's layout, so the figure includes the browser's work. */
 function timed(fn: () => void): number {
@@ -98,11 +87,11 @@ function makeList<T>(limit: number, renderRow: (p: T) => SafeHtml) {
   return { scroll, container, lazy };
 }
 
-async function runListBench(raw: Participant[], limits: number[]): Promise<PageFigure[]> {
+async function runListBench(raw: Participant[], limits: number[]): Promise<Measured[]> {
   const rows: Participant[] = raw.map((p) => ({ ...p, searchable: fold(`${p.user_name} ${p.user_subtitle}`) }));
   const renderRow = (p: Participant) =>
     getListItemHtml(p.user_name, p.user_subtitle, p.user_pic_url, 'profile', p.user_id, actionAttr('loadProfileDetail', p.user_id));
-  const figures: PageFigure[] = [];
+  const figures: Measured[] = [];
 
   // Baseline: every row in the document at once.
   const flat = allAtOnce(rows, renderRow);
@@ -140,7 +129,7 @@ async function runListBench(raw: Participant[], limits: number[]): Promise<PageF
       const typed = ['c', 'co', 'con', 'conc', 'conce', 'concei', 'conceiç', 'conceiçã', 'conceição', 'conceição g', ''];
       const steps = typing(lazy, typed, (r) => r.searchable as string);
       const keystrokeMedian = median(steps);
-      const worstKeystroke = Math.max(...steps);
+      const worstKeystroke = max(steps);
       // Two subtitles (specialities) of the list, as a several-choice filter would hold them.
       const filter = new Filter({ user_subtitle: [rows[0].user_subtitle, rows[1].user_subtitle] }, [], null, null, null);
       const filterRun = repeat(30, () => filter.run(rows));
@@ -167,7 +156,7 @@ async function runListBench(raw: Participant[], limits: number[]): Promise<PageF
  * The exhibitors' list: heavier rows (a logo, the stand and the category, a favourite
  * mark) through the same kit, at the participants' page size.
  */
-async function runExhibitorBench(raw: Exhibitor[], limit: number): Promise<PageFigure[]> {
+async function runExhibitorBench(raw: Exhibitor[], limit: number): Promise<Measured[]> {
   const rows = raw.map((e) => ({ ...e, searchable: fold(`${e.exhibitor_name} ${e.exhibitor_subtitle} ${e.category}`) }));
   const renderRow = (e: Exhibitor) =>
     getListItemHtml(
@@ -199,7 +188,7 @@ async function runExhibitorBench(raw: Exhibitor[], limit: number): Promise<PageF
     { name: `exhibitors (${rows.length}): first rows shown (limit ${limit})`, value: first, unit: 'ms', baseline: flat.time },
     { name: `exhibitors: elements in container (limit ${limit})`, value: elements, unit: 'count', baseline: flat.elements },
     { name: 'exhibitors: search keystroke while typing: matching and redrawing (median)', value: median(steps), unit: 'ms', baseline: unfolded },
-    { name: 'exhibitors: search keystroke while typing: matching and redrawing (worst)', value: Math.max(...steps), unit: 'ms', baseline: unfolded },
+    { name: 'exhibitors: search keystroke while typing: matching and redrawing (worst)', value: max(steps), unit: 'ms', baseline: unfolded },
   ];
 }
 

@@ -3,16 +3,7 @@
 // runs in headless Chromium (bench-lists-page.ts, bundled here) so layout is real; every
 // figure is printed beside a baseline measured in the same page.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-
-export interface BenchFigure {
-  name: string;
-  value: number;
-  unit: 'ms' | 'count';
-  target?: string;
-  met?: boolean;
-  baseline?: number;
-  ratio?: number;
-}
+import { rounded, runAlone, withBenchPage, type Figure, type Measured } from './benchKit';
 
 interface Participant {
   user_id: string;
@@ -96,10 +87,6 @@ async function loadExhibitors(count: number): Promise<Exhibitor[]> {
   });
 }
 
-function round(value: number): number {
-  return Math.round(value * 100) / 100;
-}
-
 const TARGETS: { match: RegExp; target: (limit: number) => string; met: (value: number, limit: number) => boolean }[] = [
   { match: /first rows shown/, target: () => '< 100 ms', met: (v) => v < 100 },
   { match: /^rows in container/, target: (l) => `<= ${2 * l + 1}`, met: (v, l) => v <= 2 * l + 1 },
@@ -112,64 +99,27 @@ const TARGETS: { match: RegExp; target: (limit: number) => string; met: (value: 
 /** The participants list's window (200 each side) and the feeds' default (30). */
 export const BENCH_LIMITS = [200, 30];
 
-export async function benchLists(rowCount = 20000): Promise<BenchFigure[]> {
-  const { build } = await import('esbuild');
-  const { chromium } = await import('playwright-core');
-  const bundle = await build({
-    entryPoints: [new URL('./bench-lists-page.ts', import.meta.url).pathname],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    define: { __HOST_OVERRIDES__: '{}' },
-    loader: { '.css': 'empty' },
-    logLevel: 'silent',
-  });
-  const css = readFileSync(new URL('../src/assets/lists.css', import.meta.url), 'utf8');
+export async function benchLists(rowCount = 20000): Promise<Figure[]> {
   const rows = await loadParticipants(rowCount);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
-  try {
-    const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-    await page.setContent(`<!doctype html><html><head><style>${css}</style></head><body></body></html>`);
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
-    const measured = (await page.evaluate(
-      ([list, limits]) => (globalThis as unknown as { runListBench: (r: unknown, l: number[]) => Promise<unknown> }).runListBench(list, limits),
+  const exhibitors = await loadExhibitors(800);
+  const measured = await withBenchPage(new URL('./bench-lists-page.ts', import.meta.url), { css: ['lists.css'] }, async (page) => {
+    const figures = await page.evaluate(
+      ([list, limits]) => (globalThis as unknown as { runListBench: (r: unknown, l: number[]) => Promise<Measured[]> }).runListBench(list, limits),
       [rows, BENCH_LIMITS] as const,
-    )) as { name: string; value: number; unit: 'ms' | 'count'; baseline?: number }[];
-    const exhibitors = await loadExhibitors(800);
-    measured.push(
-      ...((await page.evaluate(
-        ([list, limit]) =>
-          (globalThis as unknown as { runExhibitorBench: (r: unknown, l: number) => Promise<unknown> }).runExhibitorBench(list, limit),
-        [exhibitors, BENCH_LIMITS[0]] as const,
-      )) as typeof measured),
     );
-    return measured.map((f) => {
-      const limit = Number(/limit (\d+)/.exec(f.name)?.[1] ?? BENCH_LIMITS[0]);
-      const rule = TARGETS.find((t) => t.match.test(f.name));
-      return {
-        ...f,
-        value: round(f.value),
-        baseline: f.baseline === undefined ? undefined : round(f.baseline),
-        ratio: f.baseline ? Math.round((f.value / f.baseline) * 10000) / 10000 : undefined,
-        target: rule?.target(limit),
-        met: rule?.met(f.value, limit),
-      };
-    });
-  } finally {
-    await browser.close();
-  }
+    figures.push(
+      ...(await page.evaluate(
+        ([list, limit]) => (globalThis as unknown as { runExhibitorBench: (r: unknown, l: number) => Promise<Measured[]> }).runExhibitorBench(list, limit),
+        [exhibitors, BENCH_LIMITS[0]] as const,
+      )),
+    );
+    return figures;
+  });
+  return measured.map((f) => {
+    const limit = Number(/limit (\d+)/.exec(f.name)?.[1] ?? BENCH_LIMITS[0]);
+    const rule = TARGETS.find((t) => t.match.test(f.name));
+    return { ...rounded(f, { value: 2, baseline: 2, ratio: 4 }), target: rule?.target(limit), met: rule?.met(f.value, limit) };
+  });
 }
 
-export function printFigures(title: string, figures: BenchFigure[]): void {
-  console.log(JSON.stringify({ [title]: figures }, null, 2));
-  console.table(
-    figures.map((f) => ({
-      figure: f.name,
-      value: `${f.value} ${f.unit}`,
-      target: f.target ?? '',
-      met: f.met === undefined ? '' : f.met ? 'yes' : 'NO',
-      baseline: f.baseline ?? '',
-      ratio: f.ratio ?? '',
-    })),
-  );
-}
+await runAlone(import.meta.url, 'lists', () => benchLists());

@@ -4,18 +4,7 @@ import { notifications } from '../src/accounts/notifications/bell';
 import { state } from '../src/core/state';
 import { saveUserDataToStorage } from '../src/core/storage';
 import type { CongressRecord, UserRecord } from '../src/core/types';
-
-export interface PageFigure {
-  name: string;
-  value: number;
-  unit: 'ms' | 'count';
-  baseline?: number;
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+import { median, type Measured } from './benchFigures';
 
 function time(fn: () => void, runs: number): number {
   const samples: number[] = [];
@@ -33,7 +22,7 @@ interface BenchInput {
   readAlertIds: string[];
 }
 
-(globalThis as unknown as { runNotificationsBench: (input: BenchInput) => PageFigure[] }).runNotificationsBench = (input) => {
+(globalThis as unknown as { runNotificationsBench: (input: BenchInput) => Measured[] }).runNotificationsBench = (input) => {
   state.this_congress = input.congress;
   state.isEventLoaded = true;
   state.user_data = { profile: { user_id: '1', anonymous: '0', agenda: { sessions: [] } }, device: {} } as unknown as UserRecord;

@@ -1,22 +1,12 @@
 // Figures of the bell's merge (`notifications.update`, run at every poll tick and heartbeat)
 // on the generator's large event with 2,000 news items and 1,000 alerts, half of them read:
 // a pass with nothing new and the first pass, each beside a bare walk over the same items.
+import { rounded, runAlone, withBenchPage, type Figure, type Measured } from './benchKit';
 import { generateEvent } from './generate-event';
-
-export interface BenchFigure {
-  name: string;
-  value: number;
-  unit: 'ms' | 'count';
-  target?: string;
-  met?: boolean;
-  baseline?: number;
-  ratio?: number;
-}
 
 const NEWS = 2000;
 const ALERTS = 1000;
 
-const round = (value: number) => Math.round(value * 1000) / 1000;
 const pad = (n: number) => String(n).padStart(2, '0');
 const stamp = (minutes: number) => `2027-03-0${1 + Math.floor(minutes / 1440)} ${pad(Math.floor((minutes % 1440) / 60))}:${pad(minutes % 60)}:00`;
 
@@ -60,48 +50,26 @@ function benchInput(): Record<string, unknown> {
   };
 }
 
-export async function benchNotifications(): Promise<BenchFigure[]> {
-  const { build } = await import('esbuild');
-  const { chromium } = await import('playwright-core');
-  const bundle = await build({
-    entryPoints: [new URL('./bench-notifications-page.ts', import.meta.url).pathname],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    define: { __HOST_OVERRIDES__: '{}', 'import.meta.env': '{"DEV":false,"PROD":true}' },
-    loader: { '.css': 'empty' },
-    logLevel: 'silent',
-  });
+export async function benchNotifications(): Promise<Figure[]> {
   const input = benchInput();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true });
-  try {
-    const page = await browser.newPage();
-    // A page of its own origin, so the user records are stored as in the app.
-    await page.route('http://bench.local/', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head></head><body><span class="notifications_header_new"></span></body></html>' }),
-    );
-    await page.goto('http://bench.local/');
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
-    const measured = (await page.evaluate(
-      (data) => (globalThis as unknown as { runNotificationsBench: (d: unknown) => unknown }).runNotificationsBench(data),
-      input,
-    )) as BenchFigure[];
-    return measured.map((f) => {
-      const target = f.name === 'update, nothing new' ? 2 : f.name === 'update, first pass (all new)' ? 16 : f.name.endsWith('store writes') ? (f.name.includes('nothing new') ? 0 : 1) : undefined;
-      return {
-        ...f,
-        value: round(f.value),
-        baseline: f.baseline === undefined ? undefined : round(f.baseline),
-        ratio: f.baseline ? Math.round((f.value / f.baseline) * 100) / 100 : undefined,
-        target: target === undefined ? undefined : f.unit === 'ms' ? `<= ${target} ms` : `= ${target}`,
-        met: target === undefined ? undefined : f.unit === 'ms' ? f.value <= target : f.value === target,
-      };
-    });
-  } finally {
-    await browser.close();
-  }
+  const options = {
+    define: { 'import.meta.env': '{"DEV":false,"PROD":true}' },
+    body: '<span class="notifications_header_new"></span>',
+    viewport: { width: 1280, height: 720 },
+    // The user records are stored as in the app.
+    ownOrigin: true,
+  };
+  const measured = await withBenchPage(new URL('./bench-notifications-page.ts', import.meta.url), options, (page) =>
+    page.evaluate((data) => (globalThis as unknown as { runNotificationsBench: (d: unknown) => Measured[] }).runNotificationsBench(data), input),
+  );
+  return measured.map((f) => {
+    const target = f.name === 'update, nothing new' ? 2 : f.name === 'update, first pass (all new)' ? 16 : f.name.endsWith('store writes') ? (f.name.includes('nothing new') ? 0 : 1) : undefined;
+    return {
+      ...rounded(f, { value: 3, baseline: 3, ratio: 2 }),
+      target: target === undefined ? undefined : f.unit === 'ms' ? `<= ${target} ms` : `= ${target}`,
+      met: target === undefined ? undefined : f.unit === 'ms' ? f.value <= target : f.value === target,
+    };
+  });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  console.table(await benchNotifications());
-}
+await runAlone(import.meta.url, 'notifications', benchNotifications);

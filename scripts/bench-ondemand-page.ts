@@ -5,16 +5,9 @@
 import { state } from '../src/core/state';
 import type { CongressRecord } from '../src/core/types';
 import { buildOnDemandScreen } from '../src/streaming/onDemand/onDemand';
+import { max, median, type Measured } from './benchFigures';
+type OnDemandFigure = Measured & { target: number };
 
-export interface PageFigure {
-  name: string;
-  value: number;
-  unit: 'ms';
-  baseline?: number;
-  target: number;
-}
-
-const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
 
 /** An event of `count` recorded sessions over five days, ten rooms and five types. */
 function recordedEvent(count: number): CongressRecord {
@@ -67,7 +60,7 @@ function recordedEvent(count: number): CongressRecord {
 
 const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
 
-async function runOnDemandBench(count: number): Promise<PageFigure[]> {
+async function runOnDemandBench(count: number): Promise<OnDemandFigure[]> {
   state.this_congress = recordedEvent(count);
   state.user_data = { profile: {}, device: {} } as typeof state.user_data;
   const host = document.createElement('div');
@@ -128,7 +121,7 @@ async function runOnDemandBench(count: number): Promise<PageFigure[]> {
   return [
     { name: `on-demand (${count}): entering until the first cards show (median)`, value: median(entered), unit: 'ms', baseline, target: 100 },
     { name: `on-demand (${count}): search keystroke, accent-folded, with its redraw (median)`, value: median(keystrokes), unit: 'ms', baseline, target: 16 },
-    { name: `on-demand (${count}): search keystroke, slowest`, value: Math.max(...keystrokes), unit: 'ms', baseline, target: 16 },
+    { name: `on-demand (${count}): search keystroke, slowest`, value: max(keystrokes), unit: 'ms', baseline, target: 16 },
     { name: `on-demand (${count}): filter change with its redraw (median)`, value: median(filters), unit: 'ms', baseline, target: 16 },
   ];
 }

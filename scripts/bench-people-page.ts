@@ -5,18 +5,7 @@ import { state } from '../src/core/state';
 import type { CongressRecord } from '../src/core/types';
 import { buildProfilesScreen, processProfiles } from '../src/directory/index';
 import { buildSpeakersScreen } from '../src/directory/speakers/speakersIndex';
-
-export interface PageFigure {
-  name: string;
-  value: number;
-  unit: 'ms' | 'count';
-  baseline?: number;
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+import { max, median, type Measured } from './benchFigures';
 
 const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
 
@@ -53,7 +42,7 @@ function keystroke(screen: HTMLElement, text: string): number {
   return performance.now() - start;
 }
 
-async function measure(name: string, screen: HTMLElement, typed: string[], search: string, baselineRows: number): Promise<PageFigure[]> {
+async function measure(name: string, screen: HTMLElement, typed: string[], search: string, baselineRows: number): Promise<Measured[]> {
   const host = document.createElement('div');
   host.style.cssText = 'height: 760px; position: relative;';
   host.append(screen);
@@ -73,11 +62,11 @@ async function measure(name: string, screen: HTMLElement, typed: string[], searc
     { name: `${name}: elements in container after the first window`, value: first, unit: 'count', baseline: baselineRows },
     { name: `${name}: elements in container after a scroll to the end`, value: end, unit: 'count', baseline: baselineRows },
     { name: `${name}: elements in container after a search`, value: searched, unit: 'count', baseline: baselineRows },
-    { name: `${name}: search keystroke with its redraw (median)`, value: median(steps), unit: 'ms', baseline: Math.max(...steps) },
+    { name: `${name}: search keystroke with its redraw (median)`, value: median(steps), unit: 'ms', baseline: max(steps) },
   ];
 }
 
-async function runPeopleBench(event: CongressRecord): Promise<PageFigure[]> {
+async function runPeopleBench(event: CongressRecord): Promise<Measured[]> {
   const profiles = event.profiles_information as Record<string, unknown>;
   const rows = Object.values(profiles);
   state.this_congress = { ...event, profiles_information: {} } as CongressRecord;

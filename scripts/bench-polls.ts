@@ -5,29 +5,7 @@
 // draw them, against a 1 ms budget; how many times the question block was rebuilt (a
 // MutationObserver; 0 expected); whether the two rows are still chosen; then the time from
 // the closing status to the results on screen, against one frame (16 ms).
-import { mkdirSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { createContentServer } from '../server/app';
-import { launchBrowser } from '../tests/browser/helpers';
-
-export interface PollFigure {
-  name: string;
-  value: number;
-  unit: 'ms' | 'count';
-  target?: string;
-  met?: boolean;
-}
-
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const round = (value: number) => Math.round(value * 1000) / 1000;
-
-function percentile(values: number[], p: number): number {
-  if (!values.length) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
+import { percentile, round, runAction, runAlone, signedInPage, withBenchApp, type Figure } from './benchKit';
 
 // Before any page script: times every socket message and every animation frame callback.
 const PROBE = `
@@ -69,37 +47,15 @@ const SIX: Record<string, unknown> = {
   options: ['A', 'B', 'C', 'D', 'E', 'F'].map((letter, i) => ({ option_id: `9859${i + 1}`, option_text: `Option ${letter}`, option_score: 0 })),
 };
 
-export async function benchPolls(): Promise<PollFigure[]> {
-  const work = join(ROOT, 'tmp', 'bench-polls');
-  rmSync(work, { recursive: true, force: true });
-  mkdirSync(work, { recursive: true });
-  const dist = join(work, 'dist');
-  const previous = process.env.OUT_DIR;
-  process.env.OUT_DIR = dist;
-  await build({ root: ROOT, logLevel: 'error', configFile: join(ROOT, 'vite.config.ts') });
-  if (previous === undefined) delete process.env.OUT_DIR;
-  else process.env.OUT_DIR = previous;
-
-  const server = createContentServer({ port: 0, dist, data: join(work, 'data'), fixtures: join(ROOT, 'fixtures'), test: true, quiet: true });
-  const url = await server.listen();
-  const live = server.live;
-  const browser = await launchBrowser();
-  try {
-    const page = await (await browser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
-    await page.addInitScript(() =>
-      localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: 'ANA6001', anonymous: '0' }, device: {} } })),
-    );
+export function benchPolls(): Promise<Figure[]> {
+  return withBenchApp('polls', {}, async ({ url, server, browser }) => {
+    const live = server.live;
+    const page = await signedInPage(browser, { user_id: '6001', user_code: 'ANA6001', anonymous: '0' });
     await page.addInitScript(PROBE);
     await page.goto(url + '/');
     await page.waitForSelector('#dashboard.current', { timeout: 60_000 });
     live.control('televoter-session', { session_id: '1030', question: SIX, open_poll: true, show_poll: true, option_votes: [0, 0, 0, 0, 0, 0], votes: 0 }, {});
-    await page.evaluate(() => {
-      const button = document.createElement('div');
-      button.setAttribute('data-action', 'showPollingModal("1030")');
-      document.getElementById('event_view')!.append(button);
-      button.click();
-      button.remove();
-    });
+    await runAction(page, 'showPollingModal("1030")');
     await page.waitForSelector('.polling_question.voting .polling_option[data-index="5"]');
     // Let the transport upgrade to the websocket before the burst.
     await page.waitForTimeout(1500);
@@ -161,23 +117,16 @@ export async function benchPolls(): Promise<PollFigure[]> {
     const perStatusFrames = statuses ? frameWork / statuses : 0;
     return [
       { name: 'statuses received (10,000 sent in 10 s)', value: statuses, unit: 'count' },
-      { name: 'main-thread time per status message, p95', value: round(p95), unit: 'ms', target: '< 1 ms', met: p95 < 1 },
-      { name: 'baseline: decoding the same frames\' JSON alone, p95', value: round(parseP95), unit: 'ms' },
-      { name: 'per status message beyond decoding its JSON, p95', value: round(beyond), unit: 'ms', target: '< 1 ms', met: beyond < 1 },
-      { name: 'drawing per status (frame work / statuses)', value: round(perStatusFrames), unit: 'ms', target: '< 1 ms', met: perStatusFrames < 1 },
+      { name: 'main-thread time per status message, p95', value: round(p95, 3), unit: 'ms', target: '< 1 ms', met: p95 < 1 },
+      { name: 'baseline: decoding the same frames\' JSON alone, p95', value: round(parseP95, 3), unit: 'ms' },
+      { name: 'per status message beyond decoding its JSON, p95', value: round(beyond, 3), unit: 'ms', target: '< 1 ms', met: beyond < 1 },
+      { name: 'drawing per status (frame work / statuses)', value: round(perStatusFrames, 3), unit: 'ms', target: '< 1 ms', met: perStatusFrames < 1 },
       { name: 'frames drawn during the burst', value: during.frames.length, unit: 'count' },
       { name: 'question block rebuilt (DOM child changes)', value: during.rebuilt, unit: 'count', target: '0', met: during.rebuilt === 0 },
       { name: 'rows still chosen (B and E)', value: during.chosen.length, unit: 'count', target: '2', met: during.chosen.join(',') === '1,4' },
-      { name: 'closing status to results shown', value: round(closing), unit: 'ms', target: '<= 16 ms', met: closing <= 16 },
+      { name: 'closing status to results shown', value: round(closing, 3), unit: 'ms', target: '<= 16 ms', met: closing <= 16 },
     ];
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const figures = await benchPolls();
-  console.table(figures);
-}
+await runAlone(import.meta.url, 'polls', benchPolls);

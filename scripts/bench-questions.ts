@@ -5,29 +5,10 @@
 // `get_list` message (decoding, the keyed update and the layout it forces) against one frame
 // (16 ms), and the row elements created or replaced (a MutationObserver) against the number
 // of rows that changed. Baseline, in the same run: a full re-render of the same list.
-import { mkdirSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { createContentServer } from '../server/app';
-import { launchBrowser } from '../tests/browser/helpers';
+import { max, median, round, runAction, runAlone, signedInPage, withBenchApp, type Figure } from './benchKit';
 
-export interface QuestionsFigure {
-  name: string;
-  value: number;
-  unit: 'ms' | 'count';
-  baseline?: number;
-  ratio?: number;
-  target?: string;
-  met?: boolean;
-}
-
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const COUNT = 2000;
 const ROUNDS = 6;
-const round = (value: number) => Math.round(value * 1000) / 1000;
-const max = (values: number[]) => values.reduce((top, value) => Math.max(top, value), 0);
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 // Before any page script: times each get_list message with the layout it leaves behind.
 const PROBE = `
@@ -62,36 +43,14 @@ interface Measure {
   created: number;
 }
 
-export async function benchQuestions(): Promise<QuestionsFigure[]> {
-  const work = join(ROOT, 'tmp', 'bench-questions');
-  rmSync(work, { recursive: true, force: true });
-  mkdirSync(work, { recursive: true });
-  const dist = join(work, 'dist');
-  const previous = process.env.OUT_DIR;
-  process.env.OUT_DIR = dist;
-  await build({ root: ROOT, logLevel: 'error', configFile: join(ROOT, 'vite.config.ts') });
-  if (previous === undefined) delete process.env.OUT_DIR;
-  else process.env.OUT_DIR = previous;
-
-  const server = createContentServer({ port: 0, dist, data: join(work, 'data'), fixtures: join(ROOT, 'fixtures'), test: true, quiet: true });
-  const url = await server.listen();
-  const live = server.live;
-  const browser = await launchBrowser();
-  try {
-    const page = await (await browser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
-    await page.addInitScript(() =>
-      localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: 'ANA6001', anonymous: '0' }, device: {} } })),
-    );
+export function benchQuestions(): Promise<Figure[]> {
+  return withBenchApp('questions', {}, async ({ url, server, browser }) => {
+    const live = server.live;
+    const page = await signedInPage(browser, { user_id: '6001', user_code: 'ANA6001', anonymous: '0' });
     await page.addInitScript(PROBE);
     await page.goto(url + '/');
     await page.waitForSelector('#dashboard.current', { timeout: 60_000 });
-    await page.evaluate(() => {
-      const button = document.createElement('div');
-      button.setAttribute('data-action', 'moderation.show("1030")');
-      document.getElementById('event_view')!.append(button);
-      button.click();
-      button.remove();
-    });
+    await runAction(page, 'moderation.show("1030")');
     await page.waitForSelector('#modal_page.show .moderation_badge.hidden', { state: 'attached' });
     // Let the transport upgrade to the websocket.
     await page.waitForTimeout(1500);
@@ -159,34 +118,27 @@ export async function benchQuestions(): Promise<QuestionsFigure[]> {
       );
     }
     const fullTime = median(full.map((item) => item.time));
-    const figure = (name: string, values: Measure[], changed: number): QuestionsFigure[] => {
+    const figure = (name: string, values: Measure[], changed: number): Figure[] => {
       const time = max(values.map((item) => item.time));
       const middle = median(values.map((item) => item.time));
       const beyond = median(values.map((item) => item.time - item.parse));
       const created = max(values.map((item) => item.created));
       return [
-        { name: `${name}: main-thread time per update, median`, value: round(middle), unit: 'ms', baseline: round(fullTime), ratio: round(middle / fullTime), target: '< 16 ms', met: middle < 16 },
-        { name: `${name}: main-thread time per update, worst`, value: round(time), unit: 'ms', baseline: round(fullTime), ratio: round(time / fullTime), target: '< 16 ms', met: time < 16 },
-        { name: `${name}: beyond decoding the list's JSON, median`, value: round(beyond), unit: 'ms', target: '< 16 ms', met: beyond < 16 },
+        { name: `${name}: main-thread time per update, median`, value: round(middle, 3), unit: 'ms', baseline: round(fullTime, 3), ratio: round(middle / fullTime, 3), target: '< 16 ms', met: middle < 16 },
+        { name: `${name}: main-thread time per update, worst`, value: round(time, 3), unit: 'ms', baseline: round(fullTime, 3), ratio: round(time / fullTime, 3), target: '< 16 ms', met: time < 16 },
+        { name: `${name}: beyond decoding the list's JSON, median`, value: round(beyond, 3), unit: 'ms', target: '< 16 ms', met: beyond < 16 },
         { name: `${name}: rows created or replaced, most`, value: created, unit: 'count', baseline: COUNT, target: `${changed}`, met: values.every((item) => item.created === changed) },
       ];
     };
     return [
       { name: 'rows shown', value: rows, unit: 'count', target: String(COUNT), met: rows === COUNT },
-      { name: 'first list of 2,000 (every row new)', value: round(first.time), unit: 'ms' },
+      { name: 'first list of 2,000 (every row new)', value: round(first.time, 3), unit: 'ms' },
       ...figure('one question gains a like (moves to the top)', one, 1),
       ...figure('ten questions change at once', ten, 10),
       { name: 'the liked question is on top', value: top === '901500' ? 1 : 0, unit: 'count', target: '1', met: top === '901500' },
-      { name: 'baseline: full re-render of the 2,000 rows, median', value: round(fullTime), unit: 'ms' },
+      { name: 'baseline: full re-render of the 2,000 rows, median', value: round(fullTime, 3), unit: 'ms' },
     ];
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const figures = await benchQuestions();
-  console.table(figures);
-}
+await runAlone(import.meta.url, 'questions', benchQuestions);

@@ -6,11 +6,7 @@ import type { CongressRecord } from '../src/core/types';
 import { drawResults } from '../src/directory/search/searchScreen';
 import { allSearchedTexts, searchRecords } from '../src/directory/search/searchModel';
 import { foldText } from '../src/directory/search/searchText';
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+import { median } from './benchFigures';
 
 const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
 

@@ -3,50 +3,14 @@
 // screen, each beside its baseline in the same page (fetching and parsing the same file;
 // reading the stored row), and the main-thread time of one update poll tick that merges a
 // changed news item.
-import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { createContentServer } from '../server/app';
-import { launchBrowser, storedHomeEventId } from '../tests/browser/helpers';
-import { parseArgs, writeEvents } from './generate-event';
+import { storedHomeEventId } from '../tests/browser/helpers';
+import { EVENT_ID, generatedFixtures, median, round, runAlone, withBenchApp, type Figure } from './benchKit';
 
-export interface StartupFigure {
-  name: string;
-  value: number;
-  unit: 'ms' | 'KiB';
-  baseline?: number;
-  ratio?: number;
-  target?: string;
-  met?: boolean;
-}
-
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const EVENT_ID = '101';
 const RUNS = 5;
-
-const round = (value: number) => Math.round(value * 100) / 100;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** A fixtures folder whose event 101 is the large generated event; media and texts are the sample's. */
-function prepareFixtures(folder: string): void {
-  rmSync(folder, { recursive: true, force: true });
-  mkdirSync(folder, { recursive: true });
-  writeEvents({ ...parseArgs([]), id: EVENT_ID, langs: ['pt', 'en'], out: join(folder, 'events') });
-  for (const part of ['media', 'translations']) {
-    try {
-      symlinkSync(join(ROOT, 'fixtures', part), join(folder, part), 'dir');
-    } catch {
-      cpSync(join(ROOT, 'fixtures', part), join(folder, part), { recursive: true });
-    }
-  }
-}
 
 async function firstScreen(page: Page): Promise<number> {
   await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0, undefined, { timeout: 60_000 });
@@ -112,25 +76,8 @@ function readStoredRow(page: Page): Promise<number> {
   );
 }
 
-export async function benchStartup(): Promise<StartupFigure[]> {
-  const work = join(ROOT, 'tmp', 'bench-startup');
-  const dist = join(work, 'dist');
-  const fixtures = join(work, 'fixtures');
-  const data = join(work, 'data');
-  mkdirSync(work, { recursive: true });
-  process.env.OUT_DIR = dist;
-  await build({ root: ROOT, logLevel: 'error', configFile: join(ROOT, 'vite.config.ts') });
-  delete process.env.OUT_DIR;
-  prepareFixtures(fixtures);
-  rmSync(data, { recursive: true, force: true });
-
-  const server = createContentServer({ port: 0, dist, data, fixtures, test: true, quiet: true });
-  const url = await server.listen();
-  const browser = await launchBrowser();
-  const control = (name: string, body: unknown) =>
-    fetch(`${url}/__test/${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-
-  try {
+export function benchStartup(): Promise<Figure[]> {
+  return withBenchApp('startup', { fixtures: generatedFixtures }, async ({ url, browser, dist, control }) => {
     const cold: number[] = [];
     const coldBase: number[] = [];
     const warm: number[] = [];
@@ -218,7 +165,7 @@ export async function benchStartup(): Promise<StartupFigure[]> {
       await context.close();
     }
 
-    const figure = (name: string, value: number, baseline: number | undefined, target?: string, met?: boolean): StartupFigure => ({
+    const figure = (name: string, value: number, baseline: number | undefined, target?: string, met?: boolean): Figure => ({
       name,
       value: round(value),
       unit: 'ms',
@@ -253,15 +200,7 @@ export async function benchStartup(): Promise<StartupFigure[]> {
       figure('  of which navigation and the bundle up to its start (DOMContentLoaded)', median(warmModules), undefined),
       figure('update poll tick with a changed news item (merge + reply parse)', tickValue, undefined, '< 5 ms', tickValue < 5),
     ];
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const figures = await benchStartup();
-  console.log(JSON.stringify({ startup: figures }, null, 2));
-  console.table(figures);
-}
-
+await runAlone(import.meta.url, 'startup', benchStartup);

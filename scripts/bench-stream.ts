@@ -8,27 +8,13 @@
 // First with nothing changed for the stream (0 writes expected, under 5 ms), then with the
 // session on air changing at every update (under 16 ms). Baseline from the same run: a
 // structured copy of the same answer, which every merge makes.
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { createContentServer } from '../server/app';
-import { launchBrowser } from '../tests/browser/helpers';
-
-export interface StreamFigure {
-  name: string;
-  value: number;
-  unit: 'ms' | 'count';
-  target?: string;
-  met?: boolean;
-}
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { max, ROOT, round, runAlone, signedInPage, withBenchApp, type Figure } from './benchKit';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const TICKS = 4;
-const round = (value: number) => Math.round(value * 1000) / 1000;
-const worst = (values: number[]) => (values.length ? Math.max(...values) : 0);
 
 function bigEvent(mediaHome: string): { streams: Json; ongoing: string[]; overlays: Json } {
   const sample = JSON.parse(readFileSync(join(ROOT, 'fixtures/events/load101en.json'), 'utf8').split('%MEDIA_HOME%').join(mediaHome)) as Json;
@@ -48,33 +34,14 @@ function bigEvent(mediaHome: string): { streams: Json; ongoing: string[]; overla
   return { streams: { streams_information: map, congress_streams: order }, ongoing, overlays };
 }
 
-export async function benchStream(): Promise<StreamFigure[]> {
-  const work = join(ROOT, 'tmp', 'bench-stream');
-  rmSync(work, { recursive: true, force: true });
-  mkdirSync(work, { recursive: true });
-  const dist = join(work, 'dist');
-  const saved = { out: process.env.OUT_DIR, stream: process.env.HAS_STREAM };
-  process.env.OUT_DIR = dist;
-  process.env.HAS_STREAM = '1';
-  await build({ root: ROOT, logLevel: 'error', configFile: join(ROOT, 'vite.config.ts') });
-  for (const [name, value] of [['OUT_DIR', saved.out], ['HAS_STREAM', saved.stream]] as const) {
-    if (value === undefined) delete process.env[name];
-    else process.env[name] = value;
-  }
-
-  const server = createContentServer({ port: 0, dist, data: join(work, 'data'), fixtures: join(ROOT, 'fixtures'), test: true, quiet: true });
-  const url = await server.listen();
-  const change = (body: Json) => fetch(`${url}/__test/event`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: 101, ...body }) });
-  const big = bigEvent(`${url}/platform/media/`);
-  // The plenary's room is the first channel's: the session on air there alternates below.
-  const withFirst = (sessionId: string) => [sessionId, ...big.ongoing.filter((id) => id !== sessionId)];
-  await change({ streams: big.streams, ongoing_sessions: withFirst('1002'), stream_overlays: big.overlays, polls: { tick: 0 } });
-  const browser = await launchBrowser();
-  try {
-    const page = await (await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
-    await page.addInitScript(() =>
-      localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: 'ANA6001', anonymous: '0' }, device: {} } })),
-    );
+export function benchStream(): Promise<Figure[]> {
+  return withBenchApp('stream', { stream: true }, async ({ url, browser, control }) => {
+    const change = (body: Json) => control('event', { id: 101, ...body });
+    const big = bigEvent(`${url}/platform/media/`);
+    // The plenary's room is the first channel's: the session on air there alternates below.
+    const withFirst = (sessionId: string) => [sessionId, ...big.ongoing.filter((id) => id !== sessionId)];
+    await change({ streams: big.streams, ongoing_sessions: withFirst('1002'), stream_overlays: big.overlays, polls: { tick: 0 } });
+    const page = await signedInPage(browser, { user_id: '6001', user_code: 'ANA6001', anonymous: '0' }, { width: 1400, height: 900 });
     await page.addInitScript(() => {
       const w = window as unknown as { __ticks: number[]; __stream: number[]; __writes: number };
       w.__ticks = [];
@@ -134,24 +101,17 @@ export async function benchStream(): Promise<StreamFigure[]> {
       }
       return times.sort((a, b) => a - b)[10];
     }, answer.answer ?? answer);
-    const stillWorst = worst(still.stream);
-    const movingWorst = worst(moving.stream);
+    const stillWorst = max(still.stream);
+    const movingWorst = max(moving.stream);
     return [
-      { name: 'baseline: structured copy of the update answer (median)', value: round(baseline), unit: 'ms' },
-      { name: `stream header and overlays, nothing changed, worst of ${TICKS}`, value: round(stillWorst), unit: 'ms', target: '< 5 ms', met: stillWorst < 5 },
+      { name: 'baseline: structured copy of the update answer (median)', value: round(baseline, 3), unit: 'ms' },
+      { name: `stream header and overlays, nothing changed, worst of ${TICKS}`, value: round(stillWorst, 3), unit: 'ms', target: '< 5 ms', met: stillWorst < 5 },
       { name: 'DOM writes in the stream view with nothing changed', value: still.writes, unit: 'count', target: '0', met: still.writes === 0 },
-      { name: `stream header and overlays, session on air changing, worst of ${TICKS}`, value: round(movingWorst), unit: 'ms', target: '< 16 ms', met: movingWorst < 16 },
-      { name: `whole update merge with nothing changed (all listeners), worst of ${TICKS}`, value: round(worst(still.ticks)), unit: 'ms' },
-      { name: `whole update merge with the session changing, worst of ${TICKS}`, value: round(worst(moving.ticks)), unit: 'ms' },
+      { name: `stream header and overlays, session on air changing, worst of ${TICKS}`, value: round(movingWorst, 3), unit: 'ms', target: '< 16 ms', met: movingWorst < 16 },
+      { name: `whole update merge with nothing changed (all listeners), worst of ${TICKS}`, value: round(max(still.ticks), 3), unit: 'ms' },
+      { name: `whole update merge with the session changing, worst of ${TICKS}`, value: round(max(moving.ticks), 3), unit: 'ms' },
     ];
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const figures = await benchStream();
-  console.table(figures);
-}
+await runAlone(import.meta.url, 'stream', benchStream);

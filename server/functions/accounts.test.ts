@@ -1,42 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventSource } from '../events';
-import { Store } from '../store';
 import { Controls } from '../controls';
-import type { HandlerContext, Params, Reply } from '../types';
+import type { Params, Reply } from '../types';
+import { useStore } from '../testing';
 import { accountFunctions, outbox } from './accounts';
 
-let folder = '';
-let store: Store;
-let events: EventSource;
+const fresh = useStore('account-functions');
 
 function call(f: string, params: Params, options: { context?: Params; client?: string } = {}): Reply {
-  const ctx = {
-    params: { f, ...params },
-    context: options.context ?? { congress_id: '101' },
-    store,
-    events,
+  const ctx = fresh.handlerContext({ f, ...params }, options.context ?? { congress_id: '101' }, {
     controls: new Controls(),
     client: options.client ?? '10.0.0.1',
     mediaHome: 'http://test/platform/media/',
-  } as HandlerContext;
+  });
   return accountFunctions[f](ctx) as Reply;
 }
 
-const settings = (values: Params, id = 101) => events.change(id, { settings: values });
+const settings = (values: Params, id = 101) => fresh.events.change(id, { settings: values });
 const login = (credentials: Params, client?: string) => call('getUserProfile', { login: 'true', event_id: '101', ...credentials }, { client });
 
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'account-functions-'));
-  store = new Store(folder);
-  events = new EventSource(resolve('fixtures'), store);
-});
-
 afterEach(() => {
-  store.close();
-  rmSync(folder, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
@@ -99,7 +81,7 @@ describe('login by the event modes', () => {
     expect(login({ profile_email_and_code: 'eva.gomes@example.pt', profile_validation: 'EVA6005' }, '10.0.2.2').success).toBe(true);
     for (let i = 0; i < 10; i++) login({ ...wrong, profile_email_and_code: `x${i}@example.pt` }, '10.0.3.1');
     expect(login(right, '10.0.3.1').message).toBe('app-access-too-many-attempts');
-    store.reset();
+    fresh.store.reset();
     settings({ auth_true_variables: 'auth_by_email_and_code' });
     expect(login(right, '10.0.3.1').success).toBe(true);
   });
@@ -115,7 +97,7 @@ describe('the authentication code', () => {
     expect(call('updateProfile', unproven)).toEqual({ success: true, object: {} });
     expect(call('validateUser', unproven).success).toBe(true);
     expect(call('saveProfile', unproven)).toEqual({ success: false, message: 'app-access-auth-code-required' });
-    expect(store.getProfile('6001')!.profile.user_name).toBe('Ana Sousa');
+    expect(fresh.store.getProfile('6001')!.profile.user_name).toBe('Ana Sousa');
     // Another user, never logged in, still gets the plain refusal.
     expect(call('updateProfile', { user_data: { profile: { user_id: '6002' } } }).message).toBe('invalid-user');
     expect(login({ profile_email_or_code: ' ana6001 ' }).object).toMatchObject({ user_code: 'ANA6001' });
@@ -125,10 +107,10 @@ describe('the authentication code', () => {
     const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     login({ profile_email: 'ana.sousa@example.pt' });
     expect(call('requestAuthCode', { user_id: '6001' })).toEqual({ success: true });
-    const [mail] = outbox(store, 'ana.sousa@example.pt');
+    const [mail] = outbox(fresh.store, 'ana.sousa@example.pt');
     expect(mail.body).toMatch(/^\d{6}$/);
     expect(logged.mock.calls.flat().join(' ')).not.toContain(mail.body);
-    expect(JSON.stringify(store.get('auth_codes', '6001'))).not.toContain(mail.body);
+    expect(JSON.stringify(fresh.store.get('auth_codes', '6001'))).not.toContain(mail.body);
     // One request per minute.
     expect(call('requestAuthCode', { user_id: '6001' }).message).toBe('app-access-too-many-requests');
     expect(call('verifyAuthCode', { user_id: '6001', auth_code: '' })).toEqual({ success: false, message: 'app-access-invalid-auth-code' });
@@ -136,9 +118,9 @@ describe('the authentication code', () => {
     expect(right).toMatchObject({ success: true, object: { user_id: '6001', user_code: 'ANA6001' } });
     expect(call('verifyAuthCode', { user_id: '6001', auth_code: mail.body }).success).toBe(false);
 
-    store.delete('rate', 'auth-request-user:6001');
+    fresh.store.delete('rate', 'auth-request-user:6001');
     call('requestAuthCode', { user_id: '6001' });
-    const second = outbox(store, 'ana.sousa@example.pt')[1].body;
+    const second = outbox(fresh.store, 'ana.sousa@example.pt')[1].body;
     const other = second === '000000' ? '000001' : '000000';
     for (let i = 0; i < 5; i++) call('verifyAuthCode', { user_id: '6001', auth_code: other });
     expect(call('verifyAuthCode', { user_id: '6001', auth_code: second }).success).toBe(false);
@@ -161,7 +143,7 @@ describe('registration', () => {
     expect(profile).toMatchObject({ user_name: 'Ann Lee', user_email: 'ann@example.pt', anonymous: '0', agenda: { sessions: ['1001'] } });
     expect(profile.is_admin).toBeUndefined();
     expect(profile.user_code).toMatch(/^[A-HJ-NP-Z2-9]{8}$/);
-    expect(store.profileInEvent(String(profile.user_id), 101)).toBe(true);
+    expect(fresh.store.profileInEvent(String(profile.user_id), 101)).toBe(true);
   });
 
   const refusals: [string, Params, Params, Params, string][] = [
@@ -180,7 +162,7 @@ describe('registration', () => {
     settings({ free_registration: '1', registration_code: 'REG1' });
     expect(register({ user_name: 'Ann Lee', user_email: 'ann@example.pt' }, { registration_code: 'reg1' }).success).toBe(true);
     register({ user_name: 'Ann Lee', user_email: 'ana.sousa@example.pt' }, { registration_code: 'REG1' });
-    expect(outbox(store, 'ana.sousa@example.pt').map((mail) => mail.kind)).toEqual(['registration-notice']);
+    expect(outbox(fresh.store, 'ana.sousa@example.pt').map((mail) => mail.kind)).toEqual(['registration-notice']);
     for (let i = 0; i < 3; i++) register({ user_name: 'X', user_email: 'x' });
     expect(register({ user_name: 'Bea Lee', user_email: 'bea@example.pt' }, { registration_code: 'REG1' }).message).toBe('app-access-too-many-requests');
   });
@@ -197,8 +179,8 @@ describe('recovery of the personal code', () => {
     const known = call('requestAccessCode', { user_email: 'eva.gomes@example.pt', congress_id: '101' });
     const unknown = call('requestAccessCode', { user_email: 'nobody@example.pt', congress_id: '101' });
     expect(known).toEqual(unknown);
-    expect(outbox(store, 'eva.gomes@example.pt').map((mail) => mail.body)).toEqual(['EVA6005']);
-    expect(outbox(store, 'nobody@example.pt')).toEqual([]);
+    expect(outbox(fresh.store, 'eva.gomes@example.pt').map((mail) => mail.body)).toEqual(['EVA6005']);
+    expect(outbox(fresh.store, 'nobody@example.pt')).toEqual([]);
     for (const address of ['eva.gomes@example.pt', 'nobody@example.pt']) {
       call('requestAccessCode', { user_email: address, congress_id: '101' });
       call('requestAccessCode', { user_email: address, congress_id: '101' });
@@ -217,7 +199,7 @@ describe('profile writes', () => {
       event_info: { id: '101' },
     });
     expect(reply.success).toBe(true);
-    const stored = store.getProfile('6001')!.profile;
+    const stored = fresh.store.getProfile('6001')!.profile;
     expect(stored).toMatchObject({ user_name: 'Ana S', user_code: 'ANA6001' });
     expect(stored.is_admin).toBe('0');
     expect(stored.user_events).toBeUndefined();
@@ -227,7 +209,7 @@ describe('profile writes', () => {
   it('saves only what a user may edit, and a photo of the right kind', () => {
     const save = (profile: Params) => call('saveProfile', { user_data: { profile: { ...ana, ...profile } }, event_info: { id: '101' } });
     expect(save({ user_name: 'Ana Sousa', is_admin: '1', user_fields: { '6801': '68011', '9999': 'x' } }).success).toBe(true);
-    const stored = store.getProfile('6001')!.profile;
+    const stored = fresh.store.getProfile('6001')!.profile;
     expect(stored.is_admin).toBe('0');
     expect(stored.user_fields).toEqual({ '6801': '68011' });
     expect(save({ user_pic: Buffer.from('GIF89a....').toString('base64') })).toEqual({ success: false, message: 'profile-photo-invalid' });

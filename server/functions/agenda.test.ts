@@ -1,21 +1,17 @@
 // Bookmarks and ratings travel inside the profile of `updateProfile`: what one user posts
 // comes back to that user only, and never through another user's id.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Store } from '../store';
-import type { HandlerContext, Params } from '../types';
+import { describe, expect, it } from 'vitest';
+import type { Params } from '../types';
+import { useStore } from '../testing';
 import { functions } from './index';
 
-let folder = '';
-let store: Store;
+const fresh = useStore('agenda-functions');
 
 const ANA = { user_id: '6001', user_code: 'ANA6001' };
 const BERNARDO = { user_id: '6002', user_code: 'BERNARDO6002' };
 
 function call(f: string, params: Params, context: Params = {}) {
-  return functions[f]({ params: { f, ...params }, context: { congress_id: '101', ...context }, store } as unknown as HandlerContext) as Params;
+  return functions[f](fresh.handlerContext({ f, ...params }, { congress_id: '101', ...context })) as Params;
 }
 
 function post(user: Params, agenda: Params, rating: Params) {
@@ -25,16 +21,6 @@ function post(user: Params, agenda: Params, rating: Params) {
 function fetchProfile(user: Params, asking: Params = user) {
   return call('getUserProfile', { event_info: { id: 101 }, user_data: { profile: asking, device: {} }, profile_user_id: user.user_id });
 }
-
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'agenda-functions-'));
-  store = new Store(folder);
-});
-
-afterEach(() => {
-  store.close();
-  rmSync(folder, { recursive: true, force: true });
-});
 
 describe('bookmarks and ratings in the profile', () => {
   it('come back to the user who posted them, and only to them', () => {

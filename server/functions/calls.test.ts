@@ -1,36 +1,16 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import qs from 'qs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createContentServer, type ContentServer } from '../app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useServer } from '../testing';
 
-const folder = mkdtempSync(join(tmpdir(), 'calls-server-'));
-let server: ContentServer;
-let base = '';
-
-beforeAll(async () => {
-  server = createContentServer({ port: 0, data: join(folder, 'data'), quiet: true, test: true });
-  base = await server.listen();
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+const app = useServer('calls-server', { test: true });
 beforeEach(async () => {
-  await fetch(`${base}/__test/reset`, { method: 'POST' });
+  await fetch(`${app.base}/__test/reset`, { method: 'POST' });
 });
 
 type Answer = { success: boolean; message?: string; object?: unknown };
 
 async function call(f: string, params: Record<string, unknown>, context: Record<string, unknown>): Promise<Answer> {
-  const response = await fetch(`${base}/platform/services/services.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: qs.stringify({ params: { f, ...params }, context }),
-  });
-  return (await response.json()) as Answer;
+  return app.services<Answer>({ f, ...params }, context);
 }
 
 const who = (user_id: string, user_code: string) => ({ congress_id: '101', user_id, user_code });
@@ -60,14 +40,14 @@ describe('getSpeakerStages', () => {
     expect((own.object as { stage_marker_id: string }[]).map((slot) => slot.stage_marker_id)).toEqual(['93831', '93832', '93833']);
     expect(await call('getSpeakerStages', { user_id: '6002' }, { ...ANA, user_id: '6002' })).toEqual({ success: false, message: 'invalid-user' });
     expect(await call('getSpeakerStages', { user_id: '6001' }, ANA)).toEqual({ success: true, object: [] });
-    await fetch(`${base}/__test/speaker-stages`, { method: 'POST', body: JSON.stringify({ id: 101, user_id: '6002', stages: [{ stage_marker_id: '1', status: 'closed' }] }) });
+    await fetch(`${app.base}/__test/speaker-stages`, { method: 'POST', body: JSON.stringify({ id: 101, user_id: '6002', stages: [{ stage_marker_id: '1', status: 'closed' }] }) });
     expect(await call('getSpeakerStages', { user_id: '6002' }, BERNARDO)).toEqual({ success: true, object: [{ stage_marker_id: '1', status: 'closed' }] });
   });
 });
 
 describe('changeZoomStatus', () => {
   const zooms = async () => {
-    const response = await fetch(`${base}/platform/services/checkEventUpdate.php?id=101`, { method: 'POST' });
+    const response = await fetch(`${app.base}/platform/services/checkEventUpdate.php?id=101`, { method: 'POST' });
     return ((await response.json()) as { zooms: Record<string, { status: string }> }).zooms;
   };
 
@@ -85,13 +65,13 @@ describe('changeZoomStatus', () => {
 describe('the call pages', () => {
   it('serve their pages and a probe that answers as the test switch says', async () => {
     for (const path of ['/apps/jitsigroupcall/join.php?room=a', '/apps/zoom/', '/apps/caller/call.htm', '/apps/clicker/']) {
-      const page = await fetch(base + path);
+      const page = await fetch(app.base + path);
       expect([path, page.status, (await page.text()).includes('id="loaded"')]).toEqual([path, 200, true]);
     }
-    expect((await fetch(`${base}/apps/probe/`)).status).toBe(200);
-    await fetch(`${base}/__test/call-probe`, { method: 'POST', body: JSON.stringify({ mode: 'error' }) });
-    expect((await fetch(`${base}/apps/probe/`)).status).toBe(500);
-    await fetch(`${base}/__test/call-probe`, { method: 'POST', body: JSON.stringify({ mode: 'silent' }) });
-    await expect(fetch(`${base}/apps/probe/`)).rejects.toThrow();
+    expect((await fetch(`${app.base}/apps/probe/`)).status).toBe(200);
+    await fetch(`${app.base}/__test/call-probe`, { method: 'POST', body: JSON.stringify({ mode: 'error' }) });
+    expect((await fetch(`${app.base}/apps/probe/`)).status).toBe(500);
+    await fetch(`${app.base}/__test/call-probe`, { method: 'POST', body: JSON.stringify({ mode: 'silent' }) });
+    await expect(fetch(`${app.base}/apps/probe/`)).rejects.toThrow();
   });
 });

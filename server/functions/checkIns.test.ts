@@ -1,25 +1,10 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import qs from 'qs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createContentServer, type ContentServer } from '../app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useServer } from '../testing';
 
-const folder = mkdtempSync(join(tmpdir(), 'checkins-server-'));
-let server: ContentServer;
-let base = '';
-
-beforeAll(async () => {
-  server = createContentServer({ port: 0, data: join(folder, 'data'), quiet: true });
-  base = await server.listen();
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-beforeEach(() => server.store.reset());
+const app = useServer('checkins-server');
+beforeEach(() => app.server.store.reset());
 
 interface Entry {
   user: { user_id: string; user_name: string; user_code: string; user_pic: string };
@@ -36,12 +21,7 @@ const DIOGO = { user_id: '6004', user_code: 'DIOGO6004' };
 const ANA = { user_id: '6001', user_code: 'ANA6001' };
 
 async function call(f: string, params: Record<string, unknown>, who: { user_id: string; user_code: string } = DIOGO): Promise<Answer> {
-  const response = await fetch(`${base}/platform/services/services.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: qs.stringify({ params: { f, congress_id: '101', user_id: who.user_id, ...params }, context: { congress_id: '101', ...who } }),
-  });
-  return (await response.json()) as Answer;
+  return app.services<Answer>({ f, congress_id: '101', user_id: who.user_id, ...params }, { congress_id: '101', ...who });
 }
 
 async function list(sessionId: string): Promise<Entry[]> {

@@ -1,28 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Store } from '../store';
-import type { HandlerContext, Params } from '../types';
+import { describe, expect, it } from 'vitest';
+import type { Params } from '../types';
+import { useStore } from '../testing';
 import { commentFunctions, linkedInPhotoReply, PHOTO_NAMESPACE } from './comments';
 
-let folder = '';
-let store: Store;
+const fresh = useStore('comment-functions');
 const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
 
 function call(f: string, params: Params, context: Params = ANA) {
-  return commentFunctions[f]({ params: { f, ...params }, context, store } as unknown as HandlerContext);
+  return commentFunctions[f](fresh.handlerContext({ f, ...params }, context));
 }
-
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'comment-functions-'));
-  store = new Store(folder);
-});
-
-afterEach(() => {
-  store.close();
-  rmSync(folder, { recursive: true, force: true });
-});
 
 describe('comment functions', () => {
   it('refuse a user id sent without its code', async () => {
@@ -48,9 +34,9 @@ describe('comment functions', () => {
 
 describe('the profile import photo', () => {
   it('answers the stored photo of a user, or a message key', () => {
-    store.set(PHOTO_NAMESPACE, '6001', 'QUJD');
-    expect(linkedInPhotoReply(store, { user_id: '6001' })).toEqual({ success: true, base64_image: 'QUJD' });
-    expect(linkedInPhotoReply(store, { user_id: '6002' })).toMatchObject({ success: false, message: 'linkedin-photo-not-found' });
-    expect(linkedInPhotoReply(store, { user_id: '../x' }).success).toBe(false);
+    fresh.store.set(PHOTO_NAMESPACE, '6001', 'QUJD');
+    expect(linkedInPhotoReply(fresh.store, { user_id: '6001' })).toEqual({ success: true, base64_image: 'QUJD' });
+    expect(linkedInPhotoReply(fresh.store, { user_id: '6002' })).toMatchObject({ success: false, message: 'linkedin-photo-not-found' });
+    expect(linkedInPhotoReply(fresh.store, { user_id: '../x' }).success).toBe(false);
   });
 });

@@ -1,31 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import qs from 'qs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createContentServer, type ContentServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { useServer } from '../testing';
 
-const folder = mkdtempSync(join(tmpdir(), 'components-server-'));
-let server: ContentServer;
-let base = '';
-
-beforeAll(async () => {
-  server = createContentServer({ port: 0, data: join(folder, 'data'), quiet: true });
-  base = await server.listen();
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+const app = useServer('components-server');
 
 async function call(params: Record<string, unknown>, context: Record<string, unknown>): Promise<{ success: boolean; message?: string }> {
-  const response = await fetch(`${base}/platform/services/services.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: qs.stringify({ params: { f: 'setProfileFields', ...params }, context }),
-  });
-  return (await response.json()) as { success: boolean; message?: string };
+  return app.services<{ success: boolean; message?: string }>({ f: 'setProfileFields', ...params }, context);
 }
 
 const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
@@ -33,7 +13,7 @@ const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
 describe('setProfileFields', () => {
   it("saves the caller's availability", async () => {
     expect(await call({ user_id: '6001', profile_fields: { available_for_meetings: '1' } }, ANA)).toEqual({ success: true });
-    const profile = server.store.getProfile('6001')!.profile;
+    const profile = app.server.store.getProfile('6001')!.profile;
     expect(profile.available_for_meetings).toBe('1');
     expect(profile.user_code).toBe('ANA6001');
   });
@@ -47,9 +27,9 @@ describe('setProfileFields', () => {
   ];
   for (const [name, params, context, message] of refused) {
     it(`refuses ${name}`, async () => {
-      const before = JSON.stringify(server.store.getProfile(String(params.user_id))?.profile);
+      const before = JSON.stringify(app.server.store.getProfile(String(params.user_id))?.profile);
       expect(await call(params, context)).toEqual({ success: false, message });
-      expect(JSON.stringify(server.store.getProfile(String(params.user_id))?.profile)).toBe(before);
+      expect(JSON.stringify(app.server.store.getProfile(String(params.user_id))?.profile)).toBe(before);
     });
   }
 });
@@ -57,10 +37,10 @@ describe('setProfileFields', () => {
 describe('weather service', () => {
   it('answers a fixed forecast for the days asked, and no list for an unreadable place', async () => {
     const query = new URLSearchParams({ congress_id: '101', lat: '38.7', lng: '-9.1', days: '2027-03-03,2027-03-04', lang: 'pt' });
-    const reply = await (await fetch(`${base}/platform/services/tools/weather/?${query}`)).json();
+    const reply = await (await fetch(`${app.base}/platform/services/tools/weather/?${query}`)).json();
     expect(reply.data.map((day: { day: string }) => day.day)).toEqual(['2027-03-03', '2027-03-04']);
     expect(Object.keys(reply.data[0]).sort()).toEqual(['condition_code', 'day', 'temperature_max', 'temperature_min']);
-    const bad = await (await fetch(`${base}/platform/services/tools/weather/?lat=x&lng=1&days=2027-03-03`)).json();
+    const bad = await (await fetch(`${app.base}/platform/services/tools/weather/?lat=x&lng=1&days=2027-03-03`)).json();
     expect(bad).toEqual({ success: false, message: 'weather-list-empty' });
   });
 });

@@ -1,31 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EventSource } from '../events';
-import { Store } from '../store';
+import { describe, expect, it } from 'vitest';
 import type { HandlerContext, Params } from '../types';
+import { useStore } from '../testing';
 import { getCongressContent, getExternalHtml } from './content';
 
-const FIXTURES = resolve(__dirname, '../../fixtures');
-let folder = '';
-let store: Store;
-let events: EventSource;
+const fresh = useStore('content-functions');
 
 function ctx(params: Params, embedOrigins?: HandlerContext['embedOrigins']): HandlerContext {
-  return { params, context: { congress_id: '101' }, store, events, mediaHome: 'http://127.0.0.1:9000/platform/media/', embedOrigins } as unknown as HandlerContext;
+  return fresh.handlerContext(params, { congress_id: '101' }, { mediaHome: 'http://127.0.0.1:9000/platform/media/', embedOrigins });
 }
-
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'content-functions-'));
-  store = new Store(folder);
-  events = new EventSource(FIXTURES, store);
-});
-
-afterEach(() => {
-  store.close();
-  rmSync(folder, { recursive: true, force: true });
-});
 
 describe('content items', () => {
   it('answers each kind of item, with the embedded pages on the origins the server was given', () => {

@@ -1,14 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Store } from '../store';
-import type { HandlerContext, Params, Reply } from '../types';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Params, Reply } from '../types';
+import { useStore } from '../testing';
 import { conversationFunctions, MESSAGE_TEXT_LIMIT, resetConversationRates, SEND_RATE, userAlerts } from './conversations';
 import { presenceFunctions } from './presence';
 
-let folder = '';
-let store: Store;
+const fresh = useStore('conversation-functions');
 const MEDIA = 'http://127.0.0.1:1/platform/media/';
 const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
 const BERNARDO = { congress_id: '101', user_id: '6002', user_code: 'BERNARDO6002' };
@@ -16,20 +12,13 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3
 
 async function call(f: string, params: Params, context: Params = ANA): Promise<Reply> {
   const handler = conversationFunctions[f] ?? presenceFunctions[f];
-  return handler({ params: { f, ...params }, context, store, mediaHome: MEDIA } as unknown as HandlerContext);
+  return handler(fresh.handlerContext({ f, ...params }, context, { mediaHome: MEDIA }));
 }
 
 const messages = (reply: Reply) => (reply.object as { messages: Params[] }).messages;
 
 beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'conversation-functions-'));
-  store = new Store(folder);
   resetConversationRates();
-});
-
-afterEach(() => {
-  store.close();
-  rmSync(folder, { recursive: true, force: true });
 });
 
 describe('identity and ownership', () => {
@@ -95,7 +84,7 @@ describe('sendMessageToUser', () => {
     expect(sent.from_user_id).toBe('6001');
     const thread = messages(await call('getConversationWithUser', { with_user_id: '6001' }, BERNARDO));
     expect(thread[thread.length - 1].message_id).toBe(sent.message_id);
-    expect(userAlerts(store, 101, '6002')).toEqual([expect.objectContaining({ type: 'conversation', type_id: '6001' })]);
+    expect(userAlerts(fresh.store, 101, '6002')).toEqual([expect.objectContaining({ type: 'conversation', type_id: '6001' })]);
   });
 
   it('refuses a sender whom the recipient blocked', async () => {

@@ -1,36 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EventSource } from '../events';
-import { Store } from '../store';
-import type { HandlerContext, Params } from '../types';
+import { describe, expect, it } from 'vitest';
+import type { Params } from '../types';
+import { useStore } from '../testing';
 import { directoryAreaFunctions } from './directory-areas';
 import { coreFunctions } from './core';
 
-let folder = '';
-let store: Store;
-let events: EventSource;
-const FIXTURES = resolve(__dirname, '../../fixtures');
+const fresh = useStore('area-functions');
 const MEDIA = 'http://127.0.0.1:1/platform/media/';
 const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
 const DIOGO = { congress_id: '101', user_id: '6004', user_code: 'DIOGO6004' };
 const ANONYMOUS = { congress_id: '101' };
 
 function call(f: string, params: Params, context: Params = ANA) {
-  return Promise.resolve(directoryAreaFunctions[f]({ params: { f, ...params }, context, store, events, mediaHome: MEDIA } as unknown as HandlerContext));
+  return Promise.resolve(directoryAreaFunctions[f](fresh.handlerContext({ f, ...params }, context, { mediaHome: MEDIA })));
 }
-
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'area-functions-'));
-  store = new Store(folder);
-  events = new EventSource(FIXTURES, store);
-});
-
-afterEach(() => {
-  store.close();
-  rmSync(folder, { recursive: true, force: true });
-});
 
 describe('getAreaDescription', () => {
   const link = (extra: Params = {}) => ({ user_id: '6001', user_code: 'ANA6001', lang: 'en', congress_id: '101', ...extra });
@@ -80,9 +62,9 @@ describe('getArticles', () => {
 
   it('never takes the administrator role from the profile the app sends', async () => {
     const sent = { user_id: '6001', user_code: 'ANA6001', is_admin: '1', anonymous: '0' };
-    const saved = await coreFunctions.updateProfile({ params: { f: 'updateProfile', user_data: { profile: sent, device: {} }, event_info: { id: '101', lang: 'en' } }, context: ANA, store, events } as unknown as HandlerContext);
+    const saved = await coreFunctions.updateProfile(fresh.handlerContext({ f: 'updateProfile', user_data: { profile: sent, device: {} }, event_info: { id: '101', lang: 'en' } }, ANA));
     expect(saved.success).toBe(true);
-    expect(store.getProfile('6001')?.profile.is_admin).toBe('0');
+    expect(fresh.store.getProfile('6001')?.profile.is_admin).toBe('0');
     expect(ids((await call('getArticles', { congress_id: '101', lang: 'en' })).object)).toEqual(['1', '2', '3']);
   });
 });

@@ -1,33 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EventSource } from '../events';
+import { describe, expect, it } from 'vitest';
 import { previewFileName } from '../previews';
-import { Store } from '../store';
-import type { HandlerContext, Params } from '../types';
+import type { Params } from '../types';
+import { useStore } from '../testing';
 import { getUserProfiles } from './directory';
 
-const FIXTURES = resolve(__dirname, '../../fixtures');
 const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
-let folder = '';
-let store: Store;
-let events: EventSource;
+const fresh = useStore('directory-functions');
 
 function call(params: Params, context: Params = ANA) {
-  return getUserProfiles({ params: { f: 'getUserProfiles', ...params }, context, store, events } as unknown as HandlerContext);
+  return getUserProfiles(fresh.handlerContext({ f: 'getUserProfiles', ...params }, context));
 }
-
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'directory-functions-'));
-  store = new Store(folder);
-  events = new EventSource(FIXTURES, store);
-});
-
-afterEach(() => {
-  store.close();
-  rmSync(folder, { recursive: true, force: true });
-});
 
 describe('getUserProfiles', () => {
   it('answers the 35 participants in columns, with public members and public fields only', () => {
@@ -64,7 +46,7 @@ describe('getUserProfiles', () => {
   });
 
   it('the served event record carries no participants', () => {
-    const record = events.record(101, 'pt', '') as { profiles_information: object; congress_information: { congress_profiles: unknown[] } };
+    const record = fresh.events.record(101, 'pt', '') as { profiles_information: object; congress_information: { congress_profiles: unknown[] } };
     expect(record.profiles_information).toEqual({});
     expect(record.congress_information.congress_profiles).toEqual([]);
   });

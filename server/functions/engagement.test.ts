@@ -1,41 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EventSource } from '../events';
-import { Store } from '../store';
-import type { HandlerContext, Params, Reply } from '../types';
+import { describe, expect, it } from 'vitest';
+import type { Params, Reply } from '../types';
+import { useStore } from '../testing';
 import { coreFunctions } from './core';
 import { engagementFunctions } from './engagement';
 import { scannerFunctions } from './scanner';
 import { surveyFunctions } from './surveys';
 
-let folder = '';
-let store: Store;
-let events: EventSource;
+const fresh = useStore('engagement-functions');
 const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 function call(f: string, params: Params, context: Params = ANA): Promise<Reply & { object?: Json }> {
   const table = { ...coreFunctions, ...scannerFunctions, ...engagementFunctions, ...surveyFunctions };
-  return Promise.resolve(table[f]({ params: { f, congress_id: '101', user_id: context.user_id, ...params }, context, store, events } as unknown as HandlerContext)) as Promise<
+  return Promise.resolve(table[f](fresh.handlerContext({ f, congress_id: '101', user_id: context.user_id, ...params }, context))) as Promise<
     Reply & { object?: Json }
   >;
 }
 
 const upload = (history: string[]) => call('logSavedHistory', { history });
-
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'engagement-functions-'));
-  store = new Store(folder);
-  events = new EventSource(resolve(__dirname, '../../fixtures'), store);
-});
-
-afterEach(() => {
-  store.close();
-  rmSync(folder, { recursive: true, force: true });
-});
 
 describe('engagement functions', () => {
   it('refuse callers that do not prove who they are', async () => {

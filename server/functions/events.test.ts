@@ -1,37 +1,22 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventSource } from '../events';
-import { Store } from '../store';
-import type { HandlerContext, Params, Reply } from '../types';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Params, Reply } from '../types';
+import { useStore } from '../testing';
 import { coreFunctions } from './core';
 import { CODE_LIMIT, eventFunctions } from './events';
 
-let folder = '';
-let store: Store;
-let events: EventSource;
-const FIXTURES = resolve(__dirname, '../../fixtures');
+const fresh = useStore('event-functions');
 const functions = { ...coreFunctions, ...eventFunctions };
 
 function call(f: string, params: Params, client = '10.0.0.1'): Promise<Reply> {
-  return Promise.resolve(functions[f]({ params: { f, ...params }, context: {}, store, events, client, mediaHome: 'http://m/' } as unknown as HandlerContext));
+  return Promise.resolve(functions[f](fresh.handlerContext({ f, ...params }, {}, { client, mediaHome: 'http://m/' })));
 }
 
 function userData(row: { user_id: string }, code = 'ANA1'): Params {
   return { profile: { user_id: row.user_id, user_code: code, anonymous: '0' }, device: {} };
 }
 
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'event-functions-'));
-  store = new Store(folder);
-  events = new EventSource(FIXTURES, store);
-});
-
 afterEach(() => {
   vi.useRealTimers();
-  store.close();
-  rmSync(folder, { recursive: true, force: true });
 });
 
 describe('event lists', () => {
@@ -66,7 +51,7 @@ describe('event lists', () => {
 });
 
 describe('sign-up to a limited event', () => {
-  const users = () => ['ANA1', 'RUI2', 'EVA3'].map((code, i) => store.createRegisteredProfile(101, code, `u${i}@example.pt`, {}));
+  const users = () => ['ANA1', 'RUI2', 'EVA3'].map((code, i) => fresh.store.createRegisteredProfile(101, code, `u${i}@example.pt`, {}));
 
   it('offers, takes the two places, reports full, done and the list members, and cancels', async () => {
     const [ana, rui, eva] = users();
@@ -96,7 +81,7 @@ describe('sign-up to a limited event', () => {
   });
 
   it('an anonymous caller takes no place', async () => {
-    const anon = store.createAnonymousProfile(101, {});
+    const anon = fresh.store.createAnonymousProfile(101, {});
     expect(await call('requestCongressSignUp', { user_data: { profile: { user_id: anon.user_id } }, congress_id: '102', signup: '1' })).toEqual({ success: false, message: 'invalid-user' });
   });
 

@@ -1,33 +1,13 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import qs from 'qs';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createContentServer, type ContentServer } from '../app';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useServer } from '../testing';
 import { VISITS } from './exhibitors';
 
-const folder = mkdtempSync(join(tmpdir(), 'exhibitors-server-'));
-let server: ContentServer;
-let base = '';
-
-beforeAll(async () => {
-  server = createContentServer({ port: 0, data: join(folder, 'data'), quiet: true });
-  base = await server.listen();
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+const app = useServer('exhibitors-server');
 afterEach(() => vi.useRealTimers());
 
 async function notify(params: Record<string, unknown>, context: Record<string, unknown>): Promise<{ success: boolean; message?: string }> {
-  const response = await fetch(`${base}/platform/services/services.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: qs.stringify({ params: { f: 'notifyExhibitors', ...params }, context }),
-  });
-  return (await response.json()) as { success: boolean; message?: string };
+  return app.services<{ success: boolean; message?: string }>({ f: 'notifyExhibitors', ...params }, context);
 }
 
 const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
@@ -42,7 +22,7 @@ describe('notifyExhibitors', () => {
     expect(await notify({ ...VISIT, exhibitor_id: '3002' }, ANA)).toEqual({ success: true });
     vi.setSystemTime(new Date('2027-03-03T11:01:00Z'));
     expect(await notify(VISIT, ANA)).toEqual({ success: true });
-    const visits = server.store.list<{ exhibitor_id: string; user_id: string }>(VISITS).map((row) => row.value.exhibitor_id);
+    const visits = app.server.store.list<{ exhibitor_id: string; user_id: string }>(VISITS).map((row) => row.value.exhibitor_id);
     expect(visits).toEqual(['3001', '3002', '3001']);
   });
 
@@ -56,9 +36,9 @@ describe('notifyExhibitors', () => {
   ];
   for (const [name, params, context, message] of refused) {
     it(`refuses ${name}`, async () => {
-      const before = server.store.list(VISITS).length;
+      const before = app.server.store.list(VISITS).length;
       expect(await notify(params, context)).toEqual({ success: false, message });
-      expect(server.store.list(VISITS).length).toBe(before);
+      expect(app.server.store.list(VISITS).length).toBe(before);
     });
   }
 });

@@ -1,37 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EventSource } from '../events';
-import { Store } from '../store';
-import type { HandlerContext, Params, Reply } from '../types';
+import { describe, expect, it } from 'vitest';
+import type { Params, Reply } from '../types';
+import { useStore } from '../testing';
 import { userAlerts } from './conversations';
 import { leadFunctions } from './leads';
 import { scannerFunctions } from './scanner';
 
-const FIXTURES = resolve(__dirname, '../../fixtures');
-let folder = '';
-let store: Store;
-let events: EventSource;
+const fresh = useStore('lead-functions');
 const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
 const BERNARDO = { congress_id: '101', user_id: '6002', user_code: 'BERNARDO6002' };
 const DIOGO = { congress_id: '101', user_id: '6004', user_code: 'DIOGO6004' };
 const EVA = { congress_id: '101', user_id: '6005', user_code: 'EVA6005' };
 
 async function call(f: string, params: Params, context: Params): Promise<Reply> {
-  return leadFunctions[f]({ params: { f, ...params }, context, store, events, mediaHome: 'http://m/' } as unknown as HandlerContext);
+  return leadFunctions[f](fresh.handlerContext({ f, ...params }, context, { mediaHome: 'http://m/' }));
 }
 const objectOf = async (f: string, params: Params, context: Params) => (await call(f, params, context)).object as Params;
-
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'lead-functions-'));
-  store = new Store(folder);
-  events = new EventSource(FIXTURES, store);
-});
-afterEach(() => {
-  store.close();
-  rmSync(folder, { recursive: true, force: true });
-});
 
 describe('lead functions', () => {
   it('let only the exhibitor’s staff capture and read its leads; the own configuration is open to everyone for their own', async () => {
@@ -66,7 +49,7 @@ describe('lead functions', () => {
   it('make a profile request pending with a bell alert; only the participant answers and learns the owner', async () => {
     const asked = await objectOf('insertLeadFromProfile', { lead_user_id: '6002', exhibitor_id: 0, quality: 50, user_added: '2027-03-03 11:00:00' }, ANA);
     const id = String(asked.lead);
-    expect(userAlerts(store, 101, '6002').map((a) => [a.type, a.type_id])).toEqual([['leadconfirmationrequest', id]]);
+    expect(userAlerts(fresh.store, 101, '6002').map((a) => [a.type, a.type_id])).toEqual([['leadconfirmationrequest', id]]);
     expect(await objectOf('checkExistingLead', { lead_user_id: '6002', exhibitor_id: 0 }, ANA)).toEqual({ existing_lead: id });
     const requests = (await objectOf('getLeads', { exhibitor_id: 0 }, BERNARDO)).confirmations as Params[];
     expect(requests.map((l) => [l.lead_id, l.user_id, l.notes, l.quality])).toEqual([[id, '6001', '', null]]);
@@ -90,14 +73,14 @@ describe('lead functions', () => {
     // The other side asking back makes a mutual lead for both.
     const back = await objectOf('insertLeadFromProfile', { lead_user_id: '6001', exhibitor_id: 0 }, BERNARDO);
     expect(((await objectOf('getLeads', { lead_id: back.lead }, BERNARDO)).lead as Params).request_method).toBe('profile_mutual');
-    expect(userAlerts(store, 101, '6001').map((a) => a.type)).toContain('leadmutualcreated');
+    expect(userAlerts(fresh.store, 101, '6001').map((a) => a.type)).toContain('leadmutualcreated');
   });
 
   it('keep the personal code of a mailed report link out of the log', async () => {
     const link = 'http://h/platform/services/tools/reports/?report=leads&congress_identifier=A&lang=pt&options=html&user_id=6001&user_code=ANA6001';
-    const reply = await scannerFunctions.sendLinkByEmail({ params: { f: 'sendLinkByEmail', email: 'ana@example.pt', link, user_id: '6001' }, context: ANA, store, events } as unknown as HandlerContext);
+    const reply = await scannerFunctions.sendLinkByEmail(fresh.handlerContext({ f: 'sendLinkByEmail', email: 'ana@example.pt', link, user_id: '6001' }, ANA));
     expect(reply).toEqual({ success: true });
-    const logged = JSON.stringify(store.logs('sendLinkByEmail'));
+    const logged = JSON.stringify(fresh.store.logs('sendLinkByEmail'));
     expect(logged).toContain('user_code=[redacted]');
     expect(logged).not.toContain('ANA6001');
   });

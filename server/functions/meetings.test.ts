@@ -1,23 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EventSource } from '../events';
-import { Store } from '../store';
-import type { HandlerContext, Params, Reply } from '../types';
+import { describe, expect, it } from 'vitest';
+import type { Params, Reply } from '../types';
+import { useStore } from '../testing';
 import { userAlerts } from './conversations';
 import { meetingFunctions, meetingSizeLimit } from './meetings';
 
-const FIXTURES = resolve(__dirname, '../../fixtures');
-let folder = '';
-let store: Store;
-let events: EventSource;
+const fresh = useStore('meeting-functions');
 const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
 const CATIA = { congress_id: '101', user_id: '6003', user_code: 'CATIA6003' };
 const EVA = { congress_id: '101', user_id: '6005', user_code: 'EVA6005' };
 
 async function call(f: string, params: Params, context: Params = ANA): Promise<Reply> {
-  return meetingFunctions[f]({ params: { f, ...params }, context, store, events, mediaHome: 'http://m/' } as unknown as HandlerContext);
+  return meetingFunctions[f](fresh.handlerContext({ f, ...params }, context, { mediaHome: 'http://m/' }));
 }
 
 const NEW = { title: 'Plano', description: '', start_time: '2027-03-03 09:00:00', end_time: '2027-03-03 09:30:00', type: 'other', type_detail: '' };
@@ -31,17 +24,6 @@ async function create(extra: Params = {}, context: Params = ANA): Promise<string
 async function detail(id: string, context: Params = ANA): Promise<Params | undefined> {
   return ((await call('getMeetingDetail', { meeting_id: id }, context)).object as Params).meeting as Params | undefined;
 }
-
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'meeting-functions-'));
-  store = new Store(folder);
-  events = new EventSource(FIXTURES, store);
-});
-
-afterEach(() => {
-  store.close();
-  rmSync(folder, { recursive: true, force: true });
-});
 
 describe('reading meetings', () => {
   it("lists only the caller's meetings, with their own status and the host's", async () => {
@@ -61,7 +43,7 @@ describe('reading meetings', () => {
     const meeting = (await detail('94401')) as Params;
     expect(Number(meeting.minutes_past_now)).toBeLessThan(0);
     const end = new Date('2027-03-03T11:30:00').getTime();
-    events.change(101, { event_clock_offset: Math.round((end - Date.now()) / 1000) + 5 * 60 + 2 });
+    fresh.events.change(101, { event_clock_offset: Math.round((end - Date.now()) / 1000) + 5 * 60 + 2 });
     expect((await detail('94401'))?.minutes_past_now).toBe(5);
   });
 });
@@ -101,17 +83,17 @@ describe('saveMeeting', () => {
     const id = await create({ type: 'location', type_detail: '7002' });
     expect((await detail(id))?.participants).toMatchObject([{ user_id: '6001', status: 'attending' }]);
     expect((await call('addParticipant', { meeting_id: id, user_id: ['6003'], message_type: `meetinginvite_${id}`, message: 'convite' })).success).toBe(true);
-    expect(userAlerts(store, 101, '6003').at(-1)).toMatchObject({ type: 'meetinginvite', type_id: id, text: 'convite' });
+    expect(userAlerts(fresh.store, 101, '6003').at(-1)).toMatchObject({ type: 'meetinginvite', type_id: id, text: 'convite' });
     expect((await call('saveMeeting', { ...NEW, id, title: 'Novo', message_type: `meetingstatus_${id}`, message: 'mudou' })).success).toBe(true);
-    expect(userAlerts(store, 101, '6003').at(-1)).toMatchObject({ type: 'meetingstatus', text: 'mudou' });
-    expect(userAlerts(store, 101, '6001')).toEqual([]);
+    expect(userAlerts(fresh.store, 101, '6003').at(-1)).toMatchObject({ type: 'meetingstatus', text: 'mudou' });
+    expect(userAlerts(fresh.store, 101, '6001')).toEqual([]);
   });
 });
 
 describe('participants', () => {
   it('answers for oneself only, and the host may decline for someone', async () => {
     expect((await call('updateParticipantStatus', { meeting_id: '94402', user_id: '6001', status: 'attending', target_user_id: '6005', message_type: 'meetingstatus_94402', message: 'sim' })).success).toBe(true);
-    expect(userAlerts(store, 101, '6005').at(-1)).toMatchObject({ type: 'meetingstatus', type_id: '94402' });
+    expect(userAlerts(fresh.store, 101, '6005').at(-1)).toMatchObject({ type: 'meetingstatus', type_id: '94402' });
     expect((await detail('94402'))?.status).toBe('attending');
     expect((await call('updateParticipantStatus', { meeting_id: '94401', user_id: '6003', status: 'declined' })).success).toBe(true);
     expect((await detail('94401', CATIA))?.status).toBe('declined');

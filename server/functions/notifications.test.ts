@@ -1,34 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EventSource } from '../events';
-import { Store } from '../store';
-import type { HandlerContext, Params } from '../types';
+import { describe, expect, it } from 'vitest';
+import type { Params } from '../types';
+import { useStore } from '../testing';
 import { notificationFunctions, splitNewsLink, userNotifications } from './notifications';
 
-let folder = '';
-let store: Store;
-let events: EventSource;
-const FIXTURES = resolve(__dirname, '../../fixtures');
+const fresh = useStore('notification-functions');
 const MEDIA = 'http://127.0.0.1:1/platform/media/';
 
 function processMessage(params: Params, context: Params = { congress_id: '101' }) {
   return Promise.resolve(
-    notificationFunctions.processMessage({ params: { f: 'processMessage', ...params }, context, store, events, mediaHome: MEDIA } as unknown as HandlerContext),
+    notificationFunctions.processMessage(fresh.handlerContext({ f: 'processMessage', ...params }, context, { mediaHome: MEDIA })),
   );
 }
-
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'notification-functions-'));
-  store = new Store(folder);
-  events = new EventSource(FIXTURES, store);
-});
-
-afterEach(() => {
-  store.close();
-  rmSync(folder, { recursive: true, force: true });
-});
 
 describe('splitNewsLink', () => {
   it.each([
@@ -61,7 +43,7 @@ describe('processMessage', () => {
   });
 
   it('answers the news as a test changed them', async () => {
-    events.change(101, { news: { notifications_information: { '77': { news_id: '77', news_title: 'Live', news_subtitle: 'Now', news_link: 'conversation_6002' } }, notifications: ['77'] } });
+    fresh.events.change(101, { news: { notifications_information: { '77': { news_id: '77', news_title: 'Live', news_subtitle: 'Now', news_link: 'conversation_6002' } }, notifications: ['77'] } });
     expect(await processMessage({ news_id: '77', lang: 'en' })).toMatchObject({ success: true, object: { title: 'Now', message: 'Live', ntype: 'conversation', nvalue: '6002' } });
   });
 });
@@ -75,7 +57,7 @@ describe('get_user_notifications.php', () => {
     ['no event named', { locale: 'en' }, false],
   ];
   it.each(cases)('%s', (_name, form, success) => {
-    const reply = userNotifications(events, form, MEDIA);
+    const reply = userNotifications(fresh.events, form, MEDIA);
     expect(reply.success).toBe(success);
     if (!success) return;
     const object = reply.object as { notifications: string[]; notifications_information: Record<string, Params> };

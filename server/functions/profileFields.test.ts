@@ -1,39 +1,19 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import qs from 'qs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createContentServer, type ContentServer } from '../app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useServer } from '../testing';
 import { placesAnswer, type SamplePlace } from '../standins/places';
 
-const folder = mkdtempSync(join(tmpdir(), 'profile-fields-'));
-let server: ContentServer;
-let base = '';
-
-beforeAll(async () => {
-  server = createContentServer({ port: 0, data: join(folder, 'data'), quiet: true });
-  base = await server.listen();
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-beforeEach(() => server.store.reset());
+const app = useServer('profile-fields');
+beforeEach(() => app.server.store.reset());
 
 type Json = Record<string, unknown>;
 const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
 
 async function call(params: Json, context: Json = ANA): Promise<Json> {
-  const response = await fetch(`${base}/platform/services/services.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: qs.stringify({ params, context }),
-  });
-  return (await response.json()) as Json;
+  return app.services<Json>(params, context);
 }
 
-const storedFields = () => (server.store.getProfile('6001')!.profile.user_fields ?? {}) as Json;
+const storedFields = () => (app.server.store.getProfile('6001')!.profile.user_fields ?? {}) as Json;
 const saveProfile = (fields: Json) =>
   call({ f: 'saveProfile', user_data: { profile: { user_id: '6001', user_code: 'ANA6001', user_fields: fields } }, event_info: { id: '101' } });
 
@@ -58,13 +38,13 @@ describe('the profile save and the field writes take a value of the field’s fo
     expect(saved.success).toBe(accepted);
     if (accepted) expect(storedFields()[id]).toEqual(value);
     else expect(saved.message).toBe('profile-field-not-saved');
-    server.store.reset();
+    app.server.store.reset();
     const written = await call({ f: 'setProfileFields', user_id: '6001', custom_fields: fields });
     expect(written.success).toBe(accepted);
   });
 
   it('saves around hidden, read-only and unknown fields, which the single writes refuse', async () => {
-    server.store.saveProfile('6001', { user_fields: { '6806': 'kept', '6807': 'A-17' } });
+    app.server.store.saveProfile('6001', { user_fields: { '6806': 'kept', '6807': 'A-17' } });
     const saved = await saveProfile({ '6806': 'changed', '6807': 'B-1', '9999': 'x', '6801': '68011' });
     expect(saved.success).toBe(true);
     expect(storedFields()).toEqual({ '6806': 'kept', '6807': 'A-17', '6801': '68011' });
@@ -78,7 +58,7 @@ describe('setUserLocation', () => {
   const place = { lat: '38.7223', lng: '-9.1393', place: 'Lisboa, Portugal' };
   it('keeps the caller’s place with the profile', async () => {
     expect(await call({ f: 'setUserLocation', user_id: '6001', ...place })).toEqual({ success: true });
-    expect(server.store.getProfile('6001')!.profile.location).toEqual({ lat: 38.7223, lng: -9.1393, place: 'Lisboa, Portugal' });
+    expect(app.server.store.getProfile('6001')!.profile.location).toEqual({ lat: 38.7223, lng: -9.1393, place: 'Lisboa, Portugal' });
   });
 
   const refused: [string, Json, Json, string][] = [
@@ -91,7 +71,7 @@ describe('setUserLocation', () => {
   ];
   it.each(refused)('refuses %s', async (_name, params, context, message) => {
     expect(await call({ f: 'setUserLocation', ...params }, context)).toEqual({ success: false, message });
-    expect(server.store.getProfile(String(params.user_id))!.profile.location).toBeUndefined();
+    expect(app.server.store.getProfile(String(params.user_id))!.profile.location).toBeUndefined();
   });
 });
 
@@ -115,11 +95,11 @@ describe('the places proxy stand-in', () => {
   });
 
   it('answers from the sample places over HTTP, suggestions cacheable, an unknown endpoint refused', async () => {
-    const suggest = await fetch(`${base}/platform/services/requests/googlemaps.php?endpoint=autocomplete&value=Lisb`);
+    const suggest = await fetch(`${app.base}/platform/services/requests/googlemaps.php?endpoint=autocomplete&value=Lisb`);
     expect(suggest.headers.get('cache-control')).toMatch(/max-age=\d+/);
     const reply = (await suggest.json()) as { predictions: { structured_formatting: { main_text: string } }[] };
     expect(reply.predictions.map((p) => p.structured_formatting.main_text)).toContain('Lisboa');
-    const bad = await fetch(`${base}/platform/services/requests/googlemaps.php?endpoint=geocode&value=x`);
+    const bad = await fetch(`${app.base}/platform/services/requests/googlemaps.php?endpoint=geocode&value=x`);
     expect(bad.status).toBe(400);
   });
 });

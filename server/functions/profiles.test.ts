@@ -1,34 +1,14 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import qs from 'qs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createContentServer, type ContentServer } from '../app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useServer } from '../testing';
 
-const folder = mkdtempSync(join(tmpdir(), 'profiles-server-'));
-let server: ContentServer;
-let base = '';
-
-beforeAll(async () => {
-  server = createContentServer({ port: 0, data: join(folder, 'data'), quiet: true });
-  base = await server.listen();
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-beforeEach(() => server.store.reset());
+const app = useServer('profiles-server');
+beforeEach(() => app.server.store.reset());
 
 type Reply = { success: boolean; message?: string; object?: unknown };
 
 async function call(params: Record<string, unknown>, context: Record<string, unknown>): Promise<Reply> {
-  const response = await fetch(`${base}/platform/services/services.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: qs.stringify({ params, context }),
-  });
-  return (await response.json()) as Reply;
+  return app.services<Reply>(params, context);
 }
 
 const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
@@ -37,7 +17,7 @@ const anaData = { profile: { user_id: '6001', user_code: 'ANA6001' }, device: {}
 
 describe('getProfileFields', () => {
   it('answers only the asked, readable names of the own profile', async () => {
-    server.store.saveProfile('6001', { allows_visible_fields: '1', user_fields: { '6801': '68011', '6802': ['68021'] } });
+    app.server.store.saveProfile('6001', { allows_visible_fields: '1', user_fields: { '6801': '68011', '6802': ['68021'] } });
     const reply = await call(
       {
         f: 'getProfileFields',
@@ -72,7 +52,7 @@ describe('setProfileFields, the profile members', () => {
   it.each(cases)('%s', async (_name, fields, saved) => {
     const reply = await call({ f: 'setProfileFields', user_id: '6001', profile_fields: fields }, ANA);
     expect(reply.success).toBe(saved);
-    const profile = server.store.getProfile('6001')!.profile;
+    const profile = app.server.store.getProfile('6001')!.profile;
     for (const [name, value] of Object.entries(fields)) expect(profile[name] === value).toBe(saved);
   });
 });
@@ -115,13 +95,13 @@ describe('userSelfInvalidate', () => {
   ];
   it.each(refused)('refuses %s', async (_name, params, context) => {
     expect(await call({ f: 'userSelfInvalidate', ...params }, context)).toEqual({ success: false, message: 'invalid-user' });
-    expect(server.store.profileInEvent('6001', 101)).toBe(true);
+    expect(app.server.store.profileInEvent('6001', 101)).toBe(true);
   });
 
   it('refuses an anonymous user', async () => {
-    const anonymous = server.store.createAnonymousProfile(101, {});
+    const anonymous = app.server.store.createAnonymousProfile(101, {});
     const context = { congress_id: '101', user_id: anonymous.user_id };
     expect(await call({ f: 'userSelfInvalidate', user_id: anonymous.user_id, congress_id: '101' }, context)).toEqual({ success: false, message: 'invalid-user' });
-    expect(server.store.profileInEvent(anonymous.user_id, 101)).toBe(true);
+    expect(app.server.store.profileInEvent(anonymous.user_id, 101)).toBe(true);
   });
 });

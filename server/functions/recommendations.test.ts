@@ -1,38 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EventSource } from '../events';
-import { Store } from '../store';
-import type { HandlerContext, Params } from '../types';
+import { describe, expect, it } from 'vitest';
+import type { Params } from '../types';
+import { useStore } from '../testing';
 import { recommendationFunctions } from './recommendations';
 
-const FIXTURES = resolve(__dirname, '../../fixtures');
-let folder = '';
-let store: Store;
-let events: EventSource;
+const fresh = useStore('recommendation-functions');
 const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
 
 function call(params: Params, context: Params = ANA) {
-  return recommendationFunctions.getRecommendations({ params: { f: 'getRecommendations', ...params }, context, store, events } as unknown as HandlerContext);
+  return recommendationFunctions.getRecommendations(fresh.handlerContext({ f: 'getRecommendations', ...params }, context));
 }
-
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'recommendation-functions-'));
-  store = new Store(folder);
-  events = new EventSource(FIXTURES, store);
-});
-afterEach(() => {
-  store.close?.();
-  rmSync(folder, { recursive: true, force: true });
-});
 
 describe('getRecommendations', () => {
   it('recommends items of the event, with reasons, and never the caller', async () => {
     const reply = await call({ user_id: '6001', congress_id: '101' });
     expect(reply.success).toBe(true);
     const object = reply.object as Record<string, { id: string; reasons: string[] }[]>;
-    const record = events.record(101, 'pt', '') as Record<string, Record<string, unknown>>;
+    const record = fresh.events.record(101, 'pt', '') as Record<string, Record<string, unknown>>;
     expect(object.profiles.map((p) => p.id)).not.toContain('6001');
     for (const [section, map] of [['sessions', 'sessions_information'], ['exhibitors', 'exhibitors_information'], ['posters', 'posters_information']]) {
       for (const item of object[section]) expect(record[map]).toHaveProperty(item.id);

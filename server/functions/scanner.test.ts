@@ -1,28 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Store } from '../store';
-import type { HandlerContext, Params } from '../types';
+import { describe, expect, it } from 'vitest';
+import type { Params } from '../types';
+import { useStore } from '../testing';
 import { scannerFunctions } from './scanner';
 
-let folder = '';
-let store: Store;
+const fresh = useStore('scanner-functions');
 const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
 
 function call(f: string, params: Params, context: Params = ANA) {
-  return scannerFunctions[f]({ params: { f, ...params }, context, store } as unknown as HandlerContext);
+  return scannerFunctions[f](fresh.handlerContext({ f, ...params }, context));
 }
-
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'scanner-functions-'));
-  store = new Store(folder);
-});
-
-afterEach(() => {
-  store.close();
-  rmSync(folder, { recursive: true, force: true });
-});
 
 describe('scanner functions', () => {
   it("answer a navigation code's action to anyone, and collect it only for the user who holds the code", async () => {
@@ -31,10 +17,10 @@ describe('scanner functions', () => {
       success: true,
       object: { qrcode_id: '1', javascript: 'loadSpeakersIndex();' },
     });
-    expect(store.get('qrcodes_collected', '101:6001')).toBeUndefined();
+    expect(fresh.store.get('qrcodes_collected', '101:6001')).toBeUndefined();
     await call('getQRCodeNav', { scan: 'MRVNAV_SPEAKERS', user_id: '6001' });
     await call('getQRCodeNav', { scan: 'MRVNAV_SPEAKERS', user_id: '6001' });
-    expect(store.get('qrcodes_collected', '101:6001')).toEqual(['1']);
+    expect(fresh.store.get('qrcodes_collected', '101:6001')).toEqual(['1']);
     expect(await call('getQRCodeNav', { scan: 'MRVNAV_SPEAKERS?more' })).toMatchObject({ success: false, message: 'qrcode-not-found' });
   });
 
@@ -51,6 +37,6 @@ describe('scanner functions', () => {
       const reply = await call('sendLinkByEmail', params, context);
       expect(reply.success ? true : reply.message).toBe(expected);
     }
-    expect(store.logs('sendLinkByEmail').map((entry) => entry.payload)).toEqual([{ email: 'rui@acme.example', link, title: link }]);
+    expect(fresh.store.logs('sendLinkByEmail').map((entry) => entry.payload)).toEqual([{ email: 'rui@acme.example', link, title: link }]);
   });
 });

@@ -1,25 +1,10 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import qs from 'qs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createContentServer, type ContentServer } from '../app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useServer } from '../testing';
 import { outbox } from './accounts';
 
-const folder = mkdtempSync(join(tmpdir(), 'sessions-server-'));
-let server: ContentServer;
-let base = '';
-
-beforeAll(async () => {
-  server = createContentServer({ port: 0, data: join(folder, 'data'), quiet: true });
-  base = await server.listen();
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-beforeEach(() => server.store.reset());
+const app = useServer('sessions-server');
+beforeEach(() => app.server.store.reset());
 
 interface Answer {
   success: boolean;
@@ -28,12 +13,7 @@ interface Answer {
 }
 
 async function call(f: string, params: Record<string, unknown>, context: Record<string, unknown>): Promise<Answer> {
-  const response = await fetch(`${base}/platform/services/services.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: qs.stringify({ params: { f, congress_id: '101', ...params }, context: { congress_id: '101', ...context } }),
-  });
-  return (await response.json()) as Answer;
+  return app.services<Answer>({ f, congress_id: '101', ...params }, { congress_id: '101', ...context });
 }
 
 const ANA = { user_id: '6001', user_code: 'ANA6001' };
@@ -72,7 +52,7 @@ describe('session registrations', () => {
   }
 
   it('lets an anonymous visitor read the places but not take one', async () => {
-    const visitor = server.store.createAnonymousProfile(101, {});
+    const visitor = app.server.store.createAnonymousProfile(101, {});
     const asked = { session_id: '1003', user_id: visitor.user_id };
     expect((await call('getSessionRegistrations', asked, { user_id: visitor.user_id })).object?.registrations).toMatchObject({ user_registered: '0' });
     expect(await call('registerUserIntoSession', asked, { user_id: visitor.user_id })).toEqual({ success: false, message: 'invalid-user' });
@@ -85,7 +65,7 @@ describe('session registrations', () => {
 });
 
 describe('running-now mark', () => {
-  const ongoing = () => server.events.changes(101).live?.ongoing_sessions;
+  const ongoing = () => app.server.events.changes(101).live?.ongoing_sessions;
 
   it('sets and clears for an administrator by session, room and event', async () => {
     expect((await call('setOnGoingSession', { session_id: '1002', clear_indicator: '' }, DIOGO)).success).toBe(true);
@@ -109,13 +89,13 @@ describe('running-now mark', () => {
 
 describe('sendNotes', () => {
   it('mails only the proven caller its own notes', async () => {
-    const row = server.store.getProfile('6001')!;
-    server.store.db.prepare('UPDATE profiles SET profile = ? WHERE user_id = 6001').run(JSON.stringify({ ...row.profile, notes: { personal: { '1': 'Bring <b>slides</b>' }, session: {} } }));
+    const row = app.server.store.getProfile('6001')!;
+    app.server.store.db.prepare('UPDATE profiles SET profile = ? WHERE user_id = 6001').run(JSON.stringify({ ...row.profile, notes: { personal: { '1': 'Bring <b>slides</b>' }, session: {} } }));
     expect(await call('sendNotes', { user_id: '6001', email: 'not an address' }, ANA)).toEqual({ success: false, message: 'register-validation-invalid-user-email' });
     expect(await call('sendNotes', { user_id: '6001', email: 'ana@example.org' }, { user_id: '6002', user_code: 'BERNARDO6002' })).toEqual({ success: false, message: 'invalid-user' });
     expect(await call('sendNotes', { user_id: '6002', email: 'ana@example.org' }, { user_id: '6002', user_code: 'BERNARDO6002' })).toEqual({ success: false, message: 'notes-empty' });
     expect(await call('sendNotes', { user_id: '6001', email: ' ana@example.org ' }, ANA)).toEqual({ success: true });
-    const mails = outbox(server.store);
+    const mails = outbox(app.server.store);
     expect(mails).toHaveLength(1);
     expect(mails[0]).toMatchObject({ to: 'ana@example.org', kind: 'notes' });
     expect(mails[0].body).toContain('Bring <b>slides</b>');

@@ -1,24 +1,9 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import qs from 'qs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createContentServer, type ContentServer } from '../app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useServer } from '../testing';
 
-const folder = mkdtempSync(join(tmpdir(), 'signups-server-'));
-let server: ContentServer;
-let base = '';
-
-beforeAll(async () => {
-  server = createContentServer({ port: 0, data: join(folder, 'data'), quiet: true });
-  base = await server.listen();
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-beforeEach(() => server.store.reset());
+const app = useServer('signups-server');
+beforeEach(() => app.server.store.reset());
 
 interface Group {
   signup_id?: string;
@@ -34,12 +19,7 @@ interface Answer {
 }
 
 async function call(f: string, params: Record<string, unknown>, who: { user_id: string; user_code: string }): Promise<Answer> {
-  const response = await fetch(`${base}/platform/services/services.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: qs.stringify({ params: { f, congress_id: '101', ...params }, context: { congress_id: '101', ...who } }),
-  });
-  return (await response.json()) as Answer;
+  return app.services<Answer>({ f, congress_id: '101', ...params }, { congress_id: '101', ...who });
 }
 
 const ANA = { user_id: '6001', user_code: 'ANA6001' };

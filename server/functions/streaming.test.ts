@@ -1,26 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import qs from 'qs';
 import { io as connect, type Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createContentServer, type ContentServer } from '../app';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FIXTURES, useServer } from '../testing';
 
-const folder = mkdtempSync(join(tmpdir(), 'streaming-server-'));
-let server: ContentServer;
-let base = '';
+const app = useServer('streaming-server', { fixtures: FIXTURES, test: true });
 const sockets: Socket[] = [];
-
-beforeAll(async () => {
-  server = createContentServer({ port: 0, data: join(folder, 'data'), fixtures: resolve(__dirname, '../../fixtures'), test: true, quiet: true });
-  base = await server.listen();
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-beforeEach(() => server.store.reset());
+beforeEach(() => app.server.store.reset());
 afterEach(() => {
   for (const socket of sockets.splice(0)) socket.disconnect();
 });
@@ -35,16 +20,11 @@ const ANA = { user_id: '6001', user_code: 'ANA6001' };
 const BERNARDO = { user_id: '6002', user_code: 'BERNARDO6002' };
 
 async function call(f: string, params: Record<string, unknown>, context: Record<string, unknown>, script = 'services.php'): Promise<Answer> {
-  const response = await fetch(`${base}/platform/services/${script}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: qs.stringify({ params: { f, congress_id: '101', ...params }, context: { congress_id: '101', ...context } }),
-  });
-  return (await response.json()) as Answer;
+  return app.services<Answer>({ f, congress_id: '101', ...params }, { congress_id: '101', ...context }, script);
 }
 
 function joinRoom(token: unknown): Promise<{ socket: Socket; own: { connectionId: string; data: string } | null; error: string | null }> {
-  const socket = connect(base + '/ot', { forceNew: true, transports: ['websocket'], auth: { token }, reconnection: false });
+  const socket = connect(app.base + '/ot', { forceNew: true, transports: ['websocket'], auth: { token }, reconnection: false });
   sockets.push(socket);
   return new Promise((done) => {
     socket.once('connected', (own) => done({ socket, own, error: null }));

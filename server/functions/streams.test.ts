@@ -1,38 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EventSource } from '../events';
-import { Store } from '../store';
-import type { HandlerContext, Params, Reply } from '../types';
+import { describe, expect, it } from 'vitest';
+import type { Params, Reply } from '../types';
+import { useStore } from '../testing';
 import { streamFunctions } from './streams';
 
-let folder = '';
-let store: Store;
-let events: EventSource;
+const fresh = useStore('stream-functions');
 const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
 
 function react(params: Params, context: Params = ANA): Promise<Reply> {
   return Promise.resolve(
-    streamFunctions.reactToStream({ params: { f: 'reactToStream', user_id: context.user_id, ...params }, context, store, events } as unknown as HandlerContext),
+    streamFunctions.reactToStream(fresh.handlerContext({ f: 'reactToStream', user_id: context.user_id, ...params }, context)),
   );
 }
 
 function recent(id: string, now = new Date()): unknown {
-  const answer = events.updateAnswer(101, 'en', now) as { streams: { streams_information: Record<string, { reactions?: { recent?: unknown } }> } };
+  const answer = fresh.events.updateAnswer(101, 'en', now) as { streams: { streams_information: Record<string, { reactions?: { recent?: unknown } }> } };
   return answer.streams.streams_information[id]?.reactions?.recent;
 }
-
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'stream-functions-'));
-  store = new Store(folder);
-  events = new EventSource(resolve(__dirname, '../../fixtures'), store);
-});
-
-afterEach(() => {
-  store.close();
-  rmSync(folder, { recursive: true, force: true });
-});
 
 describe('reactToStream', () => {
   it.each([
@@ -47,9 +30,9 @@ describe('reactToStream', () => {
   });
 
   it('refuses a channel that is no longer published', async () => {
-    const record = events.record(101, 'en', '') as { streams_information: Record<string, Record<string, unknown>>; congress_information: { congress_streams: string[] } };
+    const record = fresh.events.record(101, 'en', '') as { streams_information: Record<string, Record<string, unknown>>; congress_information: { congress_streams: string[] } };
     const streams = { ...record.streams_information, '9601': { ...record.streams_information['9601'], published: '0' } };
-    events.change(101, { streams: { streams_information: streams, congress_streams: record.congress_information.congress_streams } });
+    fresh.events.change(101, { streams: { streams_information: streams, congress_streams: record.congress_information.congress_streams } });
     expect(await react({ stream_id: '9601', index: '2' })).toEqual({ success: false, message: 'stream-not-found' });
   });
 
@@ -59,6 +42,6 @@ describe('reactToStream', () => {
     expect(recent('9601')).toEqual([2, 4]);
     expect(recent('9601', new Date(Date.now() + 6000))).toEqual([]);
     // The served record itself is left as the sample has it.
-    expect((events.record(101, 'en', '') as { streams_information: Record<string, { reactions: { recent: unknown } }> }).streams_information['9601'].reactions.recent).toEqual([]);
+    expect((fresh.events.record(101, 'en', '') as { streams_information: Record<string, { reactions: { recent: unknown } }> }).streams_information['9601'].reactions.recent).toEqual([]);
   });
 });

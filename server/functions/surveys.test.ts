@@ -1,18 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EventSource } from '../events';
-import { Store } from '../store';
-import type { HandlerContext, Params, Reply } from '../types';
+import { describe, expect, it } from 'vitest';
+import type { Params, Reply } from '../types';
+import { useStore } from '../testing';
 import { accountFunctions } from './accounts';
 import { coreFunctions } from './core';
 import { INVALID_ANSWER, NO_RESULTS, NOT_REPEATABLE, surveyFunctions } from './surveys';
 
-let folder = '';
-let store: Store;
-let events: EventSource;
-const FIXTURES = resolve(__dirname, '../../fixtures');
+const fresh = useStore('survey-functions');
 const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
 const BERNARDO = { congress_id: '101', user_id: '6002', user_code: 'BERNARDO6002' };
 
@@ -20,7 +13,7 @@ type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-ex
 
 function call(f: string, params: Params, context: Params = ANA): Promise<Reply & { object?: Json }> {
   const table = { ...coreFunctions, ...surveyFunctions, ...accountFunctions };
-  return Promise.resolve(table[f]({ params: { f, ...params }, context, store, events } as unknown as HandlerContext)) as Promise<Reply & { object?: Json }>;
+  return Promise.resolve(table[f](fresh.handlerContext({ f, ...params }, context))) as Promise<Reply & { object?: Json }>;
 }
 
 const saveMap = (map: Params, context: Params = ANA) => call('saveUserFeedbacks', { congress_id: '101', user_id: context.user_id, profile_feedbacks: map }, context);
@@ -28,17 +21,6 @@ const saveList = (answers: Params[], extra: Params = {}, context: Params = ANA) 
   call('saveUserFeedbacks', { congress_id: '101', user_id: context.user_id, answers, exhibitor_id: '', ...extra }, context);
 const fetchSurveys = (extra: Params = {}, context: Params = ANA) =>
   call('getFeedbacks', { user_id: context.user_id, event_info: { id: '101', lang: 'en' }, ...extra }, context);
-
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'survey-functions-'));
-  store = new Store(folder);
-  events = new EventSource(FIXTURES, store);
-});
-
-afterEach(() => {
-  store.close();
-  rmSync(folder, { recursive: true, force: true });
-});
 
 describe('getFeedbacks', () => {
   it('answers all surveys with the list, or one survey with only its questions and options', async () => {

@@ -1,10 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { io as connect, type Socket } from 'socket.io-client';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createContentServer, type ContentServer } from '../app';
+import type { Socket } from 'socket.io-client';
+import { describe, expect, it } from 'vitest';
+import { nextEvent as next, useSocketServers } from '../testing';
 import { mayDelete, mayEnter, roomText, type Admission } from './chatrooms';
 
 const IDENTIFIER = 'A1b2C3d4E5f6G7h8I9j0K1l2';
@@ -39,28 +36,10 @@ describe('room chat rules', () => {
 });
 
 describe('the chat-rooms namespace and the room services', () => {
-  const servers: ContentServer[] = [];
-  const clients: Socket[] = [];
-  const folders: string[] = [];
-  afterEach(async () => {
-    for (const client of clients.splice(0)) client.disconnect();
-    await Promise.all(servers.splice(0).map((server) => server.close()));
-    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
-  });
-
-  async function start(): Promise<{ url: string; server: ContentServer }> {
-    const data = mkdtempSync(join(tmpdir(), 'chatrooms-'));
-    folders.push(data);
-    const server = createContentServer({ port: 0, data, fixtures: resolve(__dirname, '../../fixtures'), test: true, quiet: true });
-    servers.push(server);
-    return { url: await server.listen(), server };
-  }
-
-  const next = <T>(socket: Socket, event: string) => new Promise<T>((done) => socket.once(event, done));
+  const { start, connect } = useSocketServers('chatrooms');
 
   async function open(url: string): Promise<Socket> {
-    const socket = connect(url + '/socket/chatrooms', { forceNew: true, transports: ['websocket'] });
-    clients.push(socket);
+    const socket = connect(url + '/socket/chatrooms', { transports: ['websocket'] });
     await next(socket, 'connect');
     return socket;
   }

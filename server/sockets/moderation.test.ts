@@ -1,10 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { io as connect, type Socket } from 'socket.io-client';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { createContentServer, type ContentServer } from '../app';
+import type { Socket } from 'socket.io-client';
+import { describe, expect, it } from 'vitest';
+import { nextEvent as next, useSocketServers } from '../testing';
 import { listFor, questionText, type ModerationUser, type StoredQuestion } from './moderation';
 
 const question = (question_id: string, user_id: string, was_dismissed: '0' | '1'): StoredQuestion => ({
@@ -35,29 +32,13 @@ describe('what each user receives', () => {
 });
 
 describe('the moderation namespace', () => {
-  const data = mkdtempSync(join(tmpdir(), 'moderation-'));
-  afterAll(() => rmSync(data, { recursive: true, force: true }));
-  const servers: ContentServer[] = [];
-  const clients: Socket[] = [];
-  afterEach(async () => {
-    for (const client of clients.splice(0)) client.disconnect();
-    await Promise.all(servers.splice(0).map((server) => server.close()));
-  });
-
-  async function start(): Promise<{ url: string; server: ContentServer }> {
-    const server = createContentServer({ port: 0, data, fixtures: resolve(__dirname, '../../fixtures'), test: true, quiet: true });
-    servers.push(server);
-    return { url: await server.listen(), server };
-  }
+  const { start, connect } = useSocketServers('moderation');
 
   // Headers travel on the polling handshake, as in the app.
   function client(url: string, userId: string, code: string): Socket {
-    const socket = connect(url + '/socket/moderation', { forceNew: true, extraHeaders: { 'x-congress-id': '101', 'x-user-id': userId, 'x-user-code': code } });
-    clients.push(socket);
-    return socket;
+    return connect(url + '/socket/moderation', { extraHeaders: { 'x-congress-id': '101', 'x-user-id': userId, 'x-user-code': code } });
   }
 
-  const next = <T>(socket: Socket, event: string) => new Promise<T>((done) => socket.once(event, done));
   /** The first list from now on that passes the check (lists of earlier changes may still be on their way). */
   const listWhere = (socket: Socket, check: (list: StoredQuestion[]) => boolean) =>
     new Promise<StoredQuestion[]>((done) => {

@@ -1,10 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { io as connect, type Socket } from 'socket.io-client';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { createContentServer, type ContentServer } from '../app';
+import type { Socket } from 'socket.io-client';
+import { describe, expect, it } from 'vitest';
+import { nextEvent as next, useSocketServers } from '../testing';
 import { allowedOrigin } from './index';
 import { allowRate, checkText, reactionIndexOf } from './streamchat';
 
@@ -50,27 +47,11 @@ describe('stream chat input rules', () => {
 });
 
 describe('the stream chat namespaces', () => {
-  const data = mkdtempSync(join(tmpdir(), 'streamchat-'));
-  afterAll(() => rmSync(data, { recursive: true, force: true }));
-  const servers: ContentServer[] = [];
-  const clients: Socket[] = [];
-  afterEach(async () => {
-    for (const client of clients.splice(0)) client.disconnect();
-    await Promise.all(servers.splice(0).map((server) => server.close()));
-  });
-
-  async function start(): Promise<{ url: string; server: ContentServer }> {
-    const server = createContentServer({ port: 0, data, fixtures: resolve(__dirname, '../../fixtures'), test: true, quiet: true });
-    servers.push(server);
-    return { url: await server.listen(), server };
-  }
-
-  const next = <T>(socket: Socket, event: string) => new Promise<T>((done) => socket.once(event, done));
+  const { start, connect } = useSocketServers('streamchat');
 
   /** A connection that has shaken hands as the given user (code as given) on stream 9601. */
   async function user(url: string, userId: string, code: string, path = '/socket/streamchat'): Promise<Socket> {
-    const socket = connect(url + path, { forceNew: true, transports: ['websocket'] });
-    clients.push(socket);
+    const socket = connect(url + path, { transports: ['websocket'] });
     await next(socket, 'connect');
     const reply = next(socket, 'handshake');
     socket.emit('handshake', { stream_id: '9601', timestamp: Date.now(), congress_id: '101', congress_identifier: 'A1b2C3d4E5f6G7h8I9j0K1l2', user_id: userId, user_code: code });

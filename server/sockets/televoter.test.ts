@@ -1,11 +1,8 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { io as connect, type Socket } from 'socket.io-client';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Socket } from 'socket.io-client';
+import { describe, expect, it } from 'vitest';
 import appconfig from '../../src/config/appconfig.json';
-import { createContentServer, type ContentServer } from '../app';
+import { nextEvent as next, useSocketServers } from '../testing';
 import { NAMESPACES } from './index';
 import { checkVote, statusOf, type PollQuestion, type SessionPoll } from './televoter';
 
@@ -63,28 +60,11 @@ describe('statusOf', () => {
 });
 
 describe('the televoter namespace and its HTTP routes', () => {
-  const data = mkdtempSync(join(tmpdir(), 'televoter-'));
-  afterAll(() => rmSync(data, { recursive: true, force: true }));
-  const servers: ContentServer[] = [];
-  const clients: Socket[] = [];
-  afterEach(async () => {
-    for (const client of clients.splice(0)) client.disconnect();
-    await Promise.all(servers.splice(0).map((server) => server.close()));
-  });
-
-  async function start(): Promise<{ url: string; server: ContentServer }> {
-    const server = createContentServer({ port: 0, data, fixtures: resolve(__dirname, '../../fixtures'), test: true, quiet: true });
-    servers.push(server);
-    return { url: await server.listen(), server };
-  }
+  const { start, connect } = useSocketServers('televoter');
 
   function client(url: string): Socket {
-    const socket = connect(url + '/socket/televoter', { forceNew: true, transports: ['websocket'] });
-    clients.push(socket);
-    return socket;
+    return connect(url + '/socket/televoter', { transports: ['websocket'] });
   }
-
-  const next = <T>(socket: Socket, event: string) => new Promise<T>((done) => socket.once(event, done));
 
   it('answers socket_connect with the status, takes a vote once and broadcasts the counts', async () => {
     const { url, server } = await start();

@@ -261,6 +261,17 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
+/** Runs an action through the app's delegated listener, as a tap on markup that names it would. */
+export function runAction(page: Page, action: string): Promise<void> {
+  return page.evaluate((text) => {
+    const button = document.createElement('div');
+    button.setAttribute('data-action', text);
+    document.getElementById('event_view')!.append(button);
+    button.click();
+    button.remove();
+  }, action);
+}
+
 /** Records console errors (but those whose text `ignore` matches) and uncaught page errors of `page`. */
 export function collectErrors(page: Page, errors: string[], ignore?: RegExp): void {
   page.on('console', (message) => {
