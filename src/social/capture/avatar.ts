@@ -1,6 +1,7 @@
 // The avatar source: the event's sprite of square avatars in a looping slider, three in
 // view; the centred one is drawn onto an h × h canvas and exported as a PNG.
-import type Swiper from 'swiper';
+import Swiper from 'swiper';
+import { Navigation } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/navigation';
 import { getMedia, trdText } from '../../common/index';
@@ -82,21 +83,19 @@ export function chooseAvatar(chosen: (png: string) => void, failed: (error: unkn
       },
     );
     if (dialog.isDropped) return;
-    void Promise.all([import('swiper'), import('swiper/modules')]).then(
-      ([{ default: SwiperClass }, { Navigation }]) => {
-        if (!content.isConnected) return;
-        swiper = new SwiperClass(slider, {
-          modules: [Navigation],
-          loop: count >= 3,
-          slidesPerView: 3,
-          centeredSlides: true,
-          speed: 300,
-          slideToClickedSlide: true,
-          navigation: { prevEl: previous, nextEl: next },
-        });
-      },
-      (error: unknown) => console.log('the slider could not be loaded', error),
-    );
+    // Once the dialog holds the slider.
+    queueMicrotask(() => {
+      if (!content.isConnected) return;
+      swiper = new Swiper(slider, {
+        modules: [Navigation],
+        loop: count >= 3,
+        slidesPerView: 3,
+        centeredSlides: true,
+        speed: 300,
+        slideToClickedSlide: true,
+        navigation: { prevEl: previous, nextEl: next },
+      });
+    });
   };
   sprite.src = getMedia(AVATAR_SPRITE, eventId(), 'original', '');
 }
