@@ -2,6 +2,7 @@
 // viewer makes on them: a like toggle and a comment to the author. Three authors have
 // stories: a photo, a WebM video on the media CDN stand-in, and one author with four.
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CDN_FILES, cdnDownloadUrl, storeCdnFile, typeOfBytes } from '../standins/cdn';
 import type { Store } from '../store';
@@ -64,7 +65,8 @@ function seed(ctx: HandlerContext, eventId: number): void {
     };
     ctx.store.set(POSTS, id, post);
   }
-  const clip = readFileSync(fileURLToPath(new URL('../../fixtures/clips/clip-6s.webm', import.meta.url)));
+  // A path, not a URL: the unit tests' DOM has a URL class of its own, which Node's file helpers refuse.
+  const clip = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../fixtures/clips/clip-6s.webm'));
   ctx.store.set(CDN_FILES, `${eventId}/${STORY_VIDEO_ID}`, clip.toString('base64'));
 }
 
