@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { collectErrors, launchBrowser, startServer, type TestServer } from './helpers';
+import { collectErrors, launchBrowser, runAction, settled, startServer, type TestServer } from './helpers';
 import { launchWithCamera, writeQrVideo } from './qrVideo';
 
 const DIOGO = { user_id: '6004', user_code: 'DIOGO6004', user_name: 'Diogo Freitas', is_admin: '1' };
@@ -46,29 +46,14 @@ async function open(using: Browser, profile: Record<string, string>): Promise<{ 
   }, profile);
   await page.goto(server.url + '/');
   await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
-  await settled(page);
+  await settled(page, 100);
   return { page, errors };
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-  await page.waitForTimeout(100);
-}
-
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((script) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', script);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
 }
 
 async function openCheckIn(page: Page, sessionId: string): Promise<void> {
   await runAction(page, `session_check_in.load("${sessionId}")`);
   await page.waitForSelector('#session_check_in.current', { timeout: 10_000 });
-  await settled(page);
+  await settled(page, 100);
 }
 
 async function toasts(page: Page): Promise<string> {
@@ -86,7 +71,7 @@ async function pick(page: Page, search: string, name: string): Promise<void> {
   await page.waitForSelector('#action_modal_ok');
   expect(await page.textContent('.action_modal')).toContain(`Check in ${name}?`);
   await page.click('#action_modal_ok');
-  await settled(page);
+  await settled(page, 100);
 }
 
 const names = (page: Page, list: string) => page.$$eval(`#session_check_in ${list} .check_in_name`, (all) => all.map((el) => el.textContent));
@@ -119,7 +104,7 @@ describe('check-in at the door', () => {
     const { page } = await open(browser, DIOGO);
     await runAction(page, 'loadSessionDetail("1031")');
     await page.waitForSelector('#session_detail_1031.current', { timeout: 10_000 });
-    await settled(page);
+    await settled(page, 100);
     await page.click('#session_detail_1031 .checkin_button');
     await page.waitForSelector('#session_check_in.current', { timeout: 10_000 });
     expect(await shown(page, '.check_in_tabs')).toBe(true);
@@ -150,7 +135,7 @@ describe('check-in at the door', () => {
     // A logout now would drop it: the app asks first, and staying keeps it.
     await runAction(page, 'loadMyProfile()');
     await page.waitForSelector('.logout_button');
-    await settled(page);
+    await settled(page, 100);
     await page.click('.logout_button');
     await page.waitForSelector('#action_modal_cancel');
     expect(await page.textContent('.action_modal')).toContain('lost on logout');
@@ -159,7 +144,7 @@ describe('check-in at the door', () => {
     await server.resume(SERVICES);
     await page.reload();
     await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
-    await settled(page);
+    await settled(page, 100);
     await server.clearLog();
     await openCheckIn(page, '1031');
     const [queue] = await server.requestLog('processNewCheckIns');
@@ -202,7 +187,7 @@ describe('check-in at the door', () => {
       await server.resume(SERVICES);
       await page.click('#session_check_in .check_ins_offline_refresh');
       await page.waitForSelector('#session_check_in .new_check_ins .check_in_reason');
-      await settled(page);
+      await settled(page, 100);
       expect(await page.textContent('#session_check_in .new_check_ins .check_in_reason')).toBe('No participant has this code.');
       expect(await shown(page, '.check_ins_offline')).toBe(false);
       await page.click('#session_check_in .check_in_discard');
@@ -229,7 +214,7 @@ describe('check-in at the door', () => {
     });
     await page.reload();
     await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
-    await settled(page);
+    await settled(page, 100);
     await server.clearLog();
     await openCheckIn(page, '1075');
     expect(await toasts(page)).toContain('You are not allowed to do this');

@@ -6,25 +6,13 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, openApp, startServer, streamBuild, type OpenedApp, type TestServer, ANA_USER } from './helpers';
+import { ANA_USER, ROOT, openApp, runAction, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
 
 const HOUR = 3_600_000;
 const START = new Date(2027, 2, 3, 9, 0, 0).getTime();
 
 let server: TestServer;
 let app: OpenedApp | null = null;
-
-/** Runs a navigation action as the event's own markup would name it, through the real listener. */
-/** Runs an action as a tap would; `app` marks the app's own markup, which reaches internal actions too. */
-async function runAction(page: Page, action: string, app = false): Promise<void> {
-  await page.evaluate(([text, own]) => {
-    const button = document.createElement('div');
-    button.setAttribute(own ? 'data-app-action' : 'data-action', text);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, [action, app] as const);
-}
 
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.sponsorship_page'));
@@ -306,7 +294,7 @@ describe('the guide event', () => {
     await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
     await settled(page);
     expect(await page.$('#highlight_swiper.app_swiper')).toBeNull();
-    await runAction(page, 'loadCongressData("102", "en", true)', true);
+    await runAction(page, 'loadCongressData("102", "en", true)', { own: true });
     await page.waitForSelector('#event_view > #highlight_swiper.app_swiper img', { timeout: 15_000 });
     await page.waitForFunction(() => parseFloat(getComputedStyle(document.getElementById('pages')!).bottom) > 0);
     const strip = await page.evaluate(() => {

@@ -4,21 +4,10 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, openApp, startServer, streamBuild, type OpenedApp, type TestServer, ANA_USER } from './helpers';
+import { ANA_USER, ROOT, openApp, runAction, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
 
 let server: TestServer;
 let app: OpenedApp | null = null;
-
-/** Runs a navigation action as the event's own markup names it, through the real listener. */
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((text) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', text);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
-}
 
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.sponsorship_page'));

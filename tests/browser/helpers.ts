@@ -582,16 +582,20 @@ export async function pageText(page: Page, key: string): Promise<string> {
 
 /**
  * Runs an action as the event's own markup names it: an element carrying it in
- * "data-action" is clicked, so the app's delegated listener runs it.
+ * "data-action" is clicked, so the app's delegated listener runs it. `own` marks it as the
+ * app's own markup ("data-app-action"), which reaches the app's internal actions too.
  */
-export async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((script) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', script);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
+export async function runAction(page: Page, action: string, options: { own?: boolean } = {}): Promise<void> {
+  await page.evaluate(
+    ([script, own]) => {
+      const button = document.createElement('div');
+      button.setAttribute(own ? 'data-app-action' : 'data-action', script);
+      document.getElementById('event_view')!.append(button);
+      button.click();
+      button.remove();
+    },
+    [action, options.own === true] as const,
+  );
 }
 
 /** Runs an action as a tapped button of the current page would: a real tap on a button placed there. */

@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { allListIds, ROOT, openStreamApp, startServer, streamBuild, type OpenedApp, type TestServer, ANA_USER, leaveStreamIfAsked } from './helpers';
+import { ANA_USER, ROOT, allListIds, leaveStreamIfAsked, openStreamApp, runAction, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
 
 let built: { dist: string; own: boolean } | null = null;
 let server: TestServer;
@@ -13,16 +13,6 @@ let app: OpenedApp | null = null;
 
 const LIST = '.normal_page.current .ondemand_page .list_page';
 const CARDS = '.ondemand_card';
-
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((text) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', text);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
-}
 
 async function openLibrary(page: Page): Promise<void> {
   // The pane settles on its home first (a later home would take the pane's place again).

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Page } from 'playwright-core';
 import qs from 'qs';
 import { pngImage } from '../../scripts/event-parts';
-import { openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { openApp, settled, startServer, type OpenedApp, type TestServer } from './helpers';
 
 let server: TestServer;
 const opened: OpenedApp[] = [];
@@ -49,11 +49,6 @@ async function text(page: Page, key: string): Promise<string> {
   return TEXTS[key][lang === 'en' ? 'en' : 'pt'];
 }
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-  await page.waitForTimeout(100);
-}
-
 /** The app logged in as the given participant of event 101, on its dashboard. */
 async function loggedIn(profile: Record<string, unknown>): Promise<Page> {
   // Seeded from a page that is not the app, so no starting app writes over it.
@@ -66,7 +61,7 @@ async function loggedIn(profile: Record<string, unknown>): Promise<Page> {
   await page.waitForSelector('#dashboard.current', { timeout: 15_000 });
   // The start's profile synchronisation and the home page's tip are done before the first tap.
   await page.waitForLoadState('networkidle');
-  await settled(page);
+  await settled(page, 100);
   expect(await storedId()).toBe(profile.user_id);
   return page;
 }
@@ -110,7 +105,7 @@ async function openParticipants(page: Page): Promise<void> {
   await page.click('#dashboard .page_header_button.menu');
   await page.click('#side_menu_menu .area_9109');
   await page.waitForSelector('#profiles_index.current .profile_list_item');
-  await settled(page);
+  await settled(page, 100);
 }
 
 describe('own profile and the visibility switch', () => {
@@ -118,7 +113,7 @@ describe('own profile and the visibility switch', () => {
     const ana = await loggedIn(ANA);
     await run(ana, 'loadMyProfile()');
     await ana.waitForSelector('#myprofile.current .field_section');
-    await settled(ana);
+    await settled(ana, 100);
     // The owner sees the private phone too.
     expect(await ana.locator('#myprofile .field_section').count()).toBe(3);
     expect(await ana.textContent('#myprofile .field_6803')).toContain('912000000');
@@ -132,7 +127,7 @@ describe('own profile and the visibility switch', () => {
     const bernardo = await loggedIn(BERNARDO);
     await run(bernardo, 'loadProfileDetail("6001")');
     await bernardo.waitForSelector('#profile_detail_6001.current .option_buttons');
-    await settled(bernardo);
+    await settled(bernardo, 100);
     for (const button of ['linkedin_button', 'speaker_button', 'bookmark_button', 'message_button']) {
       expect(await bernardo.locator(`#profile_detail_6001 .${button}`).count()).toBe(1);
     }
@@ -159,7 +154,7 @@ describe('own profile and the visibility switch', () => {
     expect(await ana.textContent('#myprofile .detail_title')).toBe('Ana Sousa');
     await ana.click('#myprofile .page_header_button.back');
     await ana.waitForSelector('#profiles_index.current');
-    await settled(ana);
+    await settled(ana, 100);
 
     await server.stopServing();
     await run(ana, 'loadMyProfile()');
@@ -174,10 +169,10 @@ describe('profile editor', () => {
     const ana = await loggedIn(ANA);
     await run(ana, 'loadMyProfile()');
     await ana.waitForSelector('#myprofile.current .edit_button');
-    await settled(ana);
+    await settled(ana, 100);
     await ana.click('#myprofile .edit_button');
     await ana.waitForSelector('#editprofile.current .user_name_input');
-    await settled(ana);
+    await settled(ana, 100);
     await server.clearLog();
     await ana.fill('#editprofile .user_name_input', 'Madonna');
     await ana.click('#editprofile .save_profile_button');
@@ -201,7 +196,7 @@ describe('profile editor', () => {
     const ana = await loggedIn(ANA);
     await run(ana, 'loadEditProfile()');
     await ana.waitForSelector('#editprofile.current .edit_photo_button');
-    await settled(ana);
+    await settled(ana, 100);
     await ana.click('#editprofile .edit_photo_button');
     const rows = ana.locator('#action_modal .action_modal_option');
     await rows.first().waitFor();
@@ -226,7 +221,7 @@ describe('profile editor', () => {
     // The next save carries no picture.
     await ana.click('#myprofile .edit_button');
     await ana.waitForSelector('#editprofile.current .save_profile_button');
-    await settled(ana);
+    await settled(ana, 100);
     await ana.click('#editprofile .save_profile_button');
     await ana.waitForSelector('#myprofile.current');
     await expect.poll(async () => (await server.requestLog('saveProfile')).length).toBe(2);

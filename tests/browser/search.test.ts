@@ -2,22 +2,12 @@
 // results with the highlight, a result's tap, and the search run again on reopening.
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { openApp, runAction, startServer, type OpenedApp, type TestServer } from './helpers';
 
 let server: TestServer;
 let app: OpenedApp | null = null;
 
 const ORDER = ['speakers', 'exhibitors', 'posters', 'sessions', 'poi', 'sponsors', 'areas'];
-
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((text) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', text);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
-}
 
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.sponsorship_page'));

@@ -6,12 +6,12 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, collectErrors, launchBrowser, startServer, type TestServer } from './helpers';
+import { ROOT, appText, collectErrors, launchBrowser, runAction, settled, startServer, type TestServer } from './helpers';
 
 const MORNING = new Date(2027, 2, 3, 9, 30, 0);
 const ANA = { user_id: '6001', user_code: 'ANA6001' };
 const DIOGO = { user_id: '6004', user_code: 'DIOGO6004' };
-const SERVER_ERROR = JSON.parse(readFileSync(resolve(ROOT, 'fixtures/translations/core.json'), 'utf8'))['server-error'].en as string;
+const SERVER_ERROR = appText('server-error', 'en');
 
 let server: TestServer;
 let browser: Browser;
@@ -35,31 +35,15 @@ async function open(user?: { user_id: string; user_code: string }): Promise<Open
   }
   await page.goto(server.url + '/');
   await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
-  await settled(page);
+  await settled(page, 100);
   return { context, page, errors };
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-  await page.waitForTimeout(100);
-}
-
-/** Runs a navigation action as the event's own markup would name it. */
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((script) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', script);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
 }
 
 async function openSession(page: Page, id: string): Promise<string> {
   await runAction(page, `loadSessionDetail("${id}")`);
   const selector = `#session_detail_${id}.current`;
   await page.waitForSelector(selector, { timeout: 10_000 });
-  await settled(page);
+  await settled(page, 100);
   return selector;
 }
 
@@ -89,7 +73,7 @@ describe('session detail', () => {
       await page.click('.normal_page.current .page_header_button.menu');
       await page.click('#side_menu_menu .area_9102');
       await page.waitForSelector('#session_index.current', { timeout: 10_000 });
-      await settled(page);
+      await settled(page, 100);
       await page.fill('#session_index .session_index_search input', 'cardio');
       await page.waitForTimeout(150);
       const card = '#session_index .session_index_day.active .agenda_card[data-session-id="1007"] .card_description';
