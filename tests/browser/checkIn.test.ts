@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { collectErrors, launchBrowser, runAction, settled, startServer, type TestServer } from './helpers';
+import { launchBrowser, openPhonePage, runAction, settled, startServer, takeToasts, type PhonePage, type TestServer } from './helpers';
 import { launchWithCamera, writeQrVideo } from './qrVideo';
 
 const DIOGO = { user_id: '6004', user_code: 'DIOGO6004', user_name: 'Diogo Freitas', is_admin: '1' };
@@ -34,33 +34,15 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-async function open(using: Browser, profile: Record<string, string>): Promise<{ page: Page; errors: string[] }> {
-  const context = await using.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-GB' });
-  await context.grantPermissions(['camera'], { origin: server.origin });
-  const page = await context.newPage();
-  const errors: string[] = [];
+function open(using: Browser, profile: Record<string, string>): Promise<PhonePage> {
   // The server is stopped on purpose in some steps.
-  collectErrors(page, errors, /Failed to load resource|net::|503/);
-  await page.addInitScript((own) => {
-    if (!localStorage.getItem('data')) localStorage.setItem('data', JSON.stringify({ '101': { profile: { ...own, anonymous: '0' }, device: {} } }));
-  }, profile);
-  await page.goto(server.url + '/');
-  await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
-  await settled(page, 100);
-  return { page, errors };
+  return openPhonePage(using, server, { user: profile, camera: true, ignoreErrors: /Failed to load resource|net::|503/ });
 }
 
 async function openCheckIn(page: Page, sessionId: string): Promise<void> {
   await runAction(page, `session_check_in.load("${sessionId}")`);
   await page.waitForSelector('#session_check_in.current', { timeout: 10_000 });
   await settled(page, 100);
-}
-
-async function toasts(page: Page): Promise<string> {
-  await page.waitForSelector('.toast', { timeout: 5_000 });
-  const text = await page.$$eval('.toast', (all) => all.map((toast) => toast.textContent ?? '').join(' | '));
-  await page.evaluate(() => document.querySelectorAll('.toast_container').forEach((holder) => holder.remove()));
-  return text;
 }
 
 async function pick(page: Page, search: string, name: string): Promise<void> {
@@ -85,7 +67,7 @@ describe('check-in at the door', () => {
     expect(await shown(page, '.check_in_list_empty')).toBe(true);
     await server.clearLog();
     await pick(page, 'eva go', 'Eva Gomes');
-    expect(await toasts(page)).toContain('Checked in.');
+    expect(await takeToasts(page)).toContain('Checked in.');
     expect(await names(page, '.check_in_list')).toEqual(['Eva Gomes']);
     expect(await shown(page, '.check_in_list_empty')).toBe(false);
     expect(await page.textContent('#session_check_in .check_in_tab_content .check_in_count')).toBe('1');
@@ -125,7 +107,7 @@ describe('check-in at the door', () => {
     await page.click('.profile_selection .select_profiles_cancel');
     await server.stopServing(SERVICES);
     await pick(page, 'cat', 'Cátia Marques');
-    expect(await toasts(page)).toContain('A server error occurred.');
+    expect(await takeToasts(page)).toContain('A server error occurred.');
     expect(await page.textContent('#session_check_in .new_check_ins')).toContain('Not sent yet');
     expect(await shown(page, '.check_ins_offline')).toBe(true);
     expect(await shown(page, '.check_in_list_empty')).toBe(false);
@@ -165,7 +147,7 @@ describe('check-in at the door', () => {
       await openCheckIn(page, '1075');
       await server.clearLog();
       await page.click('#session_check_in .check_in_scan');
-      expect(await toasts(page)).toContain("This is not a participant's code.");
+      expect(await takeToasts(page)).toContain("This is not a participant's code.");
       expect(await server.requestLog('checkInUserIntoSession')).toEqual([]);
       expect(await page.locator('#session_check_in .new_check_ins > *').count()).toBe(0);
     } finally {
@@ -217,7 +199,7 @@ describe('check-in at the door', () => {
     await settled(page, 100);
     await server.clearLog();
     await openCheckIn(page, '1075');
-    expect(await toasts(page)).toContain('You are not allowed to do this');
+    expect(await takeToasts(page)).toContain('You are not allowed to do this');
     expect((await server.requestLog('getSessionUsersCheckInAndRegistration')).map((asked) => asked.params)).toMatchObject([{ user_id: '6001' }]);
     await pick(page, 'bern', 'Bernardo Lima');
     await page.waitForSelector('#session_check_in .new_check_ins .check_in_card');

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectErrors, runAction, settled, startServer, type TestServer } from './helpers';
+import { openPhonePage, runAction, settled, startServer, type PhonePage, type TestServer } from './helpers';
 import { launchWithCamera, writeQrVideo } from './qrVideo';
 
 const ANA = { user_id: '6001', user_code: 'ANA6001', user_name: 'Ana Sousa' };
@@ -30,19 +30,8 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-async function open(profile: Record<string, string>): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-GB' });
-  await context.grantPermissions(['camera'], { origin: server.origin });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  collectErrors(page, errors);
-  await page.addInitScript((own) => {
-    if (!localStorage.getItem('data')) localStorage.setItem('data', JSON.stringify({ '101': { profile: { ...own, anonymous: '0' }, device: {} } }));
-  }, profile);
-  await page.goto(server.url + '/');
-  await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
-  await settled(page, 100);
-  return { page, errors };
+function open(profile: Record<string, string>): Promise<PhonePage> {
+  return openPhonePage(browser, server, { user: profile, camera: true });
 }
 
 async function toast(page: Page, text: string): Promise<void> {

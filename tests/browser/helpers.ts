@@ -651,6 +651,75 @@ export function useServer(options: StartOptions = {}): TestServer {
   return startedLater('the content server', () => server);
 }
 
+/**
+ * As `useServer`, serving the stream layout's build: the test run's one build, or one built
+ * here (and removed after) when the file runs alone.
+ */
+export function useStreamServer(options: Omit<StartOptions, 'dist'> = {}): TestServer {
+  let server: TestServer | undefined;
+  let built: { dist: string; own: boolean } | undefined;
+  beforeAll(async () => {
+    built = await streamBuild();
+    server = await startServer({ ...options, dist: built.dist });
+  }, 180_000);
+  afterAll(async () => {
+    await server?.stop();
+    if (built?.own) rmSync(join(ROOT, built.dist), { recursive: true, force: true });
+  });
+  beforeEach(async () => {
+    await server!.reset();
+  });
+  return startedLater('the stream layout\'s content server', () => server);
+}
+
+export interface PhonePageOptions {
+  /** A participant of event 101 stored before the app first starts; none: anonymous. */
+  user?: Record<string, unknown>;
+  /** The page's clock, installed at this time before the app starts. */
+  clock?: Date;
+  /** Console errors whose text this matches are not recorded. */
+  ignoreErrors?: RegExp;
+  /** Lets the page use the (fake) camera without asking. */
+  camera?: boolean;
+  /** Runs before the app loads (routes of the test's own). */
+  prepare?: (page: Page) => Promise<unknown>;
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors. */
+  errors: string[];
+}
+
+/** A phone-sized page of `browser` in British English, on the app's dashboard. */
+export async function openPhonePage(browser: Browser, server: Pick<TestServer, 'url' | 'origin'>, options: PhonePageOptions = {}): Promise<PhonePage> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-GB' });
+  if (options.camera) await context.grantPermissions(['camera'], { origin: server.origin });
+  const page = await context.newPage();
+  await options.prepare?.(page);
+  const errors: string[] = [];
+  collectErrors(page, errors, options.ignoreErrors);
+  if (options.clock) await page.clock.install({ time: options.clock });
+  if (options.user) {
+    await page.addInitScript((profile) => {
+      if (!localStorage.getItem('data')) localStorage.setItem('data', JSON.stringify({ '101': { profile: { ...profile, anonymous: '0' }, device: {} } }));
+    }, options.user);
+  }
+  await page.goto(server.url + '/');
+  await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
+  await settled(page, 100);
+  return { context, page, errors };
+}
+
+/** The texts of the toasts once one shows, joined by " | "; the toasts are removed. */
+export async function takeToasts(page: Page): Promise<string> {
+  await page.waitForSelector('.toast', { timeout: 5_000 });
+  const text = await page.$$eval('.toast', (all) => all.map((toast) => toast.textContent ?? '').join(' | '));
+  await page.evaluate(() => document.querySelectorAll('.toast_container').forEach((holder) => holder.remove()));
+  return text;
+}
+
 export interface DashboardOptions {
   /** The signed-in participant of event 101 stored before the app first starts. */
   user: Record<string, string>;

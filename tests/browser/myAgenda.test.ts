@@ -2,9 +2,9 @@
 // event offers and each row opens its list; bookmarked posters come in the event's order;
 // the numbered entry opens its list; the rating wizard offers the started sessions and
 // rating one dismisses its twin, leaving the empty text with the confetti.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectErrors, launchBrowser, runAction, settled, startServer, type TestServer } from './helpers';
+import { launchBrowser, openPhonePage, runAction, settled, startServer, type PhonePage, type TestServer } from './helpers';
 
 const MORNING = new Date(2027, 2, 3, 9, 30, 0);
 const ANA = { user_id: '6001', user_code: 'ANA6001', agenda: { sessions: [], interventions: [], posters: ['4003', '9999', '4001'], exhibitors: [], profiles: [] } };
@@ -12,27 +12,15 @@ const ANA = { user_id: '6001', user_code: 'ANA6001', agenda: { sessions: [], int
 let server: TestServer;
 let browser: Browser;
 
-async function open(eventClock = false): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-GB' });
-  const page = await context.newPage();
-  if (eventClock) {
-    // The server's clock agrees with the page's fixed one, so the event clock does too.
-    await page.route('**/checkEventUpdate.php*', async (route) => {
+function open(eventClock = false): Promise<PhonePage> {
+  // The server's clock agrees with the page's fixed one, so the event clock does too.
+  const agreeingClock = (page: Page) =>
+    page.route('**/checkEventUpdate.php*', async (route) => {
       const answer = await (await route.fetch()).json();
       answer.last_server_time = answer.last_adjusted_time = '2027-03-03 09:30:00';
       await route.fulfill({ json: answer });
     });
-  }
-  const errors: string[] = [];
-  collectErrors(page, errors);
-  await page.clock.install({ time: MORNING });
-  await page.addInitScript((profile) => {
-    if (!localStorage.getItem('data')) localStorage.setItem('data', JSON.stringify({ '101': { profile: { ...profile, anonymous: '0' }, device: {} } }));
-  }, ANA);
-  await page.goto(server.url + '/');
-  await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
-  await settled(page, 100);
-  return { context, page, errors };
+  return openPhonePage(browser, server, { user: ANA, clock: MORNING, prepare: eventClock ? agreeingClock : undefined });
 }
 
 async function back(page: Page): Promise<void> {
