@@ -1,26 +1,16 @@
 // The access flow against the local content server: the gate at start and for a screen
 // that needs a login, the event and registration codes, login by each mode, the profile
 // choice, the authentication code, registration, recovery, logout and the guide login.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appText, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { appText, openApp, useServer, type OpenedApp } from './helpers';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-
-let server: TestServer;
+const server = useServer();
 let app: OpenedApp | null = null;
 let page: Page;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   await app?.close();
   app = null;

@@ -4,13 +4,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, appText, openApp, runAction, settled, startServer, type OpenedApp, type TestServer } from './helpers';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ROOT, appText, openApp, runAction, settled, useServer, type OpenedApp } from './helpers';
 
 type Lang = 'pt' | 'en';
 const eventFile = (lang: Lang) => JSON.parse(readFileSync(resolve(ROOT, `fixtures/events/load101${lang}.json`), 'utf8'));
 
-let server: TestServer;
+const server = useServer();
 let app: OpenedApp | null = null;
 let lang: Lang = 'en';
 const dialogs: string[] = [];
@@ -48,14 +48,7 @@ async function start(user?: { user_id: string; user_code: string }): Promise<Pag
   return page;
 }
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
 beforeEach(async () => {
-  await server.reset();
   dialogs.length = 0;
 });
 afterEach(async () => {

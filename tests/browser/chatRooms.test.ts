@@ -3,26 +3,17 @@
 // server's chat-rooms namespace; the server's socket and request logs say what arrived.
 import type { Page } from 'playwright-core';
 import { io as connect, type Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, openUsers, pageText, runAction, startServer, type OpenedApp, type OpenedUsers, type TestServer } from './helpers';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, openUsers, pageText, runAction, useServer, type OpenedApp, type OpenedUsers } from './helpers';
 
 const NAMESPACE = '/socket/chatrooms';
 const IDENTIFIER = 'A1b2C3d4E5f6G7h8I9j0K1l2';
 
-let server: TestServer;
+const server = useServer();
 let opened: OpenedUsers | null = null;
 let guest: OpenedApp | null = null;
 const sockets: Socket[] = [];
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   for (const socket of sockets.splice(0)) socket.disconnect();
   await opened?.close();

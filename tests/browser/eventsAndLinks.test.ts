@@ -8,24 +8,14 @@ import type { Page } from 'playwright-core';
 import { createECDH, randomBytes } from 'node:crypto';
 // @ts-expect-error: the package ships no types
 import ece from 'http_ece';
-import { ROOT, appText, launchBrowser, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { ROOT, appText, launchBrowser, openApp, startServer, useServer, type OpenedApp, type TestServer } from './helpers';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-
-let server: TestServer;
+const server = useServer();
 let app: OpenedApp | null = null;
 let page: Page;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   await app?.close();
   app = null;

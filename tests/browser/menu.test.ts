@@ -1,21 +1,14 @@
 // The side menu, the classic homescreen, back navigation and the lightbox with the sample
 // events: the menu opens by its button and by an edge swipe, entries and shortcuts lead
 // somewhere, back closes one layer per press, and outside links never replace the app.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, runAction, startServer, type OpenedApp, type TestServer } from './helpers';
+import { openApp, runAction, useServer, type OpenedApp } from './helpers';
 
-let server: TestServer;
+const server = useServer();
 let app: OpenedApp | null = null;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
 beforeEach(async () => {
-  await server.reset();
   app = await openApp(server);
   // Outside sites of the sample answer with a stand-in page.
   await app.context.route(/^https:\/\/[^/]*\.example\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'outside' }));

@@ -2,25 +2,15 @@
 // dispatcher, the unread counter, the news screen with its alert groups and the mark-read
 // bar, and phone pushes that wait for the access flow.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appText, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appText, openApp, useServer, type OpenedApp } from './helpers';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-
-let server: TestServer;
+const server = useServer();
 let app: OpenedApp | null = null;
 let page: Page;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   // Dialogs, cards and banners stay within the page's content policy.
   expect(app?.cspViolations ?? []).toEqual([]);

@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, appText, openApp, runAction, startServer, type OpenedApp, type SocketLogEntry, type TestServer } from './helpers';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ROOT, appText, openApp, runAction, useServer, type OpenedApp, type SocketLogEntry } from './helpers';
 
 type Lang = 'pt' | 'en';
 const sample = JSON.parse(readFileSync(resolve(ROOT, 'fixtures/live/televoter.json'), 'utf8')) as {
@@ -13,7 +13,7 @@ const sample = JSON.parse(readFileSync(resolve(ROOT, 'fixtures/live/televoter.js
 };
 const NAMESPACE = '/socket/televoter';
 
-let server: TestServer;
+const server = useServer();
 let app: OpenedApp | null = null;
 let lang: Lang = 'en';
 const text = (key: string) => appText(key, lang);
@@ -57,15 +57,6 @@ const rows = (page: Page) =>
     all.map((row) => ({ percent: row.querySelector('.polling_percent')?.textContent, chosen: row.classList.contains('chosen'), correct: row.classList.contains('correct') })),
   );
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   await app?.close();
   app = null;

@@ -1,13 +1,13 @@
 // The profile screens of the sample event against the real server: the own profile with its
 // visibility switch (seen from a second participant's browser), the editor's save, opening
 // one's own participant row, the stored profile offline, and the account's self-deletion.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import qs from 'qs';
 import { pngImage } from '../../scripts/event-parts';
-import { openApp, settled, startServer, type OpenedApp, type TestServer } from './helpers';
+import { openApp, settled, useServer, type OpenedApp } from './helpers';
 
-let server: TestServer;
+const server = useServer();
 const opened: OpenedApp[] = [];
 
 const ANA = {
@@ -30,15 +30,6 @@ const TEXTS: Record<string, Record<string, string>> = {
   'confirm-delete-user-no': { pt: 'Cancelar', en: 'Cancel' },
 };
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   await server.resume();
   while (opened.length) await opened.pop()!.close();

@@ -2,14 +2,14 @@
 // three attendees in their own browser contexts (author, another attendee, administrator),
 // a handshake with a wrong code, and a session that takes no questions.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appText, openUsers, runAction, startServer, type OpenedUsers, type TestServer } from './helpers';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appText, openUsers, runAction, useServer, type OpenedUsers } from './helpers';
 
 type Lang = 'pt' | 'en';
 const NAMESPACE = '/socket/moderation';
 const MODAL = '#modal_page.show .moderation_modal';
 
-let server: TestServer;
+const server = useServer();
 let users: OpenedUsers | null = null;
 
 interface LogEntry {
@@ -49,15 +49,6 @@ const cards = (page: Page) =>
     })),
   );
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   await users?.close();
   users = null;

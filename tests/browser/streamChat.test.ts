@@ -2,23 +2,13 @@
 // real Socket.IO chat namespaces: everything through the rendered markup; the server's
 // socket log and message list say what arrived.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, openUsers, pageText, runAction, startServer, type OpenedApp, type OpenedUsers, type SocketLogEntry, type TestServer } from './helpers';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, openUsers, pageText, runAction, useServer, type OpenedApp, type OpenedUsers, type SocketLogEntry } from './helpers';
 
-
-let server: TestServer;
+const server = useServer();
 let opened: OpenedUsers | null = null;
 let guest: OpenedApp | null = null;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   await opened?.close();
   await guest?.close();

@@ -2,8 +2,8 @@
 // conditional survey, a quiz with its reveal and scores, a vote with results, the drags,
 // a survey per session, and the mandatory survey at the dashboard.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appText, openApp, runAction, settled, startServer, type OpenedApp, type TestServer } from './helpers';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appText, openApp, runAction, settled, useServer, type OpenedApp } from './helpers';
 
 type Lang = 'pt' | 'en';
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -11,7 +11,7 @@ type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-ex
 const ANA = { user_id: '6001', user_code: 'ANA6001' };
 const VIEW = '#modal_page.show .feedback_view:not(.leaving_view)';
 
-let server: TestServer;
+const server = useServer();
 let app: OpenedApp | null = null;
 let lang: Lang = 'en';
 
@@ -48,15 +48,6 @@ async function openFromList(page: Page, feedbackId: string): Promise<void> {
   await page.waitForSelector(VIEW);
 }
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   await app?.close();
   app = null;
