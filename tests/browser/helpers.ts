@@ -621,7 +621,7 @@ export function toastTexts(page: Page): Promise<string[]> {
   return page.$$eval('.toast', (all) => all.map((toast) => toast.textContent ?? ''));
 }
 
-/** Stands for what `begin` gives once the file's set-up ran; a test that uses it earlier fails clearly. */
+/** Stands for what `current` gives once the file's set-up made it; used any earlier, it fails with a clear message. */
 function startedLater<T extends object>(what: string, current: () => T | undefined): T {
   return new Proxy({} as T, {
     get(_target, member) {
