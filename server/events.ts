@@ -56,6 +56,34 @@ export function clockText(date: Date): string {
   );
 }
 
+/**
+ * The shared texts of one language: every JSON file of `folder` in name order, a later file
+ * winning a key defined twice. `read` gives a file's text, or null when it cannot.
+ */
+export function sharedTranslations(folder: string, lang: string, read: (path: string) => string | null): Json {
+  const out: Json = {};
+  let names: string[];
+  try {
+    names = readdirSync(folder).filter((name) => name.endsWith('.json')).sort();
+  } catch {
+    return out;
+  }
+  for (const name of names) {
+    const text = read(join(folder, name));
+    if (!text) continue;
+    try {
+      const table = JSON.parse(text) as unknown;
+      if (!isObject(table)) continue;
+      for (const [key, texts] of Object.entries(table)) {
+        if (isObject(texts) && typeof texts[lang] === 'string') out[key] = texts[lang];
+      }
+    } catch {
+      console.warn(`[server] translations file ${name} is not JSON; skipped`);
+    }
+  }
+  return out;
+}
+
 export class EventSource {
   private cache = new Map<string, { mtime: number; text: string }>();
 
@@ -92,28 +120,7 @@ export class EventSource {
   }
 
   private translations(lang: string): Json {
-    const out: Json = {};
-    const folder = join(this.fixturesDir, 'translations');
-    let names: string[];
-    try {
-      names = readdirSync(folder).filter((name) => name.endsWith('.json')).sort();
-    } catch {
-      return out;
-    }
-    for (const name of names) {
-      const text = this.readCached(join(folder, name));
-      if (!text) continue;
-      try {
-        const table = JSON.parse(text) as unknown;
-        if (!isObject(table)) continue;
-        for (const [key, texts] of Object.entries(table)) {
-          if (isObject(texts) && typeof texts[lang] === 'string') out[key] = texts[lang];
-        }
-      } catch {
-        console.warn(`[server] translations file ${name} is not JSON; skipped`);
-      }
-    }
-    return out;
+    return sharedTranslations(join(this.fixturesDir, 'translations'), lang, (path) => this.readCached(path));
   }
 
   /**

@@ -1,29 +1,16 @@
 // The access flow against the local content server: the gate at start and for a screen
 // that needs a login, the event and registration codes, login by each mode, the profile
 // choice, the authentication code, registration, recovery, logout and the guide login.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ROOT, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { appText, openApp, useServer, type OpenedApp } from './helpers';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-const TEXTS = JSON.parse(readFileSync(join(ROOT, 'fixtures/translations/access.json'), 'utf8')) as Record<string, Record<string, string>>;
-
-let server: TestServer;
+const server = useServer();
 let app: OpenedApp | null = null;
 let page: Page;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   await app?.close();
   app = null;
@@ -42,7 +29,7 @@ const shownSlide = (kind: string) => `${slide(kind)}.swiper-slide-active`;
 /** A text of the access flow in the language the app shows. */
 async function text(key: string): Promise<string> {
   const lang = await page.evaluate(() => document.body.dataset.lang ?? 'pt');
-  return TEXTS[key][lang];
+  return appText(key, lang);
 }
 
 const toastTexts = () => page.$$eval('.toast', (toasts) => toasts.map((toast) => toast.textContent ?? ''));
@@ -406,6 +393,6 @@ describe('the login slide', () => {
     await page.click(`${slide('login')} .access_lang:not(.active)`);
     await expect.poll(() => page.evaluate(() => document.body.dataset.lang), { timeout: 15_000 }).toBe(other);
     await page.waitForSelector(shownSlide('login'));
-    expect(await page.textContent(`${slide('login')} .access_login`)).toBe(TEXTS['app-access-login-button'][other!]);
+    expect(await page.textContent(`${slide('login')} .access_login`)).toBe(appText('app-access-login-button', other!));
   });
 });

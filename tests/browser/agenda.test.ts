@@ -4,7 +4,7 @@
 // label of the update poll, the poll list preset and the next-sessions screen.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { collectErrors, launchBrowser, startServer, type TestServer } from './helpers';
+import { collectErrors, launchBrowser, runAction, startServer, type TestServer } from './helpers';
 
 // Day 1 (2027-03-03) at 12:30 on the device's clock.
 const NOON = new Date(2027, 2, 3, 12, 30, 0);
@@ -203,13 +203,7 @@ describe('programme of the sample event', () => {
     const { context, page, errors } = await open();
     try {
       // A navigation action as the event's own markup would carry it.
-      await page.evaluate(() => {
-        const button = document.createElement('div');
-        button.setAttribute('data-action', 'loadSessionIndex("list",null,{split:true,id:"split_programme"})');
-        document.getElementById('event_view')!.append(button);
-        button.click();
-        button.remove();
-      });
+      await runAction(page, 'loadSessionIndex("list",null,{split:true,id:"split_programme"})');
       await page.waitForSelector('#split_programme.current', { timeout: 10_000 });
       await settled(page);
       // The server's date is before the sample event: every session is upcoming.

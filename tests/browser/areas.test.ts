@@ -1,49 +1,26 @@
 // The event's own pages in the built app against the local content server: a custom area
 // from the side menu and the home page (tokens, blocks, hostile markup kept inert), the
 // articles list and detail for a visitor and for an administrator, and the resources list.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ROOT, appText, openApp, runAction, settled, useServer, type OpenedApp } from './helpers';
 
 type Lang = 'pt' | 'en';
-const shared: Record<string, Record<Lang, string>> = Object.assign(
-  {},
-  ...readdirSync(resolve(ROOT, 'fixtures/translations')).map((file) => JSON.parse(readFileSync(join(ROOT, 'fixtures/translations', file), 'utf8'))),
-);
 const eventFile = (lang: Lang) => JSON.parse(readFileSync(resolve(ROOT, `fixtures/events/load101${lang}.json`), 'utf8'));
 
-let server: TestServer;
+const server = useServer();
 let app: OpenedApp | null = null;
 let lang: Lang = 'en';
 const dialogs: string[] = [];
 
-/** A text as the app shows it: the event's own, else the shared one. */
-function text(key: string): string {
-  return eventFile(lang).translations?.[key] ?? shared[key][lang];
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-  await page.waitForTimeout(100);
-}
-
-/** Runs a navigation action as the event's own markup would name it. */
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((script) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', script);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
-}
+const text = (key: string) => appText(key, lang);
 
 async function fromMenu(page: Page, entryId: string): Promise<void> {
   await runAction(page, 'loadDashboard()');
   await page.waitForSelector('#dashboard.current');
-  await settled(page);
+  await settled(page, 100);
   await page.click('#dashboard .page_header_button.menu');
   await page.click(`#side_menu_menu .area_${entryId}`);
 }
@@ -67,18 +44,11 @@ async function start(user?: { user_id: string; user_code: string }): Promise<Pag
     await page.waitForSelector('#dashboard.current', { timeout: 15_000 });
   }
   lang = (await page.evaluate(() => document.body.dataset.lang)) as Lang;
-  await settled(page);
+  await settled(page, 100);
   return page;
 }
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
 beforeEach(async () => {
-  await server.reset();
   dialogs.length = 0;
 });
 afterEach(async () => {
@@ -92,7 +62,7 @@ describe('custom areas', () => {
     await server.clearLog();
     await fromMenu(page, '9119');
     await page.waitForSelector('#custom_area_9011.current .detailDiv.custom .area_tokens');
-    await settled(page);
+    await settled(page, 100);
     const area = '#custom_area_9011 .detailDiv.custom';
     expect(await page.$$eval(`${area} .area_tokens`, (all) => all.map((p) => p.textContent))).toEqual([
       text('welcome-message'),
@@ -164,7 +134,7 @@ describe('articles', () => {
 
     await page.click('#articles .article_item[data-article-id="1"] .article_title');
     await page.waitForSelector('#article-1.current .article_content');
-    await settled(page);
+    await settled(page, 100);
     expect(await page.$$eval('#article-1 .article_related .article_item', (all) => all.map((el) => el.getAttribute('data-article-id')))).toEqual(['2']);
     expect(await page.$$eval('#article-1 .article_content img', (all) => all.map((el) => el.getAttributeNames().filter((name) => name.startsWith('on'))))).toEqual([[]]);
 

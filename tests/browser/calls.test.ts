@@ -6,10 +6,9 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, collectCspViolations, launchBrowser, startServer, streamBuild, type TestServer } from './helpers';
+import { ROOT, appText, collectCspViolations, launchBrowser, runAction, startServer, streamBuild, type TestServer } from './helpers';
 
 type Lang = 'pt' | 'en';
-const texts = JSON.parse(readFileSync(join(ROOT, 'fixtures/translations/calls.json'), 'utf8')) as Record<string, Record<Lang, string>>;
 
 const ANA = { user_id: '6001', user_code: 'ANA6001', user_name: 'Ana Sousa', user_email: 'ana.sousa@example.pt' };
 const BERNARDO = { user_id: '6002', user_code: 'BERNARDO6002', user_name: 'Bernardo Lima', user_email: 'bernardo.lima@example.pt' };
@@ -25,7 +24,7 @@ let page: Page;
 let errors: string[] = [];
 let lang: Lang = 'en';
 
-const text = (key: string) => texts[key][lang];
+const text = (key: string) => appText(key, lang);
 const exhibitorName = (id: string) =>
   (JSON.parse(readFileSync(join(ROOT, `fixtures/events/load101${lang}.json`), 'utf8')) as { exhibitors_information: Record<string, { exhibitor_name: string }> }).exhibitors_information[id].exhibitor_name;
 
@@ -50,16 +49,6 @@ async function open(profile: Record<string, string>, stored: Record<string, stri
   await page.waitForFunction(() => !document.querySelector('#page_overlay.active, #content_pane.transition, #content_pane .content_loading.show'), undefined, { timeout: 20_000 });
   await page.waitForTimeout(1000);
   lang = (await page.evaluate(() => document.body.dataset.lang)) as Lang;
-}
-
-async function runAction(action: string): Promise<void> {
-  await page.evaluate((script) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', script);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
 }
 
 const currentId = () => page.$eval('#content_pane .content_page.current', (el) => el.id).catch(() => '');
@@ -113,7 +102,7 @@ afterEach(async () => {
 describe('group calls', () => {
   it('tests the camera first; only origin B\'s "tested_jitsi" opens the call and is remembered; "left_jitsi" closes it a second later', async () => {
     await open(ANA);
-    await runAction('group_calls.joinRoom("meeting_94401")');
+    await runAction(page, 'group_calls.joinRoom("meeting_94401")');
     const testId = await waitCurrent(isGroupCall);
     const testFrame = await frameIn(`#${testId} iframe`);
     expect(await queryOf(testFrame)).toEqual(['room=user_6001', 'congress_id=101', `lang=${lang}`, 'user_id=6001', 'user_code=ANA6001', 'title=Ana Sousa', 'test=1']);
@@ -122,7 +111,7 @@ describe('group calls', () => {
     expect(await page.textContent(`#${testId} .content_header_main`)).toContain('Ana Sousa');
 
     // The same page on origin C, framed by an event content item: heard by nobody.
-    await runAction('showCongressContent(93801)');
+    await runAction(page, 'showCongressContent(93801)');
     await page.click('#content_pane .content_confirm.show .confirm_yes');
     await waitCurrent((id) => id === 'content_93801');
     const elsewhere = await frameIn('#content_93801 iframe');
@@ -132,7 +121,7 @@ describe('group calls', () => {
     expect(await currentId()).toBe('content_93801');
     expect(await page.evaluate(() => localStorage.getItem('tested_jitsi'))).toBeNull();
 
-    await runAction('group_calls.joinRoom("meeting_94401")');
+    await runAction(page, 'group_calls.joinRoom("meeting_94401")');
     const again = await waitCurrent(isGroupCall);
     await (await frameIn(`#${again} iframe`)).click('#tested');
     const callId = await waitCurrent((id) => isGroupCall(id) && id !== again);
@@ -147,9 +136,9 @@ describe('group calls', () => {
     await waitCurrent((id) => id !== callId, 3000);
 
     // Tested once: the next call opens directly. From an exhibitor's page, its own room.
-    await runAction('loadExhibitorDetail("3001")');
+    await runAction(page, 'loadExhibitorDetail("3001")');
     await page.waitForSelector('#exhibitor_detail_3001.current');
-    await runAction('loadExhibitorGroupCall()');
+    await runAction(page, 'loadExhibitorGroupCall()');
     const direct = await waitCurrent(isGroupCall);
     const query = await queryOf(await frameIn(`#${direct} iframe`));
     expect(query[0]).toBe('room=exhibitor_3001');
@@ -163,13 +152,13 @@ describe('group calls', () => {
       if (request.url() === server.url + '/') roots.push(request.method());
     });
     await originB.control('call-probe', { mode: 'error' });
-    await runAction('group_calls.joinRoom("lobby", "Lobby")');
+    await runAction(page, 'group_calls.joinRoom("lobby", "Lobby")');
     await expect.poll(toasts, { timeout: 10_000 }).toContain(text('groupcall-error-server-unreachable'));
     expect(roots).toEqual([]);
     await page.waitForSelector('.toast', { state: 'detached', timeout: 10_000 });
 
     await originB.control('call-probe', { mode: 'silent' });
-    await runAction('group_calls.joinRoom("lobby", "Lobby")');
+    await runAction(page, 'group_calls.joinRoom("lobby", "Lobby")');
     await expect.poll(toasts, { timeout: 10_000 }).toContain(text('groupcall-error-server-unreachable'));
     expect(roots).toEqual(['GET']);
     expect(isGroupCall(await currentId())).toBe(false);
@@ -182,7 +171,7 @@ describe('webinars', () => {
     await expect
       .poll(
         async () => {
-          await runAction('zoom.join(93821)');
+          await runAction(page, 'zoom.join(93821)');
           return !!(await page.waitForSelector('#zoommeeting_waiting_93821.current', { timeout: 2000 }).catch(() => null));
         },
         { timeout: 20_000, interval: 500 },
@@ -210,10 +199,10 @@ describe('webinars', () => {
 describe('speaker room', () => {
   it('lists the slots; the open one opens the stage over a running call without asking; the clickers: modal with its QR, floating within bounds', async () => {
     await open(BERNARDO, { tested_jitsi: 'groupcall_1' });
-    await runAction('group_calls.joinRoom("lobby", "Lobby")');
+    await runAction(page, 'group_calls.joinRoom("lobby", "Lobby")');
     await waitCurrent(isGroupCall);
 
-    await runAction('speakerRoom.loadSlots()');
+    await runAction(page, 'speakerRoom.loadSlots()');
     await page.waitForSelector('#speaker_room.current .stage_marker');
     const cards = await page.$$eval('#speaker_room .stage_marker', (items) => items.map((item) => [item.getAttribute('data-marker-id'), item.className, item.querySelector('.stage_marker_tag')?.textContent]));
     expect(cards).toEqual([
@@ -252,7 +241,7 @@ describe('speaker room', () => {
     await page.click('#content_pane .content_confirm.show .confirm_yes');
     await waitCurrent((id) => id !== 'stage');
 
-    await runAction('speaker_room_clicker_mode = "floating"');
+    await runAction(page, 'speaker_room_clicker_mode = "floating"');
     await page.click('#speaker_room .stage_marker.open');
     await waitCurrent((id) => id === 'stage');
     await page.click('#stage .stage_clicker_button:not(.hide):not(.disabled)');

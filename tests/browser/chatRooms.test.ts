@@ -1,36 +1,19 @@
 // Room chats of meetings and exhibitors, private chat rooms with the profile picker, and the
 // participant action sheet, in the built app: two users (two contexts) against the content
 // server's chat-rooms namespace; the server's socket and request logs say what arrived.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { io as connect, type Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, openApp, openUsers, startServer, type OpenedApp, type OpenedUsers, type TestServer } from './helpers';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, openUsers, pageText, runAction, useServer, type OpenedApp, type OpenedUsers } from './helpers';
 
-type Lang = 'pt' | 'en';
-const shared: Record<string, Record<Lang, string>> = Object.assign(
-  {},
-  ...readdirSync(resolve(ROOT, 'fixtures/translations')).map((file) => JSON.parse(readFileSync(join(ROOT, 'fixtures/translations', file), 'utf8'))),
-);
-const text = (page: Page, key: string) => page.evaluate(() => document.body.dataset.lang).then((lang) => shared[key][(lang as Lang) ?? 'en']);
 const NAMESPACE = '/socket/chatrooms';
 const IDENTIFIER = 'A1b2C3d4E5f6G7h8I9j0K1l2';
 
-let server: TestServer;
+const server = useServer();
 let opened: OpenedUsers | null = null;
 let guest: OpenedApp | null = null;
 const sockets: Socket[] = [];
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   for (const socket of sockets.splice(0)) socket.disconnect();
   await opened?.close();
@@ -42,17 +25,6 @@ afterEach(async () => {
 async function ready(page: Page): Promise<void> {
   await page.waitForSelector('#dashboard.current', { timeout: 15_000 });
   await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-}
-
-/** Runs a navigation action as the event's own markup would name it. */
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((script) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', script);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
 }
 
 async function users(...ids: string[]): Promise<Page[]> {
@@ -79,7 +51,7 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, ms 
 }
 
 async function expectToast(page: Page, key: string): Promise<void> {
-  await page.waitForSelector(`.toast:has-text("${await text(page, key)}")`);
+  await page.waitForSelector(`.toast:has-text("${await pageText(page, key)}")`);
 }
 
 const ROOM = '.chatrooms_view';
@@ -105,7 +77,7 @@ async function announceRooms(): Promise<void> {
 }
 
 async function openLobby(page: Page): Promise<void> {
-  await page.click(`.action_modal_overlay #action_modal_ok:has-text("${await text(page, 'notification-chat-open')}")`, { timeout: 15_000 });
+  await page.click(`.action_modal_overlay #action_modal_ok:has-text("${await pageText(page, 'notification-chat-open')}")`, { timeout: 15_000 });
   await page.waitForSelector('#chat_rooms_lobby.current');
 }
 
@@ -140,11 +112,11 @@ describe('the room chat of meetings', () => {
     // Bernardo may only report; the host may delete, and the deletion reaches both.
     await bernardo.click(`${ROOM} .item:first-child .message_time`);
     await bernardo.waitForSelector('.action_modal.chatrooms_actions_modal');
-    expect(await bernardo.$$eval('.action_modal.chatrooms_actions_modal .action_modal_option', (all) => all.map((node) => node.textContent))).toEqual([await text(bernardo, 'report-message')]);
+    expect(await bernardo.$$eval('.action_modal.chatrooms_actions_modal .action_modal_option', (all) => all.map((node) => node.textContent))).toEqual([await pageText(bernardo, 'report-message')]);
     await bernardo.click('.action_modal_overlay', { position: { x: 5, y: 5 } });
     await bernardo.waitForSelector('.action_modal.chatrooms_actions_modal', { state: 'detached' });
     await ana.click(`${ROOM} .item:nth-child(2) .message_time`);
-    await ana.click(`.action_modal.chatrooms_actions_modal .action_modal_option:has-text("${await text(ana, 'delete-message')}")`);
+    await ana.click(`.action_modal.chatrooms_actions_modal .action_modal_option:has-text("${await pageText(ana, 'delete-message')}")`);
     for (const page of [ana, bernardo]) await page.waitForFunction(() => document.querySelectorAll('.chatrooms_history .message_text').length === 1);
   });
 
@@ -245,7 +217,7 @@ describe('private chat rooms', () => {
     await ana.fill('#modal_page .profile_selection .search_input', 'bern');
     await ana.waitForFunction((selector) => document.querySelectorAll(selector).length === 1, rows);
     await ana.click(`${rows}[data-user-id="6002"]`);
-    expect(await ana.textContent('#modal_page .select_profiles_add')).toBe(`${await text(ana, 'select-profiles-add')} 1`);
+    expect(await ana.textContent('#modal_page .select_profiles_add')).toBe(`${await pageText(ana, 'select-profiles-add')} 1`);
     await ana.click('#modal_page .select_profiles_add');
     await ana.waitForSelector('#chat_rooms_edit .invitees #profile_list_item_6002, #chat_rooms_edit .invitees [data-id="6002"], #chat_rooms_edit .invitees .profile_list_item');
     await ana.click('#chat_rooms_edit .save_room');
@@ -263,7 +235,7 @@ describe('private chat rooms', () => {
     await ana.waitForSelector('#modal_page.show .private_room .no_messages');
     await bernardo.click('#chat_rooms_lobby .chat_room_card .enter_room');
     await bernardo.waitForSelector('#modal_page.show .private_room .no_messages');
-    await ana.waitForSelector(`.private_room .room_notice:has-text("Bernardo Lima ${await text(ana, 'user-joins-room')}")`);
+    await ana.waitForSelector(`.private_room .room_notice:has-text("Bernardo Lima ${await pageText(ana, 'user-joins-room')}")`);
     await ana.waitForFunction(() => document.querySelectorAll('.private_room .room_users .room_user').length === 2);
 
     // An empty line is refused on the device; a message shows once, from the server's echo.
@@ -302,7 +274,7 @@ describe('private chat rooms', () => {
     expect(heard).toEqual(['failed']);
 
     await bernardo.click('.private_room .room_close');
-    await ana.waitForSelector(`.private_room .room_notice:has-text("Bernardo Lima ${await text(ana, 'user-leaves-room')}")`);
+    await ana.waitForSelector(`.private_room .room_notice:has-text("Bernardo Lima ${await pageText(ana, 'user-leaves-room')}")`);
   });
 });
 
@@ -316,10 +288,10 @@ describe('the participant action sheet', () => {
     await ana.click(avatar);
     const sheet = '.action_modal .action_modal_option';
     await ana.waitForSelector(sheet);
-    expect(await ana.textContent('.action_modal .action_modal_title, .action_modal .title')).toBe(await text(ana, 'choose-user-actions-title'));
+    expect(await ana.textContent('.action_modal .action_modal_title, .action_modal .title')).toBe(await pageText(ana, 'choose-user-actions-title'));
     const entries = await ana.$$eval(sheet, (all) => all.map((node) => node.textContent));
-    expect(entries).toEqual(await Promise.all(['show-user-profile', 'send-message', 'meeting-profile-new', 'meeting-profile-existing', 'block-messages-from-user'].map((key) => text(ana, key))));
-    await ana.click(`${sheet}:has-text("${await text(ana, 'send-message')}")`);
+    expect(entries).toEqual(await Promise.all(['show-user-profile', 'send-message', 'meeting-profile-new', 'meeting-profile-existing', 'block-messages-from-user'].map((key) => pageText(ana, key))));
+    await ana.click(`${sheet}:has-text("${await pageText(ana, 'send-message')}")`);
     await ana.waitForSelector('#conversation_detail_6002.current');
     expect(await ana.$$('#modal_page.show')).toHaveLength(0);
     expect(await until(() => server.socketCount(NAMESPACE), (n) => n === 1)).toBe(1);
@@ -327,7 +299,7 @@ describe('the participant action sheet', () => {
     await openRoom(ana, 'meeting_94312');
     await ana.waitForSelector(avatar);
     await ana.click(avatar);
-    await ana.click(`${sheet}:has-text("${await text(ana, 'block-messages-from-user')}")`);
+    await ana.click(`${sheet}:has-text("${await pageText(ana, 'block-messages-from-user')}")`);
     const objections = await until(() => server.requestLog('setObjection'), (list) => list.length > 0);
     expect(objections.map((entry) => entry.params)).toEqual([expect.objectContaining({ content: 'user', content_id: '6002', active: '1' })]);
   });

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { collectErrors, launchBrowser, startServer, type TestServer } from './helpers';
+import { launchBrowser, openPhonePage, runAction, settled, startServer, takeToasts, type PhonePage, type TestServer } from './helpers';
 import { launchWithCamera, writeQrVideo } from './qrVideo';
 
 const DIOGO = { user_id: '6004', user_code: 'DIOGO6004', user_name: 'Diogo Freitas', is_admin: '1' };
@@ -34,48 +34,15 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-async function open(using: Browser, profile: Record<string, string>): Promise<{ page: Page; errors: string[] }> {
-  const context = await using.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-GB' });
-  await context.grantPermissions(['camera'], { origin: server.origin });
-  const page = await context.newPage();
-  const errors: string[] = [];
+function open(using: Browser, profile: Record<string, string>): Promise<PhonePage> {
   // The server is stopped on purpose in some steps.
-  collectErrors(page, errors, /Failed to load resource|net::|503/);
-  await page.addInitScript((own) => {
-    if (!localStorage.getItem('data')) localStorage.setItem('data', JSON.stringify({ '101': { profile: { ...own, anonymous: '0' }, device: {} } }));
-  }, profile);
-  await page.goto(server.url + '/');
-  await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
-  await settled(page);
-  return { page, errors };
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-  await page.waitForTimeout(100);
-}
-
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((script) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', script);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
+  return openPhonePage(using, server, { user: profile, camera: true, ignoreErrors: /Failed to load resource|net::|503/ });
 }
 
 async function openCheckIn(page: Page, sessionId: string): Promise<void> {
   await runAction(page, `session_check_in.load("${sessionId}")`);
   await page.waitForSelector('#session_check_in.current', { timeout: 10_000 });
-  await settled(page);
-}
-
-async function toasts(page: Page): Promise<string> {
-  await page.waitForSelector('.toast', { timeout: 5_000 });
-  const text = await page.$$eval('.toast', (all) => all.map((toast) => toast.textContent ?? '').join(' | '));
-  await page.evaluate(() => document.querySelectorAll('.toast_container').forEach((holder) => holder.remove()));
-  return text;
+  await settled(page, 100);
 }
 
 async function pick(page: Page, search: string, name: string): Promise<void> {
@@ -86,7 +53,7 @@ async function pick(page: Page, search: string, name: string): Promise<void> {
   await page.waitForSelector('#action_modal_ok');
   expect(await page.textContent('.action_modal')).toContain(`Check in ${name}?`);
   await page.click('#action_modal_ok');
-  await settled(page);
+  await settled(page, 100);
 }
 
 const names = (page: Page, list: string) => page.$$eval(`#session_check_in ${list} .check_in_name`, (all) => all.map((el) => el.textContent));
@@ -100,7 +67,7 @@ describe('check-in at the door', () => {
     expect(await shown(page, '.check_in_list_empty')).toBe(true);
     await server.clearLog();
     await pick(page, 'eva go', 'Eva Gomes');
-    expect(await toasts(page)).toContain('Checked in.');
+    expect(await takeToasts(page)).toContain('Checked in.');
     expect(await names(page, '.check_in_list')).toEqual(['Eva Gomes']);
     expect(await shown(page, '.check_in_list_empty')).toBe(false);
     expect(await page.textContent('#session_check_in .check_in_tab_content .check_in_count')).toBe('1');
@@ -121,14 +88,14 @@ describe('check-in at the door', () => {
       const { page, errors } = await open(browser, DIOGO);
       await openCheckIn(page, '1075');
       await pick(page, 'marq', 'Cátia Marques');
-      expect(await toasts(page)).toContain('Checked in.');
+      expect(await takeToasts(page)).toContain('Checked in.');
       await server.clearLog();
       // The link is the card's own action: it asks first and does not open the profile.
       await page.click('#session_check_in .check_in_list .check_in_card:has-text("Cátia Marques") .check_out_link');
       await page.waitForSelector('#action_modal_ok');
       await page.click('#action_modal_ok');
       await settled(page);
-      expect(await toasts(page)).toContain('Check-in cancelled.');
+      expect(await takeToasts(page)).toContain('Check-in cancelled.');
       expect((await server.requestLog('checkOutUserFromSession')).map((entry) => entry.params)).toEqual([expect.objectContaining({ session_id: '1075', user_check_in: '6003' })]);
       expect(await names(page, '.check_in_list')).not.toContain('Cátia Marques');
       expect(await page.evaluate(() => document.querySelector('.normal_page.current')?.id)).toBe('session_check_in');
@@ -143,7 +110,7 @@ describe('check-in at the door', () => {
     const { page } = await open(browser, DIOGO);
     await runAction(page, 'loadSessionDetail("1031")');
     await page.waitForSelector('#session_detail_1031.current', { timeout: 10_000 });
-    await settled(page);
+    await settled(page, 100);
     await page.click('#session_detail_1031 .checkin_button');
     await page.waitForSelector('#session_check_in.current', { timeout: 10_000 });
     expect(await shown(page, '.check_in_tabs')).toBe(true);
@@ -164,7 +131,7 @@ describe('check-in at the door', () => {
     await page.click('.profile_selection .select_profiles_cancel');
     await server.stopServing(SERVICES);
     await pick(page, 'cat', 'Cátia Marques');
-    expect(await toasts(page)).toContain('A server error occurred.');
+    expect(await takeToasts(page)).toContain('A server error occurred.');
     expect(await page.textContent('#session_check_in .new_check_ins')).toContain('Not sent yet');
     expect(await shown(page, '.check_ins_offline')).toBe(true);
     expect(await shown(page, '.check_in_list_empty')).toBe(false);
@@ -174,7 +141,7 @@ describe('check-in at the door', () => {
     // A logout now would drop it: the app asks first, and staying keeps it.
     await runAction(page, 'loadMyProfile()');
     await page.waitForSelector('.logout_button');
-    await settled(page);
+    await settled(page, 100);
     await page.click('.logout_button');
     await page.waitForSelector('#action_modal_cancel');
     expect(await page.textContent('.action_modal')).toContain('lost on logout');
@@ -183,7 +150,7 @@ describe('check-in at the door', () => {
     await server.resume(SERVICES);
     await page.reload();
     await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
-    await settled(page);
+    await settled(page, 100);
     await server.clearLog();
     await openCheckIn(page, '1031');
     const [queue] = await server.requestLog('processNewCheckIns');
@@ -204,7 +171,7 @@ describe('check-in at the door', () => {
       await openCheckIn(page, '1075');
       await server.clearLog();
       await page.click('#session_check_in .check_in_scan');
-      expect(await toasts(page)).toContain("This is not a participant's code.");
+      expect(await takeToasts(page)).toContain("This is not a participant's code.");
       expect(await server.requestLog('checkInUserIntoSession')).toEqual([]);
       expect(await page.locator('#session_check_in .new_check_ins > *').count()).toBe(0);
     } finally {
@@ -226,7 +193,7 @@ describe('check-in at the door', () => {
       await server.resume(SERVICES);
       await page.click('#session_check_in .check_ins_offline_refresh');
       await page.waitForSelector('#session_check_in .new_check_ins .check_in_reason');
-      await settled(page);
+      await settled(page, 100);
       expect(await page.textContent('#session_check_in .new_check_ins .check_in_reason')).toBe('No participant has this code.');
       expect(await shown(page, '.check_ins_offline')).toBe(false);
       await page.click('#session_check_in .check_in_discard');
@@ -253,10 +220,10 @@ describe('check-in at the door', () => {
     });
     await page.reload();
     await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
-    await settled(page);
+    await settled(page, 100);
     await server.clearLog();
     await openCheckIn(page, '1075');
-    expect(await toasts(page)).toContain('You are not allowed to do this');
+    expect(await takeToasts(page)).toContain('You are not allowed to do this');
     expect((await server.requestLog('getSessionUsersCheckInAndRegistration')).map((asked) => asked.params)).toMatchObject([{ user_id: '6001' }]);
     await pick(page, 'bern', 'Bernardo Lima');
     await page.waitForSelector('#session_check_in .new_check_ins .check_in_card');

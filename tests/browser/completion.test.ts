@@ -1,34 +1,18 @@
 // The profile completion slides against the local content server: the name, a custom
 // field that cannot be skipped, the home location through the places proxy stand-in, and
 // the photo slide with the event's avatar sprite.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ROOT, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { appText, openApp, useServer, type OpenedApp } from './helpers';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-const TEXTS = Object.assign(
-  {},
-  ...['access.json', 'completion.json'].map((file) => JSON.parse(readFileSync(join(ROOT, 'fixtures/translations', file), 'utf8'))),
-) as Record<string, Record<string, string>>;
-
 const PLACES = '/platform/services/requests/googlemaps.php';
 
-let server: TestServer;
+const server = useServer();
 let app: OpenedApp | null = null;
 let page: Page;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   await app?.close();
   app = null;
@@ -41,7 +25,7 @@ const next = (kind: string) => `${slide(kind)} .completion_next`;
 
 async function text(key: string): Promise<string> {
   const lang = await page.evaluate(() => document.body.dataset.lang ?? 'pt');
-  return TEXTS[key][lang];
+  return appText(key, lang);
 }
 
 async function expectToast(key: string): Promise<void> {

@@ -7,16 +7,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, openApp, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
+import { ROOT, appText, openApp, runAction, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
 
 const ANA = { user_id: '6001', user_code: 'ANA6001', anonymous: '0' };
 let out = '';
 let stream: Awaited<ReturnType<typeof streamBuild>>;
 let fixtures = '';
-const translations: Record<string, { pt: string; en: string }> = {
-  ...JSON.parse(readFileSync(resolve(ROOT, 'fixtures/translations/common.json'), 'utf8')),
-  ...JSON.parse(readFileSync(resolve(ROOT, 'fixtures/translations/components.json'), 'utf8')),
-};
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -63,7 +59,7 @@ describe('components on a custom page', () => {
   let lang: 'pt' | 'en' = 'pt';
   const dialogs: string[] = [];
   const AREA = '#custom_area_9011 .detailDiv.custom';
-  const say = (key: string) => translations[key][lang];
+  const say = (key: string) => appText(key, lang);
   const storedProfile = () => page.evaluate(() => JSON.parse(localStorage.getItem('data') ?? '{}')['101'].profile);
 
   beforeAll(async () => {
@@ -81,13 +77,7 @@ describe('components on a custom page', () => {
     await page.waitForSelector('#dashboard.current', { timeout: 15000 });
     lang = (await page.evaluate(() => document.body.dataset.lang)) as 'pt' | 'en';
     await page.waitForFunction(() => !document.querySelector('#page_overlay.active'));
-    await page.evaluate(() => {
-      const button = document.createElement('div');
-      button.setAttribute('data-action', 'loadCustomArea("9011")');
-      document.getElementById('event_view')!.append(button);
-      button.click();
-      button.remove();
-    });
+    await runAction(page, 'loadCustomArea("9011")');
     await page.waitForSelector(`${AREA} .rating .star_5`);
     await page.waitForSelector(`${AREA} .checkbox_component`);
   }, 60000);
@@ -161,7 +151,7 @@ describe('stream layout', () => {
     await page.waitForSelector('#content_pane .countdown .countdown_value', { timeout: 10000 });
     // The app picks the browser's language when the event has it.
     const lang = (await page.evaluate(() => document.body.dataset.lang)) as 'pt' | 'en';
-    const texts = (keys: string[]) => keys.map((key) => translations[key][lang]);
+    const texts = (keys: string[]) => keys.map((key) => appText(key, lang));
     const units = await page.$$eval('.countdown .countdown_label', (labels) => labels.map((label) => label.textContent));
     expect(units).toEqual(texts(['years', 'months', 'days', 'hours', 'minutes', 'seconds']));
     const buttons = await page.$$eval('.content_page.current .header_actions.show .header_action.show', (all) => all.map((button) => button.textContent));

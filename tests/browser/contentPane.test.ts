@@ -6,23 +6,13 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, openStreamApp, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
+import { ROOT, openStreamApp, runAction, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
 
 let built: { dist: string; own: boolean } | null = null;
 let server: TestServer;
 let originB: TestServer;
 let originC: TestServer;
 let app: OpenedApp | null = null;
-
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((text) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', text);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
-}
 
 async function openStream(): Promise<Page> {
   app = await openStreamApp(server);

@@ -1,67 +1,39 @@
 // One-to-one conversations against the real server: two participants in two browsers,
 // the 10 s poll under Playwright's clock, texts shown as text, a refused send, the helpdesk
 // tabs and the search prompt.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { ROOT, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { ROOT, openAppAs, pageText, settled, useServer, type OpenedApp } from './helpers';
 
-let server: TestServer;
+const server = useServer();
 const apps: OpenedApp[] = [];
 const ANA = { user_id: '6001', user_code: 'ANA6001', anonymous: '0', user_name: 'Ana Sousa', user_fields: { '6801': '68011' } };
 const BERNARDO = { user_id: '6002', user_code: 'BERNARDO6002', anonymous: '0', user_name: 'Bernardo Lima', user_fields: { '6801': '68011' } };
 const EVA = { user_id: '6005', user_code: 'EVA6005', anonymous: '0', user_name: 'Eva Gomes', is_helpdesk: '1', user_fields: { '6801': '68011' } };
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   for (const app of apps.splice(0)) await app.close();
 });
 
-const TEXTS = JSON.parse(readFileSync(resolve(ROOT, 'fixtures/translations/conversations.json'), 'utf8')) as Record<string, Record<string, string>>;
-
-async function text(page: Page, key: string): Promise<string> {
-  const lang = await page.evaluate(() => document.body.dataset.lang ?? 'pt');
-  return TEXTS[key][lang];
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-  await page.waitForTimeout(150);
-}
-
 /** The app for a stored user record, optionally with the fake clock installed. */
-async function appFor(profile: Record<string, unknown>, clock = false): Promise<Page> {
-  const app = await openApp(server, { path: '/config/top_logo.png' });
-  apps.push(app);
-  await app.page.evaluate((p) => localStorage.setItem('data', JSON.stringify({ '101': { profile: p, device: {} } })), profile);
-  if (clock) await app.page.clock.install();
-  await app.page.goto(server.url + '/');
-  await app.page.waitForSelector('#dashboard.current', { timeout: 15_000 });
-  await settled(app.page);
-  return app.page;
+function appFor(profile: Record<string, unknown>, clock = false): Promise<Page> {
+  return openAppAs(server, apps, profile, clock ? (app) => app.page.clock.install() : undefined);
 }
 
 async function openIndex(page: Page): Promise<void> {
   await page.click('#dashboard .page_header_button.menu');
   await page.click('#side_menu_menu .area_9130');
   await page.waitForSelector('#conversations_index.current');
-  await settled(page);
+  await settled(page, 150);
 }
 
 async function openThread(page: Page, uid: string): Promise<void> {
   await openIndex(page);
   await page.click(`#conversations_index .conversation_row[data-user-id="${uid}"] .conversation_row_name`);
   await page.waitForSelector(`#conversation_detail_${uid}.current`);
-  await settled(page);
+  await settled(page, 150);
 }
 
 async function send(page: Page, text: string): Promise<void> {
@@ -122,7 +94,7 @@ describe('conversation page', () => {
     await openThread(ana, '6002');
     await server.setFault({ f: 'sendMessageToUser', kind: 'http' });
     await send(ana, 'will not arrive');
-    await ana.waitForSelector(`.toast:has-text("${await text(ana, 'error-message-not-sent')}")`);
+    await ana.waitForSelector(`.toast:has-text("${await pageText(ana, 'error-message-not-sent')}")`);
     expect(await ana.inputValue('.conversation_composer textarea')).toBe('will not arrive');
     await server.clearFaults();
   });
@@ -136,16 +108,16 @@ describe('conversation page', () => {
     await ana.waitForFunction(() => [...document.querySelectorAll('.conversation_message.own .message_text')].some((e) => e.textContent === 'olá de novo'));
     await bernardo.reload();
     await bernardo.waitForSelector('#dashboard.current', { timeout: 15_000 });
-    await settled(bernardo);
+    await settled(bernardo, 150);
     await openIndex(bernardo);
     const row = bernardo.locator('#conversations_index .conversation_row[data-user-id="6001"]');
     expect(await row.locator('.conversation_row_badge').textContent()).toBe('1');
     await row.locator('.conversation_row_name').click();
     await bernardo.waitForSelector('#conversation_detail_6001.current');
-    await settled(bernardo);
+    await settled(bernardo, 150);
     await bernardo.click('.normal_page.current .page_header_button.back');
     await bernardo.waitForSelector('#conversations_index.current');
-    await settled(bernardo);
+    await settled(bernardo, 150);
     expect(await row.locator('.conversation_row_badge').count()).toBe(0);
   });
 });
@@ -157,7 +129,7 @@ describe('conversations index', () => {
     const row = (uid: string) => eva.locator(`#conversations_index .conversation_row[data-user-id="${uid}"]`);
     expect(await row('6002').isVisible()).toBe(true);
     await row('6002').locator('.conversation_row_time').click();
-    await eva.click(`.action_modal_overlay .action_modal_option:has-text("${await text(eva, 'conversations-mark-solved')}")`);
+    await eva.click(`.action_modal_overlay .action_modal_option:has-text("${await pageText(eva, 'conversations-mark-solved')}")`);
     await eva.waitForFunction(() => document.querySelector<HTMLElement>('.conversation_row[data-user-id="6002"]')?.hidden === true);
     await eva.click('.conversations_tab[data-status="solved"]');
     expect(await row('6002').isVisible()).toBe(true);
@@ -165,7 +137,7 @@ describe('conversations index', () => {
 
     await eva.reload();
     await eva.waitForSelector('#dashboard.current', { timeout: 15_000 });
-    await settled(eva);
+    await settled(eva, 150);
     await openIndex(eva);
     expect(await row('6002').isVisible()).toBe(false);
     await eva.click('.conversations_tab[data-status="solved"]');
@@ -183,7 +155,7 @@ describe('conversations index', () => {
     await ana.fill('.action_modal_input', 'mensagem 29');
     await ana.click('#action_modal_ok');
     await ana.waitForSelector('.conversations_search_bar:not([hidden])');
-    await settled(ana);
+    await settled(ana, 150);
     const row = ana.locator('#conversations_index .conversation_row[data-user-id="6003"]');
     await row.waitFor();
     // "29", "129", "229" and "290" … "299": the last match is shown.
@@ -192,7 +164,7 @@ describe('conversations index', () => {
 
     await row.locator('.conversation_row_name').click();
     await ana.waitForSelector('#conversation_detail_6003.current');
-    await settled(ana);
+    await settled(ana, 150);
     // The page highlights the term itself: "Mensagem 29" and "Mensagem 290" … "Mensagem 299".
     const selectedText = () => ana.evaluate(() => document.querySelector('.highlight.selected')?.closest('.conversation_message')?.querySelector('.message_text')?.textContent);
     expect(await ana.locator('.conversation_search .badge').textContent()).toBe('11');

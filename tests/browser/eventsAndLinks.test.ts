@@ -8,26 +8,14 @@ import type { Page } from 'playwright-core';
 import { createECDH, randomBytes } from 'node:crypto';
 // @ts-expect-error: the package ships no types
 import ece from 'http_ece';
-import { ROOT, launchBrowser, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { ROOT, appText, launchBrowser, openApp, startServer, useServer, type OpenedApp, type TestServer } from './helpers';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-const texts = (file: string) => JSON.parse(readFileSync(join(ROOT, 'fixtures/translations', file), 'utf8')) as Record<string, Record<string, string>>;
-const TEXTS = { ...texts('common.json'), ...texts('events.json') };
-
-let server: TestServer;
+const server = useServer();
 let app: OpenedApp | null = null;
 let page: Page;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   await app?.close();
   app = null;
@@ -75,7 +63,7 @@ describe('deep links in the address', () => {
     await dashboard();
     // The session detail (or, until that screen is in the app, its placeholder notice).
     await expect
-      .poll(async () => (await page.locator('[id^="session_detail"][id$="1002"]').count()) > 0 || (await toastTexts()).some((t) => t.includes(TEXTS['content-available-soon'].pt) || t.includes(TEXTS['content-available-soon'].en)), { timeout: 10_000 })
+      .poll(async () => (await page.locator('[id^="session_detail"][id$="1002"]').count()) > 0 || (await toastTexts()).some((t) => t.includes(appText('content-available-soon', 'pt')) || t.includes(appText('content-available-soon', 'en'))), { timeout: 10_000 })
       .toBe(true);
     expect(new URL(page.url()).search).toBe('');
   });
@@ -100,9 +88,9 @@ describe("the client's event list", () => {
     });
     await page.click('#test_events');
     await page.waitForSelector('#mother.current .mother_code');
-    const words = TEXTS['events-retrieved'][await lang()];
+    const words = appText('events-retrieved', await lang());
     await addCode('ab');
-    await expect.poll(toastTexts).toContainEqual(expect.stringContaining(TEXTS['invalid-code'][await lang()]));
+    await expect.poll(toastTexts).toContainEqual(expect.stringContaining(appText('invalid-code', await lang())));
     expect((await server.requestLog()).filter((entry) => entry.f === 'validateClientEventCode')).toEqual([]);
 
     await addCode(' iberia ');
@@ -204,7 +192,7 @@ describe('the settings screen', () => {
     const other = lang === 'pt' ? 'en' : 'pt';
     expect(await page.locator(`#event_settings #lang_${other}`).count()).toBe(1);
     expect(await page.locator(`#event_settings #lang_${lang}`).count()).toBe(0);
-    expect(await page.textContent('#event_settings #login')).toContain(TEXTS['event-settings-login'][lang]);
+    expect(await page.textContent('#event_settings #login')).toContain(appText('event-settings-login', lang));
     expect(await page.locator('#event_settings #user_delete').count()).toBe(0);
     // Not the installed web app: no notification card.
     expect(await page.locator('#event_settings #settings_notifications').count()).toBe(0);
@@ -222,7 +210,7 @@ describe('the settings screen', () => {
     await dashboard();
     await openSettings();
     const lang = await page.evaluate(() => document.body.dataset.lang ?? 'pt');
-    expect(await page.textContent('#event_settings #user_delete')).toContain(TEXTS['event-settings-user-minus'][lang]);
+    expect(await page.textContent('#event_settings #user_delete')).toContain(appText('event-settings-user-minus', lang));
     expect(await page.locator('#event_settings #login').count()).toBe(0);
     expect(await page.textContent('#event_settings #app_version')).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
   });

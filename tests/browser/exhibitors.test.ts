@@ -2,29 +2,15 @@
 // first start, the home page's banner strip, the exhibitors index with its search and type
 // entries, an exhibitor's own area with its widgets, a website-only sponsor, and in the
 // stream layout the hall beside the index and the visit notice.
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, openApp, startServer, streamBuild, type OpenedApp, type TestServer, ANA_USER } from './helpers';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ANA_USER, openApp, runAction, useServer, useStreamServer, type OpenedApp } from './helpers';
 
 const HOUR = 3_600_000;
 const START = new Date(2027, 2, 3, 9, 0, 0).getTime();
 
-let server: TestServer;
+const server = useServer();
 let app: OpenedApp | null = null;
-
-/** Runs a navigation action as the event's own markup would name it, through the real listener. */
-/** Runs an action as a tap would; `app` marks the app's own markup, which reaches internal actions too. */
-async function runAction(page: Page, action: string, app = false): Promise<void> {
-  await page.evaluate(([text, own]) => {
-    const button = document.createElement('div');
-    button.setAttribute(own ? 'data-app-action' : 'data-action', text);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, [action, app] as const);
-}
 
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.sponsorship_page'));
@@ -65,16 +51,8 @@ function storedUser(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => (JSON.parse(localStorage.getItem('data') ?? '{}') as Record<string, Record<string, unknown>>)['101'] ?? {});
 }
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-
 describe('sample event in the phone layout', () => {
   beforeEach(async (test) => {
-    await server.reset();
     // The lightbox's own tests ask for its banners; it would cover every other screen.
     if (test.task.name.includes('lightbox')) await server.control('lightbox', { on: true });
     app = await openApp(server, { waitUntil: 'domcontentloaded' });
@@ -300,13 +278,12 @@ describe('the guide event', () => {
   });
 
   it('carries the app-wide banner strip of its exhibitors, and the pages end above it', async () => {
-    await server.reset();
     app = await openApp(server, { waitUntil: 'domcontentloaded' });
     const page = app.page;
     await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
     await settled(page);
     expect(await page.$('#highlight_swiper.app_swiper')).toBeNull();
-    await runAction(page, 'loadCongressData("102", "en", true)', true);
+    await runAction(page, 'loadCongressData("102", "en", true)', { own: true });
     await page.waitForSelector('#event_view > #highlight_swiper.app_swiper img', { timeout: 15_000 });
     await page.waitForFunction(() => parseFloat(getComputedStyle(document.getElementById('pages')!).bottom) > 0);
     const strip = await page.evaluate(() => {
@@ -327,18 +304,7 @@ describe('the guide event', () => {
 });
 
 describe('sample event in the stream layout', () => {
-  let streamServer: TestServer;
-  let built: Awaited<ReturnType<typeof streamBuild>>;
-
-  beforeAll(async () => {
-    // The one stream build of the test run (built here when this file runs alone).
-    built = await streamBuild();
-    streamServer = await startServer({ dist: built.dist });
-  }, 180_000);
-  afterAll(async () => {
-    await streamServer?.stop();
-    if (built?.own) rmSync(join(ROOT, built.dist), { recursive: true, force: true });
-  });
+  const streamServer = useStreamServer();
   afterEach(async () => {
     await app?.close();
     app = null;

@@ -2,107 +2,66 @@
 // list opens the download addresses; on a phone (a shell whose file system keeps files in
 // memory) the documents are downloaded, listed and opened offline, and a 20-byte document
 // opened by address is refused.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, launchBrowser, startServer, type TestServer } from './helpers';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ANA_USER, appText, runAction, settled, toastTexts, useDashboardPages, useServer, type Lang } from './helpers';
 
-type Lang = 'pt' | 'en';
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-const shared: Record<string, Record<Lang, string>> = Object.assign(
-  {},
-  ...readdirSync(resolve(ROOT, 'fixtures/translations')).map((file) => JSON.parse(readFileSync(join(ROOT, 'fixtures/translations', file), 'utf8'))),
-);
 
-let server: TestServer;
-let browser: Browser;
+const server = useServer();
+const pages = useDashboardPages(server);
 let page: Page;
 let lang: Lang = 'en';
-const text = (key: string) => shared[key][lang];
-const toasts = () => page.$$eval('.toast', (all) => all.map((toast) => toast.textContent ?? ''));
-
-async function settled(): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-}
-
-async function runAction(action: string): Promise<void> {
-  await page.evaluate((script) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', script);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
-}
+const text = (key: string) => appText(key, lang);
+const toasts = () => toastTexts(page);
 
 async function open(phone: boolean): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  page = await context.newPage();
-  await page.addInitScript((asPhone) => {
-    if (!localStorage.getItem('data')) {
-      localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: 'ANA6001', user_name: 'Ana Sousa', anonymous: '0' }, device: {} } }));
-    }
-    const w = window as unknown as Json;
-    w.__opened = [];
-    w.__windows = [];
-    window.open = ((url: string) => {
-      w.__windows.push(url);
-      return null;
-    }) as typeof window.open;
-    if (!asPhone) return;
-    // A phone shell whose file system keeps sizes in memory and fetches for real.
-    const sizes = new Map<string, number>();
-    w.__files = sizes;
-    w.nativeBridge = {
-      fileSystem: {
-        dataDirectory: () => '/data',
-        makeDirectory: async () => undefined,
-        stat: async (path: string) => sizes.get(path) ?? null,
-        remove: async (path: string) => void sizes.delete(path),
-        move: async (from: string, to: string) => {
-          sizes.set(to, sizes.get(from) ?? 0);
-          sizes.delete(from);
-        },
-        download: (url: string, path: string) => ({
-          done: fetch(url).then(async (response) => {
-            if (!response.ok) throw new Error('transfer failed');
-            sizes.set(path, (await response.arrayBuffer()).byteLength);
+  const prepare = (opening: Page) =>
+    opening.addInitScript((asPhone) => {
+      const w = window as unknown as Json;
+      w.__opened = [];
+      w.__windows = [];
+      window.open = ((url: string) => {
+        w.__windows.push(url);
+        return null;
+      }) as typeof window.open;
+      if (!asPhone) return;
+      // A phone shell whose file system keeps sizes in memory and fetches for real.
+      const sizes = new Map<string, number>();
+      w.__files = sizes;
+      w.nativeBridge = {
+        fileSystem: {
+          dataDirectory: () => '/data',
+          makeDirectory: async () => undefined,
+          stat: async (path: string) => sizes.get(path) ?? null,
+          remove: async (path: string) => void sizes.delete(path),
+          move: async (from: string, to: string) => {
+            sizes.set(to, sizes.get(from) ?? 0);
+            sizes.delete(from);
+          },
+          download: (url: string, path: string) => ({
+            done: fetch(url).then(async (response) => {
+              if (!response.ok) throw new Error('transfer failed');
+              sizes.set(path, (await response.arrayBuffer()).byteLength);
+            }),
+            abort: () => undefined,
           }),
-          abort: () => undefined,
-        }),
-      },
-      deviceFiles: {
-        open: async (path: string, mimeType: string) => void w.__opened.push([path, mimeType]),
-        write: async (path: string) => void sizes.set(path, 1),
-      },
-    };
-  }, phone);
-  await page.goto(server.url + '/');
-  await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
-  lang = (await page.evaluate(() => document.body.dataset.lang)) as Lang;
-  await settled();
-  await page.waitForSelector('.sponsorship_page', { state: 'detached', timeout: 10_000 });
+        },
+        deviceFiles: {
+          open: async (path: string, mimeType: string) => void w.__opened.push([path, mimeType]),
+          write: async (path: string) => void sizes.set(path, 1),
+        },
+      };
+    }, phone);
+  ({ page, lang } = await pages.open({ user: ANA_USER, prepare, timeout: 20_000 }));
 }
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-}, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 
 describe('user files', () => {
   it('on the web, lists the documents and opens their addresses', async () => {
     await open(false);
-    await runAction('files.show()');
+    await runAction(page, 'files.show()');
     await page.waitForSelector('#files.current .file_row');
-    await settled();
+    await settled(page);
     expect(await page.textContent('#files .files_header')).toBe('Ana Sousa');
     expect(await page.$$eval('#files .file_description', (all) => all.map((item) => item.textContent))).toEqual(['Event guide', 'Invoice <draft>']);
     expect(await page.textContent('#files .file_open')).toBe(text('file-open'));
@@ -112,16 +71,16 @@ describe('user files', () => {
 
   it('on a phone, downloads into the file store, opens offline, and refuses a 20-byte document by address', async () => {
     await open(true);
-    await runAction('files.show()');
+    await runAction(page, 'files.show()');
     await page.waitForSelector('#files.current .file_row', { timeout: 15_000 });
-    await settled();
+    await settled(page);
     const stored = await page.evaluate(() => [...((window as unknown as Json).__files as Map<string, number>).keys()]);
     expect(stored).toEqual(expect.arrayContaining(['/data/congress_101/file12.pdf', '/data/congress_101/file14.pdf']));
     await page.click('#files .file_open[data-file-id="12"]');
     await expect.poll(() => page.evaluate(() => (window as unknown as Json).__opened)).toEqual([['/data/congress_101/file12.pdf', 'application/pdf']]);
 
     const tiny = `${server.url}/platform/media/files/tiny.pdf`;
-    await runAction(`openPDF(${JSON.stringify(tiny)})`);
+    await runAction(page, `openPDF(${JSON.stringify(tiny)})`);
     await expect.poll(toasts, { timeout: 5000 }).toContainEqual(expect.stringContaining(text('file-url-invalid')));
     expect(await page.evaluate(() => (window as unknown as Json).__opened)).toHaveLength(1);
   });

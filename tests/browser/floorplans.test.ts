@@ -1,24 +1,11 @@
 // Floor plans, points of interest and, in the stream layout, the hotspot image and the video
 // viewer, in the sample event against the real content server.
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, openApp, startServer, streamBuild, type OpenedApp, type TestServer, ANA_USER } from './helpers';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ANA_USER, openApp, runAction, useServer, useStreamServer, type OpenedApp } from './helpers';
 
-let server: TestServer;
+const server = useServer();
 let app: OpenedApp | null = null;
-
-/** Runs a navigation action as the event's own markup names it, through the real listener. */
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((text) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', text);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
-}
 
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.sponsorship_page'));
@@ -40,16 +27,8 @@ function storedHistory(page: Page): Promise<string[]> {
   return page.evaluate(() => ((JSON.parse(localStorage.getItem('data') ?? '{}') as Record<string, { saved_history?: string[] }>)['101']?.saved_history ?? []));
 }
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-
 describe('sample event in the phone layout', () => {
   beforeEach(async () => {
-    await server.reset();
     app = await openApp(server, { waitUntil: 'domcontentloaded' });
     await app.page.waitForSelector('#dashboard.current', { timeout: 20_000 });
     await settled(app.page);
@@ -135,18 +114,7 @@ describe('sample event in the phone layout', () => {
 });
 
 describe('sample event in the stream layout', () => {
-  let streamServer: TestServer;
-  let built: Awaited<ReturnType<typeof streamBuild>>;
-
-  beforeAll(async () => {
-    // The one stream build of the test run (built here when this file runs alone).
-    built = await streamBuild();
-    streamServer = await startServer({ dist: built.dist });
-  }, 180_000);
-  afterAll(async () => {
-    await streamServer?.stop();
-    if (built?.own) rmSync(join(ROOT, built.dist), { recursive: true, force: true });
-  });
+  const streamServer = useStreamServer();
   afterEach(async () => {
     await app?.close();
     app = null;

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectErrors, startServer, type TestServer } from './helpers';
+import { openPhonePage, runAction, settled, startServer, type PhonePage, type TestServer } from './helpers';
 import { launchWithCamera, writeQrVideo } from './qrVideo';
 
 const ANA = { user_id: '6001', user_code: 'ANA6001', user_name: 'Ana Sousa' };
@@ -30,34 +30,8 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-async function open(profile: Record<string, string>): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-GB' });
-  await context.grantPermissions(['camera'], { origin: server.origin });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  collectErrors(page, errors);
-  await page.addInitScript((own) => {
-    if (!localStorage.getItem('data')) localStorage.setItem('data', JSON.stringify({ '101': { profile: { ...own, anonymous: '0' }, device: {} } }));
-  }, profile);
-  await page.goto(server.url + '/');
-  await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
-  await settled(page);
-  return { page, errors };
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-  await page.waitForTimeout(100);
-}
-
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((script) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', script);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
+function open(profile: Record<string, string>): Promise<PhonePage> {
+  return openPhonePage(browser, server, { user: profile, camera: true });
 }
 
 async function toast(page: Page, text: string): Promise<void> {
@@ -88,13 +62,13 @@ describe('group sign-ups', () => {
     const ana = await open(ANA);
     await runAction(ana.page, 'sessionSignups.showSession("1059")');
     await ana.page.waitForSelector(`${GROUP_PAGE}.current`, { timeout: 10_000 });
-    await settled(ana.page);
+    await settled(ana.page, 100);
     expect(await groupState(ana.page)).toEqual({ buttons: ['add'], rules: [false, false], members: ['Ana Sousa'], removable: 0 });
 
     await server.clearLog();
     await ana.page.click(`${GROUP_PAGE} .session_signups_add`);
     await toast(ana.page, 'Bernardo Lima joined the group.');
-    await settled(ana.page);
+    await settled(ana.page, 100);
     const [created] = await server.requestLog('createSessionSignUpGroup');
     expect(created.params).toMatchObject({ session_id: '1059', with_user_id: '6001', user_code: 'BERNARDO6002' });
     expect(await groupState(ana.page)).toEqual({ buttons: ['add'], rules: [false, false], members: ['Ana Sousa', 'Bernardo Lima'], removable: 1 });
@@ -102,7 +76,7 @@ describe('group sign-ups', () => {
     const bernardo = await open(BERNARDO);
     await runAction(bernardo.page, 'sessionSignups.showSession("1059")');
     await bernardo.page.waitForSelector(`${GROUP_PAGE}.current`, { timeout: 10_000 });
-    await settled(bernardo.page);
+    await settled(bernardo.page, 100);
     expect(await groupState(bernardo.page)).toEqual({ buttons: ['leave'], rules: [false, false], members: ['Bernardo Lima', 'Ana Sousa'], removable: 0 });
     expect(await bernardo.page.textContent(`${GROUP_PAGE} .session_signup_creator`)).toBe('Group of Ana Sousa');
     await bernardo.page.click(`${GROUP_PAGE} .session_signups_leave`);
@@ -114,18 +88,18 @@ describe('group sign-ups', () => {
     // The owner's list of groups, then the group alone: it may be deleted now.
     await runAction(ana.page, 'sessionSignups.showList()');
     await ana.page.waitForSelector('#session_signups.current', { timeout: 10_000 });
-    await settled(ana.page);
+    await settled(ana.page, 100);
     expect(await ana.page.$$eval('#session_signups .session_signup_title', (all) => all.map((el) => el.textContent))).toEqual(['Robotic surgery']);
     expect(await ana.page.locator('#session_signups .session_signups_empty').isVisible()).toBe(false);
     await ana.page.click('#session_signups >> text="Open group"');
     await ana.page.waitForSelector(`${GROUP_PAGE}.current`, { timeout: 10_000 });
-    await settled(ana.page);
+    await settled(ana.page, 100);
     expect(await groupState(ana.page)).toEqual({ buttons: ['delete', 'add'], rules: [false, false], members: ['Ana Sousa'], removable: 0 });
     await ana.page.click(`${GROUP_PAGE} .session_signups_delete`);
     await confirm(ana.page, 'Delete this group?');
     await toast(ana.page, 'Group deleted.');
     await ana.page.waitForSelector('#session_signups.current', { timeout: 10_000 });
-    await settled(ana.page);
+    await settled(ana.page, 100);
     expect(await ana.page.locator('#session_signups .session_signup_card').count()).toBe(0);
     expect(await ana.page.locator('#session_signups .session_signups_empty').isVisible()).toBe(true);
     expect([...ana.errors, ...bernardo.errors]).toEqual([]);
@@ -135,7 +109,7 @@ describe('group sign-ups', () => {
     const { page } = await open(ANA);
     await runAction(page, 'loadSessionDetail("1059")');
     await page.waitForSelector('#session_detail_1059.current', { timeout: 10_000 });
-    await settled(page);
+    await settled(page, 100);
     await page.click('#session_detail_1059 .signups_button');
     await page.waitForSelector(`${GROUP_PAGE}.current`, { timeout: 10_000 });
     expect(await page.textContent(`${GROUP_PAGE} .session_signup_title`)).toBe('Robotic surgery');

@@ -1,62 +1,25 @@
 // The guess game in the built app against the local content server: a written guess judged
 // by the server whatever its case and blanks, and an option guess.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
 import qs from 'qs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, launchBrowser, startServer, type TestServer } from './helpers';
-
-type Lang = 'pt' | 'en';
-const shared: Record<string, Record<Lang, string>> = Object.assign(
-  {},
-  ...readdirSync(resolve(ROOT, 'fixtures/translations')).map((file) => JSON.parse(readFileSync(join(ROOT, 'fixtures/translations', file), 'utf8'))),
-);
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ROOT, appText, runAction, settled, toastTexts, useDashboardPages, useServer, type Lang } from './helpers';
 
 const ANA = { user_id: '6001', user_code: 'ANA6001', user_name: 'Ana Sousa' };
 
-let server: TestServer;
-let browser: Browser;
+const server = useServer();
+const pages = useDashboardPages(server);
 let page: Page;
 let lang: Lang = 'en';
-const text = (key: string) => shared[key][lang];
-const toasts = () => page.$$eval('.toast', (all) => all.map((toast) => toast.textContent ?? ''));
-
-async function settled(): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-}
-
-async function runAction(action: string): Promise<void> {
-  await page.evaluate((script) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', script);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
-}
+const text = (key: string) => appText(key, lang);
+const toasts = () => toastTexts(page);
 
 async function openAs(profile: Record<string, string>): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  page = await context.newPage();
-  await page.addInitScript((user) => {
-    if (!localStorage.getItem('data')) localStorage.setItem('data', JSON.stringify({ '101': { profile: { ...user, anonymous: '0' }, device: {} } }));
-  }, profile);
-  await page.goto(server.url + '/');
-  await page.waitForSelector('#dashboard.current', { timeout: 15_000 });
-  lang = (await page.evaluate(() => document.body.dataset.lang)) as Lang;
-  await settled();
-  await page.waitForSelector('.sponsorship_page', { state: 'detached', timeout: 10_000 });
+  ({ page, lang } = await pages.open({ user: profile }));
 }
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-}, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 /** The participant's own survey answers, saved as the surveys screen saves them. */
 async function answer(user: { user_id: string; user_code: string }, map: Record<string, Record<string, string>>): Promise<void> {
   const reply = await fetch(`${server.qvHome}services/services.php`, {
@@ -70,7 +33,6 @@ async function answer(user: { user_id: string; user_code: string }, map: Record<
 const questionText = (id: string) => JSON.parse(readFileSync(resolve(ROOT, `fixtures/events/load101${lang}.json`), 'utf8')).questions_information[id].question_text;
 
 beforeEach(async () => {
-  await server.reset();
   await answer({ user_id: '6002', user_code: 'BERNARDO6002' }, { '9801': { '98103': '  Lisboa ' } });
   await answer({ user_id: '6003', user_code: 'CATIA6003' }, { '9804': { '98111': '98222' } });
 });
@@ -78,9 +40,9 @@ beforeEach(async () => {
 describe('guess game', () => {
   it('a written guess differing only in case and blanks is right; blanks only are refused', async () => {
     await openAs(ANA);
-    await runAction('guessFeedback.show("BERNARDO6002")');
+    await runAction(page, 'guessFeedback.show("BERNARDO6002")');
     await page.waitForSelector('#modal_page.show .guess_feedback .guess_text');
-    await settled();
+    await settled(page);
     expect(await page.textContent('#modal_page .guess_question_text')).toBe(questionText('98103'));
     await page.fill('#modal_page .guess_text', '   ');
     await page.click('#modal_page .guess_ok');
@@ -95,9 +57,9 @@ describe('guess game', () => {
 
   it('an option guess closes the turn with the verdict', async () => {
     await openAs(ANA);
-    await runAction('guessFeedback.show("CATIA6003")');
+    await runAction(page, 'guessFeedback.show("CATIA6003")');
     await page.waitForSelector('#modal_page.show .guess_feedback .guess_option');
-    await settled();
+    await settled(page);
     await page.click('#modal_page .guess_option[data-option-id="98221"]');
     await expect.poll(toasts, { timeout: 5000 }).toContainEqual(expect.stringContaining(text('guess-feedback-incorrect').replace('%1', 'Cátia Marques')));
     await page.waitForSelector('#modal_page.show', { state: 'detached' }).catch(() => undefined);

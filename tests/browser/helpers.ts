@@ -1,15 +1,17 @@
 // Helpers for browser tests: a content server with a fresh data folder on a free port, and
 // a headless Chromium page that records console errors and CSP violations.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { createContentServer, type ContentServer, type ServerOptions } from '../../server/app';
 import type { LoggedRequest } from '../../server/controls';
+import { sharedTranslations } from '../../server/events';
 
 export const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
@@ -259,17 +261,6 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
   if (options.fakeMedia) args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream');
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-}
-
-/** Runs an action through the app's delegated listener, as a tap on markup that names it would. */
-export function runAction(page: Page, action: string): Promise<void> {
-  return page.evaluate((text) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', text);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
 }
 
 /** Records console errors (but those whose text `ignore` matches) and uncaught page errors of `page`. */
@@ -545,4 +536,257 @@ export async function openUsers(
 export async function leaveStreamIfAsked(page: Page, timeout = 5_000): Promise<void> {
   const yes = await page.waitForSelector('#content_pane .content_confirm.show .confirm_yes', { timeout }).catch(() => null);
   if (yes) await yes.click();
+}
+
+export type Lang = 'pt' | 'en';
+
+function readText(path: string): string | null {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+const textTables = new Map<string, Record<string, string>>();
+
+/**
+ * The texts the app gets for an event in one language, merged as the server merges them:
+ * fixtures/translations in file-name order (a later file wins), then the event's own texts.
+ */
+export function appTexts(lang: string, eventId = 101): Record<string, string> {
+  const cacheKey = `${eventId}${lang}`;
+  let table = textTables.get(cacheKey);
+  if (!table) {
+    const shared = sharedTranslations(join(ROOT, 'fixtures/translations'), lang, readText) as Record<string, string>;
+    const event = JSON.parse(readText(join(ROOT, 'fixtures/events', `load${eventId}${lang}.json`)) ?? '{}') as { translations?: Record<string, string> };
+    table = { ...shared, ...(event.translations ?? {}) };
+    textTables.set(cacheKey, table);
+  }
+  return table;
+}
+
+/** One text as the app gets it; a key it does not have is the test's mistake. */
+export function appText(key: string, lang: string, eventId = 101): string {
+  const text = appTexts(lang, eventId)[key];
+  if (typeof text !== 'string') throw new Error(`no text "${key}" in ${lang}`);
+  return text;
+}
+
+/** The text for `key` in the language the page shows. */
+export async function pageText(page: Page, key: string): Promise<string> {
+  const lang = await page.evaluate(() => document.body.dataset.lang);
+  if (!lang) throw new Error('the page shows no language yet');
+  return appText(key, lang);
+}
+
+/**
+ * Runs an action as the event's own markup names it: an element carrying it in
+ * "data-action" is clicked, so the app's delegated listener runs it. `own` marks it as the
+ * app's own markup ("data-app-action"), which reaches the app's internal actions too.
+ */
+export async function runAction(page: Page, action: string, options: { own?: boolean } = {}): Promise<void> {
+  await page.evaluate(
+    ([script, own]) => {
+      const button = document.createElement('div');
+      button.setAttribute(own ? 'data-app-action' : 'data-action', script);
+      document.getElementById('event_view')!.append(button);
+      button.click();
+      button.remove();
+    },
+    [action, options.own === true] as const,
+  );
+}
+
+/** Runs an action as a tapped button of the current page would: a real tap on a button placed there. */
+export async function tapAction(page: Page, action: string): Promise<void> {
+  await page.evaluate((script) => {
+    const button = document.createElement('button');
+    button.id = 'test_action';
+    button.setAttribute('data-action', script);
+    document.querySelector('#pages .current .page_content, #pages .current')!.prepend(button);
+  }, action);
+  await page.click('#test_action');
+  await page.evaluate(() => document.getElementById('test_action')?.remove());
+}
+
+/** Waits until no page transition and no loading overlay is on, then `pauseMs` more. */
+export async function settled(page: Page, pauseMs = 0): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
+  if (pauseMs > 0) await page.waitForTimeout(pauseMs);
+}
+
+/** The texts of the toasts shown now. */
+export function toastTexts(page: Page): Promise<string[]> {
+  return page.$$eval('.toast', (all) => all.map((toast) => toast.textContent ?? ''));
+}
+
+/** Stands for what `current` gives once the file's set-up made it; used any earlier, it fails with a clear message. */
+function startedLater<T extends object>(what: string, current: () => T | undefined): T {
+  return new Proxy({} as T, {
+    get(_target, member) {
+      const value = current();
+      if (!value) throw new Error(`${what} is used before the file's set-up started it`);
+      const found = Reflect.get(value, member) as unknown;
+      return typeof found === 'function' ? (found as (...args: unknown[]) => unknown).bind(value) : found;
+    },
+  });
+}
+
+/**
+ * A content server for the whole test file, its state reset before each test, stopped after
+ * the last one. The answer stands for the server once the file's set-up started it.
+ */
+export function useServer(options: StartOptions = {}): TestServer {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startServer(options);
+  }, 120_000);
+  afterAll(async () => {
+    await server?.stop();
+  });
+  beforeEach(async () => {
+    await server!.reset();
+  });
+  return startedLater('the content server', () => server);
+}
+
+/**
+ * As `useServer`, serving the stream layout's build: the test run's one build, or one built
+ * here (and removed after) when the file runs alone.
+ */
+export function useStreamServer(options: Omit<StartOptions, 'dist'> = {}): TestServer {
+  let server: TestServer | undefined;
+  let built: { dist: string; own: boolean } | undefined;
+  beforeAll(async () => {
+    built = await streamBuild();
+    server = await startServer({ ...options, dist: built.dist });
+  }, 180_000);
+  afterAll(async () => {
+    await server?.stop();
+    if (built?.own) rmSync(join(ROOT, built.dist), { recursive: true, force: true });
+  });
+  beforeEach(async () => {
+    await server!.reset();
+  });
+  return startedLater('the stream layout\'s content server', () => server);
+}
+
+export interface PhonePageOptions {
+  /** A participant of event 101 stored before the app first starts; none: anonymous. */
+  user?: Record<string, unknown>;
+  /** The page's clock, installed at this time before the app starts. */
+  clock?: Date;
+  /** Console errors whose text this matches are not recorded. */
+  ignoreErrors?: RegExp;
+  /** Lets the page use the (fake) camera without asking. */
+  camera?: boolean;
+  /** Runs before the app loads (routes of the test's own). */
+  prepare?: (page: Page) => Promise<unknown>;
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors. */
+  errors: string[];
+}
+
+/** A phone-sized page of `browser` in British English, on the app's dashboard. */
+export async function openPhonePage(browser: Browser, server: Pick<TestServer, 'url' | 'origin'>, options: PhonePageOptions = {}): Promise<PhonePage> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-GB' });
+  if (options.camera) await context.grantPermissions(['camera'], { origin: server.origin });
+  const page = await context.newPage();
+  await options.prepare?.(page);
+  const errors: string[] = [];
+  collectErrors(page, errors, options.ignoreErrors);
+  if (options.clock) await page.clock.install({ time: options.clock });
+  if (options.user) {
+    await page.addInitScript((profile) => {
+      if (!localStorage.getItem('data')) localStorage.setItem('data', JSON.stringify({ '101': { profile: { ...profile, anonymous: '0' }, device: {} } }));
+    }, options.user);
+  }
+  await page.goto(server.url + '/');
+  await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
+  await settled(page, 100);
+  return { context, page, errors };
+}
+
+/** The texts of the toasts once one shows, joined by " | "; the toasts are removed. */
+export async function takeToasts(page: Page): Promise<string> {
+  await page.waitForSelector('.toast', { timeout: 5_000 });
+  const text = await page.$$eval('.toast', (all) => all.map((toast) => toast.textContent ?? '').join(' | '));
+  await page.evaluate(() => document.querySelectorAll('.toast_container').forEach((holder) => holder.remove()));
+  return text;
+}
+
+export interface DashboardOptions {
+  /** The signed-in participant of event 101 stored before the app first starts. */
+  user: Record<string, string>;
+  /** Runs before the app loads: init scripts of the test's own, the clock. */
+  prepare?: (page: Page) => Promise<unknown>;
+  /** Path (and query) under the server's address; default "/". */
+  path?: string;
+  /** How long the dashboard may take to show (default 15 s). */
+  timeout?: number;
+}
+
+export interface DashboardPages {
+  /** A fresh phone-sized page signed in as `user`, on the dashboard, its texts' language with it. */
+  open(options: DashboardOptions): Promise<{ page: Page; lang: Lang }>;
+}
+
+/** One Chromium for the test file; each test's pages are closed after it. */
+export function useDashboardPages(server: Pick<TestServer, 'url'>): DashboardPages {
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    for (const context of contexts.splice(0)) await context.close();
+  });
+  return {
+    async open({ user, prepare, path = '/', timeout = 15_000 }) {
+      if (!browser) throw new Error('the browser is used before the file\'s set-up started it');
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.addInitScript((profile) => {
+        if (!localStorage.getItem('data')) localStorage.setItem('data', JSON.stringify({ '101': { profile: { ...profile, anonymous: '0' }, device: {} } }));
+      }, user);
+      await prepare?.(page);
+      await page.goto(server.url + path);
+      await page.waitForSelector('#dashboard.current', { timeout });
+      const lang = (await page.evaluate(() => document.body.dataset.lang)) as Lang;
+      await settled(page);
+      await page.waitForSelector('.sponsorship_page', { state: 'detached', timeout: 10_000 });
+      return { page, lang };
+    },
+  };
+}
+
+/**
+ * The app opened as a stored user record of event 101 (as given, with every member of its
+ * own): first on an image of the site so the record is stored before the app starts, then on
+ * the dashboard. It joins `apps` at once, so the file's clean-up closes it even when it fails
+ * to start. `prepare` runs before the app loads (init scripts, the clock).
+ */
+export async function openAppAs(
+  server: Pick<TestServer, 'url'>,
+  apps: OpenedApp[],
+  profile: Record<string, unknown>,
+  prepare?: (app: OpenedApp) => Promise<void>,
+): Promise<Page> {
+  const app = await openApp(server, { path: '/config/top_logo.png' });
+  apps.push(app);
+  await app.page.evaluate((record) => localStorage.setItem('data', JSON.stringify({ '101': { profile: record, device: {} } })), profile);
+  await prepare?.(app);
+  await app.page.goto(server.url + '/');
+  await app.page.waitForSelector('#dashboard.current', { timeout: 15_000 });
+  await settled(app.page, 150);
+  return app.page;
 }

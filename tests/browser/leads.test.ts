@@ -2,32 +2,16 @@
 // (a fake native bridge behind the app's scanQrCode), the offline list across a lost
 // connection and a reload, the lead detail's save and delete, a participant answering a
 // request from their bell, the server's staff rights and the mailed report link.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readdirSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ROOT, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { openAppAs, pageText, settled, tapAction, useServer, type OpenedApp } from './helpers';
 
-let server: TestServer;
+const server = useServer();
 const apps: OpenedApp[] = [];
 const ANA = { user_id: '6001', user_code: 'ANA6001', anonymous: '0', user_name: 'Ana Sousa', user_email: 'ana.sousa@example.pt' };
 const BERNARDO = { user_id: '6002', user_code: 'BERNARDO6002', anonymous: '0', user_name: 'Bernardo Lima' };
 const DIOGO = { user_id: '6004', user_code: 'DIOGO6004', anonymous: '0', user_name: 'Diogo Freitas', user_email: 'diogo.freitas@example.pt' };
 
-const TEXTS: Record<string, Record<string, string>> = Object.assign(
-  {},
-  ...readdirSync(resolve(ROOT, 'fixtures/translations')).map((file) => JSON.parse(readFileSync(resolve(ROOT, 'fixtures/translations', file), 'utf8'))),
-);
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   const opened = apps.splice(0);
   // The image page the users start from asks for a favicon, and a stopped server fails requests on purpose.
@@ -36,51 +20,29 @@ afterEach(async () => {
   expect(errors).toEqual([]);
 });
 
-async function text(page: Page, key: string): Promise<string> {
-  const lang = await page.evaluate(() => document.body.dataset.lang ?? 'pt');
-  return TEXTS[key][lang];
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-  await page.waitForTimeout(150);
-}
-
 /** The app as a signed-in user on a phone whose scanner reads the codes queued in `__scans`. */
-async function appFor(profile: Record<string, unknown>, clock = false): Promise<Page> {
-  const app = await openApp(server, { path: '/config/top_logo.png' });
-  apps.push(app);
-  await app.page.evaluate((p) => localStorage.setItem('data', JSON.stringify({ '101': { profile: p, device: {} } })), profile);
-  await app.context.addInitScript(() => {
-    const w = window as unknown as Record<string, unknown> & { __scans: string[] };
-    w.__scans = [];
-    w.nativeBridge = {
-      scanner: {
-        scan: (_options: unknown, done: (result: { text: string; cancelled: boolean }) => void) => {
-          const next = w.__scans.shift();
-          done(next === undefined ? { text: '', cancelled: true } : { text: next, cancelled: false });
+function appFor(profile: Record<string, unknown>, clock = false): Promise<Page> {
+  return openAppAs(server, apps, profile, async (app) => {
+    await app.context.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown> & { __scans: string[] };
+      w.__scans = [];
+      w.nativeBridge = {
+        scanner: {
+          scan: (_options: unknown, done: (result: { text: string; cancelled: boolean }) => void) => {
+            const next = w.__scans.shift();
+            done(next === undefined ? { text: '', cancelled: true } : { text: next, cancelled: false });
+          },
         },
-      },
-    };
+      };
+    });
+    if (clock) await app.page.clock.install();
   });
-  if (clock) await app.page.clock.install();
-  await app.page.goto(server.url + '/');
-  await app.page.waitForSelector('#dashboard.current', { timeout: 15_000 });
-  await settled(app.page);
-  return app.page;
 }
 
 /** Runs a navigation action as a tapped button of the current page would. */
 async function run(page: Page, script: string): Promise<void> {
-  await page.evaluate((action) => {
-    const button = document.createElement('button');
-    button.id = 'test_action';
-    button.setAttribute('data-action', action);
-    document.querySelector('#pages .current .page_content, #pages .current')!.prepend(button);
-  }, script);
-  await page.click('#test_action');
-  await page.evaluate(() => document.getElementById('test_action')?.remove());
-  await settled(page);
+  await tapAction(page, script);
+  await settled(page, 150);
 }
 
 async function clearToasts(page: Page): Promise<void> {
@@ -88,7 +50,7 @@ async function clearToasts(page: Page): Promise<void> {
 }
 
 async function toastWith(page: Page, key: string): Promise<void> {
-  const wanted = await text(page, key);
+  const wanted = await pageText(page, key);
   await expect.poll(() => page.$$eval('.toast', (toasts) => toasts.map((toast) => toast.textContent ?? '')), { timeout: 6000 }).toContainEqual(expect.stringContaining(wanted));
 }
 
@@ -96,7 +58,7 @@ async function scanCode(page: Page, code: string): Promise<void> {
   await page.evaluate((c) => (window as unknown as { __scans: string[] }).__scans.push(c), code);
   await page.click('#leads.current .lead_scan');
   await page.waitForTimeout(300);
-  await settled(page);
+  await settled(page, 150);
 }
 
 const cardCodes = (page: Page, selector: string) => page.$$eval(`#leads ${selector}`, (cards) => cards.map((c) => c.querySelector('.lead_card_title')?.textContent ?? ''));
@@ -117,14 +79,14 @@ describe('leads', () => {
     await page.waitForSelector('#leads.current .lead_offline_card[data-code="ANA6001"]');
     expect(await page.isVisible('#leads .leads_offline_info')).toBe(true);
     await scanCode(page, 'ANA6001');
-    await expect.poll(() => page.textContent('#action_modal .action_modal_title')).toBe(await text(page, 'lead-already-in-offline-list'));
+    await expect.poll(() => page.textContent('#action_modal .action_modal_title')).toBe(await pageText(page, 'lead-already-in-offline-list'));
     await page.click('#action_modal #action_modal_ok');
     expect(await page.$$eval('#leads .lead_offline_card', (cards) => cards.length)).toBe(1);
 
     // A reload while still offline keeps the capture.
     await page.reload();
     await page.waitForSelector('#dashboard.current', { timeout: 15_000 });
-    await settled(page);
+    await settled(page, 150);
     await run(page, 'leads.loadList()');
     await page.waitForSelector('#leads.current .lead_offline_card[data-code="ANA6001"]');
 
@@ -151,7 +113,7 @@ describe('leads', () => {
     const [inserted] = await server.requestLog('insertLead');
     expect(inserted.params).toMatchObject({ lead_code: 'ANA6001', exhibitor_id: '3001', quality: '50' });
     expect(await page.inputValue('.lead_detail .lead_quality_range')).toBe('50');
-    expect(await page.textContent('.lead_detail .lead_quality_label')).toBe(await text(page, 'lead-quality-50'));
+    expect(await page.textContent('.lead_detail .lead_quality_label')).toBe(await pageText(page, 'lead-quality-50'));
     expect(await page.isVisible('.lead_detail .lead_save')).toBe(false);
 
     const setQuality = (value: string) =>
@@ -164,7 +126,7 @@ describe('leads', () => {
         value,
       );
     await setQuality('75');
-    expect(await page.textContent('.lead_detail .lead_quality_label')).toBe(await text(page, 'lead-quality-75'));
+    expect(await page.textContent('.lead_detail .lead_quality_label')).toBe(await pageText(page, 'lead-quality-75'));
     await setQuality('50');
     expect(await page.isVisible('.lead_detail .lead_save')).toBe(false);
     await setQuality('75');
@@ -190,7 +152,7 @@ describe('leads', () => {
     expect(await page.inputValue('.lead_detail .lead_notes')).toBe('Quer <b>catálogo</b>');
 
     await page.click('.lead_detail .lead_more');
-    await page.locator('#action_modal .action_modal_option', { hasText: await text(page, 'lead-delete') }).click();
+    await page.locator('#action_modal .action_modal_option', { hasText: await pageText(page, 'lead-delete') }).click();
     await page.click('#action_modal #action_modal_ok');
     await page.waitForSelector('#leads.current', { timeout: 10_000 });
     await toastWith(page, 'lead-deleted');
@@ -204,7 +166,7 @@ describe('leads', () => {
     await run(bernardo, 'loadProfileDetail("6001")');
     await bernardo.click('#profile_detail_6001.current .lead_button');
     await bernardo.waitForSelector('#action_modal #action_modal_ok');
-    expect(await bernardo.textContent('#action_modal')).toContain(await text(bernardo, 'lead-request-contact-from-profile-title'));
+    expect(await bernardo.textContent('#action_modal')).toContain(await pageText(bernardo, 'lead-request-contact-from-profile-title'));
     await bernardo.click('#action_modal #action_modal_ok');
     await bernardo.waitForSelector('.lead_detail .lead_waiting', { timeout: 10_000 });
     await toastWith(bernardo, 'lead-created');
@@ -223,12 +185,12 @@ describe('leads', () => {
     expect((await server.requestLog('getLeadUser'))[0].params).toMatchObject({ lead_user_id: '6001' });
 
     await ana.clock.fastForward(2_000);
-    await settled(ana);
+    await settled(ana, 150);
     await run(ana, 'leads.loadList("confirmations")');
     await ana.waitForSelector('#leads.current .leads_section[data-section="open"] .lead_confirmation_card');
     expect(await ana.textContent('#leads .leads_tab[data-tab="confirmations"] .count')).toBe(' (1)');
     await ana.click('#leads .lead_dismiss');
-    expect(await ana.textContent('#action_modal .action_modal_title')).toBe(await text(ana, 'lead-confirm-dismiss'));
+    expect(await ana.textContent('#action_modal .action_modal_title')).toBe(await pageText(ana, 'lead-confirm-dismiss'));
     await ana.click('#action_modal #action_modal_ok');
     await ana.waitForSelector('#leads .leads_section[data-section="dismissed"]:not([hidden]) .lead_recover');
     expect(await ana.textContent('#leads .leads_tab[data-tab="confirmations"] .count')).toBe('');

@@ -2,7 +2,7 @@
 // app's, against the content server's stand-ins (CDN route, HLS stream, outside players).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, collectCspViolations, openApp, serveHarness, startServer, type HarnessSite } from './helpers';
+import { chromiumPath, collectCspViolations, openApp, runAction, serveHarness, startServer, type HarnessSite } from './helpers';
 
 let site: HarnessSite;
 let browser: Browser;
@@ -365,14 +365,7 @@ describe('in the app', () => {
     try {
       const { page } = app;
       await page.waitForSelector('#dashboard.current', { timeout: 15_000 });
-      const run = (action: string) =>
-        page.evaluate((text) => {
-          const button = document.createElement('div');
-          button.setAttribute('data-action', text);
-          document.getElementById('event_view')!.append(button);
-          button.click();
-          button.remove();
-        }, action);
+      const run = (action: string) => runAction(page, action);
       await run('lightbox.showMedia("app_video","9703",{"muted":true})');
       await page.waitForSelector('#lightbox.show .media.app_video video');
       await page.waitForFunction(() => {

@@ -1,10 +1,10 @@
 // A meeting held in the app, in the stream layout: the detail page's video button joins the
 // meeting's group call on the call host (origin B), named after the meeting.
-import { readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, collectCspViolations, launchBrowser, startServer, streamBuild, type TestServer } from './helpers';
+import { ROOT, appText, collectCspViolations, launchBrowser, runAction, startServer, streamBuild, type TestServer } from './helpers';
 
 let built: { dist: string; own: boolean } | null = null;
 let server: TestServer;
@@ -12,7 +12,6 @@ let originB: TestServer;
 let browser: Browser;
 let page: Page;
 const errors: string[] = [];
-const TEXTS = JSON.parse(readFileSync(join(ROOT, 'fixtures/translations/meetings.json'), 'utf8')) as Record<string, Record<'pt' | 'en', string>>;
 
 beforeAll(async () => {
   // Origins of its own: other stream-layout files hold the shared call host at the same time.
@@ -68,16 +67,6 @@ async function openAna(): Promise<void> {
   await page.waitForTimeout(1000);
 }
 
-async function runAction(script: string): Promise<void> {
-  await page.evaluate((action) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', action);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, script);
-}
-
 async function frameIn(selector: string): Promise<Frame> {
   const handle = await page.waitForSelector(selector, { timeout: 15_000 });
   const frame = await handle.contentFrame();
@@ -95,11 +84,11 @@ beforeEach(async () => {
 describe('meetings held in the app', () => {
   it('are offered as a place in the form', async () => {
     await openAna();
-    await runAction('meetings.load()');
+    await runAction(page, 'meetings.load()');
     await page.click('#myagenda_meetings.current .meetings_new_button', { timeout: 15_000 });
     await page.click('#modal_page .meeting_form .meeting_type_select');
     const lang = (await page.evaluate(() => document.body.dataset.lang)) as 'pt' | 'en';
-    const label = (type: string) => TEXTS['meeting-type-' + type][lang];
+    const label = (type: string) => appText('meeting-type-' + type, lang);
     await expect.poll(() => page.$$eval('#action_modal .action_modal_option', (all) => all.map((o) => o.textContent?.trim()))).toEqual(['location', 'app', 'link', 'other'].map(label));
   });
 
@@ -107,7 +96,7 @@ describe('meetings held in the app', () => {
     const id = await serverMeeting({ title: 'Vídeo & notas', type: 'app', start_time: '2027-03-04 10:00:00', end_time: '2027-03-04 10:15:00' });
 
     await openAna();
-    await runAction(`meetings.loadMeetingDetail("${id}")`);
+    await runAction(page, `meetings.loadMeetingDetail("${id}")`);
     await page.click(`#meeting_detail_${id}.current .meeting_button.video_call`, { timeout: 15_000 });
 
     const call = await frameIn('#content_pane .content_page[id^="groupcall_"].current iframe');

@@ -1,32 +1,16 @@
 // Meetings against the real server: two or three participants in their own browsers, the
 // bell alert brought by the heartbeat under Playwright's clock, the slot picker in both
 // dialog modes, the host's rights, and the chat and video buttons of the detail page.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readdirSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ROOT, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { openAppAs, pageText, settled, tapAction, useServer, type OpenedApp } from './helpers';
 
-let server: TestServer;
+const server = useServer();
 const apps: OpenedApp[] = [];
 const ANA = { user_id: '6001', user_code: 'ANA6001', anonymous: '0', user_name: 'Ana Sousa', available_for_meetings: '1' };
 const CATIA = { user_id: '6003', user_code: 'CATIA6003', anonymous: '0', user_name: 'Cátia Marques', available_for_meetings: '1' };
 const EVA = { user_id: '6005', user_code: 'EVA6005', anonymous: '0', user_name: 'Eva Gomes', available_for_meetings: '1' };
 
-const TEXTS: Record<string, Record<string, string>> = Object.assign(
-  {},
-  ...readdirSync(resolve(ROOT, 'fixtures/translations')).map((file) => JSON.parse(readFileSync(resolve(ROOT, 'fixtures/translations', file), 'utf8'))),
-);
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   const opened = apps.splice(0);
   // The image page the users start from asks for a favicon; nothing else may fail.
@@ -35,43 +19,20 @@ afterEach(async () => {
   expect(errors).toEqual([]);
 });
 
-async function text(page: Page, key: string): Promise<string> {
-  const lang = await page.evaluate(() => document.body.dataset.lang ?? 'pt');
-  return TEXTS[key][lang];
+/** The app for a stored user record, optionally with the fake clock installed. */
+function appFor(profile: Record<string, unknown>, clock = false): Promise<Page> {
+  return openAppAs(server, apps, profile, clock ? (app) => app.page.clock.install() : undefined);
 }
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-  await page.waitForTimeout(150);
-}
-
-async function appFor(profile: Record<string, unknown>, clock = false): Promise<Page> {
-  const app = await openApp(server, { path: '/config/top_logo.png' });
-  apps.push(app);
-  await app.page.evaluate((p) => localStorage.setItem('data', JSON.stringify({ '101': { profile: p, device: {} } })), profile);
-  if (clock) await app.page.clock.install();
-  await app.page.goto(server.url + '/');
-  await app.page.waitForSelector('#dashboard.current', { timeout: 15_000 });
-  await settled(app.page);
-  return app.page;
-}
-
-/** Runs a navigation action as a tapped button of the current page would. */
+/** Runs a navigation action as a tapped button of the current page would, toasts cleared first. */
 async function run(page: Page, script: string): Promise<void> {
-  await page.evaluate((action) => {
-    document.querySelectorAll('.toast').forEach((toast) => toast.remove());
-    const button = document.createElement('button');
-    button.id = 'test_action';
-    button.setAttribute('data-action', action);
-    document.querySelector('#pages .current .page_content, #pages .current')!.prepend(button);
-  }, script);
-  await page.click('#test_action');
-  await page.evaluate(() => document.getElementById('test_action')?.remove());
-  await settled(page);
+  await clearToasts(page);
+  await tapAction(page, script);
+  await settled(page, 150);
 }
 
 async function toastWith(page: Page, key: string): Promise<void> {
-  const wanted = await text(page, key);
+  const wanted = await pageText(page, key);
   await expect.poll(() => page.$$eval('.toast', (toasts) => toasts.map((toast) => toast.textContent ?? '')), { timeout: 6000 }).toContainEqual(expect.stringContaining(wanted));
 }
 
@@ -84,7 +45,7 @@ async function clearToasts(page: Page): Promise<void> {
 }
 
 async function chooseOption(page: Page, key: string): Promise<void> {
-  await page.locator('#action_modal .action_modal_option', { hasText: await text(page, key) }).first().click();
+  await page.locator('#action_modal .action_modal_option', { hasText: await pageText(page, key) }).first().click();
   await page.waitForTimeout(300);
 }
 
@@ -198,12 +159,12 @@ describe('meetings page', () => {
     const shown = () => ana.$$eval('#myagenda_meetings .meeting_card:not([hidden])', (cards) => cards.map((c) => (c as HTMLElement).dataset.meetingId));
     expect(await shown()).toEqual(['94401']);
     // The cancelled invitation is history, not counted.
-    expect(await ana.textContent('#myagenda_meetings .meetings_tab[data-tab="invites"]')).toBe((await text(ana, 'meetings-invites')) + '(1)');
+    expect(await ana.textContent('#myagenda_meetings .meetings_tab[data-tab="invites"]')).toBe((await pageText(ana, 'meetings-invites')) + '(1)');
     await tab('history');
     expect(await shown()).toEqual(['94403', '94404']);
     // A date outside the event's days titles its own group.
     expect(await ana.$$eval('#myagenda_meetings .meetings_day:not([hidden]) .meetings_day_title', (t) => t.map((e) => e.textContent))).toContain('2026-01-15');
-    expect(await ana.textContent('.meeting_card[data-meeting-id="94404"] .meeting_card_status')).toBe(await text(ana, 'meeting-card-status-cancelled'));
+    expect(await ana.textContent('.meeting_card[data-meeting-id="94404"] .meeting_card_status')).toBe(await pageText(ana, 'meeting-card-status-cancelled'));
     await tab('invites');
     expect(await shown()).toEqual(['94402']);
     await ana.click('.meeting_card[data-meeting-id="94402"] .meeting_quick.accept');
@@ -211,7 +172,7 @@ describe('meetings page', () => {
     await expect.poll(() => ana.getAttribute('.meeting_card[data-meeting-id="94402"]', 'data-state')).toBe('current');
     expect(await currentId(ana)).toBe('myagenda_meetings');
     expect(await shown()).toEqual([]);
-    expect(await ana.textContent('#myagenda_meetings .meetings_empty')).toBe(await text(ana, 'meetings-empty-invites'));
+    expect(await ana.textContent('#myagenda_meetings .meetings_empty')).toBe(await pageText(ana, 'meetings-empty-invites'));
   });
 });
 
@@ -289,7 +250,7 @@ describe('adding participants through the picker', () => {
 
     // Eva's slots cover 09:00; Graça and Isabel marked none.
     await ana.waitForSelector(`#meeting_detail_${id}.current .meeting_participant[data-user-id="6005"] .meeting_status_icon.invited`);
-    const wanted = (await text(ana, 'meeting-users-unavailable')).replace('%1', 'Graça Nunes, Isabel Lopes');
+    const wanted = (await pageText(ana, 'meeting-users-unavailable')).replace('%1', 'Graça Nunes, Isabel Lopes');
     await expect.poll(() => ana.$$eval('.toast', (toasts) => toasts.map((toast) => toast.textContent ?? ''))).toContainEqual(expect.stringContaining(wanted));
     expect((await server.requestLog('getUserSlots')).at(-1)?.params).toMatchObject({ meeting_id: id, user_ids: ['6005', '6007', '6009'] });
     const invites = await server.requestLog('addParticipant');
@@ -301,15 +262,8 @@ describe('adding participants through the picker', () => {
 describe('the form without slots', () => {
   it('starts now for 15 minutes, offers 48 durations and saves the chosen room', async () => {
     await server.changeEvent({ id: 101, settings: { has_slots: '0' } });
-    const app = await openApp(server, { path: '/config/top_logo.png' });
-    apps.push(app);
-    const ana = app.page;
-    await ana.evaluate((p) => localStorage.setItem('data', JSON.stringify({ '101': { profile: p, device: {} } })), ANA);
     // A clock that stands still: the default start never falls into the past while the test runs.
-    await ana.clock.setFixedTime(new Date(2027, 2, 2, 10, 0, 0));
-    await ana.goto(server.url + '/');
-    await ana.waitForSelector('#dashboard.current', { timeout: 15_000 });
-    await settled(ana);
+    const ana = await openAppAs(server, apps, ANA, (app) => app.page.clock.setFixedTime(new Date(2027, 2, 2, 10, 0, 0)));
     await run(ana, 'meetings.load()');
     await ana.waitForSelector('#myagenda_meetings.current');
     expect(await ana.locator('#myagenda_meetings .meetings_slots_button').isHidden()).toBe(true);
@@ -336,10 +290,10 @@ describe('availability', () => {
     await run(ana, 'myAgenda.loadIndex()');
     await ana.click('#myagenda_list_item_meetings');
     await ana.waitForSelector('#myagenda_meetings.current');
-    await settled(ana);
+    await settled(ana, 150);
     await ana.click('#myagenda_meetings .meetings_slots_button');
     await ana.waitForSelector('.slots_picker:not(.meeting_mode)');
-    expect(await ana.textContent('.slots_picker .slots_title')).toBe(await text(ana, 'slots-title-pick'));
+    expect(await ana.textContent('.slots_picker .slots_title')).toBe(await pageText(ana, 'slots-title-pick'));
     // Slots of 30 minutes on the first day, of 15 on the second.
     expect(await ana.locator('.slots_day[data-day="0"] .slots_hour:first-child .slot_cell').count()).toBe(2);
     expect(await ana.locator('.slots_day[data-day="1"] .slots_hour:first-child .slot_cell').count()).toBe(4);

@@ -1,21 +1,14 @@
 // The side menu, the classic homescreen, back navigation and the lightbox with the sample
 // events: the menu opens by its button and by an edge swipe, entries and shortcuts lead
 // somewhere, back closes one layer per press, and outside links never replace the app.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { openApp, runAction, useServer, type OpenedApp } from './helpers';
 
-let server: TestServer;
+const server = useServer();
 let app: OpenedApp | null = null;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
 beforeEach(async () => {
-  await server.reset();
   app = await openApp(server);
   // Outside sites of the sample answer with a stand-in page.
   await app.context.route(/^https:\/\/[^/]*\.example\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'outside' }));
@@ -28,16 +21,7 @@ afterEach(async () => {
 });
 
 /** Runs an action as the app's own markup names it. */
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((text) => {
-    const button = document.createElement('div');
-    // The app's own markup: it reaches the app's internal actions too.
-    button.setAttribute('data-app-action', text);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
-}
+const runOwnAction = (page: Page, action: string) => runAction(page, action, { own: true });
 
 /** The browser's back button: the start-up's trap turns it into the app's back. */
 async function browserBack(page: Page): Promise<void> {
@@ -134,7 +118,7 @@ async function tapLeadsSomewhere(page: Page, selector: string, home = 'loadDashb
   if (result === 'modal page' && accessClose) await accessClose.click();
   else if (result === 'dialog' || result === 'modal page') await browserBack(page);
   if (result.startsWith('page ')) {
-    await runAction(page, home);
+    await runOwnAction(page, home);
     await page.waitForSelector('#dashboard.current');
     await settled(page);
   }
@@ -232,12 +216,12 @@ describe('side menu', () => {
 describe('classic homescreen', () => {
   it('shows the shortcuts of the guide event in their layouts and routes them', async () => {
     const page = app!.page;
-    await runAction(page, 'loadCongressData("102", "en", true)');
+    await runOwnAction(page, 'loadCongressData("102", "en", true)');
     await page.waitForFunction((name) => document.title === name, GUIDE_NAME, { timeout: 15_000 });
     // The guide's first screen has replaced the home event's grid.
     await page.waitForFunction(() => !document.querySelector('.grid_home') && document.querySelector('.normal_page.current'));
     await settled(page);
-    await runAction(page, 'loadOldHomescreen()');
+    await runOwnAction(page, 'loadOldHomescreen()');
     await page.waitForSelector('#dashboard.current #shortcut_9251');
     await settled(page);
     const rows = await page.$$eval('#dashboard.current .shortcuts_table tr', (trs) => trs.map((tr) => tr.querySelectorAll('.dashboard_area_shortcut').length));
@@ -258,7 +242,7 @@ describe('classic homescreen', () => {
 
     // Every shortcut leads somewhere.
     for (const id of await page.$$eval('#dashboard.current [id^="shortcut_"]', (els) => els.map((el) => el.id))) {
-      await runAction(page, 'loadOldHomescreen()');
+      await runOwnAction(page, 'loadOldHomescreen()');
       await page.waitForSelector(`#dashboard.current #${id}`);
       await settled(page);
       expect(await tapLeadsSomewhere(page, `#dashboard.current #${id}`, 'loadOldHomescreen()'), id).not.toBe('nothing');
@@ -274,11 +258,11 @@ describe('back', () => {
     await page.click('#side_menu_menu .area_9107');
     await page.waitForSelector('.normal_page.current:not(#dashboard)');
     await settled(page);
-    await runAction(page, 'showModalHtml(true, "<p class=\\"modal_probe\\">modal</p>", true)');
+    await runOwnAction(page, 'showModalHtml(true, "<p class=\\"modal_probe\\">modal</p>", true)');
     await page.waitForSelector('#modal_page.show .modal_probe');
-    await runAction(page, `lightbox.show("${server.qvHome}media/event-logo/event-logo-101.svg")`);
+    await runOwnAction(page, `lightbox.show("${server.qvHome}media/event-logo/event-logo-101.svg")`);
     await page.waitForSelector('#lightbox.show');
-    await runAction(page, 'confirmCloseGuide()');
+    await runOwnAction(page, 'confirmCloseGuide()');
     await page.waitForSelector('.action_modal');
 
     await browserBack(page);
@@ -305,7 +289,7 @@ describe('back', () => {
 
   it('fits a zoomable image to the screen, never smaller, and closes it on back and on a page change', async () => {
     const page = app!.page;
-    await runAction(page, `lightbox.show("${server.qvHome}media/event-logo/event-logo-101.svg")`);
+    await runOwnAction(page, `lightbox.show("${server.qvHome}media/event-logo/event-logo-101.svg")`);
     await page.waitForSelector('#lightbox.show .leaflet-image-layer');
     const view = page.viewportSize()!;
     // The start-up's sponsor banner may still lie over everything for a moment.
@@ -338,7 +322,7 @@ describe('back', () => {
     await page.waitForSelector('#lightbox', { state: 'detached' });
     expect(await page.$eval('.normal_page.current', (el) => el.id)).toBe('dashboard');
 
-    await runAction(page, `lightbox.show("${server.qvHome}media/event-logo/event-logo-101.svg")`);
+    await runOwnAction(page, `lightbox.show("${server.qvHome}media/event-logo/event-logo-101.svg")`);
     await page.waitForSelector('#lightbox.show .leaflet-image-layer');
     // A tap on the picture keeps it; a tap on the dark area beside it closes the viewer.
     const box = await page.$eval('#lightbox .leaflet-image-layer', (el) => el.getBoundingClientRect().toJSON());
@@ -349,14 +333,14 @@ describe('back', () => {
     await page.mouse.click(view.width / 2, (box.y + box.height + view.height) / 2);
     await page.waitForSelector('#lightbox', { state: 'detached' });
 
-    await runAction(page, `lightbox.show("${server.qvHome}media/event-logo/event-logo-101.svg")`);
+    await runOwnAction(page, `lightbox.show("${server.qvHome}media/event-logo/event-logo-101.svg")`);
     await page.waitForSelector('#lightbox.show');
-    await runAction(page, 'loadSpeakersIndex()');
+    await runOwnAction(page, 'loadSpeakersIndex()');
     await page.waitForSelector('#lightbox', { state: 'detached' });
     expect(await page.$eval('.normal_page.current', (el) => el.id)).not.toBe('dashboard');
 
     // A picture that cannot load leaves no invisible viewer behind.
-    await runAction(page, `lightbox.show("${server.qvHome}media/none/missing.png")`);
+    await runOwnAction(page, `lightbox.show("${server.qvHome}media/none/missing.png")`);
     await page.waitForSelector('#lightbox', { state: 'detached' });
   });
 });

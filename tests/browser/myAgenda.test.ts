@@ -2,9 +2,9 @@
 // event offers and each row opens its list; bookmarked posters come in the event's order;
 // the numbered entry opens its list; the rating wizard offers the started sessions and
 // rating one dismisses its twin, leaving the empty text with the confetti.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collectErrors, launchBrowser, startServer, type TestServer } from './helpers';
+import { launchBrowser, openPhonePage, runAction, settled, startServer, type PhonePage, type TestServer } from './helpers';
 
 const MORNING = new Date(2027, 2, 3, 9, 30, 0);
 const ANA = { user_id: '6001', user_code: 'ANA6001', agenda: { sessions: [], interventions: [], posters: ['4003', '9999', '4001'], exhibitors: [], profiles: [] } };
@@ -12,48 +12,21 @@ const ANA = { user_id: '6001', user_code: 'ANA6001', agenda: { sessions: [], int
 let server: TestServer;
 let browser: Browser;
 
-async function open(eventClock = false): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-GB' });
-  const page = await context.newPage();
-  if (eventClock) {
-    // The server's clock agrees with the page's fixed one, so the event clock does too.
-    await page.route('**/checkEventUpdate.php*', async (route) => {
+function open(eventClock = false): Promise<PhonePage> {
+  // The server's clock agrees with the page's fixed one, so the event clock does too.
+  const agreeingClock = (page: Page) =>
+    page.route('**/checkEventUpdate.php*', async (route) => {
       const answer = await (await route.fetch()).json();
       answer.last_server_time = answer.last_adjusted_time = '2027-03-03 09:30:00';
       await route.fulfill({ json: answer });
     });
-  }
-  const errors: string[] = [];
-  collectErrors(page, errors);
-  await page.clock.install({ time: MORNING });
-  await page.addInitScript((profile) => {
-    if (!localStorage.getItem('data')) localStorage.setItem('data', JSON.stringify({ '101': { profile: { ...profile, anonymous: '0' }, device: {} } }));
-  }, ANA);
-  await page.goto(server.url + '/');
-  await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
-  await settled(page);
-  return { context, page, errors };
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-  await page.waitForTimeout(100);
-}
-
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((script) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', script);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
+  return openPhonePage(browser, server, { user: ANA, clock: MORNING, prepare: eventClock ? agreeingClock : undefined });
 }
 
 async function back(page: Page): Promise<void> {
   await runAction(page, 'goBack()');
   await page.waitForSelector('#myagendaindex.current', { timeout: 10_000 });
-  await settled(page);
+  await settled(page, 100);
 }
 
 beforeAll(async () => {
@@ -84,14 +57,14 @@ describe('my agenda', () => {
     for (const [key, selector] of opens) {
       await page.click(`#myagenda_list_item_${key}`);
       await page.waitForSelector(selector, { timeout: 10_000 });
-      await settled(page);
+      await settled(page, 100);
       await back(page);
     }
 
     // Posters: the event's order, ids the event lacks left out, no empty text.
     await page.click('#myagenda_list_item_posters');
     await page.waitForSelector('#myagenda_posters.current');
-    await settled(page);
+    await settled(page, 100);
     expect(await page.$$eval('#myagenda_posters .poster_list_item', (all) => all.map((row) => row.id))).toEqual(['poster_list_item_4001', 'poster_list_item_4003']);
     expect(await page.$('#myagenda_posters .myagenda_empty')).toBeNull();
     await back(page);
@@ -99,7 +72,7 @@ describe('my agenda', () => {
     // Exhibitors: none bookmarked, so the empty text, which opens the exhibitors list.
     await page.click('#myagenda_list_item_exhibitors');
     await page.waitForSelector('#myagenda_exhibitors.current .myagenda_empty');
-    await settled(page);
+    await settled(page, 100);
     await page.click('#myagenda_exhibitors .myagenda_empty');
     await page.waitForSelector('#exhibitors_index.current, .exhibitors_index_page.current', { timeout: 10_000 });
     expect(errors).toEqual([]);
@@ -110,7 +83,7 @@ describe('my agenda', () => {
     const { context, page, errors } = await open();
     await runAction(page, 'loadMyAgenda("3")');
     await page.waitForSelector('#myagenda_posters.current', { timeout: 10_000 });
-    await settled(page);
+    await settled(page, 100);
     await runAction(page, 'loadMyAgenda(-1)');
     await runAction(page, 'loadMyAgenda()');
     await page.waitForTimeout(300);
@@ -127,7 +100,7 @@ describe('rating wizard', () => {
     const { context, page, errors } = await open(true);
     await runAction(page, 'ratingWizard.load()');
     await page.waitForSelector('#session_index.current .agenda_card', { timeout: 10_000 });
-    await settled(page);
+    await settled(page, 100);
     const shown = () =>
       page.$$eval('#session_index .agenda_card', (all) => all.filter((card) => (card as HTMLElement).offsetParent !== null).map((card) => (card as HTMLElement).dataset.sessionId));
     // At half past nine only the two sessions of nine o'clock have started.

@@ -1,29 +1,16 @@
 // Messages, news and alerts against the local content server: news popups through the
 // dispatcher, the unread counter, the news screen with its alert groups and the mark-read
 // bar, and phone pushes that wait for the access flow.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appText, openApp, useServer, type OpenedApp } from './helpers';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-const TEXTS = JSON.parse(readFileSync(join(ROOT, 'fixtures/translations/notifications.json'), 'utf8')) as Record<string, Record<string, string>>;
-
-let server: TestServer;
+const server = useServer();
 let app: OpenedApp | null = null;
 let page: Page;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   // Dialogs, cards and banners stay within the page's content policy.
   expect(app?.cspViolations ?? []).toEqual([]);
@@ -70,7 +57,7 @@ async function open(options: { user?: Json; phone?: boolean; clock?: boolean } =
 
 async function text(key: string): Promise<string> {
   const lang = await page.evaluate(() => document.body.dataset.lang ?? 'pt');
-  return TEXTS[key][lang];
+  return appText(key, lang);
 }
 
 const counter = () => page.locator('#pages .page.current .page_header .notifications_header_new, #pages .current .notifications_header_new').first();

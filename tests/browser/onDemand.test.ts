@@ -1,28 +1,15 @@
 // The on-demand library and the queue player in the stream layout against the real server:
 // the search from three characters with accents folded, sort and filter, play all in the
 // visible order, next, and the queue, history and position coming back after a reload.
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { allListIds, ROOT, openStreamApp, startServer, streamBuild, type OpenedApp, type TestServer, ANA_USER, leaveStreamIfAsked } from './helpers';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ANA_USER, allListIds, leaveStreamIfAsked, openStreamApp, runAction, useStreamServer, type OpenedApp } from './helpers';
 
-let built: { dist: string; own: boolean } | null = null;
-let server: TestServer;
+const server = useStreamServer();
 let app: OpenedApp | null = null;
 
 const LIST = '.normal_page.current .ondemand_page .list_page';
 const CARDS = '.ondemand_card';
-
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((text) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', text);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
-}
 
 async function openLibrary(page: Page): Promise<void> {
   // The pane settles on its home first (a later home would take the pane's place again).
@@ -50,21 +37,6 @@ const stored = (page: Page) =>
     const id = (item: { video?: { video_id?: string } } | null) => item?.video?.video_id ?? null;
     return { current: id(player.current), time: player.current?.currentTime ?? null, queue: (player.queue ?? []).map(id), history: (player.history ?? []).map(id) };
   });
-
-beforeAll(async () => {
-  const { dist, own } = await streamBuild();
-  built = { dist, own };
-  server = await startServer({ dist });
-});
-
-afterAll(async () => {
-  await server?.stop();
-  if (built?.own) rmSync(join(ROOT, built.dist), { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  await server.reset();
-});
 
 afterEach(async () => {
   await app?.close();

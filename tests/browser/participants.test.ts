@@ -1,22 +1,15 @@
 // The participants screen of the sample event for a logged-in participant: one fetch per
 // opening, a filter by online state, rows that open the profile, and the stored copy when
 // the server cannot be reached.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { allListIds, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { allListIds, openApp, useServer, type OpenedApp } from './helpers';
 
-let server: TestServer;
+const server = useServer();
 let app: OpenedApp | null = null;
 const ANA = { user_id: '6001', user_code: 'ANA6001', anonymous: '0', user_name: 'Ana Sousa' };
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
 beforeEach(async () => {
-  await server.reset();
   // A file of the app's origin that runs no app: a starting app could store its own anonymous
   // record over the seeded one before the reload.
   app = await openApp(server, { path: '/config/top_logo.png' });

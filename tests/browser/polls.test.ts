@@ -1,26 +1,22 @@
 // The live poll and the keypad in the built app against the local content server's
 // Socket.IO stand-in: votes go through the rendered markup, the server's socket log and
 // request log say what arrived.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, openApp, startServer, type OpenedApp, type SocketLogEntry, type TestServer } from './helpers';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ROOT, appText, openApp, runAction, useServer, type OpenedApp, type SocketLogEntry } from './helpers';
 
 type Lang = 'pt' | 'en';
-const shared: Record<string, Record<Lang, string>> = Object.assign(
-  {},
-  ...readdirSync(resolve(ROOT, 'fixtures/translations')).map((file) => JSON.parse(readFileSync(join(ROOT, 'fixtures/translations', file), 'utf8'))),
-);
 const sample = JSON.parse(readFileSync(resolve(ROOT, 'fixtures/live/televoter.json'), 'utf8')) as {
   questions: Record<string, { options: { option_id: string; option_text_trd: Record<Lang, string> }[] }>;
 };
 const NAMESPACE = '/socket/televoter';
 
-let server: TestServer;
+const server = useServer();
 let app: OpenedApp | null = null;
 let lang: Lang = 'en';
-const text = (key: string) => shared[key][lang];
+const text = (key: string) => appText(key, lang);
 
 async function start(): Promise<Page> {
   app = await openApp(server);
@@ -34,17 +30,6 @@ async function start(): Promise<Page> {
   await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
   lang = (await page.evaluate(() => document.body.dataset.lang)) as Lang;
   return page;
-}
-
-/** Runs a navigation action as the event's own markup would name it. */
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((script) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', script);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
 }
 
 async function fromMenu(page: Page, entryId: string): Promise<void> {
@@ -72,15 +57,6 @@ const rows = (page: Page) =>
     all.map((row) => ({ percent: row.querySelector('.polling_percent')?.textContent, chosen: row.classList.contains('chosen'), correct: row.classList.contains('correct') })),
   );
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   await app?.close();
   app = null;

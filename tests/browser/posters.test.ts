@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, ROOT, startServer, streamBuild, type OpenedApp, type TestServer, ANA_USER } from './helpers';
+import { ANA_USER, ROOT, openApp, runAction, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
 
 let server: TestServer;
 let app: OpenedApp | null = null;
@@ -38,13 +38,7 @@ async function openPostersInStream(page: Page): Promise<void> {
     content: 'body.stream_layout { display: flex; } body.stream_layout #event_view { flex: 0 0 420px; } body.stream_layout #content_pane { flex: 1; height: 100vh; }',
   });
   await settled(page);
-  await page.evaluate(() => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', 'loadPostersIndex()');
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  });
+  await runAction(page, 'loadPostersIndex()');
   await page.waitForSelector('#posters_index.current');
   await settled(page);
   await clearToasts(page);

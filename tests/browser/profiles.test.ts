@@ -1,13 +1,13 @@
 // The profile screens of the sample event against the real server: the own profile with its
 // visibility switch (seen from a second participant's browser), the editor's save, opening
 // one's own participant row, the stored profile offline, and the account's self-deletion.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import qs from 'qs';
 import { pngImage } from '../../scripts/event-parts';
-import { openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { openApp, settled, useServer, type OpenedApp } from './helpers';
 
-let server: TestServer;
+const server = useServer();
 const opened: OpenedApp[] = [];
 
 const ANA = {
@@ -30,15 +30,6 @@ const TEXTS: Record<string, Record<string, string>> = {
   'confirm-delete-user-no': { pt: 'Cancelar', en: 'Cancel' },
 };
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   await server.resume();
   while (opened.length) await opened.pop()!.close();
@@ -47,11 +38,6 @@ afterEach(async () => {
 async function text(page: Page, key: string): Promise<string> {
   const lang = await page.evaluate(() => document.body.dataset.lang ?? 'pt');
   return TEXTS[key][lang === 'en' ? 'en' : 'pt'];
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-  await page.waitForTimeout(100);
 }
 
 /** The app logged in as the given participant of event 101, on its dashboard. */
@@ -66,7 +52,7 @@ async function loggedIn(profile: Record<string, unknown>): Promise<Page> {
   await page.waitForSelector('#dashboard.current', { timeout: 15_000 });
   // The start's profile synchronisation and the home page's tip are done before the first tap.
   await page.waitForLoadState('networkidle');
-  await settled(page);
+  await settled(page, 100);
   expect(await storedId()).toBe(profile.user_id);
   return page;
 }
@@ -110,7 +96,7 @@ async function openParticipants(page: Page): Promise<void> {
   await page.click('#dashboard .page_header_button.menu');
   await page.click('#side_menu_menu .area_9109');
   await page.waitForSelector('#profiles_index.current .profile_list_item');
-  await settled(page);
+  await settled(page, 100);
 }
 
 describe('own profile and the visibility switch', () => {
@@ -118,7 +104,7 @@ describe('own profile and the visibility switch', () => {
     const ana = await loggedIn(ANA);
     await run(ana, 'loadMyProfile()');
     await ana.waitForSelector('#myprofile.current .field_section');
-    await settled(ana);
+    await settled(ana, 100);
     // The owner sees the private phone too.
     expect(await ana.locator('#myprofile .field_section').count()).toBe(3);
     expect(await ana.textContent('#myprofile .field_6803')).toContain('912000000');
@@ -132,7 +118,7 @@ describe('own profile and the visibility switch', () => {
     const bernardo = await loggedIn(BERNARDO);
     await run(bernardo, 'loadProfileDetail("6001")');
     await bernardo.waitForSelector('#profile_detail_6001.current .option_buttons');
-    await settled(bernardo);
+    await settled(bernardo, 100);
     for (const button of ['linkedin_button', 'speaker_button', 'bookmark_button', 'message_button']) {
       expect(await bernardo.locator(`#profile_detail_6001 .${button}`).count()).toBe(1);
     }
@@ -159,7 +145,7 @@ describe('own profile and the visibility switch', () => {
     expect(await ana.textContent('#myprofile .detail_title')).toBe('Ana Sousa');
     await ana.click('#myprofile .page_header_button.back');
     await ana.waitForSelector('#profiles_index.current');
-    await settled(ana);
+    await settled(ana, 100);
 
     await server.stopServing();
     await run(ana, 'loadMyProfile()');
@@ -174,10 +160,10 @@ describe('profile editor', () => {
     const ana = await loggedIn(ANA);
     await run(ana, 'loadMyProfile()');
     await ana.waitForSelector('#myprofile.current .edit_button');
-    await settled(ana);
+    await settled(ana, 100);
     await ana.click('#myprofile .edit_button');
     await ana.waitForSelector('#editprofile.current .user_name_input');
-    await settled(ana);
+    await settled(ana, 100);
     await server.clearLog();
     await ana.fill('#editprofile .user_name_input', 'Madonna');
     await ana.click('#editprofile .save_profile_button');
@@ -201,7 +187,7 @@ describe('profile editor', () => {
     const ana = await loggedIn(ANA);
     await run(ana, 'loadEditProfile()');
     await ana.waitForSelector('#editprofile.current .edit_photo_button');
-    await settled(ana);
+    await settled(ana, 100);
     await ana.click('#editprofile .edit_photo_button');
     const rows = ana.locator('#action_modal .action_modal_option');
     await rows.first().waitFor();
@@ -226,7 +212,7 @@ describe('profile editor', () => {
     // The next save carries no picture.
     await ana.click('#myprofile .edit_button');
     await ana.waitForSelector('#editprofile.current .save_profile_button');
-    await settled(ana);
+    await settled(ana, 100);
     await ana.click('#editprofile .save_profile_button');
     await ana.waitForSelector('#myprofile.current');
     await expect.poll(async () => (await server.requestLog('saveProfile')).length).toBe(2);

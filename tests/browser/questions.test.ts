@@ -1,21 +1,15 @@
 // Audience questions in the built app against the content server's moderation namespace:
 // three attendees in their own browser contexts (author, another attendee, administrator),
 // a handshake with a wrong code, and a session that takes no questions.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, openUsers, startServer, type OpenedUsers, type TestServer } from './helpers';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appText, openUsers, runAction, useServer, type OpenedUsers } from './helpers';
 
 type Lang = 'pt' | 'en';
-const shared: Record<string, Record<Lang, string>> = Object.assign(
-  {},
-  ...readdirSync(resolve(ROOT, 'fixtures/translations')).map((file) => JSON.parse(readFileSync(join(ROOT, 'fixtures/translations', file), 'utf8'))),
-);
 const NAMESPACE = '/socket/moderation';
 const MODAL = '#modal_page.show .moderation_modal';
 
-let server: TestServer;
+const server = useServer();
 let users: OpenedUsers | null = null;
 
 interface LogEntry {
@@ -33,16 +27,6 @@ const toastTexts = (page: Page, type: string) => page.$$eval(`.toast.toast-${typ
 async function ready(page: Page): Promise<void> {
   await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
   await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-}
-
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((script) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', script);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
 }
 
 /** Opens the questions from the session page's button, as attendees do, and waits for the connection. */
@@ -65,15 +49,6 @@ const cards = (page: Page) =>
     })),
   );
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   await users?.close();
   users = null;
@@ -85,7 +60,7 @@ describe('audience questions', () => {
     const [author, other, admin] = users.users.map((user) => user.page);
     await Promise.all([author, other, admin].map(ready));
     const lang = await langOf(author);
-    const text = (key: string) => shared[key][lang];
+    const text = (key: string) => appText(key, lang);
 
     await openQuestions(author, '1007');
     expect(await author.textContent(`${MODAL} .moderation_list_title`)).toBe(text('section-all-questions'));
@@ -137,7 +112,7 @@ describe('audience questions', () => {
     users = await openUsers(server, ['6001', '6002']);
     const [author, other] = users.users.map((user) => user.page);
     await Promise.all([author, other].map(ready));
-    const text = (key: string, lang: Lang) => shared[key][lang];
+    const text = (key: string, lang: Lang) => appText(key, lang);
     await openQuestions(author, '1058');
     await openQuestions(other, '1058');
     await author.fill(`${MODAL} .moderation_input`, '     ');
@@ -201,7 +176,7 @@ describe('the moderation connection', () => {
     await runAction(page, 'moderation.show("1007")');
     await page.waitForSelector(MODAL);
     await page.waitForSelector('.toast.toast-error', { timeout: 10_000 });
-    expect(await toastTexts(page, 'error')).toContain(shared['invalid-user'][lang]);
+    expect(await toastTexts(page, 'error')).toContain(appText('invalid-user', lang));
     await page.waitForSelector('#modal_page:not(.show)', { state: 'attached' });
     expect((await moderationLog()).map((entry) => [entry.event, entry.user_id, entry.refused])).toEqual([['connect', '6001', 'invalid-user']]);
     // A refusal is final: no retries follow.
@@ -232,7 +207,7 @@ describe('the moderation connection', () => {
     const closedAfter = Date.now() - refusedAt;
     expect(closedAfter).toBeGreaterThan(700);
     expect(closedAfter).toBeLessThan(2500);
-    await expect.poll(() => toastTexts(page, 'error')).toContain(shared['moderation-error-session-not-found'][lang]);
+    await expect.poll(() => toastTexts(page, 'error')).toContain(appText('moderation-error-session-not-found', lang));
     expect(await page.$('.loading_overlay')).toBeNull();
   });
 });

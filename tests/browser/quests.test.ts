@@ -1,83 +1,44 @@
 // Quests and navigation codes in the built app against the local content server: a scanned
 // code runs its action and goes into the history, the upload brings the completion toast and
 // one sound, the quests page shows the done quest; the collected codes page.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, launchBrowser, startServer, type TestServer } from './helpers';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appText, runAction, settled, useDashboardPages, useServer, type Lang } from './helpers';
 
-type Lang = 'pt' | 'en';
-const shared: Record<string, Record<Lang, string>> = Object.assign(
-  {},
-  ...readdirSync(resolve(ROOT, 'fixtures/translations')).map((file) => JSON.parse(readFileSync(join(ROOT, 'fixtures/translations', file), 'utf8'))),
-);
-
-let server: TestServer;
-let browser: Browser;
+const server = useServer();
+const pages = useDashboardPages(server);
 let page: Page;
 let lang: Lang = 'en';
-const text = (key: string) => shared[key][lang];
-
-async function settled(): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-}
-
-/** Runs a navigation action as the event's own markup names it. */
-async function runAction(action: string): Promise<void> {
-  await page.evaluate((script) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', script);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
-}
+const text = (key: string) => appText(key, lang);
 
 async function open(path = '/'): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  page = await context.newPage();
-  await page.addInitScript(() => {
-    // Sounds are counted, not heard; a refused play must not break the app.
-    const counter = window as unknown as { __plays: number };
-    counter.__plays = 0;
-    HTMLMediaElement.prototype.play = function play() {
-      if (this.src.includes('quest_complete')) counter.__plays += 1;
-      return Promise.reject(new Error('no audio here'));
-    };
-    if (!localStorage.getItem('data')) {
-      localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: 'ANA6001', anonymous: '0' }, device: {} } }));
-    }
-  });
-  await page.clock.install();
-  await page.goto(server.url + path);
-  await page.waitForSelector('#dashboard.current', { timeout: 15_000 });
-  lang = (await page.evaluate(() => document.body.dataset.lang)) as Lang;
-  await settled();
-  await page.waitForSelector('.sponsorship_page', { state: 'detached', timeout: 10_000 });
+  const prepare = async (opening: Page) => {
+    await opening.addInitScript(() => {
+      // Sounds are counted, not heard; a refused play must not break the app.
+      const counter = window as unknown as { __plays: number };
+      counter.__plays = 0;
+      HTMLMediaElement.prototype.play = function play() {
+        if (this.src.includes('quest_complete')) counter.__plays += 1;
+        return Promise.reject(new Error('no audio here'));
+      };
+    });
+    await opening.clock.install();
+  };
+  ({ page, lang } = await pages.open({ user: { user_id: '6001', user_code: 'ANA6001' }, prepare, path }));
 }
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-}, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 beforeEach(async () => {
-  await server.reset();
   await open();
 });
 
 describe('quests', () => {
   it('a scanned code runs its action; the upload completes the quest with one toast and one sound', async () => {
-    await runAction('quests.load()');
+    await runAction(page, 'quests.load()');
     await page.waitForSelector('#quests.current .quest_tile');
-    await settled();
+    await settled(page);
     expect(await page.$$eval('#quests .quest_tile', (tiles) => tiles.map((tile) => tile.className.includes('completed')))).toEqual([false, false]);
 
-    await runAction('qr_nav.request("MRVNAV1")');
+    await runAction(page, 'qr_nav.request("MRVNAV1")');
     await page.waitForSelector('#speakers_index.current, .current[id^="speakers"]', { timeout: 10_000 });
     await page.waitForFunction(() => JSON.parse(localStorage.getItem('data') ?? '{}')['101']?.saved_history?.includes('getQRCodeNav(5)'));
 
@@ -96,13 +57,13 @@ describe('quests', () => {
     // The toast opens the page; the done quest's panel offers no action.
     await page.click('.toast:has-text("Code hunt")');
     await page.waitForSelector('#quests.current .quest_tile.completed');
-    await settled();
+    await settled(page);
     await page.click('#quests .quest_tile[data-quest-id="2"]');
     await page.waitForSelector('#quests .quest_detail.open');
     expect(await page.textContent('#quests .quest_detail .quest_button')).toBe(text('quests-complete-disabled'));
     // A later upload that names only the finished quest asks nothing.
     await server.clearLog();
-    await runAction('qr_nav.request("MRVNAV1")');
+    await runAction(page, 'qr_nav.request("MRVNAV1")');
     await page.waitForFunction(() => JSON.parse(localStorage.getItem('data') ?? '{}')['101']?.saved_history?.includes('getQRCodeNav(5)'));
     await page.clock.fastForward(31_000);
     await expect.poll(async () => (await server.requestLog('logSavedHistory')).length, { timeout: 10_000 }).toBeGreaterThan(0);
@@ -118,17 +79,17 @@ describe('quests', () => {
   });
 
   it('the open panel runs the quest action; the collected codes page lists each code once', async () => {
-    await runAction('qr_nav.collect()');
+    await runAction(page, 'qr_nav.collect()');
     await page.waitForSelector('#qrcode_collectables.current');
-    await settled();
+    await settled(page);
     expect(await page.isVisible('#qrcode_collectables .qrcodes_none')).toBe(true);
     expect(await page.textContent('#qrcode_collectables .qrcodes_none')).toBe(text('qrcodes-none-yet'));
 
     // With the page open, an answered code refreshes it instead of running the code's action.
-    await runAction('qr_nav.request("MRVNAV2")');
+    await runAction(page, 'qr_nav.request("MRVNAV2")');
     await page.waitForSelector('#qrcode_collectables #qr_list_item_6');
-    await runAction('qr_nav.request("MRVNAV2")');
-    await settled();
+    await runAction(page, 'qr_nav.request("MRVNAV2")');
+    await settled(page);
     await page.waitForSelector('#qrcode_collectables.current #qr_list_item_6');
     expect(await page.$$eval('#qrcode_collectables.current .qr_list_item', (rows) => rows.map((row) => row.id))).toEqual(['qr_list_item_6']);
     expect(await page.isVisible('#qrcode_collectables.current .qrcodes_none')).toBe(false);
@@ -136,9 +97,9 @@ describe('quests', () => {
     await page.click('#qrcode_collectables.current #qr_list_item_6');
     await page.waitForSelector('.current[id^="exhibitors"]', { timeout: 10_000 });
 
-    await runAction('quests.load()');
+    await runAction(page, 'quests.load()');
     await page.waitForSelector('#quests.current .quest_tile');
-    await settled();
+    await settled(page);
     await page.click('#quests .quest_tile[data-quest-id="2"]');
     await page.waitForSelector('#quests .quest_detail.open');
     await page.click('#quests .quest_detail [data-quest-run]');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { crossOriginBuild, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { appTexts, crossOriginBuild, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
 
 describe('the built app on the local server', () => {
   let server: TestServer;
@@ -21,6 +21,13 @@ describe('the built app on the local server', () => {
     // Give late start-up work a moment to report.
     await app.page.waitForTimeout(500);
     expect(app.errors).toEqual([]);
+  });
+
+  it('gives the tests the texts the app gets, for each sample event and language', async () => {
+    for (const [id, lang] of [[101, 'pt'], [101, 'en'], [102, 'pt'], [102, 'en']] as const) {
+      const record = (await (await fetch(`${server.qvHome}services/cache/load${id}${lang}.json`)).json()) as { translations: Record<string, string> };
+      expect(appTexts(lang, id), `${id}${lang}`).toEqual(record.translations);
+    }
   });
 
   it('answers an unknown server function with server-error and logs the call', async () => {

@@ -1,23 +1,13 @@
 // The global search in the sample event: the field, the wait after the last key, grouped
 // results with the highlight, a result's tap, and the search run again on reopening.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openApp, runAction, useServer, type OpenedApp } from './helpers';
 
-let server: TestServer;
+const server = useServer();
 let app: OpenedApp | null = null;
 
 const ORDER = ['speakers', 'exhibitors', 'posters', 'sessions', 'poi', 'sponsors', 'areas'];
-
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((text) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', text);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
-}
 
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.sponsorship_page'));
@@ -38,16 +28,8 @@ const visibleTexts = (page: Page) =>
     els.filter((el) => !(el as HTMLElement).hidden).map((el) => el.className.split(' ')[0]),
   );
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-
 describe('global search in the sample event', () => {
   beforeEach(async () => {
-    await server.reset();
     app = await openApp(server, { waitUntil: 'domcontentloaded' });
     await app.page.waitForSelector('#dashboard.current', { timeout: 20_000 });
     await settled(app.page);

@@ -4,70 +4,28 @@
 // written, listed and mailed.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, collectErrors, launchBrowser, startServer, type TestServer } from './helpers';
+import { ROOT, appText, launchBrowser, openPhonePage, runAction, settled, startServer, takeToasts, type PhonePage, type TestServer } from './helpers';
 
 const MORNING = new Date(2027, 2, 3, 9, 30, 0);
 const ANA = { user_id: '6001', user_code: 'ANA6001' };
 const DIOGO = { user_id: '6004', user_code: 'DIOGO6004' };
-const SERVER_ERROR = JSON.parse(readFileSync(resolve(ROOT, 'fixtures/translations/core.json'), 'utf8'))['server-error'].en as string;
+const SERVER_ERROR = appText('server-error', 'en');
 
 let server: TestServer;
 let browser: Browser;
 
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-async function open(user?: { user_id: string; user_code: string }): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-GB' });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  collectErrors(page, errors);
-  await page.clock.install({ time: MORNING });
-  if (user) {
-    await page.addInitScript((profile) => {
-      if (!localStorage.getItem('data')) localStorage.setItem('data', JSON.stringify({ '101': { profile: { ...profile, anonymous: '0' }, device: {} } }));
-    }, user);
-  }
-  await page.goto(server.url + '/');
-  await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
-  await settled(page);
-  return { context, page, errors };
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-  await page.waitForTimeout(100);
-}
-
-/** Runs a navigation action as the event's own markup would name it. */
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((script) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', script);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
+function open(user?: { user_id: string; user_code: string }): Promise<PhonePage> {
+  return openPhonePage(browser, server, { user, clock: MORNING });
 }
 
 async function openSession(page: Page, id: string): Promise<string> {
   await runAction(page, `loadSessionDetail("${id}")`);
   const selector = `#session_detail_${id}.current`;
   await page.waitForSelector(selector, { timeout: 10_000 });
-  await settled(page);
+  await settled(page, 100);
   return selector;
-}
-
-async function toasts(page: Page): Promise<string> {
-  await page.waitForSelector('.toast', { timeout: 5_000 });
-  const text = await page.$$eval('.toast', (all) => all.map((toast) => toast.textContent ?? '').join(' | '));
-  await page.evaluate(() => document.querySelectorAll('.toast_container').forEach((holder) => holder.remove()));
-  return text;
 }
 
 beforeAll(async () => {
@@ -89,7 +47,7 @@ describe('session detail', () => {
       await page.click('.normal_page.current .page_header_button.menu');
       await page.click('#side_menu_menu .area_9102');
       await page.waitForSelector('#session_index.current', { timeout: 10_000 });
-      await settled(page);
+      await settled(page, 100);
       await page.fill('#session_index .session_index_search input', 'cardio');
       await page.waitForTimeout(150);
       const card = '#session_index .session_index_day.active .agenda_card[data-session-id="1007"] .card_description';
@@ -154,11 +112,11 @@ describe('session detail', () => {
       // A request that gets no answer says so and changes nothing.
       await server.setFault({ f: 'registerUserIntoSession', kind: 'http', status: 502, times: 1 });
       await page.click(`${workshop} .registration_button.register`);
-      expect(await toasts(page)).toContain(SERVER_ERROR);
+      expect(await takeToasts(page)).toContain(SERVER_ERROR);
       expect(await page.$$(`${workshop} .registration_button.unregister`)).toHaveLength(0);
       await server.clearLog();
       await page.click(`${workshop} .registration_button.register`);
-      expect(await toasts(page)).toContain('You are registered');
+      expect(await takeToasts(page)).toContain('You are registered');
       await page.waitForSelector(`${workshop} .registration_button.unregister`);
       // Registering bookmarks it, without rebuilding the screen.
       expect(await page.textContent(`${workshop} .add_to_fav_btn .text`)).toBe('Remove from agenda');
@@ -174,15 +132,15 @@ describe('session detail', () => {
       // 1002 and 1003 both start at 09:00 on day 1: with 1002 bookmarked, 1003 conflicts.
       await openSession(page, '1003');
       await page.click(`${workshop} .registration_button.unregister`);
-      expect(await toasts(page)).toContain('Registration cancelled');
+      expect(await takeToasts(page)).toContain('Registration cancelled');
       await page.waitForSelector(`${workshop} .registration_button.register`);
       const plenary = await openSession(page, '1002');
       await page.click(`${plenary} .add_to_fav_btn`);
-      await toasts(page);
+      await takeToasts(page);
       await openSession(page, '1003');
       await server.clearLog();
       await page.click(`${workshop} .registration_button.register`);
-      expect(await toasts(page)).toContain('Another session in your agenda starts at the same time.');
+      expect(await takeToasts(page)).toContain('Another session in your agenda starts at the same time.');
       expect(await server.requestLog('registerUserIntoSession')).toHaveLength(0);
       // Only the browser's own line about the refused request of the fault above.
       expect(errors.filter((line) => !line.includes('status of 502'))).toEqual([]);
@@ -238,7 +196,7 @@ describe('session detail', () => {
       const typed = 'Ask about <img src=x onerror="window.hit=1">data\nand slides';
       await page.fill('#modal_page .note_editor textarea', typed);
       await page.click('#modal_page .note_button.save');
-      expect(await toasts(page)).toContain('Note saved');
+      expect(await takeToasts(page)).toContain('Note saved');
 
       await runAction(page, 'myAgenda.loadNotes()');
       await page.waitForSelector('#myagenda_notes.current .note_card_session');
@@ -257,7 +215,7 @@ describe('session detail', () => {
       await page.click('#myagenda_notes .note_card_new');
       await page.fill('#modal_page .note_editor textarea', 'Call the hotel');
       await page.click('#modal_page .note_button.save');
-      await toasts(page);
+      await takeToasts(page);
       await page.waitForSelector('#myagenda_notes .note_card_personal');
       await expect.poll(async () => {
         const updates = await server.requestLog('updateProfile');
@@ -270,12 +228,12 @@ describe('session detail', () => {
       expect(await page.inputValue('.action_modal textarea.action_modal_input')).toBe('ana.sousa@example.pt');
       await page.fill('.action_modal textarea.action_modal_input', 'not an address');
       await page.click('.action_modal #action_modal_ok');
-      expect(await toasts(page)).toContain('Invalid e-mail address');
+      expect(await takeToasts(page)).toContain('Invalid e-mail address');
       await page.click('#myagenda_notes .notes_send');
       await page.waitForSelector('.action_modal textarea.action_modal_input');
       await page.fill('.action_modal textarea.action_modal_input', '  ana.notes@example.org ');
       await page.click('.action_modal #action_modal_ok');
-      expect(await toasts(page)).toContain('Notes sent');
+      expect(await takeToasts(page)).toContain('Notes sent');
       const { mails } = await server.control<{ mails: { to: string; body: string }[] }>('outbox', undefined, 'GET');
       expect(mails).toHaveLength(1);
       expect(mails[0].to).toBe('ana.notes@example.org');

@@ -1,28 +1,12 @@
 // The social network feed pages against the static CDN stand-in: newest first, feed texts
 // as plain text, only web addresses opened, only allowed pictures requested, read-more on
 // long captions, and the fetch error when the file is missing.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readdirSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ROOT, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { openApp, pageText, settled, tapAction, useServer, type OpenedApp } from './helpers';
 
-let server: TestServer;
+const server = useServer();
 const apps: OpenedApp[] = [];
-const TEXTS: Record<string, Record<string, string>> = Object.assign(
-  {},
-  ...readdirSync(resolve(ROOT, 'fixtures/translations')).map((file) => JSON.parse(readFileSync(resolve(ROOT, 'fixtures/translations', file), 'utf8'))),
-);
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   const opened = apps.splice(0);
   // The fixture's author picture that is missing on purpose logs its 404.
@@ -31,34 +15,18 @@ afterEach(async () => {
   expect(errors).toEqual([]);
 });
 
-async function text(page: Page, key: string): Promise<string> {
-  const lang = await page.evaluate(() => document.body.dataset.lang ?? 'pt');
-  return TEXTS[key][lang];
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-  await page.waitForTimeout(150);
-}
-
 async function start(): Promise<{ page: Page; app: OpenedApp }> {
   const app = await openApp(server);
   apps.push(app);
   await app.page.waitForSelector('#dashboard.current', { timeout: 15_000 });
-  await settled(app.page);
+  await settled(app.page, 150);
   return { page: app.page, app };
 }
 
+/** Runs a navigation action as a tapped button of the current page would. */
 async function run(page: Page, script: string): Promise<void> {
-  await page.evaluate((action) => {
-    const button = document.createElement('button');
-    button.id = 'test_action';
-    button.setAttribute('data-action', action);
-    document.querySelector('#pages .current .page_content, #pages .current')!.prepend(button);
-  }, script);
-  await page.click('#test_action');
-  await page.evaluate(() => document.getElementById('test_action')?.remove());
-  await settled(page);
+  await tapAction(page, script);
+  await settled(page, 150);
 }
 
 function cardIds(page: Page, pageId: string): Promise<string[]> {
@@ -90,15 +58,15 @@ describe('twitter feed page', () => {
     expect((await page.textContent(`${retweet} .social_retweet .social_card_text b`))?.trim()).toBe('RT @drsilva:');
     expect(await page.textContent(`${retweet} .social_card_content`)).not.toContain('Great panel on data\n');
     expect(await page.$$eval(`${retweet} .social_card_content > .social_card_text`, (els) => els.length)).toBe(0);
-    expect(await page.textContent(`${retweet} .social_card_subtitle`)).toContain(await text(page, 'twitter-retweeted'));
+    expect(await page.textContent(`${retweet} .social_card_subtitle`)).toContain(await pageText(page, 'twitter-retweeted'));
     await expect.poll(() => page.getAttribute(`${retweet} .twitter_avatar`, 'src')).toBe('img/twitter.png');
 
     // The quote: own text, then the framed post with its own header and the fixed fallback name.
     const quote = '#twitter_feed.current #post_94703';
-    expect(await page.textContent(`${quote} .social_card_subtitle`)).toContain(await text(page, 'twitter-quoted'));
+    expect(await page.textContent(`${quote} .social_card_subtitle`)).toContain(await pageText(page, 'twitter-quoted'));
     expect(await page.textContent(`${quote} .social_quote .social_card_name`)).toBe('Twitter user');
     expect(await page.textContent(`${quote} .social_quote .social_card_subtitle`)).toBe('@labnotes');
-    expect(await page.textContent(`${quote} > .social_card_header .social_card_name`)).toBe(await text(page, 'twitter-user'));
+    expect(await page.textContent(`${quote} > .social_card_header .social_card_name`)).toBe(await pageText(page, 'twitter-user'));
 
     // Its own address is a javascript: one: the header opens nothing.
     const windows = app.context.pages().length;
@@ -118,11 +86,11 @@ describe('twitter feed page', () => {
     expect((await page.request.get(`${server.url}/static/socialfeeds/102_twitter.json`)).status()).toBe(404);
     await server.setFault({ path: '/static/socialfeeds/101_twitter.json', kind: 'http', status: 404 });
     await run(page, 'twitterFeed.load()');
-    await expect.poll(() => page.$$eval('.toast', (toasts) => toasts.map((t) => t.textContent ?? ''))).toContainEqual(expect.stringContaining(await text(page, 'error-twitter-feed-not-retrieved')));
+    await expect.poll(() => page.$$eval('.toast', (toasts) => toasts.map((t) => t.textContent ?? ''))).toContainEqual(expect.stringContaining(await pageText(page, 'error-twitter-feed-not-retrieved')));
     expect(await page.evaluate(() => document.querySelector('#pages .current')?.id)).toBe('dashboard');
     await server.setFault({ path: '/static/socialfeeds/101_insta.json', kind: 'nonjson' });
     await run(page, 'instagramFeed.load()');
-    await expect.poll(() => page.$$eval('.toast', (toasts) => toasts.map((t) => t.textContent ?? ''))).toContainEqual(expect.stringContaining(await text(page, 'error-instagram-feed-not-retrieved')));
+    await expect.poll(() => page.$$eval('.toast', (toasts) => toasts.map((t) => t.textContent ?? ''))).toContainEqual(expect.stringContaining(await pageText(page, 'error-instagram-feed-not-retrieved')));
     expect(await page.evaluate(() => document.querySelector('#pages .current')?.id)).toBe('dashboard');
   });
 });

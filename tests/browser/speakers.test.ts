@@ -1,20 +1,13 @@
 // The speakers screens of the sample event, opened from its side menu: the A-Z bar jumps, a
 // speaker-type entry lists only that type, and the detail shows rating, sessions and documents.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { allListIds, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { allListIds, openApp, useServer, type OpenedApp } from './helpers';
 
-let server: TestServer;
+const server = useServer();
 let app: OpenedApp | null = null;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
 beforeEach(async () => {
-  await server.reset();
   app = await openApp(server);
   await app.page.waitForSelector('#dashboard.current', { timeout: 15_000 });
   await settled(app.page);

@@ -1,25 +1,16 @@
 // Start-up against the local content server: the first start, the fallbacks of the event
 // load, the stored record on reload, the update poll and its merge, and damaged input.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../../server/controls';
-import { openApp, startServer, storedHomeEventId, type OpenedApp, type TestServer } from './helpers';
+import { openApp, storedHomeEventId, useServer, type OpenedApp } from './helpers';
 
 const STATIC_FILE = '/platform/services/cache/load101en.json';
 const LOADER = '/platform/services/load_congress_info.php';
 const POLL_WAIT = 12_000;
 
-let server: TestServer;
+const server = useServer();
 let app: OpenedApp | null = null;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   await app?.close();
   app = null;

@@ -6,7 +6,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, openApp, openStreamApp, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
+import { ROOT, openApp, openStreamApp, runAction, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -171,13 +171,7 @@ describe('stream', () => {
     expect(await page.$eval('#stream .stream_player', (el) => el.id)).not.toBe(after[0]);
 
     // The instant reactions popup of a 5-frame sprite: four buttons, the first sending 4.
-    await page.evaluate(() => {
-      const button = document.createElement('div');
-      button.setAttribute('data-action', 'instantReaction()');
-      document.getElementById('event_view')!.append(button);
-      button.click();
-      button.remove();
-    });
+    await runAction(page, 'instantReaction()');
     await page.waitForSelector('.action_modal.reactions_modal .reactions_modal_button');
     expect(await page.textContent('.reactions_modal .action_modal_title')).toBe('Reacting to Main Auditorium');
     expect(await page.$$eval('.reactions_modal .reactions_modal_button', (all) => all.map((el) => (el as HTMLElement).dataset.index))).toEqual(['4', '3', '2', '1']);
@@ -193,13 +187,7 @@ describe('stream', () => {
     await server.changeEvent({ id: 101, ongoing_sessions: [PLENARY], streams: streams({ '93701': { field_option_id: '' } }) });
     const page = await openStream();
     await nextUpdate(page);
-    await page.evaluate(() => {
-      const button = document.createElement('div');
-      button.setAttribute('data-action', 'stream.loadLiveNow()');
-      document.getElementById('event_view')!.append(button);
-      button.click();
-      button.remove();
-    });
+    await runAction(page, 'stream.loadLiveNow()');
     await page.waitForSelector('#stream_live_page.current .stream_live_card', { timeout: 10_000 });
     const cards = () =>
       page.$$eval('#stream_live_page .stream_live_card', (all) =>
@@ -227,14 +215,7 @@ describe('stream and its chat', () => {
     await server.changeEvent({ id: 101, streams: streams({ '93701': { field_option_id: '' } }) });
     const page = await openStream();
     await page.waitForSelector('#stream .stream_player .media', { timeout: 15_000 });
-    const run = (action: string) =>
-      page.evaluate((script) => {
-        const button = document.createElement('div');
-        button.setAttribute('data-action', script);
-        document.getElementById('event_view')!.append(button);
-        button.click();
-        button.remove();
-      }, action);
+    const run = (action: string) => runAction(page, action);
     const streamOfHandshakes = async () =>
       (await server.socketLog()).filter((entry) => entry.namespace.startsWith('/socket/streamchat') && entry.event === 'handshake').map((entry) => (entry.payload as Json).stream_id);
     await run('streamchat.load()');
@@ -254,13 +235,7 @@ describe('phone layout', () => {
     await seedAna(page);
     await page.reload();
     await page.waitForSelector('#dashboard.current', { timeout: 15_000 });
-    await page.evaluate(() => {
-      const button = document.createElement('div');
-      button.setAttribute('data-action', 'stream.load("9601")');
-      document.getElementById('event_view')!.append(button);
-      button.click();
-      button.remove();
-    });
+    await runAction(page, 'stream.load("9601")');
     await page.waitForSelector('body.has_stream .stream_phone_overlay .stream_player .media', { timeout: 10_000 });
     const strip = await page.$eval('.stream_phone_overlay', (el) => el.getBoundingClientRect().toJSON() as DOMRect);
     const view = await page.$eval('#event_view', (el) => el.getBoundingClientRect().toJSON() as DOMRect);
@@ -273,13 +248,7 @@ describe('phone layout', () => {
     await plain.changeEvent({ id: 101, streams: streams({ '93701': { field_option_id: '' } }, plain) });
     await page.evaluate(() => new Promise<void>((done) => document.addEventListener('eventUpdate', () => done(), { once: true })));
     const first = await page.$eval('.stream_phone_overlay .stream_player', (el) => el.id);
-    await page.evaluate(() => {
-      const button = document.createElement('div');
-      button.setAttribute('data-action', 'stream.load("93701")');
-      document.getElementById('event_view')!.append(button);
-      button.click();
-      button.remove();
-    });
+    await runAction(page, 'stream.load("93701")');
     await page.waitForFunction((old) => !document.getElementById(old) && document.querySelectorAll('.stream_phone_overlay').length === 1, first, { timeout: 5_000 });
     expect(await page.$$('.stream_phone_overlay .stream_player')).toHaveLength(1);
     expect(await page.isVisible('#dashboard.current')).toBe(true);

@@ -1,32 +1,14 @@
 // The stream chat in the built app, two users (two contexts) against the content server's
 // real Socket.IO chat namespaces: everything through the rendered markup; the server's
 // socket log and message list say what arrived.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, openApp, openUsers, startServer, type OpenedApp, type OpenedUsers, type SocketLogEntry, type TestServer } from './helpers';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, openUsers, pageText, runAction, useServer, type OpenedApp, type OpenedUsers, type SocketLogEntry } from './helpers';
 
-type Lang = 'pt' | 'en';
-const shared: Record<string, Record<Lang, string>> = Object.assign(
-  {},
-  ...readdirSync(resolve(ROOT, 'fixtures/translations')).map((file) => JSON.parse(readFileSync(join(ROOT, 'fixtures/translations', file), 'utf8'))),
-);
-const text = (page: Page, key: string) => page.evaluate(() => document.body.dataset.lang).then((lang) => shared[key][(lang as Lang) ?? 'en']);
-
-let server: TestServer;
+const server = useServer();
 let opened: OpenedUsers | null = null;
 let guest: OpenedApp | null = null;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   await opened?.close();
   await guest?.close();
@@ -37,17 +19,6 @@ afterEach(async () => {
 async function ready(page: Page): Promise<void> {
   await page.waitForSelector('#dashboard.current', { timeout: 15_000 });
   await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-}
-
-/** Runs a navigation action as the event's own markup would name it. */
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((script) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', script);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
 }
 
 async function openChat(page: Page): Promise<void> {
@@ -118,7 +89,7 @@ describe('stream chat', () => {
     await new Promise((wait) => setTimeout(wait, 1000));
     await send(ana, 'while you read');
     await bernardo.waitForSelector('#streamchat_page .new_message:not([hidden])');
-    expect(await bernardo.textContent('#streamchat_page .new_message')).toBe(await text(bernardo, 'streamchat-new-message'));
+    expect(await bernardo.textContent('#streamchat_page .new_message')).toBe(await pageText(bernardo, 'streamchat-new-message'));
 
     // Off the page, a new message marks the stream header's chat button (stand-in for the stream view's).
     await bernardo.evaluate(() => {
@@ -138,24 +109,24 @@ describe('stream chat', () => {
     await openChat(admin);
     await openChat(ana);
     await ana.click('#message_40002 .menu_option');
-    expect(await actionOptions(ana)).toEqual(await Promise.all(['report-message', 'reply-message', 'react-message'].map((key) => text(ana, key))));
+    expect(await actionOptions(ana)).toEqual(await Promise.all(['report-message', 'reply-message', 'react-message'].map((key) => pageText(ana, key))));
 
     const before = await ids(ana);
 
     await admin.click('#message_40002 .menu_option');
     const adminOptions = await actionOptions(admin);
     expect(adminOptions).toHaveLength(6);
-    expect(adminOptions[5]).toBe(await text(admin, 'pin-message'));
+    expect(adminOptions[5]).toBe(await pageText(admin, 'pin-message'));
     await admin.click(`.action_modal .action_modal_option:has-text("${adminOptions[5]}")`);
     await ana.waitForSelector('#message_40002.pinned_message');
     await ana.waitForSelector('#streamchat_page .streamchat_pinned #pinned_message_40002');
 
     await admin.click('#message_40002 .menu_option');
-    await admin.click(`.action_modal .action_modal_option:has-text("${await text(admin, 'delete-message')}")`);
+    await admin.click(`.action_modal .action_modal_option:has-text("${await pageText(admin, 'delete-message')}")`);
     for (const page of [admin, ana]) {
       await page.waitForSelector('#message_40002', { state: 'detached' });
       await page.waitForSelector('#message_40003 .message_quote.deleted');
-      expect(await page.textContent('#message_40003 .message_quote')).toBe(await text(page, 'streamchat-deleted-message'));
+      expect(await page.textContent('#message_40003 .message_quote')).toBe(await pageText(page, 'streamchat-deleted-message'));
       expect(await page.$('#pinned_message_40002')).toBeNull();
     }
     expect(before).toContain('message_40002');
@@ -179,10 +150,10 @@ describe('stream chat', () => {
     await openChat(ana);
     await ana.click('#message_40002 .menu_option');
     expect(await actionOptions(ana)).toHaveLength(6);
-    await ana.click(`.action_modal .action_modal_option:has-text("${await text(ana, 'delete-message')}")`);
+    await ana.click(`.action_modal .action_modal_option:has-text("${await pageText(ana, 'delete-message')}")`);
     await ana.waitForFunction(
       (expected) => [...document.querySelectorAll('.toast-warning .toast-message')].some((toast) => toast.textContent === expected),
-      await text(ana, 'error-not-allowed'),
+      await pageText(ana, 'error-not-allowed'),
     );
     expect(await ana.$('#message_40002')).not.toBeNull();
     const list = (await server.control<{ messages: { message_id: string }[] }>('streamchat-messages', { stream_id: '9601' })).messages;

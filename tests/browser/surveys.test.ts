@@ -1,42 +1,21 @@
 // Surveys and quizzes in the built app against the local content server: the list, a
 // conditional survey, a quiz with its reveal and scores, a vote with results, the drags,
 // a survey per session, and the mandatory survey at the dashboard.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { afterEach, describe, expect, it } from 'vitest';
+import { appText, openApp, runAction, settled, useServer, type OpenedApp } from './helpers';
 
 type Lang = 'pt' | 'en';
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-const shared: Record<string, Record<Lang, string>> = Object.assign(
-  {},
-  ...readdirSync(resolve(ROOT, 'fixtures/translations')).map((file) => JSON.parse(readFileSync(join(ROOT, 'fixtures/translations', file), 'utf8'))),
-);
 
 const ANA = { user_id: '6001', user_code: 'ANA6001' };
 const VIEW = '#modal_page.show .feedback_view:not(.leaving_view)';
 
-let server: TestServer;
+const server = useServer();
 let app: OpenedApp | null = null;
 let lang: Lang = 'en';
 
-const text = (key: string) => shared[key][lang];
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-}
-
-/** Runs a navigation action as the event's own markup names it. */
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((script) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', script);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
-}
+const text = (key: string) => appText(key, lang);
 
 async function start(user = ANA): Promise<Page> {
   app = await openApp(server);
@@ -69,15 +48,6 @@ async function openFromList(page: Page, feedbackId: string): Promise<void> {
   await page.waitForSelector(VIEW);
 }
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   await app?.close();
   app = null;

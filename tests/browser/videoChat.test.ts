@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, ROOT, startServer, streamBuild, type TestServer, leaveStreamIfAsked } from './helpers';
+import { ROOT, launchBrowser, leaveStreamIfAsked, runAction, startServer, streamBuild, type TestServer } from './helpers';
 
 const ANA = { user_id: '6001', user_code: 'ANA6001', anonymous: '0', user_name: 'Ana Sousa' };
 const BERNARDO = { user_id: '6002', user_code: 'BERNARDO6002', anonymous: '0', user_name: 'Bernardo Lima' };
@@ -16,16 +16,6 @@ let server: TestServer;
 let browser: Browser;
 const pages: Page[] = [];
 const errors: string[] = [];
-
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((text) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', text);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
-}
 
 /** The stream layout for a stored participant, on its first page. */
 async function appFor(profile: Record<string, unknown>): Promise<Page> {

@@ -1,68 +1,26 @@
 // Vouchers in the built app against the local content server: spending a voucher with three
 // choices, a refused spend that keeps the confirm face, back while spending, and the give dialog.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, launchBrowser, startServer, type TestServer } from './helpers';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appText, runAction, settled, useDashboardPages, useServer, type Lang } from './helpers';
 
-type Lang = 'pt' | 'en';
-const shared: Record<string, Record<Lang, string>> = Object.assign(
-  {},
-  ...readdirSync(resolve(ROOT, 'fixtures/translations')).map((file) => JSON.parse(readFileSync(join(ROOT, 'fixtures/translations', file), 'utf8'))),
-);
-
-let server: TestServer;
-let browser: Browser;
+const server = useServer();
+const pages = useDashboardPages(server);
 let page: Page;
 let lang: Lang = 'en';
-const text = (key: string) => shared[key][lang];
+const text = (key: string) => appText(key, lang);
 const SIDE = '#vouchers.current .voucher_spend_side';
-
-async function settled(): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-}
-
-async function runAction(action: string): Promise<void> {
-  await page.evaluate((script) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', script);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
-}
 
 const toasts = () => page.$$eval('.toast', (all) => all.map((toast) => ({ text: toast.textContent ?? '', classes: toast.className })));
 
 async function openVouchers(): Promise<void> {
-  await runAction('vouchers.load()');
+  await runAction(page, 'vouchers.load()');
   await page.waitForSelector('#vouchers.current .voucher_item');
-  await settled();
+  await settled(page);
 }
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-}, 120_000);
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 beforeEach(async () => {
-  await server.reset();
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  page = await context.newPage();
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('data')) {
-      localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: 'ANA6001', anonymous: '0' }, device: {} } }));
-    }
-  });
-  await page.goto(server.url + '/');
-  await page.waitForSelector('#dashboard.current', { timeout: 15_000 });
-  lang = (await page.evaluate(() => document.body.dataset.lang)) as Lang;
-  await settled();
-  await page.waitForSelector('.sponsorship_page', { state: 'detached', timeout: 10_000 });
+  ({ page, lang } = await pages.open({ user: { user_id: '6001', user_code: 'ANA6001' } }));
 });
 
 describe('vouchers', () => {
@@ -115,14 +73,14 @@ describe('vouchers', () => {
     await page.click('#vouchers .voucher_item[data-index="0"] .voucher_card');
     await page.click('#vouchers .voucher_item[data-index="0"] .voucher_choice[data-choice-index="0"]');
     await page.waitForSelector('#vouchers .voucher_flip.spend');
-    await runAction('goBack()');
+    await runAction(page, 'goBack()');
     await page.waitForSelector('#vouchers.current .voucher_flip:not(.spend)');
   });
 
   it('gives a voucher to another participant, whose name stays text', async () => {
-    await runAction('vouchers.give("6003", "<b>Cátia</b>")');
+    await runAction(page, 'vouchers.give("6003", "<b>Cátia</b>")');
     await page.waitForSelector('#modal_page.show .vouchers_give .voucher_item');
-    await settled();
+    await settled(page);
     await page.click('#modal_page .vouchers_give .voucher_item[data-index="2"]');
     const dialog = await page.waitForSelector('.action_modal, .actionmodal, [class*="action_modal"]');
     expect(await dialog.textContent()).toContain('<b>Cátia</b>?');

@@ -1,33 +1,15 @@
 // The session word cloud in the built app against the content server: the word entry modal
 // and the page over the phone screen, the one-question survey a page names, and the page in
 // the content pane of the stream layout, served by the word-cloud stand-in on origin B.
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, launchBrowser, openStreamApp, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
+import { ROOT, appText, launchBrowser, openStreamApp, runAction, settled, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
 
 type Lang = 'pt' | 'en';
-const shared: Record<string, Record<Lang, string>> = Object.assign(
-  {},
-  ...readdirSync(resolve(ROOT, 'fixtures/translations')).map((file) => JSON.parse(readFileSync(join(ROOT, 'fixtures/translations', file), 'utf8'))),
-);
 const MODAL = '#modal_page.show .wordcloud_modal';
 const ANA = JSON.stringify({ '101': { profile: { user_id: '6001', user_code: 'ANA6001', anonymous: '0' }, device: {} } });
-
-async function runAction(page: Page, action: string): Promise<void> {
-  await page.evaluate((script) => {
-    const button = document.createElement('div');
-    button.setAttribute('data-action', script);
-    document.getElementById('event_view')!.append(button);
-    button.click();
-    button.remove();
-  }, action);
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-}
 
 async function frameIn(page: Page, selector: string): Promise<Frame> {
   const handle = await page.waitForSelector(selector);
@@ -48,7 +30,7 @@ describe('the word cloud on a phone', () => {
   let browser: Browser;
   let page: Page;
   let lang: Lang = 'en';
-  const text = (key: string) => shared[key][lang];
+  const text = (key: string) => appText(key, lang);
 
   beforeAll(async () => {
     server = await startServer();
