@@ -19,6 +19,9 @@ import { mediaPlayer } from './mediaPlayer';
 import { clockText } from './queue';
 import { buildRecordings, filterModel, filterSelection, matchesSearch, playAllList, sortModel, type recording } from './recordings';
 
+/** Search texts folded per task after entering. */
+const FOLD_SLICE = 500;
+
 export const ONDEMAND_PAGE_SIZE = 30;
 const DEFAULT_THUMBNAIL = 'img/recording.jpg';
 
@@ -248,8 +251,25 @@ export function buildOnDemandScreen(filters?: unknown, options?: OnDemandOptions
     // Visibility first, so that the sort's one redraw shows the right cards.
     applyVisibility();
     sorter.reset();
+    foldLater();
   });
+  // The search texts are folded once the first cards are painted, a slice per task, so
+  // entering shows cards at once and the first search finds them ready.
+  let folding: ReturnType<typeof setTimeout> | undefined;
+  let painted = 0;
+  const foldSlice = (from: number) => {
+    folding = setTimeout(() => {
+      const to = Math.min(recordings.length, from + FOLD_SLICE);
+      for (let i = from; i < to; i++) void recordings[i].search_text;
+      if (to < recordings.length) foldSlice(to);
+    }, 0);
+  };
+  const foldLater = () => {
+    painted = requestAnimationFrame(() => foldSlice(0));
+  };
   const release = () => {
+    cancelAnimationFrame(painted);
+    clearTimeout(folding);
     sortButton.removeEventListener('click', onSort);
     filterButton.removeEventListener('click', onFilter);
     playAll.removeEventListener('click', onPlayAll);

@@ -15,8 +15,8 @@ export interface recording {
   date: string;
   /** The field values of the session, for the field tabs of the filter. */
   session_fields: Json;
-  /** Folded search text (built once: the list does not follow event updates). */
-  search_text: string;
+  /** Folded search text, built on the first search (the list does not follow event updates). */
+  readonly search_text: string;
   visible: boolean;
   rank: number;
 }
@@ -88,6 +88,7 @@ export function buildRecordings(congress: Json | null | undefined, ratings: Reco
       if (!session || !videoId || !Object.hasOwn(videos, videoId)) continue;
       const record = videos[videoId] as video;
       const people = ids(session.session_speakers).map((id) => speakers[id]).filter((speaker): speaker is Json => !!speaker);
+      let folded: string | undefined;
       list.push({
         session,
         day,
@@ -96,7 +97,10 @@ export function buildRecordings(congress: Json | null | undefined, ratings: Reco
         rating: ratingOf(ratings, sessionId),
         date: `${String(day.day_time ?? '')} ${String(session.session_start_time ?? '')}`,
         session_fields: isObject(session.session_fields) ? session.session_fields : {},
-        search_text: searchText(congress, session, people, record),
+        // Entering the library shows cards at once; the folding waits for a search.
+        get search_text() {
+          return (folded ??= searchText(congress, session, people, record));
+        },
         visible: true,
         rank: list.length,
       });
