@@ -5,7 +5,7 @@
 import type { Socket } from 'socket.io';
 import { clockText } from '../events';
 import type { LiveContext, LiveService } from './index';
-import { allowRate } from './streamchat';
+import { allowRate, idOf } from './streamchat';
 
 export const MIN_TEXT = 5;
 export const MAX_TEXT = 500;
@@ -52,15 +52,8 @@ interface Binding {
   times: number[];
 }
 
-const ID = /^[0-9]{1,12}$/;
-
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function idOf(value: unknown): string | null {
-  if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return String(value);
-  return typeof value === 'string' && ID.test(value) ? value : null;
 }
 
 /** The question text as sent, when its length (untrimmed, in characters) is within bounds. */

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, openUsers, pageText, runAction, useServer, type OpenedApp, type OpenedUsers } from './helpers';
+import { openApp, openUsers, pageText, runAction, useServer, type OpenedApp, type OpenedUsers, dashboardReady, until } from './helpers';
 
 const NAMESPACE = '/socket/chatrooms';
 const IDENTIFIER = 'A1b2C3d4E5f6G7h8I9j0K1l2';
@@ -22,15 +22,10 @@ afterEach(async () => {
   guest = null;
 });
 
-async function ready(page: Page): Promise<void> {
-  await page.waitForSelector('#dashboard.current', { timeout: 15_000 });
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-}
-
 async function users(...ids: string[]): Promise<Page[]> {
   opened = await openUsers(server, ids);
   for (const user of opened.users) {
-    await ready(user.page);
+    await dashboardReady(user.page);
     // The home page's tip lets taps through to what it covers, as in openApp.
     await user.page.evaluate(() => {
       const sheet = new CSSStyleSheet();
@@ -39,15 +34,6 @@ async function users(...ids: string[]): Promise<Page[]> {
     });
   }
   return opened.users.map((user) => user.page);
-}
-
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, ms = 5000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (done(value) || Date.now() > end) return value;
-    await new Promise((wait) => setTimeout(wait, 50));
-  }
 }
 
 async function expectToast(page: Page, key: string): Promise<void> {
@@ -153,7 +139,7 @@ describe('the exhibitor room', () => {
     staff.socket.emit('create', { room_id: staff.room_id, message_text: 'Bem-vindos ao stand' });
     guest = await openApp(server);
     const page = guest.page;
-    await ready(page);
+    await dashboardReady(page);
     await runAction(page, 'loadExhibitorChatRoom()');
     await new Promise((wait) => setTimeout(wait, 300));
     expect(await page.$$(ROOM)).toHaveLength(0);

@@ -616,6 +616,22 @@ export async function settled(page: Page, pauseMs = 0): Promise<void> {
   if (pauseMs > 0) await page.waitForTimeout(pauseMs);
 }
 
+/** Waits for the dashboard of a freshly opened app, then until nothing is loading. */
+export async function dashboardReady(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForSelector('#dashboard.current', { timeout });
+  await settled(page);
+}
+
+/** Reads until `done` holds or `ms` pass, and gives the last reading (the caller checks it). */
+export async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, ms = 5000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > end) return value;
+    await new Promise((wait) => setTimeout(wait, 50));
+  }
+}
+
 /** The texts of the toasts shown now. */
 export function toastTexts(page: Page): Promise<string[]> {
   return page.$$eval('.toast', (all) => all.map((toast) => toast.textContent ?? ''));

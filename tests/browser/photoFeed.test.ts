@@ -2,27 +2,18 @@
 // posting a cropped photo and liking it, hostile post markup, the administrator's pin and
 // unpublish (and a forged pin refused), comments with replies, a refused video upload and
 // the photobooth with the fake camera.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { pngImage } from '../../scripts/event-parts';
-import { ROOT, openApp, openUsers, startServer, type OpenedApp, type OpenedUsers, type TestServer } from './helpers';
+import { ROOT, openApp, openUsers, pageText, settled as settledFor, useServer, type OpenedApp, type OpenedUsers } from './helpers';
 
-let server: TestServer;
+const server = useServer();
 let opened: OpenedUsers | null = null;
 let guest: OpenedApp | null = null;
 
-const TEXTS = JSON.parse(readFileSync(resolve(ROOT, 'fixtures/translations/feed.json'), 'utf8')) as Record<string, Record<string, string>>;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
 beforeEach(async () => {
-  await server.reset();
   await server.clearLog();
 });
 afterEach(async () => {
@@ -33,15 +24,8 @@ afterEach(async () => {
   guest = null;
 });
 
-async function text(page: Page, key: string): Promise<string> {
-  const lang = await page.evaluate(() => document.body.dataset.lang ?? 'pt');
-  return TEXTS[key][lang === 'en' ? 'en' : 'pt'];
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-  await page.waitForTimeout(150);
-}
+const text = pageText;
+const settled = (page: Page) => settledFor(page, 150);
 
 async function users(...ids: string[]): Promise<Page[]> {
   return usersWith({}, ...ids);

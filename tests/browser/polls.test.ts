@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ROOT, appText, openApp, runAction, useServer, type OpenedApp, type SocketLogEntry } from './helpers';
+import { ROOT, appText, openApp, runAction, useServer, type OpenedApp, type SocketLogEntry, until } from './helpers';
 
 type Lang = 'pt' | 'en';
 const sample = JSON.parse(readFileSync(resolve(ROOT, 'fixtures/live/televoter.json'), 'utf8')) as {
@@ -39,15 +39,6 @@ async function fromMenu(page: Page, entryId: string): Promise<void> {
 
 async function connected(page: Page): Promise<void> {
   await page.waitForSelector('#modal_page.show .polling_modal .polling_badge.hidden', { state: 'attached' });
-}
-
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, ms = 5000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (done(value) || Date.now() > end) return value;
-    await new Promise((wait) => setTimeout(wait, 50));
-  }
 }
 
 const received = (event: string) => (entries: SocketLogEntry[]) => entries.filter((entry) => entry.event === event);

@@ -3,7 +3,7 @@
 // a handshake with a wrong code, and a session that takes no questions.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appText, openUsers, runAction, useServer, type OpenedUsers } from './helpers';
+import { appText, openUsers, runAction, useServer, type OpenedUsers, dashboardReady } from './helpers';
 
 type Lang = 'pt' | 'en';
 const NAMESPACE = '/socket/moderation';
@@ -23,11 +23,6 @@ interface LogEntry {
 const langOf = async (page: Page) => (await page.evaluate(() => document.body.dataset.lang)) as Lang;
 const moderationLog = async () => (await server.control<{ entries: LogEntry[] }>('moderation-log', undefined, 'GET')).entries;
 const toastTexts = (page: Page, type: string) => page.$$eval(`.toast.toast-${type} .toast-message`, (all) => all.map((toast) => toast.textContent ?? ''));
-
-async function ready(page: Page): Promise<void> {
-  await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-}
 
 /** Opens the questions from the session page's button, as attendees do, and waits for the connection. */
 async function openQuestions(page: Page, sessionId: string): Promise<void> {
@@ -58,7 +53,7 @@ describe('audience questions', () => {
   it('public with approval: the author waits, the administrator approves, another attendee then sees and likes it', async () => {
     users = await openUsers(server, ['6001', '6002', '6004']);
     const [author, other, admin] = users.users.map((user) => user.page);
-    await Promise.all([author, other, admin].map(ready));
+    await Promise.all([author, other, admin].map((page) => dashboardReady(page, 20_000)));
     const lang = await langOf(author);
     const text = (key: string) => appText(key, lang);
 
@@ -111,7 +106,7 @@ describe('audience questions', () => {
   it('a moderated session shows an attendee only their own questions, without names or likes', async () => {
     users = await openUsers(server, ['6001', '6002']);
     const [author, other] = users.users.map((user) => user.page);
-    await Promise.all([author, other].map(ready));
+    await Promise.all([author, other].map((page) => dashboardReady(page, 20_000)));
     const text = (key: string, lang: Lang) => appText(key, lang);
     await openQuestions(author, '1058');
     await openQuestions(other, '1058');
@@ -127,7 +122,7 @@ describe('audience questions', () => {
   it('a question that gains a like moves to the top; the rows it passes glide down, the rows below stay still', async () => {
     users = await openUsers(server, ['6001']);
     const [page] = users.users.map((user) => user.page);
-    await ready(page);
+    await dashboardReady(page, 20_000);
     await runAction(page, 'moderation.show("1030")');
     await page.waitForSelector(`${MODAL} .moderation_badge.hidden`, { state: 'attached' });
     const order = () => page.$$eval(`${MODAL} .question_card`, (all) => all.map((card) => (card as HTMLElement).dataset.questionId));
@@ -171,7 +166,7 @@ describe('the moderation connection', () => {
       if (!headers['x-user-code']) return route.continue();
       return route.continue({ headers: { ...headers, 'x-user-code': 'NOT-ANA' } });
     });
-    await ready(page);
+    await dashboardReady(page, 20_000);
     const lang = await langOf(page);
     await runAction(page, 'moderation.show("1007")');
     await page.waitForSelector(MODAL);
@@ -187,7 +182,7 @@ describe('the moderation connection', () => {
   it('closes a session without questions after a second; a dropped connection shows the badge and says client again', async () => {
     users = await openUsers(server, ['6001']);
     const page = users.users[0].page;
-    await ready(page);
+    await dashboardReady(page, 20_000);
     const lang = await langOf(page);
 
     await runAction(page, 'moderation.show("1030")');

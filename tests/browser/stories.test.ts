@@ -2,30 +2,16 @@
 // side menu: the strip's order, the viewer's timers under Playwright's clock (a photo's 3 s,
 // a WebM video's length), read marks kept over a reload, a like and a comment that reach
 // the server, and the own story published through the feed.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readdirSync, readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { pngImage } from '../../scripts/event-parts';
-import { ROOT, openApp, startServer, type OpenedApp, type TestServer } from './helpers';
+import { ROOT, openApp, pageText, useServer, type OpenedApp } from './helpers';
 
-let server: TestServer;
+const server = useServer();
 const apps: OpenedApp[] = [];
 const ANA = { user_id: '6001', user_code: 'ANA6001', anonymous: '0', user_name: 'Ana Sousa' };
-const TEXTS: Record<string, Record<string, string>> = Object.assign(
-  {},
-  ...readdirSync(resolve(ROOT, 'fixtures/translations')).map((file) => JSON.parse(readFileSync(resolve(ROOT, 'fixtures/translations', file), 'utf8'))),
-);
-
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
 afterEach(async () => {
   const opened = apps.splice(0);
   // The video test's failed upload logs its 500.
@@ -34,10 +20,7 @@ afterEach(async () => {
   expect(errors, errors.join('\n')).toEqual([]);
 });
 
-async function text(page: Page, key: string): Promise<string> {
-  const lang = await page.evaluate(() => document.body.dataset.lang ?? 'pt');
-  return TEXTS[key][lang];
-}
+const text = pageText;
 
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));

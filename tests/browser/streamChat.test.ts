@@ -3,7 +3,7 @@
 // socket log and message list say what arrived.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, openUsers, pageText, runAction, useServer, type OpenedApp, type OpenedUsers, type SocketLogEntry } from './helpers';
+import { openApp, openUsers, pageText, runAction, useServer, type OpenedApp, type OpenedUsers, type SocketLogEntry, dashboardReady, until } from './helpers';
 
 const server = useServer();
 let opened: OpenedUsers | null = null;
@@ -16,11 +16,6 @@ afterEach(async () => {
   guest = null;
 });
 
-async function ready(page: Page): Promise<void> {
-  await page.waitForSelector('#dashboard.current', { timeout: 15_000 });
-  await page.waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'));
-}
-
 async function openChat(page: Page): Promise<void> {
   await runAction(page, 'streamchat.load()');
   await page.waitForSelector('#streamchat_page .streamchat_history .item');
@@ -29,22 +24,13 @@ async function openChat(page: Page): Promise<void> {
 
 async function users(...ids: string[]): Promise<Page[]> {
   opened = await openUsers(server, ids);
-  for (const user of opened.users) await ready(user.page);
+  for (const user of opened.users) await dashboardReady(user.page);
   return opened.users.map((user) => user.page);
 }
 
 async function send(page: Page, message: string): Promise<void> {
   await page.fill('#streamchat_page .message_input', message);
   await page.press('#streamchat_page .message_input', 'Enter');
-}
-
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, ms = 5000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (done(value) || Date.now() > end) return value;
-    await new Promise((wait) => setTimeout(wait, 50));
-  }
 }
 
 const ids = (page: Page) => page.$$eval('#streamchat_page .streamchat_history .item', (all) => all.map((item) => item.id));
@@ -146,7 +132,7 @@ describe('stream chat', () => {
       localStorage.setItem('data', JSON.stringify(data));
     });
     await ana.reload();
-    await ready(ana);
+    await dashboardReady(ana);
     await openChat(ana);
     await ana.click('#message_40002 .menu_option');
     expect(await actionOptions(ana)).toHaveLength(6);
@@ -196,7 +182,7 @@ describe('stream chat', () => {
     await server.changeEvent({ id: 101, settings: { requires_full_profile: '0' } });
     guest = await openApp(server);
     const page = guest.page;
-    await ready(page);
+    await dashboardReady(page);
     await runAction(page, 'streamchat.load()');
     await page.waitForSelector('#streamchat_page .streamchat_history .item');
     expect(await ids(page)).toEqual(['message_40001', 'message_40002', 'message_40003']);
@@ -226,7 +212,7 @@ describe('stream chat', () => {
   it('opens the message menu on a long press, highlighting the line first; a moving finger opens nothing', async () => {
     opened = await openUsers(server, ['6001'], { touch: true });
     const ana = opened.users[0].page;
-    await ready(ana);
+    await dashboardReady(ana);
     await openChat(ana);
     // The event's full-screen banner of the start takes touches until it goes.
     await ana.waitForSelector('.sponsorship_page', { state: 'detached' });
