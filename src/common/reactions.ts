@@ -4,6 +4,7 @@
 import '../assets/widgets.css';
 import popSound from '../assets/sounds/pop.mp3';
 import { html, toElement } from '../core/markup';
+import { Timers } from './timers';
 
 export interface ReactionsOptions {
   element: HTMLElement;
@@ -47,7 +48,7 @@ export class Reactions {
   flying = 0;
   /** True for a second after each report. */
   blocked = false;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Timers();
   private readonly onResize = () => this.later(() => this.resize(), RESIZE_DELAY_MS);
   private destroyed = false;
 
@@ -86,11 +87,9 @@ export class Reactions {
   }
 
   private later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.timers.later(() => {
       if (!this.destroyed) fn();
     }, ms);
-    this.timers.add(timer);
   }
 
   /** Height variables from the element, bubble size from the wrapper's width. */
@@ -175,7 +174,6 @@ export class Reactions {
   destroy(): void {
     this.destroyed = true;
     window.removeEventListener('resize', this.onResize);
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.sound.pause();
     this.wrapper.remove();

@@ -10,6 +10,7 @@ import { trdText } from '../../common/index';
 import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../../shell/index';
 import { asMp4DataUrl, videoCaptureSuccess, videoLimits } from './video';
 import type { CaptureRun } from './run';
+import { Timers } from '../../common/timers';
 
 const REDO = '↻';
 const FADE_MS = 200;
@@ -34,7 +35,7 @@ class RecorderView {
   private count = 0;
   private snapshot = '';
   private closed = false;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Timers();
 
   constructor(
     private readonly mode: RecorderMode,
@@ -136,7 +137,7 @@ class RecorderView {
     if (this.count > 0) {
       this.counter.textContent = String(this.count);
       button.remove('animate');
-      this.later(() => button.add('animate'), REARM_MS);
+      this.timers.later(() => button.add('animate'), REARM_MS);
       return;
     }
     button.remove('animate', 'ready');
@@ -188,20 +189,11 @@ class RecorderView {
     if (this.closed) return;
     this.closed = true;
     this.recorder.release();
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.container.classList.add('hide');
     const container = this.container;
     setTimeout(() => container.remove(), FADE_MS);
     if (current === this) current = null;
-  }
-
-  private later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      fn();
-    }, ms);
-    this.timers.add(timer);
   }
 }
 

@@ -21,6 +21,7 @@ import { composerSlide, StoryComposer } from './ownStory';
 import { sanitizeFeedHtml } from './text';
 import type { feed_options, feed_post } from '../feed/model';
 import { initialSlide, readStoriesIn, stripEntries, userPosts, type ReadStories } from './model';
+import { Timers } from '../../common/timers';
 
 type Rec = Record<string, unknown>;
 
@@ -104,7 +105,7 @@ export class UserStory {
   /** Set by the viewer: whether authors exist before and after this one. */
   neighbours: () => { previous: boolean; next: boolean } = () => ({ previous: false, next: false });
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Timers();
   private lastIndex = -1;
   private destroyed = false;
   private readonly own: boolean;
@@ -136,11 +137,9 @@ export class UserStory {
   }
 
   private later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.timers.later(() => {
       if (!this.destroyed) fn();
     }, ms);
-    this.timers.add(timer);
   }
 
   private build(callback_init?: (() => void) | null, start?: boolean): void {
@@ -328,7 +327,6 @@ export class UserStory {
   destroy(): void {
     this.destroyed = true;
     this.clearTimer();
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.el.querySelectorAll('video').forEach((video) => video.pause());
     this.slider?.destroy(true, false);
@@ -427,18 +425,16 @@ interface Viewer {
   begin: number | null;
   my_story: boolean;
   root: HTMLElement;
-  timers: Set<ReturnType<typeof setTimeout>>;
+  timers: Timers;
   closed: boolean;
 }
 
 let viewer: Viewer | null = null;
 
 function later(v: Viewer, fn: () => void, ms: number): void {
-  const timer = setTimeout(() => {
-    v.timers.delete(timer);
+  v.timers.later(() => {
     if (!v.closed) fn();
   }, ms);
-  v.timers.add(timer);
 }
 
 function makeStory(v: Viewer, userId: string, init: (() => void) | null, start: boolean): UserStory {
@@ -512,7 +508,6 @@ function slidePrev(v: Viewer): void {
 function release(v: Viewer): void {
   if (v.closed) return;
   v.closed = true;
-  for (const timer of v.timers) clearTimeout(timer);
   v.timers.clear();
   for (const story of [v.previous, v.current, v.next]) story?.destroy();
   v.outer?.destroy(true, false);
@@ -533,7 +528,7 @@ function getUserStory(userId: string | number, users: (string | number)[], posts
   const { content } = newModal(html`<div class="stories_viewer"><span class="stories_close" role="button" tabindex="0" aria-label="✕"></span><div class="swiper stories_outer"><div class="swiper-wrapper"></div></div></div>`);
   const root = content.querySelector('.stories_viewer') as HTMLElement;
   const list = users.map(String);
-  const v: Viewer = { users: list, posts, options, i: Math.max(0, list.indexOf(String(userId))), previous: null, current: null, next: null, outer: null, begin: null, my_story: String(userId) === ownId(), root, timers: new Set(), closed: false };
+  const v: Viewer = { users: list, posts, options, i: Math.max(0, list.indexOf(String(userId))), previous: null, current: null, next: null, outer: null, begin: null, my_story: String(userId) === ownId(), root, timers: new Timers(), closed: false };
   viewer = v;
   root.querySelector('.stories_close')?.addEventListener('click', () => close(v));
   // The back action empties the modal page: the viewer goes with it.

@@ -12,6 +12,7 @@ import { loadVideoSessionLibrary, type OTConnection, type OTEvent, type OTLibrar
 import { nextAudio, takesFocus, type AudioState } from './activeSpeaker';
 import { ChatPanel } from './chatPanel';
 import { DeviceMenu } from './deviceMenu';
+import { Timers } from '../../common/timers';
 
 const DELIVERY_MS = 10;
 const VIEW = { insertMode: 'append', width: '100%', height: '100%', showControls: false };
@@ -116,7 +117,7 @@ export class VideoChat {
   private focused: Client | null = null;
   private sharing: OTPublisher | null = null;
   private destroyed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Timers();
 
   constructor(
     name: string,
@@ -146,12 +147,10 @@ export class VideoChat {
   }
 
   emit(type: string, args: unknown[] = []): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.timers.later(() => {
       if (type === 'ready') this.ready = true;
       for (const listener of this.listeners[type] ?? []) listener(...args);
     }, DELIVERY_MS);
-    this.timers.add(timer);
   }
 
   private open(name: string): void {
@@ -385,7 +384,6 @@ export class VideoChat {
 
   /** Drops pending deliveries; the owner calls it once the room is gone from the page. */
   dispose(): void {
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
 }
