@@ -2,28 +2,30 @@ import { describe, expect, it, vi } from 'vitest';
 import { normaliseCongressRecord } from './core/eventRecord';
 import { qvConfirm, stopUpdateTimer } from './core/eventUpdate';
 import { loadCongressData } from './core/loadCongress';
+import { REGISTRY_NAMES, isPlaceholder } from './core/actionNames';
 import { hooks, unwiredHooks, wireHook } from './core/hooks';
+import { getAction } from './core/registry';
 import { state } from './core/state';
 import { ActionModal } from './shell/actionModal';
 import { wireApp } from './wiring';
 
-// Hooks whose owners are features still to come; each leaves this list when its feature wires it.
-const LATER_FEATURES = [
-  'checkQuestsCompleted', 'mandatoryFields',
-  'setupHomeBanner', 'refreshUserProfiles', 'contentPaneLoading', 'contentPageEntered',
-  'appAccessStart',
-  'showSponsorBanner', 'refreshParticipants', 'processQrNav', 'loadURL',
-  'writeAndOpenFile', 'activateNotifications', 'loadProfileDetail', 'applySwiperSettings',
-  'closeAccessStartDialog', 'doLogin', 'didLogin', 'downgradeNotifications', 'contentTimeLog',
-  'saveUserProfile',
-];
-
 describe('the composition root', () => {
-  it('wires every hook but those of features still to come', () => {
+  it('wires every hook', () => {
     wireApp();
-    const open = unwiredHooks();
-    console.info('hooks at their default: ' + open.join(', '));
-    expect(open.filter((name) => !LATER_FEATURES.includes(name))).toEqual([]);
+    expect(unwiredHooks()).toEqual([]);
+  });
+
+  it('leaves no registry name at its placeholder', () => {
+    wireApp();
+    const left: string[] = [];
+    for (const group of REGISTRY_NAMES) {
+      for (const name of group.actions) if (isPlaceholder(getAction(name)?.target)) left.push(name);
+      for (const [name, members] of Object.entries(group.objects)) {
+        const target = getAction(name)?.target as Record<string, unknown> | undefined;
+        for (const member of members) if (!target || isPlaceholder(target[member])) left.push(`${name}.${member}`);
+      }
+    }
+    expect(left).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@
 import '../assets/debug.css';
 import { hooks } from './hooks';
 import { html, joinHtml, type SafeHtml } from './markup';
-import { registerInternalAction } from './registry';
+import { registerAction, registerInternalAction } from './registry';
 import { setupDataFilter } from './requests';
 import { actionAttr, js } from './runner';
 import { config, endpoints, state } from './state';
@@ -250,4 +250,5 @@ export function testStreamLayout(source?: string | false, embed_type?: string): 
 }
 
 registerInternalAction('debug', debug, 'core');
-registerInternalAction('testStreamLayout', testStreamLayout, 'core');
+// A registry name, so an organiser's script may start it too (never an outside source).
+registerAction('testStreamLayout', testStreamLayout, 'core');

@@ -176,7 +176,6 @@ export interface HookSignatures {
   closeChatSockets(): void;
   // accounts
   doLogout(reason?: string): void;
-  appAccessStart(): void;
   /** Starts the access flow; `onAccess` runs once the user has access (`fromAppStart`: the event load's own gate). */
   appAccessLoad(onAccess?: () => void, fromAppStart?: boolean): void;
   initDeepLinks(): void;
@@ -319,7 +318,6 @@ export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
   closeEngagementSockets: 'engagement',
   closeChatSockets: 'chat',
   doLogout: 'accounts',
-  appAccessStart: 'accounts',
   appAccessLoad: 'accounts',
   initDeepLinks: 'accounts',
   startNotifications: 'accounts',
