@@ -141,7 +141,7 @@ export const REGISTRY_NAMES: OwnedNames[] = [
   {
     owner: 'accounts',
     actions: ['loadNewsIndex', 'loadMyProfile', 'loadProfileDetail'],
-    objects: { appAccess: ['login', 'openEula'] },
+    objects: { appAccess: ['login', 'openEula'], notifications: ['addToQueue'] },
     settings: {},
   },
   {

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { mediaAddresses } from './serviceWorker';
+import { mediaAddresses, shellNavigations } from './serviceWorker';
 
 it('takes the picture addresses of a media map, absolute and http(s) only, each once', () => {
   const map = {
@@ -19,4 +19,27 @@ it('takes the picture addresses of a media map, absolute and http(s) only, each 
     ['https://app.test/platform/media/map/plan.svg', 'https://cdn.test/a-small.png', 'https://cdn.test/a.png'].sort(),
   );
   expect(mediaAddresses(null, 'https://app.test/')).toEqual([]);
+});
+
+it('answers only the app start pages from the shell, never the embedded or server pages', () => {
+  const shell = shellNavigations('https://app.test/guide/');
+  const answered = (path: string) => (shell.pwa.test(path) ? 'pwa' : shell.index.test(path) ? 'index' : 'network');
+  const cases: [string, string][] = [
+    ['/guide/', 'index'],
+    ['/guide/?al=1', 'index'],
+    ['/guide/index.html', 'index'],
+    ['/guide/index.html?event=101', 'index'],
+    ['/guide/pwa.html', 'pwa'],
+    ['/guide/pwa.html?push=1', 'pwa'],
+    ['/guide/apps/jitsigroupcall/join.php?room=r', 'network'],
+    ['/guide/apps/zoom/', 'network'],
+    ['/guide/apps/caller/call.htm?Key=1', 'network'],
+    ['/guide/call.htm', 'network'],
+    ['/guide/platform/standins/embed/bridge.html', 'network'],
+    ['/guide/static/feed.html', 'network'],
+    ['/guide/files/report.pdf', 'network'],
+    ['/guide/xindex.html', 'network'],
+    ['/other/', 'network'],
+  ];
+  expect(cases.map(([path]) => [path, answered(path)])).toEqual(cases);
 });

@@ -4,6 +4,15 @@
 /** The message type that carries an event's media map to the worker. */
 export const EVENT_UPDATE_MESSAGE = 'EVENT_UPDATE';
 
+/**
+ * The navigations the worker answers from its shell: the scope itself, index.html and
+ * pwa.html below it, with any query. Matched against path and query, as the router does.
+ */
+export function shellNavigations(scope: string): { index: RegExp; pwa: RegExp } {
+  const path = new URL(scope).pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return { index: new RegExp(`^${path}(index\\.html)?(\\?.*)?$`), pwa: new RegExp(`^${path}pwa\\.html(\\?.*)?$`) };
+}
+
 /** The picture addresses of a media map (section, owner, item), http(s) only. */
 export function mediaAddresses(map: unknown, base: string): string[] {
   const out = new Set<string>();

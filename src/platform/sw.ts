@@ -7,7 +7,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { EVENT_UPDATE_MESSAGE, mediaAddresses } from './serviceWorker';
+import { EVENT_UPDATE_MESSAGE, mediaAddresses, shellNavigations } from './serviceWorker';
 
 interface ExtendableEventLike extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -30,7 +30,7 @@ interface WindowClientLike {
 interface WorkerScope {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
   location: Location;
-  registration: { showNotification(title: string, options: { body: string; data?: unknown; icon?: string }): Promise<void> };
+  registration: { scope: string; showNotification(title: string, options: { body: string; data?: unknown; icon?: string }): Promise<void> };
   clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
     openWindow(url: string): Promise<WindowClientLike | null>;
@@ -51,11 +51,12 @@ cleanupOutdatedCaches();
 // closed (no skipWaiting), so one run never mixes two versions.
 clientsClaim();
 
-// The installed app's own start page stays itself; other deep links open the app shell.
-// The content server's folders and test controls never do.
-const SERVER_PATHS = [/\/platform\//, /\/__test\//];
-registerRoute(new NavigationRoute(createHandlerBoundToURL('pwa.html'), { allowlist: [/\/pwa\.html$/], denylist: SERVER_PATHS }));
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [...SERVER_PATHS, /\/pwa\.html$/] }));
+// Only the app's own start pages are answered from the shell: the worker's scope itself,
+// index.html and pwa.html below it (any query). Every other navigation, frames included
+// (the call and clicker pages, the content server's pages, downloads), goes to the network.
+const shell = shellNavigations(self.registration.scope);
+registerRoute(new NavigationRoute(createHandlerBoundToURL('pwa.html'), { allowlist: [shell.pwa] }));
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [shell.index] }));
 
 const cacheable = () => new CacheableResponsePlugin({ statuses: [0, 200] });
 

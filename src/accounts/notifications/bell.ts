@@ -2,7 +2,7 @@
 // user's, the unread counters, the badge and the queue of popups of fresh items.
 import { hooks } from '../../core/hooks';
 import { html, setHtml } from '../../core/markup';
-import { getAction } from '../../core/registry';
+import { getAction, registerAction } from '../../core/registry';
 import { isPlaceholder } from '../../core/actionNames';
 import { sanitizeInline } from '../../core/sanitize';
 import { pageSettings, state } from '../../core/state';
@@ -474,3 +474,17 @@ function showHead(): void {
     throw error;
   }
 }
+
+// Embedded pages and the debug console queue plain notices by name: a title, a text and
+// an optional navigation action, nothing else.
+registerAction(
+  'notifications',
+  {
+    addToQueue: (popup: unknown) => {
+      if (!isRecord(popup)) return;
+      const field = (value: unknown) => (typeof value === 'string' ? value : undefined);
+      notifications.addToQueue({ title: field(popup.title), text: field(popup.text), action: field(popup.action) });
+    },
+  },
+  'accounts',
+);

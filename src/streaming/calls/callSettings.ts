@@ -26,11 +26,13 @@ export const callSettings = {
   get probe(): string {
     return appconfig.embedded_pages?.call_probe ?? '';
   },
+  /** Without a setting: the web caller's stand-in on the page's own origin. */
   get callerHost(): string {
-    return appconfig.embedded_pages?.caller_host ?? '';
+    return appconfig.embedded_pages?.caller_host || under('', 'apps/caller/');
   },
+  /** Without a setting: the clicker service's stand-in on the page's own origin. */
   get clickerHost(): string {
-    return appconfig.embedded_pages?.clicker_host ?? '';
+    return appconfig.embedded_pages?.clicker_host || under('', 'apps/clicker/');
   },
 };
 

@@ -189,6 +189,8 @@ export class Media implements EmbedHost {
     if (this.failed) return;
     this.failed = true;
     console.warn(`media ${this.id} cannot play: ${reason}`);
+    // Whoever shows the player tells the user and moves on.
+    this.emit('failed', reason);
   }
 
   setMutedLook(muted: boolean): void {

@@ -19,6 +19,7 @@ export type { player_item } from './queue';
 
 const STRIP_HIDE_MS = 5000;
 const BAR_HIDE_MS = 1000;
+const NOTICE_MS = 4000;
 const DEFAULT_THUMBNAIL = 'img/recording.jpg';
 
 interface Shown {
@@ -30,6 +31,8 @@ interface Shown {
   bar: HTMLElement;
   stripTimer: ReturnType<typeof setTimeout> | null;
   barTimer: ReturnType<typeof setTimeout> | null;
+  notice: HTMLElement;
+  noticeTimer: ReturnType<typeof setTimeout> | null;
   releases: (() => void)[];
 }
 
@@ -70,6 +73,7 @@ function bodyMarkup() {
     <div class="media_player_empty font_color_gray">${trdText('media-player-empty')}</div>
     <div class="media_player_strip hide"><div class="swiper"><div class="swiper-wrapper"></div></div></div>
     <div class="media_player_stage">
+      <div class="media_player_notice hide" role="status"></div>
       <div class="media_player_area"></div>
       <div class="media_player_bar hide">
         <button type="button" class="media_player_bar_previous" data-player="bar_previous" aria-label="previous"></button>
@@ -219,12 +223,21 @@ export const mediaPlayer = {
       });
       player.on('timeupdate', (position) => this.position(item, Number(position)));
       player.on('ended', () => this.ended(item));
+      player.on('failed', () => this.failed(item));
     }
     this.updateDom(this.takeAlert());
   },
 
   playing(item: player_item, playing: boolean): void {
     if (item !== this.current || !this.shown) return;
+    const shown = this.shown;
+    // A notice of a skipped item stays a moment after the next one plays.
+    if (playing && !shown.notice.classList.contains('hide') && !shown.noticeTimer) {
+      shown.noticeTimer = setTimeout(() => {
+        shown.noticeTimer = null;
+        shown.notice.classList.add('hide');
+      }, NOTICE_MS);
+    }
     (item.el as HTMLElement | undefined)?.classList.toggle('paused', !playing);
     this.shown.header.querySelector('.media_player_control.play')?.classList.toggle('hide', playing);
     this.shown.header.querySelector('.media_player_control.pause')?.classList.toggle('hide', !playing);
@@ -253,6 +266,23 @@ export const mediaPlayer = {
     this.current = null;
     this.updateDom();
     this.saveToStorage();
+  },
+
+  /** An item that cannot play is dropped with a notice, and the queue goes on without it. */
+  failed(item: player_item): void {
+    if (item !== this.current || !this.shown) return;
+    const notice = this.shown.notice;
+    if (this.shown.noticeTimer) clearTimeout(this.shown.noticeTimer);
+    this.shown.noticeTimer = null;
+    notice.textContent = `${trdText('media-cannot-play')} ${titleOf(item)}`.trim();
+    notice.classList.remove('hide');
+    dropMedia(item);
+    this.current = null;
+    if (this.queue.length) this.play(0, true);
+    else {
+      this.updateDom();
+      this.saveToStorage();
+    }
   },
 
   /** Back to the most recent history entry: the current item returns to the queue's front. */
@@ -358,6 +388,8 @@ export const mediaPlayer = {
       bar: body.querySelector('.media_player_bar') as HTMLElement,
       stripTimer: null,
       barTimer: null,
+      notice: body.querySelector('.media_player_notice') as HTMLElement,
+      noticeTimer: null,
       releases: [],
     };
     this.shown = shown;
@@ -495,6 +527,7 @@ export const mediaPlayer = {
     if (shown) {
       if (shown.stripTimer) clearTimeout(shown.stripTimer);
       if (shown.barTimer) clearTimeout(shown.barTimer);
+      if (shown.noticeTimer) clearTimeout(shown.noticeTimer);
       for (const release of shown.releases) release();
       shown.slider?.destroy(true, true);
     }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appconfig } from '../../config/index';
 import { html } from '../../core/markup';
 import { registerAction } from '../../core/registry';
-import { elements, pageSettings } from '../../core/state';
+import { elements, endpoints, pageSettings } from '../../core/state';
 import { receiveMessage } from './bridge';
 import { content } from './index';
 import { showNotification } from './notification';
@@ -74,6 +74,25 @@ describe('message bridge', () => {
     frame.remove();
     post(data, frame.contentWindow);
     expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['the call page hears its camera test', '/apps/jitsigroupcall/join.php?room=r1', 'tested_jitsi', { room: 'r1' }, [['tested', 'r1']]],
+    ['the call page opens no event screen', '/apps/jitsigroupcall/join.php?room=r1', 'showCongressContent', { content_id: '7' }, []],
+    ['the webinar page hears its call message', '/apps/zoom/?meeting=1', 'tested_jitsi', { room: 'z1' }, [['tested', 'z1']]],
+    ["the content server's page opens event screens", '/platform/standins/embed/bridge.html', 'showCongressContent', { content_id: '7' }, [['showCongressContent', '7']]],
+    ["the content server's page sends no call message", '/platform/standins/embed/bridge.html', 'tested_jitsi', { room: 'r1' }, []],
+    ['another page of the own origin is not heard', '/elsewhere.html', 'showCongressContent', { content_id: '7' }, []],
+  ])('without listed origins, the pages the build frames itself: %s', (_name, path, action, message, expected) => {
+    (appconfig.embedded_pages!.accepted_origins as string[]).splice(0, Infinity);
+    endpoints.qv_home = location.origin + '/platform/';
+    registerAction('group_calls', { tested: (room: unknown) => void calls.push(['tested', room]) }, 'streaming');
+    const frame = paneFrame();
+    frame.setAttribute('src', location.origin + path);
+    post({ action, message }, frame.contentWindow, location.origin);
+    // The same page kind at a foreign sender origin is never heard.
+    post({ action, message }, frame.contentWindow, 'https://other.example');
+    expect(calls).toEqual(expected);
   });
 
   it('"left_jitsi" drops the persistence and gives the pane back after 1000 ms', () => {

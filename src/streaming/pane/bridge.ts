@@ -4,7 +4,7 @@
 import { js } from '../../core/runner';
 import { elements } from '../../core/state';
 import { injectHeaderButtons } from '../../common/headerButtons';
-import { acceptedOrigins } from './frames';
+import { heardActions } from './frames';
 import { callRegistered } from './kinds';
 import { content } from './pane';
 
@@ -153,17 +153,19 @@ function senderFrame(source: MessageEventSource | null): HTMLIFrameElement | nul
 }
 
 export function receiveMessage(event: MessageEvent): void {
-  // 1. Only the accepted origins, exactly.
-  if (!acceptedOrigins().has(event.origin)) return;
   // Only windows the app made; frames nested inside them are not heard.
-  if (!senderFrame(event.source)) return;
+  const frame = senderFrame(event.source);
+  if (!frame) return;
+  // 1. Only the accepted origins, exactly, or the page kind the app framed there.
+  const heard = heardActions(event.origin, frame.src);
+  if (!heard) return;
   const data = event.data as unknown;
   // 2.
   if (!data || typeof data !== 'object' || Array.isArray(data)) return;
   const action = (data as Record<string, unknown>).action;
   if (typeof action !== 'string' || !action) return;
   // 3. The table's own entries only ("constructor" is no action).
-  if (!Object.hasOwn(iframe_messages, action)) return;
+  if (!Object.hasOwn(iframe_messages, action) || !heard.has(action)) return;
   const raw = (data as Record<string, unknown>).message;
   const message = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
   const entry = iframe_messages[action];

@@ -31,6 +31,29 @@ export function acceptedOrigins(): Set<string> {
   return origins(Array.isArray(listed) ? listed : []);
 }
 
+/** The call messages of the table; the app's own call and webinar pages send only these. */
+const CALL_MESSAGES: ReadonlySet<string> = new Set(['left_jitsi', 'reload_jitsi', 'tested_jitsi']);
+
+/**
+ * Whose messages a frame of the app is heard with: every action from a listed origin; from
+ * the pages the build itself frames, only that page kind's actions, and only while the
+ * sender's origin is the origin of the address the app gave the frame. Null: none.
+ */
+export function heardActions(senderOrigin: string, frameAddress: string): { has(action: string): boolean } | null {
+  if (acceptedOrigins().has(senderOrigin)) return { has: () => true };
+  if (originOf(frameAddress) !== senderOrigin) return null;
+  const kinds: [string, (action: string) => boolean][] = [
+    [under(callSettings.callHost, 'apps/jitsigroupcall/'), (action) => CALL_MESSAGES.has(action)],
+    [under(callSettings.zoomHost, 'apps/zoom/'), (action) => CALL_MESSAGES.has(action)],
+    // The event's own pages on the content server drive the app, but never a call.
+    [endpoints.qv_home ? under(endpoints.qv_home, '') : '', (action) => !CALL_MESSAGES.has(action)],
+  ];
+  for (const [prefix, allows] of kinds) {
+    if (prefix && originOf(prefix) === senderOrigin && frameAddress.startsWith(prefix)) return { has: allows };
+  }
+  return null;
+}
+
 /** The group-call and Zoom pages on their hosts, and the content server: frames there may use camera, microphone and screen capture. */
 function mayUseCamera(address: string, origin: string | null): boolean {
   if (!origin) return false;
