@@ -38,9 +38,14 @@ run([vite, 'build', '--mode', 'stream', '--logLevel', 'warn'], {
   EMBED_HOSTS: `http://127.0.0.1:${embedB},http://127.0.0.1:${embedC}`,
   EMBED_CALL_HOST: `http://127.0.0.1:${embedB}`,
 });
+// The stream layout as it ships, without any of the variables above.
+const shippedEnv = { OUT_DIR: 'dist-stream-shipped' };
+for (const name of ['EMBED_ORIGINS', 'WORDCLOUD_HOST', 'EMBED_HOSTS', 'EMBED_CALL_HOST', 'QV_HOME']) shippedEnv[name] = '';
+run([vite, 'build', '--mode', 'stream', '--logLevel', 'warn'], shippedEnv);
 run([vitest, 'run', '--config', 'vitest.browser.config.ts', ...process.argv.slice(2)], {
   CROSS_DIST: 'dist-cross',
   CROSS_PORT: String(port),
   STREAM_DIST: 'dist-stream',
+  SHIPPED_STREAM_DIST: 'dist-stream-shipped',
   EMBED_PORTS: `${embedB},${embedC}`,
 });

@@ -7,11 +7,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, appText, openApp, runAction, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
+import { ROOT, appText, openApp, runAction, startServer, shippedStreamBuild, type OpenedApp, type TestServer } from './helpers';
 
 const ANA = { user_id: '6001', user_code: 'ANA6001', anonymous: '0' };
 let out = '';
-let stream: Awaited<ReturnType<typeof streamBuild>>;
+let stream: Awaited<ReturnType<typeof shippedStreamBuild>>;
 let fixtures = '';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -44,7 +44,7 @@ beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'components-'));
   fixtures = patchFixtures();
   // The one stream build of the test run (built here when this file runs alone).
-  stream = await streamBuild();
+  stream = await shippedStreamBuild();
 }, 180000);
 
 afterAll(() => {

@@ -365,6 +365,25 @@ export async function streamBuild(options: { fresh?: boolean } = {}): Promise<{ 
   return { dist, ports, own: true };
 }
 
+/**
+ * The stream layout as it ships: no extra build variables, so every embedded page is on the
+ * app's own origin. scripts/browser-tests.mjs builds it once (SHIPPED_STREAM_DIST); run
+ * alone, the test builds it here.
+ */
+export function shippedStreamBuild(): { dist: string; own: boolean } {
+  if (process.env.SHIPPED_STREAM_DIST) return { dist: process.env.SHIPPED_STREAM_DIST, own: false };
+  const dist = `tmp/dist-stream-shipped-${process.pid}-${folderCount++}`;
+  const env: NodeJS.ProcessEnv = { ...process.env, OUT_DIR: dist };
+  for (const name of ['EMBED_ORIGINS', 'WORDCLOUD_HOST', 'EMBED_HOSTS', 'EMBED_CALL_HOST', 'QV_HOME']) delete env[name];
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'stream', '--logLevel', 'error'], { cwd: ROOT, env, stdio: 'inherit' });
+  return { dist, own: true };
+}
+
+/** Waits until the offline worker controls the page (it takes the first page at once). */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 20_000 });
+}
+
 /** Opens the stream layout at a desktop size. */
 export function openStreamApp(server: Pick<TestServer, 'url'>, options: OpenOptions = {}): Promise<OpenedApp> {
   return openApp(server, { viewport: { width: 1400, height: 900 }, waitUntil: 'domcontentloaded', ...options });
@@ -668,14 +687,14 @@ export function useServer(options: StartOptions = {}): TestServer {
 }
 
 /**
- * As `useServer`, serving the stream layout's build: the test run's one build, or one built
+ * As `useServer`, serving the stream layout as it ships: the test run's one build, or one built
  * here (and removed after) when the file runs alone.
  */
 export function useStreamServer(options: Omit<StartOptions, 'dist'> = {}): TestServer {
   let server: TestServer | undefined;
   let built: { dist: string; own: boolean } | undefined;
   beforeAll(async () => {
-    built = await streamBuild();
+    built = shippedStreamBuild();
     server = await startServer({ ...options, dist: built.dist });
   }, 180_000);
   afterAll(async () => {

@@ -85,8 +85,9 @@ describe('on-demand library', () => {
     await typeSearch(page, '');
 
     // Queueing: the first goes into the player at once; the same video again asks first.
+    // (1002's video is on a host the shipped build refuses: it would be skipped.)
     await page.evaluate(() => document.querySelectorAll('.toast_container').forEach((toasts) => toasts.remove()));
-    await page.click('#ondemand_card_1002 [data-ondemand="queue"]');
+    await page.click('#ondemand_card_1005 [data-ondemand="queue"]');
     await page.click('#ondemand_card_1004 [data-ondemand="queue"]');
     await page.waitForFunction(() => document.querySelectorAll('#media_player .media_player_card').length === 2);
     expect(await page.textContent('.toast')).toContain('Juntado à fila');

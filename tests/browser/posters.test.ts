@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ANA_USER, ROOT, openApp, runAction, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
+import { ANA_USER, ROOT, openApp, runAction, startServer, shippedStreamBuild, type OpenedApp, type TestServer } from './helpers';
 
 let server: TestServer;
 let app: OpenedApp | null = null;
@@ -119,10 +119,10 @@ describe('posters in the phone layout', () => {
 });
 
 describe('posters in the stream layout', () => {
-  let built: Awaited<ReturnType<typeof streamBuild>>;
+  let built: Awaited<ReturnType<typeof shippedStreamBuild>>;
   beforeAll(async () => {
     // The one stream build of the test run (built here when this file runs alone).
-    built = await streamBuild();
+    built = await shippedStreamBuild();
     server = await startServer({ dist: built.dist });
   }, 180_000);
   afterAll(async () => {

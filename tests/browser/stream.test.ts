@@ -6,7 +6,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, openApp, openStreamApp, runAction, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
+import { ROOT, openApp, openStreamApp, runAction, startServer, shippedStreamBuild, type OpenedApp, type TestServer } from './helpers';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -51,7 +51,7 @@ async function nextUpdate(page: Page): Promise<void> {
 }
 
 beforeAll(async () => {
-  const { dist, own } = await streamBuild();
+  const { dist, own } = await shippedStreamBuild();
   built = { dist, own };
   server = await startServer({ dist });
   plain = await startServer();

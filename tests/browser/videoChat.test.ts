@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ROOT, launchBrowser, leaveStreamIfAsked, runAction, startServer, streamBuild, type TestServer } from './helpers';
+import { ROOT, launchBrowser, leaveStreamIfAsked, runAction, startServer, shippedStreamBuild, type TestServer } from './helpers';
 
 const ANA = { user_id: '6001', user_code: 'ANA6001', anonymous: '0', user_name: 'Ana Sousa' };
 const BERNARDO = { user_id: '6002', user_code: 'BERNARDO6002', anonymous: '0', user_name: 'Bernardo Lima' };
@@ -52,7 +52,7 @@ const liveCamera = (page: Page) =>
 const ownStream = (page: Page) => page.getAttribute('#opentok .videochat_tile.local .OT_camera', 'data-stream-id');
 
 beforeAll(async () => {
-  const { dist, own } = await streamBuild();
+  const { dist, own } = await shippedStreamBuild();
   built = { dist, own };
   server = await startServer({ dist });
   browser = await launchBrowser({ fakeMedia: true });

@@ -223,7 +223,7 @@ export const mediaPlayer = {
       });
       player.on('timeupdate', (position) => this.position(item, Number(position)));
       player.on('ended', () => this.ended(item));
-      player.on('failed', () => this.failed(item));
+      player.on('failed', () => this.failed(item, Boolean(autoplay)));
     }
     this.updateDom(this.takeAlert());
   },
@@ -269,7 +269,7 @@ export const mediaPlayer = {
   },
 
   /** An item that cannot play is dropped with a notice, and the queue goes on without it. */
-  failed(item: player_item): void {
+  failed(item: player_item, autoplay: boolean): void {
     if (item !== this.current || !this.shown) return;
     const notice = this.shown.notice;
     if (this.shown.noticeTimer) clearTimeout(this.shown.noticeTimer);
@@ -278,7 +278,7 @@ export const mediaPlayer = {
     notice.classList.remove('hide');
     dropMedia(item);
     this.current = null;
-    if (this.queue.length) this.play(0, true);
+    if (this.queue.length) this.play(0, autoplay);
     else {
       this.updateDom();
       this.saveToStorage();
