@@ -1,6 +1,6 @@
 // Test-only page: the comment thread of a session of the sample event, reactions over a
 // stand-in player and a message composer, for the user named in the address
-// ("?user=6001&code=ANA6001"). The widgets' host screens come with their own work.
+// ("?user=6001&code=" and the sample code). The widgets' host screens come with their own work.
 import '../../../src/assets/app.css';
 import { Comments } from '../../../src/common/comments';
 import { messageBox, type MessageBoxMessage } from '../../../src/common/messageBox';
@@ -10,6 +10,7 @@ import { request } from '../../../src/core/requests';
 import { endpoints, state } from '../../../src/core/state';
 import type { CongressRecord, UserRecord } from '../../../src/core/types';
 import { selectOneDialog, showToastrAlert } from '../../../src/shell/index';
+import { SAMPLE_CODES } from '../../../server/store';
 
 const query = new URLSearchParams(location.search);
 const sent: MessageBoxMessage[] = [];
@@ -23,7 +24,7 @@ async function start(): Promise<void> {
   if (!record.ok || !record.data) throw new Error('the sample event did not load');
   state.this_congress = record.data;
   state.user_data = {
-    profile: { user_id: query.get('user') ?? '6001', user_code: query.get('code') ?? 'ANA6001', is_admin: '0' },
+    profile: { user_id: query.get('user') ?? '6001', user_code: query.get('code') ?? SAMPLE_CODES['6001'], is_admin: '0' },
     device: {},
   } as unknown as UserRecord;
 
