@@ -76,3 +76,49 @@ describe('anonymous profiles', () => {
     expect(login.success).toBe(false);
   });
 });
+
+describe('devices', () => {
+  const key = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url');
+  const subscription = (name: string) => ({ endpoint: `https://push.example/${name}`, keys: { p256dh: key, auth: Buffer.alloc(16, 1).toString('base64url') } });
+  const device = (extra: Record<string, unknown>) => ({ uuid: 'WEB', os: 'web', ...extra });
+  const bind = (profile: Record<string, unknown>, dev: Record<string, unknown>) =>
+    call({ f: 'updateDevice', user_data: { profile, device: dev } }, { congress_id: '101' });
+  const rowsOf = (userId: string) =>
+    (app.server.store.db.prepare('SELECT device_id, device FROM devices WHERE user_id = ?').all(userId) as { device: string }[]).map((row) => JSON.parse(row.device) as Record<string, unknown>);
+
+  it('binds a user only with their code, and never takes over another user\'s row', async () => {
+    const ana = await bind({ user_id: '6001', user_code: SAMPLE_CODES['6001'] }, device({ token: subscription('ana') }));
+    const anaDevice = (ana.object as { new_device_id: string }).new_device_id;
+
+    // Bernardo's code with Ana's id, and Ana's id alone, bind nothing.
+    expect(await bind({ user_id: '6001', user_code: SAMPLE_CODES['6002'] }, device({ token: subscription('evil') }))).toEqual({ success: false, message: 'invalid-user' });
+    expect(await bind({ user_id: '6001' }, device({ token: subscription('evil') }))).toEqual({ success: false, message: 'invalid-user' });
+
+    // Naming Ana's device row (the web uuid is everyone's) makes Bernardo a row of his own.
+    const taken = await bind({ user_id: '6002', user_code: SAMPLE_CODES['6002'] }, device({ device_id: anaDevice, token: subscription('evil') }));
+    expect((taken.object as { new_device_id: string }).new_device_id).not.toBe(anaDevice);
+    // …and so does an anonymous caller naming it.
+    const anonymous = await bind({}, device({ device_id: anaDevice }));
+    expect((anonymous.object as { new_device_id: string }).new_device_id).not.toBe(anaDevice);
+    expect(app.server.store.getDevice(anaDevice)).toMatchObject({ user_id: '6001', device: { token: { endpoint: 'https://push.example/ana' } } });
+    expect(rowsOf('6001').map((row) => (row.token as { endpoint: string }).endpoint)).toEqual(['https://push.example/ana']);
+
+    // Ana herself updates her row.
+    const again = await bind({ user_id: '6001', user_code: SAMPLE_CODES['6001'] }, device({ device_id: anaDevice, token: subscription('ana') }));
+    expect((again.object as { new_device_id: string }).new_device_id).toBe(anaDevice);
+  });
+
+  it('moves a push token to the user it is bound to last (a logout on a shared browser)', async () => {
+    const shared = subscription('shared');
+    const first = await bind({ user_id: '6001', user_code: SAMPLE_CODES['6001'] }, device({ token: shared }));
+    const id = (first.object as { new_device_id: string }).new_device_id;
+    // The browser's holder of the token may move its row to the next user.
+    const next = await bind({ user_id: '6002', user_code: SAMPLE_CODES['6002'] }, device({ device_id: id, token: shared }));
+    expect((next.object as { new_device_id: string }).new_device_id).toBe(id);
+    expect(rowsOf('6001')).toEqual([]);
+    // Bound afresh elsewhere (a new row), the token leaves every other row.
+    await bind({ user_id: '6003', user_code: SAMPLE_CODES['6003'] }, device({ token: shared }));
+    expect(rowsOf('6002').map((row) => row.token)).toEqual([undefined]);
+    expect(rowsOf('6003').map((row) => (row.token as { endpoint: string }).endpoint)).toEqual(['https://push.example/shared']);
+  });
+});
