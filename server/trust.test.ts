@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Attacks sent over the wire as the app posts (bracket form, socket.io-client): each is refused.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useServer } from './testing';
 import { SAMPLE_CODES } from './store';
 
@@ -120,5 +120,39 @@ describe('devices', () => {
     await bind({ user_id: '6003', user_code: SAMPLE_CODES['6003'] }, device({ token: shared }));
     expect(rowsOf('6002').map((row) => row.token)).toEqual([undefined]);
     expect(rowsOf('6003').map((row) => (row.token as { endpoint: string }).endpoint)).toEqual(['https://push.example/shared']);
+  });
+});
+
+describe('rates per client', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('slows code guessing: 20 a minute, then waits of 1 s that double', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-03-03T10:00:00Z') });
+    const guess = (code: string) => call({ f: 'getProfileForCode', code, event_id: 101 });
+    for (let i = 0; i < 20; i++) expect(await guess(`GUESS${i}`)).toEqual({ success: false, message: 'error-getting-code' });
+    // The right code answers once more, then the client waits 1 s, 2 s, 4 s…
+    expect(await guess(SAMPLE_CODES['6001'])).toMatchObject({ success: true });
+    const refused = { success: false, message: 'app-access-too-many-requests' };
+    expect(await guess(SAMPLE_CODES['6001'])).toEqual(refused);
+    for (const wait of [1000, 2000, 4000]) {
+      vi.setSystemTime(Date.now() + wait - 10);
+      expect(await guess(SAMPLE_CODES['6001'])).toEqual(refused);
+      vi.setSystemTime(Date.now() + 10);
+      expect(await guess(SAMPLE_CODES['6001'])).toMatchObject({ success: true });
+    }
+    // A quiet minute clears it.
+    vi.setSystemTime(Date.now() + 61_000);
+    for (let i = 0; i < 5; i++) expect(await guess(SAMPLE_CODES['6002'])).toMatchObject({ success: true });
+  });
+
+  it('caps new anonymous profiles at 30 per client in 10 minutes; known users go on', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-03-03T10:00:00Z') });
+    const mint = () => call({ f: 'updateProfile', user_data: { profile: {}, device: { uuid: 'WEB' } }, event_info: { id: 101 } });
+    for (let i = 0; i < 30; i++) expect((await mint()).success).toBe(true);
+    expect(await mint()).toEqual({ success: false, message: 'app-access-too-many-requests' });
+    const ana = await call({ f: 'updateProfile', user_data: { profile: { user_id: '6001', user_code: SAMPLE_CODES['6001'] } }, event_info: { id: 101 } });
+    expect(ana.success).toBe(true);
+    vi.setSystemTime(Date.now() + 10 * 60_000 + 1);
+    expect((await mint()).success).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import { isSignedUp } from './events';
 import { checkDeviceToken } from '../webPush';
 import { userAlerts } from './conversations';
 import { knownUser, namedCaller } from './callers';
+import { CODE_LOOKUPS, NEW_PROFILES, TOO_MANY_REQUESTS, rateRefuses } from './rates';
 
 /** The events each client runs, in list order. */
 export const CLIENT_EVENTS: Record<string, number[]> = { '7': [101, 102] };
@@ -125,6 +126,7 @@ export const coreFunctions: FunctionTable = {
       row = knownUser(ctx, profile);
       if (!row) return INVALID_USER;
     } else {
+      if (rateRefuses(ctx.store, 'new-profile', ctx.client || 'unknown', NEW_PROFILES)) return { success: false, message: TOO_MANY_REQUESTS };
       row = ctx.store.createAnonymousProfile(eventId, {});
     }
     row = saveSentProfile(ctx, row, profile, eventId);
@@ -152,6 +154,8 @@ export const coreFunctions: FunctionTable = {
   },
 
   getProfileForCode(ctx) {
+    // A code is a login: guessing them is slowed per client.
+    if (rateRefuses(ctx.store, 'code-lookup', ctx.client || 'unknown', CODE_LOOKUPS)) return { success: false, message: TOO_MANY_REQUESTS };
     const row = ctx.store.findProfileByCode(text(ctx.params.code).trim());
     const eventId = eventIdOf(ctx);
     if (!row || (eventId && !ctx.store.profileInEvent(row.user_id, eventId))) {
