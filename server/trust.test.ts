@@ -1,5 +1,6 @@
 // @vitest-environment node
 // Attacks sent over the wire as the app posts (bracket form, socket.io-client): each is refused.
+import { io } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useServer } from './testing';
 import { SAMPLE_CODES } from './store';
@@ -154,5 +155,36 @@ describe('rates per client', () => {
     expect(ana.success).toBe(true);
     vi.setSystemTime(Date.now() + 10 * 60_000 + 1);
     expect((await mint()).success).toBe(true);
+  });
+});
+
+describe('an event that asks for the authentication code', () => {
+  const settings = (values: Record<string, unknown>) =>
+    fetch(`${app.base}/__test/event`, { method: 'POST', body: JSON.stringify({ id: 101, settings: values }) });
+  const conversation = (context: Record<string, unknown>) => call({ f: 'getUserConversations' }, context);
+
+  it('refuses the code a sibling event handed out, and takes it once this event\'s own check passed', async () => {
+    await settings({ has_auth_code: '1', auth_true_variables: 'auth_by_email' });
+    // 102 asks for no authentication code: its e-mail login hands out the personal code.
+    const sibling = await call({ f: 'getUserProfile', login: 'true', event_id: '102', profile_email: 'ana.sousa@example.pt' }, { congress_id: '102' });
+    const code = (sibling.object as { user_code: string }).user_code;
+    expect(code).toBe(SAMPLE_CODES['6001']);
+
+    const inHome = { congress_id: '101', user_id: '6001', user_code: code };
+    expect(await conversation(inHome)).toEqual({ success: false, message: 'invalid-user' });
+    expect(await call({ f: 'getUserProfile', user_id: '6001', profile_user_id: '6001', event_id: 101 }, inHome)).toMatchObject({ success: false });
+    // The questions socket refuses it too; 102 still takes it.
+    const socket = io(`${app.base}/socket/moderation`, { forceNew: true, transports: ['websocket'], extraHeaders: { 'x-congress-id': '101', 'x-user-id': '6001', 'x-user-code': code } });
+    const refused = await new Promise<string>((done) => socket.once('connect_error', (error) => done(error.message)));
+    socket.disconnect();
+    expect(refused).toBe('invalid-user');
+    expect((await conversation({ ...inHome, congress_id: '102' })).success).toBe(true);
+
+    // An e-mail login to 101 waits for the mailed code; once it is confirmed the same code works.
+    await call({ f: 'getUserProfile', login: 'true', event_id: '101', profile_email: 'ana.sousa@example.pt' }, { congress_id: '101' });
+    await call({ f: 'requestAuthCode', user_id: '6001' }, { congress_id: '101' });
+    const mails = (await (await fetch(`${app.base}/__test/outbox?to=ana.sousa@example.pt`)).json()) as { mails: { body: string }[] };
+    expect((await call({ f: 'verifyAuthCode', user_id: '6001', auth_code: mails.mails.at(-1)!.body }, { congress_id: '101' })).success).toBe(true);
+    expect((await conversation(inHome)).success).toBe(true);
   });
 });
