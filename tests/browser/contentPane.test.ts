@@ -87,8 +87,9 @@ describe('content pane', () => {
     await server.changeEvent({ id: 101, settings: { requires_full_profile: '1', auth_true_variables: 'auth_by_email' } });
     app = await openStreamApp(server, { path: '/config/top_logo.png' });
     const page = app.page;
-    await page.evaluate(() =>
-      localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0', user_name: 'Ana Sousa' }, device: {} } })),
+    await page.evaluate(
+      (code) => localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: code, anonymous: '0', user_name: 'Ana Sousa' }, device: {} } })),
+      SAMPLE_CODES['6001'],
     );
     await page.goto(server.url + '/');
     await waitCurrent(page, 'content_9990');

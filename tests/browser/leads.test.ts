@@ -208,11 +208,11 @@ describe('leads', () => {
 
   it('gives a user who is not staff of an exhibitor nothing from a forged list request', async () => {
     const page = await appFor(BERNARDO);
-    const reply = await page.evaluate(async () => {
-      const body = new URLSearchParams({ 'params[f]': 'getLeads', 'params[exhibitor_id]': '3001', 'params[congress_id]': '101', 'context[user_id]': '6002', 'context[user_code]': SAMPLE_CODES['6002'], 'context[congress_id]': '101' });
+    const reply = await page.evaluate(async (code) => {
+      const body = new URLSearchParams({ 'params[f]': 'getLeads', 'params[exhibitor_id]': '3001', 'params[congress_id]': '101', 'context[user_id]': '6002', 'context[user_code]': code, 'context[congress_id]': '101' });
       const response = await fetch('/platform/services/services.php', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
       return response.json();
-    });
+    }, SAMPLE_CODES['6002']);
     expect(reply).toEqual({ success: false, message: 'not-allowed' });
   });
 

@@ -57,11 +57,11 @@ async function openAna(): Promise<void> {
   page = await context.newPage();
   await collectCspViolations(page, (violation) => errors.push(`CSP ${violation}`));
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.addInitScript(() => {
+  await page.addInitScript((code) => {
     if (localStorage.getItem('data')) return;
-    localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: SAMPLE_CODES['6001'], user_name: 'Ana Sousa', anonymous: '0' }, device: {} } }));
+    localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: code, user_name: 'Ana Sousa', anonymous: '0' }, device: {} } }));
     localStorage.setItem('tested_jitsi', 'content_1');
-  });
+  }, SAMPLE_CODES['6001']);
   await page.goto(server.url + '/', { waitUntil: 'domcontentloaded' });
   await page.waitForSelector('#content_pane .content_page.current', { timeout: 20_000 });
   await page.waitForFunction(() => !document.querySelector('#page_overlay.active, #content_pane.transition, #content_pane .content_loading.show'), undefined, { timeout: 20_000 });

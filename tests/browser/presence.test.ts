@@ -26,11 +26,11 @@ beforeAll(async () => {
   page = await context.newPage();
   collectErrors(page, errors, /^Failed to load resource/);
   // A returning participant of the sample event; the clock is ours so the test need not wait 30 s.
-  await page.addInitScript(() => {
+  await page.addInitScript((code) => {
     if (!localStorage.getItem('data')) {
-      localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0' }, device: {} } }));
+      localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: code, anonymous: '0' }, device: {} } }));
     }
-  });
+  }, SAMPLE_CODES['6001']);
   await page.clock.install();
   await page.goto(server.url + '/');
   await page.waitForSelector('#dashboard', { timeout: 15_000 });

@@ -30,8 +30,9 @@ function streams(change: Record<string, Json> = {}, target: TestServer = server)
 
 /** A returning participant, so the stream view has someone to send reactions for. */
 async function seedAna(page: Page): Promise<void> {
-  await page.addInitScript(() =>
-    localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0' }, device: {} } })),
+  await page.addInitScript(
+    (code) => localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: code, anonymous: '0' }, device: {} } })),
+    SAMPLE_CODES['6001'],
   );
 }
 

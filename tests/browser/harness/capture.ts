@@ -14,7 +14,6 @@ import { captureMedia, type CaptureOptions, type CaptureResult } from '../../../
 import { ensureLiveRegion, goBack } from '../../../src/shell/index';
 import { cropper, uploadVideo } from '../../../src/social/index';
 import { wireApp } from '../../../src/wiring';
-import { SAMPLE_CODES } from '../../../server/store';
 
 const query = new URLSearchParams(location.search);
 const results: CaptureResult[] = [];
@@ -33,7 +32,7 @@ async function start(): Promise<void> {
   state.isEventLoaded = true;
   config.event_lang = 'en';
   state.user_data = {
-    profile: { user_id: query.get('user') ?? '6001', user_code: query.get('code') ?? SAMPLE_CODES['6001'], is_admin: '0' },
+    profile: { user_id: query.get('user') ?? '6001', user_code: query.get('code') ?? '', is_admin: '0' },
     device: {},
   } as unknown as UserRecord;
 

@@ -10,7 +10,6 @@ import { request } from '../../../src/core/requests';
 import { endpoints, state } from '../../../src/core/state';
 import type { CongressRecord, UserRecord } from '../../../src/core/types';
 import { selectOneDialog, showToastrAlert } from '../../../src/shell/index';
-import { SAMPLE_CODES } from '../../../server/store';
 
 const query = new URLSearchParams(location.search);
 const sent: MessageBoxMessage[] = [];
@@ -24,7 +23,7 @@ async function start(): Promise<void> {
   if (!record.ok || !record.data) throw new Error('the sample event did not load');
   state.this_congress = record.data;
   state.user_data = {
-    profile: { user_id: query.get('user') ?? '6001', user_code: query.get('code') ?? SAMPLE_CODES['6001'], is_admin: '0' },
+    profile: { user_id: query.get('user') ?? '6001', user_code: query.get('code') ?? '', is_admin: '0' },
     device: {},
   } as unknown as UserRecord;
 
