@@ -5,6 +5,7 @@
 // and the scroll); a same-length list after a reconnection with nothing changed; and the 60 s
 // time refresh (the timer's callback plus its layout). Targets: 16, 16, 16 and 4 ms.
 import { percentile, round, runAction, runAlone, signedInPage, withBenchApp, type Figure } from './benchKit';
+import { SAMPLE_CODES } from '../server/store';
 
 // Before any page script: times each chat socket message and each long timer, layout included.
 const PROBE = `
@@ -61,7 +62,7 @@ export function benchChat(): Promise<Figure[]> {
   return withBenchApp('chat', {}, async ({ url, server, browser }) => {
     const live = server.live;
     live.control('streamchat-messages', { stream_id: '9601', ...bigRoom() }, {});
-    const page = await signedInPage(browser, { user_id: '6001', user_code: 'ANA6001', anonymous: '0' });
+    const page = await signedInPage(browser, { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0' });
     await page.addInitScript(PROBE);
     await page.goto(url + '/');
     await page.waitForSelector('#dashboard.current', { timeout: 60_000 });

@@ -3,6 +3,7 @@
 // reply's text being read (parsing included) to the new first cards laid out, and a like's reply to its card updated and laid out. Measured in the page
 // with a forced layout at the end. Targets: 16 and 4 ms.
 import { median, round, runAlone, signedInPage, withBenchApp, type Figure } from './benchKit';
+import { SAMPLE_CODES } from '../server/store';
 
 const POSTS = 2000;
 
@@ -57,7 +58,7 @@ export function benchFeed(): Promise<Figure[]> {
         post_time: time,
       });
     }
-    const page = await signedInPage(browser, { user_id: '6004', user_code: 'DIOGO6004', anonymous: '0', is_admin: '1' });
+    const page = await signedInPage(browser, { user_id: '6004', user_code: SAMPLE_CODES['6004'], anonymous: '0', is_admin: '1' });
     await page.addInitScript(PROBE);
     await page.goto(url + '/');
     await page.waitForSelector('#dashboard.current', { timeout: 60_000 });

@@ -6,6 +6,7 @@
 // MutationObserver; 0 expected); whether the two rows are still chosen; then the time from
 // the closing status to the results on screen, against one frame (16 ms).
 import { percentile, round, runAction, runAlone, signedInPage, withBenchApp, type Figure } from './benchKit';
+import { SAMPLE_CODES } from '../server/store';
 
 // Before any page script: times every socket message and every animation frame callback.
 const PROBE = `
@@ -50,7 +51,7 @@ const SIX: Record<string, unknown> = {
 export function benchPolls(): Promise<Figure[]> {
   return withBenchApp('polls', {}, async ({ url, server, browser }) => {
     const live = server.live;
-    const page = await signedInPage(browser, { user_id: '6001', user_code: 'ANA6001', anonymous: '0' });
+    const page = await signedInPage(browser, { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0' });
     await page.addInitScript(PROBE);
     await page.goto(url + '/');
     await page.waitForSelector('#dashboard.current', { timeout: 60_000 });

@@ -6,6 +6,7 @@
 // (16 ms), and the row elements created or replaced (a MutationObserver) against the number
 // of rows that changed. Baseline, in the same run: a full re-render of the same list.
 import { max, median, round, runAction, runAlone, signedInPage, withBenchApp, type Figure } from './benchKit';
+import { SAMPLE_CODES } from '../server/store';
 
 const COUNT = 2000;
 const ROUNDS = 6;
@@ -46,7 +47,7 @@ interface Measure {
 export function benchQuestions(): Promise<Figure[]> {
   return withBenchApp('questions', {}, async ({ url, server, browser }) => {
     const live = server.live;
-    const page = await signedInPage(browser, { user_id: '6001', user_code: 'ANA6001', anonymous: '0' });
+    const page = await signedInPage(browser, { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0' });
     await page.addInitScript(PROBE);
     await page.goto(url + '/');
     await page.waitForSelector('#dashboard.current', { timeout: 60_000 });

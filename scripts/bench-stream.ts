@@ -11,6 +11,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { max, ROOT, round, runAlone, signedInPage, withBenchApp, type Figure } from './benchKit';
+import { SAMPLE_CODES } from '../server/store';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -41,7 +42,7 @@ export function benchStream(): Promise<Figure[]> {
     // The plenary's room is the first channel's: the session on air there alternates below.
     const withFirst = (sessionId: string) => [sessionId, ...big.ongoing.filter((id) => id !== sessionId)];
     await change({ streams: big.streams, ongoing_sessions: withFirst('1002'), stream_overlays: big.overlays, polls: { tick: 0 } });
-    const page = await signedInPage(browser, { user_id: '6001', user_code: 'ANA6001', anonymous: '0' }, { width: 1400, height: 900 });
+    const page = await signedInPage(browser, { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0' }, { width: 1400, height: 900 });
     await page.addInitScript(() => {
       const w = window as unknown as { __ticks: number[]; __stream: number[]; __writes: number };
       w.__ticks = [];

@@ -317,6 +317,14 @@ export class EventSource {
     return record;
   }
 
+  /** Whether the event asks for the authentication code after a login (its settings as served). */
+  requiresAuthCode(id: number): boolean {
+    const lang = this.available().find((e) => e.id === id)?.lang;
+    const record = lang ? this.pollRecord(id, lang, '') : null;
+    const info = record && isObject(record.congress_information) ? record.congress_information : {};
+    return String(info.has_auth_code ?? '') === '1';
+  }
+
   /** The event's sample of the call services (fixtures/live/calls.json): meetings, webinars, stage slots. */
   callSample(id: number): Json {
     try {

@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createContentServer, type ContentServer, type ServerOptions } from './app';
 import { functions } from './functions/index';
 import { parseServicesBody } from './wire';
+import { SAMPLE_CODES } from './store';
 
 const folder = mkdtempSync(join(tmpdir(), 'content-server-'));
 const dist = join(folder, 'site', 'dist');
@@ -180,7 +181,7 @@ describe('services endpoint', () => {
     expect(noCode.json).toEqual({ success: false, message: 'invalid-user' });
     const withCode = await services(
       url,
-      form({ params: { f: 'getUserProfile', user_id: '6001', profile_user_id: '6001' }, context: { user_id: '6001', user_code: 'ANA6001' } }),
+      form({ params: { f: 'getUserProfile', user_id: '6001', profile_user_id: '6001' }, context: { user_id: '6001', user_code: SAMPLE_CODES['6001'] } }),
     );
     expect(withCode.json).toMatchObject({ success: true, object: { user_id: '6001', user_email: 'ana.sousa@example.pt' } });
 
@@ -194,17 +195,22 @@ describe('services endpoint', () => {
         },
       }),
     );
-    const object = created.json.object as { new_profile_id: string; new_device_id: string };
+    const object = created.json.object as { new_profile_id: string; new_device_id: string; got_user_profile: { user_code: string } };
     expect(Number(object.new_profile_id)).toBeGreaterThanOrEqual(70000);
+    const code = object.got_user_profile.user_code;
+    expect(code).toMatch(/^[A-Z2-9]{8}$/);
     await server.close();
     running.length = 0;
 
     ({ url, server } = await start({ data }));
-    const valid = await services(url, form({ params: { f: 'validateUser', user_data: { profile: { user_id: object.new_profile_id } } } }));
+    const valid = await services(url, form({ params: { f: 'validateUser', user_data: { profile: { user_id: object.new_profile_id, user_code: code } } } }));
     expect(valid.json).toEqual({ success: true });
     const profile = await services(
       url,
-      form({ params: { f: 'getUserProfile', user_id: object.new_profile_id, profile_user_id: object.new_profile_id, event_id: 101 } }),
+      form({
+        params: { f: 'getUserProfile', user_id: object.new_profile_id, profile_user_id: object.new_profile_id, event_id: 101 },
+        context: { user_id: object.new_profile_id, user_code: code },
+      }),
     );
     expect(profile.json.object).toMatchObject({ user_name: 'Zoë', agenda: { sessions: ['1001'] }, user_id: object.new_profile_id });
     expect(server.store.getDevice(object.new_device_id)).toMatchObject({ uuid: 'WEB', user_id: object.new_profile_id });
@@ -214,8 +220,8 @@ describe('services endpoint', () => {
 describe('roles that only the server decides', () => {
   it('ignores a sent is_admin: the user reads "0" back and cannot delete another user\'s comment', async () => {
     const { url } = await start();
-    const ana = { user_id: '6001', user_code: 'ANA6001', congress_id: '101' };
-    const bernardo = { user_id: '6002', user_code: 'BERNARDO6002', congress_id: '101' };
+    const ana = { user_id: '6001', user_code: SAMPLE_CODES['6001'], congress_id: '101' };
+    const bernardo = { user_id: '6002', user_code: SAMPLE_CODES['6002'], congress_id: '101' };
     const call = async (params: Record<string, unknown>, context: Record<string, unknown>) => (await services(url, form({ params, context }))).json;
 
     const added = await call({ f: 'addComment', entity: 'session', entity_id: '1001', comment_text: 'mine' }, bernardo);
@@ -223,7 +229,7 @@ describe('roles that only the server decides', () => {
     const sent = await call(
       {
         f: 'updateProfile',
-        user_data: { profile: { user_id: '6001', user_code: 'ANA6001', user_name: 'Ana Sousa', is_admin: '1', is_helpdesk: '1', test_user: '1' } },
+        user_data: { profile: { user_id: '6001', user_code: SAMPLE_CODES['6001'], user_name: 'Ana Sousa', is_admin: '1', is_helpdesk: '1', test_user: '1' } },
         event_info: { id: 101, lang: 'pt' },
         getUserProfile: '1',
       },
@@ -247,10 +253,10 @@ describe('core server functions', () => {
     const { url, server } = await start();
     const call = async (params: Record<string, unknown>) => (await services(url, form({ params }))).json;
 
-    const found = await call({ f: 'getProfileForCode', code: 'ana6001', event_id: 101 });
+    const found = await call({ f: 'getProfileForCode', code: SAMPLE_CODES['6001'].toLowerCase(), event_id: 101 });
     expect(found).toMatchObject({ success: true, object: { user_id: '6001', user_name: 'Ana Sousa' } });
     // A badge scan never reveals the e-mail or the personal code.
-    expect(JSON.stringify(found)).not.toMatch(/ana\.sousa@|ANA6001/);
+    expect(JSON.stringify(found)).not.toMatch(new RegExp(`ana\\.sousa@|${SAMPLE_CODES['6001']}`));
     expect(await call({ f: 'getProfileForCode', code: 'NOPE', event_id: 101 })).toEqual({
       success: false,
       message: 'error-getting-code',
@@ -274,7 +280,7 @@ describe('core server functions', () => {
     expect(await call({ f: 'idleUse', user_id: '424242', congress_id: 101 })).toMatchObject({ object: { user_valid: '0' } });
 
     const history = ['loadSpeakerDetail(2001)', 'updateProfile(6001)'];
-    expect(await call({ f: 'logSavedHistory', user_id: '6001', congress_id: 101, history })).toEqual({
+    expect(await call({ f: 'logSavedHistory', user_id: '6001', user_code: SAMPLE_CODES['6001'], congress_id: 101, history })).toEqual({
       success: true,
       object: { count: 2 },
     });

@@ -1,5 +1,6 @@
 // What the app writes to the content server, kept in one SQLite file in the data folder so
 // that it survives restarts. Later server functions keep their own records in `kv`.
+import { randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -22,6 +23,16 @@ export interface DeviceRow {
   device: Record<string, unknown>;
 }
 
+/** The sample participants' personal codes (their logins), by user id: tests and fixtures read them from here. */
+export const SAMPLE_CODES: Readonly<Record<string, string>> = {
+  '6001': 'H7KQ2WXM',
+  '6002': 'R4TZ9BNC',
+  '6003': 'P3VJ8LSE',
+  '6004': 'W6MD2QYA',
+  '6005': 'N9XF4KTG',
+  '6006': 'C5BR7HUJ',
+};
+
 /** Participants of the sample events (as in their profiles) that every fresh store knows; server/README.md lists them. */
 export const SEED_USERS: ReadonlyArray<{
   user_id: string;
@@ -35,14 +46,17 @@ export const SEED_USERS: ReadonlyArray<{
   /** Answers the event's helpdesk conversations; held by the server only. */
   is_helpdesk?: '1';
 }> = [
-  { user_id: '6001', event_ids: [101, 102], email: 'ana.sousa@example.pt', user_code: 'ANA6001', user_name: 'Ana Sousa', user_lastname: 'Sousa' },
-  { user_id: '6002', event_ids: [101, 102], email: 'bernardo.lima@example.pt', user_code: 'BERNARDO6002', user_name: 'Bernardo Lima', user_lastname: 'Lima' },
-  { user_id: '6003', event_ids: [101], email: 'catia.marques@example.pt', user_code: 'CATIA6003', user_name: 'Cátia Marques', user_lastname: 'Marques' },
-  { user_id: '6004', event_ids: [101], email: 'diogo.freitas@example.pt', user_code: 'DIOGO6004', user_name: 'Diogo Freitas', user_lastname: 'Freitas', is_admin: '1' },
-  { user_id: '6005', event_ids: [101, 102], email: 'eva.gomes@example.pt', user_code: 'EVA6005', user_name: 'Eva Gomes', user_lastname: 'Gomes', is_helpdesk: '1' },
+  { user_id: '6001', event_ids: [101, 102], email: 'ana.sousa@example.pt', user_code: SAMPLE_CODES['6001'], user_name: 'Ana Sousa', user_lastname: 'Sousa' },
+  { user_id: '6002', event_ids: [101, 102], email: 'bernardo.lima@example.pt', user_code: SAMPLE_CODES['6002'], user_name: 'Bernardo Lima', user_lastname: 'Lima' },
+  { user_id: '6003', event_ids: [101], email: 'catia.marques@example.pt', user_code: SAMPLE_CODES['6003'], user_name: 'Cátia Marques', user_lastname: 'Marques' },
+  { user_id: '6004', event_ids: [101], email: 'diogo.freitas@example.pt', user_code: SAMPLE_CODES['6004'], user_name: 'Diogo Freitas', user_lastname: 'Freitas', is_admin: '1' },
+  { user_id: '6005', event_ids: [101, 102], email: 'eva.gomes@example.pt', user_code: SAMPLE_CODES['6005'], user_name: 'Eva Gomes', user_lastname: 'Gomes', is_helpdesk: '1' },
   // Shares 6004's address: a login by that address offers a choice of profiles.
-  { user_id: '6006', event_ids: [101], email: 'diogo.freitas@example.pt', user_code: 'DIANA6006', user_name: 'Diana Freitas', user_lastname: 'Freitas' },
+  { user_id: '6006', event_ids: [101], email: 'diogo.freitas@example.pt', user_code: SAMPLE_CODES['6006'], user_name: 'Diana Freitas', user_lastname: 'Freitas' },
 ];
+
+/** 32 capitals and digits that cannot be mistaken for one another: 8 of them carry 40 bits. */
+export const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 /** Ids the store hands out start here, well clear of the sample participants. */
 const FIRST_NEW_ID = 70000;
@@ -126,6 +140,21 @@ function toProfile(row: RawProfile): ProfileRow {
   };
 }
 
+/** What identifies a push token: a web subscription's endpoint, or a native token's text. */
+export function pushTokenKey(token: unknown): string {
+  if (typeof token === 'string') return token;
+  if (token && typeof token === 'object' && typeof (token as { endpoint?: unknown }).endpoint === 'string') return (token as { endpoint: string }).endpoint;
+  return '';
+}
+
+function mayUpdateDevice(row: DeviceRow, userId: string, token: string): boolean {
+  const held = pushTokenKey(row.device.token);
+  if (row.user_id !== '' && row.user_id === userId) return true;
+  if (token !== '' && held === token) return true;
+  // A row of nobody with no token has nothing to take.
+  return row.user_id === '' && held === '';
+}
+
 export class Store {
   readonly db: Database.Database;
 
@@ -192,8 +221,19 @@ export class Store {
     return row ? toProfile(row) : null;
   }
 
+  /** The registered profile whose personal code this is: an anonymous profile's code is no login. */
   findProfileByCode(code: string): ProfileRow | null {
-    return this.findProfileByText('user_code', code);
+    const row = this.findProfileByText('user_code', code);
+    return row && !row.anonymous ? row : null;
+  }
+
+  /** A fresh personal code: 8 characters of the unambiguous alphabet, held by no profile yet. */
+  newPersonalCode(): string {
+    for (;;) {
+      let code = '';
+      for (let i = 0; i < 8; i++) code += CODE_ALPHABET[randomInt(0, CODE_ALPHABET.length)];
+      if (!this.findProfileByText('user_code', code)) return code;
+    }
   }
 
   findProfileByEmail(email: string): ProfileRow | null {
@@ -242,13 +282,15 @@ export class Store {
     return rows.map((row) => row.event_id);
   }
 
+  /** An anonymous profile with a code of its own: the ids count up, so the id alone proves nothing. */
   createAnonymousProfile(eventId: number, profile: Record<string, unknown>): ProfileRow {
+    const userCode = this.newPersonalCode();
     const info = this.db
-      .prepare('INSERT INTO profiles (event_id, anonymous, profile, updated) VALUES (?, 1, ?, ?)')
-      .run(eventId, '{}', Date.now());
+      .prepare('INSERT INTO profiles (event_id, user_code, anonymous, profile, updated) VALUES (?, ?, 1, ?, ?)')
+      .run(eventId, userCode, '{}', Date.now());
     const userId = String(info.lastInsertRowid);
     this.db.prepare('INSERT OR IGNORE INTO profile_events (user_id, event_id) VALUES (?, ?)').run(Number(userId), eventId);
-    return this.saveProfile(userId, { ...profile, user_id: userId, anonymous: '1' });
+    return this.saveProfile(userId, { ...profile, user_id: userId, user_code: userCode, anonymous: '1' });
   }
 
   /** Replaces the stored profile's data; the id, code and e-mail stay the server's. */
@@ -266,22 +308,47 @@ export class Store {
 
   // Devices
 
-  /** Registers a device, or updates the one with this id; returns the device id. */
+  /**
+   * Registers a device for a proven user (or none), or updates the row the device names when
+   * the caller may: it proves the row's user, or sends the push token the row holds (a web
+   * `uuid` is the same for every browser, so it proves nothing). Otherwise a new row is made.
+   * A push token belongs to one row: any other row holding it loses it. Returns the device id.
+   */
   saveDevice(device: Record<string, unknown>, eventId: number, userId: string): string {
     const uuid = typeof device.uuid === 'string' ? device.uuid : '';
     const os = typeof device.os === 'string' ? device.os : '';
+    const token = pushTokenKey(device.token);
     const known = Number(device.device_id);
     const now = Date.now();
-    if (Number.isInteger(known) && known > 0) {
-      const info = this.db
-        .prepare('UPDATE devices SET uuid = ?, os = ?, event_id = ?, user_id = ?, device = ?, updated = ? WHERE device_id = ?')
-        .run(uuid, os, eventId, userId, JSON.stringify(device), now, known);
-      if (info.changes > 0) return String(known);
+    return this.db.transaction(() => {
+      let id: string;
+      const row = Number.isInteger(known) && known > 0 ? this.getDevice(String(known)) : null;
+      if (row && mayUpdateDevice(row, userId, token)) {
+        this.db
+          .prepare('UPDATE devices SET uuid = ?, os = ?, event_id = ?, user_id = ?, device = ?, updated = ? WHERE device_id = ?')
+          .run(uuid, os, eventId, userId, JSON.stringify({ ...device, device_id: row.device_id }), now, known);
+        id = row.device_id;
+      } else {
+        const { device_id: _named, ...rest } = device;
+        const info = this.db
+          .prepare('INSERT INTO devices (uuid, os, event_id, user_id, device, updated) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(uuid, os, eventId, userId, JSON.stringify(rest), now);
+        id = String(info.lastInsertRowid);
+      }
+      if (token) this.releasePushToken(token, id);
+      return id;
+    })();
+  }
+
+  /** Takes the push token off every device row but the one that now holds it. */
+  private releasePushToken(token: string, keep: string): void {
+    const rows = this.db
+      .prepare("SELECT device_id, device FROM devices WHERE device_id != ? AND (json_extract(device, '$.token.endpoint') = ? OR json_extract(device, '$.token') = ?)")
+      .all(Number(keep), token, token) as { device_id: number; device: string }[];
+    for (const row of rows) {
+      const { token: _token, token_type: _type, ...rest } = parseJson<Record<string, unknown>>(row.device, {});
+      this.db.prepare('UPDATE devices SET device = ?, updated = ? WHERE device_id = ?').run(JSON.stringify(rest), Date.now(), row.device_id);
     }
-    const info = this.db
-      .prepare('INSERT INTO devices (uuid, os, event_id, user_id, device, updated) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(uuid, os, eventId, userId, JSON.stringify(device), now);
-    return String(info.lastInsertRowid);
   }
 
   getDevice(deviceId: string): DeviceRow | null {

@@ -9,6 +9,7 @@ import qs from 'qs';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { createContentServer, type ContentServer } from './app';
 import { validWebPushToken } from './webPush';
+import { SAMPLE_CODES } from './store';
 
 const folder = mkdtempSync(join(tmpdir(), 'web-push-'));
 const dist = join(folder, 'dist');
@@ -75,7 +76,7 @@ describe('web push of the content server', () => {
     const browser = browserKeys();
     const token = { endpoint: `${url}/__test/push-service/dev1`, expirationTime: null, keys: { p256dh: browser.p256dh, auth: browser.auth } };
     const device = { uuid: 'web-1', os: 'web', token, token_type: 'production' };
-    const login = await services(url, { f: 'updateDevice', user_data: { profile: { user_id: '6001', user_code: 'ANA6001' }, device } });
+    const login = await services(url, { f: 'updateDevice', user_data: { profile: { user_id: '6001', user_code: SAMPLE_CODES['6001'] }, device } });
     const deviceId = login.object.new_device_id;
 
     const sent = await (await fetch(`${url}/__test/push`, { method: 'POST', body: JSON.stringify({ user_id: '6001', title: 'Olá', body: 'Bem-vinda', news_id: '9501', message_id: 'news_9501' }) })).json();
@@ -98,7 +99,7 @@ describe('web push of the content server', () => {
 
   it('stores a device with a bad token without push', async () => {
     const url = await start(join(folder, 'bad'));
-    await services(url, { f: 'updateDevice', user_data: { profile: { user_id: '6001', user_code: 'ANA6001' }, device: { uuid: 'w', token: { endpoint: 'http://evil.example/', keys: { p256dh: 'x', auth: 'y' } } } } });
+    await services(url, { f: 'updateDevice', user_data: { profile: { user_id: '6001', user_code: SAMPLE_CODES['6001'] }, device: { uuid: 'w', token: { endpoint: 'http://evil.example/', keys: { p256dh: 'x', auth: 'y' } } } } });
     expect(await (await fetch(`${url}/__test/push`, { method: 'POST', body: JSON.stringify({ user_id: '6001' }) })).json()).toMatchObject({ sent: 0, skipped: 0 });
   });
 });

@@ -3,6 +3,7 @@ import { Controls } from '../controls';
 import type { Params, Reply } from '../types';
 import { useStore } from '../testing';
 import { accountFunctions, outbox } from './accounts';
+import { SAMPLE_CODES } from '../store';
 
 const fresh = useStore('account-functions');
 
@@ -25,16 +26,16 @@ afterEach(() => {
 describe('login by the event modes', () => {
   const cases: [string, string, Params, string | null][] = [
     ['e-mail mode, address in other case and blanks', 'auth_by_email', { profile_email: ' Ana.Sousa@Example.pt ' }, '6001'],
-    ['e-mail mode refuses a code key', 'auth_by_email', { profile_code: 'ANA6001' }, null],
-    ['code mode, code in small letters', 'auth_by_code', { profile_code: 'ana6001' }, '6001'],
-    ['scan mode takes the code key', 'auth_scan_code', { profile_code: 'ANA6001' }, '6001'],
+    ['e-mail mode refuses a code key', 'auth_by_email', { profile_code: SAMPLE_CODES['6001'] }, null],
+    ['code mode, code in small letters', 'auth_by_code', { profile_code: SAMPLE_CODES['6001'].toLowerCase() }, '6001'],
+    ['scan mode takes the code key', 'auth_scan_code', { profile_code: SAMPLE_CODES['6001'] }, '6001'],
     ['either mode by address', 'auth_by_email_or_code', { profile_email_or_code: 'ana.sousa@example.pt' }, '6001'],
-    ['either mode by code', 'auth_by_email_or_code', { profile_email_or_code: 'ANA6001' }, '6001'],
-    ['both: address and its own code', 'auth_by_email_and_code', { profile_email_and_code: 'ana.sousa@example.pt', profile_validation: 'ana6001' }, '6001'],
-    ['both: address with another user code', 'auth_by_email_and_code', { profile_email_and_code: 'ana.sousa@example.pt', profile_validation: 'EVA6005' }, null],
+    ['either mode by code', 'auth_by_email_or_code', { profile_email_or_code: SAMPLE_CODES['6001'] }, '6001'],
+    ['both: address and its own code', 'auth_by_email_and_code', { profile_email_and_code: 'ana.sousa@example.pt', profile_validation: SAMPLE_CODES['6001'].toLowerCase() }, '6001'],
+    ['both: address with another user code', 'auth_by_email_and_code', { profile_email_and_code: 'ana.sousa@example.pt', profile_validation: SAMPLE_CODES['6005'] }, null],
     ['both: address alone', 'auth_by_email_and_code', { profile_email_and_code: 'ana.sousa@example.pt' }, null],
     ['two modes: an empty key counts as absent', 'auth_by_email,auth_by_code', { profile_email: 'ana.sousa@example.pt', profile_code: '' }, '6001'],
-    ['two modes: keys naming two users', 'auth_by_email,auth_by_code', { profile_email: 'ana.sousa@example.pt', profile_code: 'EVA6005' }, null],
+    ['two modes: keys naming two users', 'auth_by_email,auth_by_code', { profile_email: 'ana.sousa@example.pt', profile_code: SAMPLE_CODES['6005'] }, null],
     ['no key at all', 'auth_by_email', {}, null],
     ['a user of another event', 'auth_by_email', { profile_email: 'nobody@example.pt' }, null],
     ['no modes named: the build default (e-mail)', '', { profile_email: 'ana.sousa@example.pt' }, '6001'],
@@ -43,7 +44,7 @@ describe('login by the event modes', () => {
     settings({ auth_true_variables: modes });
     const reply = login(credentials);
     if (expected) {
-      expect(reply).toMatchObject({ success: true, object: { user_id: expected, user_code: 'ANA6001' } });
+      expect(reply).toMatchObject({ success: true, object: { user_id: expected, user_code: SAMPLE_CODES['6001'] } });
     } else {
       expect(reply).toEqual({ success: false, message: 'app-access-login-failed' });
     }
@@ -74,11 +75,11 @@ describe('login by the event modes', () => {
   it('holds an account or a client after ten failures, even for right credentials, until reset', () => {
     settings({ auth_true_variables: 'auth_by_email_and_code' });
     const wrong = { profile_email_and_code: 'ana.sousa@example.pt', profile_validation: 'WRONG' };
-    const right = { profile_email_and_code: 'ana.sousa@example.pt', profile_validation: 'ANA6001' };
+    const right = { profile_email_and_code: 'ana.sousa@example.pt', profile_validation: SAMPLE_CODES['6001'] };
     for (let i = 0; i < 10; i++) login(wrong, `10.0.1.${i}`);
     expect(login(right, '10.0.2.1')).toEqual({ success: false, message: 'app-access-too-many-attempts' });
     // Another account from a fresh client still works.
-    expect(login({ profile_email_and_code: 'eva.gomes@example.pt', profile_validation: 'EVA6005' }, '10.0.2.2').success).toBe(true);
+    expect(login({ profile_email_and_code: 'eva.gomes@example.pt', profile_validation: SAMPLE_CODES['6005'] }, '10.0.2.2').success).toBe(true);
     for (let i = 0; i < 10; i++) login({ ...wrong, profile_email_and_code: `x${i}@example.pt` }, '10.0.3.1');
     expect(login(right, '10.0.3.1').message).toBe('app-access-too-many-attempts');
     fresh.store.reset();
@@ -100,7 +101,7 @@ describe('the authentication code', () => {
     expect(fresh.store.getProfile('6001')!.profile.user_name).toBe('Ana Sousa');
     // Another user, never logged in, still gets the plain refusal.
     expect(call('updateProfile', { user_data: { profile: { user_id: '6002' } } }).message).toBe('invalid-user');
-    expect(login({ profile_email_or_code: ' ana6001 ' }).object).toMatchObject({ user_code: 'ANA6001' });
+    expect(login({ profile_email_or_code: ` ${SAMPLE_CODES['6001'].toLowerCase()} ` }).object).toMatchObject({ user_code: SAMPLE_CODES['6001'] });
   });
 
   it('sends a six-digit code by mail only, checks it once, and voids it after five wrong tries', () => {
@@ -115,7 +116,7 @@ describe('the authentication code', () => {
     expect(call('requestAuthCode', { user_id: '6001' }).message).toBe('app-access-too-many-requests');
     expect(call('verifyAuthCode', { user_id: '6001', auth_code: '' })).toEqual({ success: false, message: 'app-access-invalid-auth-code' });
     const right = call('verifyAuthCode', { user_id: '6001', auth_code: mail.body });
-    expect(right).toMatchObject({ success: true, object: { user_id: '6001', user_code: 'ANA6001' } });
+    expect(right).toMatchObject({ success: true, object: { user_id: '6001', user_code: SAMPLE_CODES['6001'] } });
     expect(call('verifyAuthCode', { user_id: '6001', auth_code: mail.body }).success).toBe(false);
 
     fresh.store.delete('rate', 'auth-request-user:6001');
@@ -179,7 +180,7 @@ describe('recovery of the personal code', () => {
     const known = call('requestAccessCode', { user_email: 'eva.gomes@example.pt', congress_id: '101' });
     const unknown = call('requestAccessCode', { user_email: 'nobody@example.pt', congress_id: '101' });
     expect(known).toEqual(unknown);
-    expect(outbox(fresh.store, 'eva.gomes@example.pt').map((mail) => mail.body)).toEqual(['EVA6005']);
+    expect(outbox(fresh.store, 'eva.gomes@example.pt').map((mail) => mail.body)).toEqual([SAMPLE_CODES['6005']]);
     expect(outbox(fresh.store, 'nobody@example.pt')).toEqual([]);
     for (const address of ['eva.gomes@example.pt', 'nobody@example.pt']) {
       call('requestAccessCode', { user_email: address, congress_id: '101' });
@@ -190,7 +191,7 @@ describe('recovery of the personal code', () => {
 });
 
 describe('profile writes', () => {
-  const ana = { user_id: '6001', user_code: 'ANA6001' };
+  const ana = { user_id: '6001', user_code: SAMPLE_CODES['6001'] };
   const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]).toString('base64');
 
   it('keeps server-held members and read-only fields on an update', () => {
@@ -200,7 +201,7 @@ describe('profile writes', () => {
     });
     expect(reply.success).toBe(true);
     const stored = fresh.store.getProfile('6001')!.profile;
-    expect(stored).toMatchObject({ user_name: 'Ana S', user_code: 'ANA6001' });
+    expect(stored).toMatchObject({ user_name: 'Ana S', user_code: SAMPLE_CODES['6001'] });
     expect(stored.is_admin).toBe('0');
     expect(stored.user_events).toBeUndefined();
     expect(stored.user_pic_url).toBeUndefined();

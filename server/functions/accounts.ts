@@ -7,7 +7,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
 import type { ProfileRow, Store } from '../store';
 import { coreFunctions } from './core';
-import { knownUser } from './callers';
+import { confirmInEvent, knownUser, namedCaller } from './callers';
 import { FIELD_REFUSED, fieldValueFor, isLockedField } from './profileFields';
 
 const MODES = ['auth_by_code', 'auth_by_email', 'auth_by_email_or_code', 'auth_by_email_and_code', 'auth_scan_code'] as const;
@@ -38,8 +38,6 @@ export const LIMITS = {
   recoveryPerAddress: { max: 3, window: HOUR },
 } as const;
 
-/** 32 capitals and digits that cannot be mistaken for one another: 8 of them carry 40 bits. */
-const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 const EMAIL =
   /^(?:[^\s@"<>()[\]\\.,;:]+(?:\.[^\s@"<>()[\]\\.,;:]+)*|".+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,})$/;
@@ -171,9 +169,13 @@ function unverifiedProfile(row: ProfileRow): Params {
 /** The reply of a login or registration: the whole profile, or the unverified part. */
 function loginReply(ctx: HandlerContext, row: ProfileRow, eventId: number, verified: boolean): Reply {
   const settings = eventSettings(ctx, eventId);
-  if (text(settings.has_auth_code) === '1' && !verified) {
-    ctx.store.set('auth_pending', row.user_id, { event_id: eventId, time: Date.now() });
-    return { success: true, object: unverifiedProfile(row) };
+  if (text(settings.has_auth_code) === '1') {
+    if (!verified) {
+      ctx.store.set('auth_pending', row.user_id, { event_id: eventId, time: Date.now() });
+      return { success: true, object: unverifiedProfile(row) };
+    }
+    // The code works in this event from now on: its own check passed.
+    confirmInEvent(ctx.store, row.user_id, eventId);
   }
   return { success: true, object: fullProfile(ctx, row, eventId) };
 }
@@ -441,6 +443,9 @@ function verifyAuthCode(ctx: HandlerContext): Reply {
   const expected = Buffer.from(stored.hash, 'hex');
   const actual = Buffer.from(hashCode(stored.salt, typed), 'hex');
   if (!timingSafeEqual(expected, actual)) return wrong();
+  // The check confirms the event the login was made in.
+  const pending = pendingLogin(ctx.store, userId);
+  confirmInEvent(ctx.store, userId, pending?.event_id || eventIdOf(ctx));
   ctx.store.delete('auth_codes', userId);
   ctx.store.delete('auth_pending', userId);
   const row = ctx.store.getProfile(userId);
@@ -462,11 +467,7 @@ export function validEmail(address: string): boolean {
 
 /** A fresh personal code: 8 characters of the unambiguous alphabet. */
 export function newPersonalCode(store: Store): string {
-  for (;;) {
-    let code = '';
-    for (let i = 0; i < 8; i++) code += CODE_ALPHABET[randomInt(0, CODE_ALPHABET.length)];
-    if (!store.findProfileByCode(code)) return code;
-  }
+  return store.newPersonalCode();
 }
 
 function createProfile(ctx: HandlerContext): Reply {
@@ -512,7 +513,9 @@ function requestAccessCode(ctx: HandlerContext): Reply {
 
 function notificationCall(kind: string) {
   return (ctx: HandlerContext): Reply => {
-    ctx.store.addLog('notifications', eventIdOf(ctx), text(ctx.params.user_id), { kind, uuid: text(ctx.params.uuid) });
+    const caller = namedCaller(ctx);
+    if (!caller) return fail('invalid-user');
+    ctx.store.addLog('notifications', eventIdOf(ctx), caller.user_id, { kind, uuid: text(ctx.params.uuid) });
     return { success: true };
   };
 }

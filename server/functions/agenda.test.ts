@@ -4,11 +4,12 @@ import { describe, expect, it } from 'vitest';
 import type { Params } from '../types';
 import { useStore } from '../testing';
 import { functions } from './index';
+import { SAMPLE_CODES } from '../store';
 
 const fresh = useStore('agenda-functions');
 
-const ANA = { user_id: '6001', user_code: 'ANA6001' };
-const BERNARDO = { user_id: '6002', user_code: 'BERNARDO6002' };
+const ANA = { user_id: '6001', user_code: SAMPLE_CODES['6001'] };
+const BERNARDO = { user_id: '6002', user_code: SAMPLE_CODES['6002'] };
 
 function call(f: string, params: Params, context: Params = {}) {
   return functions[f](fresh.handlerContext({ f, ...params }, { congress_id: '101', ...context })) as Params;
@@ -36,11 +37,11 @@ describe('bookmarks and ratings in the profile', () => {
       expect(reply.object).toMatchObject(expected as Params);
     }
     // Another user's id, with or without one's own code, gets nothing back.
-    for (const asking of [{ user_id: '6002' }, { user_id: '6002', user_code: 'ANA6001' }, ANA]) {
+    for (const asking of [{ user_id: '6002' }, { user_id: '6002', user_code: SAMPLE_CODES['6001'] }, ANA]) {
       expect(fetchProfile(BERNARDO, asking)).toMatchObject({ success: false, message: 'invalid-user' });
     }
     // Posting under another user's id without that user's code stores nothing.
-    expect(post({ user_id: '6002', user_code: 'ANA6001' }, { sessions: ['9999'] }, {})).toMatchObject({ success: false });
+    expect(post({ user_id: '6002', user_code: SAMPLE_CODES['6001'] }, { sessions: ['9999'] }, {})).toMatchObject({ success: false });
     expect((fetchProfile(BERNARDO).object as Params).agenda).toMatchObject({ sessions: ['1010', '1011'] });
   });
 });

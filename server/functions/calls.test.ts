@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useServer } from '../testing';
+import { SAMPLE_CODES } from '../store';
 
 const app = useServer('calls-server', { test: true });
 beforeEach(async () => {
@@ -14,10 +15,10 @@ async function call(f: string, params: Record<string, unknown>, context: Record<
 }
 
 const who = (user_id: string, user_code: string) => ({ congress_id: '101', user_id, user_code });
-const ANA = who('6001', 'ANA6001');
-const BERNARDO = who('6002', 'BERNARDO6002');
-const CATIA = who('6003', 'CATIA6003');
-const DIOGO = who('6004', 'DIOGO6004');
+const ANA = who('6001', SAMPLE_CODES['6001']);
+const BERNARDO = who('6002', SAMPLE_CODES['6002']);
+const CATIA = who('6003', SAMPLE_CODES['6003']);
+const DIOGO = who('6004', SAMPLE_CODES['6004']);
 
 describe('validateJoiningGroupCall', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>, Answer]>([

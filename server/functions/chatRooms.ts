@@ -6,6 +6,7 @@ import type { Store } from '../store';
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
 import type { EventSource } from '../events';
 import { userAlerts } from './conversations';
+import { proveUser, provenCaller } from './callers';
 
 const ROOMS = 'chat_rooms';
 const ALERTS = 'user_alerts';
@@ -86,19 +87,15 @@ export function isRoomMember(room: PrivateRoom, userId: string): boolean {
 }
 
 /** A verified, non-anonymous user of the event, by id and personal code. */
-export function verifiedUser(store: Store, userId: unknown, code: unknown, eventId: number): Params | null {
-  const id = text(userId);
-  if (!/^\d{1,12}$/.test(id) || !eventId) return null;
-  const row = store.getProfile(id);
-  if (!row || row.anonymous || !row.user_code || row.user_code.toLowerCase() !== text(code).toLowerCase()) return null;
-  return store.profileInEvent(id, eventId) ? row.profile : null;
+export function verifiedUser(store: Store, events: EventSource, userId: unknown, code: unknown, eventId: number): Params | null {
+  return proveUser(store, events, { userId, codes: [code], memberOf: eventId, eventIds: [eventId], anonymous: false })?.profile ?? null;
 }
 
 function caller(ctx: HandlerContext): { userId: string; eventId: number } | null {
   const eventId = Number(text(ctx.context.congress_id));
   const userId = text(ctx.context.user_id);
   if (!Number.isInteger(eventId) || eventId <= 0) return null;
-  if (!verifiedUser(ctx.store, userId, ctx.context.user_code, eventId)) return null;
+  if (!provenCaller(ctx, { memberOf: eventId, anonymous: false })) return null;
   // The fields name the same user as the context, when they name one at all.
   if (ctx.params.user_id !== undefined && text(ctx.params.user_id) !== userId) return null;
   return { userId, eventId };

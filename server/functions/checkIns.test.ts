@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useServer } from '../testing';
+import { SAMPLE_CODES } from '../store';
 
 const app = useServer('checkins-server');
 beforeEach(() => app.server.store.reset());
@@ -17,8 +18,8 @@ interface Answer {
   object?: unknown;
 }
 
-const DIOGO = { user_id: '6004', user_code: 'DIOGO6004' };
-const ANA = { user_id: '6001', user_code: 'ANA6001' };
+const DIOGO = { user_id: '6004', user_code: SAMPLE_CODES['6004'] };
+const ANA = { user_id: '6001', user_code: SAMPLE_CODES['6001'] };
 
 async function call(f: string, params: Record<string, unknown>, who: { user_id: string; user_code: string } = DIOGO): Promise<Answer> {
   return app.services<Answer>({ f, congress_id: '101', user_id: who.user_id, ...params }, { congress_id: '101', ...who });
@@ -39,10 +40,10 @@ describe('check-in at the door', () => {
       ['6003', true, ''],
       ['6005', true, ''],
     ]);
-    expect(before[0].user.user_code).toBe(createHash('sha256').update('BERNARDO6002').digest('hex'));
-    expect(JSON.stringify(before)).not.toContain('BERNARDO6002');
+    expect(before[0].user.user_code).toBe(createHash('sha256').update(SAMPLE_CODES['6002']).digest('hex'));
+    expect(JSON.stringify(before)).not.toContain(SAMPLE_CODES['6002']);
     expect(await call('checkInUserIntoSession', { session_id: '1031', user_check_in: '6002', code: '', timestamp: at })).toEqual({ success: true, message: 'user-checked-in' });
-    expect(await call('checkInUserIntoSession', { session_id: '1031', user_check_in: '', code: 'CATIA6003', timestamp: at })).toMatchObject({ message: 'user-checked-in' });
+    expect(await call('checkInUserIntoSession', { session_id: '1031', user_check_in: '', code: SAMPLE_CODES['6003'], timestamp: at })).toMatchObject({ message: 'user-checked-in' });
     expect((await list('1031')).map((entry) => entry.check_in)).toEqual(['2027-03-04 09:05', '2027-03-04 09:05', '']);
     expect((await call('checkOutUserFromSession', { session_id: '1031', user_check_in: '6002' })).success).toBe(true);
     expect((await list('1031'))[0].check_in).toBe('');
@@ -60,7 +61,7 @@ describe('check-in at the door', () => {
 
   it('takes a queue, keeping what failed with the reason and the person', async () => {
     const queue = [
-      { session_id: '1075', user_id: '6004', congress_id: '101', error: 'session-check-in-offline', timestamp: at, code: 'EVA6005' },
+      { session_id: '1075', user_id: '6004', congress_id: '101', error: 'session-check-in-offline', timestamp: at, code: SAMPLE_CODES['6005'] },
       { session_id: '1031', user_id: '6004', congress_id: '101', error: 'session-check-in-offline', timestamp: at, user_check_in: '6001' },
       { session_id: '1075', user_id: '6004', congress_id: '101', error: 'session-check-in-offline', timestamp: at, code: 'NOPE' },
     ];

@@ -2,6 +2,7 @@
 // Comments live in the store's `comments` records, likes in `comment_likes`.
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
 import type { Store } from '../store';
+import { namedCaller } from './callers';
 
 const ENTITIES = new Set(['session', 'poster']);
 const MAX_TEXT = 5000;
@@ -31,16 +32,8 @@ function eventIdOf(ctx: HandlerContext): number {
 
 /** The stored profile of the caller; a user with a personal code must send it. */
 function caller(ctx: HandlerContext): { userId: string; profile: Params } | null {
-  const userId = text(ctx.params.user_id) || text(ctx.context.user_id);
-  const row = userId ? ctx.store.getProfile(userId) : null;
-  if (!row) return null;
-  // The id alone is guessable: the one sending it must also hold the user's code.
-  if (row.user_code) {
-    const sameUser = text(ctx.context.user_id) === userId || !text(ctx.context.user_id);
-    const code = sameUser ? text(ctx.context.user_code) || text(ctx.params.user_code) : '';
-    if (code.toLowerCase() !== row.user_code.toLowerCase()) return null;
-  }
-  return { userId: row.user_id, profile: row.profile };
+  const row = namedCaller(ctx);
+  return row && { userId: row.user_id, profile: row.profile };
 }
 
 export function wallClock(date = new Date()): string {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { useServer } from '../testing';
+import { SAMPLE_CODES } from '../store';
 
 const app = useServer('components-server');
 
@@ -8,14 +9,14 @@ async function call(params: Record<string, unknown>, context: Record<string, unk
   return app.services<{ success: boolean; message?: string }>({ f: 'setProfileFields', ...params }, context);
 }
 
-const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
+const ANA = { congress_id: '101', user_id: '6001', user_code: SAMPLE_CODES['6001'] };
 
 describe('setProfileFields', () => {
   it("saves the caller's availability", async () => {
     expect(await call({ user_id: '6001', profile_fields: { available_for_meetings: '1' } }, ANA)).toEqual({ success: true });
     const profile = app.server.store.getProfile('6001')!.profile;
     expect(profile.available_for_meetings).toBe('1');
-    expect(profile.user_code).toBe('ANA6001');
+    expect(profile.user_code).toBe(SAMPLE_CODES['6001']);
   });
 
   const refused: [string, Record<string, unknown>, Record<string, unknown>, string][] = [

@@ -3,11 +3,12 @@ import type { Params, Reply } from '../types';
 import { useStore } from '../testing';
 import { conversationFunctions, MESSAGE_TEXT_LIMIT, resetConversationRates, SEND_RATE, userAlerts } from './conversations';
 import { presenceFunctions } from './presence';
+import { SAMPLE_CODES } from '../store';
 
 const fresh = useStore('conversation-functions');
 const MEDIA = 'http://127.0.0.1:1/platform/media/';
-const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
-const BERNARDO = { congress_id: '101', user_id: '6002', user_code: 'BERNARDO6002' };
+const ANA = { congress_id: '101', user_id: '6001', user_code: SAMPLE_CODES['6001'] };
+const BERNARDO = { congress_id: '101', user_id: '6002', user_code: SAMPLE_CODES['6002'] };
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]).toString('base64');
 
 async function call(f: string, params: Params, context: Params = ANA): Promise<Reply> {
@@ -25,7 +26,7 @@ describe('identity and ownership', () => {
   it.each([
     ['no user', { congress_id: '101' }],
     ['wrong code', { ...ANA, user_code: 'NOPE' }],
-    ['user outside the event', { congress_id: '102', user_id: '6003', user_code: 'CATIA6003' }],
+    ['user outside the event', { congress_id: '102', user_id: '6003', user_code: SAMPLE_CODES['6003'] }],
   ])('%s is refused by every function', async (_name, context) => {
     for (const f of ['getConversationWithUser', 'sendMessageToUser', 'getUserConversations', 'searchUserConversations']) {
       expect((await call(f, { with_user_id: '6002', to_user_id: '6002', message_text: 'x', term: 'abc' }, context)).success).toBe(false);
@@ -33,7 +34,7 @@ describe('identity and ownership', () => {
   });
 
   it('reads only the threads the caller takes part in', async () => {
-    const eva = { congress_id: '101', user_id: '6005', user_code: 'EVA6005' };
+    const eva = { congress_id: '101', user_id: '6005', user_code: SAMPLE_CODES['6005'] };
     const list = (await call('getUserConversations', {}, eva)).object as Params[];
     expect(list.map((s) => (s.profile as Params).user_id).sort()).toEqual(['6001', '6002']);
     // Ana's thread with Cátia is not Eva's: asking for it gives Eva's own (empty) thread.
@@ -47,10 +48,10 @@ describe('getConversationWithUser', () => {
     expect(thread).toHaveLength(300);
     expect(String(thread[0].message_timestamp) < String(thread[299].message_timestamp)).toBe(true);
     expect(thread[0]).not.toHaveProperty('read');
-    const before = (await call('getUserConversations', {}, { congress_id: '101', user_id: '6005', user_code: 'EVA6005' })).object as Params[];
+    const before = (await call('getUserConversations', {}, { congress_id: '101', user_id: '6005', user_code: SAMPLE_CODES['6005'] })).object as Params[];
     expect(before.find((s) => (s.profile as Params).user_id === '6001')?.last_message).toMatchObject({ unreads: 1 });
-    await call('getConversationWithUser', { with_user_id: '6001' }, { congress_id: '101', user_id: '6005', user_code: 'EVA6005' });
-    const after = (await call('getUserConversations', {}, { congress_id: '101', user_id: '6005', user_code: 'EVA6005' })).object as Params[];
+    await call('getConversationWithUser', { with_user_id: '6001' }, { congress_id: '101', user_id: '6005', user_code: SAMPLE_CODES['6005'] });
+    const after = (await call('getUserConversations', {}, { congress_id: '101', user_id: '6005', user_code: SAMPLE_CODES['6005'] })).object as Params[];
     expect(after.find((s) => (s.profile as Params).user_id === '6001')?.last_message).toMatchObject({ unreads: 0 });
     expect((await call('getConversationWithUser', { with_user_id: '99999' })).success).toBe(false);
   });

@@ -5,7 +5,8 @@ import type { ProfileRow } from '../store';
 import { isSignedUp } from './events';
 import { checkDeviceToken } from '../webPush';
 import { userAlerts } from './conversations';
-import { knownUser } from './callers';
+import { knownUser, namedCaller } from './callers';
+import { CODE_LOOKUPS, NEW_PROFILES, TOO_MANY_REQUESTS, rateRefuses } from './rates';
 
 /** The events each client runs, in list order. */
 export const CLIENT_EVENTS: Record<string, number[]> = { '7': [101, 102] };
@@ -109,7 +110,10 @@ function eventItem(ctx: HandlerContext, id: number, lang: string, userId: string
 export const coreFunctions: FunctionTable = {
   updateDevice(ctx) {
     const { profile, device } = userBlock(ctx.params, ctx.testMode);
-    const deviceId = ctx.store.saveDevice(device, eventIdOf(ctx), text(profile.user_id));
+    // A device is bound to a user only with that user's proof.
+    const user = text(profile.user_id) ? knownUser(ctx, profile) : null;
+    if (text(profile.user_id) && !user) return INVALID_USER;
+    const deviceId = ctx.store.saveDevice(device, eventIdOf(ctx), user?.user_id ?? '');
     return { success: true, object: { new_device_id: deviceId } };
   },
 
@@ -117,10 +121,12 @@ export const coreFunctions: FunctionTable = {
     const eventId = eventIdOf(ctx);
     const { profile, device } = userBlock(ctx.params, ctx.testMode);
     let row: ProfileRow | null;
-    if (text(profile.user_id)) {
+    const created = !text(profile.user_id);
+    if (!created) {
       row = knownUser(ctx, profile);
       if (!row) return INVALID_USER;
     } else {
+      if (rateRefuses(ctx.store, 'new-profile', ctx.client || 'unknown', NEW_PROFILES)) return { success: false, message: TOO_MANY_REQUESTS };
       row = ctx.store.createAnonymousProfile(eventId, {});
     }
     row = saveSentProfile(ctx, row, profile, eventId);
@@ -128,7 +134,8 @@ export const coreFunctions: FunctionTable = {
       new_profile_id: row.user_id,
       new_device_id: ctx.store.saveDevice(device, eventId, row.user_id),
     };
-    if (truthy(ctx.params.getUserProfile)) object.got_user_profile = fullProfile(ctx, row, eventId);
+    // A new profile's code goes out once, in the reply that made it; later calls must send it.
+    if (created || truthy(ctx.params.getUserProfile)) object.got_user_profile = fullProfile(ctx, row, eventId);
     return { success: true, object };
   },
 
@@ -147,6 +154,8 @@ export const coreFunctions: FunctionTable = {
   },
 
   getProfileForCode(ctx) {
+    // A code is a login: guessing them is slowed per client.
+    if (rateRefuses(ctx.store, 'code-lookup', ctx.client || 'unknown', CODE_LOOKUPS)) return { success: false, message: TOO_MANY_REQUESTS };
     const row = ctx.store.findProfileByCode(text(ctx.params.code).trim());
     const eventId = eventIdOf(ctx);
     if (!row || (eventId && !ctx.store.profileInEvent(row.user_id, eventId))) {
@@ -171,7 +180,9 @@ export const coreFunctions: FunctionTable = {
   idleUse(ctx) {
     const userId = text(ctx.params.user_id) || text(ctx.context.user_id);
     const eventId = eventIdOf(ctx);
-    ctx.store.addLog('idle', eventId, userId, {
+    const proven = namedCaller(ctx);
+    // The heartbeat is kept under a user only when it proves that user.
+    ctx.store.addLog('idle', eventId, proven?.user_id ?? '', {
       browser_time: ctx.params.browser_time ?? '',
       read_alerts: ctx.params.read_alerts ?? [],
       time_history: ctx.params.time_history ?? [],
@@ -187,15 +198,18 @@ export const coreFunctions: FunctionTable = {
         is_admin: '0',
         new_browser_time: lastBrowserTime || text(ctx.params.browser_time) || String(Date.now()),
         // Alerts only for the proven caller: the user id alone does not read someone's bell.
-        alerts: known && (!known.user_code || text(ctx.context.user_code).toLowerCase() === known.user_code.toLowerCase()) ? userAlerts(ctx.store, eventId, userId) : [],
+        alerts: proven ? userAlerts(ctx.store, eventId, proven.user_id) : [],
         ...ctx.controls.idleReply,
       },
     };
   },
 
   logSavedHistory(ctx) {
+    // The history completes the user's quests: only the user may send it.
+    const caller = namedCaller(ctx);
+    if (!caller) return INVALID_USER;
     const history = Array.isArray(ctx.params.history) ? ctx.params.history.map(text) : [];
-    ctx.store.addLog('history', eventIdOf(ctx), text(ctx.params.user_id), {
+    ctx.store.addLog('history', eventIdOf(ctx), caller.user_id, {
       history,
       anonymous: ctx.params.anonymous ?? '',
       device_id: ctx.params.device_id ?? '',
@@ -203,7 +217,7 @@ export const coreFunctions: FunctionTable = {
       platform: ctx.params.platform ?? '',
     });
     // What the quests read: how often each text came in, per event and user.
-    const key = `${eventIdOf(ctx)}:${text(ctx.params.user_id)}`;
+    const key = `${eventIdOf(ctx)}:${caller.user_id}`;
     const counts = ctx.store.get<Record<string, number>>('history_counts', key) ?? {};
     for (const entry of history) counts[entry] = (counts[entry] ?? 0) + 1;
     ctx.store.set('history_counts', key, counts);

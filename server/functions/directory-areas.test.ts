@@ -3,11 +3,12 @@ import type { Params } from '../types';
 import { useStore } from '../testing';
 import { directoryAreaFunctions } from './directory-areas';
 import { coreFunctions } from './core';
+import { SAMPLE_CODES } from '../store';
 
 const fresh = useStore('area-functions');
 const MEDIA = 'http://127.0.0.1:1/platform/media/';
-const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
-const DIOGO = { congress_id: '101', user_id: '6004', user_code: 'DIOGO6004' };
+const ANA = { congress_id: '101', user_id: '6001', user_code: SAMPLE_CODES['6001'] };
+const DIOGO = { congress_id: '101', user_id: '6004', user_code: SAMPLE_CODES['6004'] };
 const ANONYMOUS = { congress_id: '101' };
 
 function call(f: string, params: Params, context: Params = ANA) {
@@ -15,7 +16,7 @@ function call(f: string, params: Params, context: Params = ANA) {
 }
 
 describe('getAreaDescription', () => {
-  const link = (extra: Params = {}) => ({ user_id: '6001', user_code: 'ANA6001', lang: 'en', congress_id: '101', ...extra });
+  const link = (extra: Params = {}) => ({ user_id: '6001', user_code: SAMPLE_CODES['6001'], lang: 'en', congress_id: '101', ...extra });
   const cases: [string, Params, Params, Params][] = [
     ['the description of a known area, with the media address', { area_id: '9011', lang: 'en', link_get: link() }, ANA, { success: true }],
     ['an anonymous visitor', { area_id: '9010', lang: 'pt', link_get: { lang: 'pt', congress_id: '101' } }, ANONYMOUS, { success: true }],
@@ -61,7 +62,7 @@ describe('getArticles', () => {
   });
 
   it('never takes the administrator role from the profile the app sends', async () => {
-    const sent = { user_id: '6001', user_code: 'ANA6001', is_admin: '1', anonymous: '0' };
+    const sent = { user_id: '6001', user_code: SAMPLE_CODES['6001'], is_admin: '1', anonymous: '0' };
     const saved = await coreFunctions.updateProfile(fresh.handlerContext({ f: 'updateProfile', user_data: { profile: sent, device: {} }, event_info: { id: '101', lang: 'en' } }, ANA));
     expect(saved.success).toBe(true);
     expect(fresh.store.getProfile('6001')?.profile.is_admin).toBe('0');

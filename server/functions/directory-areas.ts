@@ -1,6 +1,7 @@
 // Server functions of the event's own pages: the current description of a custom area,
 // and the articles (unpublished ones only for a caller the server knows as administrator).
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
+import { provenCaller } from './callers';
 
 type Json = Record<string, unknown>;
 
@@ -37,14 +38,8 @@ function langOf(ctx: HandlerContext, eventId: number, asked: unknown): string {
 function caller(ctx: HandlerContext, link: Params): { profile: Params } | null | false {
   const userId = text(ctx.context.user_id) || text(link.user_id);
   if (!userId) return null;
-  if (!ID.test(userId)) return false;
-  const row = ctx.store.getProfile(userId);
-  if (!row) return false;
-  if (row.user_code) {
-    const code = text(ctx.context.user_id) === userId ? text(ctx.context.user_code) || text(link.user_code) : text(link.user_code);
-    if (code.toLowerCase() !== row.user_code.toLowerCase()) return false;
-  }
-  return { profile: row.profile };
+  const row = provenCaller(ctx, { userId, code: link.user_code });
+  return row ? { profile: row.profile } : false;
 }
 
 function isAdmin(user: { profile: Params } | null | false): boolean {

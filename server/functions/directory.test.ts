@@ -3,8 +3,9 @@ import { previewFileName } from '../previews';
 import type { Params } from '../types';
 import { useStore } from '../testing';
 import { getUserProfiles } from './directory';
+import { SAMPLE_CODES } from '../store';
 
-const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
+const ANA = { congress_id: '101', user_id: '6001', user_code: SAMPLE_CODES['6001'] };
 const fresh = useStore('directory-functions');
 
 function call(params: Params, context: Params = ANA) {
@@ -20,7 +21,7 @@ describe('getUserProfiles', () => {
     expect(value_list.every((row) => row.length === fields.length)).toBe(true);
     const text = JSON.stringify(reply.object);
     expect(fields).not.toEqual(expect.arrayContaining(['user_email']));
-    expect(text).not.toMatch(/@example|ANA6001|is_admin|user_code|912 345/);
+    expect(text).not.toMatch(new RegExp(`@example|${SAMPLE_CODES['6001']}|is_admin|user_code|912 345`));
     const rows = value_list.map((row) => Object.fromEntries(fields.map((f, i) => [f, row[i]])));
     const ana = rows.find((row) => row.user_id === '6001')!;
     // The private phone field (6803) is cut; the public ones stay.
@@ -38,7 +39,7 @@ describe('getUserProfiles', () => {
 
   it.each([
     ['a user id without its code', { user_id: '6001', event_id: 101 }, { congress_id: '101', user_id: '6001' }, 'invalid-user'],
-    ['a user of another event', { user_id: '6003', event_id: 102 }, { congress_id: '102', user_id: '6003', user_code: 'CATIA6003' }, 'invalid-user'],
+    ['a user of another event', { user_id: '6003', event_id: 102 }, { congress_id: '102', user_id: '6003', user_code: SAMPLE_CODES['6003'] }, 'invalid-user'],
     ['an unknown user', { user_id: '99', event_id: 101 }, { congress_id: '101', user_id: '99' }, 'invalid-user'],
     ['an unknown event', { user_id: '6001', event_id: 999 }, ANA, 'server-error'],
   ])('refuses %s', (_name, params, context, message) => {

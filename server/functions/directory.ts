@@ -1,6 +1,7 @@
 // The participants list of an event, as others may see it: public members only, custom
 // fields that are neither private nor hidden, in the compact column form when asked.
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
+import { namedCaller } from './callers';
 
 /** Members of a participant that any participant of the event may read. */
 export const PUBLIC_PROFILE_FIELDS = [
@@ -49,15 +50,7 @@ function eventIdOf(ctx: HandlerContext): number {
 
 /** The caller: a stored user of the event; one with a personal code must send it. */
 function callerOf(ctx: HandlerContext, eventId: number): string | null {
-  const userId = text(ctx.params.user_id) || text(ctx.context.user_id);
-  const row = userId ? ctx.store.getProfile(userId) : null;
-  if (!row || !ctx.store.profileInEvent(row.user_id, eventId)) return null;
-  if (row.user_code) {
-    const sameUser = !text(ctx.context.user_id) || text(ctx.context.user_id) === userId;
-    const code = sameUser ? text(ctx.context.user_code) : '';
-    if (code.toLowerCase() !== row.user_code.toLowerCase()) return null;
-  }
-  return row.user_id;
+  return namedCaller(ctx, { memberOf: eventId })?.user_id ?? null;
 }
 
 function userFields(ctx: HandlerContext, eventId: number): Params {

@@ -5,9 +5,10 @@ import { coreFunctions } from './core';
 import { engagementFunctions } from './engagement';
 import { scannerFunctions } from './scanner';
 import { surveyFunctions } from './surveys';
+import { SAMPLE_CODES } from '../store';
 
 const fresh = useStore('engagement-functions');
-const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
+const ANA = { congress_id: '101', user_id: '6001', user_code: SAMPLE_CODES['6001'] };
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -52,7 +53,7 @@ describe('engagement functions', () => {
   });
 
   it('spend and give vouchers named by the personal code, each unit once', async () => {
-    const byCode = (f: string, params: Params, code = 'ANA6001') => call(f, { user_id: undefined, user_code: code, ...params }, { congress_id: '101' });
+    const byCode = (f: string, params: Params, code = SAMPLE_CODES['6001']) => call(f, { user_id: undefined, user_code: code, ...params }, { congress_id: '101' });
     const list = await byCode('getCoupons', {});
     expect(list.object?.map((item: Json) => [item.code, item.quantity, item.choices.length])).toEqual([
       ['Coffee', 2, 3],
@@ -62,30 +63,30 @@ describe('engagement functions', () => {
     const lunch = list.object?.[1].validation_id;
     const drink = list.object?.[2].validation_id;
     const cases: [string, Params, string, string | true][] = [
-      ['spendCoupon', { validation_id: lunch, choice_id: '11' }, 'ANA6001', 'voucher-choice-invalid'],
-      ['spendCoupon', { validation_id: lunch }, 'ANA6001', 'voucher-choice-invalid'],
+      ['spendCoupon', { validation_id: lunch, choice_id: '11' }, SAMPLE_CODES['6001'], 'voucher-choice-invalid'],
+      ['spendCoupon', { validation_id: lunch }, SAMPLE_CODES['6001'], 'voucher-choice-invalid'],
       ['spendCoupon', { validation_id: lunch, choice_id: '22' }, 'NOPE', 'invalid-user'],
-      ['spendCoupon', { validation_id: lunch, choice_id: '22' }, 'BERNARDO6002', 'voucher-not-available'],
-      ['spendCoupon', { validation_id: lunch, choice_id: '22' }, 'ANA6001', true],
-      ['spendCoupon', { validation_id: lunch, choice_id: '22' }, 'ANA6001', 'voucher-not-available'],
-      ['giveCoupon', { validation_id: drink, other_user_id: '6001' }, 'ANA6001', 'voucher-send-fail'],
-      ['giveCoupon', { validation_id: drink, other_user_id: '999999' }, 'ANA6001', 'voucher-send-fail'],
-      ['giveCoupon', { validation_id: drink, other_user_id: '6003' }, 'ANA6001', true],
-      ['giveCoupon', { validation_id: drink, other_user_id: '6003' }, 'ANA6001', 'voucher-not-available'],
+      ['spendCoupon', { validation_id: lunch, choice_id: '22' }, SAMPLE_CODES['6002'], 'voucher-not-available'],
+      ['spendCoupon', { validation_id: lunch, choice_id: '22' }, SAMPLE_CODES['6001'], true],
+      ['spendCoupon', { validation_id: lunch, choice_id: '22' }, SAMPLE_CODES['6001'], 'voucher-not-available'],
+      ['giveCoupon', { validation_id: drink, other_user_id: '6001' }, SAMPLE_CODES['6001'], 'voucher-send-fail'],
+      ['giveCoupon', { validation_id: drink, other_user_id: '999999' }, SAMPLE_CODES['6001'], 'voucher-send-fail'],
+      ['giveCoupon', { validation_id: drink, other_user_id: '6003' }, SAMPLE_CODES['6001'], true],
+      ['giveCoupon', { validation_id: drink, other_user_id: '6003' }, SAMPLE_CODES['6001'], 'voucher-not-available'],
     ];
     for (const [f, params, code, expected] of cases) {
       const reply = await byCode(f, params, code);
       expect([f, params, code, reply.success ? true : reply.message]).toEqual([f, params, code, expected]);
     }
     expect((await byCode('getCoupons', {})).object?.map((item: Json) => item.code)).toEqual(['Coffee']);
-    expect((await byCode('getCoupons', {}, 'CATIA6003')).object).toEqual([expect.objectContaining({ code: 'Welcome drink', quantity: 1 })]);
+    expect((await byCode('getCoupons', {}, SAMPLE_CODES['6003'])).object).toEqual([expect.objectContaining({ code: 'Welcome drink', quantity: 1 })]);
     // A user id sent with the code must be the code's own.
-    expect(await call('getCoupons', { user_id: '6002', user_code: 'ANA6001' }, { congress_id: '101' })).toMatchObject({ success: false, message: 'invalid-user' });
+    expect(await call('getCoupons', { user_id: '6002', user_code: SAMPLE_CODES['6001'] }, { congress_id: '101' })).toMatchObject({ success: false, message: 'invalid-user' });
   });
 
   it('list, confirm and resend only the caller\'s own certificates', async () => {
     const names = async (context: Params) => ((await call('getUserCertificates', {}, context)).object ?? []).map((item: Json) => item.issue_id);
-    expect([await names(ANA), await names({ congress_id: '101', user_id: '6002', user_code: 'BERNARDO6002' }), await names({ congress_id: '101', user_id: '6003', user_code: 'CATIA6003' })]).toEqual([
+    expect([await names(ANA), await names({ congress_id: '101', user_id: '6002', user_code: SAMPLE_CODES['6002'] }), await names({ congress_id: '101', user_id: '6003', user_code: SAMPLE_CODES['6003'] })]).toEqual([
       ['501', '502'],
       ['503'],
       [],
@@ -106,21 +107,21 @@ describe('engagement functions', () => {
   });
 
   it('the guess game draws from stored survey answers, never sends the written one and judges guesses on the server', async () => {
-    const BERNARDO = { congress_id: '101', user_id: '6002', user_code: 'BERNARDO6002' };
-    const CATIA = { congress_id: '101', user_id: '6003', user_code: 'CATIA6003' };
-    expect(await call('getRandomUserFeedback', { other_user_code: 'BERNARDO6002' })).toMatchObject({ success: false, message: 'guess-feedback-no-questions' });
+    const BERNARDO = { congress_id: '101', user_id: '6002', user_code: SAMPLE_CODES['6002'] };
+    const CATIA = { congress_id: '101', user_id: '6003', user_code: SAMPLE_CODES['6003'] };
+    expect(await call('getRandomUserFeedback', { other_user_code: SAMPLE_CODES['6002'] })).toMatchObject({ success: false, message: 'guess-feedback-no-questions' });
     // A written answer, an empty one and a many-option answer: only the first can be guessed.
     const saved = await call('saveUserFeedbacks', { profile_feedbacks: { '9801': { '98103': '  Lisboa ', '98102': '98204,98205' }, '9804': { '98112': '' } } }, BERNARDO);
     expect(saved.success).toBe(true);
     await call('saveUserFeedbacks', { profile_feedbacks: { '9804': { '98111': '98222' } } }, CATIA);
-    const turn = await call('getRandomUserFeedback', { other_user_code: 'BERNARDO6002', lang: 'en' });
+    const turn = await call('getRandomUserFeedback', { other_user_code: SAMPLE_CODES['6002'], lang: 'en' });
     expect(turn.object).toMatchObject({ question_id: '98103', question_type: 'write', question_text: 'Suggestions', other_user_id: '6002', other_user_name: 'Bernardo Lima' });
     expect(turn.object).not.toHaveProperty('answer_text');
-    expect(await call('getRandomUserFeedback', { other_user_code: 'ANA6001' })).toMatchObject({ success: false, message: 'guess-feedback-no-user' });
-    expect(await call('getRandomUserFeedback', { other_user_code: 'BERNARDO6002', feedback_id: '9804' })).toMatchObject({ success: false });
+    expect(await call('getRandomUserFeedback', { other_user_code: SAMPLE_CODES['6001'] })).toMatchObject({ success: false, message: 'guess-feedback-no-user' });
+    expect(await call('getRandomUserFeedback', { other_user_code: SAMPLE_CODES['6002'], feedback_id: '9804' })).toMatchObject({ success: false });
     const match = (extra: Params) => call('matchRandomUserFeedback', { other_user_id: '6002', question_id: '98103', ...extra });
     expect([(await match({ text: ' LISBOA' })).object, (await match({ text: 'porto' })).object]).toEqual([{ correct: true }, { correct: false }]);
-    const option = await call('getRandomUserFeedback', { other_user_code: 'CATIA6003', lang: 'en' });
+    const option = await call('getRandomUserFeedback', { other_user_code: SAMPLE_CODES['6003'], lang: 'en' });
     expect(option.object).toMatchObject({ question_id: '98111', question_type: 'select_one', options: [{ option_id: '98221' }, { option_id: '98222' }] });
     expect((await call('matchRandomUserFeedback', { other_user_id: '6003', question_id: '98111', option_id: '98222' })).object).toEqual({ correct: true });
     expect(await call('matchRandomUserFeedback', { other_user_id: '6003', question_id: '98112', text: '' })).toMatchObject({ success: false });

@@ -10,6 +10,7 @@ import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
 import { CERTIFICATES, COUPON_HOLDINGS, COUPONS, PROMOTION_LINKS, QUESTS, USER_FILES, WORDCLOUDS } from './engagement-data';
 import { answeredQuestions } from './surveys';
 import { NAVIGATION_CODES } from './scanner';
+import { namedCaller, provenCaller } from './callers';
 
 const INVALID_USER: Reply = { success: false, message: 'invalid-user' };
 const TOO_MANY: Reply = { success: false, message: 'too-many-requests' };
@@ -30,13 +31,7 @@ export function eventIdOf({ params, context }: HandlerContext): number {
 
 /** The caller, proven by the personal code when the user has one (the id alone is guessable). */
 export function caller(ctx: HandlerContext): string | null {
-  const userId = text(ctx.params.user_id) || text(ctx.context.user_id);
-  const row = userId ? ctx.store.getProfile(userId) : null;
-  if (!row) return null;
-  if (!row.user_code) return row.user_id;
-  const sameUser = !text(ctx.context.user_id) || text(ctx.context.user_id) === userId;
-  const code = sameUser ? text(ctx.context.user_code) || text(ctx.params.user_code) : '';
-  return code.toLowerCase() === row.user_code.toLowerCase() ? row.user_id : null;
+  return namedCaller(ctx)?.user_id ?? null;
 }
 
 /** Counts one call of a function for a user; true when the user is over the limit. */
@@ -105,9 +100,9 @@ function questList(ctx: HandlerContext, userId: string, eventId: number): Params
 function codeHolder(ctx: HandlerContext): string | null {
   const code = text(ctx.params.user_code) || text(ctx.context.user_code);
   const row = code ? ctx.store.findProfileByCode(code) : null;
-  if (!row || row.user_code.toLowerCase() !== code.toLowerCase()) return null;
   const claimed = text(ctx.params.user_id) || text(ctx.context.user_id);
-  return claimed && claimed !== row.user_id ? null : row.user_id;
+  if (!row || (claimed && claimed !== row.user_id)) return null;
+  return provenCaller(ctx, { userId: row.user_id, code })?.user_id ?? null;
 }
 
 function codeGuarded(handler: Guarded) {

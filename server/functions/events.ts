@@ -3,6 +3,7 @@
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
 import type { ProfileRow, Store } from '../store';
 import { CLIENT_EVENTS } from './core';
+import { knownUser } from './callers';
 
 /** Codes that open events of client 7 (trimmed, any case). */
 export const CLIENT_EVENT_CODES: Record<string, number[]> = {
@@ -71,10 +72,8 @@ function overLimit(store: Store, client: string): boolean {
 function caller(ctx: HandlerContext): ProfileRow | null {
   const block = isObject(ctx.params.user_data) ? ctx.params.user_data : {};
   const profile = isObject(block.profile) ? block.profile : {};
-  const row = text(profile.user_id) ? ctx.store.getProfile(text(profile.user_id)) : null;
-  if (!row || row.anonymous) return null;
-  if (row.user_code && text(profile.user_code).toLowerCase() !== row.user_code.toLowerCase()) return null;
-  return row;
+  const row = knownUser(ctx, profile);
+  return row && !row.anonymous ? row : null;
 }
 
 export function signedUpUsers(store: Store, eventId: number): string[] {

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useServer } from '../testing';
 import { VISITS } from './exhibitors';
+import { SAMPLE_CODES } from '../store';
 
 const app = useServer('exhibitors-server');
 afterEach(() => vi.useRealTimers());
@@ -10,7 +11,7 @@ async function notify(params: Record<string, unknown>, context: Record<string, u
   return app.services<{ success: boolean; message?: string }>({ f: 'notifyExhibitors', ...params }, context);
 }
 
-const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
+const ANA = { congress_id: '101', user_id: '6001', user_code: SAMPLE_CODES['6001'] };
 const VISIT = { congress_id: '101', user_id: '6001', exhibitor_id: '3001' };
 
 describe('notifyExhibitors', () => {

@@ -9,15 +9,16 @@ import type { HandlerContext, Params, Reply } from '../types';
 import { feedFunctions, feedMarkup, mayPost, POSTS, type StoredPost } from './feed';
 import { STORY_SECTION, STORY_VIDEO } from './feedPosts';
 import { FRAMED_IMAGES } from './social';
+import { SAMPLE_CODES } from '../store';
 
 let folder = '';
 let store: Store;
 let events: EventSource;
 const MEDIA = 'http://127.0.0.1:1/platform/media/';
-const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
-const BERNARDO = { congress_id: '101', user_id: '6002', user_code: 'BERNARDO6002' };
-const CATIA = { congress_id: '101', user_id: '6003', user_code: 'CATIA6003' };
-const DIOGO = { congress_id: '101', user_id: '6004', user_code: 'DIOGO6004' };
+const ANA = { congress_id: '101', user_id: '6001', user_code: SAMPLE_CODES['6001'] };
+const BERNARDO = { congress_id: '101', user_id: '6002', user_code: SAMPLE_CODES['6002'] };
+const CATIA = { congress_id: '101', user_id: '6003', user_code: SAMPLE_CODES['6003'] };
+const DIOGO = { congress_id: '101', user_id: '6004', user_code: SAMPLE_CODES['6004'] };
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]).toString('base64');
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]).toString('base64');
 

@@ -9,6 +9,7 @@ import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
 import { allComments, likesOf, nextCommentId, shown, wallClock, type StoredComment } from './comments';
 import { SAMPLE_POSTS, SAMPLE_POST_COMMENTS, SAMPLE_VIDEO, STORY_VIDEO } from './feedPosts';
 import { FRAMED_IMAGES } from './social';
+import { provenCaller } from './callers';
 
 export const POSTS = 'feed_posts';
 const POST_LIKES = 'feed_post_likes';
@@ -83,14 +84,9 @@ function eventIdOf(ctx: HandlerContext): number {
 
 /** The caller proven by the context (id, personal code, enrolled in the event), or null. */
 function caller(ctx: HandlerContext): Caller | null {
-  const userId = text(ctx.context.user_id);
   const eventId = eventIdOf(ctx);
-  if (!/^\d+$/.test(userId) || !eventId) return null;
-  const row = ctx.store.getProfile(userId);
-  if (!row || row.anonymous) return null;
-  if (row.user_code && text(ctx.context.user_code).toLowerCase() !== row.user_code.toLowerCase()) return null;
-  if (!ctx.store.profileInEvent(userId, eventId)) return null;
-  return { userId, eventId, profile: row.profile, admin: text(row.profile.is_admin) === '1' };
+  const row = provenCaller(ctx, { memberOf: eventId, anonymous: false });
+  return row && { userId: row.user_id, eventId, profile: row.profile, admin: text(row.profile.is_admin) === '1' };
 }
 
 function optionValues(fields: unknown): string[] {

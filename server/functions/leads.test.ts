@@ -4,12 +4,13 @@ import { useStore } from '../testing';
 import { userAlerts } from './conversations';
 import { leadFunctions } from './leads';
 import { scannerFunctions } from './scanner';
+import { SAMPLE_CODES } from '../store';
 
 const fresh = useStore('lead-functions');
-const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
-const BERNARDO = { congress_id: '101', user_id: '6002', user_code: 'BERNARDO6002' };
-const DIOGO = { congress_id: '101', user_id: '6004', user_code: 'DIOGO6004' };
-const EVA = { congress_id: '101', user_id: '6005', user_code: 'EVA6005' };
+const ANA = { congress_id: '101', user_id: '6001', user_code: SAMPLE_CODES['6001'] };
+const BERNARDO = { congress_id: '101', user_id: '6002', user_code: SAMPLE_CODES['6002'] };
+const DIOGO = { congress_id: '101', user_id: '6004', user_code: SAMPLE_CODES['6004'] };
+const EVA = { congress_id: '101', user_id: '6005', user_code: SAMPLE_CODES['6005'] };
 
 async function call(f: string, params: Params, context: Params): Promise<Reply> {
   return leadFunctions[f](fresh.handlerContext({ f, ...params }, context, { mediaHome: 'http://m/' }));
@@ -18,7 +19,7 @@ const objectOf = async (f: string, params: Params, context: Params) => (await ca
 
 describe('lead functions', () => {
   it('let only the exhibitor’s staff capture and read its leads; the own configuration is open to everyone for their own', async () => {
-    const scan = { lead_code: 'ana6001', quality: 50, exhibitor_id: '3001', user_added: '2027-03-03 10:00:00' };
+    const scan = { lead_code: SAMPLE_CODES['6001'].toLowerCase(), quality: 50, exhibitor_id: '3001', user_added: '2027-03-03 10:00:00' };
     expect(await call('insertLead', scan, BERNARDO)).toEqual({ success: false, message: 'not-allowed' });
     const created = await objectOf('insertLead', scan, DIOGO);
     expect(created.lead).toMatch(/^\d+$/);
@@ -30,7 +31,7 @@ describe('lead functions', () => {
     expect(await call('updateLead', { lead_id: created.lead, quality: 75, notes: 'x' }, BERNARDO)).toMatchObject({ success: false });
     expect(await call('deleteLead', { lead_id: created.lead }, BERNARDO)).toMatchObject({ success: false });
     const staffList = (await objectOf('getLeads', { exhibitor_id: '3001' }, EVA)).leads as Params[];
-    expect(staffList.map((l) => [l.lead_code, l.user_id, l.exhibitor_id, l.request_method, l.user_added])).toEqual([['ANA6001', '6004', '3001', 'scan', '2027-03-03 10:00:00']]);
+    expect(staffList.map((l) => [l.lead_code, l.user_id, l.exhibitor_id, l.request_method, l.user_added])).toEqual([[SAMPLE_CODES['6001'], '6004', '3001', 'scan', '2027-03-03 10:00:00']]);
     expect(await call('insertLead', { ...scan, exhibitor_id: '' }, BERNARDO)).toMatchObject({ success: true });
     expect(((await objectOf('getLeads', { exhibitor_id: 0 }, BERNARDO)).leads as Params[]).map((l) => l.user_id)).toEqual(['6002']);
     expect((await objectOf('getLeads', { exhibitor_id: 0 }, DIOGO)).leads).toEqual([]);
@@ -40,9 +41,9 @@ describe('lead functions', () => {
 
   it('store each offline capture once and report which were stored', async () => {
     const entry = (code: string, exhibitor?: string) => ({ congress_id: '101', user_id: '6004', lead_code: code, quality: 50, user_added: '2027-03-03 09:00:00', ...(exhibitor ? { exhibitor_id: exhibitor } : {}) });
-    const first = await objectOf('processNewLeads', { new_leads: { 0: entry('ANA6001', '3001'), 1: entry('ANA6001', '3001'), 2: entry('NOBODY', '3001'), 3: entry('BERNARDO6002', '3003') } }, DIOGO);
-    expect(first).toEqual({ stored: ['ANA6001'], skipped: ['ANA6001', 'NOBODY', 'BERNARDO6002'] });
-    expect(await objectOf('processNewLeads', { new_leads: [entry('ANA6001', '3001')] }, DIOGO)).toEqual({ stored: [], skipped: ['ANA6001'] });
+    const first = await objectOf('processNewLeads', { new_leads: { 0: entry(SAMPLE_CODES['6001'], '3001'), 1: entry(SAMPLE_CODES['6001'], '3001'), 2: entry('NOBODY', '3001'), 3: entry(SAMPLE_CODES['6002'], '3003') } }, DIOGO);
+    expect(first).toEqual({ stored: [SAMPLE_CODES['6001']], skipped: [SAMPLE_CODES['6001'], 'NOBODY', SAMPLE_CODES['6002']] });
+    expect(await objectOf('processNewLeads', { new_leads: [entry(SAMPLE_CODES['6001'], '3001')] }, DIOGO)).toEqual({ stored: [], skipped: [SAMPLE_CODES['6001']] });
     expect(await objectOf('processNewLeads', {}, DIOGO)).toEqual({ stored: [], skipped: [] });
   });
 
@@ -54,7 +55,7 @@ describe('lead functions', () => {
     const requests = (await objectOf('getLeads', { exhibitor_id: 0 }, BERNARDO)).confirmations as Params[];
     expect(requests.map((l) => [l.lead_id, l.user_id, l.notes, l.quality])).toEqual([[id, '6001', '', null]]);
     // A profile request never hands the participant's personal code to the one who asked.
-    expect(JSON.stringify(await objectOf('getLeads', { exhibitor_id: 0 }, ANA))).not.toMatch(/BERNARDO6002/i);
+    expect(JSON.stringify(await objectOf('getLeads', { exhibitor_id: 0 }, ANA))).not.toMatch(new RegExp(SAMPLE_CODES['6002'], 'i'));
     expect((requests[0].user as Params).user_name).toBe('Ana Sousa');
     // The owner sees no shared fields until the participant confirms.
     const pending = ((await objectOf('getLeads', { exhibitor_id: 0 }, ANA)).leads as Params[])[0];
@@ -77,11 +78,11 @@ describe('lead functions', () => {
   });
 
   it('keep the personal code of a mailed report link out of the log', async () => {
-    const link = 'http://h/platform/services/tools/reports/?report=leads&congress_identifier=A&lang=pt&options=html&user_id=6001&user_code=ANA6001';
+    const link = 'http://h/platform/services/tools/reports/?report=leads&congress_identifier=A&lang=pt&options=html&user_id=6001&user_code=' + SAMPLE_CODES['6001'];
     const reply = await scannerFunctions.sendLinkByEmail(fresh.handlerContext({ f: 'sendLinkByEmail', email: 'ana@example.pt', link, user_id: '6001' }, ANA));
     expect(reply).toEqual({ success: true });
     const logged = JSON.stringify(fresh.store.logs('sendLinkByEmail'));
     expect(logged).toContain('user_code=[redacted]');
-    expect(logged).not.toContain('ANA6001');
+    expect(logged).not.toContain(SAMPLE_CODES['6001']);
   });
 });

@@ -3,11 +3,12 @@ import type { Params, Reply } from '../types';
 import { useStore } from '../testing';
 import { userAlerts } from './conversations';
 import { meetingFunctions, meetingSizeLimit } from './meetings';
+import { SAMPLE_CODES } from '../store';
 
 const fresh = useStore('meeting-functions');
-const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
-const CATIA = { congress_id: '101', user_id: '6003', user_code: 'CATIA6003' };
-const EVA = { congress_id: '101', user_id: '6005', user_code: 'EVA6005' };
+const ANA = { congress_id: '101', user_id: '6001', user_code: SAMPLE_CODES['6001'] };
+const CATIA = { congress_id: '101', user_id: '6003', user_code: SAMPLE_CODES['6003'] };
+const EVA = { congress_id: '101', user_id: '6005', user_code: SAMPLE_CODES['6005'] };
 
 async function call(f: string, params: Params, context: Params = ANA): Promise<Reply> {
   return meetingFunctions[f](fresh.handlerContext({ f, ...params }, context, { mediaHome: 'http://m/' }));

@@ -2,12 +2,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useServer } from '../testing';
 import { placesAnswer, type SamplePlace } from '../standins/places';
+import { SAMPLE_CODES } from '../store';
 
 const app = useServer('profile-fields');
 beforeEach(() => app.server.store.reset());
 
 type Json = Record<string, unknown>;
-const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
+const ANA = { congress_id: '101', user_id: '6001', user_code: SAMPLE_CODES['6001'] };
 
 async function call(params: Json, context: Json = ANA): Promise<Json> {
   return app.services<Json>(params, context);
@@ -15,7 +16,7 @@ async function call(params: Json, context: Json = ANA): Promise<Json> {
 
 const storedFields = () => (app.server.store.getProfile('6001')!.profile.user_fields ?? {}) as Json;
 const saveProfile = (fields: Json) =>
-  call({ f: 'saveProfile', user_data: { profile: { user_id: '6001', user_code: 'ANA6001', user_fields: fields } }, event_info: { id: '101' } });
+  call({ f: 'saveProfile', user_data: { profile: { user_id: '6001', user_code: SAMPLE_CODES['6001'], user_fields: fields } }, event_info: { id: '101' } });
 
 // 6801 choose_one (68011..68013), 6805 choose_many (68501..68540), 6803 write, 6806 hidden, 6807 read-only.
 const values: [string, Json, boolean][] = [

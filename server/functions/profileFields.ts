@@ -1,6 +1,7 @@
 // The form of a custom field value a user may save (shared by the profile save and the
 // single-field writes), and the home location a user keeps with the profile.
 import type { FunctionTable } from '../types';
+import { ownUser } from './callers';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -59,14 +60,12 @@ export function coordinate(value: unknown, bound: number): number | null {
 }
 
 export const profileFieldFunctions: FunctionTable = {
-  setUserLocation({ params, context, store }) {
-    const userId = text(params.user_id);
-    // Only the caller's own profile, and only with its personal code when it has one.
-    if (!userId || text(context.user_id) !== userId) return { success: false, message: 'invalid-user' };
-    const row = store.getProfile(userId);
-    if (!row || (row.user_code && text(context.user_code).toLowerCase() !== row.user_code.toLowerCase())) {
-      return { success: false, message: 'invalid-user' };
-    }
+  setUserLocation(ctx) {
+    const { params, store } = ctx;
+    // Only the caller's own profile.
+    const row = ownUser(ctx);
+    if (!row) return { success: false, message: 'invalid-user' };
+    const userId = row.user_id;
     const lat = coordinate(params.lat, 90);
     const lng = coordinate(params.lng, 180);
     const place = text(params.place);

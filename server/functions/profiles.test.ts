@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useServer } from '../testing';
+import { SAMPLE_CODES } from '../store';
 
 const app = useServer('profiles-server');
 beforeEach(() => app.server.store.reset());
@@ -11,9 +12,9 @@ async function call(params: Record<string, unknown>, context: Record<string, unk
   return app.services<Reply>(params, context);
 }
 
-const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
-const BERNARDO = { congress_id: '101', user_id: '6002', user_code: 'BERNARDO6002' };
-const anaData = { profile: { user_id: '6001', user_code: 'ANA6001' }, device: {} };
+const ANA = { congress_id: '101', user_id: '6001', user_code: SAMPLE_CODES['6001'] };
+const BERNARDO = { congress_id: '101', user_id: '6002', user_code: SAMPLE_CODES['6002'] };
+const anaData = { profile: { user_id: '6001', user_code: SAMPLE_CODES['6001'] }, device: {} };
 
 describe('getProfileFields', () => {
   it('answers only the asked, readable names of the own profile', async () => {
@@ -91,7 +92,7 @@ describe('userSelfInvalidate', () => {
     ['another user', { user_id: '6002', congress_id: '101' }, ANA],
     ['a wrong code', { user_id: '6001', congress_id: '101' }, { ...ANA, user_code: 'X' }],
     ['no event', { user_id: '6001' }, ANA],
-    ['an event the user is not in', { user_id: '6003', congress_id: '102' }, { congress_id: '102', user_id: '6003', user_code: 'CATIA6003' }],
+    ['an event the user is not in', { user_id: '6003', congress_id: '102' }, { congress_id: '102', user_id: '6003', user_code: SAMPLE_CODES['6003'] }],
   ];
   it.each(refused)('refuses %s', async (_name, params, context) => {
     expect(await call({ f: 'userSelfInvalidate', ...params }, context)).toEqual({ success: false, message: 'invalid-user' });

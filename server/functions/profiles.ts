@@ -3,6 +3,7 @@
 // its personal code; leaving one event leaves the user's other events as they were.
 import { accountFunctions } from './accounts';
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
+import { provenCaller } from './callers';
 
 /** Profile members the owner may read back; ids, codes, the address and roles never. */
 export const READABLE_MEMBERS = ['user_name', 'user_subtitle', 'user_linkedin_url', 'allows_visible_fields', 'available_for_meetings'] as const;
@@ -28,10 +29,7 @@ function eventIdOf(ctx: HandlerContext): number {
 /** The caller when `user_id` is their own and the call carries their personal code. */
 function ownUser(ctx: HandlerContext, userId: string): string | null {
   if (!userId || text(ctx.context.user_id) !== userId) return null;
-  const row = ctx.store.getProfile(userId);
-  if (!row || row.anonymous) return null;
-  if (row.user_code && text(ctx.context.user_code).toLowerCase() !== row.user_code.toLowerCase()) return null;
-  return row.user_id;
+  return provenCaller(ctx, { userId, anonymous: false })?.user_id ?? null;
 }
 
 function getProfileFields(ctx: HandlerContext): Reply {

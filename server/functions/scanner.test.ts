@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Params } from '../types';
 import { useStore } from '../testing';
 import { scannerFunctions } from './scanner';
+import { SAMPLE_CODES } from '../store';
 
 const fresh = useStore('scanner-functions');
-const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
+const ANA = { congress_id: '101', user_id: '6001', user_code: SAMPLE_CODES['6001'] };
 
 function call(f: string, params: Params, context: Params = ANA) {
   return scannerFunctions[f](fresh.handlerContext({ f, ...params }, context));

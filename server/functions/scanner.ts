@@ -3,6 +3,7 @@
 // in the log, not sent, by this local server).
 import type { FunctionTable, HandlerContext, Params } from '../types';
 import { GAME_NAVIGATION_CODES } from './engagement-data';
+import { namedCaller } from './callers';
 
 /** Navigation codes of the sample events: the printed text and the action it runs. */
 export const NAVIGATION_CODES: Record<string, { qrcode_id: string; title: string; subtitle?: string; javascript: string }> = {
@@ -24,16 +25,8 @@ function eventOf(params: Params, context: Params): number {
 }
 
 /** The stored caller's id; a user with a personal code must send it, as the id alone is guessable. */
-function verifiedCaller({ params, context, store }: HandlerContext): string | null {
-  const userId = text(params.user_id) || text(context.user_id);
-  const row = userId ? store.getProfile(userId) : null;
-  if (!row) return null;
-  if (row.user_code) {
-    const sameUser = !text(context.user_id) || text(context.user_id) === row.user_id;
-    const code = sameUser ? text(context.user_code) || text(params.user_code) : '';
-    if (code.toLowerCase() !== row.user_code.toLowerCase()) return null;
-  }
-  return row.user_id;
+function verifiedCaller(ctx: HandlerContext): string | null {
+  return namedCaller(ctx)?.user_id ?? null;
 }
 
 /** The link with the value of its `user_code` field replaced, for logs. */

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useServer } from '../testing';
 import { outbox } from './accounts';
+import { SAMPLE_CODES } from '../store';
 
 const app = useServer('sessions-server');
 beforeEach(() => app.server.store.reset());
@@ -16,8 +17,8 @@ async function call(f: string, params: Record<string, unknown>, context: Record<
   return app.services<Answer>({ f, congress_id: '101', ...params }, { congress_id: '101', ...context });
 }
 
-const ANA = { user_id: '6001', user_code: 'ANA6001' };
-const DIOGO = { user_id: '6004', user_code: 'DIOGO6004' };
+const ANA = { user_id: '6001', user_code: SAMPLE_CODES['6001'] };
+const DIOGO = { user_id: '6004', user_code: SAMPLE_CODES['6004'] };
 
 describe('session registrations', () => {
   it('counts places, registers and unregisters the caller once', async () => {
@@ -54,8 +55,9 @@ describe('session registrations', () => {
   it('lets an anonymous visitor read the places but not take one', async () => {
     const visitor = app.server.store.createAnonymousProfile(101, {});
     const asked = { session_id: '1003', user_id: visitor.user_id };
-    expect((await call('getSessionRegistrations', asked, { user_id: visitor.user_id })).object?.registrations).toMatchObject({ user_registered: '0' });
-    expect(await call('registerUserIntoSession', asked, { user_id: visitor.user_id })).toEqual({ success: false, message: 'invalid-user' });
+    const context = { user_id: visitor.user_id, user_code: visitor.user_code };
+    expect((await call('getSessionRegistrations', asked, context)).object?.registrations).toMatchObject({ user_registered: '0' });
+    expect(await call('registerUserIntoSession', asked, context)).toEqual({ success: false, message: 'invalid-user' });
   });
 
   it('counts the seeded places of the full session', async () => {
@@ -92,8 +94,8 @@ describe('sendNotes', () => {
     const row = app.server.store.getProfile('6001')!;
     app.server.store.db.prepare('UPDATE profiles SET profile = ? WHERE user_id = 6001').run(JSON.stringify({ ...row.profile, notes: { personal: { '1': 'Bring <b>slides</b>' }, session: {} } }));
     expect(await call('sendNotes', { user_id: '6001', email: 'not an address' }, ANA)).toEqual({ success: false, message: 'register-validation-invalid-user-email' });
-    expect(await call('sendNotes', { user_id: '6001', email: 'ana@example.org' }, { user_id: '6002', user_code: 'BERNARDO6002' })).toEqual({ success: false, message: 'invalid-user' });
-    expect(await call('sendNotes', { user_id: '6002', email: 'ana@example.org' }, { user_id: '6002', user_code: 'BERNARDO6002' })).toEqual({ success: false, message: 'notes-empty' });
+    expect(await call('sendNotes', { user_id: '6001', email: 'ana@example.org' }, { user_id: '6002', user_code: SAMPLE_CODES['6002'] })).toEqual({ success: false, message: 'invalid-user' });
+    expect(await call('sendNotes', { user_id: '6002', email: 'ana@example.org' }, { user_id: '6002', user_code: SAMPLE_CODES['6002'] })).toEqual({ success: false, message: 'notes-empty' });
     expect(await call('sendNotes', { user_id: '6001', email: ' ana@example.org ' }, ANA)).toEqual({ success: true });
     const mails = outbox(app.server.store);
     expect(mails).toHaveLength(1);

@@ -4,6 +4,7 @@ import type { Store } from '../store';
 import { clockText } from '../events';
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
 import { sendMail } from './accounts';
+import { provenCaller } from './callers';
 
 type Json = Record<string, unknown>;
 
@@ -26,12 +27,8 @@ export const SEED_REGISTRATIONS: Readonly<Record<string, readonly string[]>> = {
 
 /** The caller proven by its personal code, or null; an anonymous visitor only where allowed. */
 export function caller(ctx: HandlerContext, anonymousAllowed = false): { userId: string; profile: Params } | null {
-  const userId = text(ctx.context.user_id);
-  if (!ID.test(userId)) return null;
-  const row = ctx.store.getProfile(userId);
-  if (!row || (row.anonymous && !anonymousAllowed)) return null;
-  if (row.user_code && text(ctx.context.user_code).toLowerCase() !== row.user_code.toLowerCase()) return null;
-  return { userId: row.user_id, profile: row.profile };
+  const row = provenCaller(ctx, { anonymous: anonymousAllowed });
+  return row && { userId: row.user_id, profile: row.profile };
 }
 
 export function eventIdOf(ctx: HandlerContext): number {

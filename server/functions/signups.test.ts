@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useServer } from '../testing';
+import { SAMPLE_CODES } from '../store';
 
 const app = useServer('signups-server');
 beforeEach(() => app.server.store.reset());
@@ -22,9 +23,9 @@ async function call(f: string, params: Record<string, unknown>, who: { user_id: 
   return app.services<Answer>({ f, congress_id: '101', ...params }, { congress_id: '101', ...who });
 }
 
-const ANA = { user_id: '6001', user_code: 'ANA6001' };
-const BERNARDO = { user_id: '6002', user_code: 'BERNARDO6002' };
-const CATIA = { user_id: '6003', user_code: 'CATIA6003' };
+const ANA = { user_id: '6001', user_code: SAMPLE_CODES['6001'] };
+const BERNARDO = { user_id: '6002', user_code: SAMPLE_CODES['6002'] };
+const CATIA = { user_id: '6003', user_code: SAMPLE_CODES['6003'] };
 const SESSION = '1059';
 
 async function group(who: typeof ANA): Promise<Group> {
@@ -35,8 +36,8 @@ describe('group sign-ups', () => {
   it('creates a group by code, lets a member leave and the owner remove the rest', async () => {
     expect(await group(ANA)).toEqual({ session_id: SESSION, user_id: '6001', with_user_id: '6001', with: [], rules: { min_signups: 3, required_field_id: '6801', required_field_option_id: '68013' } });
     const join = { session_id: SESSION, with_user_id: '6001' };
-    expect(await call('createSessionSignUpGroup', { ...join, user_code: 'BERNARDO6002' }, ANA)).toEqual({ success: true, object: '6002' });
-    expect(await call('addSessionSignUp', { ...join, user_code: 'catia6003' }, ANA)).toEqual({ success: true, object: '6003' });
+    expect(await call('createSessionSignUpGroup', { ...join, user_code: SAMPLE_CODES['6002'] }, ANA)).toEqual({ success: true, object: '6002' });
+    expect(await call('addSessionSignUp', { ...join, user_code: SAMPLE_CODES['6003'].toLowerCase() }, ANA)).toEqual({ success: true, object: '6003' });
     const owner = await group(ANA);
     expect(owner.with.map((member) => member.user_id)).toEqual(['6002', '6003']);
     // A member sees the owner among the others, and the list of their groups.
@@ -56,19 +57,19 @@ describe('group sign-ups', () => {
 
   const refused: [string, string, Record<string, unknown>, typeof ANA, string][] = [
     ['a wrong code', 'createSessionSignUpGroup', { user_code: 'NOPE' }, ANA, 'session-signups-invalid-code'],
-    ['the own code', 'createSessionSignUpGroup', { user_code: 'ANA6001' }, ANA, 'session-signups-own-code'],
-    ['another user named as owner', 'createSessionSignUpGroup', { user_code: 'CATIA6003', with_user_id: '6002' }, ANA, 'invalid-user'],
-    ['adding without a group', 'addSessionSignUp', { user_code: 'CATIA6003' }, ANA, 'session-signups-not-owner'],
-    ['a session without groups', 'createSessionSignUpGroup', { user_code: 'CATIA6003', session_id: '1003' }, ANA, 'session-not-found'],
-    ['a wrong login code', 'createSessionSignUpGroup', { user_code: 'CATIA6003' }, { user_id: '6001', user_code: 'X' }, 'invalid-user'],
+    ['the own code', 'createSessionSignUpGroup', { user_code: SAMPLE_CODES['6001'] }, ANA, 'session-signups-own-code'],
+    ['another user named as owner', 'createSessionSignUpGroup', { user_code: SAMPLE_CODES['6003'], with_user_id: '6002' }, ANA, 'invalid-user'],
+    ['adding without a group', 'addSessionSignUp', { user_code: SAMPLE_CODES['6003'] }, ANA, 'session-signups-not-owner'],
+    ['a session without groups', 'createSessionSignUpGroup', { user_code: SAMPLE_CODES['6003'], session_id: '1003' }, ANA, 'session-not-found'],
+    ['a wrong login code', 'createSessionSignUpGroup', { user_code: SAMPLE_CODES['6003'] }, { user_id: '6001', user_code: 'X' }, 'invalid-user'],
   ];
   it.each(refused)('refuses %s', async (_, f, params, who, message) => {
     expect(await call(f, { session_id: SESSION, with_user_id: '6001', ...params }, who)).toEqual({ success: false, message });
   });
 
   it('refuses a participant who is already in a group of the session', async () => {
-    await call('createSessionSignUpGroup', { session_id: SESSION, with_user_id: '6001', user_code: 'CATIA6003' }, ANA);
-    expect(await call('createSessionSignUpGroup', { session_id: SESSION, with_user_id: '6002', user_code: 'CATIA6003' }, BERNARDO)).toEqual({ success: false, message: 'session-signups-user-in-group' });
+    await call('createSessionSignUpGroup', { session_id: SESSION, with_user_id: '6001', user_code: SAMPLE_CODES['6003'] }, ANA);
+    expect(await call('createSessionSignUpGroup', { session_id: SESSION, with_user_id: '6002', user_code: SAMPLE_CODES['6003'] }, BERNARDO)).toEqual({ success: false, message: 'session-signups-user-in-group' });
     expect((await group(CATIA)).with_user_id).toBe('6001');
   });
 });

@@ -1,6 +1,7 @@
 // The social feature's server functions: framing a cropped photo with the event's frame.
 import { cdnDownloadUrl, storeCdnFile, typeOfBytes } from '../standins/cdn';
-import type { FunctionTable, Params } from '../types';
+import type { FunctionTable } from '../types';
+import { provenCaller } from './callers';
 
 /** Framed photos above this size are refused. */
 export const FRAME_IMAGE_LIMIT = 10 * 1024 * 1024;
@@ -11,22 +12,13 @@ function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-/** The caller's profile when the context proves it (its personal code when it has one). */
-function caller(context: Params, store: Parameters<FunctionTable[string]>[0]['store']) {
-  const userId = text(context.user_id);
-  if (!userId) return null;
-  const row = store.getProfile(userId);
-  if (!row) return null;
-  if (row.user_code && text(context.user_code).toLowerCase() !== row.user_code.toLowerCase()) return null;
-  return row;
-}
-
 /** Framed photos by CDN id → the user they were made for (a post may name only its own). */
 export const FRAMED_IMAGES = 'framed_images';
 
 export const socialFunctions: FunctionTable = {
-  frameImage({ params, context, store, mediaHome }) {
-    const user = caller(context, store);
+  frameImage(ctx) {
+    const { params, context, store, mediaHome } = ctx;
+    const user = provenCaller(ctx);
     if (!user) return { success: false, message: 'invalid-user' };
     const eventId = text(params.congress_id);
     if (!/^\d{1,12}$/.test(eventId) || eventId !== text(context.congress_id)) return INVALID;

@@ -2,6 +2,7 @@
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FIXTURES, useServer } from '../testing';
+import { SAMPLE_CODES } from '../store';
 
 const app = useServer('streaming-server', { fixtures: FIXTURES, test: true });
 const sockets: Socket[] = [];
@@ -16,8 +17,8 @@ interface Answer {
   object?: Record<string, unknown>;
 }
 
-const ANA = { user_id: '6001', user_code: 'ANA6001' };
-const BERNARDO = { user_id: '6002', user_code: 'BERNARDO6002' };
+const ANA = { user_id: '6001', user_code: SAMPLE_CODES['6001'] };
+const BERNARDO = { user_id: '6002', user_code: SAMPLE_CODES['6002'] };
 
 async function call(f: string, params: Record<string, unknown>, context: Record<string, unknown>, script = 'services.php'): Promise<Answer> {
   return app.services<Answer>({ f, congress_id: '101', ...params }, { congress_id: '101', ...context }, script);
@@ -45,7 +46,7 @@ describe('recorded sessions and video rooms', () => {
     ['no name', { name: '' }, ANA, 'videochat-name-required'],
     ['an unknown room', { name: 'nowhere' }, ANA, 'videochat-not-found'],
     ['a user without the personal code', { name: 'test' }, { user_id: '6001' }, 'invalid-user'],
-    ['a user with another code', { name: 'test' }, { user_id: '6001', user_code: 'BERNARDO6002' }, 'invalid-user'],
+    ['a user with another code', { name: 'test' }, { user_id: '6001', user_code: SAMPLE_CODES['6002'] }, 'invalid-user'],
   ])('refuses to open a room for %s', async (_name, params, context, message) => {
     expect(await call('openVideoChat', { ...params, user_id: context.user_id }, context)).toMatchObject({ success: false, message });
   });

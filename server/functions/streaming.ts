@@ -3,6 +3,7 @@
 // caller) and its chat, whose messages are kept here and relayed to the room as signals.
 import { videoRooms } from '../sockets/ot';
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
+import { provenCaller } from './callers';
 
 const ID = /^\d{1,12}$/;
 export const MAX_MESSAGE = 2000;
@@ -32,11 +33,9 @@ function eventIdOf(ctx: HandlerContext): string {
 /** The caller: a known user whose personal code, when the profile has one, came with the call. */
 function caller(ctx: HandlerContext): { userId: string; profile: Params } | null {
   const userId = text(ctx.params.user_id) || text(ctx.context.user_id);
-  if (!ID.test(userId) || (text(ctx.context.user_id) && text(ctx.context.user_id) !== userId)) return null;
-  const row = ctx.store.getProfile(userId);
-  if (!row) return null;
-  if (row.user_code && text(ctx.context.user_code).toLowerCase() !== row.user_code.toLowerCase()) return null;
-  return { userId: row.user_id, profile: row.profile };
+  if (text(ctx.context.user_id) && text(ctx.context.user_id) !== userId) return null;
+  const row = provenCaller(ctx, { userId });
+  return row && { userId: row.user_id, profile: row.profile };
 }
 
 type Stored = { user_id: string; text: string }[];

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Params, Reply } from '../types';
 import { useStore } from '../testing';
 import { streamFunctions } from './streams';
+import { SAMPLE_CODES } from '../store';
 
 const fresh = useStore('stream-functions');
-const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
+const ANA = { congress_id: '101', user_id: '6001', user_code: SAMPLE_CODES['6001'] };
 
 function react(params: Params, context: Params = ANA): Promise<Reply> {
   return Promise.resolve(

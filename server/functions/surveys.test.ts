@@ -4,10 +4,11 @@ import { useStore } from '../testing';
 import { accountFunctions } from './accounts';
 import { coreFunctions } from './core';
 import { INVALID_ANSWER, NO_RESULTS, NOT_REPEATABLE, surveyFunctions } from './surveys';
+import { SAMPLE_CODES } from '../store';
 
 const fresh = useStore('survey-functions');
-const ANA = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
-const BERNARDO = { congress_id: '101', user_id: '6002', user_code: 'BERNARDO6002' };
+const ANA = { congress_id: '101', user_id: '6001', user_code: SAMPLE_CODES['6001'] };
+const BERNARDO = { congress_id: '101', user_id: '6002', user_code: SAMPLE_CODES['6002'] };
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -72,9 +73,9 @@ describe('saveUserFeedbacks', () => {
 
   it('keeps the map with the profile, so a reload brings it back, also after a device sent a profile without it', async () => {
     await saveMap({ '9803': { '98108': '98215' } });
-    const update = await call('updateProfile', { user_data: { profile: { user_id: '6001', user_code: 'ANA6001', feedback: {} }, device: {} }, event_info: { id: '101' } });
+    const update = await call('updateProfile', { user_data: { profile: { user_id: '6001', user_code: SAMPLE_CODES['6001'], feedback: {} }, device: {} }, event_info: { id: '101' } });
     expect(update.success).toBe(true);
-    const profile = await call('getUserProfile', { user_data: { profile: { user_id: '6001', user_code: 'ANA6001' } }, event_info: { id: '101' } });
+    const profile = await call('getUserProfile', { user_data: { profile: { user_id: '6001', user_code: SAMPLE_CODES['6001'] } }, event_info: { id: '101' } });
     expect(profile.object!.feedback).toEqual({ '9803': { '98108': '98215' } });
   });
 
@@ -92,7 +93,7 @@ describe('getUserFeedbacks', () => {
   it('counts the votes of a survey with public results, and refuses any other', async () => {
     await saveMap({ '9805': { '98113': '98223' } });
     await saveMap({ '9805': { '98113': '98224' } }, BERNARDO);
-    await saveMap({ '9805': { '98113': '98223' } }, { congress_id: '101', user_id: '6003', user_code: 'CATIA6003' });
+    await saveMap({ '9805': { '98113': '98223' } }, { congress_id: '101', user_id: '6003', user_code: SAMPLE_CODES['6003'] });
     const reply = await call('getUserFeedbacks', { feedback_id: '9805', congress_id: '101', lang: 'en' });
     const [first, second] = reply.object!.questions;
     expect(first).toMatchObject({ question_id: '98113', votes: 3 });

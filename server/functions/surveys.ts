@@ -5,6 +5,7 @@
 //   survey_entity_answers  "event:user" → "session_12" → question id → stored answer
 //   survey_user_answers    "event:user" → participant id → question id → stored answer
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
+import { namedCaller } from './callers';
 
 type Answers = Record<string, string>;
 type AnswerMaps = Record<string, Answers>;
@@ -44,13 +45,7 @@ function eventIdOf({ params, context }: HandlerContext): number {
 
 /** The caller, proven by the personal code when the user has one (the id alone is guessable). */
 function caller(ctx: HandlerContext): string | null {
-  const userId = text(ctx.params.user_id) || text(ctx.context.user_id);
-  const row = userId ? ctx.store.getProfile(userId) : null;
-  if (!row) return null;
-  if (!row.user_code) return row.user_id;
-  const sameUser = !text(ctx.context.user_id) || text(ctx.context.user_id) === userId;
-  const code = sameUser ? text(ctx.context.user_code) || text(ctx.params.user_code) : '';
-  return code.toLowerCase() === row.user_code.toLowerCase() ? row.user_id : null;
+  return namedCaller(ctx)?.user_id ?? null;
 }
 
 interface SurveyRecords {

@@ -3,9 +3,10 @@ import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { nextEvent as next, useSocketServers } from '../testing';
 import { mayDelete, mayEnter, roomText, type Admission } from './chatrooms';
+import { SAMPLE_CODES } from '../store';
 
 const IDENTIFIER = 'A1b2C3d4E5f6G7h8I9j0K1l2';
-const CODES: Record<string, string> = { '6001': 'ANA6001', '6002': 'BERNARDO6002', '6003': 'CATIA6003', '6004': 'DIOGO6004', '6005': 'EVA6005', '6006': 'DIANA6006' };
+const CODES: Record<string, string> = { '6001': SAMPLE_CODES['6001'], '6002': SAMPLE_CODES['6002'], '6003': SAMPLE_CODES['6003'], '6004': SAMPLE_CODES['6004'], '6005': SAMPLE_CODES['6005'], '6006': SAMPLE_CODES['6006'] };
 
 describe('room chat rules', () => {
   const meeting: Admission = { title: 'M', members: [{ user_id: '1', can_delete: '1' }, { user_id: '2', can_delete: '0' }], visitors: false, guests: false };

@@ -186,7 +186,7 @@ export function chatrooms(context: LiveContext): LiveService {
   const broadcastStatus = (room: LiveRoom) => nsp.to(`room:${room.room_id}`).emit('status', { room: roomRecord(room) });
 
   function bindUser(eventId: number, userId: unknown, code: unknown): Binding['user'] {
-    const profile = verifiedUser(store, userId, code, eventId);
+    const profile = verifiedUser(store, events, userId, code, eventId);
     if (!profile) return null;
     return { ...person(eventId, text(userId)), is_admin: text(profile.is_admin) === '1' };
   }
@@ -283,7 +283,7 @@ export function chatrooms(context: LiveContext): LiveService {
       const eventId = Number(idOf(payload.congress_id));
       const room = getRoom(store, payload.room_id);
       const userId = text(payload.user_id);
-      if (!room || room.event_id !== eventId || !verifiedUser(store, userId, payload.user_code, eventId) || !isRoomMember(room, userId)) return fail();
+      if (!room || room.event_id !== eventId || !verifiedUser(store, events, userId, payload.user_code, eventId) || !isRoomMember(room, userId)) return fail();
       const chat = binding() ?? { event_id: eventId, user: null, admitted: new Set<string>() };
       if (chat.privateRoom && chat.privateRoom.room_id !== room.room_id) return fail();
       socket.data.rooms = chat;

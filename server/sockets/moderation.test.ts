@@ -3,6 +3,7 @@ import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { nextEvent as next, useSocketServers } from '../testing';
 import { listFor, questionText, type ModerationUser, type StoredQuestion } from './moderation';
+import { SAMPLE_CODES } from '../store';
 
 const question = (question_id: string, user_id: string, was_dismissed: '0' | '1'): StoredQuestion => ({
   question_id, session_id: '1', user_id, user_name: '', user_subtitle: '', question_text: 'Hello', question_timestamp: '', was_dismissed, was_selected: '0', likes: 0, users: [],
@@ -63,9 +64,9 @@ describe('the moderation namespace', () => {
 
   it('takes questions from the handshake\'s user, waits for approval, toggles likes and lets only administrators change flags', async () => {
     const { url, server } = await start();
-    const author = client(url, '6001', 'ana6001');
-    const other = client(url, '6002', 'BERNARDO6002');
-    const admin = client(url, '6004', 'DIOGO6004');
+    const author = client(url, '6001', SAMPLE_CODES['6001'].toLowerCase());
+    const other = client(url, '6002', SAMPLE_CODES['6002']);
+    const admin = client(url, '6004', SAMPLE_CODES['6004']);
     await Promise.all([author, other, admin].map((socket) => next(socket, 'connect')));
     for (const socket of [author, other, admin]) {
       const first = next<unknown[]>(socket, 'get_list');
@@ -100,7 +101,7 @@ describe('the moderation namespace', () => {
 
   it('answers error_session_not_found for a session without questions and refuses a short question', async () => {
     const { url, server } = await start();
-    const socket = client(url, '6001', 'ANA6001');
+    const socket = client(url, '6001', SAMPLE_CODES['6001']);
     await next(socket, 'connect');
     const reason = next<string>(socket, 'error_session_not_found');
     socket.emit('client', '1001');

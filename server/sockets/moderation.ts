@@ -6,6 +6,7 @@ import type { Socket } from 'socket.io';
 import { clockText } from '../events';
 import type { LiveContext, LiveService } from './index';
 import { allowRate, idOf } from './streamchat';
+import { proveUser } from '../functions/callers';
 
 export const MIN_TEXT = 5;
 export const MAX_TEXT = 500;
@@ -127,8 +128,8 @@ export function moderation(context: LiveContext): LiveService {
     const eventId = Number(idOf(header('x-congress-id')));
     const userId = idOf(header('x-user-id'));
     const code = header('x-user-code');
-    const row = userId && code ? store.getProfile(userId) : null;
-    if (!eventId || !row || row.anonymous || !row.user_code || row.user_code.toLowerCase() !== code.toLowerCase() || !store.profileInEvent(row.user_id, eventId)) {
+    const row = proveUser(store, events, { userId, codes: [code], memberOf: eventId, eventIds: [eventId], anonymous: false });
+    if (!row) {
       record({ event: 'connect', user_id: userId ?? '', refused: 'invalid-user' });
       return next(new Error('invalid-user'));
     }

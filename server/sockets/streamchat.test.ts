@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { nextEvent as next, useSocketServers } from '../testing';
 import { allowedOrigin } from './index';
 import { allowRate, checkText, reactionIndexOf } from './streamchat';
+import { SAMPLE_CODES } from '../store';
 
 describe('stream chat input rules', () => {
   it.each([
@@ -68,8 +69,8 @@ describe('the stream chat namespaces', () => {
 
   it('lists the seeded messages, broadcasts a new one over the single and the node namespaces, authored by the binding', async () => {
     const { url, server } = await start();
-    const ana = await user(url, '6001', 'ANA6001');
-    const bernardo = await user(url, '6002', 'bernardo6002', '/socket/streamchat-node3');
+    const ana = await user(url, '6001', SAMPLE_CODES['6001']);
+    const bernardo = await user(url, '6002', SAMPLE_CODES['6002'].toLowerCase(), '/socket/streamchat-node3');
     const first = await list(ana);
     expect(first.list.map((m) => m.message_id)).toEqual(['40001', '40002', '40003']);
     expect(first.list[2].reply_message_id).toBe('40002');
@@ -87,7 +88,7 @@ describe('the stream chat namespaces', () => {
     const log = server.live.control('socket-log', {}, { namespace: '/socket/streamchat-node3' }) as { entries: { event: string; payload: Record<string, unknown>; query: Record<string, unknown> }[] };
     const handshake = log.entries.find((entry) => entry.event === 'handshake');
     expect(handshake?.payload).toEqual({ user_id: '6002', stream_id: '9601' });
-    expect(JSON.stringify(server.live.log.entries)).not.toMatch(/ANA6001|bernardo6002/i);
+    expect(JSON.stringify(server.live.log.entries)).not.toMatch(new RegExp(`${SAMPLE_CODES['6001']}|${SAMPLE_CODES['6002']}`, 'i'));
   });
 
   it('gives a wrong code or a guest a read-only connection and refuses other streams and bad input', async () => {
@@ -105,7 +106,7 @@ describe('the stream chat namespaces', () => {
       expect(await refused).toBe(key);
     }
 
-    const ana = await user(url, '6001', 'ANA6001');
+    const ana = await user(url, '6001', SAMPLE_CODES['6001']);
     const more: [string, unknown, string][] = [
       ['create', { stream_id: '9602', text: 'hi' }, 'streamchat-other-stream'],
       ['create', { stream_id: '9601', text: '   ' }, 'streamchat-empty-message'],
@@ -126,8 +127,8 @@ describe('the stream chat namespaces', () => {
 
   it('lets the administrator pin, delete and mute; a muted user cannot post', async () => {
     const { url } = await start();
-    const admin = await user(url, '6004', 'DIOGO6004');
-    const ana = await user(url, '6001', 'ANA6001', '/socket/streamchat-node2');
+    const admin = await user(url, '6004', SAMPLE_CODES['6004']);
+    const ana = await user(url, '6001', SAMPLE_CODES['6001'], '/socket/streamchat-node2');
     const pinned = next<{ chat: Record<string, string> }>(ana, 'pin');
     admin.emit('pin', { stream_id: '9601', message_id: '40002' });
     expect((await pinned).chat).toEqual({ pinned_message_id: '40002' });
@@ -145,7 +146,7 @@ describe('the stream chat namespaces', () => {
 
   it('keeps one reaction per user, frame and message, changes and withdraws only one\'s own, and limits the rate', async () => {
     const { url } = await start();
-    const ana = await user(url, '6001', 'ANA6001');
+    const ana = await user(url, '6001', SAMPLE_CODES['6001']);
     const created = next<{ reaction: { reaction_id: string; reaction_index: number } }>(ana, 'createReaction');
     ana.emit('createReaction', { stream_id: '9601', message_id: '40002', reaction_index: 3 });
     const { reaction } = await created;
@@ -169,8 +170,8 @@ describe('the stream chat namespaces', () => {
 
   it('drops only the named user\'s transport', async () => {
     const { url, server } = await start();
-    const ana = await user(url, '6001', 'ANA6001', '/socket/streamchat-node2');
-    const eva = await user(url, '6005', 'EVA6005');
+    const ana = await user(url, '6001', SAMPLE_CODES['6001'], '/socket/streamchat-node2');
+    const eva = await user(url, '6005', SAMPLE_CODES['6005']);
     const gone = next(ana, 'disconnect');
     expect(server.live.control('socket-drop', { user_id: '6001' }, {})).toEqual({ dropped: 1 });
     await gone;

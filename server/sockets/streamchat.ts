@@ -7,6 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Namespace, Socket } from 'socket.io';
 import type { LiveContext, LiveService } from './index';
+import { proveUser } from '../functions/callers';
 
 export const NODE_NAMESPACE = /^\/socket\/streamchat-node\d+$/;
 export const MAX_TEXT = 2000;
@@ -207,8 +208,8 @@ export function streamchat(context: LiveContext): LiveService {
       let user: ChatBinding['user'] = null;
       const userId = idOf(payload.user_id);
       const code = typeof payload.user_code === 'string' ? payload.user_code : '';
-      const row = userId && code ? store.getProfile(userId) : null;
-      if (row && !row.anonymous && row.user_code && row.user_code.toLowerCase() === code.toLowerCase() && store.profileInEvent(row.user_id, eventId)) {
+      const row = proveUser(store, events, { userId, codes: [code], memberOf: eventId, eventIds: [eventId], anonymous: false });
+      if (row) {
         const profile = row.profile as Record<string, unknown>;
         const name = [profile.user_name, profile.user_lastname && !String(profile.user_name ?? '').includes(String(profile.user_lastname)) ? profile.user_lastname : '']
           .filter(Boolean)

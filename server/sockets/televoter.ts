@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Socket } from 'socket.io';
 import { engineId, type HttpReply, type LiveContext, type LiveService } from './index';
+import { proveUser } from '../functions/callers';
 
 export interface PollOption {
   option_id: string;
@@ -52,6 +53,12 @@ interface RecordedVote {
 
 const ID = /^[A-Za-z0-9_-]{1,40}$/;
 
+/** Statuses of one session go out at most this often; votes in between are merged into the next. */
+export const STATUS_GAP_MS = 500;
+
+/** A vote for anyone but the connection's own proven user. */
+export const VOTE_REFUSED = 'vote-user-refused';
+
 function idOf(value: unknown): string | null {
   if (typeof value === 'number' && Number.isInteger(value) && value >= 0) return String(value);
   return typeof value === 'string' && ID.test(value) ? value : null;
@@ -97,8 +104,11 @@ export function checkVote(poll: SessionPoll | undefined, payload: unknown): Vote
   return { ok: true, option_ids: ids, user_id };
 }
 
-/** The `status` payload of a session's poll, counts included. */
-export function statusOf(poll: SessionPoll | undefined, votes: RecordedVote[]): Record<string, unknown> {
+/**
+ * The `status` payload of a session's poll, counts included. `users` lists only the
+ * connection's own user once they have answered (`viewer`), never the other voters.
+ */
+export function statusOf(poll: SessionPoll | undefined, votes: RecordedVote[], viewer: string | null = null): Record<string, unknown> {
   const question = poll?.question;
   if (!poll || !question) {
     return { open_poll: false, show_poll: false, show_score: false, question: { feedback_id: '', question_id: '', options: [], votes: 0, users: [] } };
@@ -106,7 +116,7 @@ export function statusOf(poll: SessionPoll | undefined, votes: RecordedVote[]): 
   const counts: Record<string, number> = {};
   for (const option of question.options) counts[option.option_id] = poll.base_votes[option.option_id] ?? 0;
   for (const vote of votes) for (const id of vote.option_ids) counts[id] = (counts[id] ?? 0) + 1;
-  const users = [...poll.base_users, ...votes.map((vote) => vote.user_id)];
+  const users = viewer && (poll.base_users.includes(viewer) || votes.some((vote) => vote.user_id === viewer)) ? [viewer] : [];
   return {
     open_poll: poll.open_poll,
     show_poll: poll.show_poll,
@@ -168,8 +178,63 @@ export function televoter(context: LiveContext): LiveService {
 
   const room = (sessionId: string) => 'session_' + sessionId;
   const votesOf = (poll: SessionPoll | undefined) => (poll?.question ? votes.get(poll.question.question_id) ?? [] : []);
-  const status = (sessionId: string) => statusOf(polls.get(sessionId), votesOf(polls.get(sessionId)));
-  const broadcast = (sessionId: string) => nsp.to(room(sessionId)).emit('status', status(sessionId));
+  const voterOf = (socket: Socket): string | null => (socket.data.voter as string | undefined) ?? null;
+  const status = (sessionId: string, viewer: string | null = null) => statusOf(polls.get(sessionId), votesOf(polls.get(sessionId)), viewer);
+  /** Sends the session's status now: one payload for the connections that have not voted, their own to those who have. */
+  const sendStatus = (sessionId: string) => {
+    const shared = status(sessionId);
+    const sockets = nsp.adapter.rooms.get(room(sessionId)) ?? new Set<string>();
+    for (const id of sockets) {
+      const socket = nsp.sockets.get(id);
+      if (!socket) continue;
+      const voter = voterOf(socket);
+      const users = voter ? (status(sessionId, voter).question as { users: string[] }).users : [];
+      socket.emit('status', users.length ? { ...shared, question: { ...(shared.question as object), users } } : shared);
+    }
+  };
+  // Votes in a burst are merged: at most one status per session per gap, the last one current.
+  const timers = new Map<string, { timer: ReturnType<typeof setTimeout>; dirty: boolean }>();
+  const broadcast = (sessionId: string) => {
+    const waiting = timers.get(sessionId);
+    if (waiting) {
+      waiting.dirty = true;
+      return;
+    }
+    sendStatus(sessionId);
+    const arm = () => {
+      const entry = {
+        dirty: false,
+        timer: setTimeout(() => {
+          timers.delete(sessionId);
+          if (entry.dirty) {
+            sendStatus(sessionId);
+            arm();
+          }
+        }, STATUS_GAP_MS),
+      };
+      timers.set(sessionId, entry);
+    };
+    arm();
+  };
+  const stopTimers = () => {
+    for (const { timer } of timers.values()) clearTimeout(timer);
+    timers.clear();
+  };
+
+  // The same identity headers as the questions socket: a connection without them (or with
+  // another user's id) still follows the poll but cannot vote.
+  nsp.use((socket, next) => {
+    const header = (name: string) => {
+      const value = socket.handshake.headers[name];
+      return typeof value === 'string' ? value : '';
+    };
+    const eventId = Number(idOf(header('x-congress-id')));
+    const row = eventId
+      ? proveUser(context.store, context.events, { userId: header('x-user-id'), codes: [header('x-user-code')], memberOf: eventId, eventIds: [eventId] })
+      : null;
+    socket.data.voter = row?.user_id;
+    next();
+  });
 
   nsp.on('connection', (socket: Socket) => {
     socket.on('socket_connect', (payload: unknown) => {
@@ -179,7 +244,7 @@ export function televoter(context: LiveContext): LiveService {
       // What the client said of itself, with the connection it is on (and the one it follows).
       socket.data.client = { session_id: sessionId, type: isObject(payload) ? String(payload.type ?? '') : '', last_id, engine_id: engineId(socket) };
       void socket.join(room(sessionId));
-      socket.emit('status', status(sessionId));
+      socket.emit('status', status(sessionId, voterOf(socket)));
     });
     socket.on('vote', (payload: unknown) => {
       const question_id = isObject(payload) ? idOf(payload.question_id) ?? '' : '';
@@ -187,6 +252,7 @@ export function televoter(context: LiveContext): LiveService {
       const poll = sessionId ? polls.get(sessionId) : undefined;
       const check = checkVote(poll, payload);
       if (!check.ok) return void socket.emit('vote_received', { question_id, status: false, msg: check.msg });
+      if (check.user_id !== voterOf(socket)) return void socket.emit('vote_received', { question_id, status: false, msg: VOTE_REFUSED });
       const list = votes.get(question_id) ?? [];
       if (list.some((vote) => vote.user_id === check.user_id) || poll?.base_users.includes(check.user_id)) {
         return void socket.emit('vote_received', { question_id, status: false, msg: 'vote-received-false' });
@@ -203,8 +269,9 @@ export function televoter(context: LiveContext): LiveService {
     if (!poll?.question) return { status: 200, body: 'session-unavailable' };
     const full = statusOf(poll, votesOf(poll)).question as Record<string, unknown>;
     const options = (full.options as Record<string, unknown>[]).map(({ option_id, option_text, option_votes }) => ({ option_id, option_text, option_votes }));
-    const { question_id, question_text, image_url, votes: total, users } = full;
-    return { status: 200, body: { question: { question_id, question_text, image_url, votes: total, users, options } } };
+    // The keypad's answer names no voter.
+    const { question_id, question_text, image_url, votes: total } = full;
+    return { status: 200, body: { question: { question_id, question_text, image_url, votes: total, users: [], options } } };
   }
 
   return {
@@ -249,7 +316,8 @@ export function televoter(context: LiveContext): LiveService {
             base_users: Array.isArray(body.users) ? body.users.map(String) : questionChanged ? [] : before?.base_users ?? [],
           });
           if (body.clear_votes && question) votes.delete(question.question_id);
-          if (body.broadcast !== false) broadcast(sessionId);
+          // A change of the question goes out at once; only votes are merged.
+          if (body.broadcast !== false) sendStatus(sessionId);
           return { status: status(sessionId) };
         }
         case 'televoter-update-options': {
@@ -285,7 +353,8 @@ export function televoter(context: LiveContext): LiveService {
               poll.base_votes[option.option_id] = (poll.base_votes[option.option_id] ?? 0) + 1;
               poll.base_total += 1;
               poll.base_users.push('b' + sent);
-              broadcast(sessionId);
+              // The benchmark's outside televoter sends every status, unmerged.
+              sendStatus(sessionId);
             }
             if (sent >= total && burst) {
               clearInterval(burst);
@@ -300,12 +369,14 @@ export function televoter(context: LiveContext): LiveService {
       return undefined;
     },
     reset() {
+      stopTimers();
       if (burst) clearInterval(burst);
       burst = null;
       fixture = readFixture(context.fixtures);
       initial();
     },
     close() {
+      stopTimers();
       if (burst) clearInterval(burst);
       burst = null;
     },

@@ -8,6 +8,7 @@ import qs from 'qs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createContentServer, type ContentServer } from '../app';
 import { CDN_FILES, CDN_MAX_VIDEO_BYTES, configuredPreset } from './cdn';
+import { SAMPLE_CODES } from '../store';
 
 const ROOT = resolve(__dirname, '../..');
 const WEBM = readFileSync(join(ROOT, 'fixtures/clips/clip-6s.webm'));
@@ -102,7 +103,7 @@ describe('frameImage', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: qs.stringify({ params: { f: 'frameImage', ...params }, context }),
     }).then((reply) => reply.json() as Promise<{ success: boolean; message?: string; object?: { url: string } }>);
-  const who = { congress_id: '101', user_id: '6001', user_code: 'ANA6001' };
+  const who = { congress_id: '101', user_id: '6001', user_code: SAMPLE_CODES['6001'] };
   const png = readFileSync(join(ROOT, 'fixtures/media/cdn/frame.png'));
 
   it('stores a PNG or JPEG crop and returns the address that serves it', async () => {

@@ -12,6 +12,7 @@ import { wireHook } from '../core/hooks';
 import { state } from '../core/state';
 import type { CongressRecord, UserRecord } from '../core/types';
 import { Comments, likesCountArgs } from './comments';
+import { SAMPLE_CODES } from '../../server/store';
 
 let folder = '';
 let store: Store;
@@ -20,9 +21,9 @@ let toasts: string[] = [];
 let choose: (value: string | null) => void = () => {};
 
 const USERS: Record<string, { user_id: string; user_code: string; is_admin?: string }> = {
-  ana: { user_id: '6001', user_code: 'ANA6001' },
-  bernardo: { user_id: '6002', user_code: 'BERNARDO6002' },
-  eva: { user_id: '6005', user_code: 'EVA6005' },
+  ana: { user_id: '6001', user_code: SAMPLE_CODES['6001'] },
+  bernardo: { user_id: '6002', user_code: SAMPLE_CODES['6002'] },
+  eva: { user_id: '6005', user_code: SAMPLE_CODES['6005'] },
 };
 
 function signIn(name: keyof typeof USERS, admin = false): void {
@@ -177,7 +178,7 @@ describe('Comments', () => {
     signIn('eva');
     const refused = await commentFunctions.deleteComment({
       params: { f: 'deleteComment', comment_id: id, user_id: '6005' },
-      context: { congress_id: '101', user_id: '6005', user_code: 'EVA6005' },
+      context: { congress_id: '101', user_id: '6005', user_code: SAMPLE_CODES['6005'] },
       store,
     } as unknown as HandlerContext);
     expect(refused.success).toBe(false);

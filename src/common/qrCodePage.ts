@@ -14,7 +14,8 @@ const LABEL_LIMIT = 10;
 
 function ownCode(): string {
   const profile = state.user_data?.profile ?? {};
-  const text = profile.user_qr || profile.user_code;
+  // An anonymous profile's code is no badge: it would hand out the profile's proof.
+  const text = profile.user_qr || (String(profile.anonymous ?? '1') === '0' ? profile.user_code : '');
   return text === undefined || text === null ? '' : String(text);
 }
 

@@ -152,6 +152,7 @@ describe('attendance page', () => {
 
 describe('QR code page', () => {
   it('shows the user code with its text when it is short', async () => {
+    state.user_data.profile.anonymous = '0';
     await createQRCodePage();
     const page = pages[0];
     expect(page).toMatchObject({ id: 'qrcode_page', title: 'QR CODE', requiresAuth: false });
@@ -179,11 +180,13 @@ describe('QR code page', () => {
     expect(pages.map((page) => page.markup.value.match(/qrcode_text">([^<]*)/)?.[1])).toEqual(['QR9', 'given']);
   });
 
-  it('without a code it warns and shows no page', () => {
+  it('without a code, or with an anonymous profile\'s code (no badge), it warns and shows no page', () => {
     state.user_data.profile = { user_id: '77' };
     expect(createQRCodePage()).toBe(false);
+    state.user_data.profile = { user_id: '70001', user_code: 'K7QM3XHP', anonymous: '1' };
+    expect(createQRCodePage()).toBe(false);
     expect(pages).toEqual([]);
-    expect(toasts).toEqual([['warning', 'content-available-soon', false]]);
+    expect(toasts).toEqual([['warning', 'content-available-soon', false], ['warning', 'content-available-soon', false]]);
   });
 
   it('the text is text, never markup', async () => {

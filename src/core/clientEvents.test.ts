@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServicesResponse } from './types';
+import { SAMPLE_CODES } from '../../server/store';
 
 const posted: Record<string, unknown>[] = [];
 let answer: ServicesResponse | false = { success: true, object: [] };
@@ -141,7 +142,7 @@ describe('the list page', () => {
   });
 
   it('with 2, a user with a personal code and one event opens it at once without entering', async () => {
-    state.user_data = { profile: { user_id: '6001', user_code: 'ANA6001', anonymous: '0' } } as never;
+    state.user_data = { profile: { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0' } } as never;
     answer = { success: true, object: [EVENTS[0]] };
     const { gate } = await openList(2);
     expect(posted[0]).toMatchObject({ onlyForUser: true });

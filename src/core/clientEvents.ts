@@ -174,7 +174,7 @@ export function refreshClientEvents(
       .filter((item): item is ClientEventItem => !!item && typeof item === 'object' && text((item as ClientEventItem).id) !== '')
       .map((item) => ({ ...item, id: text(item.id) }));
     const profile = state.user_data?.profile;
-    if (String(onlyForUser) === '2' && profile?.user_code && items.length === 1) {
+    if (String(onlyForUser) === '2' && profile?.user_code && String(profile.anonymous ?? '1') === '0' && items.length === 1) {
       // The user's only event opens at once; its load replaces the page stack.
       profile.delete_outside_profile = true;
       saveUserDataToStorage();

@@ -6,6 +6,7 @@ import { registerAction } from './registry';
 import { data_filters } from './requests';
 import { state } from './state';
 import type { CongressRecord, UserRecord } from './types';
+import { SAMPLE_CODES } from '../../server/store';
 
 let modal: HTMLElement;
 let opened: number;
@@ -62,7 +63,7 @@ describe('opening the console', () => {
 describe('the console page', () => {
   it('shows a block per value that is set, with the secrets masked', async () => {
     state.user_data = {
-      profile: { user_id: '6001', user_name: 'Ana', user_code: 'ANA6001', user_qr: 'QR-ANA6001' },
+      profile: { user_id: '6001', user_name: 'Ana', user_code: SAMPLE_CODES['6001'], user_qr: 'QR-' + SAMPLE_CODES['6001'] },
       device: { uuid: 'WEB', token: 'tok-123', token_type: 'fcm' },
     } as unknown as UserRecord;
     debug.modal();
@@ -73,9 +74,9 @@ describe('the console page', () => {
     expect(shown).toContain('Ana');
     expect(shown).toContain('WEB');
     expect(shown).toContain('fcm');
-    for (const secret of ['ANA6001', 'QR-ANA6001', 'tok-123']) expect(shown).not.toContain(secret);
+    for (const secret of [SAMPLE_CODES['6001'], 'QR-' + SAMPLE_CODES['6001'], 'tok-123']) expect(shown).not.toContain(secret);
     // The record in place keeps its values.
-    expect(state.user_data.profile?.user_code).toBe('ANA6001');
+    expect(state.user_data.profile?.user_code).toBe(SAMPLE_CODES['6001']);
   });
 
   it('leaves out a value that is empty', () => {

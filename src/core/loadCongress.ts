@@ -267,16 +267,18 @@ function syncProfile(): void {
     return;
   }
   const home = state.data[config.app_event_id]?.profile;
+  // An anonymous profile's code proves that profile only; it is no login.
+  const homeCode = home && String(home.anonymous ?? '1') === '0' ? home.user_code : '';
   if (
     config.app_type === 'multi_home' &&
     !isHomeEvent() &&
     config.requires_full_profile === '1' &&
-    (home?.user_email || home?.user_code)
+    (home?.user_email || homeCode)
   ) {
     // The server decides whether this identity is enough to log in to the sibling event.
     const identity: Record<string, string> = home.user_email
       ? { profile_email: String(home.user_email) }
-      : { profile_code: String(home.user_code) };
+      : { profile_code: String(homeCode) };
     if (!home.user_email && home.delete_outside_profile) {
       delete state.data[config.app_event_id];
       saveUserDataToStorage();

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appText, openApp, useServer, type OpenedApp } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -108,7 +109,7 @@ describe('the gate', () => {
     const [login] = await params('getUserProfile');
     expect(login).toMatchObject({ login: 'true', profile_email: 'ana.sousa@example.pt', event_id: '101' });
     await page.waitForSelector('#modal_page:not(.show)');
-    expect((await stored())['101'].profile).toMatchObject({ user_id: '6001', user_code: 'ANA6001', anonymous: '0' });
+    expect((await stored())['101'].profile).toMatchObject({ user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0' });
 
     await page.reload();
     await dashboard();
@@ -176,7 +177,7 @@ describe('the authentication code', () => {
     await expectToast('app-access-valid-auth-code');
     await dashboard();
     await expect.poll(async () => (await params('saveProfile')).length).toBe(1);
-    expect((await stored())['101']).toMatchObject({ auth_codes: { '101': true }, profile: { user_code: 'ANA6001' } });
+    expect((await stored())['101']).toMatchObject({ auth_codes: { '101': true }, profile: { user_code: SAMPLE_CODES['6001'] } });
     await page.reload();
     await dashboard();
     expect(await page.locator(slide('auth_code')).count()).toBe(0);
@@ -186,7 +187,7 @@ describe('the authentication code', () => {
     await settings({ auth_true_variables: 'auth_by_email_or_code' });
     await open();
     await page.waitForSelector(shownSlide('login'));
-    await page.fill(`${slide('login')} input[name="first"]`, ' ana6001 ');
+    await page.fill(`${slide('login')} input[name="first"]`, ` ${SAMPLE_CODES['6001'].toLowerCase()} `);
     await tickTerms('login');
     await page.click(`${slide('login')} .access_login`);
     await dashboard();
@@ -313,7 +314,7 @@ describe('registration and recovery', () => {
     }
     const replies = (await server.requestLog('requestAccessCode')).length;
     expect(replies).toBe(2);
-    expect((await outbox('eva.gomes@example.pt')).map((mail) => mail.body)).toEqual(['EVA6005']);
+    expect((await outbox('eva.gomes@example.pt')).map((mail) => mail.body)).toEqual([SAMPLE_CODES['6005']]);
     expect(await outbox('nobody@example.pt')).toEqual([]);
   });
 });

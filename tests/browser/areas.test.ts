@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ROOT, appText, openApp, runAction, settled, useServer, type OpenedApp } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 type Lang = 'pt' | 'en';
 const eventFile = (lang: Lang) => JSON.parse(readFileSync(resolve(ROOT, `fixtures/events/load101${lang}.json`), 'utf8'));
@@ -147,7 +148,7 @@ describe('articles', () => {
   });
 
   it('show an administrator, from the home page, the unpublished article dimmed', async () => {
-    const page = await start({ user_id: '6004', user_code: 'DIOGO6004' });
+    const page = await start({ user_id: '6004', user_code: SAMPLE_CODES['6004'] });
     await page.click('#dashboard #dashboard_nav_item_9334');
     await page.waitForSelector('#articles.current .article_item');
     expect(await rows(page)).toEqual([['1', true], ['2', false], ['3', false], ['4', false]]);

@@ -7,12 +7,13 @@ import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ROOT, appText, collectCspViolations, launchBrowser, runAction, startServer, streamBuild, type TestServer } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 type Lang = 'pt' | 'en';
 
-const ANA = { user_id: '6001', user_code: 'ANA6001', user_name: 'Ana Sousa', user_email: 'ana.sousa@example.pt' };
-const BERNARDO = { user_id: '6002', user_code: 'BERNARDO6002', user_name: 'Bernardo Lima', user_email: 'bernardo.lima@example.pt' };
-const DIOGO = { user_id: '6004', user_code: 'DIOGO6004', user_name: 'Diogo Freitas', user_email: 'diogo.freitas@example.pt', is_admin: '1' };
+const ANA = { user_id: '6001', user_code: SAMPLE_CODES['6001'], user_name: 'Ana Sousa', user_email: 'ana.sousa@example.pt' };
+const BERNARDO = { user_id: '6002', user_code: SAMPLE_CODES['6002'], user_name: 'Bernardo Lima', user_email: 'bernardo.lima@example.pt' };
+const DIOGO = { user_id: '6004', user_code: SAMPLE_CODES['6004'], user_name: 'Diogo Freitas', user_email: 'diogo.freitas@example.pt', is_admin: '1' };
 
 let built: { dist: string; own: boolean } | null = null;
 let server: TestServer;
@@ -105,7 +106,7 @@ describe('group calls', () => {
     await runAction(page, 'group_calls.joinRoom("meeting_94401")');
     const testId = await waitCurrent(isGroupCall);
     const testFrame = await frameIn(`#${testId} iframe`);
-    expect(await queryOf(testFrame)).toEqual(['room=user_6001', 'congress_id=101', `lang=${lang}`, 'user_id=6001', 'user_code=ANA6001', 'title=Ana Sousa', 'test=1']);
+    expect(await queryOf(testFrame)).toEqual(['room=user_6001', 'congress_id=101', `lang=${lang}`, 'user_id=6001', `user_code=${SAMPLE_CODES['6001']}`, 'title=Ana Sousa', 'test=1']);
     expect(await page.getAttribute(`#${testId} iframe`, 'allow')).toBe('camera; microphone; display-capture');
     await expect.poll(() => testFrame.textContent('#camera'), { timeout: 10_000 }).toBe('camera on');
     expect(await page.textContent(`#${testId} .content_header_main`)).toContain('Ana Sousa');
@@ -126,7 +127,7 @@ describe('group calls', () => {
     await (await frameIn(`#${again} iframe`)).click('#tested');
     const callId = await waitCurrent((id) => isGroupCall(id) && id !== again);
     const call = await frameIn(`#${callId} iframe`);
-    expect(await queryOf(call)).toEqual(['room=meeting_94401', 'congress_id=101', `lang=${lang}`, 'user_id=6001', 'user_code=ANA6001', 'title=Revisão do poster']);
+    expect(await queryOf(call)).toEqual(['room=meeting_94401', 'congress_id=101', `lang=${lang}`, 'user_id=6001', `user_code=${SAMPLE_CODES['6001']}`, 'title=Revisão do poster']);
     expect(await page.evaluate(() => localStorage.getItem('tested_jitsi'))).toBe(callId);
     expect((await server.requestLog('validateJoiningGroupCall')).length).toBe(2);
 
@@ -185,7 +186,7 @@ describe('webinars', () => {
 
     await waitCurrent((id) => id === 'zoom_93821', 15_000);
     const zoomFrame = await frameIn('#zoom_93821 iframe');
-    expect(await queryOf(zoomFrame)).toEqual(['user_id=6004', 'user_code=DIOGO6004', 'zoom_id=8193821']);
+    expect(await queryOf(zoomFrame)).toEqual(['user_id=6004', `user_code=${SAMPLE_CODES['6004']}`, 'zoom_id=8193821']);
     expect(await page.$('#content_pane .content_confirm.show')).toBeNull();
 
     const zooms = (await server.control<{ answer: { zooms: Record<string, Record<string, unknown>> } }>('event?id=101', undefined, 'GET')).answer.zooms;

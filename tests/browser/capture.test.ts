@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pngImage } from '../../scripts/event-parts';
 import { collectCspViolations, collectErrors, launchBrowser, ROOT, serveHarness, type HarnessSite } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 let site: HarnessSite | undefined;
 let browser: Browser;
@@ -51,7 +52,7 @@ async function open(base = site!.base): Promise<Page> {
       return stream;
     };
   });
-  await opened.goto(new URL('capture.html', base).href);
+  await opened.goto(new URL(`capture.html?code=${SAMPLE_CODES['6001']}`, base).href);
   await opened.waitForFunction(() => 'harness' in window);
   return opened;
 }

@@ -3,10 +3,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appText, runAction, settled, toastTexts, useDashboardPages, useServer, type Lang } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
-const ANA = { user_id: '6001', user_code: 'ANA6001', user_email: 'ana.sousa@example.pt', user_name: 'Ana Sousa' };
-const BERNARDO = { user_id: '6002', user_code: 'BERNARDO6002', user_email: 'bernardo.lima@example.pt', user_name: 'Bernardo Lima' };
-const CATIA = { user_id: '6003', user_code: 'CATIA6003', user_email: 'catia.marques@example.pt', user_name: 'Cátia Marques' };
+const ANA = { user_id: '6001', user_code: SAMPLE_CODES['6001'], user_email: 'ana.sousa@example.pt', user_name: 'Ana Sousa' };
+const BERNARDO = { user_id: '6002', user_code: SAMPLE_CODES['6002'], user_email: 'bernardo.lima@example.pt', user_name: 'Bernardo Lima' };
+const CATIA = { user_id: '6003', user_code: SAMPLE_CODES['6003'], user_email: 'catia.marques@example.pt', user_name: 'Cátia Marques' };
 
 const server = useServer();
 const pages = useDashboardPages(server);

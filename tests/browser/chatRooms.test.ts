@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, openUsers, pageText, runAction, useServer, type OpenedApp, type OpenedUsers, dashboardReady, until } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 const NAMESPACE = '/socket/chatrooms';
 const IDENTIFIER = 'A1b2C3d4E5f6G7h8I9j0K1l2';
@@ -135,7 +136,7 @@ async function participant(room: string, userId: string, code: string): Promise<
 describe('the exhibitor room', () => {
   it('opens only from an exhibitor page; a guest reads, logs in by a tap and then writes in the room as a page', async () => {
     await server.changeEvent({ id: 101, settings: { requires_full_profile: '0' } });
-    const staff = await participant('exhibitor_3001', '6005', 'EVA6005');
+    const staff = await participant('exhibitor_3001', '6005', SAMPLE_CODES['6005']);
     staff.socket.emit('create', { room_id: staff.room_id, message_text: 'Bem-vindos ao stand' });
     guest = await openApp(server);
     const page = guest.page;
@@ -255,7 +256,7 @@ describe('private chat rooms', () => {
     await new Promise<void>((done) => forger.once('connect', () => done()));
     const heard: string[] = [];
     forger.onAny((event: string) => heard.push(event));
-    forger.emit('joinRoom', { user_id: '6003', room_id: roomId, congress_id: '101', user_code: 'CATIA6003' });
+    forger.emit('joinRoom', { user_id: '6003', room_id: roomId, congress_id: '101', user_code: SAMPLE_CODES['6003'] });
     await until(async () => heard, (events) => events.length > 0);
     expect(heard).toEqual(['failed']);
 

@@ -9,10 +9,11 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhonePage, runAction, settled, startServer, takeToasts, type PhonePage, type TestServer } from './helpers';
 import { launchWithCamera, writeQrVideo } from './qrVideo';
+import { SAMPLE_CODES } from '../../server/store';
 
-const DIOGO = { user_id: '6004', user_code: 'DIOGO6004', user_name: 'Diogo Freitas', is_admin: '1' };
+const DIOGO = { user_id: '6004', user_code: SAMPLE_CODES['6004'], user_name: 'Diogo Freitas', is_admin: '1' };
 // Ana's own copy claims the role; the server's record does not.
-const ANA_CLAIMING = { user_id: '6001', user_code: 'ANA6001', user_name: 'Ana Sousa', is_admin: '1' };
+const ANA_CLAIMING = { user_id: '6001', user_code: SAMPLE_CODES['6001'], user_name: 'Ana Sousa', is_admin: '1' };
 const SERVICES = '/platform/services/';
 
 let server: TestServer;

@@ -8,8 +8,9 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT, appText, openApp, runAction, startServer, shippedStreamBuild, type OpenedApp, type TestServer } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
-const ANA = { user_id: '6001', user_code: 'ANA6001', anonymous: '0' };
+const ANA = { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0' };
 let out = '';
 let stream: Awaited<ReturnType<typeof shippedStreamBuild>>;
 let fixtures = '';

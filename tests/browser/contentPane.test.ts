@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ROOT, openStreamApp, runAction, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 let built: { dist: string; own: boolean } | null = null;
 let server: TestServer;
@@ -86,8 +87,9 @@ describe('content pane', () => {
     await server.changeEvent({ id: 101, settings: { requires_full_profile: '1', auth_true_variables: 'auth_by_email' } });
     app = await openStreamApp(server, { path: '/config/top_logo.png' });
     const page = app.page;
-    await page.evaluate(() =>
-      localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: 'ANA6001', anonymous: '0', user_name: 'Ana Sousa' }, device: {} } })),
+    await page.evaluate(
+      (code) => localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: code, anonymous: '0', user_name: 'Ana Sousa' }, device: {} } })),
+      SAMPLE_CODES['6001'],
     );
     await page.goto(server.url + '/');
     await waitCurrent(page, 'content_9990');

@@ -6,12 +6,13 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ROOT, openAppAs, pageText, settled, useServer, type OpenedApp } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 const server = useServer();
 const apps: OpenedApp[] = [];
-const ANA = { user_id: '6001', user_code: 'ANA6001', anonymous: '0', user_name: 'Ana Sousa', user_fields: { '6801': '68011' } };
-const BERNARDO = { user_id: '6002', user_code: 'BERNARDO6002', anonymous: '0', user_name: 'Bernardo Lima', user_fields: { '6801': '68011' } };
-const EVA = { user_id: '6005', user_code: 'EVA6005', anonymous: '0', user_name: 'Eva Gomes', is_helpdesk: '1', user_fields: { '6801': '68011' } };
+const ANA = { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0', user_name: 'Ana Sousa', user_fields: { '6801': '68011' } };
+const BERNARDO = { user_id: '6002', user_code: SAMPLE_CODES['6002'], anonymous: '0', user_name: 'Bernardo Lima', user_fields: { '6801': '68011' } };
+const EVA = { user_id: '6005', user_code: SAMPLE_CODES['6005'], anonymous: '0', user_name: 'Eva Gomes', is_helpdesk: '1', user_fields: { '6801': '68011' } };
 
 afterEach(async () => {
   for (const app of apps.splice(0)) await app.close();

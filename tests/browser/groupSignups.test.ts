@@ -8,9 +8,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPhonePage, runAction, settled, startServer, type PhonePage, type TestServer } from './helpers';
 import { launchWithCamera, writeQrVideo } from './qrVideo';
+import { SAMPLE_CODES } from '../../server/store';
 
-const ANA = { user_id: '6001', user_code: 'ANA6001', user_name: 'Ana Sousa' };
-const BERNARDO = { user_id: '6002', user_code: 'BERNARDO6002', user_name: 'Bernardo Lima' };
+const ANA = { user_id: '6001', user_code: SAMPLE_CODES['6001'], user_name: 'Ana Sousa' };
+const BERNARDO = { user_id: '6002', user_code: SAMPLE_CODES['6002'], user_name: 'Bernardo Lima' };
 const GROUP_PAGE = '#session_signup_1059';
 
 let server: TestServer;
@@ -70,7 +71,7 @@ describe('group sign-ups', () => {
     await toast(ana.page, 'Bernardo Lima joined the group.');
     await settled(ana.page, 100);
     const [created] = await server.requestLog('createSessionSignUpGroup');
-    expect(created.params).toMatchObject({ session_id: '1059', with_user_id: '6001', user_code: 'BERNARDO6002' });
+    expect(created.params).toMatchObject({ session_id: '1059', with_user_id: '6001', user_code: SAMPLE_CODES['6002'] });
     expect(await groupState(ana.page)).toEqual({ buttons: ['add'], rules: [false, false], members: ['Ana Sousa', 'Bernardo Lima'], removable: 1 });
 
     const bernardo = await open(BERNARDO);

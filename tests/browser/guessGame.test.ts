@@ -6,8 +6,9 @@ import type { Page } from 'playwright-core';
 import qs from 'qs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ROOT, appText, runAction, settled, toastTexts, useDashboardPages, useServer, type Lang } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
-const ANA = { user_id: '6001', user_code: 'ANA6001', user_name: 'Ana Sousa' };
+const ANA = { user_id: '6001', user_code: SAMPLE_CODES['6001'], user_name: 'Ana Sousa' };
 
 const server = useServer();
 const pages = useDashboardPages(server);
@@ -33,14 +34,14 @@ async function answer(user: { user_id: string; user_code: string }, map: Record<
 const questionText = (id: string) => JSON.parse(readFileSync(resolve(ROOT, `fixtures/events/load101${lang}.json`), 'utf8')).questions_information[id].question_text;
 
 beforeEach(async () => {
-  await answer({ user_id: '6002', user_code: 'BERNARDO6002' }, { '9801': { '98103': '  Lisboa ' } });
-  await answer({ user_id: '6003', user_code: 'CATIA6003' }, { '9804': { '98111': '98222' } });
+  await answer({ user_id: '6002', user_code: SAMPLE_CODES['6002'] }, { '9801': { '98103': '  Lisboa ' } });
+  await answer({ user_id: '6003', user_code: SAMPLE_CODES['6003'] }, { '9804': { '98111': '98222' } });
 });
 
 describe('guess game', () => {
   it('a written guess differing only in case and blanks is right; blanks only are refused', async () => {
     await openAs(ANA);
-    await runAction(page, 'guessFeedback.show("BERNARDO6002")');
+    await runAction(page, `guessFeedback.show("${SAMPLE_CODES['6002']}")`);
     await page.waitForSelector('#modal_page.show .guess_feedback .guess_text');
     await settled(page);
     expect(await page.textContent('#modal_page .guess_question_text')).toBe(questionText('98103'));
@@ -57,7 +58,7 @@ describe('guess game', () => {
 
   it('an option guess closes the turn with the verdict', async () => {
     await openAs(ANA);
-    await runAction(page, 'guessFeedback.show("CATIA6003")');
+    await runAction(page, `guessFeedback.show("${SAMPLE_CODES['6003']}")`);
     await page.waitForSelector('#modal_page.show .guess_feedback .guess_option');
     await settled(page);
     await page.click('#modal_page .guess_option[data-option-id="98221"]');

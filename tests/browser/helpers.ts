@@ -12,6 +12,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { createContentServer, type ContentServer, type ServerOptions } from '../../server/app';
 import type { LoggedRequest } from '../../server/controls';
 import { sharedTranslations } from '../../server/events';
+import { SAMPLE_CODES } from '../../server/store';
 
 export const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
@@ -224,7 +225,7 @@ export interface OpenOptions {
 }
 
 /** Ana, the sample participant most tests log in as. */
-export const ANA_USER = { user_id: '6001', user_code: 'ANA6001', user_name: 'Ana Sousa' };
+export const ANA_USER = { user_id: '6001', user_code: SAMPLE_CODES['6001'], user_name: 'Ana Sousa' };
 
 export interface OpenedApp {
   page: Page;

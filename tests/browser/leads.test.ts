@@ -5,12 +5,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openAppAs, pageText, settled, tapAction, useServer, type OpenedApp } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 const server = useServer();
 const apps: OpenedApp[] = [];
-const ANA = { user_id: '6001', user_code: 'ANA6001', anonymous: '0', user_name: 'Ana Sousa', user_email: 'ana.sousa@example.pt' };
-const BERNARDO = { user_id: '6002', user_code: 'BERNARDO6002', anonymous: '0', user_name: 'Bernardo Lima' };
-const DIOGO = { user_id: '6004', user_code: 'DIOGO6004', anonymous: '0', user_name: 'Diogo Freitas', user_email: 'diogo.freitas@example.pt' };
+const ANA = { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0', user_name: 'Ana Sousa', user_email: 'ana.sousa@example.pt' };
+const BERNARDO = { user_id: '6002', user_code: SAMPLE_CODES['6002'], anonymous: '0', user_name: 'Bernardo Lima' };
+const DIOGO = { user_id: '6004', user_code: SAMPLE_CODES['6004'], anonymous: '0', user_name: 'Diogo Freitas', user_email: 'diogo.freitas@example.pt' };
 
 afterEach(async () => {
   const opened = apps.splice(0);
@@ -70,15 +71,15 @@ describe('leads', () => {
     await page.waitForSelector('#leads.current .lead_scan');
     expect(await page.isVisible('#leads .leads_list_empty')).toBe(true);
 
-    await scanCode(page, 'https://badge.example/ANA6001');
+    await scanCode(page, `https://badge.example/${SAMPLE_CODES['6001']}`);
     await toastWith(page, 'lead-code-invalid');
     expect(await server.requestLog('insertLead')).toEqual([]);
 
     await server.stopServing('/platform/services/');
-    await scanCode(page, 'ANA6001');
-    await page.waitForSelector('#leads.current .lead_offline_card[data-code="ANA6001"]');
+    await scanCode(page, SAMPLE_CODES['6001']);
+    await page.waitForSelector(`#leads.current .lead_offline_card[data-code="${SAMPLE_CODES['6001']}"]`);
     expect(await page.isVisible('#leads .leads_offline_info')).toBe(true);
-    await scanCode(page, 'ANA6001');
+    await scanCode(page, SAMPLE_CODES['6001']);
     await expect.poll(() => page.textContent('#action_modal .action_modal_title')).toBe(await pageText(page, 'lead-already-in-offline-list'));
     await page.click('#action_modal #action_modal_ok');
     expect(await page.$$eval('#leads .lead_offline_card', (cards) => cards.length)).toBe(1);
@@ -88,7 +89,7 @@ describe('leads', () => {
     await page.waitForSelector('#dashboard.current', { timeout: 15_000 });
     await settled(page, 150);
     await run(page, 'leads.loadList()');
-    await page.waitForSelector('#leads.current .lead_offline_card[data-code="ANA6001"]');
+    await page.waitForSelector(`#leads.current .lead_offline_card[data-code="${SAMPLE_CODES['6001']}"]`);
 
     await server.resume('/platform/services/');
     await server.clearLog();
@@ -99,7 +100,7 @@ describe('leads', () => {
     expect(await page.isVisible('#leads .leads_offline_info')).toBe(false);
     const [sent] = await server.requestLog('processNewLeads');
     const entries = Object.values((sent.params as { new_leads: Record<string, Record<string, unknown>> }).new_leads);
-    expect(entries).toEqual([expect.objectContaining({ lead_code: 'ANA6001', exhibitor_id: '3001', user_id: '6004', quality: '50', user_added: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })]);
+    expect(entries).toEqual([expect.objectContaining({ lead_code: SAMPLE_CODES['6001'], exhibitor_id: '3001', user_id: '6004', quality: '50', user_added: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })]);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('data') ?? '{}')['101'].leads.new_leads);
     expect(stored).toEqual([]);
   });
@@ -107,11 +108,11 @@ describe('leads', () => {
   it('saves quality and notes, shows the save again when saving fails, and deletes the lead', async () => {
     const page = await appFor(DIOGO);
     await run(page, 'leads.loadList()');
-    await scanCode(page, 'ANA6001');
+    await scanCode(page, SAMPLE_CODES['6001']);
     await page.waitForSelector('.lead_detail .lead_quality_range', { timeout: 10_000 });
     await toastWith(page, 'lead-created');
     const [inserted] = await server.requestLog('insertLead');
-    expect(inserted.params).toMatchObject({ lead_code: 'ANA6001', exhibitor_id: '3001', quality: '50' });
+    expect(inserted.params).toMatchObject({ lead_code: SAMPLE_CODES['6001'], exhibitor_id: '3001', quality: '50' });
     expect(await page.inputValue('.lead_detail .lead_quality_range')).toBe('50');
     expect(await page.textContent('.lead_detail .lead_quality_label')).toBe(await pageText(page, 'lead-quality-50'));
     expect(await page.isVisible('.lead_detail .lead_save')).toBe(false);
@@ -207,18 +208,18 @@ describe('leads', () => {
 
   it('gives a user who is not staff of an exhibitor nothing from a forged list request', async () => {
     const page = await appFor(BERNARDO);
-    const reply = await page.evaluate(async () => {
-      const body = new URLSearchParams({ 'params[f]': 'getLeads', 'params[exhibitor_id]': '3001', 'params[congress_id]': '101', 'context[user_id]': '6002', 'context[user_code]': 'BERNARDO6002', 'context[congress_id]': '101' });
+    const reply = await page.evaluate(async (code) => {
+      const body = new URLSearchParams({ 'params[f]': 'getLeads', 'params[exhibitor_id]': '3001', 'params[congress_id]': '101', 'context[user_id]': '6002', 'context[user_code]': code, 'context[congress_id]': '101' });
       const response = await fetch('/platform/services/services.php', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
       return response.json();
-    });
+    }, SAMPLE_CODES['6002']);
     expect(reply).toEqual({ success: false, message: 'not-allowed' });
   });
 
   it('mails the report link to a checked address, and the report page opens with it', async () => {
     const page = await appFor(DIOGO);
     await run(page, 'leads.loadList()');
-    await scanCode(page, 'ANA6001');
+    await scanCode(page, SAMPLE_CODES['6001']);
     await page.waitForSelector('.lead_detail');
     await run(page, 'leads.loadList()');
     await page.click('#leads .leads_email_button');
@@ -242,10 +243,10 @@ describe('leads', () => {
     expect(logged.searchParams.get('user_code')).toBe('[redacted]');
     expect(logged.searchParams.get('exhibitor_id')).toBe('3001');
 
-    logged.searchParams.set('user_code', 'DIOGO6004');
+    logged.searchParams.set('user_code', SAMPLE_CODES['6004']);
     await page.goto(logged.toString());
     expect(await page.$$eval('.lead_report tbody tr', (rows) => rows.map((r) => r.textContent))).toEqual([expect.stringContaining('Ana Sousa')]);
-    logged.searchParams.set('user_code', 'BERNARDO6002');
+    logged.searchParams.set('user_code', SAMPLE_CODES['6002']);
     expect((await page.goto(logged.toString()))?.status()).toBe(403);
   });
 });

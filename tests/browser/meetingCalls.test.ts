@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ROOT, appText, collectCspViolations, launchBrowser, runAction, startServer, streamBuild, type TestServer } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 let built: { dist: string; own: boolean } | null = null;
 let server: TestServer;
@@ -43,7 +44,7 @@ async function serverMeeting(fields: Record<string, string>): Promise<string> {
       ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [`params[${k}]`, v])),
       'params[f]': 'saveMeeting',
       'context[user_id]': '6001',
-      'context[user_code]': 'ANA6001',
+      'context[user_code]': SAMPLE_CODES['6001'],
       'context[congress_id]': '101',
     }).toString(),
   });
@@ -56,11 +57,11 @@ async function openAna(): Promise<void> {
   page = await context.newPage();
   await collectCspViolations(page, (violation) => errors.push(`CSP ${violation}`));
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.addInitScript(() => {
+  await page.addInitScript((code) => {
     if (localStorage.getItem('data')) return;
-    localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: 'ANA6001', user_name: 'Ana Sousa', anonymous: '0' }, device: {} } }));
+    localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: code, user_name: 'Ana Sousa', anonymous: '0' }, device: {} } }));
     localStorage.setItem('tested_jitsi', 'content_1');
-  });
+  }, SAMPLE_CODES['6001']);
   await page.goto(server.url + '/', { waitUntil: 'domcontentloaded' });
   await page.waitForSelector('#content_pane .content_page.current', { timeout: 20_000 });
   await page.waitForFunction(() => !document.querySelector('#page_overlay.active, #content_pane.transition, #content_pane .content_loading.show'), undefined, { timeout: 20_000 });

@@ -4,12 +4,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openAppAs, pageText, settled, tapAction, useServer, type OpenedApp } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 const server = useServer();
 const apps: OpenedApp[] = [];
-const ANA = { user_id: '6001', user_code: 'ANA6001', anonymous: '0', user_name: 'Ana Sousa', available_for_meetings: '1' };
-const CATIA = { user_id: '6003', user_code: 'CATIA6003', anonymous: '0', user_name: 'Cátia Marques', available_for_meetings: '1' };
-const EVA = { user_id: '6005', user_code: 'EVA6005', anonymous: '0', user_name: 'Eva Gomes', available_for_meetings: '1' };
+const ANA = { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0', user_name: 'Ana Sousa', available_for_meetings: '1' };
+const CATIA = { user_id: '6003', user_code: SAMPLE_CODES['6003'], anonymous: '0', user_name: 'Cátia Marques', available_for_meetings: '1' };
+const EVA = { user_id: '6005', user_code: SAMPLE_CODES['6005'], anonymous: '0', user_name: 'Eva Gomes', available_for_meetings: '1' };
 
 afterEach(async () => {
   const opened = apps.splice(0);
@@ -183,7 +184,7 @@ async function serverMeeting(fields: Record<string, string>): Promise<string> {
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({
       'params[f]': 'saveMeeting', 'params[title]': 'Extra', 'params[type]': 'other', ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [`params[${k}]`, v])),
-      'context[user_id]': '6001', 'context[user_code]': 'ANA6001', 'context[congress_id]': '101',
+      'context[user_id]': '6001', 'context[user_code]': SAMPLE_CODES['6001'], 'context[congress_id]': '101',
     }).toString(),
   });
   return ((await reply.json()) as { object: { meeting_id: string } }).object.meeting_id;
@@ -319,7 +320,7 @@ describe('rights', () => {
     const forged = await fetch(`${server.url}/platform/services/services.php`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ 'params[f]': 'cancelMeeting', 'params[id]': '94401', 'params[user_id]': '6003', 'context[user_id]': '6003', 'context[user_code]': 'CATIA6003', 'context[congress_id]': '101' }).toString(),
+      body: new URLSearchParams({ 'params[f]': 'cancelMeeting', 'params[id]': '94401', 'params[user_id]': '6003', 'context[user_id]': '6003', 'context[user_code]': SAMPLE_CODES['6003'], 'context[congress_id]': '101' }).toString(),
     });
     expect(await forged.json()).toMatchObject({ success: false });
     const ana = await appFor(ANA);

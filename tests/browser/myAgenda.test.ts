@@ -5,9 +5,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhonePage, runAction, settled, startServer, type PhonePage, type TestServer } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 const MORNING = new Date(2027, 2, 3, 9, 30, 0);
-const ANA = { user_id: '6001', user_code: 'ANA6001', agenda: { sessions: [], interventions: [], posters: ['4003', '9999', '4001'], exhibitors: [], profiles: [] } };
+const ANA = { user_id: '6001', user_code: SAMPLE_CODES['6001'], agenda: { sessions: [], interventions: [], posters: ['4003', '9999', '4001'], exhibitors: [], profiles: [] } };
 
 let server: TestServer;
 let browser: Browser;

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appText, openApp, useServer, type OpenedApp } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -18,7 +19,7 @@ afterEach(async () => {
   app = null;
 });
 
-const ANA = { '101': { profile: { user_id: '6001', user_code: 'ANA6001', anonymous: '0' }, device: {} } };
+const ANA = { '101': { profile: { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0' }, device: {} } };
 
 async function open(options: { user?: Json; phone?: boolean; clock?: boolean } = {}): Promise<void> {
   app = await openApp(server, { path: '/__blank' });

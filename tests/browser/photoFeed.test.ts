@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { pngImage } from '../../scripts/event-parts';
 import { ROOT, openApp, openUsers, pageText, settled as settledFor, useServer, type OpenedApp, type OpenedUsers } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 const server = useServer();
 let opened: OpenedUsers | null = null;
@@ -204,13 +205,13 @@ describe('photo feed', () => {
     const forged = await fetch(`${server.url}/platform/services/services.php`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ 'params[f]': 'setPostPinned', 'params[post_id]': '94604', 'params[pinned]': '1', 'context[congress_id]': '101', 'context[user_id]': '6002', 'context[user_code]': 'BERNARDO6002' }).toString(),
+      body: new URLSearchParams({ 'params[f]': 'setPostPinned', 'params[post_id]': '94604', 'params[pinned]': '1', 'context[congress_id]': '101', 'context[user_id]': '6002', 'context[user_code]': SAMPLE_CODES['6002'] }).toString(),
     });
     expect(await forged.json()).toEqual({ success: false, message: 'not-allowed' });
     const seen = await fetch(`${server.url}/platform/services/services.php`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ 'params[f]': 'getPosts', 'context[congress_id]': '101', 'context[user_id]': '6002', 'context[user_code]': 'BERNARDO6002' }).toString(),
+      body: new URLSearchParams({ 'params[f]': 'getPosts', 'context[congress_id]': '101', 'context[user_id]': '6002', 'context[user_code]': SAMPLE_CODES['6002'] }).toString(),
     });
     const posts = ((await seen.json()) as { object: { posts: { post_id: string; pin_to_top: string }[] } }).object.posts;
     expect(posts.find((p) => p.post_id === '94604')?.pin_to_top).toBe('0');

@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ROOT, appText, openApp, runAction, useServer, type OpenedApp, type SocketLogEntry, until } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 type Lang = 'pt' | 'en';
 const sample = JSON.parse(readFileSync(resolve(ROOT, 'fixtures/live/televoter.json'), 'utf8')) as {
@@ -22,8 +23,9 @@ async function start(): Promise<Page> {
   app = await openApp(server);
   const page = app.page;
   // A returning participant: votes carry the user id.
-  await page.addInitScript(() =>
-    localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: 'ANA6001', anonymous: '0' }, device: {} } })),
+  await page.addInitScript(
+    (code) => localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: code, anonymous: '0' }, device: {} } })),
+    SAMPLE_CODES['6001'],
   );
   await page.reload();
   await page.waitForSelector('#dashboard.current', { timeout: 15_000 });

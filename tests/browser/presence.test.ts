@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../../server/controls';
 import { collectErrors, launchBrowser, startServer, type TestServer } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 interface TimeEntry {
   id: string;
@@ -25,11 +26,11 @@ beforeAll(async () => {
   page = await context.newPage();
   collectErrors(page, errors, /^Failed to load resource/);
   // A returning participant of the sample event; the clock is ours so the test need not wait 30 s.
-  await page.addInitScript(() => {
+  await page.addInitScript((code) => {
     if (!localStorage.getItem('data')) {
-      localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: 'ANA6001', anonymous: '0' }, device: {} } }));
+      localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: code, anonymous: '0' }, device: {} } }));
     }
-  });
+  }, SAMPLE_CODES['6001']);
   await page.clock.install();
   await page.goto(server.url + '/');
   await page.waitForSelector('#dashboard', { timeout: 15_000 });
@@ -51,7 +52,7 @@ describe('presence and use', () => {
     // A tap through whatever overlay the start-up still shows: the action runner is what is tested here.
     await page.$eval('#open_my_code', (button) => (button as HTMLButtonElement).click());
     await page.waitForSelector('#qrcode_page.current .qrcode_area svg', { timeout: 10_000 });
-    expect(await page.textContent('#qrcode_page .qrcode_text')).toBe('ANA6001');
+    expect(await page.textContent('#qrcode_page .qrcode_text')).toBe(SAMPLE_CODES['6001']);
   });
 
   it('the next beat carries the time log of the pages visited; the poll tick uploads the history', async () => {

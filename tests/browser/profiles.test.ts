@@ -6,20 +6,21 @@ import type { Page } from 'playwright-core';
 import qs from 'qs';
 import { pngImage } from '../../scripts/event-parts';
 import { openApp, settled, useServer, type OpenedApp } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 const server = useServer();
 const opened: OpenedApp[] = [];
 
 const ANA = {
   user_id: '6001',
-  user_code: 'ANA6001',
+  user_code: SAMPLE_CODES['6001'],
   anonymous: '0',
   user_name: 'Ana Sousa',
   user_linkedin_url: 'https://www.linkedin.com/in/ana-sousa',
   allows_visible_fields: '1',
   user_fields: { '6801': '68011', '6802': ['68021'], '6803': '912000000' },
 };
-const BERNARDO = { user_id: '6002', user_code: 'BERNARDO6002', anonymous: '0', user_name: 'Bernardo Lima', allows_visible_fields: '1' };
+const BERNARDO = { user_id: '6002', user_code: SAMPLE_CODES['6002'], anonymous: '0', user_name: 'Bernardo Lima', allows_visible_fields: '1' };
 
 const TEXTS: Record<string, Record<string, string>> = {
   'allows-visible-fields-no': { pt: 'deixaram de estar visíveis', en: 'no longer visible' },
@@ -87,7 +88,7 @@ async function services(params: Record<string, unknown>, context: Record<string,
 }
 
 async function anaAsSeenByBernardo(): Promise<Record<string, unknown>> {
-  const reply = await services({ f: 'getUserProfiles', user_id: '6002', event_id: '101' }, { congress_id: '101', user_id: '6002', user_code: 'BERNARDO6002' });
+  const reply = await services({ f: 'getUserProfiles', user_id: '6002', event_id: '101' }, { congress_id: '101', user_id: '6002', user_code: SAMPLE_CODES['6002'] });
   return (reply.object as Record<string, unknown>[]).find((row) => row.user_id === '6001')!;
 }
 

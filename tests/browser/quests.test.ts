@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appText, runAction, settled, useDashboardPages, useServer, type Lang } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 const server = useServer();
 const pages = useDashboardPages(server);
@@ -24,7 +25,7 @@ async function open(path = '/'): Promise<void> {
     });
     await opening.clock.install();
   };
-  ({ page, lang } = await pages.open({ user: { user_id: '6001', user_code: 'ANA6001' }, prepare, path }));
+  ({ page, lang } = await pages.open({ user: { user_id: '6001', user_code: SAMPLE_CODES['6001'] }, prepare, path }));
 }
 
 beforeEach(async () => {

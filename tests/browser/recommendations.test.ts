@@ -3,10 +3,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openAppAs, pageText, settled, tapAction, useServer, type OpenedApp } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 const server = useServer();
 const apps: OpenedApp[] = [];
-const ANA = { user_id: '6001', user_code: 'ANA6001', anonymous: '0', user_name: 'Ana Sousa' };
+const ANA = { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0', user_name: 'Ana Sousa' };
 afterEach(async () => {
   const opened = apps.splice(0);
   const errors = opened.flatMap((app) => app.errors).filter((error) => !error.includes('favicon.ico'));

@@ -3,8 +3,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appText, runAction, settled, toastTexts, useDashboardPages, useServer, type Lang } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
-const ANA = { user_id: '6001', user_code: 'ANA6001', user_name: 'Ana Sousa' };
+const ANA = { user_id: '6001', user_code: SAMPLE_CODES['6001'], user_name: 'Ana Sousa' };
 
 const server = useServer();
 const pages = useDashboardPages(server);

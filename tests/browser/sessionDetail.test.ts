@@ -7,10 +7,11 @@ import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ROOT, appText, launchBrowser, openPhonePage, runAction, settled, startServer, takeToasts, type PhonePage, type TestServer } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 const MORNING = new Date(2027, 2, 3, 9, 30, 0);
-const ANA = { user_id: '6001', user_code: 'ANA6001' };
-const DIOGO = { user_id: '6004', user_code: 'DIOGO6004' };
+const ANA = { user_id: '6001', user_code: SAMPLE_CODES['6001'] };
+const DIOGO = { user_id: '6004', user_code: SAMPLE_CODES['6004'] };
 const SERVER_ERROR = appText('server-error', 'en');
 
 let server: TestServer;

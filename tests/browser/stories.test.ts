@@ -8,10 +8,11 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { pngImage } from '../../scripts/event-parts';
 import { ROOT, openApp, pageText, useServer, type OpenedApp } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 const server = useServer();
 const apps: OpenedApp[] = [];
-const ANA = { user_id: '6001', user_code: 'ANA6001', anonymous: '0', user_name: 'Ana Sousa' };
+const ANA = { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0', user_name: 'Ana Sousa' };
 afterEach(async () => {
   const opened = apps.splice(0);
   // The video test's failed upload logs its 500.

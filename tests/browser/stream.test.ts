@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ROOT, openApp, openStreamApp, runAction, startServer, shippedStreamBuild, type OpenedApp, type TestServer } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -29,8 +30,9 @@ function streams(change: Record<string, Json> = {}, target: TestServer = server)
 
 /** A returning participant, so the stream view has someone to send reactions for. */
 async function seedAna(page: Page): Promise<void> {
-  await page.addInitScript(() =>
-    localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: 'ANA6001', anonymous: '0' }, device: {} } })),
+  await page.addInitScript(
+    (code) => localStorage.setItem('data', JSON.stringify({ '101': { profile: { user_id: '6001', user_code: code, anonymous: '0' }, device: {} } })),
+    SAMPLE_CODES['6001'],
   );
 }
 

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, openUsers, pageText, runAction, useServer, type OpenedApp, type OpenedUsers, type SocketLogEntry, dashboardReady, until } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 const server = useServer();
 let opened: OpenedUsers | null = null;
@@ -47,7 +48,7 @@ describe('stream chat', () => {
     const shake = handshakes(first)[0];
     expect(shake.namespace).toBe('/socket/streamchat-node2');
     expect(shake.payload).toEqual({ user_id: '6001', stream_id: '9601' });
-    expect(JSON.stringify(first)).not.toMatch(/ANA6001/i);
+    expect(JSON.stringify(first)).not.toMatch(new RegExp(SAMPLE_CODES['6001'], 'i'));
 
     await server.control('socket-drop', { user_id: '6001' });
     const after = await until(chatLog, (entries) => handshakes(entries).length === 2 && entries.filter((entry) => entry.event === 'getList').length === 2, 10_000);

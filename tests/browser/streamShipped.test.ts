@@ -5,9 +5,10 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ANA_USER, appText, leaveStreamIfAsked, openStreamApp, runAction, useStreamServer, workerInControl, type OpenedApp } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
-const BERNARDO = { user_id: '6002', user_code: 'BERNARDO6002', user_name: 'Bernardo Lima' };
-const DIOGO = { user_id: '6004', user_code: 'DIOGO6004', user_name: 'Diogo Freitas', is_admin: '1' };
+const BERNARDO = { user_id: '6002', user_code: SAMPLE_CODES['6002'], user_name: 'Bernardo Lima' };
+const DIOGO = { user_id: '6004', user_code: SAMPLE_CODES['6004'], user_name: 'Diogo Freitas', is_admin: '1' };
 
 const server = useStreamServer();
 let app: OpenedApp | null = null;

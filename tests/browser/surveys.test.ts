@@ -4,11 +4,12 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appText, openApp, runAction, settled, useServer, type OpenedApp } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 type Lang = 'pt' | 'en';
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-const ANA = { user_id: '6001', user_code: 'ANA6001' };
+const ANA = { user_id: '6001', user_code: SAMPLE_CODES['6001'] };
 const VIEW = '#modal_page.show .feedback_view:not(.leaving_view)';
 
 const server = useServer();

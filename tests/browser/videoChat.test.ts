@@ -7,9 +7,10 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ROOT, launchBrowser, leaveStreamIfAsked, runAction, startServer, shippedStreamBuild, type TestServer } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
-const ANA = { user_id: '6001', user_code: 'ANA6001', anonymous: '0', user_name: 'Ana Sousa' };
-const BERNARDO = { user_id: '6002', user_code: 'BERNARDO6002', anonymous: '0', user_name: 'Bernardo Lima' };
+const ANA = { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0', user_name: 'Ana Sousa' };
+const BERNARDO = { user_id: '6002', user_code: SAMPLE_CODES['6002'], anonymous: '0', user_name: 'Bernardo Lima' };
 
 let built: { dist: string; own: boolean } | null = null;
 let server: TestServer;

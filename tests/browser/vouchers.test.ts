@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appText, runAction, settled, useDashboardPages, useServer, type Lang } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 const server = useServer();
 const pages = useDashboardPages(server);
@@ -20,7 +21,7 @@ async function openVouchers(): Promise<void> {
 }
 
 beforeEach(async () => {
-  ({ page, lang } = await pages.open({ user: { user_id: '6001', user_code: 'ANA6001' } }));
+  ({ page, lang } = await pages.open({ user: { user_id: '6001', user_code: SAMPLE_CODES['6001'] } }));
 });
 
 describe('vouchers', () => {
@@ -48,7 +49,7 @@ describe('vouchers', () => {
     await page.click(`${SIDE} .voucher_spend_button`);
     await page.waitForSelector(`${SIDE}.spent`);
     const [sent] = await server.requestLog('spendCoupon');
-    expect(sent.params).toMatchObject({ user_code: 'ANA6001', congress_id: '101', choice_id: '13' });
+    expect(sent.params).toMatchObject({ user_code: SAMPLE_CODES['6001'], congress_id: '101', choice_id: '13' });
     expect(await page.textContent(`${SIDE} .voucher_spend_label`)).toBe(text('vouchers-spend-done'));
     expect(await page.textContent(`${SIDE} .voucher_cancel`)).toBe(text('vouchers-close'));
     await page.click(`${SIDE} .voucher_cancel`);
@@ -88,6 +89,6 @@ describe('vouchers', () => {
     await expect.poll(toasts, { timeout: 5000 }).toContainEqual(expect.objectContaining({ text: expect.stringContaining(text('voucher-send-success')) }));
     await expect.poll(() => page.$$eval('#modal_page .vouchers_give .voucher_item', (all) => all.length)).toBe(2);
     const [given] = await server.requestLog('giveCoupon');
-    expect(given.params).toMatchObject({ other_user_id: '6003', validation_id: '6001-3', user_code: 'ANA6001' });
+    expect(given.params).toMatchObject({ other_user_id: '6003', validation_id: '6001-3', user_code: SAMPLE_CODES['6001'] });
   });
 });

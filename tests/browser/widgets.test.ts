@@ -4,14 +4,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectErrors, launchBrowser, serveHarness, type HarnessSite } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 let site: HarnessSite | undefined;
 let base = '';
 let browser: Browser;
 const errors: string[] = [];
 
-const ANA = '?user=6001&code=ANA6001';
-const BERNARDO = '?user=6002&code=BERNARDO6002';
+const ANA = `?user=6001&code=${SAMPLE_CODES['6001']}`;
+const BERNARDO = `?user=6002&code=${SAMPLE_CODES['6002']}`;
 const BOX = '#comments_host .comments > .new_comment [id="real_text"]';
 
 async function open(user: string): Promise<Page> {

@@ -6,10 +6,11 @@ import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ROOT, appText, launchBrowser, openStreamApp, runAction, settled, startServer, streamBuild, type OpenedApp, type TestServer } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 type Lang = 'pt' | 'en';
 const MODAL = '#modal_page.show .wordcloud_modal';
-const ANA = JSON.stringify({ '101': { profile: { user_id: '6001', user_code: 'ANA6001', anonymous: '0' }, device: {} } });
+const ANA = JSON.stringify({ '101': { profile: { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0' }, device: {} } });
 
 async function frameIn(page: Page, selector: string): Promise<Frame> {
   const handle = await page.waitForSelector(selector);

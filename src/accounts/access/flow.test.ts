@@ -8,6 +8,7 @@ import { timeLogFlags } from '../../core/idleUse';
 import { appWindow } from '../../core/startup';
 import { downgradeNotifications } from '../notifications/deviceCalls';
 import type { CongressRecord, UserRecord } from '../../core/types';
+import { SAMPLE_CODES } from '../../../server/store';
 
 let fetchMock: ReturnType<typeof vi.fn>;
 const calls: string[] = [];
@@ -169,7 +170,7 @@ describe('the gate', () => {
 
   it('lets a member through at start once and skips completion entries that have no slide', async () => {
     setEvent({ mandatory_fields: 'bogus,user_meeting_slots' });
-    setUser({ anonymous: '0', user_id: '6001', user_code: 'ANA6001' });
+    setUser({ anonymous: '0', user_id: '6001', user_code: SAMPLE_CODES['6001'] });
     const onAccess = vi.fn();
     const access = vi.fn();
     document.addEventListener('userAccess', access, { once: true });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { options, templates } from './checkIn';
+import { SAMPLE_CODES } from '../../../server/store';
 
 const entry = { user: { user_id: '6002', user_name: 'Bernardo Lima', user_pic: '' }, registration: '—', check_in: '2027-03-04 09:05' };
 
@@ -32,8 +33,8 @@ describe('the check-in templates', () => {
   });
 
   it('draws a queued entry with the offline sign, a refused one with its reason', () => {
-    const waiting = templates.new_card({ session_id: '1031', user_id: '6004', congress_id: '101', error: 'session-check-in-offline', timestamp: '', code: 'EVA6005' });
-    expect([waiting.querySelector('.check_in_who')?.textContent, !!waiting.querySelector('.offline_sign'), !!waiting.querySelector('.check_in_discard')]).toEqual(['EVA6005', true, false]);
+    const waiting = templates.new_card({ session_id: '1031', user_id: '6004', congress_id: '101', error: 'session-check-in-offline', timestamp: '', code: SAMPLE_CODES['6005'] });
+    expect([waiting.querySelector('.check_in_who')?.textContent, !!waiting.querySelector('.offline_sign'), !!waiting.querySelector('.check_in_discard')]).toEqual([SAMPLE_CODES['6005'], true, false]);
     const refused = templates.new_card({ session_id: '1031', user_id: '6004', congress_id: '101', error: 'user-not-registered-in-session', timestamp: '', user_check_in: '6001', user: { user_name: 'Ana Sousa' } });
     expect([refused.querySelector('.check_in_name')?.textContent, refused.querySelector('.check_in_reason')?.textContent, !!refused.querySelector('.check_in_discard')]).toEqual(['Ana Sousa', 'user-not-registered-in-session', true]);
   });

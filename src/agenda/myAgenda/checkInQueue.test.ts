@@ -12,6 +12,7 @@ import {
   type AttendeeEntry,
 } from './checkInQueue';
 import { filterEntries } from './checkIn';
+import { SAMPLE_CODES } from '../../../server/store';
 
 const sha = (code: string) => createHash('sha256').update(code).digest('hex');
 const attendee = (id: string, code: string, checkedIn: boolean, name = 'Name ' + id): AttendeeEntry => ({
@@ -23,16 +24,16 @@ const attendee = (id: string, code: string, checkedIn: boolean, name = 'Name ' +
 beforeEach(async () => {
   state.this_congress = { congress_information: { congress_id: '101' } } as unknown as CongressRecord;
   state.user_data = { profile: { user_id: '6004' }, device: {} } as never;
-  initUserData().list = { '1031': [attendee('6002', 'BERNARDO6002', true), attendee('6003', 'CATIA6003', false)] };
-  await digestCodes(['BERNARDO6002', 'CATIA6003', 'EVA6005']);
+  initUserData().list = { '1031': [attendee('6002', SAMPLE_CODES['6002'], true), attendee('6003', SAMPLE_CODES['6003'], false)] };
+  await digestCodes([SAMPLE_CODES['6002'], SAMPLE_CODES['6003'], SAMPLE_CODES['6005']]);
 });
 
 describe('queueing a check-in', () => {
   const cases: [string, string, string | null, string | null, string][] = [
-    ['a new one by code', '1031', null, 'CATIA6003', 'queued'],
+    ['a new one by code', '1031', null, SAMPLE_CODES['6003'], 'queued'],
     ['a new one by user id', '1031', '6003', null, 'queued'],
     ['one the list shows checked in, by id', '1031', '6002', null, 'user-already-has-check-in'],
-    ['one the list shows checked in, by its code', '1031', null, 'BERNARDO6002', 'user-already-has-check-in'],
+    ['one the list shows checked in, by its code', '1031', null, SAMPLE_CODES['6002'], 'user-already-has-check-in'],
     ['one checked in elsewhere only', '1075', '6002', null, 'queued'],
   ];
   it.each(cases)('%s', (_name, session, userId, code, result) => {
@@ -41,12 +42,12 @@ describe('queueing a check-in', () => {
   });
 
   it('keeps one entry for the same code twice, newest first across sessions', () => {
-    expect(saveInOfflineList('1031', null, 'EVA6005')).toBe('queued');
-    expect(saveInOfflineList('1031', null, 'EVA6005')).toBe('check-in-already-in-offline-list');
+    expect(saveInOfflineList('1031', null, SAMPLE_CODES['6005'])).toBe('queued');
+    expect(saveInOfflineList('1031', null, SAMPLE_CODES['6005'])).toBe('check-in-already-in-offline-list');
     expect(saveInOfflineList('1075', '6001', null)).toBe('queued');
     expect(initUserData().new.map((entry) => [entry.session_id, entry.user_check_in ?? entry.code, entry.user_id, entry.congress_id, entry.error])).toEqual([
       ['1075', '6001', '6004', '101', 'session-check-in-offline'],
-      ['1031', 'EVA6005', '6004', '101', 'session-check-in-offline'],
+      ['1031', SAMPLE_CODES['6005'], '6004', '101', 'session-check-in-offline'],
     ]);
     expect(initUserData().new[0].timestamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
@@ -54,12 +55,12 @@ describe('queueing a check-in', () => {
 
 describe('the queue against the lists and the server', () => {
   it('prunes an entry only when its own session lists it checked in', () => {
-    saveInOfflineList('1031', null, 'CATIA6003');
+    saveInOfflineList('1031', null, SAMPLE_CODES['6003']);
     saveInOfflineList('1075', '6003', null);
     const record = initUserData();
     updateOfflineList();
     expect(record.new).toHaveLength(2);
-    record.list['1031'] = [attendee('6003', 'CATIA6003', true)];
+    record.list['1031'] = [attendee('6003', SAMPLE_CODES['6003'], true)];
     updateOfflineList();
     expect(record.new.map((entry) => entry.session_id)).toEqual(['1075']);
   });
@@ -82,7 +83,7 @@ describe('the queue against the lists and the server', () => {
 
 describe('scanned codes', () => {
   const cases: [string, boolean][] = [
-    ['EVA6005', false],
+    [SAMPLE_CODES['6005'], false],
     ['https://example.org/u/1', true],
     ['see http://x', true],
     ['MRVNAV123', true],

@@ -108,7 +108,13 @@ export function openPollingSocket(session_id: string, page_el: HTMLElement): voi
     return;
   }
   if (existing) closePollingSocket();
-  const connection = openSocket(endpoints.televoter);
+  // The same identity as the questions socket: the server counts a vote only for this user.
+  const profile = state.user_data?.profile ?? {};
+  const idText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+  const congressId = idText((state.this_congress?.congress_information as Record<string, unknown> | undefined)?.congress_id);
+  const connection = openSocket(endpoints.televoter, {
+    headers: { 'x-congress-id': congressId, 'x-user-id': idText(profile.user_id), 'x-user-code': idText(profile.user_code) },
+  });
   const socket: PollingSocket = { connection, session_id: String(session_id), page_el, release: new Set() };
   polling_socket = socket;
   const badge = (visible: boolean) => setHidden(child(socket.page_el, 'polling_badge'), !visible);

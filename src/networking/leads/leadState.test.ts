@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state, type CongressRecord, type UserRecord } from '../../core/state';
 import { current, findProfileExhibitors, initUserData, saveInOfflineList, trdText, updateOfflineList } from './leadState';
+import { SAMPLE_CODES } from '../../../server/store';
 
 function event(configs: Record<string, unknown>, translations: Record<string, string> = {}): void {
   state.this_congress = {
@@ -49,20 +50,20 @@ describe('lead state', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2027, 2, 3, 23, 59, 30));
     state.local_offset_event_time = 45;
-    saveInOfflineList('<b>ANA6001</b>', 0);
-    saveInOfflineList('ANA6001', '3001');
+    saveInOfflineList(`<b>${SAMPLE_CODES['6001']}</b>`, 0);
+    saveInOfflineList(SAMPLE_CODES['6001'], '3001');
     const store = initUserData();
     expect(store.new_leads).toEqual([
-      { congress_id: '101', user_id: '6004', lead_code: 'ANA6001', quality: 50, user_added: '2027-03-04 00:00:15' },
-      { congress_id: '101', user_id: '6004', lead_code: 'ANA6001', quality: 50, exhibitor_id: '3001', user_added: '2027-03-04 00:00:15' },
+      { congress_id: '101', user_id: '6004', lead_code: SAMPLE_CODES['6001'], quality: 50, user_added: '2027-03-04 00:00:15' },
+      { congress_id: '101', user_id: '6004', lead_code: SAMPLE_CODES['6001'], quality: 50, exhibitor_id: '3001', user_added: '2027-03-04 00:00:15' },
     ]);
     // Stored with the user record at once.
-    expect(JSON.stringify(JSON.parse(localStorage.getItem('data') ?? '{}'))).toContain('"lead_code":"ANA6001"');
-    saveInOfflineList('ANA6001', 0);
+    expect(JSON.stringify(JSON.parse(localStorage.getItem('data') ?? '{}'))).toContain(`"lead_code":"${SAMPLE_CODES['6001']}"`);
+    saveInOfflineList(SAMPLE_CODES['6001'], 0);
     expect(store.new_leads).toHaveLength(2);
     expect(document.querySelector('.action_modal_title')?.textContent).toBe('lead-already-in-offline-list');
 
-    store.list['3001'] = [{ lead_id: '9', lead_code: 'ANA6001', user_id: '6004', exhibitor_id: '3001', request_method: 'scan', user_added: '' }];
+    store.list['3001'] = [{ lead_id: '9', lead_code: SAMPLE_CODES['6001'], user_id: '6004', exhibitor_id: '3001', request_method: 'scan', user_added: '' }];
     updateOfflineList();
     expect(initUserData().new_leads.map((e) => e.exhibitor_id ?? 'own')).toEqual(['own']);
   });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { confirmationIsPending, fieldHref, isInvalidCode, matchesLead, occurringMethods, qualityOf, reportLink, requestState, type Lead, type ReportInput } from './record';
+import { SAMPLE_CODES } from '../../../server/store';
 
-const lead = (over: Partial<Lead>): Lead => ({ lead_id: '1', lead_code: 'ANA6001', user_id: '6004', request_method: 'scan', user_added: '2027-03-03 10:00:00', ...over });
+const lead = (over: Partial<Lead>): Lead => ({ lead_id: '1', lead_code: SAMPLE_CODES['6001'], user_id: '6004', request_method: 'scan', user_added: '2027-03-03 10:00:00', ...over });
 
 describe('lead records', () => {
   it.each([
@@ -11,7 +12,7 @@ describe('lead records', () => {
     ['xMRVNAVx', true],
     ['ANA"6001', true],
     ["ANA'6001", true],
-    ['ANA6001', false],
+    [SAMPLE_CODES['6001'], false],
     ['HTTPS-LOOKALIKE', false],
   ])('scanned text %s is refused: %s', (text, refused) => {
     expect(isInvalidCode(text)).toBe(refused);
@@ -64,11 +65,11 @@ describe('lead records', () => {
     expect(fieldHref({ data_type, content, type: 'write' })).toBe(href);
   });
 
-  const base: ReportInput = { servicesHome: 'https://h.example/platform/services/', networking: false, congressIdentifier: 'A1b2', lang: 'pt', exhibitor: '3001', userId: '6004', userCode: 'DIOGO6004' };
+  const base: ReportInput = { servicesHome: 'https://h.example/platform/services/', networking: false, congressIdentifier: 'A1b2', lang: 'pt', exhibitor: '3001', userId: '6004', userCode: SAMPLE_CODES['6004'] };
   it.each([
-    ['an exhibitor', base, 'report=leads&congress_identifier=A1b2&lang=pt&options=html&exhibitor_id=3001&user_code=DIOGO6004'],
-    ['the own configuration', { ...base, exhibitor: 0 as const }, 'report=leads&congress_identifier=A1b2&lang=pt&options=html&user_id=6004&user_code=DIOGO6004'],
-    ['networking mode', { ...base, networking: true }, 'report=contacts&congress_identifier=A1b2&lang=pt&options=html&exhibitor_id=3001&user_code=DIOGO6004'],
+    ['an exhibitor', base, `report=leads&congress_identifier=A1b2&lang=pt&options=html&exhibitor_id=3001&user_code=${SAMPLE_CODES['6004']}`],
+    ['the own configuration', { ...base, exhibitor: 0 as const }, `report=leads&congress_identifier=A1b2&lang=pt&options=html&user_id=6004&user_code=${SAMPLE_CODES['6004']}`],
+    ['networking mode', { ...base, networking: true }, `report=contacts&congress_identifier=A1b2&lang=pt&options=html&exhibitor_id=3001&user_code=${SAMPLE_CODES['6004']}`],
     ['values that would break the address', { ...base, congressIdentifier: 'A&b#c', userCode: 'x&report=all#' }, 'report=leads&congress_identifier=A%26b%23c&lang=pt&options=html&exhibitor_id=3001&user_code=x%26report%3Dall%23'],
   ])('report link for %s', (_name, input, query) => {
     const link = reportLink(input);

@@ -4,6 +4,7 @@ import { elements, pageSettings, state } from '../../core/state';
 import { clearToasts } from '../../shell/index';
 import { content } from '../pane/index';
 import { group_calls } from './groupCalls';
+import { SAMPLE_CODES } from '../../../server/store';
 
 const PROBE = 'https://video.example/probe/';
 type Answer = number | 'silent';
@@ -28,7 +29,7 @@ beforeEach(() => {
   content.loading = false;
   content.init();
   state.this_congress = { congress_information: { congress_id: '101', congress_lang: 'en' } } as unknown as typeof state.this_congress;
-  state.user_data = { profile: { user_id: '6002', user_code: 'BERNARDO6002', user_name: 'Bernardo Lima' } } as unknown as typeof state.user_data;
+  state.user_data = { profile: { user_id: '6002', user_code: SAMPLE_CODES['6002'], user_name: 'Bernardo Lima' } } as unknown as typeof state.user_data;
   (appconfig.embedded_pages as { call_probe?: string }).call_probe = PROBE;
   group_calls.reachable = false;
   sessionStorage.clear();
@@ -111,7 +112,7 @@ describe('joining a group call', () => {
     await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
     const [address, header, id, options] = opened.mock.calls[0];
     const query = address.slice(address.indexOf('?') + 1);
-    expect(query).toBe('room=user_6002&congress_id=101&lang=en&user_id=6002&user_code=BERNARDO6002&title=Bernardo%20Lima&test=1');
+    expect(query).toBe(`room=user_6002&congress_id=101&lang=en&user_id=6002&user_code=${SAMPLE_CODES['6002']}&title=Bernardo%20Lima&test=1`);
     expect([header, options]).toEqual(['Bernardo Lima', { no_refresh: true, persistent: true, title: 'Bernardo Lima' }]);
     expect(id).toMatch(/^groupcall_\d+$/);
     expect(group_calls.after_test_join).toEqual({ src_url: expect.stringContaining('room=meeting_9&') as string, title: 'Budget & plans' });

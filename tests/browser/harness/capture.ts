@@ -32,7 +32,7 @@ async function start(): Promise<void> {
   state.isEventLoaded = true;
   config.event_lang = 'en';
   state.user_data = {
-    profile: { user_id: query.get('user') ?? '6001', user_code: query.get('code') ?? 'ANA6001', is_admin: '0' },
+    profile: { user_id: query.get('user') ?? '6001', user_code: query.get('code') ?? '', is_admin: '0' },
     device: {},
   } as unknown as UserRecord;
 

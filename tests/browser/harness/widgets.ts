@@ -1,6 +1,6 @@
 // Test-only page: the comment thread of a session of the sample event, reactions over a
 // stand-in player and a message composer, for the user named in the address
-// ("?user=6001&code=ANA6001"). The widgets' host screens come with their own work.
+// ("?user=6001&code=" and the sample code). The widgets' host screens come with their own work.
 import '../../../src/assets/app.css';
 import { Comments } from '../../../src/common/comments';
 import { messageBox, type MessageBoxMessage } from '../../../src/common/messageBox';
@@ -23,7 +23,7 @@ async function start(): Promise<void> {
   if (!record.ok || !record.data) throw new Error('the sample event did not load');
   state.this_congress = record.data;
   state.user_data = {
-    profile: { user_id: query.get('user') ?? '6001', user_code: query.get('code') ?? 'ANA6001', is_admin: '0' },
+    profile: { user_id: query.get('user') ?? '6001', user_code: query.get('code') ?? '', is_admin: '0' },
     device: {},
   } as unknown as UserRecord;
 

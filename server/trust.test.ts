@@ -1,0 +1,190 @@
+// @vitest-environment node
+// Attacks sent over the wire as the app posts (bracket form, socket.io-client): each is refused.
+import { io } from 'socket.io-client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useServer } from './testing';
+import { SAMPLE_CODES } from './store';
+
+const app = useServer('trust-server', { test: true });
+beforeEach(() => app.server.store.reset());
+
+type Reply = { success: boolean; message?: string; object?: Record<string, unknown> };
+const call = (params: Record<string, unknown>, context: Record<string, unknown> = {}) => app.services<Reply>(params, context);
+
+const ANA = { congress_id: '101', user_id: '6001', user_code: SAMPLE_CODES['6001'] };
+const BERNARDO = { congress_id: '101', user_id: '6002', user_code: SAMPLE_CODES['6002'] };
+
+describe('acting for another user', () => {
+  // Each call names Ana while the sender holds only Bernardo's code, or no code at all.
+  const attacks: [string, Record<string, unknown>][] = [
+    ['completes her quests', { f: 'logSavedHistory', user_id: '6001', congress_id: 101, history: ['loadSpeakerDetail(2001)'] }],
+    ['makes her block someone', { f: 'setObjection', user_id: '6001', congress_id: '101', content: 'user', content_id: '6003', active: '1' }],
+    ['switches her notifications', { f: 'activateNotifications', user_id: '6001', uuid: 'WEB' }],
+    ['writes her location', { f: 'setUserLocation', user_id: '6001', lat: '1', lng: '1', place: 'x' }],
+  ];
+  for (const [name, params] of attacks) {
+    it(`refuses a caller who ${name}`, async () => {
+      for (const context of [BERNARDO, { congress_id: '101' }, { ...ANA, user_code: 'WRONG123' }]) {
+        expect(await call(params, context)).toMatchObject({ success: false, message: 'invalid-user' });
+      }
+      expect(app.server.store.logs('history')).toEqual([]);
+      expect(app.server.store.list('objections')).toEqual([]);
+      expect(app.server.store.get('history_counts', '101:6001')).toBeUndefined();
+      // With her own proof the same call goes through.
+      expect(await call(params, ANA)).toMatchObject({ success: true });
+    });
+  }
+
+  it('keeps the heartbeat of an unproven id out of that user\'s records', async () => {
+    const reply = await call({ f: 'idleUse', user_id: '6001', congress_id: 101, read_alerts: ['x'] }, BERNARDO);
+    expect(reply.object).toMatchObject({ alerts: [] });
+    expect(app.server.store.logs('idle').map((entry) => entry.user_id)).toEqual(['']);
+  });
+});
+
+describe('anonymous profiles', () => {
+  async function createAnonymous(): Promise<{ userId: string; code: string }> {
+    const reply = await call({
+      f: 'updateProfile',
+      user_data: { profile: { notes: { sessions: { '1001': 'mine' } } }, device: { uuid: 'WEB', os: 'web' } },
+      event_info: { id: 101, lang: 'pt' },
+    });
+    const object = reply.object as { new_profile_id: string; got_user_profile: { user_code: string; anonymous: string } };
+    expect(object.got_user_profile.anonymous).toBe('1');
+    return { userId: object.new_profile_id, code: object.got_user_profile.user_code };
+  }
+
+  it('get a random code once, and are refused on their id alone afterwards', async () => {
+    const first = await createAnonymous();
+    const second = await createAnonymous();
+    expect(first.code).toMatch(/^[A-Z2-9]{8}$/);
+    expect(second.code).not.toBe(first.code);
+
+    const read = { f: 'getUserProfile', user_id: first.userId, profile_user_id: first.userId, event_id: 101 };
+    expect(await call(read, { congress_id: '101', user_id: first.userId })).toEqual({ success: false, message: 'invalid-user' });
+    // The neighbouring id's owner cannot overwrite it either.
+    const overwrite = { f: 'updateProfile', user_data: { profile: { user_id: first.userId, notes: {} } }, event_info: { id: 101 } };
+    expect(await call(overwrite, { congress_id: '101', user_id: second.userId, user_code: second.code })).toEqual({ success: false, message: 'invalid-user' });
+
+    const own = await call(read, { congress_id: '101', user_id: first.userId, user_code: first.code });
+    expect(own).toMatchObject({ success: true, object: { notes: { sessions: { '1001': 'mine' } } } });
+  });
+
+  it('hold a code that is no login and no badge', async () => {
+    const { code } = await createAnonymous();
+    expect(await call({ f: 'getProfileForCode', code, event_id: 101 })).toEqual({ success: false, message: 'error-getting-code' });
+    const login = await call({ f: 'getUserProfile', login: 'true', profile_code: code, event_id: 101 });
+    expect(login.success).toBe(false);
+  });
+});
+
+describe('devices', () => {
+  const key = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url');
+  const subscription = (name: string) => ({ endpoint: `https://push.example/${name}`, keys: { p256dh: key, auth: Buffer.alloc(16, 1).toString('base64url') } });
+  const device = (extra: Record<string, unknown>) => ({ uuid: 'WEB', os: 'web', ...extra });
+  const bind = (profile: Record<string, unknown>, dev: Record<string, unknown>) =>
+    call({ f: 'updateDevice', user_data: { profile, device: dev } }, { congress_id: '101' });
+  const rowsOf = (userId: string) =>
+    (app.server.store.db.prepare('SELECT device_id, device FROM devices WHERE user_id = ?').all(userId) as { device: string }[]).map((row) => JSON.parse(row.device) as Record<string, unknown>);
+
+  it('binds a user only with their code, and never takes over another user\'s row', async () => {
+    const ana = await bind({ user_id: '6001', user_code: SAMPLE_CODES['6001'] }, device({ token: subscription('ana') }));
+    const anaDevice = (ana.object as { new_device_id: string }).new_device_id;
+
+    // Bernardo's code with Ana's id, and Ana's id alone, bind nothing.
+    expect(await bind({ user_id: '6001', user_code: SAMPLE_CODES['6002'] }, device({ token: subscription('evil') }))).toEqual({ success: false, message: 'invalid-user' });
+    expect(await bind({ user_id: '6001' }, device({ token: subscription('evil') }))).toEqual({ success: false, message: 'invalid-user' });
+
+    // Naming Ana's device row (the web uuid is everyone's) makes Bernardo a row of his own.
+    const taken = await bind({ user_id: '6002', user_code: SAMPLE_CODES['6002'] }, device({ device_id: anaDevice, token: subscription('evil') }));
+    expect((taken.object as { new_device_id: string }).new_device_id).not.toBe(anaDevice);
+    // …and so does an anonymous caller naming it.
+    const anonymous = await bind({}, device({ device_id: anaDevice }));
+    expect((anonymous.object as { new_device_id: string }).new_device_id).not.toBe(anaDevice);
+    expect(app.server.store.getDevice(anaDevice)).toMatchObject({ user_id: '6001', device: { token: { endpoint: 'https://push.example/ana' } } });
+    expect(rowsOf('6001').map((row) => (row.token as { endpoint: string }).endpoint)).toEqual(['https://push.example/ana']);
+
+    // Ana herself updates her row.
+    const again = await bind({ user_id: '6001', user_code: SAMPLE_CODES['6001'] }, device({ device_id: anaDevice, token: subscription('ana') }));
+    expect((again.object as { new_device_id: string }).new_device_id).toBe(anaDevice);
+  });
+
+  it('moves a push token to the user it is bound to last (a logout on a shared browser)', async () => {
+    const shared = subscription('shared');
+    const first = await bind({ user_id: '6001', user_code: SAMPLE_CODES['6001'] }, device({ token: shared }));
+    const id = (first.object as { new_device_id: string }).new_device_id;
+    // The browser's holder of the token may move its row to the next user.
+    const next = await bind({ user_id: '6002', user_code: SAMPLE_CODES['6002'] }, device({ device_id: id, token: shared }));
+    expect((next.object as { new_device_id: string }).new_device_id).toBe(id);
+    expect(rowsOf('6001')).toEqual([]);
+    // Bound afresh elsewhere (a new row), the token leaves every other row.
+    await bind({ user_id: '6003', user_code: SAMPLE_CODES['6003'] }, device({ token: shared }));
+    expect(rowsOf('6002').map((row) => row.token)).toEqual([undefined]);
+    expect(rowsOf('6003').map((row) => (row.token as { endpoint: string }).endpoint)).toEqual(['https://push.example/shared']);
+  });
+});
+
+describe('rates per client', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('slows code guessing: 20 a minute, then waits of 1 s that double', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-03-03T10:00:00Z') });
+    const guess = (code: string) => call({ f: 'getProfileForCode', code, event_id: 101 });
+    for (let i = 0; i < 20; i++) expect(await guess(`GUESS${i}`)).toEqual({ success: false, message: 'error-getting-code' });
+    // The right code answers once more, then the client waits 1 s, 2 s, 4 s…
+    expect(await guess(SAMPLE_CODES['6001'])).toMatchObject({ success: true });
+    const refused = { success: false, message: 'app-access-too-many-requests' };
+    expect(await guess(SAMPLE_CODES['6001'])).toEqual(refused);
+    for (const wait of [1000, 2000, 4000]) {
+      vi.setSystemTime(Date.now() + wait - 10);
+      expect(await guess(SAMPLE_CODES['6001'])).toEqual(refused);
+      vi.setSystemTime(Date.now() + 10);
+      expect(await guess(SAMPLE_CODES['6001'])).toMatchObject({ success: true });
+    }
+    // A quiet minute clears it.
+    vi.setSystemTime(Date.now() + 61_000);
+    for (let i = 0; i < 5; i++) expect(await guess(SAMPLE_CODES['6002'])).toMatchObject({ success: true });
+  });
+
+  it('caps new anonymous profiles at 30 per client in 10 minutes; known users go on', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-03-03T10:00:00Z') });
+    const mint = () => call({ f: 'updateProfile', user_data: { profile: {}, device: { uuid: 'WEB' } }, event_info: { id: 101 } });
+    for (let i = 0; i < 30; i++) expect((await mint()).success).toBe(true);
+    expect(await mint()).toEqual({ success: false, message: 'app-access-too-many-requests' });
+    const ana = await call({ f: 'updateProfile', user_data: { profile: { user_id: '6001', user_code: SAMPLE_CODES['6001'] } }, event_info: { id: 101 } });
+    expect(ana.success).toBe(true);
+    vi.setSystemTime(Date.now() + 10 * 60_000 + 1);
+    expect((await mint()).success).toBe(true);
+  });
+});
+
+describe('an event that asks for the authentication code', () => {
+  const settings = (values: Record<string, unknown>) =>
+    fetch(`${app.base}/__test/event`, { method: 'POST', body: JSON.stringify({ id: 101, settings: values }) });
+  const conversation = (context: Record<string, unknown>) => call({ f: 'getUserConversations' }, context);
+
+  it('refuses the code a sibling event handed out, and takes it once this event\'s own check passed', async () => {
+    await settings({ has_auth_code: '1', auth_true_variables: 'auth_by_email' });
+    // 102 asks for no authentication code: its e-mail login hands out the personal code.
+    const sibling = await call({ f: 'getUserProfile', login: 'true', event_id: '102', profile_email: 'ana.sousa@example.pt' }, { congress_id: '102' });
+    const code = (sibling.object as { user_code: string }).user_code;
+    expect(code).toBe(SAMPLE_CODES['6001']);
+
+    const inHome = { congress_id: '101', user_id: '6001', user_code: code };
+    expect(await conversation(inHome)).toEqual({ success: false, message: 'invalid-user' });
+    expect(await call({ f: 'getUserProfile', user_id: '6001', profile_user_id: '6001', event_id: 101 }, inHome)).toMatchObject({ success: false });
+    // The questions socket refuses it too; 102 still takes it.
+    const socket = io(`${app.base}/socket/moderation`, { forceNew: true, transports: ['websocket'], extraHeaders: { 'x-congress-id': '101', 'x-user-id': '6001', 'x-user-code': code } });
+    const refused = await new Promise<string>((done) => socket.once('connect_error', (error) => done(error.message)));
+    socket.disconnect();
+    expect(refused).toBe('invalid-user');
+    expect((await conversation({ ...inHome, congress_id: '102' })).success).toBe(true);
+
+    // An e-mail login to 101 waits for the mailed code; once it is confirmed the same code works.
+    await call({ f: 'getUserProfile', login: 'true', event_id: '101', profile_email: 'ana.sousa@example.pt' }, { congress_id: '101' });
+    await call({ f: 'requestAuthCode', user_id: '6001' }, { congress_id: '101' });
+    const mails = (await (await fetch(`${app.base}/__test/outbox?to=ana.sousa@example.pt`)).json()) as { mails: { body: string }[] };
+    expect((await call({ f: 'verifyAuthCode', user_id: '6001', auth_code: mails.mails.at(-1)!.body }, { congress_id: '101' })).success).toBe(true);
+    expect((await conversation(inHome)).success).toBe(true);
+  });
+});
