@@ -26,6 +26,7 @@ import { handleReportRoute } from './standins/reports';
 import { handleLeadReportRoute } from './standins/leadReports';
 import { redactLinkCode } from './functions/scanner';
 import { configuredPreset, handleCdnRoute } from './standins/cdn';
+import { configuredPreviewOrigin, pagePolicy, setFramingHeaders } from './framing';
 import type { FunctionTable, Params, Reply } from './types';
 import { parseServicesBody, readBody, BodyTooLarge } from './wire';
 
@@ -48,6 +49,8 @@ export interface ServerOptions {
   quiet?: boolean;
   /** Origins of the embedded pages that content items name ("%EMBED_HOME%", "%EMBED_OTHER%"). */
   embedOrigins?: { home?: string; other?: string };
+  /** The origin that frames the app for style previews; the app's configured one by default. */
+  stylePreviewOrigin?: string;
 }
 
 export interface ContentServer {
@@ -128,6 +131,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
   const sockets = new Set<Socket>();
   let boundPort = options.port ?? 8080;
   const cdnPreset = options.cdnPreset ?? configuredPreset(ROOT);
+  const previewOrigin = options.stylePreviewOrigin ?? configuredPreviewOrigin(ROOT);
 
   const log = (...args: unknown[]) => {
     if (!options.quiet) console.log('[server]', ...args);
@@ -467,6 +471,8 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
       if (!testMode) return sendText(response, 404, 'Not found');
       return testControl(request, response, url, path);
     }
+    // The stand-in pages the app frames: only the app's origins may frame them.
+    if (path.startsWith('/apps/') || path.startsWith('/wordcloud/') || path.startsWith('/platform/wordcloud/')) setFramingHeaders(response, '', [corsOrigin]);
     if (handleWordcloudPage(request, response, path)) return;
     if (path.startsWith('/platform/')) return platform(request, response, url, path);
     // The call services' stand-in pages.
@@ -484,6 +490,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
         return serveFile(request, response, dist, file);
       }
       const filled = page.replace('__WEB_PUSH_KEY__', pushKeys.publicKey);
+      setFramingHeaders(response, pagePolicy(page), [previewOrigin]);
       response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' });
       return void response.end(request.method === 'HEAD' ? undefined : filled);
     }
