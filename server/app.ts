@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Controls, parseDelay, parseFault, type Fault } from './controls';
@@ -144,6 +145,14 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     return `http://${authority}/platform/media/`;
   }
 
+  /** Origins of this server by its bound address and port; a request's Host header names none. */
+  function ownOrigins(): string[] {
+    const any = host === '0.0.0.0' || host === '::';
+    const names = any ? Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((entry) => entry.address)) : [host];
+    if (names.some((name) => name === '127.0.0.1' || name === '::1')) names.push('localhost');
+    return [...new Set(names)].map((name) => `http://${name.includes(':') ? `[${name}]` : name}:${boundPort}`);
+  }
+
   /** The static file CDN stand-in: the social network feed files and their pictures. */
   function staticCdn(request: IncomingMessage, response: ServerResponse, path: string): void {
     if (request.method !== 'GET' && request.method !== 'HEAD') return sendText(response, 405, 'Method not allowed');
@@ -191,7 +200,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     if (!handler) return SERVER_ERROR;
     try {
       const client = request?.socket.remoteAddress ?? '';
-      const reply = await handler({ params, context, store, events, controls, client, mediaHome: request ? mediaHome(request) : '', embedOrigins: options.embedOrigins, testMode });
+      const reply = await handler({ params, context, store, events, controls, client, mediaHome: request ? mediaHome(request) : '', ownOrigins: ownOrigins(), embedOrigins: options.embedOrigins, testMode });
       return isObject(reply) && typeof reply.success === 'boolean' ? reply : SERVER_ERROR;
     } catch (error) {
       console.error(`[server] ${f} failed:`, error);

@@ -40,6 +40,7 @@ export const LIMITS = {
   authCodeLife: 15 * MINUTE,
   registrationsPerClient: { max: 5, window: HOUR },
   recoveryPerAddress: { max: 3, window: HOUR },
+  recoveryPerClient: { max: 5, window: HOUR },
 } as const;
 
 /** 32 capitals and digits that cannot be mistaken for one another: 8 of them carry 40 bits. */
@@ -98,11 +99,11 @@ function recentHits(store: Store, bucket: string, id: string, window: number): n
   return hits.filter((time) => now - time < window);
 }
 
-function overLimit(store: Store, bucket: string, id: string, limit: { max: number; window: number }): boolean {
+export function overLimit(store: Store, bucket: string, id: string, limit: { max: number; window: number }): boolean {
   return recentHits(store, bucket, id, limit.window).length >= limit.max;
 }
 
-function countHit(store: Store, bucket: string, id: string, window: number): void {
+export function countHit(store: Store, bucket: string, id: string, window: number): void {
   const hits = recentHits(store, bucket, id, window);
   hits.push(Date.now());
   store.set('rate', `${bucket}:${id}`, hits);
@@ -519,7 +520,10 @@ function createProfile(ctx: HandlerContext): Reply {
 
 function requestAccessCode(ctx: HandlerContext): Reply {
   const address = text(ctx.params.user_email).trim().toLowerCase();
+  const client = clientOf(ctx);
+  if (overLimit(ctx.store, 'recovery-client', client, LIMITS.recoveryPerClient)) return fail(TOO_MANY_REQUESTS);
   if (overLimit(ctx.store, 'recovery-address', address, LIMITS.recoveryPerAddress)) return fail(TOO_MANY_REQUESTS);
+  countHit(ctx.store, 'recovery-client', client, LIMITS.recoveryPerClient.window);
   countHit(ctx.store, 'recovery-address', address, LIMITS.recoveryPerAddress.window);
   const eventId = Number(ctx.params.congress_id) || eventIdOf(ctx);
   for (const row of ctx.store.findProfilesByEmail(address)) {
