@@ -45,6 +45,8 @@ export interface ServerOptions {
   corsOrigin?: string;
   /** The media CDN stand-in's upload preset; the app's configured one unless a test passes another. */
   cdnPreset?: string;
+  /** The media CDN stand-in's store quota in bytes (tests pass a small one). */
+  cdnQuotaBytes?: number;
   /** Server functions; the full table unless a test passes its own. */
   functions?: FunctionTable;
   quiet?: boolean;
@@ -246,7 +248,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     }
 
     if (isCdn) {
-      if (await handleCdnRoute(request, response, path, { store, fixtures, preset: cdnPreset })) return;
+      if (await handleCdnRoute(request, response, path, { store, fixtures, preset: cdnPreset, quotaBytes: options.cdnQuotaBytes })) return;
       // The committed test videos of the players' stand-ins live under the same root.
       if (standins.handle(request, response, path)) return;
       return sendJson(response, { error: { message: 'not-found' } }, 404);
