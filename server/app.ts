@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Controls, parseDelay, parseFault, type Fault } from './controls';
@@ -26,6 +27,7 @@ import { handleReportRoute } from './standins/reports';
 import { handleLeadReportRoute } from './standins/leadReports';
 import { redactLinkCode } from './functions/scanner';
 import { configuredPreset, handleCdnRoute } from './standins/cdn';
+import { configuredPreviewOrigin, pagePolicy, setFramingHeaders } from './framing';
 import type { FunctionTable, Params, Reply } from './types';
 import { parseServicesBody, readBody, BodyTooLarge } from './wire';
 
@@ -43,11 +45,15 @@ export interface ServerOptions {
   corsOrigin?: string;
   /** The media CDN stand-in's upload preset; the app's configured one unless a test passes another. */
   cdnPreset?: string;
+  /** The media CDN stand-in's store quota in bytes (tests pass a small one). */
+  cdnQuotaBytes?: number;
   /** Server functions; the full table unless a test passes its own. */
   functions?: FunctionTable;
   quiet?: boolean;
   /** Origins of the embedded pages that content items name ("%EMBED_HOME%", "%EMBED_OTHER%"). */
   embedOrigins?: { home?: string; other?: string };
+  /** The origin that frames the app for style previews; the app's configured one by default. */
+  stylePreviewOrigin?: string;
 }
 
 export interface ContentServer {
@@ -128,6 +134,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
   const sockets = new Set<Socket>();
   let boundPort = options.port ?? 8080;
   const cdnPreset = options.cdnPreset ?? configuredPreset(ROOT);
+  const previewOrigin = options.stylePreviewOrigin ?? configuredPreviewOrigin(ROOT);
 
   const log = (...args: unknown[]) => {
     if (!options.quiet) console.log('[server]', ...args);
@@ -138,6 +145,14 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     const header = request.headers.host ?? '';
     const authority = HOST_HEADER.test(header) ? header : `${host}:${boundPort}`;
     return `http://${authority}/platform/media/`;
+  }
+
+  /** Origins of this server by its bound address and port; a request's Host header names none. */
+  function ownOrigins(): string[] {
+    const any = host === '0.0.0.0' || host === '::';
+    const names = any ? Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((entry) => entry.address)) : [host];
+    if (names.some((name) => name === '127.0.0.1' || name === '::1')) names.push('localhost');
+    return [...new Set(names)].map((name) => `http://${name.includes(':') ? `[${name}]` : name}:${boundPort}`);
   }
 
   /** The static file CDN stand-in: the social network feed files and their pictures. */
@@ -187,7 +202,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     if (!handler) return SERVER_ERROR;
     try {
       const client = request?.socket.remoteAddress ?? '';
-      const reply = await handler({ params, context, store, events, controls, client, mediaHome: request ? mediaHome(request) : '', embedOrigins: options.embedOrigins, testMode });
+      const reply = await handler({ params, context, store, events, controls, client, mediaHome: request ? mediaHome(request) : '', ownOrigins: ownOrigins(), embedOrigins: options.embedOrigins, testMode });
       return isObject(reply) && typeof reply.success === 'boolean' ? reply : SERVER_ERROR;
     } catch (error) {
       console.error(`[server] ${f} failed:`, error);
@@ -233,7 +248,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     }
 
     if (isCdn) {
-      if (await handleCdnRoute(request, response, path, { store, fixtures, preset: cdnPreset })) return;
+      if (await handleCdnRoute(request, response, path, { store, fixtures, preset: cdnPreset, quotaBytes: options.cdnQuotaBytes })) return;
       // The committed test videos of the players' stand-ins live under the same root.
       if (standins.handle(request, response, path)) return;
       return sendJson(response, { error: { message: 'not-found' } }, 404);
@@ -467,6 +482,8 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
       if (!testMode) return sendText(response, 404, 'Not found');
       return testControl(request, response, url, path);
     }
+    // The stand-in pages the app frames: only the app's origins may frame them.
+    if (path.startsWith('/apps/') || path.startsWith('/wordcloud/') || path.startsWith('/platform/wordcloud/')) setFramingHeaders(response, '', [corsOrigin]);
     if (handleWordcloudPage(request, response, path)) return;
     if (path.startsWith('/platform/')) return platform(request, response, url, path);
     // The call services' stand-in pages.
@@ -484,6 +501,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
         return serveFile(request, response, dist, file);
       }
       const filled = page.replace('__WEB_PUSH_KEY__', pushKeys.publicKey);
+      setFramingHeaders(response, pagePolicy(page), [previewOrigin]);
       response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' });
       return void response.end(request.method === 'HEAD' ? undefined : filled);
     }

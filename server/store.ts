@@ -1,7 +1,7 @@
 // What the app writes to the content server, kept in one SQLite file in the data folder so
 // that it survives restarts. Later server functions keep their own records in `kv`.
 import { randomInt } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -157,9 +157,12 @@ function mayUpdateDevice(row: DeviceRow, userId: string, token: string): boolean
 
 export class Store {
   readonly db: Database.Database;
+  /** Stored files (the media CDN stand-in's uploads), beside the database; a reset empties it. */
+  readonly filesDir: string;
 
   constructor(dataDir: string) {
     mkdirSync(dataDir, { recursive: true });
+    this.filesDir = join(dataDir, 'files');
     this.db = new Database(join(dataDir, 'store.sqlite'));
     this.db.pragma('journal_mode = WAL');
     this.db.exec(SCHEMA);
@@ -176,6 +179,7 @@ export class Store {
       for (const table of TABLES) this.db.exec(`DELETE FROM ${table}`);
       this.db.exec("DELETE FROM sqlite_sequence");
     })();
+    rmSync(this.filesDir, { recursive: true, force: true });
     this.seed();
   }
 

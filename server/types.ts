@@ -27,6 +27,8 @@ export interface HandlerContext {
   client?: string;
   /** This server's media address as the caller reached it. */
   mediaHome?: string;
+  /** Origins this server listens on (from its bound address, never from a request header). */
+  ownOrigins?: string[];
   /** Origins of the embedded pages that content items name. */
   embedOrigins?: { home?: string; other?: string };
   /** The server runs for tests (its own push-service stand-in is a valid endpoint). */

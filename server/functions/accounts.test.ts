@@ -71,21 +71,6 @@ describe('login by the event modes', () => {
     expect(login({ profile_user_id: '6006' }).success).toBe(false);
     expect(login({ ...shared, profile_user_id: '6001' }).success).toBe(false);
   });
-
-  it('holds an account or a client after ten failures, even for right credentials, until reset', () => {
-    settings({ auth_true_variables: 'auth_by_email_and_code' });
-    const wrong = { profile_email_and_code: 'ana.sousa@example.pt', profile_validation: 'WRONG' };
-    const right = { profile_email_and_code: 'ana.sousa@example.pt', profile_validation: SAMPLE_CODES['6001'] };
-    for (let i = 0; i < 10; i++) login(wrong, `10.0.1.${i}`);
-    expect(login(right, '10.0.2.1')).toEqual({ success: false, message: 'app-access-too-many-attempts' });
-    // Another account from a fresh client still works.
-    expect(login({ profile_email_and_code: 'eva.gomes@example.pt', profile_validation: SAMPLE_CODES['6005'] }, '10.0.2.2').success).toBe(true);
-    for (let i = 0; i < 10; i++) login({ ...wrong, profile_email_and_code: `x${i}@example.pt` }, '10.0.3.1');
-    expect(login(right, '10.0.3.1').message).toBe('app-access-too-many-attempts');
-    fresh.store.reset();
-    settings({ auth_true_variables: 'auth_by_email_and_code' });
-    expect(login(right, '10.0.3.1').success).toBe(true);
-  });
 });
 
 describe('the authentication code', () => {

@@ -22,12 +22,16 @@ export const REGISTRATION_REFUSED = 'app-access-registration-refused';
 export const AUTH_CODE_REQUIRED = 'app-access-auth-code-required';
 export const INVALID_AUTH_CODE = 'app-access-invalid-auth-code';
 
-const MINUTE = 60_000;
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 
 /** Limits: how many in which window. */
 export const LIMITS = {
-  loginFailures: { max: 10, window: 15 * MINUTE },
+  // Failed logins slow down, never lock: after `after` failures in the window each next try
+  // waits `first`, doubling per failure up to `max`.
+  loginClient: { after: 5, first: SECOND, max: 60 * SECOND, window: 15 * MINUTE },
+  loginAccount: { after: 10, first: 2 * SECOND, max: 5 * MINUTE, window: 15 * MINUTE },
   authRequestGap: { max: 1, window: MINUTE },
   authCodesPerDay: { max: 10, window: 24 * HOUR },
   authRequestsPerClient: { max: 20, window: HOUR },
@@ -36,6 +40,7 @@ export const LIMITS = {
   authCodeLife: 15 * MINUTE,
   registrationsPerClient: { max: 5, window: HOUR },
   recoveryPerAddress: { max: 3, window: HOUR },
+  recoveryPerClient: { max: 5, window: HOUR },
 } as const;
 
 
@@ -92,14 +97,29 @@ function recentHits(store: Store, bucket: string, id: string, window: number): n
   return hits.filter((time) => now - time < window);
 }
 
-function overLimit(store: Store, bucket: string, id: string, limit: { max: number; window: number }): boolean {
+export function overLimit(store: Store, bucket: string, id: string, limit: { max: number; window: number }): boolean {
   return recentHits(store, bucket, id, limit.window).length >= limit.max;
 }
 
-function countHit(store: Store, bucket: string, id: string, window: number): void {
+export function countHit(store: Store, bucket: string, id: string, window: number): void {
   const hits = recentHits(store, bucket, id, window);
   hits.push(Date.now());
   store.set('rate', `${bucket}:${id}`, hits);
+}
+
+interface Slowdown {
+  after: number;
+  first: number;
+  max: number;
+  window: number;
+}
+
+/** How long the next try must still wait after the recent failures of one counter. */
+function waitLeft(store: Store, bucket: string, id: string, rule: Slowdown): number {
+  const hits = recentHits(store, bucket, id, rule.window);
+  if (hits.length < rule.after) return 0;
+  const delay = Math.min(rule.max, rule.first * 2 ** (hits.length - rule.after));
+  return Math.max(0, hits[hits.length - 1] + delay - Date.now());
 }
 
 function clientOf(ctx: HandlerContext): string {
@@ -250,13 +270,15 @@ function login(ctx: HandlerContext): Reply {
   const credentials = ctx.params;
   const account = accountIdentifier(credentials);
   const client = clientOf(ctx);
-  const limit = LIMITS.loginFailures;
-  if ((account && overLimit(ctx.store, 'login-account', account, limit)) || overLimit(ctx.store, 'login-client', client, limit)) {
-    return fail(TOO_MANY_ATTEMPTS);
-  }
+  const { loginClient, loginAccount } = LIMITS;
+  if (waitLeft(ctx.store, 'login-client', client, loginClient) > 0) return fail(TOO_MANY_ATTEMPTS);
+  // The account's slowdown holds back clients that failed already; one that has not failed
+  // still logs in, so failures from elsewhere never lock the owner out.
+  const clientFailed = recentHits(ctx.store, 'login-client', client, loginClient.window).length > 0;
+  if (account && clientFailed && waitLeft(ctx.store, 'login-account', account, loginAccount) > 0) return fail(TOO_MANY_ATTEMPTS);
   const refuse = (): Reply => {
-    if (account) countHit(ctx.store, 'login-account', account, limit.window);
-    countHit(ctx.store, 'login-client', client, limit.window);
+    if (account) countHit(ctx.store, 'login-account', account, loginAccount.window);
+    countHit(ctx.store, 'login-client', client, loginClient.window);
     return fail(LOGIN_FAILED);
   };
   const settings = eventSettings(ctx, eventId);
@@ -499,7 +521,10 @@ function createProfile(ctx: HandlerContext): Reply {
 
 function requestAccessCode(ctx: HandlerContext): Reply {
   const address = text(ctx.params.user_email).trim().toLowerCase();
+  const client = clientOf(ctx);
+  if (overLimit(ctx.store, 'recovery-client', client, LIMITS.recoveryPerClient)) return fail(TOO_MANY_REQUESTS);
   if (overLimit(ctx.store, 'recovery-address', address, LIMITS.recoveryPerAddress)) return fail(TOO_MANY_REQUESTS);
+  countHit(ctx.store, 'recovery-client', client, LIMITS.recoveryPerClient.window);
   countHit(ctx.store, 'recovery-address', address, LIMITS.recoveryPerAddress.window);
   const eventId = Number(ctx.params.congress_id) || eventIdOf(ctx);
   for (const row of ctx.store.findProfilesByEmail(address)) {

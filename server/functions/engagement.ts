@@ -11,6 +11,7 @@ import { CERTIFICATES, COUPON_HOLDINGS, COUPONS, PROMOTION_LINKS, QUESTS, USER_F
 import { answeredQuestions } from './surveys';
 import { NAVIGATION_CODES } from './scanner';
 import { namedCaller, provenCaller } from './callers';
+import { sendMail } from './accounts';
 
 const INVALID_USER: Reply = { success: false, message: 'invalid-user' };
 const TOO_MANY: Reply = { success: false, message: 'too-many-requests' };
@@ -234,6 +235,8 @@ export const engagementFunctions: FunctionTable = {
     if (email.length > 254 || !EMAIL.test(email)) return { success: false, message: 'register-validation-invalid-user-email' };
     if (own.item.confirmed) return { success: false, message: 'certificate-already-confirmed' };
     changeCertificate(ctx, own.eventId, userId, text(ctx.params.issue_id), { confirmed: new Date().toISOString().slice(0, 10), email });
+    const name = text(own.item.certificate_name);
+    sendMail(ctx.store, { to: email, kind: 'certificate-confirmation', subject: `Certificate confirmed: ${name}`, body: `Your certificate "${name}" is confirmed. It will be sent to this address once it is issued.` });
     return { success: true };
   }),
 
@@ -242,6 +245,8 @@ export const engagementFunctions: FunctionTable = {
     if (!own) return { success: false, message: 'certificate-not-found' };
     if (!own.item.issued) return { success: false, message: 'certificate-not-issued' };
     ctx.store.addLog('reissueUserCertificate', own.eventId, userId, { issue_id: own.item.issue_id, email: own.item.email });
+    const name = text(own.item.certificate_name);
+    if (text(own.item.email)) sendMail(ctx.store, { to: text(own.item.email), kind: 'certificate', subject: `Your certificate: ${name}`, body: `Your certificate "${name}" is sent to you again.` });
     return { success: true };
   }),
 

@@ -3,7 +3,7 @@
 // shared `comments` records (entity "post"). Typed texts are escaped here and only the
 // hashtag spans are added, so what the app shows as markup holds no markup a user wrote.
 // Story posts (`is_story` "1") are posts of a section with stories, served by `getPosts`.
-import { CDN_FILES, cdnDownloadUrl, storeCdnFile, typeOfBytes } from '../standins/cdn';
+import { cdnDownloadUrl, putCdnFile, readCdnFile, storeCdnFile, typeOfBytes } from '../standins/cdn';
 import type { Store } from '../store';
 import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
 import { allComments, likesOf, nextCommentId, shown, wallClock, type StoredComment } from './comments';
@@ -125,7 +125,7 @@ function seed(store: Store, eventId: number): void {
   store.set(SEEDED, String(eventId), true);
   for (const post of SAMPLE_POSTS.filter((p) => p.event_id === eventId)) store.set(POSTS, post.post_id, post);
   for (const comment of SAMPLE_POST_COMMENTS.filter((c) => c.event_id === eventId)) store.set('comments', comment.comment_id, comment);
-  for (const video of [SAMPLE_VIDEO, STORY_VIDEO]) store.set(CDN_FILES, `${eventId}/${video.id}`, video.base64());
+  for (const video of [SAMPLE_VIDEO, STORY_VIDEO]) putCdnFile(store, `${eventId}/${video.id}`, Buffer.from(video.base64(), 'base64'));
 }
 
 function posts(store: Store, eventId: number): StoredPost[] {
@@ -229,8 +229,8 @@ function postImage(ctx: HandlerContext, user: Caller, value: string): ImageCheck
 
 function videoExists(store: Store, eventId: number, id: string): boolean {
   if (!/^[a-f0-9]{20}$/.test(id)) return false;
-  const stored = store.get<string>(CDN_FILES, `${eventId}/${id}`);
-  return !!stored && !!typeOfBytes(Buffer.from(stored, 'base64'))?.startsWith('video/');
+  const stored = readCdnFile(store, `${eventId}/${id}`);
+  return !!stored && !!typeOfBytes(stored)?.startsWith('video/');
 }
 
 function isAuthorOrAdmin(user: Caller, ownerId: string): boolean {

@@ -79,7 +79,7 @@ describe('lead functions', () => {
 
   it('keep the personal code of a mailed report link out of the log', async () => {
     const link = 'http://h/platform/services/tools/reports/?report=leads&congress_identifier=A&lang=pt&options=html&user_id=6001&user_code=' + SAMPLE_CODES['6001'];
-    const reply = await scannerFunctions.sendLinkByEmail(fresh.handlerContext({ f: 'sendLinkByEmail', email: 'ana@example.pt', link, user_id: '6001' }, ANA));
+    const reply = await scannerFunctions.sendLinkByEmail(fresh.handlerContext({ f: 'sendLinkByEmail', email: 'ana@example.pt', link, user_id: '6001' }, ANA, { ownOrigins: ['http://h'] }));
     expect(reply).toEqual({ success: true });
     const logged = JSON.stringify(fresh.store.logs('sendLinkByEmail'));
     expect(logged).toContain('user_code=[redacted]');

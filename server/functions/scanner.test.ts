@@ -24,20 +24,4 @@ describe('scanner functions', () => {
     expect(fresh.store.get('qrcodes_collected', '101:6001')).toEqual(['1']);
     expect(await call('getQRCodeNav', { scan: 'MRVNAV_SPEAKERS?more' })).toMatchObject({ success: false, message: 'qrcode-not-found' });
   });
-
-  it('send a document by e-mail only for a known sender, to an address that is one', async () => {
-    const link = 'https://cdn.example/poster.pdf';
-    const cases: [Params, Params, string | true][] = [
-      [{ user_id: '6001', email: 'rui@acme.example', link }, ANA, true],
-      [{ user_id: '6001', email: 'rui@acme.example', link }, { congress_id: '101', user_id: '6001' }, 'invalid-user'],
-      [{ user_id: '999999', email: 'rui@acme.example', link }, { congress_id: '101' }, 'invalid-user'],
-      [{ user_id: '6001', email: '', link }, ANA, 'email-invalid'],
-      [{ user_id: '6001', email: 'rui@acme.example', link: 'java' + 'script:x' }, ANA, 'server-error'],
-    ];
-    for (const [params, context, expected] of cases) {
-      const reply = await call('sendLinkByEmail', params, context);
-      expect(reply.success ? true : reply.message).toBe(expected);
-    }
-    expect(fresh.store.logs('sendLinkByEmail').map((entry) => entry.payload)).toEqual([{ email: 'rui@acme.example', link, title: link }]);
-  });
 });

@@ -2,6 +2,8 @@
 // also collect the code for the user) and sending a document's address by e-mail (recorded
 // in the log, not sent, by this local server).
 import type { FunctionTable, HandlerContext, Params } from '../types';
+import { countHit, eventSettings, overLimit, sendMail, TOO_MANY_REQUESTS } from './accounts';
+import { firstEventId, knownUser } from './callers';
 import { GAME_NAVIGATION_CODES } from './engagement-data';
 import { namedCaller } from './callers';
 
@@ -29,6 +31,50 @@ function verifiedCaller(ctx: HandlerContext): string | null {
   return namedCaller(ctx)?.user_id ?? null;
 }
 
+/** Link mails: per sender and per client. */
+export const LINK_MAILS = {
+  perUser: { max: 10, window: 60 * 60_000 },
+  perClient: { max: 30, window: 60 * 60_000 },
+} as const;
+
+/** An http(s) address on one of this server's own origins (its documents and reports). */
+export function ownLink(link: string, origins: readonly string[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return false;
+  }
+  return (url.protocol === 'http:' || url.protocol === 'https:') && !url.username && !url.password && origins.includes(url.origin);
+}
+
+/** One line of sent text: no line breaks (they would start new header lines), at most `max` characters. */
+function line(value: unknown, max: number): string {
+  return text(value).replace(/[\r\n\t]+/g, ' ').trim().slice(0, max);
+}
+
+/**
+ * The server's own mail around a shared link. The sender's texts are plain text inside it
+ * (the mail is text/plain, so markup shows as typed) and never its subject line alone.
+ */
+export function linkMail(event: Params, sender: Params, params: Params, link: string): { subject: string; body: string } {
+  const eventName = line(event.congress_name, 120) || 'Event guide';
+  const from = line([sender.user_name, sender.user_lastname && !text(sender.user_name).includes(text(sender.user_lastname)) ? sender.user_lastname : ''].filter(Boolean).join(' '), 120) || 'A participant';
+  const title = line(params.title, 300);
+  const subject = line(params.subject, 150);
+  const message = text(params.message).replace(/\r\n?/g, '\n').trim().slice(0, 1000);
+  const body = [
+    `${from} sent you a link from ${eventName}.`,
+    '',
+    ...(title && title !== link ? [title, ''] : []),
+    ...(message ? [message, ''] : []),
+    link,
+    '',
+    `You receive this mail because ${from} entered your address in the ${eventName} guide.`,
+  ].join('\n');
+  return { subject: `${eventName}: ${subject || 'a link from ' + from}`, body };
+}
+
 /** The link with the value of its `user_code` field replaced, for logs. */
 export function redactLinkCode(link: string): string {
   return link.replace(/([?&]user_code=)[^&#]*/gi, '$1[redacted]');
@@ -52,21 +98,23 @@ export const scannerFunctions: FunctionTable = {
 
   sendLinkByEmail(ctx) {
     const { params, context, store } = ctx;
-    // The mail goes out in a user's name, so the sender must be that user.
-    const userId = verifiedCaller(ctx);
-    if (!userId) return { success: false, message: 'invalid-user' };
+    // The mail goes out in a user's name, so the sender must be that user, proven.
+    const eventId = firstEventId(params.congress_id, context.congress_id);
+    const sender = knownUser(ctx, { user_id: text(params.user_id) || text(context.user_id) });
+    if (!sender || !eventId || !store.profileInEvent(sender.user_id, eventId)) return { success: false, message: 'invalid-user' };
     const email = text(params.email).trim();
-    const link = text(params.link);
+    const link = text(params.link).trim();
     if (email.length > 254 || !EMAIL.test(email)) return { success: false, message: 'email-invalid' };
-    if (!/^https?:\/\//i.test(link)) return { success: false, message: 'server-error' };
-    const eventId = eventOf(params, context);
-    store.addLog('sendLinkByEmail', eventId, userId, {
-      email,
-      link: redactLinkCode(link),
-      title: text(params.title) || redactLinkCode(link),
-      ...(params.subject ? { subject: text(params.subject) } : {}),
-      ...(params.message ? { message: text(params.message) } : {}),
-    });
+    if (!ownLink(link, ctx.ownOrigins ?? [])) return { success: false, message: 'email-link-not-allowed' };
+    const client = ctx.client || 'unknown';
+    if (overLimit(store, 'link-mail-user', sender.user_id, LINK_MAILS.perUser) || overLimit(store, 'link-mail-client', client, LINK_MAILS.perClient)) {
+      return { success: false, message: TOO_MANY_REQUESTS };
+    }
+    countHit(store, 'link-mail-user', sender.user_id, LINK_MAILS.perUser.window);
+    countHit(store, 'link-mail-client', client, LINK_MAILS.perClient.window);
+    const mail = linkMail(eventSettings(ctx, eventId), sender.profile, params, link);
+    sendMail(store, { to: email, kind: 'link', ...mail });
+    store.addLog('sendLinkByEmail', eventId, sender.user_id, { email, link: redactLinkCode(link) });
     return { success: true };
   },
 };

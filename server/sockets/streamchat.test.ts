@@ -3,8 +3,10 @@ import type { Socket } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { nextEvent as next, useSocketServers } from '../testing';
 import { allowedOrigin } from './index';
-import { allowRate, checkText, reactionIndexOf } from './streamchat';
-import { SAMPLE_CODES } from '../store';
+import { SAMPLE_CODES, SEED_USERS } from '../store';
+import { allowRate, checkText, MAX_HISTORY, reactionIndexOf } from './streamchat';
+
+const codeOf = (userId: string) => SEED_USERS.find((seed) => seed.user_id === userId)!.user_code;
 
 describe('stream chat input rules', () => {
   it.each([
@@ -166,6 +168,44 @@ describe('the stream chat namespaces', () => {
     for (let i = 0; i < 3; i++) ana.emit('create', { stream_id: '9601', text: 'burst ' + i });
     await new Promise((done) => setTimeout(done, 200));
     expect(errors).toContain('error-too-many-messages');
+  });
+
+  it("counts the rate per user over all the user's connections, in every namespace; another user keeps theirs", async () => {
+    const { url } = await start();
+    const connections = await Promise.all(
+      [0, 1, 2, 3, 4, 5, 6, 7].map((i) => user(url, '6001', codeOf('6001'), i % 2 ? '/socket/streamchat' : `/socket/streamchat-node${i}`)),
+    );
+    const eva = await user(url, '6005', codeOf('6005'));
+    const refused: unknown[] = [];
+    const created: string[] = [];
+    for (const socket of connections) socket.on('api_error', (key) => refused.push(key));
+    connections[0].on('create', ({ chat }: { chat: { user_id: string } }) => created.push(chat.user_id));
+    // Two events from each of eight connections within one second: five pass.
+    for (const socket of connections) for (let i = 0; i < 2; i++) socket.emit('create', { stream_id: '9601', text: 'many ' + i });
+    const evaSent = next<{ chat: { user_id: string } }>(eva, 'create');
+    eva.emit('create', { stream_id: '9601', text: 'mine' });
+    await evaSent;
+    await new Promise((done) => setTimeout(done, 300));
+    expect(created.filter((id) => id === '6001')).toHaveLength(5);
+    expect(refused).toEqual(Array(11).fill('error-too-many-messages'));
+    expect(created).toContain('6005');
+  });
+
+  it('keeps the last messages of a channel up to the cap, the oldest dropped with their reactions', async () => {
+    const { url, server } = await start();
+    const messages = Array.from({ length: MAX_HISTORY }, (_, i) => ({ message_id: String(100000 + i), user_id: '6002', user_name: 'B', user_pic_file: '', user_pic_url: '', text: 'old ' + i, timestamp: i, pinned: '0' }));
+    server.live.control('streamchat-messages', { congress_id: 101, stream_id: '9601', messages, reactions: [{ reaction_id: '1', message_id: '100000', user_id: '6002', reaction_index: 1 }, { reaction_id: '2', message_id: '100005', user_id: '6002', reaction_index: 1 }] }, {});
+    const ana = await user(url, '6001', codeOf('6001'));
+    for (const text of ['new 1', 'new 2']) {
+      const echo = next(ana, 'create');
+      ana.emit('create', { stream_id: '9601', text });
+      await echo;
+    }
+    const { list: kept, reactions } = await list(ana);
+    expect(kept).toHaveLength(MAX_HISTORY);
+    expect(kept[0].message_id).toBe('100002');
+    expect(kept.slice(-2).map((message) => message.text)).toEqual(['new 1', 'new 2']);
+    expect(reactions.map((reaction) => reaction.reaction_id)).toEqual(['2']);
   });
 
   it('drops only the named user\'s transport', async () => {

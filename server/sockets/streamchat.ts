@@ -12,8 +12,10 @@ import { proveUser } from '../functions/callers';
 export const NODE_NAMESPACE = /^\/socket\/streamchat-node\d+$/;
 export const MAX_TEXT = 2000;
 export const MAX_REACTION_INDEX = 99;
-/** `create` and reaction events a connection may send within one second. */
+/** `create` and reaction events a user may send within one second, over all its connections. */
 export const RATE_PER_SECOND = 5;
+/** Messages a channel keeps; the oldest go first. */
+export const MAX_HISTORY = 10_000;
 
 export interface ChatMessage {
   message_id: string;
@@ -111,6 +113,8 @@ export function streamchat(context: LiveContext): LiveService {
   const rooms = new Map<string, StreamRoom>();
   const muted = new Set<string>();
   const sockets = new Set<Socket>();
+  /** Recent write times per user, shared by the user's connections in every namespace. */
+  const userTimes = new Map<string, number[]>();
   let nextMessage = 1;
   let nextReaction = 1;
   const key = (eventId: number, streamId: string) => `${eventId}:${streamId}`;
@@ -118,6 +122,7 @@ export function streamchat(context: LiveContext): LiveService {
   function initial(): void {
     rooms.clear();
     muted.clear();
+    userTimes.clear();
     nextMessage = 1;
     nextReaction = 1;
     const fixture = readFixture(context.fixtures);
@@ -158,6 +163,20 @@ export function streamchat(context: LiveContext): LiveService {
     return !!theirs && theirs.event_id === binding.event_id && theirs.stream_id === binding.stream_id;
   };
 
+  function timesOf(userId: string): number[] {
+    let times = userTimes.get(userId);
+    if (!times) userTimes.set(userId, (times = []));
+    return times;
+  }
+
+  /** Drops the oldest messages past the cap, with their reactions. */
+  function capHistory(room: StreamRoom): void {
+    const over = room.messages.length - MAX_HISTORY;
+    if (over <= 0) return;
+    const dropped = new Set(room.messages.splice(0, over).map((message) => message.message_id));
+    room.reactions = room.reactions.filter((reaction) => !dropped.has(reaction.message_id));
+  }
+
   function status(binding: ChatBinding): Record<string, unknown> {
     const stream = publishedStream(binding.event_id, binding.stream_id, undefined) ?? {};
     let count = 0;
@@ -173,7 +192,6 @@ export function streamchat(context: LiveContext): LiveService {
 
   function attach(socket: Socket): void {
     sockets.add(socket);
-    const times: number[] = [];
     socket.on('disconnect', () => sockets.delete(socket));
     const refuse = (key: string) => socket.emit('api_error', key);
     const binding = () => socket.data.chat as ChatBinding | undefined;
@@ -184,7 +202,7 @@ export function streamchat(context: LiveContext): LiveService {
       if (!chat) return void refuse('streamchat-no-stream-available'), null;
       if (!chat.user) return void refuse('invalid-user'), null;
       if (isObject(payload) && payload.stream_id !== undefined && idOf(payload.stream_id) !== chat.stream_id) return void refuse('streamchat-other-stream'), null;
-      if (rated && !allowRate(times, Date.now())) return void refuse('error-too-many-messages'), null;
+      if (rated && !allowRate(timesOf(chat.user.user_id), Date.now())) return void refuse('error-too-many-messages'), null;
       return { chat, user: chat.user };
     }
 
@@ -254,6 +272,7 @@ export function streamchat(context: LiveContext): LiveService {
         ...(replyId && room.messages.some((other) => other.message_id === replyId) ? { reply_message_id: replyId } : {}),
       };
       room.messages.push(message);
+      capHistory(room);
       broadcast(who.chat, 'create', { chat: message });
     });
 

@@ -1,13 +1,14 @@
 // @vitest-environment node
 // The media CDN stand-in through real HTTP: upload checks, stored files, stills, the frame,
 // and frameImage's stored crops served the same way.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import qs from 'qs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createContentServer, type ContentServer } from '../app';
-import { CDN_FILES, CDN_MAX_VIDEO_BYTES, configuredPreset } from './cdn';
+import { CDN_FILES, CDN_MAX_VIDEO_BYTES, CDN_UPLOADS_PER_CLIENT, configuredPreset, readCdnFile, storedCdnFiles } from './cdn';
 import { SAMPLE_CODES } from '../store';
 
 const ROOT = resolve(__dirname, '../..');
@@ -41,7 +42,32 @@ function videoForm(file: string, preset = PRESET): FormData {
 
 const upload = (body: FormData) => fetch(`${base}/platform/cdn/upload/guia/video/upload`, { method: 'POST', body });
 const dataUrl = (header: string, bytes: Buffer) => header + bytes.toString('base64');
-const stored = () => app.store.list(CDN_FILES);
+const stored = () => storedCdnFiles(app.store);
+
+/** An upload from a given loopback address (each address is a client of its own). */
+function uploadFrom(from: string, body: FormData, to = base): Promise<{ status: number; message?: string; public_id?: string }> {
+  const encoded = new Response(body);
+  return encoded.arrayBuffer().then(
+    (bytes) =>
+      new Promise((done, fail) => {
+        const url = new URL('/platform/cdn/upload/guia/video/upload', to);
+        const outgoing = request(
+          { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress: from, headers: { 'Content-Type': encoded.headers.get('content-type')!, 'Content-Length': bytes.byteLength } },
+          (reply) => {
+            let text = '';
+            reply.setEncoding('utf8');
+            reply.on('data', (chunk: string) => (text += chunk));
+            reply.on('end', () => {
+              const json = JSON.parse(text) as { public_id?: string; error?: { message: string } };
+              done({ status: reply.statusCode ?? 0, message: json.error?.message, public_id: json.public_id });
+            });
+          },
+        );
+        outgoing.on('error', fail);
+        outgoing.end(Buffer.from(bytes));
+      }),
+  );
+}
 
 describe('video upload', () => {
   it('stores a WebM or MP4 under the folder and serves it back with its type', async () => {
@@ -86,6 +112,50 @@ describe('video upload', () => {
     expect(over.status).toBe(400);
     expect(((await over.json()) as { error: { message: string } }).error.message).toBe('file too large');
     expect(stored()).toEqual([]);
+  });
+
+  it("keeps each upload as a file in the data folder's files, not in the database", async () => {
+    const reply = await upload(videoForm(dataUrl('data:video/webm;base64,', WEBM)));
+    const { public_id } = (await reply.json()) as { public_id: string };
+    const file = join(folder, 'data', 'files', public_id);
+    expect(statSync(file).size).toBe(WEBM.length);
+    expect(app.store.list(CDN_FILES)).toEqual([]);
+    expect(JSON.stringify(app.store.db.prepare('SELECT ns, key FROM kv').all())).not.toContain(public_id.split('/')[1]);
+    // A store reset removes the files too.
+    app.store.reset();
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it('moves an upload an older store kept in the database to a file when it is first read', async () => {
+    app.store.set(CDN_FILES, `101/${'a'.repeat(20)}`, WEBM.toString('base64'));
+    const got = await fetch(`${base}/platform/cdn/download/guia/video/upload/101/${'a'.repeat(20)}.webm`);
+    expect(Buffer.from(await got.arrayBuffer()).equals(WEBM)).toBe(true);
+    expect(app.store.list(CDN_FILES)).toEqual([]);
+    expect(readCdnFile(app.store, `101/${'a'.repeat(20)}`)?.equals(WEBM)).toBe(true);
+  });
+
+  it('takes a limited number of uploads a client an hour; other clients keep theirs', async () => {
+    const body = () => videoForm(dataUrl('data:video/webm;base64,', WEBM));
+    for (let i = 0; i < CDN_UPLOADS_PER_CLIENT.max; i++) expect((await uploadFrom('127.0.0.2', body())).status).toBe(200);
+    expect(await uploadFrom('127.0.0.2', body())).toMatchObject({ status: 429, message: 'Rate limit exceeded' });
+    // Refused uploads count too: a client cannot probe without limit.
+    expect((await uploadFrom('127.0.0.3', videoForm('nonsense'))).status).toBe(400);
+    expect((await uploadFrom('127.0.0.3', body())).status).toBe(200);
+    expect(stored()).toHaveLength(CDN_UPLOADS_PER_CLIENT.max + 1);
+  });
+
+  it('refuses uploads once the store holds its quota', async () => {
+    const small = createContentServer({ data: join(folder, 'data-quota'), test: true, port: 0, quiet: true, cdnQuotaBytes: WEBM.length * 2 + 10 });
+    const smallBase = await small.listen();
+    try {
+      const body = () => videoForm(dataUrl('data:video/webm;base64,', WEBM));
+      expect((await uploadFrom('127.0.0.4', body(), smallBase)).status).toBe(200);
+      expect((await uploadFrom('127.0.0.5', body(), smallBase)).status).toBe(200);
+      expect(await uploadFrom('127.0.0.6', body(), smallBase)).toMatchObject({ status: 400, message: 'Storage quota exceeded' });
+      expect(storedCdnFiles(small.store)).toHaveLength(2);
+    } finally {
+      await small.close();
+    }
   });
 
   it('serves the event frame as a PNG and nothing for unknown ids', async () => {

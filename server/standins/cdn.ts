@@ -1,20 +1,26 @@
 // Stand-in for the media CDN: the unsigned video upload (multipart) and the download
-// addresses of stored uploads, their stills and the event's picture frame. It checks what
-// the real service checks for an unsigned preset: the preset, the kind and size of the file.
+// addresses of stored uploads, their stills and the event's picture frame. An unsigned
+// preset names no caller, so it checks what such a service can: the preset, the kind and
+// size of the file, a rate per client and a quota on what is stored. Files live in the data
+// folder's files/, one per upload.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import busboy from 'busboy';
 import type { Store } from '../store';
 import { BODY_LIMIT } from '../wire';
 
 /** Where the stand-in answers; the next segment is the account ("guia"). */
 export const CDN_ROOT = '/platform/cdn/';
-/** Stored uploads and framed photos, key "<folder>/<id>" → Base64 bytes. */
+/** Where older stores kept uploads (key "<folder>/<id>" → Base64); read once and moved to a file. */
 export const CDN_FILES = 'cdn_files';
 /** The largest video accepted, in bytes: the sample event's "max-video-size". */
 export const CDN_MAX_VIDEO_BYTES = 10_000_000;
+/** Unsigned uploads one client may make in an hour. */
+export const CDN_UPLOADS_PER_CLIENT = { max: 20, window: 60 * 60_000 } as const;
+/** All stored files together (uploads, photos, crops) past which unsigned uploads are refused. */
+export const CDN_STORE_QUOTA_BYTES = 500_000_000;
 
 const FOLDER = /^[A-Za-z0-9_-]{1,64}$/;
 const STORED_ID = /^[a-f0-9]{20}$/;
@@ -29,6 +35,7 @@ export interface CdnOptions {
   preset: string;
   maxVideoBytes?: number;
   bodyLimit?: number;
+  quotaBytes?: number;
 }
 
 /** The preset of the app's build configuration. */
@@ -47,11 +54,69 @@ export function typeOfBytes(bytes: Buffer): string | null {
   return null;
 }
 
+/** The file of a public id "<folder>/<id>" under the store's files folder; null for any other id. */
+function fileOf(store: Store, publicId: string): string | null {
+  const [folder, id, ...rest] = publicId.split('/');
+  if (rest.length || !FOLDER.test(folder ?? '') || !/^[a-z0-9]{1,40}$/.test(id ?? '')) return null;
+  return join(store.filesDir, folder, id);
+}
+
+/** Writes the bytes of a public id (a fixed one, as the sample's clips). */
+export function putCdnFile(store: Store, publicId: string, bytes: Buffer): void {
+  const file = fileOf(store, publicId);
+  if (!file) throw new Error(`not a stored file id: ${publicId}`);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+}
+
 /** Stores bytes under a new id in the folder; returns "<folder>/<id>". */
 export function storeCdnFile(store: Store, folder: string, bytes: Buffer): string {
   const publicId = `${folder}/${randomBytes(10).toString('hex')}`;
-  store.set(CDN_FILES, publicId, bytes.toString('base64'));
+  putCdnFile(store, publicId, bytes);
   return publicId;
+}
+
+/** The stored bytes of a public id, or null. */
+export function readCdnFile(store: Store, publicId: string): Buffer | null {
+  const file = fileOf(store, publicId);
+  if (!file) return null;
+  try {
+    return readFileSync(file);
+  } catch {
+    const old = store.get<string>(CDN_FILES, publicId);
+    if (typeof old !== 'string') return null;
+    const bytes = Buffer.from(old, 'base64');
+    putCdnFile(store, publicId, bytes);
+    store.delete(CDN_FILES, publicId);
+    return bytes;
+  }
+}
+
+/** The ids of the stored files, "<folder>/<id>". */
+export function storedCdnFiles(store: Store): string[] {
+  const folders = (() => {
+    try {
+      return readdirSync(store.filesDir);
+    } catch {
+      return [];
+    }
+  })();
+  return folders.flatMap((folder) => readdirSync(join(store.filesDir, folder)).map((id) => `${folder}/${id}`));
+}
+
+/** Bytes of every stored file together. */
+export function storedCdnBytes(store: Store): number {
+  return storedCdnFiles(store).reduce((sum, id) => sum + statSync(join(store.filesDir, id)).size, 0);
+}
+
+/** Counts an upload of the client; false when the client is over its hour's uploads. */
+function clientMayUpload(store: Store, client: string): boolean {
+  const now = Date.now();
+  const key = `cdn-upload:${client}`;
+  const hits = (store.get<number[]>('rate', key) ?? []).filter((time) => now - time < CDN_UPLOADS_PER_CLIENT.window);
+  if (hits.length >= CDN_UPLOADS_PER_CLIENT.max) return false;
+  store.set('rate', key, [...hits, now]);
+  return true;
 }
 
 /** The download address of a stored file, from the server's own origin. */
@@ -75,6 +140,16 @@ function sendJson(response: ServerResponse, status: number, value: unknown, clos
 }
 
 const refuse = (response: ServerResponse, message: string, close = false) => sendJson(response, 400, { error: { message } }, close);
+
+/** Reads and drops an unwanted body, up to the limit; past it the connection goes. */
+function discard(request: IncomingMessage, limit: number): void {
+  let size = 0;
+  request.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size > limit) request.socket.destroy();
+  });
+  request.resume();
+}
 
 /** Reads the multipart form; rejects with UploadRefused for what the limits refuse. */
 function readUploadForm(request: IncomingMessage, fieldSize: number, bodyLimit: number): Promise<Map<string, string>> {
@@ -120,6 +195,17 @@ function readUploadForm(request: IncomingMessage, fieldSize: number, bodyLimit: 
 
 async function upload(request: IncomingMessage, response: ServerResponse, options: CdnOptions): Promise<void> {
   const cap = options.maxVideoBytes ?? CDN_MAX_VIDEO_BYTES;
+  const quota = options.quotaBytes ?? CDN_STORE_QUOTA_BYTES;
+  // Refused before the body is parsed: the client's rate, then a full store.
+  const early = !clientMayUpload(options.store, request.socket.remoteAddress ?? 'unknown')
+    ? { status: 429, message: 'Rate limit exceeded' }
+    : storedCdnBytes(options.store) >= quota
+      ? { status: 400, message: 'Storage quota exceeded' }
+      : null;
+  if (early) {
+    discard(request, options.bodyLimit ?? BODY_LIMIT);
+    return sendJson(response, early.status, { error: { message: early.message } }, true);
+  }
   let fields: Map<string, string>;
   try {
     fields = await readUploadForm(request, Math.ceil((cap * 4) / 3) + 200, options.bodyLimit ?? BODY_LIMIT);
@@ -140,6 +226,7 @@ async function upload(request: IncomingMessage, response: ServerResponse, option
   if (bytes.length > cap) return refuse(response, 'file too large');
   const type = typeOfBytes(bytes);
   if (!type?.startsWith('video/')) return refuse(response, 'Invalid file: not a video');
+  if (storedCdnBytes(options.store) + bytes.length > quota) return refuse(response, 'Storage quota exceeded');
   const publicId = storeCdnFile(options.store, folder, bytes);
   const origin = `http://${request.headers.host ?? 'localhost'}`;
   sendJson(response, 200, { public_id: publicId, secure_url: cdnDownloadUrl(origin, 'video', publicId) + '.' + type.slice(6).replace('ogg', 'ogv') });
@@ -168,9 +255,8 @@ function download(request: IncomingMessage, response: ServerResponse, rest: stri
   }
   const match = /^([a-f0-9]+)(\.webm|\.mp4|\.ogv|\.jpg)?$/.exec(file);
   if (!match || !STORED_ID.test(match[1])) return false;
-  const stored = options.store.get<string>(CDN_FILES, `${folder}/${match[1]}`);
-  if (!stored) return false;
-  const bytes = Buffer.from(stored, 'base64');
+  const bytes = readCdnFile(options.store, `${folder}/${match[1]}`);
+  if (!bytes) return false;
   const type = typeOfBytes(bytes);
   if (!type) return false;
   if (match[2] === '.jpg' && type.startsWith('video/')) {

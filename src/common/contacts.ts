@@ -5,6 +5,7 @@ import { state } from '../core/state';
 import { requestAddressBookPermission, saveAddressBookEntry, type AddressBookEntry } from '../platform/addressBook';
 import { openSystemAddress } from './links';
 import { trd, trdText } from './translations';
+import { imageAddress } from '../core/addresses';
 
 export interface ContactDetails {
   name?: string;
@@ -122,7 +123,7 @@ function photoAsBase64(address: string): Promise<string | null> {
       }
     };
     image.onerror = () => resolve(null);
-    image.src = address;
+    image.src = imageAddress(address);
   });
 }
 

@@ -47,6 +47,9 @@ function termsOfUsePage(): string {
   return here.slice(0, here.lastIndexOf('/') + 1) + 'termsofuse.html';
 }
 
+/** A path of the app's own ("/x", "./x", "../x"), which opens beside the app's page. */
+const OWN_PATH = /^(?:\/(?!\/)|\.\.?\/)/;
+
 /** Parses an address the way `openLink` opens it; null when it may not open. */
 export function prepareLink(address: string, get_params = false): URL | null {
   let text = String(address ?? '').trim();
@@ -54,10 +57,11 @@ export function prepareLink(address: string, get_params = false): URL | null {
   if (pageSettings.has_stream && get_params && trdText('app-access-eula-url').indexOf(text) > 0) {
     text = termsOfUsePage();
   }
-  if (!hasScheme(text)) text = 'https://' + text.replace(/^\/\//, '');
+  const ownPath = OWN_PATH.test(text) && typeof location !== 'undefined';
+  if (!ownPath && !hasScheme(text)) text = 'https://' + text.replace(/^\/\//, '');
   let url: URL;
   try {
-    url = new URL(text);
+    url = ownPath ? new URL(text, location.href) : new URL(text);
   } catch {
     return null;
   }
@@ -72,6 +76,14 @@ export function prepareLink(address: string, get_params = false): URL | null {
     }
   }
   return url;
+}
+
+/**
+ * The one check for an address from the server that the app opens or frames: http(s) or a
+ * path of the app's own, as `openLink` takes them; null for anything else (script addresses).
+ */
+export function checkedLink(address: unknown): string | null {
+  return prepareLink(String(address ?? ''))?.href ?? null;
 }
 
 /** Set at start-up in a phone shell that has an in-app browser: every window opens there. */
@@ -140,6 +152,10 @@ export function openSystemAddress(scheme: 'tel' | 'mailto', value: string): void
 }
 
 function openDocument(target: string): void {
+  if (!checkedLink(target)) {
+    hooks.showToastrAlert('error', trd('open-link-invalid-url'));
+    return;
+  }
   hooks.saveActionInHistory(historyTexts.openPDF(target));
   if (unwiredHooks().includes('loadURL')) openLink(target);
   else hooks.loadURL(target);
@@ -168,6 +184,11 @@ export function sendLinkByEmail(email: string, link: string, title?: string): vo
 
 /** Opens a document, or first offers to open, share or e-mail it. */
 export function openPDF(target: string, show_options = false, title?: string): void {
+  // Nothing is offered (open, share, mail) for an address that may not open.
+  if (!checkedLink(target)) {
+    hooks.showToastrAlert('error', trd('open-link-invalid-url'));
+    return;
+  }
   if (!show_options) {
     openDocument(target);
     return;

@@ -7,6 +7,7 @@ import { SafeHtml, escapeHtml, html, isSafeHtml, isScriptUrl } from '../core/mar
 import { getAction, registerAction } from '../core/registry';
 import { state } from '../core/state';
 import { trdText } from './translations';
+import { imageAddress } from '../core/addresses';
 
 export type Attributes = Record<string, unknown>;
 export type Content = SafeHtml | string | number | null | undefined | (() => SafeHtml | string | number | null | undefined);
@@ -181,7 +182,7 @@ function loadPicture(address: string, onLoad: (picture: HTMLImageElement) => voi
   const picture = new Image();
   picture.crossOrigin = 'anonymous';
   picture.onload = () => onLoad(picture);
-  picture.src = address;
+  picture.src = imageAddress(address);
 }
 
 function removeBase64Header(dataAddress: string): string {

@@ -2,6 +2,7 @@
 import { localMediaName } from '../core/media';
 import { state } from '../core/state';
 import type { MediaItem } from '../core/types';
+import { imageAddress } from '../core/addresses';
 
 function isOffline(item: MediaItem): boolean {
   return item.offline === true || item.offline === '1' || (item.offline as unknown) === 1;
@@ -15,6 +16,6 @@ export function getMedia(section: string, ownerId: string | number, size?: strin
   const item = state.this_congress?.media_information?.[section]?.[String(ownerId)];
   if (!item) return defaultAddress ?? '';
   if (isOffline(item)) return `${state.wsRoot}/${localMediaName(item)}`;
-  const address = item[`imgURL_${size || 'original'}`];
-  return typeof address === 'string' ? address : '';
+  // Server data: a script address never reaches a picture's source.
+  return imageAddress(item[`imgURL_${size || 'original'}`]);
 }

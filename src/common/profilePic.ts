@@ -1,5 +1,6 @@
 // The picture of a participant's profile, as every participant row and card shows it.
 import { user_pic_home } from '../core/state';
+import { imageAddress } from '../core/addresses';
 
 export const DEFAULT_USER_PIC = 'img/defaults/img_user_white.png';
 
@@ -14,8 +15,9 @@ const filled = (value: unknown): value is string | number => value !== undefined
 /** The picture address, else the file in the participants' folder, else the default picture. */
 export function getProfilePic(profile: PictureMembers | null | undefined): string {
   if (!profile) return DEFAULT_USER_PIC;
-  if (filled(profile.user_pic_url)) return String(profile.user_pic_url);
-  if (filled(profile.user_pic_file)) return user_pic_home + String(profile.user_pic_file);
-  if (filled(profile.user_pic)) return user_pic_home + String(profile.user_pic);
+  // Server data: a script address shows the default picture instead.
+  if (filled(profile.user_pic_url)) return imageAddress(profile.user_pic_url) || DEFAULT_USER_PIC;
+  if (filled(profile.user_pic_file)) return imageAddress(user_pic_home + String(profile.user_pic_file)) || DEFAULT_USER_PIC;
+  if (filled(profile.user_pic)) return imageAddress(user_pic_home + String(profile.user_pic)) || DEFAULT_USER_PIC;
   return DEFAULT_USER_PIC;
 }

@@ -5,6 +5,7 @@ import '../assets/widgets.css';
 import popSound from '../assets/sounds/pop.mp3';
 import { html, toElement } from '../core/markup';
 import { Timers } from './timers';
+import { imageAddress } from '../core/addresses';
 
 export interface ReactionsOptions {
   element: HTMLElement;
@@ -64,7 +65,7 @@ export class Reactions {
     const style = this.wrapper.style;
     style.setProperty('--reaction-count', String(count));
     // A CSS url() around the address, with its quotes escaped, so it stays one token.
-    style.setProperty('--image-url', `url("${options.image.replace(/["\\\n]/g, (c) => `\\${c}`)}")`);
+    style.setProperty('--image-url', `url("${imageAddress(options.image).replace(/["\\\n]/g, (c) => `\\${c}`)}")`);
     style.setProperty('--right', options.menu?.right ?? '');
     style.setProperty('--bottom', options.menu?.bottom ?? '');
     this.menu = this.wrapper.querySelector('#reactions-menu') as HTMLElement;

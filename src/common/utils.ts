@@ -2,6 +2,7 @@
 // membership, cookies and picture bytes.
 import { registerAction } from '../core/registry';
 import { state } from '../core/state';
+import { imageAddress } from '../core/addresses';
 
 /** Markers an address must contain for these purposes; build settings. */
 export const urlPurposeMarkers: Record<string, string> = {
@@ -138,7 +139,7 @@ export function imageUrlToBlob(address: string, type = 'image/png'): Promise<Blo
       canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('picture could not be read'))), type);
     };
     image.onerror = () => reject(new Error('picture could not be loaded'));
-    image.src = address;
+    image.src = imageAddress(address);
   });
 }
 

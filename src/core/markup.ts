@@ -1,6 +1,7 @@
 // The one way to build markup. `html` escapes every interpolated value unless it is
 // SafeHtml: markup the app built with `html`, or server markup passed through `sanitize`
 // (core/sanitize.ts). This module and the sanitiser are the only places that touch innerHTML.
+import { imageAddress } from './addresses';
 
 // Only objects this module's constructor made count as markup: a look-alike (a literal
 // with a `value`, an object made from the class's prototype) is text wherever it goes.
@@ -52,6 +53,9 @@ export function isScriptUrl(value: unknown): boolean {
   return /^(?:javascript:|vbscript:|data:text\/html)/i.test(value.replace(/[\x00-\x20]/g, ''));
 }
 
+/** A picture or played medium's source: only what `imageAddress` lets through. */
+const SOURCE_ATTRIBUTE_BEFORE = /\s(?:src|poster)\s*=\s*["']$/i;
+
 function interpolate(value: unknown): string {
   if (value === null || value === undefined || value === false) return '';
   if (isSafeHtml(value)) return value.value;
@@ -63,15 +67,26 @@ function interpolate(value: unknown): string {
  * Tagged template: html`<p class="${cls}">${name}</p>`. Values are escaped (text and
  * quoted attribute values); SafeHtml and arrays of SafeHtml pass as markup; null,
  * undefined and false write nothing. Attribute values must be quoted in the template; a
- * script address in href/src/action is written as nothing.
+ * script address in href/action is written as nothing, and src/poster take only picture
+ * addresses (`imageAddress`).
  */
 export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
   let out = strings[0];
   for (let i = 0; i < values.length; i++) {
-    const value = URL_ATTRIBUTE_BEFORE.test(strings[i]) && isScriptUrl(values[i]) ? '' : values[i];
+    const before = strings[i];
+    const value = SOURCE_ATTRIBUTE_BEFORE.test(before)
+      ? sourceValue(values[i])
+      : URL_ATTRIBUTE_BEFORE.test(before) && isScriptUrl(values[i])
+        ? ''
+        : values[i];
     out += interpolate(value) + strings[i + 1];
   }
   return new SafeHtml(out);
+}
+
+function sourceValue(value: unknown): unknown {
+  if (value === null || value === undefined || value === false) return value;
+  return imageAddress(isSafeHtml(value) ? value.value : value);
 }
 
 /** Joins pieces of markup; plain strings among them are escaped. */

@@ -5,6 +5,7 @@ import type { SafeHtml } from '../core/markup';
 import { state } from '../core/state';
 import { profileHasOptionId } from '../common/fieldValues';
 import { getMedia } from '../common/media';
+import { imageAddress } from '../core/addresses';
 
 export interface BlockHelpers {
   elements(markup: string | SafeHtml): ChildNode[];
@@ -51,7 +52,7 @@ function pointPicture(block: HTMLElement, picture: { address: string; name: stri
     const url = element.getAttribute('data-url');
     if (source !== null && url !== null) {
       const shown = address || element.getAttribute('src') || '';
-      if (address) element.setAttribute('src', address);
+      if (imageAddress(address)) element.setAttribute('src', imageAddress(address));
       if (helpers.filenameSufix(address ? picture.name : shown) !== helpers.filenameSufix(url)) element.setAttribute('src', url);
       return;
     }

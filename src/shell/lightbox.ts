@@ -8,6 +8,7 @@ import { html, toElement } from '../core/markup';
 import { registerAction, registerInternalAction } from '../core/registry';
 import { elements } from '../core/state';
 import { trd } from '../common/translations';
+import { imageAddress } from '../core/addresses';
 
 const CLOSE_MS = 220;
 const MAX_ZOOM = 3;
@@ -141,7 +142,7 @@ export const lightbox = {
       el.classList.add('show');
       lightbox.checkOrientation(el, content);
     }, () => viewer.close());
-    image.src = url;
+    image.src = imageAddress(url);
   },
 
   /** Opens the media viewer; the callback gets the player when the viewer closes. */

@@ -20,6 +20,7 @@ import {
 } from './areaTypes';
 import { confirmCloseGuide } from './back';
 import { sideMenuElements, swipe_menu } from './swipeMenu';
+import { imageAddress } from '../core/addresses';
 
 const REBUILD_DELAY_MS = 500;
 const OVERLAY_HIDE_MS = 1000;
@@ -35,7 +36,7 @@ function shortcutEntries(): Entries {
 }
 
 function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r]/g, '')}")`;
+  return `url("${imageAddress(address).replace(/["\\\n\r]/g, '')}")`;
 }
 
 function glyph(type: string): SafeHtml {

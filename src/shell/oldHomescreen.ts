@@ -12,6 +12,7 @@ import { getMedia } from '../common/media';
 import { ongoing_session } from '../common/ongoingSession';
 import { type AreaEntry, areaSteps, isUnavailable, openAreaEntry, passesOptionGate, splitAreaType } from './areaTypes';
 import { page } from './page';
+import { imageAddress } from '../core/addresses';
 
 export const DASHBOARD_TYPES = ['grid_icon', 'grid_image', 'list_icon', 'list_image'] as const;
 export type DashboardType = (typeof DASHBOARD_TYPES)[number];
@@ -45,7 +46,7 @@ function tapAttributes(entry: AreaEntry): { id: string; shortcut: string } {
 }
 
 function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r]/g, '')}")`;
+  return `url("${imageAddress(address).replace(/["\\\n\r]/g, '')}")`;
 }
 
 /** One section of shortcuts drawn in one layout. */

@@ -10,6 +10,7 @@ import { trd } from '../common/translations';
 import { historyTexts } from '../common/historyTexts';
 import { getMedia } from '../common/media';
 import { showToastrAlert } from './toasts';
+import { imageAddress } from '../core/addresses';
 
 type Loader = (...args: never[]) => unknown;
 
@@ -608,7 +609,7 @@ async function enterPage(entry: page_entry, fromHistory: boolean, initial: boole
   if (!pageSettings.has_stream && home) {
     const background = mediaAddress('app-main-background');
     const content = entry.el?.querySelector<HTMLElement>('.page_content');
-    if (background && content) content.style.backgroundImage = `url("${background.replace(/["\\]/g, '')}")`;
+    if (background && content) content.style.backgroundImage = `url("${imageAddress(background).replace(/["\\]/g, '')}")`;
   }
   const old = page.current;
   if (!old || old === entry || samePage(entry, old)) await replaceInPlace(entry, old === entry ? null : old, initial);

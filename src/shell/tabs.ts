@@ -15,6 +15,7 @@ import { trd, trdText } from '../common/translations';
 import { page } from './page';
 import { isLoadingOverlayShown } from './popup';
 import { showToastrAlert } from './toasts';
+import { imageAddress } from '../core/addresses';
 
 export type LayoutContext = 'mobile_tab' | 'stream_tab';
 
@@ -89,7 +90,7 @@ export function itemIsHidden(item: Pick<navigation_item, 'hidden' | 'field_optio
 }
 
 function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ')}")`;
+  return `url("${imageAddress(address).replace(/["\\\n\r]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ')}")`;
 }
 
 /** Whether the theme copied a colour of that name from the event (the theme is built first). */

@@ -4,12 +4,12 @@
 // Every colour is checked before it is written; a bad value is skipped and the build goes on.
 import { colord, extend } from 'colord';
 import namesPlugin from 'colord/plugins/names';
-import { isScriptUrl } from '../core/markup';
 import { js } from '../core/runner';
 import { config, endpoints, state } from '../core/state';
 import { getMedia } from '../common/media';
 import { trdText } from '../common/translations';
 import { page, type page_change } from './page';
+import { imageAddress } from '../core/addresses';
 
 extend([namesPlugin]);
 
@@ -96,7 +96,7 @@ function cssString(text: string): string {
 
 /** A picture address as a CSS url(); script addresses become an empty address. */
 function cssUrl(address: string): string {
-  return `url(${cssString(address && !isScriptUrl(address) ? address : '')})`;
+  return `url(${cssString(imageAddress(address))})`;
 }
 
 function eventId(): string {

@@ -79,7 +79,7 @@ beforeAll(async () => {
   server = await startServer({ dist, embedOrigins: { home: b, other: `http://127.0.0.1:${ports[1]}` } });
   // Origin B serves the call pages; its probe answers the app's origin.
   originB = await startServer({ port: ports[0], corsOrigin: server.url });
-  originC = await startServer({ port: ports[1] });
+  originC = await startServer({ port: ports[1], corsOrigin: server.url });
   browser = await launchBrowser({ fakeMedia: true });
 }, 180_000);
 

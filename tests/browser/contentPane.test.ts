@@ -43,10 +43,10 @@ beforeAll(async () => {
   const [portB, portC] = ports;
   const b = `http://127.0.0.1:${portB}`;
   const c = `http://127.0.0.1:${portC}`;
-  originB = await startServer({ port: portB });
-  originC = await startServer({ port: portC });
-  // Content items name origins B and C for their frames.
+  // Content items name origins B and C for their frames; the call pages there let only the app's origin frame them.
   server = await startServer({ dist, embedOrigins: { home: b, other: c } });
+  originB = await startServer({ port: portB, corsOrigin: server.origin });
+  originC = await startServer({ port: portC, corsOrigin: server.origin });
 });
 
 afterAll(async () => {

@@ -145,8 +145,9 @@ describe('the word cloud in the stream layout', () => {
     // Origins of its own: the content pane's file serves origin B of the shared build meanwhile.
     const { dist, ports, own } = await streamBuild({ fresh: true });
     built = { dist, own };
-    originB = await startServer({ port: ports[0] });
     server = await startServer({ dist });
+    // The service page lets only the app's origin frame it.
+    originB = await startServer({ port: ports[0], corsOrigin: server.origin });
   }, 180_000);
   afterAll(async () => {
     await app?.close();

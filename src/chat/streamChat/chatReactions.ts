@@ -10,6 +10,7 @@ import { trdText } from '../../common/translations';
 import { ActionModal, showToastrAlert, type OptionEntry } from '../../shell/index';
 import { isAdmin, ownUserId } from './client';
 import type { feed_change, reaction_controls, StreamChat, streamchat_message, streamchat_reaction } from './types';
+import { imageAddress } from '../../core/addresses';
 
 export const SPRITE_SECTION = 'app-streamchat-reaction-sprite';
 const DISABLE_MS = 1000;
@@ -41,7 +42,7 @@ export function reactionMembers(chat: StreamChat): Partial<StreamChat> {
   function frame(index: number): SafeHtml {
     const count = chat.reactions.sprite_count ?? 1;
     const position = count > 1 ? (index / (count - 1)) * 100 : 0;
-    const source = chat.reactions.sprite?.src ?? '';
+    const source = imageAddress(chat.reactions.sprite?.src ?? '');
     return html`<span class="reaction_frame" style="background-image: url('${source}'); background-size: ${count * 100}% 100%; background-position: ${position}% 0"></span>`;
   }
 

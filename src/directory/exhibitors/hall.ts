@@ -8,6 +8,7 @@ import { actionAttr } from '../../core/runner';
 import { content } from '../../streaming/index';
 import { fitColumns, spans, type HallItem, type HallLayout } from './hallLayout';
 import type { HallSize } from './records';
+import { imageAddress } from '../../core/addresses';
 
 export interface HallBlock {
   size: HallSize;
@@ -19,7 +20,7 @@ export const HALL_CONTENT_ID = 'exhibition_layout';
 
 /** A picture address as a quoted CSS url(); quotes, backslashes and line breaks cannot end it. */
 export function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r\f]/g, (ch) => '\\' + ch.charCodeAt(0).toString(16) + ' ')}")`;
+  return `url("${imageAddress(address).replace(/["\\\n\r\f]/g, (ch) => '\\' + ch.charCodeAt(0).toString(16) + ' ')}")`;
 }
 
 /** The block's element: a tap opens the exhibitor; the picture fitted inside. */

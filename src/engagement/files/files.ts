@@ -1,6 +1,6 @@
 // The user's documents: the server's list, a copy of each on the phone so the list works
 // offline, the list screen, and documents opened by address (cached on the phone).
-import { openLink } from '../../common/links';
+import { checkedLink, openLink } from '../../common/links';
 import { makeRequest } from '../../common/makeRequest';
 import { trd } from '../../common/translations';
 import { isAnonymousUser } from '../../core/afterLogin';
@@ -225,6 +225,7 @@ async function openOffline(localPath: string): Promise<void> {
 }
 
 function openWindow(url: string): void {
+  if (!checkedLink(url)) return;
   const features = 'width=800,height=600,top=100,left=100,toolbar=no,menubar=no,resizable=yes';
   const opened = window.open(url, '_blank', features);
   // The opened page gets no handle back to the app.
@@ -235,6 +236,11 @@ function openWindow(url: string): void {
 async function loadURL(url: unknown, extension?: unknown): Promise<void> {
   const address = String(url ?? '');
   if (!address) return;
+  // The address comes from the server: only what openLink would open is opened or fetched.
+  if (!checkedLink(address)) {
+    showToastrAlert('error', trd('open-link-invalid-url'));
+    return;
+  }
   const store = getFileStore();
   if (!state.isMobile || !store) {
     openWindow(address);

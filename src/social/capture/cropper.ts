@@ -12,6 +12,7 @@ import type { CropOptions } from '../../platform/mediaCapture';
 import { trdText } from '../../common/index';
 import { makeRequest } from '../../common/makeRequest';
 import { hideLoadingOverlay, showLoadingOverlay, showToastrAlert } from '../../shell/index';
+import { imageAddress } from '../../core/addresses';
 
 export type CropCallback = (image: string, original: string) => void;
 
@@ -92,7 +93,7 @@ export const cropper = {
     });
     (elements.eventDiv ?? document.body).append(element);
     const image = element.querySelector<HTMLImageElement>('.cropper_image')!;
-    image.src = image_url;
+    image.src = imageAddress(image_url);
     void import('cropperjs').then(
       ({ default: CropperClass }) => {
         if (overlay() !== element) return;
@@ -151,7 +152,7 @@ export const cropper = {
     element.querySelector('.remove_frame')?.classList.remove('hide');
     element.querySelector('.apply_frame')?.classList.add('hide');
     this.cropper_instance?.setAspectRatio(1);
-    this.setFace({ backgroundImage: `url("${this.frame_url}")`, backgroundColor: 'transparent', backgroundSize: '100% 100%', opacity: '1' });
+    this.setFace({ backgroundImage: `url("${imageAddress(this.frame_url).replace(/["\\\n\r]/g, '')}")`, backgroundColor: 'transparent', backgroundSize: '100% 100%', opacity: '1' });
   },
 
   freeCrop(): void {

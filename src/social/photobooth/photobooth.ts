@@ -17,6 +17,7 @@ import { closeModal, hideLoadingOverlay, showLoadingOverlay, showModal, showToas
 import { pickFile } from '../capture/filePicker';
 import { cropper } from '../capture/cropper';
 import { flagOn, initialSlide, messageAccepted, nextCamera, photoboothOptions, sharedText, timerOn, type photobooth_options } from './options';
+import { imageAddress } from '../../core/addresses';
 
 export type photobooth_result = { status: 1; value: { image: string; text: string } } | { status: 0; value: string };
 export type PhotoboothCallback = (result: photobooth_result) => void;
@@ -52,7 +53,7 @@ function loadImage(address: string, crossOrigin: boolean): Promise<HTMLImageElem
     if (crossOrigin) image.crossOrigin = 'anonymous';
     image.onload = () => done(image);
     image.onerror = () => fail(new Error('image not loaded'));
-    image.src = address;
+    image.src = imageAddress(address);
   });
 }
 
@@ -162,7 +163,7 @@ export const photobooth = {
   showFrame(el: Element, address: string | null): void {
     const frame = el.querySelector<HTMLImageElement>('.photobooth_frame');
     if (!frame) return;
-    if (address) frame.src = address;
+    if (imageAddress(address)) frame.src = imageAddress(address);
     else frame.removeAttribute('src');
     frame.hidden = !address;
   },

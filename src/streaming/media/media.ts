@@ -13,6 +13,7 @@ import { buildFrame } from './frame';
 import { buildHtml5, buildIvs } from './html5';
 import { buildDacast, buildVimeo, buildYouTube } from './outsidePlayers';
 import { applyDefaults, embedOf, fitSize, videoRecordFor, type EmbedType, type media_options, type video } from './rules';
+import { imageAddress } from '../../core/addresses';
 
 const DELIVERY_MS = 10;
 const READY_MS = 20;
@@ -271,7 +272,7 @@ export class Media implements EmbedHost {
 
   private buildImage(): void {
     const image = document.createElement('img');
-    image.src = this.detail;
+    image.src = imageAddress(this.detail);
     image.alt = '';
     image.addEventListener('error', () => this.fail(`image did not load: ${this.detail}`), { once: true });
     const onclick = this.options.onclick;
@@ -328,7 +329,7 @@ export class Media implements EmbedHost {
       image.onload = null;
       image.onerror = null;
     });
-    image.src = this.detail;
+    image.src = imageAddress(this.detail);
   }
 
   private wireControls(): void {

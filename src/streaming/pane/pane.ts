@@ -12,6 +12,7 @@ import { ActionModal } from '../../shell/actionModal';
 import { page } from '../../shell/page';
 import { isModalShown } from '../../shell/popup';
 import { showToastrAlert } from '../../shell/toasts';
+import { imageAddress } from '../../core/addresses';
 
 export interface content_options {
   title?: string;
@@ -357,7 +358,7 @@ function buildEntry(id: string, options: content_options): content_entry {
     },
   };
   entries.set(el, entry);
-  if (options.background) entry.body.style.backgroundImage = `url("${String(options.background).replace(/["\\\n]/g, '')}")`;
+  if (options.background) entry.body.style.backgroundImage = `url("${imageAddress(String(options.background)).replace(/["\\\n]/g, '')}")`;
   if (options.backgroundColor) entry.body.style.backgroundColor = String(options.backgroundColor);
   return entry;
 }

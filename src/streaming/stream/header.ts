@@ -15,6 +15,7 @@ import { closeModal } from '../../shell/index';
 import { answered_polls } from '../../engagement/index';
 import { channelOverlays, matchSession, pollPulses, type session_record, type stream_channel } from './channels';
 import { streamState, textOf, type StreamCurrent, type StreamView } from './streamState';
+import { imageAddress } from '../../core/addresses';
 
 export const BACKGROUND_PICTURE = 'config/background.jpg';
 const OVERLAY_FADE_MS = 500;
@@ -73,7 +74,8 @@ function flag(element: Element | null, name: string, on: boolean): void {
 }
 
 function setSource(image: HTMLImageElement | null, address: string): void {
-  if (image && image.getAttribute('src') !== address) image.setAttribute('src', address);
+  const checked = imageAddress(address);
+  if (image && image.getAttribute('src') !== checked) image.setAttribute('src', checked);
 }
 
 /** Rebuilds an element's markup only when what it would show changed. */

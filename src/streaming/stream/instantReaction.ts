@@ -7,6 +7,7 @@ import { state } from '../../core/state';
 import { ActionModal } from '../../shell/index';
 import { frameCount, popupButtons, type stream_channel } from './channels';
 import { streamState, textOf } from './streamState';
+import { imageAddress } from '../../core/addresses';
 
 const WOBBLE_MS = 1000;
 
@@ -25,7 +26,7 @@ export function instantReaction(streamId?: string | number | null): void {
   const sprite = new Image();
   sprite.onload = () => openPopup(id, record, textOf(settings.url), length);
   sprite.onerror = () => console.warn('reactions sprite did not load', settings.url);
-  sprite.src = textOf(settings.url);
+  sprite.src = imageAddress(textOf(settings.url));
 }
 
 function openPopup(id: string, record: stream_channel, url: string, length: number): void {
@@ -36,7 +37,7 @@ function openPopup(id: string, record: stream_channel, url: string, length: numb
     element.className = 'reactions_modal_button';
     element.setAttribute('role', 'button');
     element.dataset.index = String(frame);
-    element.style.backgroundImage = `url("${escapeUrl(url)}")`;
+    element.style.backgroundImage = `url("${escapeUrl(imageAddress(url))}")`;
     element.style.backgroundPosition = `${button * 100}% 0`;
     element.style.backgroundSize = 'auto 100%';
     grid.append(element);
