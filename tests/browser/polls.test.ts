@@ -167,6 +167,35 @@ describe('the live poll', () => {
 });
 
 describe('the keypad televoter', () => {
+  it('shows an error and takes the tick away when the vote request fails, and after a refusal', async () => {
+    const page = await start();
+    await fromMenu(page, '9142');
+    await page.waitForSelector('#modal_page.show .keypad_modal .keypad_key');
+    const vote = async (index: number) => {
+      await page.waitForSelector('.keypad_shield.hidden', { state: 'attached', timeout: 5000 });
+      await page.click(`.keypad_key[data-index="${index}"]`);
+      await page.click('#action_modal_ok');
+    };
+    const ticked = () => page.$$eval('.keypad_key.ticked', (all) => all.map((key) => key.getAttribute('data-index')));
+    await server.setFault({ path: '/socket/televoter/keypad/', kind: 'http', status: 503, times: 1 });
+    await vote(1);
+    await until(() => toastTexts(page, 'error'), (list) => list.includes(text('server-error')));
+    expect(await toastTexts(page, 'error')).toContain(text('server-error'));
+    expect(await ticked()).toEqual([]);
+    expect(await toastTexts(page, 'success')).toEqual([]);
+
+    await server.setKeypadReply('vote-received-false');
+    await vote(3);
+    await until(() => toastTexts(page, 'warning'), (list) => list.length > 0);
+    expect(await toastTexts(page, 'warning')).toContain(text('vote-received-false'));
+    expect(await ticked()).toEqual([]);
+
+    await server.setKeypadReply('vote-received');
+    await vote(0);
+    await until(() => toastTexts(page, 'success'), (list) => list.length > 0);
+    expect(await ticked()).toEqual(['0']);
+  });
+
   it('sends the key with the user and shields the keys for 3000 ms after a confirmation', async () => {
     await server.setKeypadReply('keypad-no-open-polls');
     const page = await start();
