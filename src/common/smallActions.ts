@@ -122,6 +122,7 @@ export function setObjection(content: ObjectionKind, content_id: string | number
       hooks.showToastrAlert('success', trd(on ? 'user-was-blocked' : 'user-no-longer-blocked'), null, null, null, null, true);
       hooks.loadDashboard();
     } else if (content === 'post') hooks.showToastrAlert('success', trd('post-was-reported'));
+    else hooks.showToastrAlert('success', trd('report-thank-you'));
   });
 }
 
