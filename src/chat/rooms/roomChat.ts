@@ -417,7 +417,7 @@ export const chatrooms = {
       {
         text: html`<span class="clickable_color">${trdText('report-message')}</span>`,
         // Its thanks show once the server took the report.
-        callback: () => setObjection('chatrooms', String(message.message_id), 1),
+        callback: () => setObjection('chatrooms', String(message.message_id), 1, () => showToastrAlert('success', trdText('report-thank-you'))),
       },
       {
         text: html`<span class="clickable_color">${trdText('delete-message')}</span>`,

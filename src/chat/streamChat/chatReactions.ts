@@ -7,7 +7,7 @@ import { state } from '../../core/state';
 import { getMedia } from '../../common/media';
 import { setObjection } from '../../common/smallActions';
 import { trdText } from '../../common/translations';
-import { ActionModal, type OptionEntry } from '../../shell/index';
+import { ActionModal, showToastrAlert, type OptionEntry } from '../../shell/index';
 import { isAdmin, ownUserId } from './client';
 import type { feed_change, reaction_controls, StreamChat, streamchat_message, streamchat_reaction } from './types';
 
@@ -204,7 +204,7 @@ export function reactionMembers(chat: StreamChat): Partial<StreamChat> {
       const option = (key: string, callback: () => void, hide = false): OptionEntry => ({ text: html`<span class="clickable_color">${trdText(key)}</span>`, callback, hide });
       const options = [
         // Its thanks show once the server took the report.
-        option('report-message', () => setObjection('streamchat', message_id, 1)),
+        option('report-message', () => setObjection('streamchat', message_id, 1, () => showToastrAlert('success', trdText('report-thank-you')))),
         option('reply-message', () => chat.replyAction(message_id)),
         option('react-message', () => chat.openReactionModal(message_id), !hasSpriteSection()),
         option('delete-message', () => chat.sendModeration('del', message_id), !admin),
