@@ -15,6 +15,8 @@ import {
   optionLetter,
   optionColor,
   pollingColors,
+  refusalKey,
+  FINAL_REFUSALS,
   shownSignature,
   voteMessage,
   type PollQuestion,
@@ -134,19 +136,6 @@ export function openPollingSocket(session_id: string, page_el: HTMLElement): voi
     flushStatus(socket.page_el);
     voteReply(socket.page_el, data);
   });
-}
-
-/** Refusals after which the question takes no vote from this user until the next status. */
-const FINAL_REFUSALS: ReadonlySet<string> = new Set(['polling-question-closed', 'vote-received-false']);
-const KEY_SHAPE = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,79}$/;
-
-/** The translation key a refusal names (in `msg`, or `key` / `message`), else the generic one. */
-export function refusalKey(reply: Record<string, unknown>): string {
-  for (const member of ['msg', 'key', 'message']) {
-    const value = reply[member];
-    if (typeof value === 'string' && KEY_SHAPE.test(value.trim())) return value.trim();
-  }
-  return 'vote-received-false';
 }
 
 function voteReply(page_el: HTMLElement, data: unknown): void {
