@@ -152,7 +152,14 @@ function voteReply(page_el: HTMLElement, data: unknown): void {
   const key = refusalKey(reply);
   showToastrAlert('error', trdText(key));
   const block = currentBlock(page_el);
-  if (!block || block.dataset.questionId !== question_id || !FINAL_REFUSALS.has(key)) return;
+  if (!block || block.dataset.questionId !== question_id) return;
+  if (!FINAL_REFUSALS.has(key)) {
+    // Still open to a vote: a single choice shows no row as voted; a multiple choice keeps its rows to change.
+    if (!question?.question_type || question.question_type === 'select_one') {
+      block.querySelectorAll('.polling_option.chosen').forEach((row) => row.classList.remove('chosen'));
+    }
+    return;
+  }
   // The vote did not count: the view says why rather than "answered".
   setHidden(block, true);
   setSubmit(page_el, false, false);
