@@ -489,7 +489,12 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     // The call services' stand-in pages.
     if (path.startsWith('/apps/') && standins.handle(request, response, path)) return;
     if (path.startsWith('/static/')) return staticCdn(request, response, path);
-    if (path.startsWith('/socket/') && live.http(request, response, path, queryOf(url))) return;
+    if (path.startsWith('/socket/')) {
+      // The live servers' plain requests (the keypad's votes) fail when a test asks.
+      const fault = controls.takeFault(path, '');
+      if (fault && playFault(fault, response)) return;
+      if (live.http(request, response, path, queryOf(url))) return;
+    }
     if (request.method !== 'GET' && request.method !== 'HEAD') return sendText(response, 405, 'Method not allowed');
     const file = path === '/' ? 'index.html' : path.slice(1);
     if (file === 'index.html' || file === 'pwa.html') {

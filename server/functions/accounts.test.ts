@@ -89,14 +89,19 @@ describe('the authentication code', () => {
     expect(login({ profile_email_or_code: ` ${SAMPLE_CODES['6001'].toLowerCase()} ` }).object).toMatchObject({ user_code: SAMPLE_CODES['6001'] });
   });
 
-  it('sends a six-digit code by mail only, checks it once, and voids it after five wrong tries', () => {
+  it('mails a six-digit code with the login that asks for it, a new one on request that voids it, checks it once, and voids it after five wrong tries', () => {
     const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     login({ profile_email: 'ana.sousa@example.pt' });
+    const [first] = outbox(fresh.store, 'ana.sousa@example.pt');
+    expect(first).toMatchObject({ kind: 'auth-code', body: expect.stringMatching(/^\d{6}$/) });
     expect(call('requestAuthCode', { user_id: '6001' })).toEqual({ success: true });
-    const [mail] = outbox(fresh.store, 'ana.sousa@example.pt');
+    const mails = outbox(fresh.store, 'ana.sousa@example.pt');
+    expect(mails).toHaveLength(2);
+    const mail = mails[1];
     expect(mail.body).toMatch(/^\d{6}$/);
     expect(logged.mock.calls.flat().join(' ')).not.toContain(mail.body);
     expect(JSON.stringify(fresh.store.get('auth_codes', '6001'))).not.toContain(mail.body);
+    if (first.body !== mail.body) expect(call('verifyAuthCode', { user_id: '6001', auth_code: first.body }).success).toBe(false);
     // One request per minute.
     expect(call('requestAuthCode', { user_id: '6001' }).message).toBe('app-access-too-many-requests');
     expect(call('verifyAuthCode', { user_id: '6001', auth_code: '' })).toEqual({ success: false, message: 'app-access-invalid-auth-code' });
@@ -106,7 +111,7 @@ describe('the authentication code', () => {
 
     fresh.store.delete('rate', 'auth-request-user:6001');
     call('requestAuthCode', { user_id: '6001' });
-    const second = outbox(fresh.store, 'ana.sousa@example.pt')[1].body;
+    const second = outbox(fresh.store, 'ana.sousa@example.pt')[2].body;
     const other = second === '000000' ? '000001' : '000000';
     for (let i = 0; i < 5; i++) call('verifyAuthCode', { user_id: '6001', auth_code: other });
     expect(call('verifyAuthCode', { user_id: '6001', auth_code: second }).success).toBe(false);
@@ -157,6 +162,7 @@ describe('registration', () => {
     settings({ free_registration: '1', has_auth_code: '1' });
     const reply = register({ user_name: 'Ann Lee', user_email: 'ann@example.pt' });
     expect(Object.keys(reply.object as Params).sort()).toEqual(['anonymous', 'user_email', 'user_id', 'user_name']);
+    expect(outbox(fresh.store, 'ann@example.pt').map((mail) => mail.kind)).toContain('auth-code');
   });
 });
 

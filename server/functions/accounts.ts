@@ -192,6 +192,8 @@ function loginReply(ctx: HandlerContext, row: ProfileRow, eventId: number, verif
   if (text(settings.has_auth_code) === '1') {
     if (!verified) {
       ctx.store.set('auth_pending', row.user_id, { event_id: eventId, time: Date.now() });
+      // The slide that follows says a code was sent: it goes out with this reply (within the day's limit).
+      if (row.email && !row.anonymous && !overLimit(ctx.store, 'auth-codes-user', row.user_id, LIMITS.authCodesPerDay)) mailAuthCode(ctx, row);
       return { success: true, object: unverifiedProfile(row) };
     }
     // The code works in this event from now on: its own check passed.
@@ -437,13 +439,17 @@ function requestAuthCode(ctx: HandlerContext): Reply {
     return fail(TOO_MANY_REQUESTS);
   }
   countHit(ctx.store, 'auth-request-user', userId, LIMITS.authRequestGap.window);
-  countHit(ctx.store, 'auth-codes-user', userId, LIMITS.authCodesPerDay.window);
+  mailAuthCode(ctx, row);
+  return { success: true };
+}
+
+/** Makes a new code for the user (it voids the one before) and mails it; counts toward the day's codes. */
+function mailAuthCode(ctx: HandlerContext, row: ProfileRow): void {
+  countHit(ctx.store, 'auth-codes-user', row.user_id, LIMITS.authCodesPerDay.window);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
-  // A new code voids the one before.
-  ctx.store.set('auth_codes', userId, { salt, hash: hashCode(salt, code), expires: Date.now() + LIMITS.authCodeLife, wrong: 0 });
+  ctx.store.set('auth_codes', row.user_id, { salt, hash: hashCode(salt, code), expires: Date.now() + LIMITS.authCodeLife, wrong: 0 });
   sendMail(ctx.store, { to: row.email, kind: 'auth-code', subject: 'Authentication code', body: code });
-  return { success: true };
 }
 
 function verifyAuthCode(ctx: HandlerContext): Reply {

@@ -79,6 +79,18 @@ describe('setObjection', () => {
       expect(calls.includes('dashboard')).toBe(dashboard);
     });
   }
+
+  it('runs the caller\'s follow-up after an accepted report only', async () => {
+    for (const [reply, runs] of [[{ success: true }, 1], [{ success: false, message: 'server-error' }, 0]] as const) {
+      posted.length = 0;
+      answerWith(reply);
+      let ran = 0;
+      setObjection('chatrooms', '5', 1, () => (ran += 1));
+      await vi.waitFor(() => expect(posted).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(ran).toBe(runs);
+    }
+  });
 });
 
 describe('user data actions', () => {

@@ -105,8 +105,11 @@ export function loadUserRSVP(): void {
 
 export type ObjectionKind = 'user' | 'post' | 'streamchat' | 'chatrooms';
 
-/** Blocks or reports content; confirms only what the server accepted. */
-export function setObjection(content: ObjectionKind, content_id: string | number, active: 0 | 1 | '0' | '1'): void {
+/**
+ * Blocks or reports content; confirms only what the server accepted. `accepted` runs after a
+ * successful reply only (the chats thank for a report there).
+ */
+export function setObjection(content: ObjectionKind, content_id: string | number, active: 0 | 1 | '0' | '1', accepted?: () => void): void {
   const on = Number(active) === 1 ? 1 : 0;
   const params = {
     f: 'setObjection',
@@ -122,6 +125,7 @@ export function setObjection(content: ObjectionKind, content_id: string | number
       hooks.showToastrAlert('success', trd(on ? 'user-was-blocked' : 'user-no-longer-blocked'), null, null, null, null, true);
       hooks.loadDashboard();
     } else if (content === 'post') hooks.showToastrAlert('success', trd('post-was-reported'));
+    if (typeof accepted === 'function') accepted();
   });
 }
 

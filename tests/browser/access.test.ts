@@ -151,7 +151,7 @@ describe('the authentication code', () => {
     await settings({ requires_full_profile: '1', has_auth_code: '1', auth_true_variables: 'auth_by_email' });
   });
 
-  it('follows an e-mail login and lets the user in once the mailed code is confirmed', async () => {
+  it('follows an e-mail login with the code mailed by its reply, and lets the user in once it is confirmed', async () => {
     await open();
     await page.waitForSelector(shownSlide('login'));
     await page.fill(`${slide('login')} input[name="first"]`, 'ana.sousa@example.pt');
@@ -163,13 +163,19 @@ describe('the authentication code', () => {
     // Until the code is confirmed the app holds no personal code.
     expect((await stored())['101'].profile.user_code).toBeUndefined();
 
+    // The slide says a code was sent: it was, by the login, and the app asked for no other.
+    const mails = await outbox('ana.sousa@example.pt');
+    expect(mails.map((sent) => sent.kind)).toEqual(['auth-code']);
+    expect(mails[0].body).toMatch(/^\d{6}$/);
+    expect(await params('requestAuthCode')).toEqual([]);
     const field = `${slide('auth_code')} input[name="auth_code"]`;
-    await page.fill(field, '000000');
+    await page.fill(field, mails[0].body === '000000' ? '000001' : '000000');
     await page.press(field, 'Enter');
     await expectToast('app-access-invalid-auth-code');
+    // "Send a new code" mails another, which voids the first.
     await page.click(`${slide('auth_code')} .access_auth_request`);
     await expectToast('app-access-check-email');
-    const [mail] = await outbox('ana.sousa@example.pt');
+    const mail = (await outbox('ana.sousa@example.pt'))[1];
     expect(mail.body).toMatch(/^\d{6}$/);
     await page.fill(field, mail.body);
     await server.clearLog();
@@ -287,9 +293,9 @@ describe('registration and recovery', () => {
     await page.click(`${slide('register')} button[type="submit"]`);
     await page.waitForSelector(shownSlide('auth_code'));
     expect((await stored())['101'].profile.user_code).toBeUndefined();
-    await page.click(`${slide('auth_code')} .access_auth_request`);
-    await expect.poll(async () => (await outbox('ann.lee@example.pt')).length).toBe(1);
-    const [mail] = await outbox('ann.lee@example.pt');
+    // The registration's reply mailed the code.
+    const [mail, ...others] = await outbox('ann.lee@example.pt');
+    expect([mail?.kind, others]).toEqual(['auth-code', []]);
     await page.fill(`${slide('auth_code')} input[name="auth_code"]`, mail.body);
     await page.press(`${slide('auth_code')} input[name="auth_code"]`, 'Enter');
     await dashboard();

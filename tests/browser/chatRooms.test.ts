@@ -133,6 +133,33 @@ async function participant(room: string, userId: string, code: string): Promise<
   return { socket, room_id: (await reply).room.room_id };
 }
 
+describe('reporting a room message', () => {
+  it('thanks only once the server took the report; a failed one shows the error alone', async () => {
+    const [ana, bernardo] = await users('6001', '6002');
+    await openRoom(ana, 'meeting_94312');
+    await openRoom(bernardo, 'meeting_94312');
+    await sendInRoom(ana, 'to be reported');
+    await bernardo.waitForFunction(() => [...document.querySelectorAll('.chatrooms_history .message_text')].some((node) => node.textContent === 'to be reported'));
+    const report = async () => {
+      await bernardo.click(`${ROOM} .item:last-child .message_time`);
+      await bernardo.click(`.action_modal.chatrooms_actions_modal .action_modal_option:has-text("${await pageText(bernardo, 'report-message')}")`);
+    };
+    const toasts = (page: Page) => page.$$eval('.toast', (all) => all.map((toast) => toast.textContent ?? ''));
+    await server.setFault({ f: 'setObjection', kind: 'http', times: 1 });
+    await report();
+    await expectToast(bernardo, 'server-error');
+    await bernardo.waitForTimeout(300);
+    expect(await toasts(bernardo)).not.toContainEqual(expect.stringContaining(await pageText(bernardo, 'report-thank-you')));
+    await report();
+    await expectToast(bernardo, 'report-thank-you');
+    const objections = await server.requestLog('setObjection');
+    expect(objections.map((entry) => entry.params)).toEqual([
+      expect.objectContaining({ content: 'chatrooms', active: '1' }),
+      expect.objectContaining({ content: 'chatrooms', active: '1' }),
+    ]);
+  });
+});
+
 describe('the exhibitor room', () => {
   it('opens only from an exhibitor page; a guest reads, logs in by a tap and then writes in the room as a page', async () => {
     await server.changeEvent({ id: 101, settings: { requires_full_profile: '0' } });

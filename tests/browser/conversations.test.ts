@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { ROOT, openAppAs, pageText, settled, useServer, type OpenedApp } from './helpers';
+import { ROOT, openAppAs, pageText, settled, tapAction, useServer, type OpenedApp } from './helpers';
 import { SAMPLE_CODES } from '../../server/store';
 
 const server = useServer();
@@ -98,6 +98,20 @@ describe('conversation page', () => {
     await ana.waitForSelector(`.toast:has-text("${await pageText(ana, 'error-message-not-sent')}")`);
     expect(await ana.inputValue('.conversation_composer textarea')).toBe('will not arrive');
     await server.clearFaults();
+  });
+
+  it('says so when a thread\'s first load fails, and opens it on the next tap of "Send message"', async () => {
+    const ana = await appFor(ANA);
+    await tapAction(ana, 'loadProfileDetail("6002")');
+    await ana.waitForSelector('.current .message_button');
+    await settled(ana, 150);
+    await server.setFault({ f: 'getConversationWithUser', kind: 'http', times: 1 });
+    await ana.click('.current .message_button');
+    await ana.waitForSelector(`.toast.toast-error:has-text("${await pageText(ana, 'server-error')}")`);
+    await settled(ana, 300);
+    expect(await ana.$('#conversation_detail_6002.current')).toBeNull();
+    await ana.click('.current .message_button');
+    await ana.waitForSelector('#conversation_detail_6002.current');
   });
 
   it('the unread badge of a thread clears once its page was opened', async () => {

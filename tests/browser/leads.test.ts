@@ -105,6 +105,43 @@ describe('leads', () => {
     expect(stored).toEqual([]);
   });
 
+  it('shows a refusal made online and keeps nothing; an offline capture the server later skips leaves the list with a notice', async () => {
+    const page = await appFor(DIOGO);
+    await run(page, 'leads.loadList()');
+    await page.waitForSelector('#leads.current .lead_scan');
+    const offlineCodes = () => page.$$eval('#leads .lead_offline_card', (cards) => cards.map((card) => card.getAttribute('data-code')));
+    const storedOffline = () => page.evaluate(() => JSON.parse(localStorage.getItem('data') ?? '{}')['101'].leads.new_leads.map((entry: { lead_code: string }) => entry.lead_code));
+
+    await scanCode(page, 'NOBODY9999');
+    await toastWith(page, 'lead-code-invalid');
+    expect(await offlineCodes()).toEqual([]);
+    expect(await storedOffline()).toEqual([]);
+    expect(await page.isVisible('#leads .leads_offline_info')).toBe(false);
+    await clearToasts(page);
+
+    await server.stopServing('/platform/services/');
+    await scanCode(page, 'NOBODY9999');
+    await scanCode(page, SAMPLE_CODES['6001']);
+    await page.waitForSelector(`#leads.current .lead_offline_card[data-code="${SAMPLE_CODES['6001']}"]`);
+    expect(await offlineCodes()).toEqual(['NOBODY9999', SAMPLE_CODES['6001']]);
+
+    await server.resume('/platform/services/');
+    await server.clearLog();
+    await run(page, 'leads.loadList()');
+    const refusedText = (await pageText(page, 'lead-offline-refused')).split('%1')[0];
+    await expect.poll(() => page.$$eval('.toast', (toasts) => toasts.map((toast) => toast.textContent ?? '')), { timeout: 6000 }).toContainEqual(expect.stringContaining(refusedText));
+    const notice = await page.$$eval('.toast', (toasts) => toasts.map((toast) => toast.textContent ?? '').join(' '));
+    expect(notice).toContain('NOBODY9999');
+    expect(notice).not.toContain(SAMPLE_CODES['6001']);
+    await expect.poll(() => offlineCodes()).toEqual([]);
+    expect(await storedOffline()).toEqual([]);
+    // The next refresh sends nothing more of it.
+    await run(page, 'leads.loadList()');
+    const sent = (await server.requestLog('processNewLeads')).map((entry) => Object.values((entry.params as { new_leads?: Record<string, { lead_code: string }> }).new_leads ?? {}).map((lead) => lead.lead_code));
+    expect(sent[0].sort()).toEqual([SAMPLE_CODES['6001'], 'NOBODY9999'].sort());
+    expect(sent.slice(1).flat()).toEqual([]);
+  });
+
   it('saves quality and notes, shows the save again when saving fails, and deletes the lead', async () => {
     const page = await appFor(DIOGO);
     await run(page, 'leads.loadList()');

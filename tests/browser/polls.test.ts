@@ -168,7 +168,82 @@ describe('the live poll', () => {
   });
 });
 
+describe('a refused vote', () => {
+  it('shows the refusal instead of "answered", and keeps the question open to a vote where the refusal allows it', async () => {
+    await server.televoterSession({ session_id: '1058', question_id: '9853', open_poll: true, show_poll: true });
+    const page = await start();
+    await runAction(page, 'showPollingModal("1058")');
+    await page.waitForSelector('.polling_question.voting');
+    const vote = async (index: number) => {
+      await page.click(`.polling_question.voting .polling_option[data-index="${index}"]`);
+      await page.click('#action_modal_ok');
+    };
+    const refusedText = () => page.$eval('.polling_refused', (el) => (el.classList.contains('hidden') ? '' : el.textContent));
+    const errorsShown = async (count: number) => until(() => toastTexts(page, 'error'), (list) => list.length >= count);
+
+    // The question closed on the server before the app heard of it.
+    await server.televoterSession({ session_id: '1058', open_poll: false, broadcast: false });
+    await vote(0);
+    expect(await errorsShown(1)).toContain(text('polling-question-closed'));
+    expect(await refusedText()).toBe(text('polling-question-closed'));
+    expect(await page.isVisible('.polling_answered')).toBe(false);
+    expect(await page.$$('.polling_question:not(.hidden)')).toHaveLength(0);
+
+    // A vote the server already holds for this user (from another device).
+    await server.televoterSession({ session_id: '1058', open_poll: true, users: [] });
+    await page.waitForSelector('.polling_question.voting:not(.hidden)');
+    expect(await refusedText()).toBe('');
+    await server.televoterSession({ session_id: '1058', users: ['6001'], broadcast: false });
+    await vote(1);
+    expect(await errorsShown(2)).toContain(text('vote-received-false'));
+    expect(await refusedText()).toBe(text('vote-received-false'));
+    expect(await page.isVisible('.polling_answered')).toBe(false);
+
+    // A refusal that names its key in another member leaves the question answerable.
+    await server.televoterSession({ session_id: '1058', users: [] });
+    await page.waitForSelector('.polling_question.voting:not(.hidden)');
+    await server.socketEmit(NAMESPACE, 'vote_received', { question_id: '9853', status: false, key: 'vote-invalid' });
+    expect(await errorsShown(3)).toContain(text('vote-invalid'));
+    await page.waitForTimeout(1200);
+    expect(await page.isVisible('.polling_question.voting')).toBe(true);
+    expect(await toastTexts(page, 'success')).toEqual([]);
+    await vote(2);
+    await page.waitForSelector('.polling_answered:not(.hidden)');
+    expect(await toastTexts(page, 'success')).toContain(text('vote-received'));
+    expect(app?.errors).toEqual([]);
+  });
+});
+
 describe('the keypad televoter', () => {
+  it('shows an error and takes the tick away when the vote request fails, and after a refusal', async () => {
+    const page = await start();
+    await fromMenu(page, '9142');
+    await page.waitForSelector('#modal_page.show .keypad_modal .keypad_key');
+    const vote = async (index: number) => {
+      await page.waitForSelector('.keypad_shield.hidden', { state: 'attached', timeout: 5000 });
+      await page.click(`.keypad_key[data-index="${index}"]`);
+      await page.click('#action_modal_ok');
+    };
+    const ticked = () => page.$$eval('.keypad_key.ticked', (all) => all.map((key) => key.getAttribute('data-index')));
+    await server.setFault({ path: '/socket/televoter/keypad/', kind: 'http', status: 503, times: 1 });
+    await vote(1);
+    await until(() => toastTexts(page, 'error'), (list) => list.includes(text('server-error')));
+    expect(await toastTexts(page, 'error')).toContain(text('server-error'));
+    expect(await ticked()).toEqual([]);
+    expect(await toastTexts(page, 'success')).toEqual([]);
+
+    await server.setKeypadReply('vote-received-false');
+    await vote(3);
+    await until(() => toastTexts(page, 'warning'), (list) => list.length > 0);
+    expect(await toastTexts(page, 'warning')).toContain(text('vote-received-false'));
+    expect(await ticked()).toEqual([]);
+
+    await server.setKeypadReply('vote-received');
+    await vote(0);
+    await until(() => toastTexts(page, 'success'), (list) => list.length > 0);
+    expect(await ticked()).toEqual(['0']);
+  });
+
   it('sends the key with the user and shields the keys for 3000 ms after a confirmation', async () => {
     await server.setKeypadReply('keypad-no-open-polls');
     const page = await start();

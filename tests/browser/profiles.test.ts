@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import qs from 'qs';
 import { pngImage } from '../../scripts/event-parts';
-import { openApp, settled, useServer, type OpenedApp } from './helpers';
+import { openApp, pageText, settled, useServer, type OpenedApp } from './helpers';
 import { SAMPLE_CODES } from '../../server/store';
 
 const server = useServer();
@@ -222,7 +222,7 @@ describe('profile editor', () => {
 });
 
 describe('account self-deletion', () => {
-  it('cancelling sends nothing; confirming logs out a second later with the notice, and the address no longer logs in', async () => {
+  it('cancelling sends nothing; a failure shows its error; confirming logs out a second later with the notice, and the address no longer logs in', async () => {
     const ana = await loggedIn(ANA);
     await server.clearLog();
     await run(ana, 'confirmUserDelete()');
@@ -231,6 +231,16 @@ describe('account self-deletion', () => {
     await ana.waitForTimeout(300);
     expect(await server.requestLog('userSelfInvalidate')).toHaveLength(0);
 
+    // A failed deletion says so, and the user stays where they were, logged in.
+    await server.setFault({ f: 'userSelfInvalidate', kind: 'http', times: 1 });
+    await run(ana, 'confirmUserDelete()');
+    await ana.click('.action_modal #action_modal_ok');
+    await ana.waitForSelector(`.toast.toast-error:has-text("${await pageText(ana, 'server-error')}")`);
+    await ana.waitForTimeout(1300);
+    expect(await ana.$('#modal_page .warning')).toBeNull();
+    expect(await ana.evaluate(() => JSON.parse(localStorage.getItem('data') ?? '{}')['101']?.profile?.anonymous)).toBe('0');
+    await ana.evaluate(() => document.querySelectorAll('.toast_container').forEach((holder) => holder.remove()));
+
     await run(ana, 'confirmUserDelete()');
     await ana.waitForSelector('.action_modal #action_modal_ok');
     expect(await ana.textContent('.action_modal #action_modal_ok')).toBe(await text(ana, 'confirm-delete-user-yes'));
@@ -238,7 +248,7 @@ describe('account self-deletion', () => {
     await ana.waitForSelector('#modal_page .warning', { timeout: 5000 });
     expect(await ana.textContent('#modal_page .warning')).toContain(await text(ana, 'confirm-self-invalid-user'));
     const calls = await server.requestLog('userSelfInvalidate');
-    expect(calls.map((call) => call.params)).toEqual([expect.objectContaining({ user_id: '6001', congress_id: '101' })]);
+    expect(calls.map((call) => call.params)).toEqual([1, 2].map(() => expect.objectContaining({ user_id: '6001', congress_id: '101' })));
     const stored = await ana.evaluate(() => JSON.parse(localStorage.getItem('data') ?? '{}')['101']?.profile?.anonymous);
     expect(stored).toBe('1');
     const login = await services({ f: 'getUserProfile', login: 'true', profile_email: 'ana.sousa@example.pt', event_id: '101' }, { congress_id: '101' });

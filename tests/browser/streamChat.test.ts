@@ -40,6 +40,27 @@ const handshakes = (entries: SocketLogEntry[]) => entries.filter((entry) => entr
 const actionOptions = (page: Page) => page.$$eval('.action_modal .action_modal_option_text', (all) => all.map((row) => row.textContent ?? ''));
 
 describe('stream chat', () => {
+  it('thanks for a report only once the server took it; a failed one shows the error alone', async () => {
+    const [ana] = await users('6001');
+    await openChat(ana);
+    const toasts = () => ana.$$eval('.toast', (all) => all.map((toast) => toast.textContent ?? ''));
+    const report = async () => {
+      await ana.click('#message_40002 .menu_option');
+      await ana.click(`.action_modal .action_modal_option:has-text("${await pageText(ana, 'report-message')}")`);
+    };
+    await server.setFault({ f: 'setObjection', kind: 'fail', message: 'server-error', times: 1 });
+    await report();
+    await ana.waitForSelector(`.toast:has-text("${await pageText(ana, 'server-error')}")`);
+    await ana.waitForTimeout(300);
+    expect(await toasts()).not.toContainEqual(expect.stringContaining(await pageText(ana, 'report-thank-you')));
+    await report();
+    await ana.waitForSelector(`.toast:has-text("${await pageText(ana, 'report-thank-you')}")`);
+    expect((await server.requestLog('setObjection')).map((entry) => entry.params)).toEqual([
+      expect.objectContaining({ content: 'streamchat', content_id: '40002', active: '1' }),
+      expect.objectContaining({ content: 'streamchat', content_id: '40002', active: '1' }),
+    ]);
+  });
+
   it('connects user 6001 to node (6001 mod 3)+1 and, after a drop, reconnects naming the lost connection and fetches the list again', async () => {
     const [ana] = await users('6001');
     await runAction(ana, 'streamchat.injectNumberOfNodes(3)');

@@ -330,3 +330,52 @@ describe('a mandatory survey', () => {
     expect(app!.errors).toEqual([]);
   });
 });
+
+describe('a save that fails', () => {
+  it('shows the error and no thanks, keeps the answers on the device and sends them with the next save', async () => {
+    const page = await start();
+    await server.setFault({ f: 'saveUserFeedbacks', kind: 'http', times: 1 });
+    await openFromList(page, '9805');
+    await page.click(option('98223'));
+    await page.click(`${VIEW} .feedback_next`);
+    await expect.poll(() => shownQuestion(page)).toBe('98114');
+    await page.waitForSelector('#modal_page .feedback_view.leaving_view', { state: 'detached' });
+    await page.click(`${VIEW} .feedback_next`);
+    await expectToast(page, 'server-error');
+    await page.waitForSelector('#modal_page:not(.show)');
+    await page.waitForTimeout(600);
+    expect(await toasts(page)).not.toContainEqual(expect.stringContaining(text('message-finished-questionnaire')));
+    expect(await page.$(`${VIEW}.results_view`)).toBeNull();
+    expect((await storedFeedback(page))?.['9805']).toMatchObject({ '98113': expect.anything() });
+
+    // The next save carries them; its thanks wait for its reply.
+    await server.setDelay({ f: 'saveUserFeedbacks', ms: 1500 });
+    await page.evaluate(() => document.querySelectorAll('.toast_container').forEach((holder) => holder.remove()));
+    await openFromList(page, '9802');
+    await page.click(option('98214'));
+    await expect.poll(() => role(page)).toBe('finished');
+    await page.click(`${VIEW} .feedback_next`);
+    await page.waitForTimeout(900);
+    expect(await toasts(page)).not.toContainEqual(expect.stringContaining(text('message-finished-questionnaire')));
+    await expectToast(page, 'message-finished-questionnaire');
+    const sent = await saved();
+    expect(sent.at(-1)?.profile_feedbacks?.['9805']).toMatchObject({ '98113': expect.anything() });
+  });
+
+  it('keeps a session survey open with its answer until a save succeeds', async () => {
+    const page = await start();
+    await server.setFault({ f: 'saveUserFeedbacks', kind: 'fail', message: 'server-error', times: 1 });
+    await runAction(page, 'getInstantFeedback("9807", null, null, false, "1001")');
+    await page.waitForSelector(option('98230'));
+    await page.click(option('98230'));
+    await page.click(`${VIEW} .feedback_next`);
+    await expectToast(page, 'server-error');
+    await page.waitForTimeout(600);
+    expect(await page.$(`${option('98230')}.selected`)).not.toBeNull();
+    expect(await toasts(page)).not.toContainEqual(expect.stringContaining(text('message-finished-questionnaire')));
+    await page.click(`${VIEW} .feedback_next`);
+    await page.waitForSelector('#modal_page:not(.show)');
+    await expectToast(page, 'message-finished-questionnaire');
+    expect((await saved()).map((params) => params.answers?.[0]?.option_id)).toEqual(['98230', '98230']);
+  });
+});

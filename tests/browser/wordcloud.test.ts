@@ -118,6 +118,27 @@ describe('the word cloud on a phone', () => {
     expect((await server.requestLog('submitWord')).map((entry) => (entry.params as { word: string }).word)).toEqual(['Access']);
   });
 
+  it('a refused word shows the server\'s reason and a failed send the server error, and the word stays typed', async () => {
+    await runAction(page, 'showSessionWordcloud("1002")');
+    await page.waitForSelector(`${MODAL} .wordcloud_word`);
+    await page.fill(`${MODAL} .wordcloud_input`, 'Hope');
+    await server.setFault({ f: 'submitWord', kind: 'http', times: 1 });
+    await page.click(`${MODAL} .wordcloud_submit`);
+    await expect.poll(() => toastTexts(page, 'error')).toEqual([text('server-error')]);
+    await clearToasts(page);
+    await page.click(`${MODAL} .wordcloud_submit`);
+    await expect.poll(() => toastTexts(page, 'success')).toContain(text('wordcloud-submited'));
+
+    // One word per user: the second is refused with that reason.
+    await runAction(page, 'showSessionWordcloud("1002")');
+    await page.waitForSelector(`${MODAL} .wordcloud_word`);
+    await page.fill(`${MODAL} .wordcloud_input`, 'Again');
+    await page.click(`${MODAL} .wordcloud_submit`);
+    await expect.poll(() => toastTexts(page, 'error')).toEqual([text('wordcloud-already-submitted')]);
+    expect(await page.inputValue(`${MODAL} .wordcloud_input`)).toBe('Again');
+    expect(await toastTexts(page, 'success')).toHaveLength(1);
+  });
+
   it('a page naming a survey question opens that survey instead of the word modal; question 0 opens the page alone', async () => {
     await runAction(page, 'showSessionWordcloud("1058")');
     await page.waitForSelector('#modal_page.show .feedback_view .feedback_question[data-question-id="98120"]', { timeout: 10_000 });

@@ -1,12 +1,12 @@
 // The account's self-deletion for the loaded event: a confirmation, the server's removal,
-// then, a second later, the logout with a notice on the login page. A refusal is silent:
-// the user stays logged in and may try again.
+// then, a second later, the logout with a notice on the login page. A refusal or failure
+// says so in an error toast: the user stays logged in and may try again.
 import { makeRequest } from '../../common/makeRequest';
 import { trdText } from '../../common/translations';
 import { warnings } from '../../common/warnings';
 import { registerAction } from '../../core/registry';
 import { state } from '../../core/state';
-import { hideLoadingOverlay, showLoadingOverlay, showPopup } from '../../shell/index';
+import { hideLoadingOverlay, showLoadingOverlay, showPopup, showToastrAlert } from '../../shell/index';
 import { appAccess } from '../access/index';
 
 export const LOGOUT_DELAY_MS = 1000;
@@ -35,7 +35,11 @@ export function userSelfInvalidate(): void {
         });
       }, LOGOUT_DELAY_MS);
     },
-    () => hideLoadingOverlay(),
+    (failure: { message?: unknown }) => {
+      hideLoadingOverlay();
+      const reason = typeof failure?.message === 'string' && failure.message.trim() ? failure.message.trim() : 'server-error';
+      showToastrAlert('error', trdText(reason));
+    },
   );
 }
 

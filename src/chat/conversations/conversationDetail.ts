@@ -9,7 +9,7 @@ import { html, toElement } from '../../core/markup';
 import { getAction, registerAction } from '../../core/registry';
 import { state } from '../../core/state';
 import { CONVERSATION_NEWS, notifications } from '../../accounts/index';
-import { lightbox, page } from '../../shell/index';
+import { lightbox, page, showToastrAlert } from '../../shell/index';
 import { diffMessages, highlightWord, imageAddress, markFirst, previousMatch, type conversation_message } from './messages';
 import { getConversationWithUser, sendMessageToUser, type ConversationReply } from './requests';
 
@@ -102,7 +102,15 @@ export class ConversationPage {
 
   /** The refresh function and the poll: only new or changed messages are built. */
   load(done: (ok: boolean) => void, refresh = false): void {
-    getConversationWithUser(this.uid, (reply) => this.applyReply(reply, done, refresh), refresh);
+    getConversationWithUser(
+      this.uid,
+      (reply, reason) => {
+        // The first load opens the page: its failure says so, and the next tap tries again.
+        if (!reply && !refresh && !this.destroyed) showToastrAlert('error', trdText(reason ?? 'server-error'));
+        this.applyReply(reply, done, refresh);
+      },
+      refresh,
+    );
   }
 
   /** What a reply of the thread does to the page: only new or changed messages are built. */

@@ -22,13 +22,18 @@ function eventInfo(): { id: string; lang: string } {
   return { id: String(info.congress_id ?? ''), lang: String(info.congress_lang ?? '') };
 }
 
-export function getConversationWithUser(with_user_id: string | number, callback: (reply: ConversationReply | false) => void, refresh = false): void {
+/** The thread with a participant; on failure `callback` gets false and the key of the reason. */
+export function getConversationWithUser(
+  with_user_id: string | number,
+  callback: (reply: ConversationReply | false, reason?: string) => void,
+  refresh = false,
+): void {
   makeRequest<{ messages?: conversation_message[] }>(
     { f: 'getConversationWithUser', user_data: requestUserData(), event_info: eventInfo(), with_user_id: String(with_user_id) },
     !refresh,
   ).then(
     (reply) => callback(reply),
-    () => callback(false),
+    (failure: { message?: unknown }) => callback(false, typeof failure?.message === 'string' && failure.message ? failure.message : 'server-error'),
   );
 }
 

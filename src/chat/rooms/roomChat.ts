@@ -416,10 +416,8 @@ export const chatrooms = {
     const options: OptionEntry[] = [
       {
         text: html`<span class="clickable_color">${trdText('report-message')}</span>`,
-        callback: () => {
-          setObjection('chatrooms', String(message.message_id), 1);
-          showToastrAlert('success', trdText('report-thank-you'));
-        },
+        // Its thanks show once the server took the report.
+        callback: () => setObjection('chatrooms', String(message.message_id), 1, () => showToastrAlert('success', trdText('report-thank-you'))),
       },
       {
         text: html`<span class="clickable_color">${trdText('delete-message')}</span>`,

@@ -204,10 +204,8 @@ export function reactionMembers(chat: StreamChat): Partial<StreamChat> {
       const pinEvent = message.pinned === '1' ? 'unpin' : 'pin';
       const option = (key: string, callback: () => void, hide = false): OptionEntry => ({ text: html`<span class="clickable_color">${trdText(key)}</span>`, callback, hide });
       const options = [
-        option('report-message', () => {
-          setObjection('streamchat', message_id, 1);
-          showToastrAlert('success', trdText('report-thank-you'));
-        }),
+        // Its thanks show once the server took the report.
+        option('report-message', () => setObjection('streamchat', message_id, 1, () => showToastrAlert('success', trdText('report-thank-you')))),
         option('reply-message', () => chat.replyAction(message_id)),
         option('react-message', () => chat.openReactionModal(message_id), !hasSpriteSection()),
         option('delete-message', () => chat.sendModeration('del', message_id), !admin),

@@ -117,9 +117,11 @@ export const keypadTelevoter = {
   submitVote(session_id: string, option_index: number): void {
     const data = { ...identity(session_id), option_index: String(option_index) };
     void request<string>({ url: endpoints.televoter + '/keypad/', method: 'GET', data, dataType: 'text' }).then((result) => {
-      // A failed request or a non-2xx answer shows nothing; the keys free themselves anyway.
       const toast = result.ok ? keypadToast(result.data) : null;
+      // Only an accepted vote keeps its tick; the shield still lifts at its usual time.
+      if (!toast || toast.type !== 'success') keypadView(session_id)?.querySelector(`.keypad_key[data-index="${Number(option_index)}"]`)?.classList.remove('ticked', 'pressed');
       if (toast) showToastrAlert(toast.type, trdText(toast.key), 'offset-50');
+      else showToastrAlert('error', trdText('server-error'), 'offset-50');
     });
   },
 };

@@ -9,6 +9,7 @@ import {
   optionLetter,
   percentage,
   pollingColors,
+  refusalKey,
   safeImageAddress,
   voteMessage,
   type PollStatus,
@@ -136,5 +137,21 @@ describe('the shown texts', () => {
     ['', ''],
   ])('accepts the image address %s as %s', (address, expected) => {
     expect(safeImageAddress(address, 'http://app.example/')).toBe(expected);
+  });
+});
+
+describe('refusalKey', () => {
+  it.each([
+    [{ status: false, msg: 'polling-question-closed' }, 'polling-question-closed'],
+    [{ status: false, msg: '', key: 'vote-not-own' }, 'vote-not-own'],
+    [{ status: false, message: ' vote-invalid ' }, 'vote-invalid'],
+    [{ status: false, reason: 'polling-answer-limit' }, 'polling-answer-limit'],
+    [{ status: false, error: 'vote-invalid' }, 'vote-invalid'],
+    // Nothing that looks like a key: the generic refusal, never the server's prose or markup.
+    [{ status: false, msg: 'Vote <b>refused</b>' }, 'vote-received-false'],
+    [{ status: false, msg: 42 }, 'vote-received-false'],
+    [{}, 'vote-received-false'],
+  ])('%j', (reply, key) => {
+    expect(refusalKey(reply)).toBe(key);
   });
 });

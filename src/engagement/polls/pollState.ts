@@ -167,3 +167,16 @@ export function keypadToast(reply: string | null | undefined): { type: 'warning'
   if (!key) return null;
   return { type: KEYPAD_REFUSALS.has(key) ? 'warning' : 'success', key };
 }
+
+/** Refusals after which the question takes no vote from this user until the next status. */
+export const FINAL_REFUSALS: ReadonlySet<string> = new Set(['polling-question-closed', 'vote-received-false']);
+const KEY_SHAPE = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,79}$/;
+
+/** The translation key a refusal names (in `msg`, else `key`, `message`, `reason` or `error`), else the generic one. */
+export function refusalKey(reply: Record<string, unknown>): string {
+  for (const member of ['msg', 'key', 'message', 'reason', 'error']) {
+    const value = reply[member];
+    if (typeof value === 'string' && KEY_SHAPE.test(value.trim())) return value.trim();
+  }
+  return 'vote-received-false';
+}

@@ -15,6 +15,8 @@ import {
   optionLetter,
   optionColor,
   pollingColors,
+  refusalKey,
+  FINAL_REFUSALS,
   shownSignature,
   voteMessage,
   type PollQuestion,
@@ -86,7 +88,7 @@ export function showPollingModal(session_id: string): void {
   if (!modal) return;
   setHtml(
     modal,
-    html`<div class="polling_modal" data-session-id="${id}"><div class="polling_area"><div class="polling_info polling_no_open">${trd('polling-no-open-questions')}</div><div class="polling_info polling_answered hidden">${trd('polling-already-answered')}</div><div class="polling_question_area"></div></div><div class="polling_badge" role="status" aria-label="${trdText('polling-no-connection')}"><span class="polling_badge_dot"></span></div><div class="polling_bottom"><button type="button" class="polling_submit bottom_button color_bg_division_1 hidden" disabled data-app-action="pollingSubmit">${trd('polling-bt-submit')}</button><div class="bottom_button polling_close" role="button" tabindex="0" data-action="closeModal()">${trd('bt-close-window')}</div></div></div>`,
+    html`<div class="polling_modal" data-session-id="${id}"><div class="polling_area"><div class="polling_info polling_no_open">${trd('polling-no-open-questions')}</div><div class="polling_info polling_answered hidden">${trd('polling-already-answered')}</div><div class="polling_info polling_refused hidden" role="status"></div><div class="polling_question_area"></div></div><div class="polling_badge" role="status" aria-label="${trdText('polling-no-connection')}"><span class="polling_badge_dot"></span></div><div class="polling_bottom"><button type="button" class="polling_submit bottom_button color_bg_division_1 hidden" disabled data-app-action="pollingSubmit">${trd('polling-bt-submit')}</button><div class="bottom_button polling_close" role="button" tabindex="0" data-action="closeModal()">${trd('bt-close-window')}</div></div></div>`,
   );
   showModal();
   const page_el = modal.querySelector<HTMLElement>('.polling_modal');
@@ -138,11 +140,40 @@ export function openPollingSocket(session_id: string, page_el: HTMLElement): voi
   });
   connection.on('vote_received', (data: unknown) => {
     flushStatus(socket.page_el);
-    const reply = (data ?? {}) as { question_id?: unknown; status?: unknown; msg?: unknown };
-    hideVotedBlock(socket.page_el, String(reply.question_id ?? ''));
-    if (reply.status === true) showToastrAlert('success', trdText('vote-received'));
-    else showToastrAlert('error', trdText(typeof reply.msg === 'string' && reply.msg ? reply.msg : 'vote-received-false'));
+    voteReply(socket.page_el, data);
   });
+}
+
+function voteReply(page_el: HTMLElement, data: unknown): void {
+  const reply = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
+  const question_id = String(reply.question_id ?? '');
+  const question = shownQuestion(page_el);
+  if (reply.status === true) {
+    if (question && String(question.question_id) === question_id) answered_polls.push(String(question.feedback_id));
+    hideVotedBlock(page_el, question_id);
+    setSubmit(page_el, false, false);
+    showToastrAlert('success', trdText('vote-received'));
+    return;
+  }
+  const key = refusalKey(reply);
+  showToastrAlert('error', trdText(key));
+  const block = currentBlock(page_el);
+  if (!block || block.dataset.questionId !== question_id) return;
+  if (!FINAL_REFUSALS.has(key)) {
+    // Still open to a vote: a single choice shows no row as voted; a multiple choice keeps its rows to change.
+    if (!question?.question_type || question.question_type === 'select_one') {
+      block.querySelectorAll('.polling_option.chosen').forEach((row) => row.classList.remove('chosen'));
+    }
+    return;
+  }
+  // The vote did not count: the view says why rather than "answered".
+  setHidden(block, true);
+  setSubmit(page_el, false, false);
+  const refused = child(page_el, 'polling_refused');
+  if (refused) {
+    refused.textContent = trdText(key);
+    setHidden(refused, false);
+  }
 }
 
 /** Statuses faster than the screen draws: the latest one renders once per frame. */
@@ -184,6 +215,7 @@ export function updatePollingModal(data: PollStatus, session_id: string, page_el
   void session_id;
   setHidden(child(page_el, 'polling_no_open'), true);
   setHidden(child(page_el, 'polling_answered'), true);
+  setHidden(child(page_el, 'polling_refused'), true);
   setSubmit(page_el, false, false);
   if (!data.open_poll) ActionModal.current?.closeActionModal();
 
@@ -306,15 +338,8 @@ export function confirmVote(
     const profile = state.user_data?.profile ?? {};
     const congress_id = (state.this_congress?.congress_information as Record<string, unknown> | undefined)?.congress_id;
     const message = voteMessage({ congress_id, session_id, user_id: profile.user_id, feedback_id, question_id }, option_id);
-    answered_polls.push(String(feedback_id));
+    // The block gives way to "answered" when the server accepts the vote (`vote_received`).
     socket.connection.emit('vote', message);
-    const timer = setTimeout(() => {
-      socket.release.delete(cancel);
-      hideVotedBlock(page_el, String(question_id));
-      setSubmit(page_el, false, false);
-    }, 1000);
-    const cancel = () => clearTimeout(timer);
-    socket.release.add(cancel);
   });
 }
 

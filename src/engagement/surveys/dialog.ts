@@ -349,22 +349,34 @@ function finishToastKey(opening: Opening): string {
 function finish(opening: Opening): void {
   if (opening.done) return;
   opening.done = true;
-  if (!isOn(opening.survey.allow_partial_answers) && !opening.itemOpening && !opening.forUserId) {
+  const aboutItem = opening.itemOpening || !!opening.forUserId;
+  if (!isOn(opening.survey.allow_partial_answers) && !aboutItem) {
     ownAnswersMap()[opening.feedbackId] = opening.answers;
   }
   const key = finishToastKey(opening);
-  setTimeout(() => showToastrAlert('success', trd(key)), FINISH_TOAST_MS);
+  const finishedAt = Date.now();
   saveActionInHistory(
     opening.questionId ? historyTexts.finishedQuestion(opening.questionId) : historyTexts.finishedFeedback(opening.feedbackId),
   );
-  // The results are fetched once the answers are saved, so they count the user's own votes.
   const { survey } = opening;
-  if (!idText(survey.entity) && !opening.forUserId && !isOn(survey.show_scores) && isOn(survey.show_results)) {
-    saveAnswers(opening, () => closePath(opening));
-    return;
-  }
-  closePath(opening);
-  saveAnswers(opening);
+  // The results are fetched once the answers are saved, so they count the user's own votes.
+  const resultsAfter = !idText(survey.entity) && !opening.forUserId && !isOn(survey.show_scores) && isOn(survey.show_results);
+  // Answers about an item or a participant live only in the dialog: it stays open until they are saved.
+  const waits = resultsAfter || aboutItem;
+  if (!waits) closePath(opening);
+  saveAnswers(opening, (saved) => {
+    if (!saved) {
+      // The request showed its error. The own answers map stays on the device and goes out with the next save.
+      if (aboutItem) opening.done = false;
+      else if (waits) {
+        closeModal();
+        opening.callback?.();
+      }
+      return;
+    }
+    setTimeout(() => showToastrAlert('success', trd(key)), Math.max(0, FINISH_TOAST_MS - (Date.now() - finishedAt)));
+    if (waits) closePath(opening);
+  });
 }
 
 function closePath(opening: Opening): void {
@@ -405,8 +417,8 @@ export function answerList(
   return items;
 }
 
-function saveAnswers(opening: Opening, then?: () => void): void {
-  const after = then ? () => then() : undefined;
+function saveAnswers(opening: Opening, then?: (saved: boolean) => void): void {
+  const after = then ? (reply: unknown) => then(reply !== false) : undefined;
   if ((opening.itemOpening || opening.forUserId) && Object.keys(opening.answers).length) {
     save(
       {

@@ -130,9 +130,11 @@ function submit(wordcloud_id: string | number, word: string): void {
       showToastrAlert('success', trdText('wordcloud-submited'));
       saveActionInHistory(historyTexts.submitWordcloud(id));
     },
-    () => {
+    (failure: { message?: unknown }) => {
       hideLoadingOverlay();
-      showToastrAlert('error', trdText('server-error'));
+      // A refusal names its reason (one word per user, a word not offered); what is typed stays.
+      const reason = typeof failure?.message === 'string' && failure.message.trim() ? failure.message.trim() : 'server-error';
+      showToastrAlert('error', trdText(reason));
     },
   );
 }

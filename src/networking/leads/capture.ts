@@ -1,5 +1,5 @@
-// Capturing leads: the badge scan (kept in the offline list when the insert fails) and the
-// request from a participant's profile.
+// Capturing leads: the badge scan (kept in the offline list when the insert cannot reach the
+// server) and the request from a participant's profile.
 import { makeRequest } from '../../common/makeRequest';
 import { stripTags } from '../../common/text';
 import { trdText as plainTrdText } from '../../common/translations';
@@ -21,7 +21,7 @@ function isAnonymous(): boolean {
   return !profile || !profile.user_id || String(profile.anonymous ?? '') === '1';
 }
 
-/** Inserts a scanned code for the current exhibitor; any failure keeps it offline. */
+/** Inserts a scanned code for the current exhibitor; a failed request keeps it offline. */
 export function insertLead(lead_code: string): void {
   selectExhibitor(() => {
     const exhibitor = current.exhibitor;
@@ -44,9 +44,14 @@ export function insertLead(lead_code: string): void {
         if (id !== undefined && id !== null && id !== '') loadDetail(String(id));
         showToastrAlert('success', trdText('lead-created'));
       },
-      () => {
-        saveInOfflineList(lead_code, exhibitor);
-        loadList();
+      (failure: unknown) => {
+        // Only a capture that could not reach the server waits offline; a refusal is final.
+        if ((failure as { error?: unknown } | undefined)?.error === true) {
+          saveInOfflineList(lead_code, exhibitor);
+          loadList();
+          return;
+        }
+        showToastrAlert('error', failureMessage(failure));
       },
     );
   });

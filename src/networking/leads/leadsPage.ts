@@ -10,8 +10,9 @@ import { DEFAULT_USER_PIC } from '../../common/profilePic';
 import { pullToRefresh, type PullToRefresh } from '../../common/pullToRefresh';
 import { html, toElement, type SafeHtml } from '../../core/markup';
 import { state } from '../../core/state';
+import { saveUserDataToStorage } from '../../core/storage';
 import { loadProfileDetail } from '../../accounts/index';
-import { page, showPopup } from '../../shell/index';
+import { page, showPopup, showToastrAlert } from '../../shell/index';
 import { ownId } from '../meetings/context';
 import { confirmRequest, dismissRequest } from './confirmations';
 import {
@@ -29,7 +30,7 @@ import {
   trdText,
   updateOfflineList,
 } from './leadState';
-import { confirmationIsPending, occurringMethods, requestState, shownFields, type Lead, type LeadConfig, type OfflineLead } from './record';
+import { confirmationIsPending, matchesLead, occurringMethods, requestState, shownFields, type Lead, type LeadConfig, type OfflineLead } from './record';
 import { trd as plainTrd, trdText as plainTrdText } from '../../common/translations';
 
 export const LEADS_PAGE_ID = 'leads';
@@ -228,13 +229,37 @@ function updateDom(s: Screen, data: LeadsData): void {
   selectTab(s, s.tab);
 }
 
-/** Sends the whole offline list; settles with the reply or the failure. */
+/**
+ * Sends the whole offline list; settles with the reply or the failure. The captures the server
+ * skips leave the list (a resend would be skipped again); those it does not already hold as
+ * leads are named in a notice.
+ */
 export function processOfflineList(): Promise<unknown> {
   const store = initUserData();
-  return makeRequest({ f: 'processNewLeads', new_leads: store.new_leads }).then(
-    (reply) => reply,
+  const sent = [...store.new_leads];
+  return makeRequest<{ stored?: unknown; skipped?: unknown }>({ f: 'processNewLeads', new_leads: store.new_leads }).then(
+    (reply) => {
+      dropSkipped(sent, reply.object?.skipped, reply.object?.stored);
+      return reply;
+    },
     (failure: unknown) => failure,
   );
+}
+
+function dropSkipped(sent: OfflineLead[], skipped: unknown, stored: unknown): void {
+  const codes = (value: unknown) => (Array.isArray(value) ? value.map(String) : []);
+  const storedCodes = codes(stored);
+  const skippedCodes = codes(skipped).filter((code) => !storedCodes.includes(code));
+  if (!skippedCodes.length) return;
+  const store = initUserData();
+  const dropped = sent.filter((entry) => skippedCodes.includes(String(entry.lead_code)));
+  if (!dropped.length) return;
+  const wasDropped = (entry: OfflineLead) => dropped.some((gone) => matchesLead(entry, String(gone.lead_code), gone.exhibitor_id ?? 0));
+  store.new_leads = store.new_leads.filter((entry) => !wasDropped(entry));
+  saveUserDataToStorage();
+  const held = Object.values(store.list).flat();
+  const refused = dropped.filter((entry) => !held.some((lead) => matchesLead(lead, String(entry.lead_code), entry.exhibitor_id ?? 0)));
+  if (refused.length) showToastrAlert('warning', trdText('lead-offline-refused', [...new Set(refused.map((entry) => String(entry.lead_code)))].join(', ')));
 }
 
 function isStillMine(exhibitor: unknown): boolean {
