@@ -1,14 +1,18 @@
 // Who may frame the app: a page on another origin gets an empty frame; the style-preview
 // origin the app is built with frames it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, useServer } from './helpers';
+import { chromium, type Browser } from 'playwright-core';
+import { chromiumPath, useServer } from './helpers';
 
 const server = useServer();
 let browser: Browser;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
+  // The framing pages are answered by the test, so the browser takes them for public pages;
+  // its local-network checks would refuse every frame of this server before any header did.
+  const args = ['--disable-features=LocalNetworkAccessChecks', '--no-first-run'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 });
 afterAll(async () => {
   await browser?.close();
