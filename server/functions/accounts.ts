@@ -318,7 +318,7 @@ export function withServerHeld(sent: Params, stored: Params, definitions: Record
   return next;
 }
 
-const PHOTO_LIMIT = 2 * 1024 * 1024;
+export const PHOTO_LIMIT = 2 * 1024 * 1024;
 
 /** PNG or JPEG bytes under the limit, by their leading bytes; else the refusal's key. */
 export function checkPhoto(base64: string): { bytes: Buffer; extension: 'png' | 'jpg' } | { error: string } {
