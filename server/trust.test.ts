@@ -7,7 +7,7 @@ import { io } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeForm } from '../src/core/requests';
 import { FIXTURES, useServer } from './testing';
-import { SAMPLE_CODES } from './store';
+import { SAMPLE_BADGES, SAMPLE_CODES } from './store';
 
 const app = useServer('trust-server', { test: true });
 beforeEach(() => app.server.store.reset());
@@ -248,5 +248,26 @@ describe('request sizes', () => {
       request.write('params%5Bf%5D=validateUser');
     });
     expect(declared).toBe(413);
+  });
+});
+
+describe('badges', () => {
+  const DIOGO = { congress_id: '101', user_id: '6004', user_code: SAMPLE_CODES['6004'] };
+
+  it('carry a value that names the participant without being their login', async () => {
+    const own = await call({ f: 'getUserProfile', user_id: '6001', profile_user_id: '6001', event_id: 101 }, ANA);
+    expect(own.object).toMatchObject({ user_qr: SAMPLE_BADGES['6001'], user_code: SAMPLE_CODES['6001'] });
+    // The badge value opens the participant's public profile, and logs no one in.
+    const found = await call({ f: 'getProfileForCode', code: SAMPLE_BADGES['6001'], event_id: 101 });
+    expect(found).toMatchObject({ success: true, object: { user_id: '6001' } });
+    expect(JSON.stringify(found)).not.toContain(SAMPLE_CODES['6001']);
+    expect((await call({ f: 'getUserProfile', login: 'true', event_id: '101', profile_code: SAMPLE_BADGES['6001'] })).success).toBe(false);
+    // An exhibitor's scan keeps the badge value, never the personal code; the app cannot set its own badge.
+    expect((await call({ f: 'insertLead', lead_code: SAMPLE_BADGES['6001'], quality: 50, exhibitor_id: '3001', user_added: '2027-03-03 10:00:00' }, DIOGO)).success).toBe(true);
+    const leads = await call({ f: 'getLeads', exhibitor_id: '3001' }, DIOGO);
+    expect(JSON.stringify(leads)).toContain(SAMPLE_BADGES['6001']);
+    expect(JSON.stringify(leads)).not.toContain(SAMPLE_CODES['6001']);
+    await call({ f: 'updateProfile', user_data: { profile: { user_id: '6001', user_code: SAMPLE_CODES['6001'], user_qr: SAMPLE_BADGES['6002'] } }, event_info: { id: 101 } }, ANA);
+    expect(app.server.store.getProfile('6001')?.profile.user_qr).toBe(SAMPLE_BADGES['6001']);
   });
 });

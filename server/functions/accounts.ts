@@ -282,7 +282,7 @@ function login(ctx: HandlerContext): Reply {
 
 /** Members only the server sets: sent values are replaced by the stored ones. */
 // The survey answers map is written by saveUserFeedbacks only; a profile copy never replaces it.
-export const SERVER_HELD = ['user_id', 'user_code', 'user_email', 'anonymous', 'is_admin', 'is_helpdesk', 'user_events', 'user_pic_url', 'user_pic_file', 'feedback'] as const;
+export const SERVER_HELD = ['user_id', 'user_code', 'user_qr', 'user_email', 'anonymous', 'is_admin', 'is_helpdesk', 'user_events', 'user_pic_url', 'user_pic_file', 'feedback'] as const;
 
 interface FieldDefinition {
   readonly?: unknown;

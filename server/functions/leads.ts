@@ -96,12 +96,14 @@ function nextId(store: Store): string {
 /** The participant a badge code names, in this event. */
 function participantByCode(ctx: HandlerContext, eventId: number, code: string): string | null {
   if (!code || code.length > CODE_LIMIT) return null;
-  const row = ctx.store.findProfileByCode(code);
+  const row = ctx.store.findProfileByBadge(code);
   return row && !row.anonymous && ctx.store.profileInEvent(row.user_id, eventId) ? row.user_id : null;
 }
 
+/** What a scanned lead keeps of its participant: the badge value, never their personal code. */
 function codeOf(ctx: HandlerContext, userId: string): string {
-  return ctx.store.getProfile(userId)?.user_code ?? '';
+  const row = ctx.store.getProfile(userId);
+  return typeof row?.profile.user_qr === 'string' ? row.profile.user_qr : '';
 }
 
 function needsConfirmation(lead: StoredLead, config: Params | null): boolean {
