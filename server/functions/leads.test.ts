@@ -4,7 +4,7 @@ import { useStore } from '../testing';
 import { userAlerts } from './conversations';
 import { leadFunctions } from './leads';
 import { scannerFunctions } from './scanner';
-import { SAMPLE_BADGES, SAMPLE_CODES } from '../store';
+import { SAMPLE_CODES } from '../store';
 
 const fresh = useStore('lead-functions');
 const ANA = { congress_id: '101', user_id: '6001', user_code: SAMPLE_CODES['6001'] };
@@ -31,7 +31,7 @@ describe('lead functions', () => {
     expect(await call('updateLead', { lead_id: created.lead, quality: 75, notes: 'x' }, BERNARDO)).toMatchObject({ success: false });
     expect(await call('deleteLead', { lead_id: created.lead }, BERNARDO)).toMatchObject({ success: false });
     const staffList = (await objectOf('getLeads', { exhibitor_id: '3001' }, EVA)).leads as Params[];
-    expect(staffList.map((l) => [l.lead_code, l.user_id, l.exhibitor_id, l.request_method, l.user_added])).toEqual([[SAMPLE_BADGES['6001'], '6004', '3001', 'scan', '2027-03-03 10:00:00']]);
+    expect(staffList.map((l) => [l.lead_code, l.user_id, l.exhibitor_id, l.request_method, l.user_added])).toEqual([[SAMPLE_CODES['6001'], '6004', '3001', 'scan', '2027-03-03 10:00:00']]);
     expect(await call('insertLead', { ...scan, exhibitor_id: '' }, BERNARDO)).toMatchObject({ success: true });
     expect(((await objectOf('getLeads', { exhibitor_id: 0 }, BERNARDO)).leads as Params[]).map((l) => l.user_id)).toEqual(['6002']);
     expect((await objectOf('getLeads', { exhibitor_id: 0 }, DIOGO)).leads).toEqual([]);
