@@ -29,7 +29,11 @@ import { redactLinkCode } from './functions/scanner';
 import { configuredPreset, handleCdnRoute } from './standins/cdn';
 import { configuredPreviewOrigin, pagePolicy, setFramingHeaders } from './framing';
 import type { FunctionTable, Params, Reply } from './types';
-import { parseServicesBody, readBody, BodyTooLarge } from './wire';
+import { formRefusal, parseServicesBody, photoCallLimit, readBody, BodyTooLarge, BODY_LIMIT, FORM_LIMITS } from './wire';
+import { POST_IMAGE_LIMIT } from './functions/feed';
+import { FRAME_IMAGE_LIMIT } from './functions/social';
+import { MESSAGE_IMAGE_LIMIT } from './functions/conversations';
+import { PHOTO_LIMIT } from './functions/accounts';
 
 export interface ServerOptions {
   port?: number;
@@ -73,6 +77,20 @@ const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const SERVER_ERROR: Reply = { success: false, message: 'server-error' };
 const HOST_HEADER = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 const FUNCTION_NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
+
+/** The calls whose forms carry a Base64 photo, by the largest file each takes. */
+const PHOTO_CALLS: Record<string, number> = {
+  createFeedPost: POST_IMAGE_LIMIT,
+  frameImage: FRAME_IMAGE_LIMIT,
+  sendMessageToUser: MESSAGE_IMAGE_LIMIT,
+  saveProfile: PHOTO_LIMIT,
+};
+
+function callByteLimit(f: string | null): number {
+  return Math.min(f && Object.hasOwn(PHOTO_CALLS, f) ? photoCallLimit(PHOTO_CALLS[f]) : FORM_LIMITS.bytes, BODY_LIMIT);
+}
+
+const TOO_LARGE = (reason: string): Reply => ({ success: false, message: 'request-too-large', error: reason });
 
 function sendJson(response: ServerResponse, value: unknown, status = 200): void {
   if (response.headersSent) return;
@@ -224,9 +242,12 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
       try {
         body = await readBody(request);
       } catch (error) {
-        if (error instanceof BodyTooLarge) return sendJson(response, SERVER_ERROR, 413);
+        if (error instanceof BodyTooLarge) return sendJson(response, TOO_LARGE(error.message), 413);
         throw error;
       }
+      // Sizes are checked before the form is parsed, so one request never stalls the others.
+      const refusal = formRefusal(body, callByteLimit);
+      if (refusal) return sendJson(response, TOO_LARGE(refusal), 413);
     }
     const call = isServices ? parseServicesBody(body) : null;
     const f = call?.f ?? (isServices && FUNCTION_NAME.test(query.f ?? '') ? query.f : null);

@@ -33,6 +33,19 @@ export const SAMPLE_CODES: Readonly<Record<string, string>> = {
   '6006': 'C5BR7HUJ',
 };
 
+/**
+ * The sample participants' badge values (`user_qr`, the text of their QR code), by user id: a
+ * badge names its holder without being their login, so scanning one gives no one the code.
+ */
+export const SAMPLE_BADGES: Readonly<Record<string, string>> = {
+  '6001': 'QVK4M8TZR',
+  '6002': 'QPX7N3CJY',
+  '6003': 'QHB2W9FSM',
+  '6004': 'QTR5D7GXN',
+  '6005': 'QLY8C4VHJ',
+  '6006': 'QNW3F6KZP',
+};
+
 /** Participants of the sample events (as in their profiles) that every fresh store knows; server/README.md lists them. */
 export const SEED_USERS: ReadonlyArray<{
   user_id: string;
@@ -194,6 +207,7 @@ export class Store {
         const profile = {
           user_id: user.user_id,
           user_code: user.user_code,
+          user_qr: SAMPLE_BADGES[user.user_id],
           user_email: user.email,
           user_name: user.user_name,
           user_lastname: user.user_lastname,
@@ -229,6 +243,24 @@ export class Store {
   findProfileByCode(code: string): ProfileRow | null {
     const row = this.findProfileByText('user_code', code);
     return row && !row.anonymous ? row : null;
+  }
+
+  /** The registered participant a scanned badge names: its `user_qr`, else (as a badge may carry it) its personal code. */
+  findProfileByBadge(value: string): ProfileRow | null {
+    if (!value) return null;
+    const row = this.db
+      .prepare("SELECT * FROM profiles WHERE anonymous = 0 AND json_extract(profile, '$.user_qr') = ? COLLATE NOCASE")
+      .get(value) as RawProfile | undefined;
+    return row ? toProfile(row) : this.findProfileByCode(value);
+  }
+
+  /** A fresh badge value: "Q" and 8 characters of the code alphabet (9 in all, never a personal code's shape). */
+  newBadgeValue(): string {
+    for (;;) {
+      let value = 'Q';
+      for (let i = 0; i < 8; i++) value += CODE_ALPHABET[randomInt(0, CODE_ALPHABET.length)];
+      if (!this.findProfileByBadge(value)) return value;
+    }
   }
 
   /** A fresh personal code: 8 characters of the unambiguous alphabet, held by no profile yet. */
@@ -269,7 +301,7 @@ export class Store {
       .run(eventId, userCode, email, '{}', Date.now());
     const userId = String(info.lastInsertRowid);
     this.db.prepare('INSERT OR IGNORE INTO profile_events (user_id, event_id) VALUES (?, ?)').run(Number(userId), eventId);
-    return this.saveProfile(userId, { ...profile, user_id: userId, user_code: userCode, user_email: email, anonymous: '0' });
+    return this.saveProfile(userId, { ...profile, user_id: userId, user_code: userCode, user_qr: this.newBadgeValue(), user_email: email, anonymous: '0' });
   }
 
   /** Whether the user belongs to the event (anonymous users belong to the one they were made in). */
@@ -303,6 +335,8 @@ export class Store {
     if (!current) throw new Error(`no profile ${userId}`);
     const merged: Record<string, unknown> = { ...current.profile, ...profile, user_id: current.user_id };
     if (current.user_code) merged.user_code = current.user_code;
+    // The badge value is the server's; a profile copy never replaces it.
+    if (typeof current.profile.user_qr === 'string' && current.profile.user_qr) merged.user_qr = current.profile.user_qr;
     if (current.email) merged.user_email = current.email;
     this.db
       .prepare('UPDATE profiles SET profile = ?, updated = ? WHERE user_id = ?')

@@ -1,9 +1,13 @@
 // @vitest-environment node
 // Attacks sent over the wire as the app posts (bracket form, socket.io-client): each is refused.
+import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { resolve } from 'node:path';
 import { io } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useServer } from './testing';
-import { SAMPLE_CODES } from './store';
+import { encodeForm } from '../src/core/requests';
+import { FIXTURES, useServer } from './testing';
+import { SAMPLE_BADGES, SAMPLE_CODES } from './store';
 
 const app = useServer('trust-server', { test: true });
 beforeEach(() => app.server.store.reset());
@@ -186,5 +190,84 @@ describe('an event that asks for the authentication code', () => {
     const mails = (await (await fetch(`${app.base}/__test/outbox?to=ana.sousa@example.pt`)).json()) as { mails: { body: string }[] };
     expect((await call({ f: 'verifyAuthCode', user_id: '6001', auth_code: mails.mails.at(-1)!.body }, { congress_id: '101' })).success).toBe(true);
     expect((await conversation(inHome)).success).toBe(true);
+  });
+});
+
+describe('request sizes', () => {
+  const post = (body: string, headers: Record<string, string> = {}) =>
+    fetch(`${app.base}/platform/services/services.php`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers }, body });
+  const context = `context%5Bcongress_id%5D=101&context%5Buser_id%5D=6001&context%5Buser_code%5D=${SAMPLE_CODES['6001']}`;
+
+  /** The largest real call: everything of the sample event bookmarked, rated, noted and answered. */
+  function fullProfileSave(): string {
+    const record = JSON.parse(readFileSync(resolve(FIXTURES, 'events/load101pt.json'), 'utf8')) as Record<string, Record<string, Record<string, unknown>>>;
+    const ids = (name: string) => Object.keys(record[name] ?? {});
+    const note = 'N'.repeat(2000);
+    const each = (list: string[], value: unknown) => Object.fromEntries(list.map((id) => [id, value]));
+    const [sessions, posters, speakers, exhibitors, profiles] = ['sessions', 'posters', 'speakers', 'exhibitors', 'profiles'].map((kind) => ids(`${kind}_information`));
+    const options = Object.entries(record.options_information ?? {});
+    const answers = Object.fromEntries(ids('questions_information').map((id) => [id, options.filter(([, option]) => String(option.question_id) === id).map(([optionId]) => optionId)]));
+    const profile = {
+      user_id: '6001', user_code: SAMPLE_CODES['6001'], user_name: 'Ana Sousa', anonymous: '0',
+      agenda: { sessions, posters, exhibitors, profiles, interventions: [], timestamp: 1 },
+      notes: { personal: { 0: note }, session: each(sessions, note), poster: each(posters, note), speaker: each(speakers, note), exhibitor: each(exhibitors, note), user: each(profiles, note) },
+      rating: { sessions: each(sessions, '5'), posters: each(posters, '5'), speakers: each(speakers, '5'), exhibitors: each(exhibitors, '5') },
+      feedback: Object.fromEntries(sessions.map((id) => [`session_${id}`, answers])),
+    };
+    return encodeForm({ params: { f: 'updateProfile', user_data: { profile, device: { uuid: 'WEB', os: 'web' } }, event_info: { id: '101', lang: 'pt' }, getUserProfile: '6001' } }) + '&' + context;
+  }
+
+  it('takes the largest real request and refuses, before parsing, what is over the limits', async () => {
+    const full = fullProfileSave();
+    expect(full.split('&').length).toBeGreaterThan(3000);
+    expect((await (await post(full)).json()) as Reply).toMatchObject({ success: true });
+
+    const tooLarge = { success: false, message: 'request-too-large' };
+    const cases: [string, string, RegExp][] = [
+      ['200,000 fields', `${'x=1&'.repeat(200_000)}params%5Bf%5D=validateUser`, /fields/],
+      ['fields nested 20 deep', `params%5Bf%5D=validateUser&params${'%5Ba%5D'.repeat(20)}=1`, /deep/],
+      ['a 3 MB call that carries no photo', `params%5Bf%5D=updateProfile&params%5Bnote%5D=${'a'.repeat(3 * 1024 * 1024)}&${context}`, /bytes/],
+    ];
+    for (const [name, body, reason] of cases) {
+      const response = await post(body);
+      expect(response.status, name).toBe(413);
+      const reply = (await response.json()) as Reply & { error: string };
+      expect(reply, name).toMatchObject(tooLarge);
+      expect(reply.error, name).toMatch(reason);
+    }
+    // A photo call may carry its photo: 3 MB reach the function, which judges the image itself.
+    const photo = await post(`params%5Bf%5D=createFeedPost&params%5Bpost_data%5D%5Bimage%5D=${'A'.repeat(3 * 1024 * 1024)}&${context}`);
+    expect(photo.status).toBe(200);
+    // Over the largest limit, the declared length alone is refused.
+    const declared = await new Promise<number>((done, fail) => {
+      const request = httpRequest(`${app.base}/platform/services/services.php`, { method: 'POST', headers: { 'Content-Length': String(30 * 1024 * 1024) } }, (response) => {
+        response.resume();
+        done(response.statusCode ?? 0);
+      });
+      request.on('error', fail);
+      request.write('params%5Bf%5D=validateUser');
+    });
+    expect(declared).toBe(413);
+  });
+});
+
+describe('badges', () => {
+  const DIOGO = { congress_id: '101', user_id: '6004', user_code: SAMPLE_CODES['6004'] };
+
+  it('carry a value that names the participant without being their login', async () => {
+    const own = await call({ f: 'getUserProfile', user_id: '6001', profile_user_id: '6001', event_id: 101 }, ANA);
+    expect(own.object).toMatchObject({ user_qr: SAMPLE_BADGES['6001'], user_code: SAMPLE_CODES['6001'] });
+    // The badge value opens the participant's public profile, and logs no one in.
+    const found = await call({ f: 'getProfileForCode', code: SAMPLE_BADGES['6001'], event_id: 101 });
+    expect(found).toMatchObject({ success: true, object: { user_id: '6001' } });
+    expect(JSON.stringify(found)).not.toContain(SAMPLE_CODES['6001']);
+    expect((await call({ f: 'getUserProfile', login: 'true', event_id: '101', profile_code: SAMPLE_BADGES['6001'] })).success).toBe(false);
+    // An exhibitor's scan keeps the badge value, never the personal code; the app cannot set its own badge.
+    expect((await call({ f: 'insertLead', lead_code: SAMPLE_BADGES['6001'], quality: 50, exhibitor_id: '3001', user_added: '2027-03-03 10:00:00' }, DIOGO)).success).toBe(true);
+    const leads = await call({ f: 'getLeads', exhibitor_id: '3001' }, DIOGO);
+    expect(JSON.stringify(leads)).toContain(SAMPLE_BADGES['6001']);
+    expect(JSON.stringify(leads)).not.toContain(SAMPLE_CODES['6001']);
+    await call({ f: 'updateProfile', user_data: { profile: { user_id: '6001', user_code: SAMPLE_CODES['6001'], user_qr: SAMPLE_BADGES['6002'] } }, event_info: { id: 101 } }, ANA);
+    expect(app.server.store.getProfile('6001')?.profile.user_qr).toBe(SAMPLE_BADGES['6001']);
   });
 });

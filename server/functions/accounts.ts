@@ -306,7 +306,7 @@ function login(ctx: HandlerContext): Reply {
 
 /** Members only the server sets: sent values are replaced by the stored ones. */
 // The survey answers map is written by saveUserFeedbacks only; a profile copy never replaces it.
-export const SERVER_HELD = ['user_id', 'user_code', 'user_email', 'anonymous', 'is_admin', 'is_helpdesk', 'user_events', 'user_pic_url', 'user_pic_file', 'feedback'] as const;
+export const SERVER_HELD = ['user_id', 'user_code', 'user_qr', 'user_email', 'anonymous', 'is_admin', 'is_helpdesk', 'user_events', 'user_pic_url', 'user_pic_file', 'feedback'] as const;
 
 interface FieldDefinition {
   readonly?: unknown;
@@ -342,7 +342,7 @@ export function withServerHeld(sent: Params, stored: Params, definitions: Record
   return next;
 }
 
-const PHOTO_LIMIT = 2 * 1024 * 1024;
+export const PHOTO_LIMIT = 2 * 1024 * 1024;
 
 /** PNG or JPEG bytes under the limit, by their leading bytes; else the refusal's key. */
 export function checkPhoto(base64: string): { bytes: Buffer; extension: 'png' | 'jpg' } | { error: string } {

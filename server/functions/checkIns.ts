@@ -85,7 +85,7 @@ function person(ctx: HandlerContext, eventId: number, userId: string): Person | 
 function participantOf(ctx: HandlerContext, eventId: number, userId: string, code: string): Person | null {
   if (ID.test(userId)) return person(ctx, eventId, userId);
   if (!code || code.length > CODE_LIMIT) return null;
-  const found = ctx.store.findProfileByCode(code);
+  const found = ctx.store.findProfileByBadge(code);
   return found ? person(ctx, eventId, found.user_id) : null;
 }
 

@@ -12,7 +12,7 @@ import { CODE_LOOKUPS, NEW_PROFILES, TOO_MANY_REQUESTS, rateRefuses } from './ra
 export const CLIENT_EVENTS: Record<string, number[]> = { '7': [101, 102] };
 
 /** Profile members that only the server sets; the roles among them are never taken from the app. */
-const SERVER_HELD = ['user_id', 'user_code', 'user_email', 'anonymous', 'is_admin', 'is_helpdesk', 'test_user'] as const;
+const SERVER_HELD = ['user_id', 'user_code', 'user_qr', 'user_email', 'anonymous', 'is_admin', 'is_helpdesk', 'test_user'] as const;
 /** What a role member is for a user the store holds no value for. */
 const ROLE_DEFAULTS: Params = { is_admin: '0' };
 /** Kept from the stored profile when the app's copy lacks them. */
@@ -156,7 +156,7 @@ export const coreFunctions: FunctionTable = {
   getProfileForCode(ctx) {
     // A code is a login: guessing them is slowed per client.
     if (rateRefuses(ctx.store, 'code-lookup', ctx.client || 'unknown', CODE_LOOKUPS)) return { success: false, message: TOO_MANY_REQUESTS };
-    const row = ctx.store.findProfileByCode(text(ctx.params.code).trim());
+    const row = ctx.store.findProfileByBadge(text(ctx.params.code).trim());
     const eventId = eventIdOf(ctx);
     if (!row || (eventId && !ctx.store.profileInEvent(row.user_id, eventId))) {
       return { success: false, message: 'error-getting-code' };

@@ -96,12 +96,16 @@ function nextId(store: Store): string {
 /** The participant a badge code names, in this event. */
 function participantByCode(ctx: HandlerContext, eventId: number, code: string): string | null {
   if (!code || code.length > CODE_LIMIT) return null;
-  const row = ctx.store.findProfileByCode(code);
+  const row = ctx.store.findProfileByBadge(code);
   return row && !row.anonymous && ctx.store.profileInEvent(row.user_id, eventId) ? row.user_id : null;
 }
 
-function codeOf(ctx: HandlerContext, userId: string): string {
-  return ctx.store.getProfile(userId)?.user_code ?? '';
+/** What a scanned lead keeps: the value the owner read, as the server holds it (a badge's `user_qr` stays that). */
+function codeOf(ctx: HandlerContext, userId: string, scanned: string): string {
+  const row = ctx.store.getProfile(userId);
+  const badge = typeof row?.profile.user_qr === 'string' ? row.profile.user_qr : '';
+  if (badge && badge.toLowerCase() === scanned.trim().toLowerCase()) return badge;
+  return row?.user_code ?? '';
 }
 
 function needsConfirmation(lead: StoredLead, config: Params | null): boolean {
@@ -172,7 +176,7 @@ function alertFor(ctx: HandlerContext, eventId: number, userId: string, type: st
 }
 
 /** Stores a new lead; a participant who already holds a lead of the owner's exhibitor makes it mutual. */
-function create(ctx: HandlerContext, record: Params | null, me: Caller, exhibitor: string, participant: string, method: 'scan' | 'profile', userAdded: unknown, quality: unknown): StoredLead {
+function create(ctx: HandlerContext, record: Params | null, me: Caller, exhibitor: string, participant: string, method: 'scan' | 'profile', userAdded: unknown, quality: unknown, scanned = ''): StoredLead {
   const reverse = leadsOf(ctx.store, me.eventId).find((l) => l.user_id === participant && l.lead_user_id === me.userId && l.exhibitor_id === exhibitor);
   const value = Number(text(quality));
   const lead: StoredLead = {
@@ -180,7 +184,7 @@ function create(ctx: HandlerContext, record: Params | null, me: Caller, exhibito
     event_id: me.eventId,
     // A scan keeps the badge code the owner read; a profile request never hands out the
     // participant's personal code, only their id.
-    lead_code: method === 'scan' ? codeOf(ctx, participant) : participant,
+    lead_code: method === 'scan' ? codeOf(ctx, participant, scanned) : participant,
     user_id: me.userId,
     lead_user_id: participant,
     exhibitor_id: exhibitor,
@@ -260,7 +264,7 @@ export const leadFunctions: FunctionTable = {
     const participant = participantByCode(ctx, me.eventId, text(ctx.params.lead_code).trim());
     if (!participant || participant === me.userId) return refuse('lead-code-invalid');
     if (duplicateOf(ctx, me, exhibitor, participant)) return { success: true, message: 'lead-already-exists' };
-    const lead = create(ctx, record, me, exhibitor, participant, 'scan', ctx.params.user_added, ctx.params.quality);
+    const lead = create(ctx, record, me, exhibitor, participant, 'scan', ctx.params.user_added, ctx.params.quality, text(ctx.params.lead_code));
     return { success: true, object: { lead: lead.lead_id } };
   },
 
@@ -281,7 +285,7 @@ export const leadFunctions: FunctionTable = {
         skipped.push(code);
         continue;
       }
-      create(ctx, record, me, exhibitor, participant, 'scan', entry.user_added, entry.quality);
+      create(ctx, record, me, exhibitor, participant, 'scan', entry.user_added, entry.quality, code);
       stored.push(code);
     }
     return { success: true, object: { stored, skipped } };

@@ -183,13 +183,16 @@ export function televoter(context: LiveContext): LiveService {
   /** Sends the session's status now: one payload for the connections that have not voted, their own to those who have. */
   const sendStatus = (sessionId: string) => {
     const shared = status(sessionId);
+    const poll = polls.get(sessionId);
+    // Who answered, made once per status and only when a bound connection asks.
+    let answered: Set<string> | null = null;
+    const hasAnswered = (voter: string) => (answered ??= new Set([...(poll?.base_users ?? []), ...votesOf(poll).map((vote) => vote.user_id)])).has(voter);
     const sockets = nsp.adapter.rooms.get(room(sessionId)) ?? new Set<string>();
     for (const id of sockets) {
       const socket = nsp.sockets.get(id);
       if (!socket) continue;
       const voter = voterOf(socket);
-      const users = voter ? (status(sessionId, voter).question as { users: string[] }).users : [];
-      socket.emit('status', users.length ? { ...shared, question: { ...(shared.question as object), users } } : shared);
+      socket.emit('status', voter && poll?.question && hasAnswered(voter) ? { ...shared, question: { ...(shared.question as object), users: [voter] } } : shared);
     }
   };
   // Votes in a burst are merged: at most one status per session per gap, the last one current.

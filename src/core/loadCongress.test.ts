@@ -209,6 +209,24 @@ describe('finishing the load', () => {
     expect(didLogin).toHaveBeenCalledWith(true, {});
   });
 
+  it.each([
+    ['a registered home profile logs in by its code', '0', [{ profile_code: 'K7QM3XHP' }]],
+    ["an anonymous home profile's code is no login", '1', []],
+  ])('in a sibling event %s', async (_name, anonymous, logins) => {
+    const type = config.app_type;
+    config.app_type = 'multi_home';
+    config.requires_full_profile = '1';
+    state.data = { [config.app_event_id]: { profile: { user_code: 'K7QM3XHP', user_id: '70001', anonymous }, device: {} } as UserRecord };
+    const login = vi.fn((_identity: Record<string, string>, callback: (ok: boolean, reply: unknown) => void) => callback(true, {}));
+    wireHook('doLogin', login);
+    wireHook('didLogin', vi.fn());
+    serve({ 'load102pt.json': () => record('102', 'pt', { congress_information: { congress_id: '102', lastupdate: '1000', requires_full_profile: '1' } }), 'checkEventUpdate.php': () => updateAnswer });
+    loadCongressData('102', 'pt', true);
+    await settle();
+    config.app_type = type;
+    expect(login.mock.calls.map(([identity]) => identity)).toEqual(logins);
+  });
+
   it("makes the event settings' lobby content the content pane's home in the stream layout", async () => {
     pageSettings.has_stream = true;
     const homes: string[] = [];

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoggedRequest } from '../../server/controls';
 import { collectErrors, launchBrowser, startServer, type TestServer } from './helpers';
-import { SAMPLE_CODES } from '../../server/store';
+import { SAMPLE_BADGES, SAMPLE_CODES } from '../../server/store';
 
 interface TimeEntry {
   id: string;
@@ -42,7 +42,8 @@ afterAll(async () => {
 });
 
 describe('presence and use', () => {
-  it('the own QR code page shows the code and its text', async () => {
+  it('the own QR code page shows the badge value the server gives (never the login code) and its text', async () => {
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('data') ?? '{}')['101']?.profile?.user_qr, undefined, { timeout: 15_000 });
     await page.evaluate(() => {
       const button = document.createElement('button');
       button.id = 'open_my_code';
@@ -52,7 +53,7 @@ describe('presence and use', () => {
     // A tap through whatever overlay the start-up still shows: the action runner is what is tested here.
     await page.$eval('#open_my_code', (button) => (button as HTMLButtonElement).click());
     await page.waitForSelector('#qrcode_page.current .qrcode_area svg', { timeout: 10_000 });
-    expect(await page.textContent('#qrcode_page .qrcode_text')).toBe(SAMPLE_CODES['6001']);
+    expect(await page.textContent('#qrcode_page .qrcode_text')).toBe(SAMPLE_BADGES['6001']);
   });
 
   it('the next beat carries the time log of the pages visited; the poll tick uploads the history', async () => {

@@ -3,9 +3,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appText, runAction, settled, toastTexts, useDashboardPages, useServer, type Lang } from './helpers';
-import { SAMPLE_CODES } from '../../server/store';
+import { SAMPLE_BADGES, SAMPLE_CODES } from '../../server/store';
 
-const ANA = { user_id: '6001', user_code: SAMPLE_CODES['6001'], user_qr: SAMPLE_CODES['6001'], user_name: 'Ana Sousa' };
+const ANA = { user_id: '6001', user_code: SAMPLE_CODES['6001'], user_qr: SAMPLE_BADGES['6001'], user_name: 'Ana Sousa' };
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const server = useServer();
@@ -45,7 +45,7 @@ describe('share promotion', () => {
     await page.click('#facebook_checkin .checkin_share');
     await page.waitForSelector('#facebook_checkin .checkin_qr:not(.hide)');
     expect(await page.evaluate(() => (window as unknown as Json).__shared)).toEqual(['https://guia.example/promo/101']);
-    expect(await page.textContent('#facebook_checkin .checkin_qr_text')).toBe(SAMPLE_CODES['6001']);
+    expect(await page.textContent('#facebook_checkin .checkin_qr_text')).toBe(SAMPLE_BADGES['6001']);
     await expect.poll(async () => (await server.requestLog('checkUserPromotionLink')).map((entry) => (entry.params as Json).user_shared_link ?? null)).toEqual([null, 'true']);
 
     await server.clearLog();
