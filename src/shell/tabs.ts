@@ -104,7 +104,9 @@ function runNavigation(text: string): void {
 
 function focusable(element: HTMLElement, onTap: () => void): void {
   element.tabIndex = 0;
-  element.setAttribute('role', 'button');
+  // Entries of the bar follow the tabs pattern (arrow keys move between them).
+  element.setAttribute('role', 'tab');
+  element.setAttribute('aria-selected', 'false');
   element.addEventListener('click', onTap);
   element.addEventListener('keydown', (event) => {
     if (event.key === 'Enter' || event.key === ' ') {
@@ -238,6 +240,7 @@ export const tabs = {
     const bar = document.createElement('div');
     bar.id = 'tabs';
     bar.className = tabs.layout_context;
+    bar.setAttribute('role', 'tablist');
     tabs.el = bar;
     const stream = tabs.layout_context === 'stream_tab';
     if (stream) tabs.tabs.push(headerEntry());
@@ -254,7 +257,12 @@ export const tabs = {
     }
 
     tabs.check();
-    (elements.eventDiv ?? document.body).append(bar);
+    // The bar is a navigation landmark; its holder takes no room of its own.
+    const landmark = document.createElement('nav');
+    landmark.className = 'tabs_landmark';
+    landmark.setAttribute('aria-label', trdText('tabs-navigation'));
+    landmark.append(bar);
+    (elements.eventDiv ?? document.body).append(landmark);
     if (!listening) {
       document.addEventListener('eventUpdate', tabs.update);
       listening = true;
@@ -279,6 +287,7 @@ export const tabs = {
     body().classList.remove('has_tabs');
     tabs.el?.remove();
     document.getElementById('tabs')?.remove();
+    document.querySelectorAll('.tabs_landmark').forEach((landmark) => landmark.remove());
     tabs.el = null;
   },
 
@@ -289,8 +298,10 @@ export const tabs = {
     let owned = false;
     for (const entry of tabs.tabs) {
       entry.el.classList.remove('active');
+      entry.el.setAttribute('aria-selected', 'false');
       if (entry.id !== null && entry.id === pageKey) {
         entry.el.classList.add('active');
+        entry.el.setAttribute('aria-selected', 'true');
         page.clearHistory();
         body().classList.remove('page');
         owned = true;
