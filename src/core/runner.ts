@@ -36,6 +36,7 @@ import {
   getInternalAction,
   getSetting,
 } from './registry';
+import { SERVER_IMAGE } from './sanitize';
 import { recordError } from './state';
 
 export type RunSource = 'organiser' | 'outside' | 'app';
@@ -676,7 +677,10 @@ function startPlaceholder(element: Element): void {
  */
 export function installPlaceholderListener(target: Document = document): () => void {
   const listener = (event: Event): void => {
-    if (event.target instanceof Element) startPlaceholder(event.target);
+    if (!(event.target instanceof Element)) return;
+    startPlaceholder(event.target);
+    // A server image that cannot load would show as a broken picture.
+    if (event.type === 'error' && event.target instanceof HTMLImageElement && event.target.hasAttribute(SERVER_IMAGE) && !event.target.hasAttribute(STARTED)) event.target.hidden = true;
   };
   target.addEventListener('load', listener, true);
   target.addEventListener('error', listener, true);

@@ -128,7 +128,7 @@ export function showToastrAlert(
     if (record.button_title && record.button_javascript) {
       // The button's action is a navigation action; the app's delegated runner reads it.
       // Built beside the caller's record, which may be shown again.
-      body = html`${body}<div class="toast_button" role="button" data-action="${record.button_javascript}">${record.button_title}</div>`;
+      body = html`${body}<div class="toast_button" role="button" tabindex="0" data-action="${record.button_javascript}">${record.button_title}</div>`;
     }
     closeButton = true;
     lifetime = CUSTOM_TIMEOUT;

@@ -32,7 +32,29 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
       targets: violation.nodes.map((node) => node.target.join(' ') + ' :: ' + node.failureSummary.replace(/\s+/g, ' ').slice(0, 200)),
     }));
   });
-  return violations.filter((finding) => finding.impact === 'critical' || finding.impact === 'serious');
+  const serious = violations.filter((finding) => finding.impact === 'critical' || finding.impact === 'serious');
+  const unreachable = await unfocusableControls(page);
+  if (unreachable.length) serious.push({ id: 'control-not-focusable', impact: 'serious', help: 'A tappable control the Tab key never reaches', targets: unreachable });
+  return serious;
+}
+
+/**
+ * Shown elements that run something when tapped (an action attribute or a button role) but
+ * that the keyboard cannot reach: neither native controls nor given a tab stop, nor inside
+ * one that is.
+ */
+function unfocusableControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const native = 'a[href],button,input,select,textarea,summary,[tabindex]';
+    const controls = document.querySelectorAll<HTMLElement>('[data-action],[data-app-action],[role="button"],[role="tab"],[role="checkbox"],[role="link"],[role="switch"]');
+    const shown = (element: HTMLElement) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden' && !element.closest('[aria-hidden="true"],[inert]');
+    const describe = (element: HTMLElement) => `${element.tagName.toLowerCase()}${element.id ? '#' + element.id : ''}.${Array.from(element.classList).join('.')} ${element.getAttribute('data-action') ?? element.getAttribute('data-app-action') ?? ''}`.slice(0, 160);
+    // A control whose keyboard opener is a focusable child without an action of its own (the tap falls through to it).
+    const openerInside = (element: HTMLElement) => Array.from(element.querySelectorAll(native)).some((inner) => !inner.matches('[data-action],[data-app-action]'));
+    return Array.from(controls)
+      .filter((element) => shown(element) && !element.closest(native) && !openerInside(element))
+      .map(describe);
+  });
 }
 
 const apps: OpenedApp[] = [];
@@ -93,7 +115,10 @@ const SIGNED_IN_SCREENS: Screen[] = [
   ['surveys', (page) => act(page, 'loadFeedbackIndex()')],
   ['survey questions', (page) => act(page, 'feedback.loadQuestionsPage("9801", true)')],
   ['poll', (page) => act(page, 'showPollingModal("1002")', '.polling_modal')],
-  ['keypad', (page) => act(page, 'showPollingModal("1007")', '.polling_modal')],
+  ['keypad', async (page) => {
+    await clickIn('#dashboard .page_header_button.menu', '#side_menu_container.show')(page);
+    await clickIn('#side_menu_menu .area_9142', '#modal_page.show .keypad_modal .keypad_key')(page);
+  }],
   ['questions', (page) => act(page, 'moderation.show("1001")', '#modal_page.show')],
   ['stream chat', (page) => act(page, 'streamchat.load()')],
   ['chat rooms', (page) => act(page, 'chat_rooms.lobby.page()')],

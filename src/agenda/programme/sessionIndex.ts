@@ -250,7 +250,7 @@ class SessionIndexScreen {
       ${options.hasSearch ? html`<div class="session_index_search list_page_header"></div>` : ''}
       <div class="session_index_days${layout === 'list' ? ' scroll' : ''}"></div>
       <div class="session_index_empty font_color_gray" hidden>${trd(options.ratingWizard.enable ? 'rating-wizard-sessions-empty' : 'program-empty')}</div>
-      ${options.showFilter ? html`<div class="bottom_buttons icons session_index_buttons"><div class="bottom_button filter_button color_bg_division_1" role="button" tabindex="0" data-app-action="agendaFilterShow"><span class="qv-icon qv-icon-filter"></span><span class="filter_counter"></span></div></div>` : ''}
+      ${options.showFilter ? html`<div class="bottom_buttons icons session_index_buttons"><div class="bottom_button filter_button color_bg_division_1" role="button" tabindex="0" aria-label="${trdText('session-filters')}" data-app-action="agendaFilterShow"><span class="qv-icon qv-icon-filter"></span><span class="filter_counter"></span></div></div>` : ''}
     </div>`) as HTMLElement;
     screens.set(this.element, this);
     this.daysArea = this.element.querySelector('.session_index_days') as HTMLElement;
