@@ -126,7 +126,7 @@ function headerEntry(): TabEntry {
     : html`<span class="qv-icon qv-icon-angle-left back_icon" aria-hidden="true"></span>`;
   setHtml(
     el,
-    html`${logo ? html`<img class="logo" src="${logo}" alt="">` : ''}<div class="tab_back">${backIcon}<div class="tab_name">${trd('back')}</div></div>`,
+    html`${logo ? html`<img class="logo" src="${logo}" alt="${String(state.this_congress?.congress_information?.congress_name ?? '') || trdText('back')}">` : ''}<div class="tab_back">${backIcon}<div class="tab_name">${trd('back')}</div></div>`,
   );
   focusable(el, () => tabs.headerClick());
   return { el, id: null };

@@ -157,21 +157,18 @@ describe('phone layout', () => {
     await app.page.waitForSelector('#dashboard.current', { timeout: 15_000 });
     await settled(app.page, 300);
     const found = await walk(app.page, GUEST_SCREENS);
-    console.log(JSON.stringify(found, null, 1));
     expect(found).toEqual({});
   });
 
   it('has no critical or serious fault on the signed-in screens', async () => {
     const page = await openAppAs(server, apps, ANA);
     const found = await walk(page, SIGNED_IN_SCREENS);
-    console.log(JSON.stringify(found, null, 1));
     expect(found).toEqual({});
   }, 240_000);
 
   it('has no critical or serious fault on an exhibitor\'s leads', async () => {
     const page = await openAppAs(server, apps, DIOGO);
     const found = await walk(page, EXHIBITOR_SCREENS);
-    console.log(JSON.stringify(found, null, 1));
     expect(found).toEqual({});
   });
 });
@@ -180,12 +177,11 @@ describe('stream layout', () => {
   const server = useStreamServer();
 
   it('has no critical or serious fault on its home', async () => {
-    const app = await openStreamApp(server);
+    const app = await openStreamApp(server, { user: ANA_USER });
     apps.push(app);
-    await app.page.waitForSelector('#dashboard.current', { timeout: 20_000 });
+    await app.page.waitForSelector('#content_pane #stream.current', { timeout: 20_000 });
     await settled(app.page, 500);
     const found = await seriousFindings(app.page);
-    console.log(JSON.stringify(found, null, 1));
     expect(found).toEqual([]);
   });
 });
