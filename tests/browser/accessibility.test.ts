@@ -166,6 +166,15 @@ describe('phone layout', () => {
     expect(found).toEqual({});
   }, 240_000);
 
+  it('gives server images an empty text and hides one that cannot load', async () => {
+    const page = await openAppAs(server, apps, ANA);
+    await act(page, 'loadCustomArea("9011")', '.normal_page.current img[data-server-image]:visible');
+    const image = await page.$('.normal_page.current img[data-server-image]:visible');
+    expect(await image?.getAttribute('alt')).toBe('');
+    await image?.evaluate((element) => ((element as HTMLImageElement).src = 'img/no-such-picture.png'));
+    await expect.poll(() => image?.evaluate((element) => (element as HTMLImageElement).hidden)).toBe(true);
+  });
+
   it('has no critical or serious fault on an exhibitor\'s leads', async () => {
     const page = await openAppAs(server, apps, DIOGO);
     const found = await walk(page, EXHIBITOR_SCREENS);

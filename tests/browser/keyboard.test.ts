@@ -124,6 +124,22 @@ describe('layers over the page by keyboard', () => {
     await expect.poll(() => focusIs(opener)).toBe(true);
   });
 
+  it.each([
+    ['the modal page', 'showPollingModal("1002")', '#modal_page.show .polling_modal', '#modal_page'],
+    ['the lightbox', 'lightbox.show("config/top_logo.png")', '#lightbox.show', '#lightbox'],
+  ])('%s takes the focus from the control that opened it and hands it back on Escape', async (_name, action, shown, layer) => {
+    await open('loadDashboard()', '#dashboard.current');
+    const opener = `${HEADER} .page_header_button.notifications`;
+    await page.focus(opener);
+    await runAction(page, action);
+    await page.waitForSelector(shown, { timeout: 10_000 });
+    await expect.poll(() => focusInside(layer)).toBe(true);
+    expect(await focusStaysIn(layer, 10)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector(`${layer}.show`, { state: 'detached', timeout: 5_000 });
+    await expect.poll(() => focusIs(opener)).toBe(true);
+  });
+
   it('the day tabs of the programme move by arrow keys', async () => {
     await open('loadDashboard()', '#dashboard.current');
     await open('loadSessionIndex()', '.normal_page.current .session_index_tab');
