@@ -303,7 +303,8 @@ export function showModal(): void {
     emptyTimer = null;
   }
   elements.modal?.classList.add('show');
-  if (elements.modal && !modalFocus) {
+  // In the stream layout the modal page is a pane beside the stream, not a layer over it.
+  if (elements.modal && !modalFocus && !pageSettings.has_stream) {
     const modal = elements.modal;
     // Escape does what back does to the modal page (some flows may not be left that way).
     modalFocus = holdFocus(modal, { onEscape: () => !modal.querySelector('.auth_explain_text') && hooks.goBack() });

@@ -159,6 +159,26 @@ describe('layers over the page by keyboard', () => {
   });
 });
 
+describe('landmarks', () => {
+  it('the page on show is the one main region; the tab bar and the side menu are navigation, the bar a tab list', async () => {
+    await open('loadDashboard()', '#dashboard.current');
+    const mains = () => page.$$eval('[role="main"], main', (all) => all.map((element) => element.id));
+    expect(await mains()).toEqual(['dashboard']);
+    await open('loadSpeakersIndex()', '.normal_page.current .speaker_list_item');
+    expect(await mains()).toEqual([await page.$eval('.normal_page.current', (element) => element.id)]);
+    expect(await page.$$eval('nav', (all) => all.map((element) => element.id || element.className).sort())).toEqual(['side_menu_menu', 'tabs_landmark']);
+
+    const tabs = await page.$$eval('nav.tabs_landmark #tabs[role="tablist"] .tab[role="tab"]', (all) => all.filter((tab) => tab.getClientRects().length).map((tab) => tab.id));
+    expect(tabs.length).toBeGreaterThan(1);
+    await page.focus(`#${tabs[0]}`);
+    await page.keyboard.press('ArrowRight');
+    expect(await focusIs(`#${tabs[1]}`)).toBe(true);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(`#${tabs[0]}[aria-selected="true"]`, { timeout: 10_000 });
+  });
+});
+
 describe('names', () => {
   it.each([
     ['the home', 'loadDashboard()', '#dashboard.current'],
