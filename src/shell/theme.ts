@@ -271,7 +271,8 @@ function colorRules(c: Colors): string[] {
     ...readableOn('.color_bg_division_1', v),
     // The home's tips are drawn in this colour with white text.
     ...(readableText(v, '#ffffff') ? [rule('.toast.custom_toastr', `color: ${readableText(v, '#ffffff')};`)] : []),
-    rule('.selected_color_bg_division_1.selected, .day_tab.selected', `background-color: ${v} !important; color: white !important;`),
+    // White text, unless white does not read on the event's colour.
+    rule('.selected_color_bg_division_1.selected, .day_tab.selected', `background-color: ${v} !important; color: ${readableText(v, '#ffffff') || 'white'} !important;`),
     rule('.color_border_division_1, .color_border_congress', `border-color: ${v} !important;`),
     rule('.bottom_button.invert', `color: ${v} !important; background-color: white !important; border: 2px solid ${v};`),
   ]);
@@ -281,7 +282,7 @@ function colorRules(c: Colors): string[] {
   }
   when('color_icon_clickable', (v) => [
     rule('.color_icon_clickable', `color: ${v} !important;`),
-    rule('.selected_color_bg_clickable.selected', `color: white; background-color: ${v} !important;`),
+    rule('.selected_color_bg_clickable.selected', `color: ${readableText(v, '#ffffff') || 'white'}; background-color: ${v} !important;`),
   ]);
   when('color_dark', (v) => [rule('.bg_color_dark', `background-color: ${v} !important;`)]);
   when('color_border', (v) => [
