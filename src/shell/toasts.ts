@@ -5,6 +5,7 @@ import { html, isSafeHtml, setHtml, type SafeHtml } from '../core/markup';
 import type { ToastType } from '../core/hooks';
 import { registerInternalAction } from '../core/registry';
 import { elements } from '../core/state';
+import { trdText } from '../common/translations';
 import { ActionModal } from './actionModal';
 import { isModalShown } from './popup';
 
@@ -152,7 +153,7 @@ export function showToastrAlert(
     const close = document.createElement('button');
     close.type = 'button';
     close.className = 'toast-close-button';
-    close.setAttribute('aria-label', 'close');
+    close.setAttribute('aria-label', trdText('close'));
     close.textContent = '×';
     close.addEventListener('click', (event) => {
       event.stopPropagation();

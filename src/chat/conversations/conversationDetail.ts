@@ -53,7 +53,7 @@ export class ConversationPage {
     this.uid = uid;
     this.search = search;
     const name = String(profile.user_name ?? '');
-    const searchButton = search ? html`<span class="conversation_search" role="button" tabindex="0" aria-label="search"><span class="badge"></span></span>` : '';
+    const searchButton = search ? html`<span class="conversation_search" role="button" tabindex="0" aria-label="${trdText('conversations-search')}"><span class="badge"></span></span>` : '';
     this.el = toElement(html`<div class="conversation_detail">
 <div class="conversation_subheader"><img class="conversation_pic" alt="" src="${getProfilePic(profile)}"><span class="conversation_name">${name}</span>${searchButton}<span class="conversation_more" role="button" tabindex="0" aria-label="more"></span></div>
 <div class="conversation_list" role="log" tabindex="0" aria-label="${String(profile.user_name ?? '')}"></div>

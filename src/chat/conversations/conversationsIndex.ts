@@ -241,7 +241,7 @@ export function indexElement(): HTMLElement {
   const tabs = isHelpdesk()
     ? html`<div class="conversations_tabs">${TABS.map((tab) => html`<span class="conversations_tab${tab.status === 'all' ? ' selected' : ''}" role="button" tabindex="0" data-status="${tab.status}">${trd(tab.key)}<span class="count"></span></span>`)}</div>`
     : '';
-  const el = toElement(html`<div class="conversations_index">${tabs}<div class="conversations_rows"></div><p class="conversations_notice" hidden>${trd('no-conversations-to-show')}</p><div class="conversations_search_button" role="button" tabindex="0" aria-label="${trdText('conversations-search')}"></div><div class="conversations_search_bar" hidden><span class="conversations_search_text" role="button" tabindex="0"></span><span class="conversations_search_clear" role="button" tabindex="0" aria-label="clear">×</span></div></div>`) as HTMLElement;
+  const el = toElement(html`<div class="conversations_index">${tabs}<div class="conversations_rows"></div><p class="conversations_notice" hidden>${trd('no-conversations-to-show')}</p><div class="conversations_search_button" role="button" tabindex="0" aria-label="${trdText('conversations-search')}"></div><div class="conversations_search_bar" hidden><span class="conversations_search_text" role="button" tabindex="0"></span><span class="conversations_search_clear" role="button" tabindex="0" aria-label="${trdText('action-modal-clear')}">×</span></div></div>`) as HTMLElement;
   conversations.html = el;
   conversations.rows = el.querySelector('.conversations_rows');
   el.querySelector('.conversations_tabs')?.addEventListener('click', (event) => {

@@ -480,7 +480,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
       }
       const reactions = chat.reactionsHTML(message);
       return html`${avatar}<div class="message_content">
-        <div class="message_header"><span class="user_name">${message.user_name}</span>${extra}<span class="options"><span class="option reply_option" role="button" tabindex="0" aria-label="reply" data-app-action="streamchatReply('${message.message_id}')"></span>${reactions.button}<span class="option menu_option" role="button" tabindex="0" aria-label="menu" data-app-action="streamchatActions('${message.message_id}', '${message.user_id}')"></span></span></div>
+        <div class="message_header"><span class="user_name">${message.user_name}</span>${extra}<span class="options"><span class="option reply_option" role="button" tabindex="0" aria-label="${trdText('reply')}" data-app-action="streamchatReply('${message.message_id}')"></span>${reactions.button}<span class="option menu_option" role="button" tabindex="0" aria-label="menu" data-app-action="streamchatActions('${message.message_id}', '${message.user_id}')"></span></span></div>
         ${reactions.menu}
         <div class="message_body">${quote}<div class="message_text">${message.text}</div></div>
         ${reactions.cards}

@@ -88,7 +88,7 @@ export function reactionMembers(chat: StreamChat): Partial<StreamChat> {
       const menuItems = Array.from({ length: shown }, (_, index) => html`<span class="reaction_choice" role="button" tabindex="0" data-app-action="streamchatChooseReaction('${id}', ${index})">${frame(index)}</span>`);
       const more = count > chat.reactions.max_menu_items ? html`<span class="reaction_more" role="button" tabindex="0" data-app-action="streamchatReactionModal('${id}')">+</span>` : '';
       return {
-        button: html`<span class="option react_option" role="button" tabindex="0" aria-label="react" data-app-action="streamchatReact('${id}')"></span>`,
+        button: html`<span class="option react_option" role="button" tabindex="0" aria-label="${trdText('react-message')}" data-app-action="streamchatReact('${id}')"></span>`,
         menu: html`<div class="streamchat_reaction_menu">${menuItems}${more}</div>`,
         cards: html`<div class="streamchat_reactions">${counts.map(
           (n, index) =>

@@ -30,7 +30,7 @@ const COUNT_STEP_MS = 1000;
 const COUNT_RESTART_MS = 20;
 
 function header(back: boolean): SafeHtml {
-  return html`<div class="photobooth_header"><span class="photobooth_back" role="button" tabindex="0" aria-label="back"${back ? '' : html` hidden`}></span><span class="photobooth_close" role="button" tabindex="0" aria-label="close"></span></div>`;
+  return html`<div class="photobooth_header"><span class="photobooth_back" role="button" tabindex="0" aria-label="${trdText('back')}"${back ? '' : html` hidden`}></span><span class="photobooth_close" role="button" tabindex="0" aria-label="${trdText('close')}"></span></div>`;
 }
 
 function screenMarkup(screen: Screen, options: photobooth_options): SafeHtml {
