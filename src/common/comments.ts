@@ -62,7 +62,7 @@ function likeCounter(liked: boolean, likes: unknown): SafeHtml {
 }
 
 function composerMarkup(placeholder: string): SafeHtml {
-  return html`<div class="new_comment"><textarea id="real_text" rows="1" placeholder="${placeholder}"></textarea><textarea id="shadow_text" rows="1" placeholder="${placeholder}" tabindex="-1" aria-hidden="true"></textarea><span class="send" role="button" aria-label="${trdText('send')}"></span></div>`;
+  return html`<div class="new_comment"><textarea id="real_text" rows="1" placeholder="${placeholder}"></textarea><textarea id="shadow_text" rows="1" placeholder="${placeholder}" tabindex="-1" aria-hidden="true"></textarea><span class="send" role="button" tabindex="0" aria-label="${trdText('send')}"></span></div>`;
 }
 
 export class Comments {
@@ -142,8 +142,8 @@ export class Comments {
     const original = authorIds.includes(String(comment.user_id)) ? ' original' : '';
     const name = comment.user_name === null || comment.user_name === undefined ? trdText('user-anonymous') : String(comment.user_name);
     const mine = String(comment.user_id) === currentUserId() && currentUserId() !== '';
-    const actions = mine || isAdmin() ? html`<span class="comment_actions clickable" role="button">. . .</span>` : '';
-    const reply = topLevel && this.canReply() ? html`<span class="reply clickable font_color_gray" role="button">${trd('reply')}</span>` : '';
+    const actions = mine || isAdmin() ? html`<span class="comment_actions clickable" role="button" tabindex="0">. . .</span>` : '';
+    const reply = topLevel && this.canReply() ? html`<span class="reply clickable font_color_gray" role="button" tabindex="0">${trd('reply')}</span>` : '';
     const liked = String(comment.user_liked ?? '') === '1';
     const date = getDateString('comments', comment.comment_timestamp);
     return toElement(html`<div class="comment_container" id="comment_container_${id}" data-comment-id="${id}"><div class="list_item list_item_comment" id="list_item_comment_${id}"><img class="list_pic tiny_pic photo clickable" src="${pictureOf(comment)}" alt=""><div class="title"><span class="name ellipsis${original}">${name}</span><span class="date font_color_gray">${date}</span>${actions}</div><div class="subtitle">${String(comment.comment_text ?? '')}</div><div class="subtitle comment_options">${likeCounter(liked, comment.comment_likes)}${reply}</div></div><div class="replies"></div><div class="reply_container"></div></div>`) as HTMLElement;

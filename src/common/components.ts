@@ -105,7 +105,7 @@ const rating = {
   element(placeholder: Element): void {
     const properties = datasetProperties(placeholder);
     const faces = [1, 2, 3, 4, 5].map(
-      (n) => html`<img class="stars star_${n}" src="img/square.png" data-star="${n}" data-app-action="componentRatingAction" alt="${n}">`,
+      (n) => html`<img class="stars star_${n}" src="img/square.png" data-star="${n}" role="button" tabindex="0" data-app-action="componentRatingAction" alt="${n}">`,
     );
     const widget = insert(placeholder, html`<div class="rating">${faces}</div>`, properties);
     if (!widget) return;

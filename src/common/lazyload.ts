@@ -665,7 +665,7 @@ export function getListItemHtml(
   }
   const classes = ['list_item', itemClass, options.class].filter(Boolean).join(' ');
   const actionText = typeof action === 'string' && action ? action : null;
-  return html`<div class="${classes}" id="${itemClass}_${String(id)}"${actionText ? html` data-action="${actionText}"` : ''}>${picture}<div class="list_description"><div class="title font_color_dark searchable">${title}</div>${sub}</div>${button}</div>`;
+  return html`<div class="${classes}" id="${itemClass}_${String(id)}"${actionText ? html` data-action="${actionText}" role="button" tabindex="0"` : ''}>${picture}<div class="list_description"><div class="title font_color_dark searchable">${title}</div>${sub}</div>${button}</div>`;
 }
 
 export const AZ_LETTERS = ['#', ...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];

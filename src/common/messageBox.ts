@@ -75,10 +75,10 @@ export class messageBox {
     this.options = options;
     this.callback = callback;
     const placeholder = options.placeholder ?? trdText('message-placeholder');
-    const camera = options.image || options.video ? html`<span class="action camera" role="button" aria-label="camera"></span>` : '';
-    const emoji = options.emoji ? html`<span class="action emoji" role="button" aria-label="emoji"></span>` : '';
+    const camera = options.image || options.video ? html`<span class="action camera" role="button" tabindex="0" aria-label="camera"></span>` : '';
+    const emoji = options.emoji ? html`<span class="action emoji" role="button" tabindex="0" aria-label="emoji"></span>` : '';
     this.el = toElement(
-      html`<div class="message_box"><div class="preview" hidden><div class="preview_media"></div><span class="close" role="button" aria-label="close"></span></div><div class="autocomplete" hidden></div><div class="reply_container" hidden><div class="reply_text"></div><span class="close" role="button" aria-label="close"></span></div><div class="message_row"><div class="left_actions">${camera}${emoji}</div><textarea class="message_input" rows="1" placeholder="${placeholder}"></textarea><div class="right_actions"><span class="send" role="button" aria-label="send" hidden></span></div></div></div>`,
+      html`<div class="message_box"><div class="preview" hidden><div class="preview_media"></div><span class="close" role="button" tabindex="0" aria-label="${trdText('close')}"></span></div><div class="autocomplete" hidden></div><div class="reply_container" hidden><div class="reply_text"></div><span class="close" role="button" tabindex="0" aria-label="${trdText('close')}"></span></div><div class="message_row"><div class="left_actions">${camera}${emoji}</div><textarea class="message_input" rows="1" placeholder="${placeholder}"></textarea><div class="right_actions"><span class="send" role="button" tabindex="0" aria-label="send" hidden></span></div></div></div>`,
     ) as HTMLElement;
     this.input_el = this.el.querySelector('textarea') as HTMLTextAreaElement;
     this.preview = this.el.querySelector('.preview') as HTMLElement;

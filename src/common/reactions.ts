@@ -6,6 +6,7 @@ import popSound from '../assets/sounds/pop.mp3';
 import { html, toElement } from '../core/markup';
 import { Timers } from './timers';
 import { imageAddress } from '../core/addresses';
+import { trdText } from './translations';
 
 export interface ReactionsOptions {
   element: HTMLElement;
@@ -57,10 +58,10 @@ export class Reactions {
     this.options = options;
     const count = Math.max(2, Math.floor(options.count));
     const buttons = Array.from({ length: count - 1 }, (_, index) => index + 1).map(
-      (k) => html`<div id="reaction-btn${k}" class="reaction-btn reaction-btn${k}" style="--reaction-index: ${k}" data-reaction="${k}" role="button"></div>`,
+      (k) => html`<div id="reaction-btn${k}" class="reaction-btn reaction-btn${k}" style="--reaction-index: ${k}" data-reaction="${k}" role="button" tabindex="0" aria-label="${trdText('reaction-number', String(k))}"></div>`,
     );
     this.wrapper = toElement(
-      html`<div id="reactions"><div id="reactions-menu"><div id="reactions-container"><div id="reactions-menu-btn" class="reaction-btn" role="button"></div><div id="reactions-list">${buttons}</div></div></div><div id="reactions-overlay"></div><audio preload="auto"><source src="${popSound}" type="audio/mpeg"></audio></div>`,
+      html`<div id="reactions"><div id="reactions-menu"><div id="reactions-container"><div id="reactions-menu-btn" class="reaction-btn" role="button" tabindex="0" aria-label="${trdText('react-message')}"></div><div id="reactions-list">${buttons}</div></div></div><div id="reactions-overlay"></div><audio preload="auto"><source src="${popSound}" type="audio/mpeg"></audio></div>`,
     ) as HTMLElement;
     const style = this.wrapper.style;
     style.setProperty('--reaction-count', String(count));

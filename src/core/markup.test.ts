@@ -58,7 +58,7 @@ describe('trusted markup', () => {
   it('takes what the template helper and the sanitiser made as markup', () => {
     const host = document.createElement('div');
     setHtml(host, joinHtml([html`<b>a</b>`, sanitize('<i>b</i><img src=x onerror="alert(1)">')]));
-    expect(host.innerHTML).toBe('<b>a</b><i>b</i><img src="x">');
+    expect(host.innerHTML).toBe('<b>a</b><i>b</i><img src="x" alt="" data-server-image="">');
     expect(isSafeHtml(html`x`)).toBe(true);
     expect(isSafeHtml({ value: 'x' })).toBe(false);
   });

@@ -266,6 +266,47 @@ describe('the delegated listener', () => {
     view.done();
   });
 
+  it('takes Enter and Space as a tap of button-like elements, once, and leaves keys a control handled alone', () => {
+    const root = document.createElement('div');
+    document.body.append(root);
+    setHtml(root, html`<p tabindex="0" data-action="loadA(1)">a</p><span role="button" tabindex="0" class="own">b</span><i role="tab" tabindex="0" data-action="loadA(2)">c</i><input data-action="loadA(3)">`);
+    const remove = installActionListener(root);
+    const own = vi.fn();
+    root.querySelector('.own')!.addEventListener('click', own);
+    const press = (selector: string, key: string, handled = false) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      if (handled) event.preventDefault();
+      root.querySelector(selector)!.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(press('p', ' ')).toBe(true);
+    press('p', 'Enter');
+    press('.own', ' ');
+    press('i', 'Enter');
+    press('i', ' ', true);
+    press('input', ' ');
+    press('p', 'a');
+    expect(calls).toEqual([['loadA', 1], ['loadA', 1], ['loadA', 2]]);
+    expect(own).toHaveBeenCalledTimes(1);
+    remove();
+    root.remove();
+  });
+
+  it('moves the focus between the shown tabs of a tab list by arrow keys, Home and End', () => {
+    const root = document.createElement('div');
+    document.body.append(root);
+    setHtml(root, html`<div role="tablist"><span role="tab" tabindex="0" id="t1">1</span><span role="tab" tabindex="0" id="t2">2</span><span role="tab" tabindex="0" id="t3">3</span></div>`);
+    // The test page lays nothing out: every tab counts as shown.
+    root.querySelectorAll<HTMLElement>('[role="tab"]').forEach((tab) => (tab.getClientRects = () => [{}] as unknown as DOMRectList));
+    const remove = installActionListener(root);
+    const press = (key: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    (root.querySelector('#t1') as HTMLElement).focus();
+    const path = ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft', 'End', 'Home', 'ArrowUp'].map((key) => (press(key), document.activeElement!.id));
+    expect(path).toEqual(['t2', 't3', 't1', 't3', 't3', 't1', 't3']);
+    remove();
+    root.remove();
+  });
+
   it('keeps internal actions out of reach of server markup', () => {
     const view = mount('<button data-app-action="dismissNotice()">x</button>');
     view.root.querySelector('button')!.click();

@@ -36,6 +36,7 @@ import {
   getInternalAction,
   getSetting,
 } from './registry';
+import { SERVER_IMAGE } from './sanitize';
 import { recordError } from './state';
 
 export type RunSource = 'organiser' | 'outside' | 'app';
@@ -523,7 +524,7 @@ export function injectInDOMText<T extends string | SafeHtml>(
 }
 
 // One delegated listener per root for the actions named in markup:
-//   data-action="…"                       tap and Enter (organiser level)
+//   data-action="…"                       tap, Enter and Space (organiser level)
 //   data-change-action / data-submit-action / data-contextmenu-action
 //   data-app-action="…" (and data-app-change, data-app-submit, data-app-contextmenu)
 //                                         the app's own markup; a bare internal name is
@@ -574,9 +575,39 @@ function handle(event: Event, kind: string, root: Element): void {
   }
 }
 
-/** Native controls turn Enter into a click themselves; other tappable elements do not. */
+/** Native controls turn Enter and Space into a click themselves; other tappable elements do not. */
 function handlesEnterItself(element: Element): boolean {
-  return element.matches('a[href],button,input,select,textarea,summary');
+  return element.matches('a[href],button,input,select,textarea,summary,[contenteditable="true"]');
+}
+
+/** Elements that stand for buttons: Enter and Space tap them. */
+const PRESSABLE = '[role="button"],[role="checkbox"],[role="tab"],[role="switch"],[role="radio"],[role="option"],[role="menuitem"],[role="link"]';
+
+/** Enter or Space on a tappable element, as a button takes them; not while composing text. */
+export function isPressKey(event: KeyboardEvent): boolean {
+  return (event.key === 'Enter' || event.key === ' ') && !event.isComposing && !event.altKey && !event.ctrlKey && !event.metaKey;
+}
+
+const TAB_KEYS: Record<string, (at: number, count: number) => number> = {
+  ArrowRight: (at, count) => (at + 1) % count,
+  ArrowDown: (at, count) => (at + 1) % count,
+  ArrowLeft: (at, count) => (at - 1 + count) % count,
+  ArrowUp: (at, count) => (at - 1 + count) % count,
+  Home: () => 0,
+  End: (_at, count) => count - 1,
+};
+
+/** Arrow keys, Home and End move the focus between the shown tabs of a tab list; true when moved. */
+function moveBetweenTabs(target: HTMLElement, event: KeyboardEvent): boolean {
+  const step = TAB_KEYS[event.key];
+  if (!step || event.altKey || event.ctrlKey || event.metaKey || !target.matches('[role="tab"]')) return false;
+  const list = target.closest('[role="tablist"]');
+  if (!list) return false;
+  const shown = Array.from(list.querySelectorAll<HTMLElement>('[role="tab"]')).filter((tab) => tab.getClientRects().length > 0);
+  const at = shown.indexOf(target);
+  if (at < 0 || shown.length < 2) return false;
+  shown[step(at, shown.length)].focus();
+  return true;
 }
 
 /** Installs the delegated listener for action attributes; returns its removal. */
@@ -590,9 +621,23 @@ export function installActionListener(root: Element): () => void {
       'keydown',
       (event) => {
         const key = event as KeyboardEvent;
-        if (key.key !== 'Enter' || !(key.target instanceof Element)) return;
-        const element = key.target.closest('[data-action],[data-app-action]');
-        if (!element || handlesEnterItself(key.target)) return;
+        if (!key.defaultPrevented && key.target instanceof HTMLElement && moveBetweenTabs(key.target, key)) {
+          event.preventDefault();
+          return;
+        }
+        // A control's own key handler has taken it already.
+        if (key.defaultPrevented || !isPressKey(key) || !(key.target instanceof HTMLElement)) return;
+        const target = key.target;
+        if (handlesEnterItself(target)) return;
+        if (target.matches(PRESSABLE)) {
+          // Space would scroll the page as well. The tap reaches the control's own listeners
+          // and this delegated one alike.
+          event.preventDefault();
+          target.click();
+          return;
+        }
+        if (!target.closest('[data-action],[data-app-action]')) return;
+        if (key.key === ' ') event.preventDefault();
         handle(event, 'click', root);
       },
     ],
@@ -632,7 +677,10 @@ function startPlaceholder(element: Element): void {
  */
 export function installPlaceholderListener(target: Document = document): () => void {
   const listener = (event: Event): void => {
-    if (event.target instanceof Element) startPlaceholder(event.target);
+    if (!(event.target instanceof Element)) return;
+    startPlaceholder(event.target);
+    // A server image that cannot load would show as a broken picture.
+    if (event.type === 'error' && event.target instanceof HTMLImageElement && event.target.hasAttribute(SERVER_IMAGE) && !event.target.hasAttribute(STARTED)) event.target.hidden = true;
   };
   target.addEventListener('load', listener, true);
   target.addEventListener('error', listener, true);

@@ -5,7 +5,7 @@ const inlineCases: [string, string, string][] = [
   ['a style sheet', '<style>body{display:none}</style>Programme', 'Programme'],
   ['a style attribute', '<span style="position:fixed;inset:0">Programme</span>', '<span>Programme</span>'],
   ['a form', '<form action="https://site.example/"><input name="q">Programme</form>', 'Programme'],
-  ['an image map', '<map name="m"><area href="https://site.example/" coords="0,0,9,9"></map><img usemap="#m" src="a.png">', '<img src="a.png">'],
+  ['an image map', '<map name="m"><area href="https://site.example/" coords="0,0,9,9"></map><img usemap="#m" src="a.png">', '<img src="a.png" alt="" data-server-image="">'],
   ['block elements, keeping their text', '<div><p>Pro</p><table><tbody><tr><td>gramme</td></tr></tbody></table></div>', 'Programme'],
   ['a base', 'Programme<base href="https://site.example/">', 'Programme'],
   ['phrasing markup, kept', '<b>Pro</b><i>gram</i><br><span class="x">me</span>', '<b>Pro</b><i>gram</i><br><span class="x">me</span>'],
@@ -26,6 +26,11 @@ describe('full profile', () => {
     const clean = sanitize('<base href="https://site.example/"><div style="color: red"><p>a</p></div><map name="m"><area href="https://site.example/"></map>').value;
     expect(clean).toBe('<div style="color: red"><p>a</p></div><map name="m"><area href="https://site.example/"></map>');
   });
+
+  it.each([
+    ['an image without a text is decoration', '<img src=x onerror="alert(1)">', '<img src="x" alt="" data-server-image="">'],
+    ['an image keeps the text it has', '<img src="a.png" alt="Hall A">', '<img src="a.png" alt="Hall A" data-server-image="">'],
+  ])('marks server images: %s', (_what, markup, expected) => expect(sanitize(markup).value).toBe(expected));
 
   it('takes out a base that only shows once another is taken out', () => {
     expect(sanitize('<bas<base>e href="https://site.example/">x').value).toBe('x');

@@ -60,8 +60,17 @@ function convertHandlers(node: Node): void {
   }
 }
 
+/** Marks server images: a broken one is hidden once it fails (see the runner's load listener). */
+export const SERVER_IMAGE = 'data-server-image';
+
 function keepTargetSafe(node: Node): void {
-  if (isElement(node) && node.hasAttribute('target')) node.setAttribute('rel', 'noopener noreferrer');
+  if (!isElement(node)) return;
+  if (node.hasAttribute('target')) node.setAttribute('rel', 'noopener noreferrer');
+  if (node.tagName === 'IMG') {
+    // An image without a text is decoration to screen readers, not a file name read aloud.
+    if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
+    node.setAttribute(SERVER_IMAGE, '');
+  }
 }
 
 /**

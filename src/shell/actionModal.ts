@@ -10,6 +10,7 @@ import { isSafeHtml, setHtml, type SafeHtml } from '../core/markup';
 import { config, elements, state } from '../core/state';
 import { trdText } from '../common/translations';
 import { removeDiacritics } from '../common/text';
+import { holdFocus, type HeldFocus } from './focusTrap';
 
 export type Markup = string | SafeHtml;
 export type ActionModalResult = string | string[] | true | null | undefined;
@@ -92,6 +93,7 @@ function sameCallback(a: TaggedCallback, b: TaggedCallback): boolean {
 const SHOW_DELAY = 30;
 const FOCUS_DELAY = 250;
 const CLOSE_DELAY = 200;
+let titleCount = 0;
 
 function put(element: Element, markup: Markup | Element | undefined): void {
   if (markup === undefined || markup === null) return;
@@ -169,6 +171,7 @@ export class ActionModal {
   private input: HTMLTextAreaElement | HTMLInputElement | null = null;
   private picker: PickerInstance | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
+  private heldFocus: HeldFocus | null = null;
 
   constructor(options: action_modal_config = {}, callback?: ActionModalCallback) {
     options.type ??= 'alert';
@@ -216,6 +219,8 @@ export class ActionModal {
     });
 
     const box = make('div', 'action_modal color_border_division_1 ' + type);
+    box.setAttribute('role', o.type === 'alert' || o.type === 'confirm' ? 'alertdialog' : 'dialog');
+    box.setAttribute('aria-modal', 'true');
     for (const cls of ([] as string[]).concat(o.class ?? [])) if (cls) box.classList.add(...String(cls).split(/\s+/).filter(Boolean));
     backdrop.append(box);
     this.box = box;
@@ -225,9 +230,10 @@ export class ActionModal {
     const anyButton = !!(o.cancel_button || o.clear_button || showOk || o.extra_buttons?.length);
 
     if (o.title !== undefined && o.title !== '') {
-      const title = make('div', 'action_modal_title');
+      const title = make('div', 'action_modal_title', `action_modal_title_${++titleCount}`);
       put(title, o.title);
       box.append(title);
+      box.setAttribute('aria-labelledby', title.id);
     }
     if (o.subtitle !== undefined && o.subtitle !== '') {
       const subtitle = make('div', 'action_modal_subtitle');
@@ -347,8 +353,10 @@ export class ActionModal {
       row.dataset.search = searchableText(record.text);
       row.dataset.index = String(index);
       row.setAttribute('role', many ? 'checkbox' : 'button');
+      row.tabIndex = 0;
       const chosen = selected.some((s) => s === (record.value ?? o.option_values?.[index] ?? index) || s === value) || !!record.selected;
       if (chosen) row.classList.add('selected');
+      if (many) row.setAttribute('aria-checked', String(chosen));
       const text = make('span', 'action_modal_option_text');
       put(text, record.text);
       row.append(text);
@@ -356,7 +364,7 @@ export class ActionModal {
         row.append(make('span', `state_icon off ${many ? 'square' : 'circle'}`), make('span', `state_icon on ${many ? 'square_checked' : 'circle_dotted'}`));
       }
       row.addEventListener('click', () => {
-        if (many) row.classList.toggle('selected');
+        if (many) row.setAttribute('aria-checked', String(row.classList.toggle('selected')));
         else this.finish(value, record.callback);
       });
       list.append(row);
@@ -420,7 +428,10 @@ export class ActionModal {
 
   private pressClear(): void {
     if (this.options.type === 'select_many') {
-      this.list?.querySelectorAll('.action_modal_option.selected').forEach((row) => row.classList.remove('selected'));
+      this.list?.querySelectorAll('.action_modal_option.selected').forEach((row) => {
+        row.classList.remove('selected');
+        row.setAttribute('aria-checked', 'false');
+      });
     } else if (this.options.type === 'select_one') {
       this.finish('');
     }
@@ -453,6 +464,10 @@ export class ActionModal {
     this.timers.push(
       setTimeout(() => {
         this.html.classList.add('show');
+        this.heldFocus = holdFocus(this.box, {
+          onEscape: () => this.closeActionModal(),
+          initial: () => (this.options.type === 'prompt' ? this.input : null),
+        });
         this.timers.push(
           setTimeout(() => {
             if (ActionModal.current === this && this.options.type === 'prompt') this.input?.focus();
@@ -522,6 +537,8 @@ export class ActionModal {
     if (this.closing || this.dropped) return;
     this.closing = true;
     this.html.classList.remove('show');
+    this.heldFocus?.release();
+    this.heldFocus = null;
     setTimeout(() => {
       this.destroyWidgets();
       this.html.remove();

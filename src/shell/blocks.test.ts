@@ -130,7 +130,7 @@ describe('page tips', () => {
     showPageTips('speaker_detail_12');
     expect(shown).toHaveBeenCalledTimes(1);
     const [markup, , options] = shown.mock.calls[0];
-    expect(String((markup as { value: string }).value)).toBe('<b>Tip</b><img src="x">');
+    expect(String((markup as { value: string }).value)).toBe('<b>Tip</b><img src="x" alt="" data-server-image="">');
     expect(options).toEqual({ remember: 'speaker' });
     showPageTips('dashboard');
     expect(shown).toHaveBeenCalledTimes(1);

@@ -338,7 +338,9 @@ function buildTile(build: HomeBuild, group: PreparedGroup, entry: PreparedItem, 
 
   tile.addEventListener('click', () => tapTile(id));
   tile.addEventListener('keydown', (event) => {
-    if (event.key === 'Enter') tapTile(id);
+    if (event.target !== tile || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    tapTile(id);
   });
 
   for (const el of [tile, placeholder]) {

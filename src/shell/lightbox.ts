@@ -7,8 +7,9 @@ import { hooks, type MediaPlayer } from '../core/hooks';
 import { html, toElement } from '../core/markup';
 import { registerAction, registerInternalAction } from '../core/registry';
 import { elements } from '../core/state';
-import { trd } from '../common/translations';
+import { trd, trdText } from '../common/translations';
 import { imageAddress } from '../core/addresses';
+import { holdFocus, type HeldFocus } from './focusTrap';
 
 const CLOSE_MS = 220;
 const MAX_ZOOM = 3;
@@ -31,10 +32,14 @@ interface Viewer {
 
 let open: Viewer | null = null;
 
-const TEMPLATE = html`<div id="lightbox"><div class="overlay"></div><div class="content"></div><div class="close" role="button" aria-label="close"></div></div>`;
+const TEMPLATE = html`<div id="lightbox"><div class="overlay"></div><div class="content"></div><div class="close" role="button" tabindex="0" aria-label="close"></div></div>`;
 
 function template(): HTMLElement {
-  return toElement(lightbox.template) as HTMLElement;
+  const el = toElement(lightbox.template) as HTMLElement;
+  el.setAttribute('role', 'dialog');
+  el.setAttribute('aria-modal', 'true');
+  el.querySelector('.close')?.setAttribute('aria-label', trdText('close'));
+  return el;
 }
 
 function host(): HTMLElement {
@@ -46,12 +51,15 @@ function host(): HTMLElement {
  * `cleanup` and the element's removal wait for the fade.
  */
 function openViewer(el: HTMLElement, onClose: () => void, cleanup: () => void): Viewer {
+  let heldFocus: HeldFocus | null = null;
   const viewer: Viewer = {
     el,
     closing: false,
     close: () => {
       if (viewer.closing) return;
       viewer.closing = true;
+      heldFocus?.release();
+      heldFocus = null;
       el.classList.remove('show');
       lightbox.stopOrientation();
       if (open === viewer) open = null;
@@ -63,6 +71,7 @@ function openViewer(el: HTMLElement, onClose: () => void, cleanup: () => void): 
     },
   };
   open = viewer;
+  heldFocus = holdFocus(el, { onEscape: () => viewer.close() });
   return viewer;
 }
 

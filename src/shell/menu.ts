@@ -9,7 +9,7 @@ import { sanitizeInline } from '../core/sanitize';
 import { config, pageSettings, state } from '../core/state';
 import { historyTexts } from '../common/historyTexts';
 import { getMedia } from '../common/media';
-import { trd } from '../common/translations';
+import { trd, trdText } from '../common/translations';
 import {
   type AreaEntry,
   areaSteps,
@@ -19,6 +19,7 @@ import {
   splitAreaType,
 } from './areaTypes';
 import { confirmCloseGuide } from './back';
+import { holdFocus, type HeldFocus } from './focusTrap';
 import { sideMenuElements, swipe_menu } from './swipeMenu';
 import { imageAddress } from '../core/addresses';
 
@@ -140,6 +141,18 @@ function onMenuKey(event: KeyboardEvent): void {
 }
 
 const wired = new WeakSet<Element>();
+let heldFocus: HeldFocus | null = null;
+
+/** The open menu holds the keyboard focus, however it opened (button, swipe, action). */
+function followOpenState(container: HTMLElement, menu: HTMLElement): void {
+  const open = container.classList.contains('show');
+  if (open && !heldFocus) heldFocus = holdFocus(menu, { onEscape: hideMenu });
+  else if (!open && heldFocus) {
+    const held = heldFocus;
+    heldFocus = null;
+    held.release();
+  }
+}
 
 function wireElements(): ReturnType<typeof sideMenuElements> {
   const parts = sideMenuElements();
@@ -148,6 +161,7 @@ function wireElements(): ReturnType<typeof sideMenuElements> {
     parts.menu.addEventListener('click', onMenuTap);
     parts.menu.addEventListener('keydown', onMenuKey);
     parts.overlay.addEventListener('click', () => hideMenu());
+    new MutationObserver(() => followOpenState(parts.container, parts.menu)).observe(parts.container, { attributes: true, attributeFilter: ['class'] });
   }
   return parts;
 }
@@ -164,6 +178,7 @@ function applyBackgrounds(root: Element): void {
 export function loadMenu(): void {
   if (pageSettings.has_stream) return;
   const { menu } = wireElements();
+  menu.setAttribute('aria-label', trdText('header-menu'));
   const entries = sideMenuEntries();
   const ids = state.this_congress?.congress_information?.congress_sidemenu_ids;
   const rows: SafeHtml[] = [];

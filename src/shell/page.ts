@@ -5,8 +5,9 @@ import { isAnonymousUser, reopenAfterLogin } from '../core/afterLogin';
 import { hooks } from '../core/hooks';
 import { html, isSafeHtml, setHtml, type SafeHtml } from '../core/markup';
 import { getAppAction, registerInternalAction, registerSetting } from '../core/registry';
+import { isPressKey } from '../core/runner';
 import { config, elements, pageSettings, state } from '../core/state';
-import { trd } from '../common/translations';
+import { trd, trdText } from '../common/translations';
 import { historyTexts } from '../common/historyTexts';
 import { getMedia } from '../common/media';
 import { showToastrAlert } from './toasts';
@@ -245,6 +246,29 @@ function onHeaderClick(event: Event): void {
   else if (button.classList.contains('notifications')) hooks.loadNewsIndex(false);
 }
 
+/** The header's buttons take Enter and Space as a tap. */
+function onHeaderKey(event: KeyboardEvent): void {
+  const target = event.target as Element | null;
+  if (!isPressKey(event) || !target?.matches('.page_header_button')) return;
+  // Taken here: the delegated listener further up leaves handled keys alone.
+  event.preventDefault();
+  onHeaderClick(event);
+}
+
+/** The header buttons' names in the event's language; the news button's holds its counter. */
+function nameHeaderButtons(el: HTMLElement): void {
+  el.querySelector('.page_header_button.back')?.setAttribute('aria-label', trdText('back'));
+  el.querySelector('.page_header_button.menu')?.setAttribute('aria-label', trdText('header-menu'));
+  const news = el.querySelector('.page_header_button.notifications');
+  if (news) news.setAttribute('aria-label', newsButtonName(news.querySelector('.notifications_header_new')?.textContent ?? ''));
+}
+
+/** The news button's name: "News", with the unread count it shows. */
+function newsButtonName(count: string): string {
+  const shown = count.trim();
+  return shown && shown !== '0' ? `${trdText('news')} ${shown}` : trdText('news');
+}
+
 function headerTemplate(): HTMLElement {
   if (!page.defaults.header.el) {
     const holder = document.createElement('div');
@@ -252,12 +276,12 @@ function headerTemplate(): HTMLElement {
       holder,
       html`<div class="page_header">
         <div class="page_header_left">
-          <div class="page_header_button menu color_icon_top_menu" role="button" aria-label="menu"></div>
-          <div class="page_header_button back color_icon_top_menu" role="button" aria-label="back"></div>
+          <div class="page_header_button menu color_icon_top_menu" role="button" tabindex="0" aria-label="menu"></div>
+          <div class="page_header_button back color_icon_top_menu" role="button" tabindex="0" aria-label="back"></div>
         </div>
         <div class="page_header_content color_icon_top_menu"></div>
         <div class="page_header_right">
-          <div class="page_header_button notifications color_icon_top_menu" role="button" aria-label="news">
+          <div class="page_header_button notifications color_icon_top_menu" role="button" tabindex="0" aria-label="news">
             <span class="notifications_header_new"></span>
           </div>
         </div>
@@ -522,6 +546,7 @@ function openPage(
   el.id = id;
   el.append(headerTemplate().cloneNode(true), content);
   el.addEventListener('click', onHeaderClick);
+  el.addEventListener('keydown', onHeaderKey);
 
   const entry = new page_entry();
   entry.header = header;
@@ -584,6 +609,7 @@ function headerStep(entry: page_entry): boolean {
   const el = entry.el;
   if (!el) return isTab;
   const title = el.querySelector('.page_header_content');
+  nameHeaderButtons(el);
   if (isTab || page.isHome(entry)) {
     if (title) setHtml(title, logoMarkup());
     body().classList.remove('page');
@@ -697,7 +723,14 @@ async function changePages(entry: page_entry, leaving: page_entry, fromHistory: 
   complete(entry, leaving, !fromHistory, initial);
 }
 
+/** The page on show is the document's main region; pages left behind are not. */
+function markMain(entry: page_entry): void {
+  container().querySelectorAll('.normal_page[role="main"]').forEach((other) => other !== entry.el && other.removeAttribute('role'));
+  entry.el?.setAttribute('role', 'main');
+}
+
 function complete(entry: page_entry, leaving: page_entry | null, forwardChange: boolean, initial: boolean): void {
+  markMain(entry);
   hooks.logTimeHistory('page', entry.id);
   hooks.saveActionInHistory(historyTexts.page(entry.id));
   if (pageSettings.has_stream) {

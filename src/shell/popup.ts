@@ -5,6 +5,7 @@ import { registerAction, registerInternalAction } from '../core/registry';
 import { elements, pageSettings, state } from '../core/state';
 import { trdText } from '../common/translations';
 import { ActionModal, tagCallback, type ActionModalCallback, type Markup } from './actionModal';
+import { holdFocus, type HeldFocus } from './focusTrap';
 
 let functionIds = new WeakMap<object, number>();
 let nextFunctionId = 1;
@@ -302,6 +303,20 @@ export function showModal(): void {
     emptyTimer = null;
   }
   elements.modal?.classList.add('show');
+  // In the stream layout the modal page is a pane beside the stream, not a layer over it.
+  if (elements.modal && !modalFocus && !pageSettings.has_stream) {
+    const modal = elements.modal;
+    // Escape does what back does to the modal page (some flows may not be left that way).
+    modalFocus = holdFocus(modal, { onEscape: () => !modal.querySelector('.auth_explain_text') && hooks.goBack() });
+  }
+}
+
+let modalFocus: HeldFocus | null = null;
+
+function releaseModalFocus(): void {
+  const held = modalFocus;
+  modalFocus = null;
+  held?.release();
 }
 
 /** Whether the modal page is on screen. */
@@ -319,6 +334,7 @@ export function closeSockets(): void {
 export function closeModal(instant?: boolean): void {
   const modal = elements.modal;
   modal?.classList.remove('show');
+  releaseModalFocus();
   closeSockets();
   const empty = () => {
     emptyTimer = null;

@@ -29,7 +29,8 @@ export function sideMenuElements(): SideMenuElements {
     container.id = 'side_menu_container';
     const overlay = document.createElement('div');
     overlay.id = 'side_menu_overlay';
-    const menu = document.createElement('div');
+    // The panel is the event's main navigation.
+    const menu = document.createElement('nav');
     menu.id = 'side_menu_menu';
     container.append(overlay, menu);
     const host = elements.eventDiv ?? document.body;

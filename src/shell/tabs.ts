@@ -105,7 +105,9 @@ function runNavigation(text: string): void {
 
 function focusable(element: HTMLElement, onTap: () => void): void {
   element.tabIndex = 0;
-  element.setAttribute('role', 'button');
+  // Entries of the bar follow the tabs pattern (arrow keys move between them).
+  element.setAttribute('role', 'tab');
+  element.setAttribute('aria-selected', 'false');
   element.addEventListener('click', onTap);
   element.addEventListener('keydown', (event) => {
     if (event.key === 'Enter' || event.key === ' ') {
@@ -125,7 +127,7 @@ function headerEntry(): TabEntry {
     : html`<span class="qv-icon qv-icon-angle-left back_icon" aria-hidden="true"></span>`;
   setHtml(
     el,
-    html`${logo ? html`<img class="logo" src="${logo}" alt="">` : ''}<div class="tab_back">${backIcon}<div class="tab_name">${trd('back')}</div></div>`,
+    html`${logo ? html`<img class="logo" src="${logo}" alt="${String(state.this_congress?.congress_information?.congress_name ?? '') || trdText('back')}">` : ''}<div class="tab_back">${backIcon}<div class="tab_name">${trd('back')}</div></div>`,
   );
   focusable(el, () => tabs.headerClick());
   return { el, id: null };
@@ -239,6 +241,7 @@ export const tabs = {
     const bar = document.createElement('div');
     bar.id = 'tabs';
     bar.className = tabs.layout_context;
+    bar.setAttribute('role', 'tablist');
     tabs.el = bar;
     const stream = tabs.layout_context === 'stream_tab';
     if (stream) tabs.tabs.push(headerEntry());
@@ -255,7 +258,12 @@ export const tabs = {
     }
 
     tabs.check();
-    (elements.eventDiv ?? document.body).append(bar);
+    // The bar is a navigation landmark; its holder takes no room of its own.
+    const landmark = document.createElement('nav');
+    landmark.className = 'tabs_landmark';
+    landmark.setAttribute('aria-label', trdText('tabs-navigation'));
+    landmark.append(bar);
+    (elements.eventDiv ?? document.body).append(landmark);
     if (!listening) {
       document.addEventListener('eventUpdate', tabs.update);
       listening = true;
@@ -280,6 +288,7 @@ export const tabs = {
     body().classList.remove('has_tabs');
     tabs.el?.remove();
     document.getElementById('tabs')?.remove();
+    document.querySelectorAll('.tabs_landmark').forEach((landmark) => landmark.remove());
     tabs.el = null;
   },
 
@@ -290,8 +299,10 @@ export const tabs = {
     let owned = false;
     for (const entry of tabs.tabs) {
       entry.el.classList.remove('active');
+      entry.el.setAttribute('aria-selected', 'false');
       if (entry.id !== null && entry.id === pageKey) {
         entry.el.classList.add('active');
+        entry.el.setAttribute('aria-selected', 'true');
         page.clearHistory();
         body().classList.remove('page');
         owned = true;

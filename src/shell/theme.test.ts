@@ -47,6 +47,20 @@ afterEach(() => {
 });
 
 describe('loadDynamicStyles', () => {
+  it.each([
+    ['a light division colour takes black text, also where white was asked', '#FFD43B', '#000000', true],
+    ['a dark division colour keeps white text', '#4A2480', '#ffffff', false],
+  ])('text on event colours reads: %s', (_name, division, text, whiteGivesWay) => {
+    load({ color_bg_division_1: division, color_bg_button: '#FFFFFF', color_font_button: '#EEEEEE' });
+    loadDynamicStyles();
+    const rules = sheet();
+    expect(rules).toContain(`.color_bg_division_1 { color: ${text}; }`);
+    expect(rules).toContain(`.day_tab.selected { background-color: ${division} !important; color: ${text} !important; }`);
+    expect(rules.includes(`.color_bg_division_1.font_color_white, .color_bg_division_1 .font_color_white { color: ${text} !important; }`)).toBe(whiteGivesWay);
+    // A button text colour that does not read on its button colour gives way as well.
+    expect(rules).toContain('.color_bg_button.color_font_button { color: #000000 !important; }');
+  });
+
   it('writes variables, colour settings and light shades from the record', () => {
     load(
       { color_bg_division_1: '#4A2480', color_bg_division_2: 'white', color_font_dark: '#2B2B2B', onload_dynamic_style: '.own { color: red; }' },

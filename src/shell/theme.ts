@@ -4,6 +4,7 @@
 // Every colour is checked before it is written; a bad value is skipped and the build goes on.
 import { colord, extend } from 'colord';
 import namesPlugin from 'colord/plugins/names';
+import { readableText } from '../common/contrast';
 import { js } from '../core/runner';
 import { config, endpoints, state } from '../core/state';
 import { getMedia } from '../common/media';
@@ -215,6 +216,19 @@ function headerContrastColor(c: Colors): string {
   return background.isLight() ? '#222222' : '#ffffff';
 }
 
+/**
+ * Text on an event colour: black or white, whichever reads, unless the text colour given with
+ * it keeps 4.5:1; the white text class on it gives way too when white does not read there.
+ */
+function readableOn(selector: string, background: string, given?: string): string[] {
+  const text = readableText(background, given);
+  if (!text) return [];
+  const rules = [rule(selector, `color: ${text};`)];
+  if (readableText(background, '#ffffff') !== '#ffffff') rules.push(rule(`${selector}.font_color_white, ${selector} .font_color_white`, `color: ${text} !important;`));
+  if (given && text !== given) rules.push(rule(`${selector}.color_font_button`, `color: ${text} !important;`));
+  return rules;
+}
+
 /** The colour rules; a rule whose colour is unset is left out (the app's sheets decide). */
 function colorRules(c: Colors): string[] {
   const rules: string[] = [];
@@ -254,17 +268,21 @@ function colorRules(c: Colors): string[] {
   }
   when('color_bg_division_1', (v) => [
     rule('.color_bg_division_1', `background-color: ${v} !important;`),
-    rule('.selected_color_bg_division_1.selected, .day_tab.selected', `background-color: ${v} !important; color: white !important;`),
+    ...readableOn('.color_bg_division_1', v),
+    // The home's tips are drawn in this colour with white text.
+    ...(readableText(v, '#ffffff') ? [rule('.toast.custom_toastr', `color: ${readableText(v, '#ffffff')};`)] : []),
+    // White text, unless white does not read on the event's colour.
+    rule('.selected_color_bg_division_1.selected, .day_tab.selected', `background-color: ${v} !important; color: ${readableText(v, '#ffffff') || 'white'} !important;`),
     rule('.color_border_division_1, .color_border_congress', `border-color: ${v} !important;`),
     rule('.bottom_button.invert', `color: ${v} !important; background-color: white !important; border: 2px solid ${v};`),
   ]);
-  when('color_bg_division_2', (v) => [rule('.color_bg_division_2', `background-color: ${v} !important;`)]);
+  when('color_bg_division_2', (v) => [rule('.color_bg_division_2', `background-color: ${v} !important;`), ...readableOn('.color_bg_division_2', v)]);
   for (const key of ['light_color_bg_division_1', 'light_color_bg_division_2']) {
     when(key, (v) => [rule('.' + key, `background-color: ${v} !important;`)]);
   }
   when('color_icon_clickable', (v) => [
     rule('.color_icon_clickable', `color: ${v} !important;`),
-    rule('.selected_color_bg_clickable.selected', `color: white; background-color: ${v} !important;`),
+    rule('.selected_color_bg_clickable.selected', `color: ${readableText(v, '#ffffff') || 'white'}; background-color: ${v} !important;`),
   ]);
   when('color_dark', (v) => [rule('.bg_color_dark', `background-color: ${v} !important;`)]);
   when('color_border', (v) => [
@@ -279,7 +297,7 @@ function colorRules(c: Colors): string[] {
   when('color_font_side_division', (v) => [rule('.color_font_side_division', `color: ${v};`)]);
   when('color_bg_section_title', (v) => [rule('.color_bg_division_section_title', `background-color: ${v} !important;`)]);
   when('color_font_section_title', (v) => [rule('.font_color_section_title', `color: ${v} !important;`)]);
-  when('color_bg_button', (v) => [rule('.color_bg_button', `background-color: ${v} !important;`)]);
+  when('color_bg_button', (v) => [rule('.color_bg_button', `background-color: ${v} !important;`), ...readableOn('.color_bg_button', v, c.color_font_button)]);
   when('color_font_button', (v) => [rule('.color_font_button', `color: ${v} !important;`)]);
   rules.push(
     rule('.font_color_white', 'color: white !important;'),

@@ -5,6 +5,7 @@ import { html, isSafeHtml, setHtml, type SafeHtml } from '../core/markup';
 import type { ToastType } from '../core/hooks';
 import { registerInternalAction } from '../core/registry';
 import { elements } from '../core/state';
+import { trdText } from '../common/translations';
 import { ActionModal } from './actionModal';
 import { isModalShown } from './popup';
 
@@ -128,7 +129,7 @@ export function showToastrAlert(
     if (record.button_title && record.button_javascript) {
       // The button's action is a navigation action; the app's delegated runner reads it.
       // Built beside the caller's record, which may be shown again.
-      body = html`${body}<div class="toast_button" role="button" data-action="${record.button_javascript}">${record.button_title}</div>`;
+      body = html`${body}<div class="toast_button" role="button" tabindex="0" data-action="${record.button_javascript}">${record.button_title}</div>`;
     }
     closeButton = true;
     lifetime = CUSTOM_TIMEOUT;
@@ -152,7 +153,7 @@ export function showToastrAlert(
     const close = document.createElement('button');
     close.type = 'button';
     close.className = 'toast-close-button';
-    close.setAttribute('aria-label', 'close');
+    close.setAttribute('aria-label', trdText('close'));
     close.textContent = '×';
     close.addEventListener('click', (event) => {
       event.stopPropagation();

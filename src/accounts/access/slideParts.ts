@@ -49,8 +49,8 @@ export function loginLink(): SafeHtml {
 export function eulaRow(): SafeHtml {
   const ticked = appAccess.eula_agree;
   return html`<div class="access_eula">
-    <span class="access_eula_box${ticked ? ' checked' : ''}" role="checkbox" tabindex="0" aria-checked="${ticked ? 'true' : 'false'}" data-app-action="accessSlides.toggleEula"></span>
-    <span class="access_eula_text">${trd('app-access-eula')} <b class="access_eula_more" data-app-action="appAccess.openEula">${trd('app-access-eula-read-more')}</b></span>
+    <span class="access_eula_box${ticked ? ' checked' : ''}" role="checkbox" tabindex="0" aria-checked="${ticked ? 'true' : 'false'}" aria-label="${trdText('app-access-eula')}" data-app-action="accessSlides.toggleEula"></span>
+    <span class="access_eula_text">${trd('app-access-eula')} <b class="access_eula_more" role="button" tabindex="0" data-app-action="appAccess.openEula">${trd('app-access-eula-read-more')}</b></span>
   </div>`;
 }
 

@@ -317,6 +317,8 @@ export const notifications = {
     counters.forEach((counter) => {
       counter.textContent = String(count);
       counter.hidden = count === 0;
+      // The header's news button is named by its text and the count it shows.
+      counter.closest('.page_header_button')?.setAttribute('aria-label', count === 0 ? trdText('news') : `${trdText('news')} ${count}`);
     });
     if (state.isMobile && push.handle) {
       push.handle.setApplicationIconBadgeNumber(

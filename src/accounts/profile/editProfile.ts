@@ -49,8 +49,8 @@ function section(name: string, title: SafeHtml | string, body: SafeHtml, hidden 
   return html`<div class="detail_section edit_section ${name}"${hidden ? html` hidden` : ''}><div class="section_title">${title}</div><div class="section_body">${body}</div></div>`;
 }
 
-function growingBox(name: string, value: string, placeholder: string, oneLine: boolean): SafeHtml {
-  return html`<textarea class="growing ${name}" rows="1" placeholder="${placeholder}" data-one-line="${oneLine ? '1' : '0'}">${value}</textarea>`;
+function growingBox(name: string, value: string, placeholder: string, oneLine: boolean, label = placeholder): SafeHtml {
+  return html`<textarea class="growing ${name}" rows="1" placeholder="${placeholder}" aria-label="${label}" data-one-line="${oneLine ? '1' : '0'}">${value}</textarea>`;
 }
 
 function fieldControl(field: CustomField, value: unknown): SafeHtml {
@@ -76,12 +76,12 @@ export function editProfileContent(): SafeHtml {
     html`<div class="detail_header"><div class="detail_pic photo"><img class="edit_photo" src="${getProfilePic(own)}" alt=""></div><div class="option_button color_bg_button font_color_white edit_photo_button" role="button" tabindex="0" data-app-action="profileChoosePhoto">${trd('edit-profile-photo-btn')}</div></div>`,
   ];
   if (setting('allow_edit_name') === '1') {
-    parts.push(section('name_section', trd('user-profile-name'), growingBox('user_name_input', String(own.user_name ?? ''), '', true)));
+    parts.push(section('name_section', trd('user-profile-name'), growingBox('user_name_input', String(own.user_name ?? ''), '', true, trdText('user-profile-name'))));
   }
   const linkedIn = own.user_linkedin_url === undefined || own.user_linkedin_url === null ? '' : String(own.user_linkedin_url);
   const mandatory = setting('mandatory_fields').split(',').map((name) => name.trim());
   if (linkedIn || mandatory.includes('user_linkedin_url')) {
-    parts.push(section('linkedin_section', 'LinkedIn', growingBox('linkedin_input', linkedIn === 'null' ? '' : linkedIn, trdText('app-access-linkedin-url-input'), true)));
+    parts.push(section('linkedin_section', 'LinkedIn', growingBox('linkedin_input', linkedIn === 'null' ? '' : linkedIn, trdText('app-access-linkedin-url-input'), true, 'LinkedIn')));
   }
   const values = (own.user_fields && typeof own.user_fields === 'object' ? own.user_fields : {}) as Rec;
   for (const field of orderedFields('user')) {

@@ -5,7 +5,7 @@ import '../../assets/agenda.css';
 import { component } from '../../common/components';
 import { getMedia } from '../../common/media';
 import { stripTags } from '../../common/text';
-import { trd } from '../../common/translations';
+import { trd, trdText } from '../../common/translations';
 import { getDateString } from '../../core/dates';
 import { html, toElement, type SafeHtml } from '../../core/markup';
 import { NEVER_FROM_OUTSIDE } from '../../core/actionNames';
@@ -158,7 +158,7 @@ export function getInterventionCard(item: SessionIntervention | null | undefined
   });
   const image = id ? getMedia('intervention', id, 'small', '') : '';
   return html`<div class="${classes.join(' ')}" data-intervention-id="${id}">
-    ${showBookmark ? html`<div class="bookmark_ribbon" role="button" tabindex="0" data-app-action="agendaInterventionBookmark"><span class="qv-icon qv-icon-bookmark"></span></div>` : ''}
+    ${showBookmark ? html`<div class="bookmark_ribbon" role="button" tabindex="0" aria-label="${trdText('add-to-agenda')}" data-app-action="agendaInterventionBookmark"><span class="qv-icon qv-icon-bookmark"></span></div>` : ''}
     ${image ? html`<div class="intervention_image"><img src="${image}" alt=""></div>` : ''}
     ${optional(item.intervention_header, 'intervention_header searchable')}
     <div class="intervention_title font_bold searchable">${sanitize(title)}</div>
@@ -297,8 +297,8 @@ export function buildAgendaCard(session: SessionRecord, dayId: string, options: 
       : [];
   const arrow = (options.action === 'detail' && flag(session.has_detail)) || (options.action && options.action !== 'detail');
   const card = toElement(html`<div class="${classes.filter(Boolean).join(' ')}" data-session-location="${room ? text(session.session_location_id) : ''}" data-session-type="${type ? typeId : ''}" data-session-id="${id}">
-    <div class="bookmark_strip"${ribbon ? html` role="button" tabindex="0" data-app-action="agendaCardBookmark"` : ''}>${ribbon ? html`<span class="qv-icon qv-icon-bookmark"></span>` : ''}</div>
-    ${options.image && picture ? html`<div class="card_picture"${tapAttr ? html` data-app-action="${tapAttr}"` : ''}><img src="${picture}" alt="" loading="lazy"></div>` : ''}
+    <div class="bookmark_strip"${ribbon ? html` role="button" tabindex="0" aria-label="${trdText('add-to-agenda')}" data-app-action="agendaCardBookmark"` : ''}>${ribbon ? html`<span class="qv-icon qv-icon-bookmark"></span>` : ''}</div>
+    ${options.image && picture ? html`<div class="card_picture" aria-hidden="true"${tapAttr ? html` data-app-action="${tapAttr}"` : ''}><img src="${picture}" alt="" loading="lazy"></div>` : ''}
     <div class="card_main">
       <div class="card_description"${tapAttr ? html` data-app-action="${tapAttr}" role="button" tabindex="0"` : ''}>
         <div class="session_time_line">${time}<span class="session_live_label color_bg_division_1">${trd('session-index-live')}</span></div>
@@ -312,7 +312,7 @@ export function buildAgendaCard(session: SessionRecord, dayId: string, options: 
       ${rated ? html`<div class="card_rating"><div class="card_rating_title">${trd('rate-this-session')}</div><div class="card_rating_control"></div>${wizard ? html`<div class="rating_wizard_dismiss"><span class="dismiss">${trd('rating-wizard-dismiss')}</span><span class="undo">${trd('rating-wizard-dismiss-undo')}</span></div>` : ''}</div>` : ''}
       ${interventions.length ? html`<div class="card_interventions">${interventions.map((item) => getInterventionCard(item, false, false, { hideActions: true }))}</div>` : ''}
     </div>
-    ${arrow ? html`<div class="card_arrow"${tapAttr ? html` data-app-action="${tapAttr}"` : ''}>${ARROW}</div>` : ''}
+    ${arrow ? html`<div class="card_arrow" aria-hidden="true"${tapAttr ? html` data-app-action="${tapAttr}"` : ''}>${ARROW}</div>` : ''}
   </div>`) as HTMLElement;
   const color = sessionTypeColor(session);
   if (color) card.style.setProperty('--session-type-color', color);

@@ -245,12 +245,12 @@ class SessionIndexScreen {
     };
     const split = layout === 'list' && options.split;
     this.element = toElement(html`<div class="page_content session_index_screen layout_${layout}${split ? ' split' : ''}">
-      ${layout === 'grid' ? html`<div class="session_index_tabs scroll_x"></div>` : ''}
-      ${split ? html`<div class="session_index_split_tabs"><div class="split_tab selected" data-tab="next" role="button" tabindex="0" data-app-action="agendaSplitTab">${trd('session-index-next')}</div><div class="split_tab" data-tab="previous" role="button" tabindex="0" data-app-action="agendaSplitTab">${trd('session-index-previous')}</div></div>` : ''}
+      ${layout === 'grid' ? html`<div class="session_index_tabs scroll_x" role="tablist"></div>` : ''}
+      ${split ? html`<div class="session_index_split_tabs" role="tablist"><div class="split_tab selected" data-tab="next" role="tab" aria-selected="true" tabindex="0" data-app-action="agendaSplitTab">${trd('session-index-next')}</div><div class="split_tab" data-tab="previous" role="tab" aria-selected="false" tabindex="0" data-app-action="agendaSplitTab">${trd('session-index-previous')}</div></div>` : ''}
       ${options.hasSearch ? html`<div class="session_index_search list_page_header"></div>` : ''}
       <div class="session_index_days${layout === 'list' ? ' scroll' : ''}"></div>
       <div class="session_index_empty font_color_gray" hidden>${trd(options.ratingWizard.enable ? 'rating-wizard-sessions-empty' : 'program-empty')}</div>
-      ${options.showFilter ? html`<div class="bottom_buttons icons session_index_buttons"><div class="bottom_button filter_button color_bg_division_1" role="button" tabindex="0" data-app-action="agendaFilterShow"><span class="qv-icon qv-icon-filter"></span><span class="filter_counter"></span></div></div>` : ''}
+      ${options.showFilter ? html`<div class="bottom_buttons icons session_index_buttons"><div class="bottom_button filter_button color_bg_division_1" role="button" tabindex="0" aria-label="${trdText('session-filters')}" data-app-action="agendaFilterShow"><span class="qv-icon qv-icon-filter"></span><span class="filter_counter"></span></div></div>` : ''}
     </div>`) as HTMLElement;
     screens.set(this.element, this);
     this.daysArea = this.element.querySelector('.session_index_days') as HTMLElement;
@@ -292,7 +292,7 @@ class SessionIndexScreen {
     const entry: DayEntry = { day, id, hours: [], column, hoursElement: column.querySelector('.day_hours') as HTMLElement, tab: null, visible: false, current: null };
     if (this.tabsBar) {
       const label = day.day_time ? dayjs(String(day.day_time)).format('DD MMM').toUpperCase() : String(day.day_name ?? '');
-      const tab = toElement(html`<div class="session_index_tab" data-day-id="${id}" role="tab" tabindex="0" data-app-action="agendaDayTab">${label}</div>`) as HTMLElement;
+      const tab = toElement(html`<div class="session_index_tab" data-day-id="${id}" role="tab" aria-selected="false" tabindex="0" data-app-action="agendaDayTab">${label}</div>`) as HTMLElement;
       this.tabsBar.append(tab);
       entry.tab = tab;
     }
@@ -486,6 +486,7 @@ class SessionIndexScreen {
     for (const each of this.days) {
       each.column.classList.toggle('active', each === day);
       each.tab?.classList.toggle('selected', each === day);
+      each.tab?.setAttribute('aria-selected', String(each === day));
     }
     this.current = day;
   }
@@ -609,6 +610,7 @@ class SessionIndexScreen {
       const name = tab.dataset.tab as 'next' | 'previous';
       tab.hidden = !shown[name];
       tab.classList.toggle('selected', name === this.splitTab);
+      tab.setAttribute('aria-selected', String(name === this.splitTab));
     }
     // Previous: latest day first, latest hour first.
     const reversed = this.splitTab === 'previous';

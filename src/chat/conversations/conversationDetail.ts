@@ -53,12 +53,12 @@ export class ConversationPage {
     this.uid = uid;
     this.search = search;
     const name = String(profile.user_name ?? '');
-    const searchButton = search ? html`<span class="conversation_search" role="button" aria-label="search"><span class="badge"></span></span>` : '';
+    const searchButton = search ? html`<span class="conversation_search" role="button" tabindex="0" aria-label="${trdText('conversations-search')}"><span class="badge"></span></span>` : '';
     this.el = toElement(html`<div class="conversation_detail">
-<div class="conversation_subheader"><img class="conversation_pic" alt="" src="${getProfilePic(profile)}"><span class="conversation_name">${name}</span>${searchButton}<span class="conversation_more" role="button" aria-label="more"></span></div>
-<div class="conversation_list"></div>
+<div class="conversation_subheader"><img class="conversation_pic" alt="" src="${getProfilePic(profile)}"><span class="conversation_name">${name}</span>${searchButton}<span class="conversation_more" role="button" tabindex="0" aria-label="more"></span></div>
+<div class="conversation_list" role="log" tabindex="0" aria-label="${String(profile.user_name ?? '')}"></div>
 <p class="conversation_notice" hidden>${trd('no-messages-from-user')}</p>
-<div class="conversation_new_messages" role="button" hidden>${trd('new-messages')}</div>
+<div class="conversation_new_messages" role="button" tabindex="0" hidden>${trd('new-messages')}</div>
 <div class="conversation_composer"></div>
 </div>`) as HTMLElement;
     this.list = this.el.querySelector('.conversation_list') as HTMLElement;

@@ -219,7 +219,7 @@ function rowMarkup(summary: conversation_summary, search: string): SafeHtml {
     const badge = unreads ? html`<span class="conversation_row_badge">${String(unreads)}</span>` : '';
     line = html`<div class="conversation_row_line">${photo}<span class="conversation_row_text">${String(last.message_text ?? '')}</span>${badge}</div>`;
   }
-  return html`<div class="conversation_row${unreads && !search ? ' unread' : ''}" data-user-id="${String(p.user_id ?? '')}"><img class="conversation_row_pic" alt="" src="${getProfilePic(p as Record<string, unknown>)}"><div class="conversation_row_body"><div class="conversation_row_top"><span class="conversation_row_name">${highlightWord(name, search)}${count}</span><span class="conversation_row_time" role="button">${getDateString('conversations_index', last?.message_timestamp)}</span></div>${line}</div></div>`;
+  return html`<div class="conversation_row${unreads && !search ? ' unread' : ''}" data-user-id="${String(p.user_id ?? '')}"><img class="conversation_row_pic" alt="" src="${getProfilePic(p as Record<string, unknown>)}"><div class="conversation_row_body"><div class="conversation_row_top"><span class="conversation_row_name">${highlightWord(name, search)}${count}</span><span class="conversation_row_time" role="button" tabindex="0">${getDateString('conversations_index', last?.message_timestamp)}</span></div>${line}</div></div>`;
 }
 
 /** Puts a built row in its entry's place, with the entry's visibility and the row's actions. */
@@ -239,9 +239,9 @@ function placeRow(entry: ConversationEntry, row: HTMLElement, search: string): H
 /** The index's element with its tabs, rows container, notice and search controls. */
 export function indexElement(): HTMLElement {
   const tabs = isHelpdesk()
-    ? html`<div class="conversations_tabs">${TABS.map((tab) => html`<span class="conversations_tab${tab.status === 'all' ? ' selected' : ''}" role="button" data-status="${tab.status}">${trd(tab.key)}<span class="count"></span></span>`)}</div>`
+    ? html`<div class="conversations_tabs">${TABS.map((tab) => html`<span class="conversations_tab${tab.status === 'all' ? ' selected' : ''}" role="button" tabindex="0" data-status="${tab.status}">${trd(tab.key)}<span class="count"></span></span>`)}</div>`
     : '';
-  const el = toElement(html`<div class="conversations_index">${tabs}<div class="conversations_rows"></div><p class="conversations_notice" hidden>${trd('no-conversations-to-show')}</p><div class="conversations_search_button" role="button" aria-label="${trdText('conversations-search')}"></div><div class="conversations_search_bar" hidden><span class="conversations_search_text" role="button"></span><span class="conversations_search_clear" role="button" aria-label="clear">×</span></div></div>`) as HTMLElement;
+  const el = toElement(html`<div class="conversations_index">${tabs}<div class="conversations_rows"></div><p class="conversations_notice" hidden>${trd('no-conversations-to-show')}</p><div class="conversations_search_button" role="button" tabindex="0" aria-label="${trdText('conversations-search')}"></div><div class="conversations_search_bar" hidden><span class="conversations_search_text" role="button" tabindex="0"></span><span class="conversations_search_clear" role="button" tabindex="0" aria-label="${trdText('action-modal-clear')}">×</span></div></div>`) as HTMLElement;
   conversations.html = el;
   conversations.rows = el.querySelector('.conversations_rows');
   el.querySelector('.conversations_tabs')?.addEventListener('click', (event) => {

@@ -148,7 +148,7 @@ export const chatrooms = {
         <div class="chatrooms_header"><span class="title"></span><span class="online_avatars"></span></div>
         <div class="chatrooms_history empty"></div>
         <div class="chatrooms_bottom">
-          <div class="new_message" role="button" data-app-action="chatroomsScrollDown" hidden></div>
+          <div class="new_message" role="button" tabindex="0" data-app-action="chatroomsScrollDown" hidden></div>
           <div class="chatrooms_composer"></div>
           ${modal ? html`<div class="bottom_button chatrooms_close color_bg_division_1" role="button" tabindex="0" data-app-action="closeModal">${trdText('bt-close')}</div>` : ''}
         </div>

@@ -370,7 +370,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
           <div class="streamchat_pinned"></div>
           <div class="streamchat_history empty"></div>
           <div class="streamchat_interface">
-            <div class="new_message" role="button" data-app-action="streamchatScrollDown" hidden></div>
+            <div class="new_message" role="button" tabindex="0" data-app-action="streamchatScrollDown" hidden></div>
             <div class="streamchat_composer"></div>
           </div>
           <div class="streamchat_loading"><span class="dots"><span></span><span></span><span></span></span><span class="text">${trdText('loading-overlay-text')}</span></div>
@@ -464,23 +464,23 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
     itemHTML(message, extra = '', top_pin = false, list) {
       const picture = chat.avatar(message);
       const avatar = picture
-        ? html`<div class="avatar" role="button" data-app-action="streamchatProfile('${message.user_id}')"><img src="${picture}" alt=""></div>`
-        : html`<div class="avatar initials" role="button" data-app-action="streamchatProfile('${message.user_id}')" style="background-color: ${strToHSL(message.user_name ?? '')}">${initials(message.user_name)}</div>`;
+        ? html`<div class="avatar" role="button" tabindex="0" data-app-action="streamchatProfile('${message.user_id}')"><img src="${picture}" alt=""></div>`
+        : html`<div class="avatar initials" role="button" tabindex="0" data-app-action="streamchatProfile('${message.user_id}')" style="background-color: ${strToHSL(message.user_name ?? '')}">${initials(message.user_name)}</div>`;
       const time = timeText(message);
       if (top_pin && message.pinned === '1') {
-        return html`${avatar}<div class="message_content"><div class="message_header"><span class="user_name">${message.user_name}</span><span class="message_time" role="button" data-app-action="streamchatActions('${message.message_id}', '${message.user_id}')">${time}</span>${extra}</div><div class="message_body"><div class="message_text">${message.text}</div></div></div>`;
+        return html`${avatar}<div class="message_content"><div class="message_header"><span class="user_name">${message.user_name}</span><span class="message_time" role="button" tabindex="0" data-app-action="streamchatActions('${message.message_id}', '${message.user_id}')">${time}</span>${extra}</div><div class="message_body"><div class="message_text">${message.text}</div></div></div>`;
       }
       let quote: SafeHtml | '' = '';
       if (message.reply_message_id) {
         const replies = list instanceof Map ? list : list ? byId(list) : index;
         const answered = replies.get(String(message.reply_message_id));
         quote = answered
-          ? html`<div class="message_quote" role="button" data-app-action="streamchatQuote('${answered.message_id}')"><span class="quote_name">${answered.user_name}</span><span class="quote_text">${answered.text}</span></div>`
+          ? html`<div class="message_quote" role="button" tabindex="0" data-app-action="streamchatQuote('${answered.message_id}')"><span class="quote_name">${answered.user_name}</span><span class="quote_text">${answered.text}</span></div>`
           : html`<div class="message_quote deleted"><span class="quote_text">${trdText('streamchat-deleted-message')}</span></div>`;
       }
       const reactions = chat.reactionsHTML(message);
       return html`${avatar}<div class="message_content">
-        <div class="message_header"><span class="user_name">${message.user_name}</span>${extra}<span class="options"><span class="option reply_option" role="button" aria-label="reply" data-app-action="streamchatReply('${message.message_id}')"></span>${reactions.button}<span class="option menu_option" role="button" aria-label="menu" data-app-action="streamchatActions('${message.message_id}', '${message.user_id}')"></span></span></div>
+        <div class="message_header"><span class="user_name">${message.user_name}</span>${extra}<span class="options"><span class="option reply_option" role="button" tabindex="0" aria-label="${trdText('reply')}" data-app-action="streamchatReply('${message.message_id}')"></span>${reactions.button}<span class="option menu_option" role="button" tabindex="0" aria-label="menu" data-app-action="streamchatActions('${message.message_id}', '${message.user_id}')"></span></span></div>
         ${reactions.menu}
         <div class="message_body">${quote}<div class="message_text">${message.text}</div></div>
         ${reactions.cards}
@@ -503,7 +503,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
         .filter((message) => message.pinned === '1')
         .map(
           (message) =>
-            html`<div class="item" id="pinned_message_${message.message_id}">${chat.itemHTML(message, html`<img class="pin_icon" src="img/pinned.png" alt="" role="button" data-app-action="streamchatQuote('${message.message_id}')">`, true)}</div>`,
+            html`<div class="item" id="pinned_message_${message.message_id}">${chat.itemHTML(message, html`<img class="pin_icon" src="img/pinned.png" alt="" role="button" tabindex="0" data-app-action="streamchatQuote('${message.message_id}')">`, true)}</div>`,
         )}`;
       if (strip.getAttribute('data-markup') !== markup.toString()) {
         setHtml(strip, markup);

@@ -86,14 +86,14 @@ export function reactionMembers(chat: StreamChat): Partial<StreamChat> {
         if (String(reaction.user_id) === me) mine[index] = true;
       }
       const shown = Math.min(count, chat.reactions.max_menu_items);
-      const menuItems = Array.from({ length: shown }, (_, index) => html`<span class="reaction_choice" role="button" data-app-action="streamchatChooseReaction('${id}', ${index})">${frame(index)}</span>`);
-      const more = count > chat.reactions.max_menu_items ? html`<span class="reaction_more" role="button" data-app-action="streamchatReactionModal('${id}')">+</span>` : '';
+      const menuItems = Array.from({ length: shown }, (_, index) => html`<span class="reaction_choice" role="button" tabindex="0" data-app-action="streamchatChooseReaction('${id}', ${index})">${frame(index)}</span>`);
+      const more = count > chat.reactions.max_menu_items ? html`<span class="reaction_more" role="button" tabindex="0" data-app-action="streamchatReactionModal('${id}')">+</span>` : '';
       return {
-        button: html`<span class="option react_option" role="button" aria-label="react" data-app-action="streamchatReact('${id}')"></span>`,
+        button: html`<span class="option react_option" role="button" tabindex="0" aria-label="${trdText('react-message')}" data-app-action="streamchatReact('${id}')"></span>`,
         menu: html`<div class="streamchat_reaction_menu">${menuItems}${more}</div>`,
         cards: html`<div class="streamchat_reactions">${counts.map(
           (n, index) =>
-            html`<span class="reaction_card reaction_${index} ${n > 0 ? 'show' : 'hide'}${mine[index] ? ' user_reaction_highlight' : ''}" role="button" data-app-action="streamchatCard('${id}', ${index})">${frame(index)}<span class="reaction_count">${n}</span></span>`,
+            html`<span class="reaction_card reaction_${index} ${n > 0 ? 'show' : 'hide'}${mine[index] ? ' user_reaction_highlight' : ''}" role="button" tabindex="0" data-app-action="streamchatCard('${id}', ${index})">${frame(index)}<span class="reaction_count">${n}</span></span>`,
         )}</div>`,
       };
     },

@@ -136,7 +136,7 @@ export function loadExhibitorsIndex(filters?: FilterObject | null, options?: Exh
       html`<div class="list_section exhibitor_section" data-type-id="${type.id ?? ''}" hidden><div class="list_title color_bg_division_1 font_color_white"${anyType && type.id !== null ? '' : html` hidden`}>${type.name}</div><div class="list_rows">${type.exhibitors.map((id) => getHtmlForExhibitorInfo(id))}</div></div>`,
   );
   const element = toElement(
-    html`<div class="exhibitors_index"><div class="list_page_header list_page_header_solid"></div><div class="list_page scroll">${sections}<div class="list_empty font_color_gray" hidden>${trd('no-exhibitors')}</div></div><div class="filter_button color_bg_button font_color_white" role="button" tabindex="0"><i class="qv-icon qv-icon-filter"></i><span class="filter_count"></span></div></div>`,
+    html`<div class="exhibitors_index"><div class="list_page_header list_page_header_solid"></div><div class="list_page scroll">${sections}<div class="list_empty font_color_gray" hidden>${trd('no-exhibitors')}</div></div><div class="filter_button color_bg_button font_color_white" role="button" tabindex="0" aria-label="${trdText('list-filter-button')}"><i class="qv-icon qv-icon-filter"></i><span class="filter_count"></span></div></div>`,
   ) as HTMLElement;
 
   const sectionElements = [...element.querySelectorAll<HTMLElement>('.exhibitor_section')];

@@ -95,10 +95,10 @@ function buttonsMarkup(poster: PosterRecord): SafeHtml {
   const title = String(poster.poster_title ?? '');
   const buttons: SafeHtml[] = [];
   const button = (name: string, label: SafeHtml, action: string | null) =>
-    html`<div class="option_button color_bg_button font_color_white ${name}" role="button"${action ? html` data-action="${action}"` : ''}>${label}</div>`;
+    html`<div class="option_button color_bg_button font_color_white ${name}" role="button" tabindex="0"${action ? html` data-action="${action}"` : ''}>${label}</div>`;
   // The pane's own moves are the app's, never a navigation action.
   const paneButton = (name: string, label: SafeHtml, action: string) =>
-    html`<div class="option_button color_bg_button font_color_white ${name}" role="button" data-app-action="${action}">${label}</div>`;
+    html`<div class="option_button color_bg_button font_color_white ${name}" role="button" tabindex="0" data-app-action="${action}">${label}</div>`;
   if (String(info.has_myagenda ?? '') === '1') {
     const list = state.user_data?.profile?.agenda?.posters;
     const marked = Array.isArray(list) && list.some((entry) => String(entry) === id);
@@ -187,7 +187,7 @@ function mediaPane(poster: PosterRecord): void {
     if (isWebAddress(address)) openLink(String(address));
   };
   content.show(
-    html`<div class="poster_media_pane color_bg_division_1"><div class="poster_media_bar"><div class="option_button color_bg_button font_color_white poster_document_button" role="button">${trd('poster-open-document')}</div></div><div class="poster_playlist player_box"></div></div>`,
+    html`<div class="poster_media_pane color_bg_division_1"><div class="poster_media_bar"><div class="option_button color_bg_button font_color_white poster_document_button" role="button" tabindex="0">${trd('poster-open-document')}</div></div><div class="poster_playlist player_box"></div></div>`,
     title,
     `content_poster_${id}`,
     {

@@ -65,7 +65,7 @@ function cardMarkup(entry: PosterEntry): SafeHtml {
 
 export function loadPostersContent(indexState: PostersIndexState): void {
   const shown = content.show(
-    html`<div class="posters_carousel color_bg_division_1"><div class="swiper"><div class="swiper-wrapper"></div></div><div class="carousel_control carousel_prev" role="button" aria-label="${trd('posters-previous')}">‹</div><div class="carousel_control carousel_next" role="button" aria-label="${trd('posters-next')}">›</div><div class="carousel_footer"><div class="footer_type"></div><div class="footer_title"></div></div><div class="carousel_empty" hidden>${trd('no-posters')}</div></div>`,
+    html`<div class="posters_carousel color_bg_division_1"><div class="swiper"><div class="swiper-wrapper"></div></div><div class="carousel_control carousel_prev" role="button" tabindex="0" aria-label="${trd('posters-previous')}">‹</div><div class="carousel_control carousel_next" role="button" tabindex="0" aria-label="${trd('posters-next')}">›</div><div class="carousel_footer"><div class="footer_type"></div><div class="footer_title"></div></div><div class="carousel_empty" hidden>${trd('no-posters')}</div></div>`,
     indexState.title,
     'posters_grid',
     { force: true, destroyFn: () => release() },

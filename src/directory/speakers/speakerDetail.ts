@@ -44,7 +44,7 @@ export function speakerDetailMarkup(id: string): SafeHtml {
   for (const profileId of [speaker.user_id, speaker.speaker_profile_id]) {
     if (profileId === undefined || profileId === null || String(profileId) === '' || String(profileId) === '0') continue;
     buttons.push(
-      html`<div class="option_button color_bg_button font_color_white view_profile" role="button" data-action="${actionAttr('loadProfileDetail', String(profileId))}">${trd('view-participant-profile')}</div>`,
+      html`<div class="option_button color_bg_button font_color_white view_profile" role="button" tabindex="0" data-action="${actionAttr('loadProfileDetail', String(profileId))}">${trd('view-participant-profile')}</div>`,
     );
   }
   const fields = (state.this_congress?.speaker_fields_information ?? {}) as Record<string, Rec>;

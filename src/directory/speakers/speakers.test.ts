@@ -82,7 +82,7 @@ describe('speaker detail', () => {
     expect(section.querySelector('i')?.textContent).toBe('Given subtitle');
     // A block whose required variable is missing stays hidden.
     expect((section.querySelector('[data-block]') as HTMLElement).style.display).toBe('none');
-    expect(section.innerHTML).toContain('<p>Bio<img src="x"></p>');
+    expect(section.innerHTML).toContain('<p>Bio<img src="x" alt="" data-server-image=""></p>');
     expect(section.innerHTML).not.toMatch(/onerror|unknown|ºº/);
   });
 });

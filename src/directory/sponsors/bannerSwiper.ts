@@ -14,6 +14,8 @@ export interface Banner {
   image: string;
   /** A navigation action; none: not tappable. */
   click?: string;
+  /** What a tappable banner is called for screen readers (the sponsor's or highlight's name). */
+  label?: string;
 }
 
 export interface BannerSetup {
@@ -45,13 +47,15 @@ export function FeaturedSwiperBanners(setup: BannerSetup | null | undefined): Ba
     banners = eventList('congress_highlights').map((id) => {
       const highlight = highlights[id];
       const script = isRecord(highlight) && highlight.highlight_type === 'javascript' ? String(highlight.highlight_value ?? '') : '';
-      return { image: getMedia('highlight', id, 'original', ''), ...(script ? { click: script } : {}) };
+      const label = isRecord(highlight) ? String(highlight.highlight_title ?? '') : '';
+      return { image: getMedia('highlight', id, 'original', ''), ...(script ? { click: script, label } : {}) };
     });
   } else if (entity === 'sponsors') {
     const sponsors = eventMap('sponsors_information');
     banners = eventList('congress_sponsors').map((id) => {
       const website = isRecord(sponsors[id]) ? String(sponsors[id].sponsor_website ?? '') : '';
-      return { image: getMedia('sponsor', id, 'original', ''), ...(website ? { click: actionAttr('openLink', website) } : {}) };
+      const label = (isRecord(sponsors[id]) ? String(sponsors[id].sponsor_name ?? '') : '') || website;
+      return { image: getMedia('sponsor', id, 'original', ''), ...(website ? { click: actionAttr('openLink', website), label } : {}) };
     });
   } else {
     const section = entity.replace(/s$/, '');
@@ -99,6 +103,10 @@ export class BannerSwiper {
       if (banner.click) {
         image.classList.add('clickable');
         image.dataset.action = banner.click;
+        // A tappable banner is a link-like control of its own.
+        image.setAttribute('role', 'button');
+        image.tabIndex = 0;
+        image.alt = banner.label ?? '';
       }
       image.addEventListener('load', () => requestAnimationFrame(() => this.reportHeight()));
       slide.append(image);

@@ -109,14 +109,17 @@ describe('banners of a setup', () => {
       'highlights: a script highlight runs its action, others are not tappable, no picture no banner',
       { entity: 'highlights' },
       [
-        { image: 'https://cdn.example/highlight/71/pic.png', click: 'loadSponsorsIndex()' },
+        { image: 'https://cdn.example/highlight/71/pic.png', click: 'loadSponsorsIndex()', label: '' },
         { image: 'https://cdn.example/highlight/72/pic.png' },
       ],
     ],
     [
-      'sponsors: a logo opens the website when there is one',
+      'sponsors: a logo opens the website when there is one, named by the sponsor',
       { entity: 'sponsors' },
-      [{ image: 'https://cdn.example/sponsor/1/pic.png', click: 'openLink("https://one.example")' }, { image: 'https://cdn.example/sponsor/3/pic.png', click: 'openLink("https://three.example")' }],
+      [
+        { image: 'https://cdn.example/sponsor/1/pic.png', click: 'openLink("https://one.example")', label: 'Site only' },
+        { image: 'https://cdn.example/sponsor/3/pic.png', click: 'openLink("https://three.example")', label: 'Stand' },
+      ],
     ],
     ['another kind: the pictures of its list, not tappable', { entity: 'exhibitors' }, [{ image: 'https://cdn.example/exhibitor/31/pic.png' }]],
     ['a kind the event has no list of', { entity: 'posters' }, []],

@@ -10,6 +10,7 @@ import { showModalHtml } from '../../common/showModalHtml';
 import { closeModal, showModal, showPopup, showToastrAlert } from '../../shell/index';
 import { questionBlock } from './pollBlock';
 import { keyColors, keypadToast, optionLetter, pollingColors, type PollQuestion } from './pollState';
+import { readableText } from '../../common/contrast';
 
 export interface KeypadAnswers {
   question: PollQuestion;
@@ -48,7 +49,7 @@ export const keypadTelevoter = {
     const colors = keypadTelevoter.colors();
     const keys = Array.from({ length: keypadTelevoter.option_number }, (_, i) => {
       const color = colors[i];
-      return html`<div class="keypad_key" role="button" tabindex="0" data-index="${i}" data-app-action="keypadKey"${color ? html` style="background-color: ${color};"` : ''}><span class="keypad_letter">${optionLetter(i)}</span><span class="keypad_tick" aria-hidden="true"></span></div>`;
+      return html`<div class="keypad_key" role="button" tabindex="0" data-index="${i}" data-app-action="keypadKey"${color ? html` style="background-color: ${color}; color: ${readableText(color) || 'inherit'};"` : ''}><span class="keypad_letter">${optionLetter(i)}</span><span class="keypad_tick" aria-hidden="true"></span></div>`;
     });
     const markup = html`<div class="keypad_modal" data-session-id="${session_id}"><div class="keypad_shield hidden"></div><div class="keypad_keys">${keys}</div><div class="keypad_results hidden"></div></div>`;
     if (!keypadTelevoter.show_results) {

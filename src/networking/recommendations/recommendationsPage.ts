@@ -108,13 +108,22 @@ const OPENERS: Record<SectionName, string> = {
   posters: 'loadPosterDetail',
 };
 
+const NAME_MEMBERS: Record<SectionName, string> = { profiles: 'user_name', sessions: 'session_title', exhibitors: 'exhibitor_name', posters: 'poster_title' };
+
+/** The card's title as plain text, the name of its opener. */
+function itemName(section: SectionName, item: ShownItem): string {
+  return String(item.record[NAME_MEMBERS[section]] ?? '').replace(/<[^>]*>/g, '').trim();
+}
+
 function card(section: SectionName, item: ShownItem, ribbon: boolean): SafeHtml {
   const { picture, lines } = templates[section](item);
   const reasons = item.reasons.map((key) => html`<div class="recommendation_reason font_color_gray">${trd(key)}</div>`);
-  return html`<div class="recommendation_card${ribbon ? ' has_ribbon' : ''}" role="button" tabindex="0" data-section="${section}" data-id="${item.id}" data-action="${actionAttr(OPENERS[section], item.id)}">
+  // The card opens on a tap anywhere; for the keyboard its arrow is the opener, so the
+  // bookmark and discard controls are not nested inside another control.
+  return html`<div class="recommendation_card${ribbon ? ' has_ribbon' : ''}" data-section="${section}" data-id="${item.id}" data-action="${actionAttr(OPENERS[section], item.id)}">
     ${ribbon ? html`<span class="recommendation_ribbon${bookmarked(section, item.id) ? ' filled' : ''}" role="button" tabindex="0" aria-label="${trdText(itemKind(section) + '-added-to-agenda')}"></span>` : ''}
     ${picture}<div class="recommendation_text">${lines}${reasons}<span class="recommendation_discard font_color_gray" role="button" tabindex="0">${trd('recommendations-discard')}</span></div>
-    <i class="recommendation_arrow qv-icon qv-icon-arrow-right"></i>
+    <i class="recommendation_arrow qv-icon qv-icon-arrow-right" role="button" tabindex="0" aria-label="${itemName(section, item)}"></i>
   </div>`;
 }
 

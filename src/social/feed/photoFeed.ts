@@ -121,7 +121,7 @@ export class FeedPage implements CardHost {
     const chips =
       hashtags.length && !ownStoriesFeed
         ? html`<div class="feed_hashtags">${hashtags.map(
-            (tag) => html`<span class="feed_hashtag_chip${this.options.hashtags.includes(tag) ? ' selected' : ''}" data-hashtag="${tag}" role="button">${tag}</span>`,
+            (tag) => html`<span class="feed_hashtag_chip${this.options.hashtags.includes(tag) ? ' selected' : ''}" data-hashtag="${tag}" role="button" tabindex="0">${tag}</span>`,
           )}</div>`
         : '';
     this.el = toElement(
@@ -206,7 +206,7 @@ export class FeedPage implements CardHost {
       true,
     );
     if (String(this.section.is_photobooth ?? '') === '1') {
-      setHtml(bar, html`<div class="photofeed_take_picture" role="button"><span class="camera_icon"></span>${trdText('photofeed-take-picture')}</div>`);
+      setHtml(bar, html`<div class="photofeed_take_picture" role="button" tabindex="0"><span class="camera_icon"></span>${trdText('photofeed-take-picture')}</div>`);
       bar.querySelector('.photofeed_take_picture')?.addEventListener('click', () =>
         postFromPhotobooth(true, this.section.section_id, photoboothOptions(this.section), (post) => {
           if (post) this.refresh();

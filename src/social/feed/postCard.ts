@@ -92,14 +92,14 @@ export function getHtmlForPostFooter(post: feed_post, options: feed_options): Sa
   const liked = on(post.user_liked);
   const likeCount = Number(post.post_likes) || 0;
   const commentCount = Number(post.num_comments) || 0;
-  const actions = html`${likes ? html`<span class="post_like${liked ? ' on' : ''}" data-app-action="postCard.like" role="button" aria-label="like" aria-pressed="${liked ? 'true' : 'false'}"></span>` : ''}${
-    comments ? html`<span class="post_comment" data-app-action="postCard.comments" role="button" aria-label="comments"></span>` : ''
-  }${comments && canShare() ? html`<span class="post_share" data-app-action="postCard.share" role="button" aria-label="share"></span>` : ''}`;
+  const actions = html`${likes ? html`<span class="post_like${liked ? ' on' : ''}" data-app-action="postCard.like" role="button" tabindex="0" aria-label="like" aria-pressed="${liked ? 'true' : 'false'}"></span>` : ''}${
+    comments ? html`<span class="post_comment" data-app-action="postCard.comments" role="button" tabindex="0" aria-label="comments"></span>` : ''
+  }${comments && canShare() ? html`<span class="post_share" data-app-action="postCard.share" role="button" tabindex="0" aria-label="share"></span>` : ''}`;
   const info = html`${likes && likeCount > 0 ? html`<div class="post_likes_count">${countText('photofeed-likes-count', likeCount)}</div>` : ''}${
     comments && post.last_comment_text
-      ? html`<div class="post_last_comment" data-app-action="postCard.comments" role="button"><b class="post_last_comment_user">${post.last_comment_user ?? ''}</b> <span class="post_last_comment_text">${feedMarkup(post.last_comment_text)}</span> <span class="post_last_comment_time">${getDateString('photofeed_last_comment', post.last_comment_timestamp)}</span></div>`
+      ? html`<div class="post_last_comment" data-app-action="postCard.comments" role="button" tabindex="0"><b class="post_last_comment_user">${post.last_comment_user ?? ''}</b> <span class="post_last_comment_text">${feedMarkup(post.last_comment_text)}</span> <span class="post_last_comment_time">${getDateString('photofeed_last_comment', post.last_comment_timestamp)}</span></div>`
       : ''
-  }${comments && commentCount > 0 ? html`<div class="post_comments_count" data-app-action="postCard.comments" role="button">${countText('photofeed-comments-count', commentCount)}</div>` : ''}`;
+  }${comments && commentCount > 0 ? html`<div class="post_comments_count" data-app-action="postCard.comments" role="button" tabindex="0">${countText('photofeed-comments-count', commentCount)}</div>` : ''}`;
   return html`<div class="post_footer"><div class="post_actions">${actions}</div><div class="post_info">${info}</div></div>`;
 }
 
@@ -108,27 +108,27 @@ export function getHtmlForPost(options: feed_options, post: feed_post): SafeHtml
   const id = String(post.post_id);
   const header =
     String(section.hide_authors ?? '0') === '0'
-      ? html`<div class="post_header"><img class="post_user_pic" alt="" src="${authorPic(post)}" data-app-action="postCard.profile" role="button"><div class="post_header_text"><b class="post_user_name" data-app-action="postCard.profile" role="button">${post.user_name ?? ''}</b><span class="post_user_subtitle">${String(post.user_subtitle ?? '').trim()}</span><span class="post_time">${getDateString('photofeed_post', post.post_time)}</span></div></div>`
+      ? html`<div class="post_header"><img class="post_user_pic" alt="" src="${authorPic(post)}" data-app-action="postCard.profile" role="button" tabindex="0"><div class="post_header_text"><b class="post_user_name" data-app-action="postCard.profile" role="button" tabindex="0">${post.user_name ?? ''}</b><span class="post_user_subtitle">${String(post.user_subtitle ?? '').trim()}</span><span class="post_time">${getDateString('photofeed_post', post.post_time)}</span></div></div>`
       : '';
   const text = post.post_text ? html`<div class="post_text">${feedMarkup(lineBreaks(post.post_text))}</div>` : '';
   const picture = pictureAddress(post);
   let media: SafeHtml | string = '';
   if (picture) {
     const link = isWebLink(post.post_link);
-    media = html`<div class="post_media${link ? ' has_link' : ''}" data-app-action="${link ? 'postCard.link' : 'postCard.picture'}" role="button"><img class="post_image" alt="" src="${picture}">${link ? html`<img class="post_link_icon" alt="" src="img/link_white.png">` : ''}</div>`;
+    media = html`<div class="post_media${link ? ' has_link' : ''}" data-app-action="${link ? 'postCard.link' : 'postCard.picture'}" role="button" tabindex="0" aria-label="${trdText(link ? 'post-media-link' : 'post-media-picture')}"><img class="post_image" alt="" src="${picture}">${link ? html`<img class="post_link_icon" alt="" src="img/link_white.png">` : ''}</div>`;
   } else if (post.post_video) {
-    media = html`<div class="post_media post_video" data-app-action="postCard.video" role="button"><img class="post_image" alt="" src="${cloudinary.download('video', `${post.post_video}.jpg`)}"><img class="post_play_icon" alt="" src="img/play_white.png"></div>`;
+    media = html`<div class="post_media post_video" data-app-action="postCard.video" role="button" tabindex="0" aria-label="${trdText('post-media-video')}"><img class="post_image" alt="" src="${cloudinary.download('video', `${post.post_video}.jpg`)}"><img class="post_play_icon" alt="" src="img/play_white.png"></div>`;
   }
   const nav =
     post.nav_title && post.nav_javascript
-      ? html`<div class="post_nav" data-app-action="postCard.nav" role="button"><div class="post_nav_text"><b>${feedMarkup(post.nav_title)}</b><small>${post.nav_subtitle ?? ''}</small></div><span class="post_nav_chevron"></span></div>`
+      ? html`<div class="post_nav" data-app-action="postCard.nav" role="button" tabindex="0"><div class="post_nav_text"><b>${feedMarkup(post.nav_title)}</b><small>${post.nav_subtitle ?? ''}</small></div><span class="post_nav_chevron"></span></div>`
       : '';
   const voted = on(post.user_voted);
   const vote = on(section.allow_votes)
-    ? html`<div class="post_vote${voted ? ' selected' : ''}" data-app-action="postCard.vote" role="button"><span class="vote_circle"></span>${trdText(voted ? 'voted-on-post' : 'vote-on-post')}</div>`
+    ? html`<div class="post_vote${voted ? ' selected' : ''}" data-app-action="postCard.vote" role="button" tabindex="0"><span class="vote_circle"></span>${trdText(voted ? 'voted-on-post' : 'vote-on-post')}</div>`
     : '';
   const classes = `feed_post${on(post.pin_to_top) ? ' pinned' : ''}${on(post.user_liked) ? ' liked' : ''}${voted ? ' has_voted' : ''}`;
-  return html`<div class="${classes}" id="post_container_${id}" data-post-id="${id}">${header}<div class="post_pinned_badge">${trdText('post-pinned')}</div><span class="post_options" data-app-action="postCard.options" role="button" aria-label="options"></span><div class="post_content">${text}${media}${nav}${vote}</div>${getHtmlForPostFooter(post, options)}</div>`;
+  return html`<div class="${classes}" id="post_container_${id}" data-post-id="${id}">${header}<div class="post_pinned_badge">${trdText('post-pinned')}</div><span class="post_options" data-app-action="postCard.options" role="button" tabindex="0" aria-label="options"></span><div class="post_content">${text}${media}${nav}${vote}</div>${getHtmlForPostFooter(post, options)}</div>`;
 }
 
 interface Tapped {

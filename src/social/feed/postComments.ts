@@ -33,7 +33,7 @@ function commenterPic(comment: post_comment): string {
 }
 
 function likesLine(count: unknown, liked: boolean, action: string): SafeHtml {
-  return html`<span class="likes_counter${liked ? ' on' : ''}" data-comments-action="${action}" role="button">${trdText('likes-count', String(Number(count) || 0), pluralMark(count, true))}<span class="heart"></span></span>`;
+  return html`<span class="likes_counter${liked ? ' on' : ''}" data-comments-action="${action}" role="button" tabindex="0">${trdText('likes-count', String(Number(count) || 0), pluralMark(count, true))}<span class="heart"></span></span>`;
 }
 
 function isAdmin(): boolean {
@@ -49,10 +49,10 @@ function commentRow(comment: post_comment, post: feed_post, top: boolean): SafeH
   const own = String(comment.user_id) === ownUserId();
   const author = String(comment.user_id) === String(post.post_user_id);
   const replies = top ? html`<div class="comment_replies">${(comment.replies ?? []).map((reply) => commentRow(reply, post, false))}</div>` : '';
-  return html`<div class="post_comment_row${top ? ' top' : ' reply'}" data-comment-id="${comment.comment_id}" data-user-id="${String(comment.user_id)}"><div class="comment_main"><img class="comment_pic" alt="" src="${commenterPic(comment)}" data-comments-action="profile" role="button"><div class="comment_body"><div class="comment_head"><b class="comment_name${author ? ' author' : ''}" data-comments-action="profile" role="button">${comment.user_name ?? trdText('user-anonymous')}</b> <span class="comment_time">${getDateString('photofeed_comments', comment.comment_timestamp)}</span>${
-    own || isAdmin() ? html`<span class="comment_actions" data-comments-action="actions" role="button">. . .</span>` : ''
+  return html`<div class="post_comment_row${top ? ' top' : ' reply'}" data-comment-id="${comment.comment_id}" data-user-id="${String(comment.user_id)}"><div class="comment_main"><img class="comment_pic" alt="" src="${commenterPic(comment)}" data-comments-action="profile" role="button" tabindex="0"><div class="comment_body"><div class="comment_head"><b class="comment_name${author ? ' author' : ''}" data-comments-action="profile" role="button" tabindex="0">${comment.user_name ?? trdText('user-anonymous')}</b> <span class="comment_time">${getDateString('photofeed_comments', comment.comment_timestamp)}</span>${
+    own || isAdmin() ? html`<span class="comment_actions" data-comments-action="actions" role="button" tabindex="0">. . .</span>` : ''
   }</div><div class="comment_text">${sanitizeFeed(comment.comment_text ?? '')}</div><div class="comment_foot">${likesLine(comment.comment_likes, on(comment.user_liked), 'like')}${
-    top ? html`<span class="comment_reply" data-comments-action="reply" role="button">${trdText('reply')}</span>` : ''
+    top ? html`<span class="comment_reply" data-comments-action="reply" role="button" tabindex="0">${trdText('reply')}</span>` : ''
   }</div></div></div>${replies}</div>`;
 }
 
@@ -66,11 +66,11 @@ export function getPostHtml(post: feed_post): SafeHtml {
   const media = picture
     ? html`<div class="comments_post_media"><img class="comments_post_image" alt="" src="${picture}"><div class="comments_post_overlay"><img alt="" src="${picture}"></div></div>`
     : post.post_video
-      ? html`<div class="comments_post_media post_video" data-comments-action="video" role="button"><img class="comments_post_image" alt="" src="${cloudinary.download('video', `${post.post_video}.jpg`)}"><img class="post_play_icon" alt="" src="img/play_white.png"></div>`
+      ? html`<div class="comments_post_media post_video" data-comments-action="video" role="button" tabindex="0"><img class="comments_post_image" alt="" src="${cloudinary.download('video', `${post.post_video}.jpg`)}"><img class="post_play_icon" alt="" src="img/play_white.png"></div>`
       : '';
   const nav =
     post.nav_title && post.nav_javascript
-      ? html`<div class="post_nav" data-comments-action="nav" role="button"><div class="post_nav_text"><b>${sanitizeFeed(post.nav_title)}</b><small>${post.nav_subtitle ?? ''}</small></div><span class="post_nav_chevron"></span></div>`
+      ? html`<div class="post_nav" data-comments-action="nav" role="button" tabindex="0"><div class="post_nav_text"><b>${sanitizeFeed(post.nav_title)}</b><small>${post.nav_subtitle ?? ''}</small></div><span class="post_nav_chevron"></span></div>`
       : '';
   const text = post.post_text ? html`<div class="comments_post_text">${sanitizeFeed(post.post_text)}</div>` : '';
   return html`<div class="comments_post">${media}${nav}${text}<div class="comments_post_footer"><b class="comments_post_author">${post.user_name ?? ''}</b> <span class="comments_post_time">${getDateString('photofeed_comments_post', post.post_time)}</span><span class="comments_post_likes">${likesLine(post.post_likes, on(post.user_liked), 'likePost')}</span></div></div><div class="comments_thread">${getCommentsHtml(post)}</div>`;

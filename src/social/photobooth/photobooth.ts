@@ -31,7 +31,7 @@ const COUNT_STEP_MS = 1000;
 const COUNT_RESTART_MS = 20;
 
 function header(back: boolean): SafeHtml {
-  return html`<div class="photobooth_header"><span class="photobooth_back" role="button" aria-label="back"${back ? '' : html` hidden`}></span><span class="photobooth_close" role="button" aria-label="close"></span></div>`;
+  return html`<div class="photobooth_header"><span class="photobooth_back" role="button" tabindex="0" aria-label="${trdText('back')}"${back ? '' : html` hidden`}></span><span class="photobooth_close" role="button" tabindex="0" aria-label="${trdText('close')}"></span></div>`;
 }
 
 function screenMarkup(screen: Screen, options: photobooth_options): SafeHtml {
@@ -41,7 +41,7 @@ function screenMarkup(screen: Screen, options: photobooth_options): SafeHtml {
   if (screen === 'take-picture') {
     return html`<div class="photobooth photobooth_take_picture">${header(true)}<div class="photobooth_preview"><div class="photobooth_recorder loading"><video class="photobooth_video" playsinline muted></video><div class="photobooth_countdown" hidden>3</div><div class="photobooth_flash"></div></div><img class="photobooth_picture" alt="" hidden><img class="photobooth_frame" alt="" hidden></div><div class="photobooth_frames swiper" hidden><div class="photobooth_frames_wrapper swiper-wrapper">${
       flagOn(options.frame_required) ? '' : html`<div class="photobooth_slide swiper-slide no_frame" data-slide="0"><span class="no_frame_sign"></span></div>`
-    }${options.frames.map((frame, index) => html`<div class="photobooth_slide swiper-slide" data-slide="${index + 1}"><img alt="" src="${frame}"></div>`)}</div></div><div class="photobooth_actions record"><span class="pb_action pb_gallery" role="button" aria-label="gallery"></span><span class="pb_action pb_shutter" role="button" aria-label="shutter"></span><span class="pb_action pb_finish" role="button" aria-label="finish"></span><span class="pb_action pb_switch" role="button" aria-label="switch camera" hidden></span><span class="pb_action pb_camera" role="button" aria-label="camera"></span></div></div>`;
+    }${options.frames.map((frame, index) => html`<div class="photobooth_slide swiper-slide" data-slide="${index + 1}"><img alt="" src="${frame}"></div>`)}</div></div><div class="photobooth_actions record"><span class="pb_action pb_gallery" role="button" tabindex="0" aria-label="gallery"></span><span class="pb_action pb_shutter" role="button" tabindex="0" aria-label="shutter"></span><span class="pb_action pb_finish" role="button" tabindex="0" aria-label="finish"></span><span class="pb_action pb_switch" role="button" tabindex="0" aria-label="switch camera" hidden></span><span class="pb_action pb_camera" role="button" tabindex="0" aria-label="camera"></span></div></div>`;
   }
   const message = flagOn(options.message);
   return html`<div class="photobooth photobooth_show_result">${header(true)}<h2 class="photobooth_result_title">${trdText('photobooth-result-title')}</h2><div class="photobooth_preview"><img class="photobooth_picture" alt=""><img class="photobooth_frame" alt="" hidden></div><textarea class="photobooth_message" rows="2" maxlength="${options.message_length}" placeholder="${trdText('photobooth-message-placeholder')}"${message ? '' : html` hidden`}></textarea><div class="photobooth_buttons joined"><button type="button" class="photobooth_download">${trdText('photobooth-download')}</button><button type="button" class="photobooth_share">${trdText('photobooth-share-button')}</button></div></div>`;

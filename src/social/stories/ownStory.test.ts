@@ -26,7 +26,7 @@ describe('story texts from the server', () => {
   it.each([
     ['Line one\r\nline two\rthree\nfour', 'Line one<br>line two<br>three<br>four'],
     ['<b onclick="alert(1)" data-action="doLogout()">bold</b>', '<b>bold</b>'],
-    ['<img src="x" onerror="alert(1)"><script>alert(2)</script>ok', '<img src="x">ok'],
+    ['<img src="x" onerror="alert(1)"><script>alert(2)</script>ok', '<img src="x" alt="">ok'],
     ['<a href="javascript:alert(1)" data-app-action="x">link</a>', '<a>link</a>'],
   ])('%s', (text, markup) => {
     expect(sanitizeFeedHtml(text).value).toBe(markup);
