@@ -6,11 +6,12 @@ import { createRequire } from 'node:module';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ANA_USER, openApp, openAppAs, openStreamApp, runAction, settled, useServer, useStreamServer, type OpenedApp } from './helpers';
+import { SAMPLE_CODES } from '../../server/store';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 const ANA = { ...ANA_USER, anonymous: '0', user_email: 'ana.sousa@example.pt', available_for_meetings: '1' };
-const DIOGO = { user_id: '6004', user_code: 'DIOGO6004', anonymous: '0', user_name: 'Diogo Freitas', user_email: 'diogo.freitas@example.pt' };
+const DIOGO = { user_id: '6004', user_code: SAMPLE_CODES['6004'], anonymous: '0', user_name: 'Diogo Freitas', user_email: 'diogo.freitas@example.pt' };
 
 interface Finding {
   id: string;
