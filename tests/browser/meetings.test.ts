@@ -312,6 +312,27 @@ describe('availability', () => {
   });
 });
 
+describe('who takes meetings', () => {
+  it.each([
+    ['a fresh profile without the member takes them', undefined, true],
+    ['"1" takes them', '1', true],
+    ['only "0" takes none', '0', false],
+  ])('%s: the schedule button and the availability switch agree', async (_name, available, takes) => {
+    const { available_for_meetings: _drop, ...fresh } = ANA;
+    const ana = await appFor(available === undefined ? fresh : { ...fresh, available_for_meetings: available });
+    await run(ana, 'loadProfileDetail("6003")');
+    await ana.waitForSelector('#profile_detail_6003.current');
+    expect(await ana.locator('#profile_detail_6003.current .meeting_button').count()).toBe(takes ? 1 : 0);
+    // The profile kept what it started with: no sync filled the member in.
+    expect(await ana.evaluate(() => JSON.parse(localStorage.getItem('data') ?? '{}')['101'].profile.available_for_meetings)).toBe(available);
+    await run(ana, 'meetings.load()');
+    await ana.waitForSelector('#myagenda_meetings.current');
+    await ana.click('#myagenda_meetings .meetings_slots_button');
+    await ana.waitForSelector('.slots_picker:not(.meeting_mode)');
+    expect(await ana.getAttribute('.slots_picker .slots_available', 'class')).toBe(takes ? 'slots_available yes' : 'slots_available');
+  });
+});
+
 describe('rights', () => {
   it("refuses a participant's forged cancel and hides the meeting from others", async () => {
     const forged = await fetch(`${server.url}/platform/services/services.php`, {
