@@ -62,7 +62,8 @@ describe('the survey list', () => {
     await page.waitForSelector('#feedback_index.current .list_item');
     expect(await page.textContent('#feedback_index .page_header_content')).toBe(lang === 'pt' ? 'Inquéritos' : 'Surveys');
     const ids = () => page.$$eval('#feedback_index .list_item', (rows) => rows.map((row) => row.id.replace('feedback_list_item_', '')));
-    expect(await ids()).toEqual(['9801', '9802', '9803', '9804', '9805', '9806', '9807', '9808', '9810']);
+    // The session and poster ratings (9807, 9808) open from their session or poster only.
+    expect(await ids()).toEqual(['9801', '9802', '9803', '9804', '9805', '9806', '9810']);
     expect(await page.textContent('#feedback_list_item_9803 .subtitle')).toBe(`3 ${text('questions')}`);
 
     await runAction(page, 'loadDashboard()');
@@ -70,7 +71,7 @@ describe('the survey list', () => {
     await server.setFault({ f: 'getFeedbacks', kind: 'http', times: 1 });
     await runAction(page, 'loadFeedbackIndex()');
     await page.waitForSelector('#feedback_index.current .list_item');
-    expect(await ids()).toHaveLength(9);
+    expect(await ids()).toHaveLength(7);
     expect(await toasts(page)).not.toContainEqual(expect.stringContaining(text('server-error')));
     // The list's row opens without a second fetch.
     await server.clearLog();
