@@ -53,7 +53,8 @@ describe('on-demand library', () => {
     await page.waitForSelector('.normal_page.current', { timeout: 20_000 });
     await openLibrary(page);
     const all = await shownIds(page);
-    expect(all).toEqual(['1002', '1004', '1005', '1032', '1044', '1050', '1060']);
+    // 1066 plays on the Dacast player.
+    expect(all).toEqual(['1002', '1004', '1005', '1032', '1044', '1050', '1060', '1066']);
     expect(await server.requestLog('getRatings')).toHaveLength(1);
     // A rating of 3.25 as sent, 0 and none as not available; 3725 s, and a day and more wrapped.
     const overlay = (id: string) => page.$eval(`#ondemand_card_${id}`, (card) => [card.querySelector('.ondemand_rating span')!.textContent, card.querySelector('.ondemand_duration span')!.textContent]);
