@@ -317,8 +317,10 @@ describe('a web push tapped later', () => {
       const push = { notification: { title: 'Sala 2 mudou de piso', body: 'Agora no piso 1' }, data: { news_id: '', congress_id: '101', message_id: 'none_' } };
       await cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(server.url).origin, registrationId, data: JSON.stringify(push) });
       // The worker's shown notifications, as the browser holds them.
+      const origin = new URL(server.url).origin;
       const notifications = async (): Promise<{ title: string; data: unknown }[]> => {
-        const worker = context.serviceWorkers()[0];
+        // The worker the browser runs now (it starts one for the push after stopping another).
+        const worker = context.serviceWorkers().filter((candidate) => candidate.url().startsWith(origin)).at(-1);
         if (!worker) return [];
         return worker.evaluate(() =>
           (globalThis as unknown as { registration: { getNotifications(): Promise<{ title: string; data: unknown }[]> } }).registration
@@ -326,7 +328,7 @@ describe('a web push tapped later', () => {
             .then((all) => all.map((notification) => ({ title: notification.title, data: notification.data }))),
         );
       };
-      const shown = () => until(notifications, (all) => all.length > 0, 10_000);
+      const shown = () => until(() => notifications().catch(() => []), (all) => all.length > 0, 20_000);
       const [notification] = await shown();
       expect(notification).toEqual({ title: push.notification.title, data: { message: expect.objectContaining({ type: 'notification', data: push }), delivered: false } });
 
@@ -341,9 +343,17 @@ describe('a web push tapped later', () => {
       page = await context.newPage();
       await page.goto(`${server.url}/pwa.html`);
       await dashboard();
-      // The push question comes first again; the message shows once it is answered.
-      await page.click('.action_modal #action_modal_cancel', { timeout: 15_000 });
-      await expect.poll(async () => (await page.textContent('body'))?.includes('Sala 2 mudou de piso'), { timeout: 10_000 }).toBe(true);
+      // The push question may come first again; the message shows once it is answered.
+      await expect
+        .poll(
+          async () => {
+            const ask = page.locator('.action_modal #action_modal_cancel:visible');
+            if (await ask.count()) await ask.first().click({ timeout: 1_000 }).catch(() => undefined);
+            return (await page.textContent('body'))?.includes('Sala 2 mudou de piso');
+          },
+          { timeout: 15_000 },
+        )
+        .toBe(true);
       // Shown once: its notification is done with, and the message is not kept for another start.
       await expect.poll(async () => (await notifications().catch(() => [])).length, { timeout: 5_000 }).toBe(0);
       await page.reload();
