@@ -780,6 +780,8 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     ['1044', '93904', { embed_type: 'youtube', source: 'ytRecording1', duration: '90000', title: tr(T('Cirurgia robótica (vídeo)', 'Robotic surgery (video)')) }],
     ['1050', '93905', { embed_type: 'vimeo', source: '76979871', title: tr(T('Ética dos dados: debate', 'Data ethics: debate')) }],
     ['1060', '93906', { embed_type: 'video', source: '/platform/standins/clip.mp4', duration: '3', title: tr(T('Gestão hospitalar', 'Hospital management')) }],
+    // A recording on the Dacast player, reached from its session and the library.
+    ['1066', '93907', { embed_type: 'dacast', source: '76979871', duration: '1800', title: tr(T('Imagiologia de nova geração', 'Next-generation imaging')) }],
   ];
   for (const [sessionId, videoId, video] of RECORDINGS) {
     r.videos_information[videoId] = { video_id: videoId, looping: '0', ...video };
@@ -978,6 +980,8 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     ['94701', 'javascript_recommendations.load()', T('Recomendações', 'Recommendations')],
     ['94702', 'javascript_twitterFeed.load()', T('No Twitter', 'On Twitter')],
     ['94703', 'javascript_instagramFeed.load()', T('No Instagram', 'On Instagram')],
+    ['9135', 'javascript_ratingWizard.load()', T('Avaliar sessões', 'Rate sessions')],
+    ['9136', 'javascript_loadClientEventsList()', T('Os nossos eventos', 'Our events')],
   ];
   ci.congress_sidemenu_ids = side.map((s) => s[0]);
   for (const [id, type, title, extra] of side) {
@@ -1045,6 +1049,7 @@ export function buildHomeEvent(lang: Lang, media: MediaFiles): EventRecord {
     ['9304', T('Notícias', 'News'), 'loadNewsIndex()', { layout_context: 'mobile_tab' }],
     ['9305', T('Perfil', 'Profile'), 'loadMyProfile()', { layout_context: 'mobile_tab', field_option_id: '' }],
     ['9306', T('Em direto', 'Live'), 'stream.loadLiveNow()', { layout_context: 'stream_tab', hidden: '0' }],
+    ['9307', T('Mapa do recinto', 'Venue map'), 'content.showCongressContent("9987")', { layout_context: 'stream_tab' }],
     // group 9401: two wide cards
     ['9311', T('Em direto', 'Live now'), 'stream.loadLiveNow()', { group_id: '9401', layout_type: 'card', grid_position: grid(0, 0), config_json: '{"overlay":true}' }],
     ['9312', T('A seguir', 'Up next'), 'loadNextSessions()', { group_id: '9401', layout_type: 'default-box', grid_position: grid(0, 1), nav_subtitle: T('Próximas sessões', 'Upcoming sessions') }],

@@ -73,18 +73,29 @@ function sectionFields(fields: Params): Set<string> {
   return new Set(Object.entries(fields).filter(([, field]) => isObject(field) && !text(field.interface)).map(([id]) => id));
 }
 
+/** What a person edits in their own profile and others see: the stored profile's copy wins. */
+const OWN_MEMBERS = ['user_name', 'user_lastname', 'user_subtitle', 'user_linkedin_url', 'user_fields', 'allows_visible_fields', 'available_for_meetings'] as const;
+
 /**
  * The participant as the event file holds them, with what the person set on the server
- * since: their visibility switch; null for one who has left the event.
+ * since (name, company, picture, fields and switches), so an edit shows to others on their
+ * next fetch; null for one who has left the event.
  */
 function currentProfile(ctx: HandlerContext, eventId: number, profile: Params): Params | null {
   const row = ctx.store.getProfile(text(profile.user_id));
   if (!row) return profile;
   if (!ctx.store.profileInEvent(row.user_id, eventId)) return null;
-  // The two switches a person sets themselves: field visibility and meeting availability.
   const out = { ...profile };
-  for (const name of ['allows_visible_fields', 'available_for_meetings']) {
-    if (row.profile[name] !== undefined) out[name] = text(row.profile[name]);
+  for (const name of OWN_MEMBERS) {
+    const value = row.profile[name];
+    if (value === undefined || value === null) continue;
+    out[name] = name === 'user_fields' ? (isObject(value) ? value : out[name]) : text(value);
+  }
+  // An uploaded picture replaces the event file's one whole: its address and its file name.
+  if (text(row.profile.user_pic_file) || text(row.profile.user_pic_url)) {
+    out.user_pic_file = text(row.profile.user_pic_file);
+    out.user_pic_url = text(row.profile.user_pic_url);
+    delete out.user_pic;
   }
   return out;
 }

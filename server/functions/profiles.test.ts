@@ -75,6 +75,26 @@ describe('what others read of a participant', () => {
   });
 });
 
+describe('a profile edit as others read it', () => {
+  it('shows the new name and picture in the participants list on the next fetch', async () => {
+    const before = await call({ f: 'getUserProfiles', user_id: '6002', event_id: '101' }, BERNARDO);
+    const old = (before.object as Record<string, unknown>[]).find((row) => row.user_id === '6001')!;
+    expect(old).toMatchObject({ user_name: 'Ana Sousa', user_pic_file: 'user-6001.svg' });
+    // A tiny PNG: its signature and one header chunk are enough for the check.
+    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(24)]).toString('base64');
+    const saved = await call({ f: 'saveProfile', user_data: { profile: { ...anaData.profile, user_name: 'Ana S. Rocha', user_pic: png } }, event_info: { id: '101' } }, ANA);
+    expect(saved.success).toBe(true);
+    const after = await call({ f: 'getUserProfiles', user_id: '6002', event_id: '101' }, BERNARDO);
+    const ana = (after.object as Record<string, unknown>[]).find((row) => row.user_id === '6001')!;
+    expect(ana.user_name).toBe('Ana S. Rocha');
+    expect(ana.user_pic_url).toBe((saved.object as { user_pic_url: string }).user_pic_url);
+    expect(String(ana.user_pic_file)).toMatch(/^6001_[0-9a-f]+\.png$/);
+    // What the event file holds and the person never changed stays.
+    expect(ana.user_subtitle).toBe(old.user_subtitle);
+    for (const secret of ['user_email', 'user_code', 'is_admin']) expect(ana).not.toHaveProperty(secret);
+  });
+});
+
 describe('userSelfInvalidate', () => {
   it('takes the user out of the event only: profile calls and logins there fail, the other event stays', async () => {
     expect(await call({ f: 'userSelfInvalidate', user_id: '6001', congress_id: '101' }, ANA)).toEqual({ success: true });

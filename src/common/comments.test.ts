@@ -11,7 +11,7 @@ import type { HandlerContext } from '../../server/types';
 import { wireHook } from '../core/hooks';
 import { state } from '../core/state';
 import type { CongressRecord, UserRecord } from '../core/types';
-import { Comments, likesCountArgs } from './comments';
+import { Comments, likesCountArgs, likesCountText } from './comments';
 import { SAMPLE_CODES } from '../../server/store';
 
 let folder = '';
@@ -106,6 +106,17 @@ describe('likes-count values', () => {
   for (const [likes, ending] of cases) {
     it(`${String(likes)} likes end with "${ending}"`, () => expect(likesCountArgs(likes)[1]).toBe(ending));
   }
+});
+
+describe('the like counter text', () => {
+  it.each([
+    ['the event words both', { 'likes-count': '%1 gostos', 'likes-count-singular': '%1 gosto' }, ['1 gosto', '2 gostos']],
+    ['the event words the plural only: its own text with an empty ending', { 'likes-count': '%1 voto%2' }, ['1 voto', '2 votos']],
+    ['the event words neither: the built-in texts', {}, ['1 like', '2 likes']],
+  ])('%s', (_name, translations, expected) => {
+    (state.this_congress as { translations: Record<string, string> }).translations = translations;
+    expect([likesCountText(1).value, likesCountText('2').value]).toEqual(expected);
+  });
 });
 
 describe('Comments', () => {

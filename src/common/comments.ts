@@ -8,7 +8,7 @@ import { html, setHtml, toElement, type SafeHtml } from '../core/markup';
 import { postRequest } from '../core/requests';
 import { endpoints, state, user_pic_home } from '../core/state';
 import { makeRequest } from './makeRequest';
-import { trd, trdText } from './translations';
+import { singularKey, trd, trdText } from './translations';
 
 export type CommentEntity = 'session' | 'poster';
 
@@ -42,6 +42,12 @@ export function likesCountArgs(likes: unknown): [string, string] {
   return [String(count), parseInt(String(count), 10) === 1 ? '' : 's'];
 }
 
+/** The like counter's text: the singular text for exactly one like. */
+export function likesCountText(likes: unknown): SafeHtml {
+  const [count, ending] = likesCountArgs(likes);
+  return ending === '' ? trd(singularKey('likes-count'), count, ending) : trd('likes-count', count, ending);
+}
+
 function pictureOf(comment: CommentRecord): string {
   if (comment.user_pic_file) return user_pic_home + comment.user_pic_file;
   if (comment.user_pic_url) return comment.user_pic_url;
@@ -58,7 +64,7 @@ function isAdmin(): boolean {
 }
 
 function likeCounter(liked: boolean, likes: unknown): SafeHtml {
-  return html`<span class="like_counter clickable font_color_gray${liked ? ' on' : ''}"><span class="off">♡</span><span class="on">♥</span><span class="counter">${trd('likes-count', ...likesCountArgs(likes))}</span></span>`;
+  return html`<span class="like_counter clickable font_color_gray${liked ? ' on' : ''}"><span class="off">♡</span><span class="on">♥</span><span class="counter">${likesCountText(likes)}</span></span>`;
 }
 
 function composerMarkup(placeholder: string): SafeHtml {
@@ -231,7 +237,7 @@ export class Comments {
       (reply) => {
         counter.classList.toggle('on', String(reply.liked) === '1');
         const count = counter.querySelector('.counter');
-        if (count) setHtml(count, trd('likes-count', ...likesCountArgs(reply.likes)));
+        if (count) setHtml(count, likesCountText(reply.likes));
       },
       () => {},
     );

@@ -59,6 +59,18 @@ function argumentText(arg: unknown): string {
   return isSafeHtml(arg) ? markupToText(arg.value) : String(arg);
 }
 
+/**
+ * The key for a count of one: `key` followed by "-singular", or `key` itself (read with an
+ * empty plural mark) when the event's texts word the plural but have no singular, so a
+ * server's own wording is never mixed with a built-in one.
+ */
+export function singularKey(key: string): string {
+  const own = state.this_congress?.translations;
+  const has = (name: string) => typeof own?.[name] === 'string' && own[name] !== '';
+  const singular = `${key}-singular`;
+  return has(key) && !has(singular) ? key : singular;
+}
+
 /** Plain-text form: for attributes, titles and plain toasts. */
 export function trdText(key: string, ...args: unknown[]): string {
   const { text, fromServer, missing } = find(key);

@@ -30,7 +30,11 @@ interface WindowClientLike {
 interface WorkerScope {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
   location: Location;
-  registration: { scope: string; showNotification(title: string, options: { body: string; data?: unknown; icon?: string }): Promise<void> };
+  registration: {
+    scope: string;
+    showNotification(title: string, options: { body: string; data?: unknown; icon?: string }): Promise<void>;
+    getNotifications(): Promise<{ data?: unknown; close(): void }[]>;
+  };
   clients: {
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
     openWindow(url: string): Promise<WindowClientLike | null>;
@@ -102,10 +106,19 @@ self.addEventListener('message', (event) => {
 interface PushMessage {
   type: 'notification';
   data: { notification: { title: string; body: string }; data: { news_id: string; congress_id: string; message_id: string } };
+  /** This push's own key: the notification and the kept copy are found by it. */
+  id?: string;
 }
 
-/** Pushes that came while no window was open; posted when the app asks for them. */
-const pending: PushMessage[] = [];
+/** What a shown notification carries: its message, and whether an open window already had it. */
+interface NotificationData {
+  message: PushMessage;
+  delivered: boolean;
+}
+
+// Pushes no window has had yet are kept in a cache of their own, not in the worker's memory:
+// the browser stops an idle worker, and a tap or the next start must still find them.
+const PUSH_CACHE = 'web-push-pending';
 const PENDING_LIMIT = 20;
 
 function field(value: unknown): string {
@@ -132,32 +145,86 @@ async function windows(): Promise<WindowClientLike[]> {
   return self.clients.matchAll({ type: 'window', includeUncontrolled: true });
 }
 
+function keptAddress(id: string): string {
+  return new URL(`__push/${encodeURIComponent(id)}`, self.location.href).href;
+}
+
+async function keep(message: PushMessage): Promise<void> {
+  if (!message.id) return;
+  const cache = await caches.open(PUSH_CACHE);
+  await cache.put(keptAddress(message.id), new Response(JSON.stringify(message), { headers: { 'Content-Type': 'application/json' } }));
+  const held = [...(await cache.keys())];
+  // The oldest go first (the keys carry the arrival time).
+  for (const old of held.sort((a, b) => a.url.localeCompare(b.url)).slice(0, Math.max(0, held.length - PENDING_LIMIT))) await cache.delete(old);
+}
+
+async function drop(id: string): Promise<void> {
+  await (await caches.open(PUSH_CACHE)).delete(keptAddress(id));
+}
+
+/** Every kept push, oldest first, taken out of the cache. */
+async function takeKept(): Promise<PushMessage[]> {
+  const cache = await caches.open(PUSH_CACHE);
+  const held = [...(await cache.keys())].sort((a, b) => a.url.localeCompare(b.url));
+  const out: PushMessage[] = [];
+  for (const request of held) {
+    const response = await cache.match(request);
+    await cache.delete(request);
+    try {
+      const message = (await response?.json()) as PushMessage | undefined;
+      if (message?.type === 'notification') out.push(message);
+    } catch {
+      // A damaged entry is dropped.
+    }
+  }
+  return out;
+}
+
+function notificationData(value: unknown): NotificationData | null {
+  const data = value as Partial<NotificationData> | null | undefined;
+  return data && typeof data === 'object' && data.message && data.message.type === 'notification' ? { message: data.message, delivered: data.delivered === true } : null;
+}
+
+function pushId(): string {
+  return `${String(Date.now()).padStart(15, '0')}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
 self.addEventListener('push', (event) => {
-  const message = pushMessage(event.data?.text() ?? '');
+  const message: PushMessage = { ...pushMessage(event.data?.text() ?? ''), id: pushId() };
   event.waitUntil(
     (async () => {
-      // Every push shows a notification (the subscription promises it).
-      await self.registration.showNotification(message.data.notification.title || self.location.host, { body: message.data.notification.body });
       const open = await windows();
-      if (!open.length) {
-        pending.push(message);
-        if (pending.length > PENDING_LIMIT) pending.shift();
-      }
+      // Kept before the notification shows: a refused notification must not lose the message.
+      if (!open.length) await keep(message);
       for (const client of open) client.postMessage(message);
+      // Every push shows a notification (the subscription promises it), carrying its message.
+      const data: NotificationData = { message, delivered: open.length > 0 };
+      await self.registration.showNotification(message.data.notification.title || self.location.host, { body: message.data.notification.body, data });
     })(),
   );
 });
 
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
+  const data = notificationData(event.notification.data);
   // Only the app's own page: never an address taken from the payload.
   const start = new URL('pwa.html', self.location.href).href;
   event.waitUntil(
     (async () => {
       const open = await windows();
       const own = open.find((client) => new URL(client.url).origin === self.location.origin);
-      if (own) await own.focus();
-      else await self.clients.openWindow(start);
+      if (own) {
+        // A message the open app has not had yet goes to it as a push arriving now would.
+        if (data && !data.delivered) {
+          if (data.message.id) await drop(data.message.id);
+          own.postMessage(data.message);
+        }
+        await own.focus();
+        return;
+      }
+      // No window: the message waits in the cache until the app that opens now asks for it.
+      if (data && !data.delivered) await keep(data.message);
+      await self.clients.openWindow(start);
     })(),
   );
 });
@@ -168,10 +235,15 @@ self.addEventListener('message', (event) => {
   if (!message || message.type !== 'PENDING_PUSHES') return;
   event.waitUntil(
     (async () => {
-      const held = pending.splice(0);
+      const held = await takeKept();
       if (!held.length) return;
       const open = await windows();
       for (const client of open) for (const push of held) client.postMessage(push);
+      // Their notifications are done with: a later tap must not show them again.
+      const ids = new Set(held.map((push) => push.id));
+      for (const shown of await self.registration.getNotifications()) {
+        if (ids.has(notificationData(shown.data)?.message.id)) shown.close();
+      }
     })(),
   );
 });

@@ -234,6 +234,18 @@ describe('private chat rooms', () => {
     expect(await ana.textContent('#modal_page .select_profiles_add')).toBe(`${await pageText(ana, 'select-profiles-add')} 1`);
     await ana.click('#modal_page .select_profiles_add');
     await ana.waitForSelector('#chat_rooms_edit .invitees #profile_list_item_6002, #chat_rooms_edit .invitees [data-id="6002"], #chat_rooms_edit .invitees .profile_list_item');
+    // A refused save, then a failed one: the form stays with the error, the title and the invitee kept.
+    for (const fault of [{ kind: 'fail', message: 'server-error' }, { kind: 'http', status: 500 }] as const) {
+      await server.setFault({ f: 'createChatRoom', times: 1, ...fault });
+      await ana.click('#chat_rooms_edit .save_room');
+      await ana.waitForSelector('.toast-error');
+      await ana.evaluate(() => document.querySelectorAll('.toast').forEach((toast) => toast.remove()));
+      await ana.waitForFunction(() => !document.querySelector('.loading_overlay'));
+      expect(await ana.evaluate(() => document.querySelector('.normal_page.current')?.id)).toBe('chat_rooms_edit');
+      expect(await ana.inputValue('#chat_rooms_edit .room_title_input')).toBe('Almoço <de> equipa');
+      expect(await ana.$$('#chat_rooms_edit .invitees .profile_list_item')).toHaveLength(1);
+    }
+    expect(await ana.$$('.toast-success')).toHaveLength(0);
     await ana.click('#chat_rooms_edit .save_room');
     await ana.waitForSelector('#chat_rooms_lobby.current .chat_room_card');
     expect(await ana.textContent('#chat_rooms_lobby .chat_room_card .room_title')).toBe('Almoço <de> equipa');

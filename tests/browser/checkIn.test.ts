@@ -136,8 +136,22 @@ describe('check-in at the door', () => {
     expect(await page.textContent('#session_check_in .new_check_ins')).toContain('Not sent yet');
     expect(await shown(page, '.check_ins_offline')).toBe(true);
     expect(await shown(page, '.check_in_list_empty')).toBe(false);
+    // The queued row names the participant.
+    expect(await names(page, '.new_check_ins')).toEqual(['Cátia Marques']);
+
+    // Still offline, the pick offers the cached registrations less the one queued.
+    await page.click('#session_check_in .check_in_pick');
+    await page.waitForSelector('.profile_selection .profile_selection_item');
+    expect(await page.$$eval('.profile_selection .profile_selection_item', (rows) => rows.map((row) => (row as HTMLElement).dataset.userId))).toEqual(['6002', '6005']);
+    await page.click('.profile_selection .select_profiles_cancel');
+    await pick(page, 'bern', 'Bernardo Lima');
+    expect(await takeToasts(page)).toContain('A server error occurred.');
+    expect(await names(page, '.new_check_ins')).toEqual(['Bernardo Lima', 'Cátia Marques']);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('data') ?? '{}')['101'].session_check_in.new);
-    expect(stored).toMatchObject([{ session_id: '1031', user_id: '6004', congress_id: '101', user_check_in: '6003', error: 'session-check-in-offline' }]);
+    expect(stored).toMatchObject([
+      { session_id: '1031', user_id: '6004', congress_id: '101', user_check_in: '6002', error: 'session-check-in-offline' },
+      { session_id: '1031', user_id: '6004', congress_id: '101', user_check_in: '6003', error: 'session-check-in-offline' },
+    ]);
 
     // A logout now would drop it: the app asks first, and staying keeps it.
     await runAction(page, 'loadMyProfile()');
@@ -155,8 +169,8 @@ describe('check-in at the door', () => {
     await server.clearLog();
     await openCheckIn(page, '1031');
     const [queue] = await server.requestLog('processNewCheckIns');
-    expect(queue.params).toMatchObject({ new_check_ins: [{ session_id: '1031', user_check_in: '6003' }] });
-    expect(await names(page, '.check_in_list')).toEqual(['Cátia Marques']);
+    expect(queue.params).toMatchObject({ new_check_ins: [{ session_id: '1031', user_check_in: '6002' }, { session_id: '1031', user_check_in: '6003' }] });
+    expect((await names(page, '.check_in_list')).sort()).toEqual(['Bernardo Lima', 'Cátia Marques']);
     expect(await page.locator('#session_check_in .new_check_ins > *').count()).toBe(0);
     expect(await shown(page, '.check_ins_offline')).toBe(false);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('data') ?? '{}')['101'].session_check_in.new)).toEqual([]);
@@ -229,8 +243,8 @@ describe('check-in at the door', () => {
     await pick(page, 'bern', 'Bernardo Lima');
     await page.waitForSelector('#session_check_in .new_check_ins .check_in_card');
     expect((await server.requestLog('checkInUserIntoSession')).map((asked) => asked.params)).toMatchObject([{ user_id: '6001', user_check_in: '6002' }]);
-    // Refused, so it waits in the queue; the door's list never had it.
-    expect(await page.textContent('#session_check_in .new_check_ins')).toContain('6002');
+    // Refused, so it waits in the queue (shown by the participant's name); the door's list never had it.
+    expect(await page.textContent('#session_check_in .new_check_ins')).toContain('Bernardo Lima');
     expect(server.app.store.get<Record<string, string>>('session_check_ins', '101:1075')?.['6002']).toBeUndefined();
     await page.context().close();
   });

@@ -132,8 +132,8 @@ describe('the name, custom field and home location slides', () => {
     expect(await visible()).toHaveLength(40);
     await page.type(input, 'r');
     expect(await visible()).toEqual(['Cirurgia cardíaca', 'Cirurgia plástica', 'Neurocirurgia']);
-    await page.fill(input, '');
-    await page.type(input, 'etica');
+    // Text put in without a key (a paste) filters too.
+    await page.fill(input, 'etica');
     expect(await visible()).toEqual(['Genética médica', 'Ética médica']);
     await page.fill(input, '');
     await page.type(input, 'zzz');

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { createECDH, randomBytes } from 'node:crypto';
 // @ts-expect-error: the package ships no types
 import ece from 'http_ece';
-import { ROOT, appText, launchBrowser, openApp, startServer, useServer, type OpenedApp, type TestServer } from './helpers';
+import { ROOT, appText, launchBrowser, openApp, startServer, until, useServer, type OpenedApp, type TestServer } from './helpers';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -282,6 +282,84 @@ describe('web push in the installed app', () => {
       await page.click(card);
       await page.waitForSelector('.action_modal #action_modal_ok', { timeout: 10_000 });
       expect(await page.textContent('.action_modal')).toMatch(/Notificações|Notifications/);
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+describe('a web push tapped later', () => {
+  it('carries its message in the notification and keeps it past the worker\'s stop, so the app that opens shows it', async () => {
+    await settings({ requires_full_profile: '0' });
+    const browser = await launchBrowser();
+    try {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      await context.grantPermissions(['notifications'], { origin: new URL(server.url).origin });
+      page = await context.newPage();
+      await page.goto(`${server.url}/pwa.html`);
+      await dashboard();
+      // The push question answered "no" for now, so that it does not stand in front later.
+      await page.click('.action_modal #action_modal_cancel', { timeout: 15_000 });
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+      // The push service's side: a page of no origin of the app, so no window of the app stays open.
+      const outside = await context.newPage();
+      const cdp = await context.newCDPSession(outside);
+      const registration = new Promise<string>((done) => {
+        cdp.on('ServiceWorker.workerRegistrationUpdated', (event: { registrations: { registrationId: string; isDeleted: boolean }[] }) => {
+          const live = event.registrations.find((r) => !r.isDeleted);
+          if (live) done(live.registrationId);
+        });
+      });
+      await cdp.send('ServiceWorker.enable');
+      const registrationId = await registration;
+      await page.close();
+
+      const push = { notification: { title: 'Sala 2 mudou de piso', body: 'Agora no piso 1' }, data: { news_id: '', congress_id: '101', message_id: 'none_' } };
+      await cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(server.url).origin, registrationId, data: JSON.stringify(push) });
+      // The worker's shown notifications, as the browser holds them.
+      const origin = new URL(server.url).origin;
+      const notifications = async (): Promise<{ title: string; data: unknown }[]> => {
+        // The worker the browser runs now (it starts one for the push after stopping another).
+        const worker = context.serviceWorkers().filter((candidate) => candidate.url().startsWith(origin)).at(-1);
+        if (!worker) return [];
+        return worker.evaluate(() =>
+          (globalThis as unknown as { registration: { getNotifications(): Promise<{ title: string; data: unknown }[]> } }).registration
+            .getNotifications()
+            .then((all) => all.map((notification) => ({ title: notification.title, data: notification.data }))),
+        );
+      };
+      const shown = () => until(() => notifications().catch(() => []), (all) => all.length > 0, 20_000);
+      const [notification] = await shown();
+      expect(notification).toEqual({ title: push.notification.title, data: { message: expect.objectContaining({ type: 'notification', data: push }), delivered: false } });
+
+      // The browser stops the idle worker; nothing it held in memory is left.
+      const stopped = new Promise<void>((done) => {
+        cdp.on('ServiceWorker.workerVersionUpdated', (event: { versions: { runningStatus: string }[] }) => {
+          if (event.versions.length && event.versions.every((version) => version.runningStatus === 'stopped')) done();
+        });
+      });
+      await cdp.send('ServiceWorker.stopAllWorkers');
+      await stopped;
+      page = await context.newPage();
+      await page.goto(`${server.url}/pwa.html`);
+      await dashboard();
+      // The push question may come first again; the message shows once it is answered.
+      await expect
+        .poll(
+          async () => {
+            const ask = page.locator('.action_modal #action_modal_cancel:visible');
+            if (await ask.count()) await ask.first().click({ timeout: 1_000 }).catch(() => undefined);
+            return (await page.textContent('body'))?.includes('Sala 2 mudou de piso');
+          },
+          { timeout: 15_000 },
+        )
+        .toBe(true);
+      // Shown once: its notification is done with, and the message is not kept for another start.
+      await expect.poll(async () => (await notifications().catch(() => [])).length, { timeout: 5_000 }).toBe(0);
+      await page.reload();
+      await dashboard();
+      await page.waitForTimeout(1_500);
+      expect(await page.locator('.action_modal:has-text("Sala 2 mudou de piso")').count()).toBe(0);
     } finally {
       await browser.close();
     }

@@ -126,7 +126,8 @@ describe('sample event in the stream layout', () => {
     await app.context.route(/^https:\/\/[^/]*\.example\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'outside' }));
     await page.waitForSelector('.normal_page.current', { timeout: 20_000 });
     await settled(page);
-    await runAction(page, 'content.showCongressContent("9987")');
+    // The sample's stream tab for the venue map.
+    await page.click('#tab_9307');
     // The live stream on the pane asks before it goes.
     await page.click('#content_pane .content_confirm.show .confirm_yes');
     await page.waitForSelector('.content_page[data-content-id="content_9987"] .hotspot_areas');

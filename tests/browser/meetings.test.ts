@@ -63,14 +63,6 @@ async function openFormFromProfile(page: Page, userId: string): Promise<void> {
   await page.waitForSelector('#modal_page .meeting_form');
 }
 
-async function pickFirstSlot(page: Page, time: string): Promise<void> {
-  await page.click('.meeting_form .meeting_start_input');
-  await page.waitForSelector('.slots_picker.meeting_mode');
-  await page.click(`.slots_picker .slot_cell[data-time="${time}"]`);
-  await page.click('#action_modal .slots_save');
-  await expect.poll(() => page.inputValue('.meeting_form .meeting_start_input')).toBe(time);
-}
-
 async function cardState(page: Page, id: string): Promise<string | null> {
   await run(page, 'meetings.load()');
   await page.waitForSelector('#myagenda_meetings.current');
@@ -86,11 +78,14 @@ describe('meetings between two participants', () => {
     await ana.click('.meeting_form .meeting_type_select');
     await chooseOption(ana, 'meeting-type-link');
 
+    // The form starts at the first slot free for both, one slot long.
+    expect(await ana.inputValue('.meeting_form .meeting_start_input')).toBe('2027-03-03 09:00:00');
+    expect(await ana.inputValue('.meeting_form .meeting_duration_input')).toBe('30 min');
     // Only cells free for both: 11:00 is taken by their sample meeting, 10:00 is Ana's alone.
     await ana.click('.meeting_form .meeting_start_input');
     await ana.waitForSelector('.slots_picker.meeting_mode');
     expect(await enabledCells(ana)).toEqual(['2027-03-03 09:00:00', '2027-03-03 09:30:00', '2027-03-03 11:30:00']);
-    await ana.click('.slots_picker .slot_cell[data-time="2027-03-03 09:00:00"]');
+    expect(await ana.textContent('.slots_picker .slots_title')).toBe('09:00 - 09:30');
     await ana.click('.slots_picker .slot_cell[data-time="2027-03-03 09:30:00"]');
     expect(await ana.textContent('.slots_picker .slots_title')).toBe('09:00 - 10:00');
     await ana.click('#action_modal .slots_save');
@@ -139,7 +134,8 @@ describe('meetings between two participants', () => {
     await server.setFault({ f: 'addParticipant', kind: 'fail', message: 'server-error', times: 1 });
     await openFormFromProfile(ana, '6005');
     await ana.fill('.meeting_form .meeting_title_input', 'Café');
-    await pickFirstSlot(ana, '2027-03-03 09:00:00');
+    // Saved at the first common slot the form put there.
+    expect(await ana.inputValue('.meeting_form .meeting_start_input')).toBe('2027-03-03 09:00:00');
     await ana.click('.meeting_form .button_edit_meeting_save');
     await toastWith(ana, 'server-error');
     expect(await ana.locator('#modal_page .meeting_form').count()).toBe(1);
@@ -261,16 +257,15 @@ describe('adding participants through the picker', () => {
 });
 
 describe('the form without slots', () => {
-  it('starts now for 15 minutes, offers 48 durations and saves the chosen room', async () => {
+  it('starts at the next quarter hour for 15 minutes, offers 48 durations and saves the chosen room without calling its own start past', async () => {
     await server.changeEvent({ id: 101, settings: { has_slots: '0' } });
-    // A clock that stands still: the default start never falls into the past while the test runs.
-    const ana = await openAppAs(server, apps, ANA, (app) => app.page.clock.setFixedTime(new Date(2027, 2, 2, 10, 0, 0)));
+    const ana = await openAppAs(server, apps, ANA, (app) => app.page.clock.setFixedTime(new Date(2027, 2, 2, 10, 14, 30)));
     await run(ana, 'meetings.load()');
     await ana.waitForSelector('#myagenda_meetings.current');
     expect(await ana.locator('#myagenda_meetings .meetings_slots_button').isHidden()).toBe(true);
     await ana.click('#myagenda_meetings .meetings_new_button');
     await ana.waitForSelector('#modal_page .meeting_form');
-    expect(await ana.inputValue('.meeting_form .meeting_start_input')).toBe('2027-03-02 10:00:00');
+    expect(await ana.inputValue('.meeting_form .meeting_start_input')).toBe('2027-03-02 10:15:00');
     expect(await ana.inputValue('.meeting_form .meeting_duration_input')).toBe('15 min');
     await ana.click('.meeting_form .meeting_duration_input');
     const options = await ana.$$eval('#action_modal .action_modal_option', (all) => all.map((o) => o.textContent?.trim()));
@@ -278,10 +273,13 @@ describe('the form without slots', () => {
     await ana.locator('#action_modal .action_modal_option', { hasText: '01 h 30 min' }).click();
     await expect.poll(() => ana.inputValue('.meeting_form .meeting_duration_input')).toBe('01 h 30 min');
     await ana.fill('.meeting_form .meeting_title_input', 'Sala');
+    // Two minutes on, the start the form put there has passed: it moves on, with no error.
+    await ana.clock.setFixedTime(new Date(2027, 2, 2, 10, 16, 30));
     await ana.click('.meeting_form .button_edit_meeting_save');
     await ana.waitForSelector('.meeting_detail_page .meeting_button.go_to_location');
+    expect(await ana.$$eval('.toast-error', (all) => all.map((toast) => toast.textContent))).toEqual([]);
     const [saved] = await server.requestLog('saveMeeting');
-    expect(saved.params).toMatchObject({ start_time: '2027-03-02 10:00:00', end_time: '2027-03-02 11:30:00', type: 'location', type_detail: '7002' });
+    expect(saved.params).toMatchObject({ start_time: '2027-03-02 10:30:00', end_time: '2027-03-02 12:00:00', type: 'location', type_detail: '7002' });
   });
 });
 
@@ -312,6 +310,27 @@ describe('availability', () => {
     const selected = days.flatMap((d) => d.times).filter((t) => Array.isArray(t.selected)).map((t) => t.time.slice(5, 16));
     expect(selected).toEqual(['03-03 09:30', '03-03 10:00', '03-03 11:00', '03-03 11:30', '03-04 10:00', '03-04 10:15', '03-04 10:30', '03-04 10:45']);
     expect(await ana.evaluate(() => JSON.parse(localStorage.getItem('data') ?? '{}')['101'].profile.available_for_meetings)).toBe('0');
+  });
+});
+
+describe('who takes meetings', () => {
+  it.each([
+    ['a fresh profile without the member takes them', undefined, true],
+    ['"1" takes them', '1', true],
+    ['only "0" takes none', '0', false],
+  ])('%s: the schedule button and the availability switch agree', async (_name, available, takes) => {
+    const { available_for_meetings: _drop, ...fresh } = ANA;
+    const ana = await appFor(available === undefined ? fresh : { ...fresh, available_for_meetings: available });
+    await run(ana, 'loadProfileDetail("6003")');
+    await ana.waitForSelector('#profile_detail_6003.current');
+    expect(await ana.locator('#profile_detail_6003.current .meeting_button').count()).toBe(takes ? 1 : 0);
+    // The profile kept what it started with: no sync filled the member in.
+    expect(await ana.evaluate(() => JSON.parse(localStorage.getItem('data') ?? '{}')['101'].profile.available_for_meetings)).toBe(available);
+    await run(ana, 'meetings.load()');
+    await ana.waitForSelector('#myagenda_meetings.current');
+    await ana.click('#myagenda_meetings .meetings_slots_button');
+    await ana.waitForSelector('.slots_picker:not(.meeting_mode)');
+    expect(await ana.getAttribute('.slots_picker .slots_available', 'class')).toBe(takes ? 'slots_available yes' : 'slots_available');
   });
 });
 

@@ -99,7 +99,9 @@ describe('my agenda', () => {
 describe('rating wizard', () => {
   it('rating one of two parallel sessions dismisses the other and ends with confetti', async () => {
     const { context, page, errors } = await open(true);
-    await runAction(page, 'ratingWizard.load()');
+    // From the sample's side menu entry, as a participant reaches it.
+    await page.click('#dashboard .page_header_button.menu');
+    await page.click('#side_menu_menu .area_9135');
     await page.waitForSelector('#session_index.current .agenda_card', { timeout: 10_000 });
     await settled(page, 100);
     const shown = () =>
@@ -117,6 +119,8 @@ describe('rating wizard', () => {
     expect(stored.dismissed_ratings.sessions).toEqual(['1003']);
     expect(stored.profile.rating.sessions['1002']).toBe('4');
 
+    // The home page's tip and the thanks lie over the bottom button a while.
+    await page.evaluate(() => document.querySelectorAll('.toast_container').forEach((holder) => holder.remove()));
     // Kept in the list, both come back; the twin veiled as dismissed.
     await page.click('#session_index .rating_wizard_toggle');
     await page.waitForFunction(() => document.querySelectorAll('#session_index .agenda_card.dismissed').length === 1);

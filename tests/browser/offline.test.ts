@@ -120,16 +120,9 @@ it('starts offline from its caches with the pictures, and fetches nothing again 
   expect(scriptErrors).toEqual([]);
 });
 
-it('lists the client events from a tab of the home event and opens the second one after the confirmation', async () => {
-  // A copy of the sample whose "Speakers" tab opens the client's event list.
+it('lists the client events from the home event\'s menu and opens the second one after the confirmation', async () => {
   const fixtures = mkdtempSync(join(tmpdir(), 'client-events-'));
   cpSync(join(ROOT, 'fixtures'), fixtures, { recursive: true });
-  for (const lang of ['pt', 'en']) {
-    const file = join(fixtures, 'events', `load101${lang}.json`);
-    const record = JSON.parse(readFileSync(file, 'utf8'));
-    record.navigation_information['9303'].nav_js = 'loadClientEventsList()';
-    writeFileSync(file, JSON.stringify(record));
-  }
   // Here the second event opens after a confirmation, not through a sign-up.
   for (const lang of ['pt', 'en']) {
     const file = join(fixtures, 'events', `load102${lang}.json`);
@@ -141,7 +134,9 @@ it('lists the client events from a tab of the home event and opens the second on
   try {
     app = await openApp(listServer);
     await homeShown();
-    await app.page.click('#tab_9303');
+    // The sample's side menu entry for the client's events.
+    await app.page.click('.normal_page.current .page_header_button.menu');
+    await app.page.click('#side_menu_menu .area_9136');
     await app.page.waitForSelector('#client_events_index .event_list_item[data-event-id="102"]', { timeout: 15_000 });
     const rows = await app.page.$$eval('#client_events_index .event_list_item', (items) =>
       items.map((item) => [(item as HTMLElement).dataset.eventId, item.querySelector('.event_list_name')?.textContent]),

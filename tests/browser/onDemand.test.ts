@@ -1,11 +1,14 @@
 // The on-demand library and the queue player in the stream layout against the real server:
 // the search from three characters with accents folded, sort and filter, play all in the
-// visible order, next, and the queue, history and position coming back after a reload.
+// visible order, next, and the queue, history and position coming back after a reload; on
+// the phone (no content pane) Play opens the lightbox and the queue is not offered.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ANA_USER, allListIds, leaveStreamIfAsked, openStreamApp, runAction, useStreamServer, type OpenedApp } from './helpers';
+import { ANA_USER, allListIds, leaveStreamIfAsked, openApp, openStreamApp, runAction, settled, useServer, useStreamServer, type OpenedApp } from './helpers';
 
 const server = useStreamServer();
+// The phone layout (the default build), which has no content pane.
+const phoneServer = useServer();
 let app: OpenedApp | null = null;
 
 const LIST = '.normal_page.current .ondemand_page .list_page';
@@ -50,7 +53,8 @@ describe('on-demand library', () => {
     await page.waitForSelector('.normal_page.current', { timeout: 20_000 });
     await openLibrary(page);
     const all = await shownIds(page);
-    expect(all).toEqual(['1002', '1004', '1005', '1032', '1044', '1050', '1060']);
+    // 1066 plays on the Dacast player.
+    expect(all).toEqual(['1002', '1004', '1005', '1032', '1044', '1050', '1060', '1066']);
     expect(await server.requestLog('getRatings')).toHaveLength(1);
     // A rating of 3.25 as sent, 0 and none as not available; 3725 s, and a day and more wrapped.
     const overlay = (id: string) => page.$eval(`#ondemand_card_${id}`, (card) => [card.querySelector('.ondemand_rating span')!.textContent, card.querySelector('.ondemand_duration span')!.textContent]);
@@ -164,3 +168,51 @@ describe('on-demand library', () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe('on-demand library without the content pane', () => {
+  it('on the phone, Play opens the recording in the lightbox; Queue and Play all are not offered', async () => {
+    app = await openApp(phoneServer, { locale: 'pt-PT', user: ANA_USER });
+    const page = app.page;
+    await page.waitForSelector('#dashboard.current', { timeout: 20_000 });
+    await settled(page, 150);
+    await runAction(page, 'on_demand.load()');
+    await page.waitForSelector(`${LIST} ${CARDS}`, { timeout: 15_000 });
+    await settled(page, 150);
+    expect(await page.locator('.normal_page.current .ondemand_page [data-ondemand="queue"]').count()).toBe(0);
+    expect(await page.locator('.normal_page.current .ondemand_play_all').count()).toBe(0);
+    expect(await page.locator('.normal_page.current #ondemand_card_1004 [data-ondemand="play"]').count()).toBe(1);
+    await page.click('.normal_page.current #ondemand_card_1004 [data-ondemand="play"]');
+    // The recording's own clip, as the queue player would play it.
+    await page.waitForSelector('#lightbox.media.show .media video', { timeout: 10_000 });
+    expect(await page.$eval('#lightbox .media video', (video) => (video as HTMLVideoElement).currentSrc || video.querySelector('source')?.getAttribute('src') || '')).toContain('clip.mp4');
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('the question before the player takes the stream\'s place', () => {
+  it('names the recording that Play opens', async () => {
+    app = await openStreamApp(server, { locale: 'pt-PT', user: ANA_USER });
+    const page = app.page;
+    await page.waitForSelector('.normal_page.current', { timeout: 20_000 });
+    await page.waitForFunction(() => !!document.querySelector('#content_pane .content_page.current') && !document.querySelector('#content_pane.transition') && !document.querySelector('#page_overlay.active'), null, { timeout: 20_000 });
+    await runAction(page, 'on_demand.load()');
+    await page.waitForSelector(`${LIST} ${CARDS}`, { timeout: 15_000 });
+    // The library's own opening of the player is declined: the stream stays.
+    const question = '#content_pane .content_confirm.show';
+    await page.waitForSelector(`${question} .confirm_no`, { timeout: 5_000 });
+    await page.click(`${question} .confirm_no`);
+    await page.waitForSelector(question, { state: 'detached' }).catch(() => page.waitForSelector(question, { state: 'hidden' }));
+    const title = await page.$eval(`${LIST} #ondemand_card_1002 .ondemand_title`, (el) => el.textContent ?? '');
+    expect(title).not.toBe('');
+    await page.click(`${LIST} #ondemand_card_1002 [data-ondemand="play"]`);
+    await page.waitForSelector(question);
+    const stream = await page.$eval('#content_pane .content_page.current', (el) => el.id);
+    expect(stream).toBe('stream');
+    expect(await page.textContent(`${question} .confirm_title`)).toMatch(/^Deixar "[^"]+" e abrir "/);
+    expect((await page.textContent(`${question} .confirm_title`))?.endsWith(`"${title}"?`)).toBe(true);
+    await page.click(`${question} .confirm_yes`);
+    await page.waitForFunction(() => document.querySelector('#content_pane .content_page.current')?.id === 'media_player', null, { timeout: 15_000 });
+    expect(app.errors).toEqual([]);
+  });
+});
+

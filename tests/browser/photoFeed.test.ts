@@ -218,6 +218,22 @@ describe('photo feed', () => {
     expect(posts.map((p) => p.post_id)).not.toContain('94603');
   });
 
+  it('reads one like in the singular on the comments page, and more in the plural', async () => {
+    const [bernardo, catia] = await users('6002', '6003');
+    const counter = '#post_comments.current .post_comment_row[data-comment-id="94651"] .likes_counter';
+    const likes = async (page: Page, count: number) => (await text(page, count === 1 ? 'likes-count-singular' : 'likes-count')).replace('%1', String(count)).replace('%2', 's');
+    for (const [page, count] of [[bernardo, 1], [catia, 2]] as const) {
+      await openFeed(page);
+      await page.click(`${card('94601')} .post_comments_count`);
+      await page.waitForSelector(counter);
+      await settled(page);
+      await page.click(counter);
+      await expect.poll(() => page.textContent(counter)).toBe(await likes(page, count));
+    }
+    // Bernardo's page still shows the one like it counted, in the singular.
+    expect(await bernardo.textContent(counter)).toBe(await likes(bernardo, 1));
+  });
+
   it('sends a reply with its parent, brings the new count to the feed card and deletes a comment', async () => {
     const [bernardo] = await users('6002');
     await openFeed(bernardo);

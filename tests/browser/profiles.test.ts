@@ -184,6 +184,28 @@ describe('profile editor', () => {
     expect(server.app.store.getProfile('6001')!.profile.user_name).toBe('Ana  Sousa');
   });
 
+  it("shows a saved name to another participant on their next fetch: the participants list and the profile page", async () => {
+    const ana = await loggedIn(ANA);
+    await run(ana, 'loadMyProfile()');
+    await ana.waitForSelector('#myprofile.current .edit_button');
+    await settled(ana, 100);
+    await ana.click('#myprofile .edit_button');
+    await ana.waitForSelector('#editprofile.current .user_name_input');
+    await settled(ana, 100);
+    await ana.fill('#editprofile .user_name_input', 'Ana Sousa Rocha');
+    await ana.click('#editprofile .save_profile_button');
+    await ana.waitForSelector('#myprofile.current .detail_title');
+    expect(server.app.store.getProfile('6001')!.profile.user_name).toBe('Ana Sousa Rocha');
+
+    const bernardo = await loggedIn(BERNARDO);
+    await openParticipants(bernardo);
+    await bernardo.waitForSelector('#profile_list_item_6001');
+    expect(await bernardo.textContent('#profile_list_item_6001 .title')).toContain('Rocha');
+    await bernardo.click('#profile_list_item_6001');
+    await bernardo.waitForSelector('#profile_detail_6001.current .detail_title');
+    expect(await bernardo.textContent('#profile_detail_6001 .detail_title')).toContain('Ana Sousa Rocha');
+  });
+
   it('sends a new picture once as user_pic and shows the address the reply gives', async () => {
     const ana = await loggedIn(ANA);
     await run(ana, 'loadEditProfile()');

@@ -1,4 +1,4 @@
-// The global search in the sample event: the field, the wait after the last key, grouped
+// The global search in the sample event: the field, the wait after the last change, grouped
 // results with the highlight, a result's tap, and the search run again on reopening.
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -86,6 +86,19 @@ describe('global search in the sample event', () => {
     await page.type('#searchDiv .search_input', 'zzzqqq');
     await page.waitForFunction(() => !document.querySelector<HTMLElement>('#searchDiv .search_empty')!.hidden, undefined, { timeout: 4_000 });
     expect(await results(page)).toEqual([]);
+    expect(app!.errors).toEqual([]);
+  });
+
+  it('searches text put in without a key (pasted or filled in by the browser), 2 s after the change', async () => {
+    const page = app!.page;
+    await runAction(page, 'loadSearch()');
+    await page.waitForSelector('#searchDiv.current');
+    // Filling the field sends an input event and no key at all, as a paste or an autofill does.
+    await page.fill('#searchDiv .search_input', 'underground');
+    const changed = Date.now();
+    expect(await visibleTexts(page)).toEqual(['search_searching']);
+    await page.waitForSelector('#searchDiv .search_result[data-category="poi"][data-id="9962"]', { timeout: 4_000 });
+    expect(Date.now() - changed).toBeGreaterThanOrEqual(1_800);
     expect(app!.errors).toEqual([]);
   });
 

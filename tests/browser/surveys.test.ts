@@ -63,7 +63,8 @@ describe('the survey list', () => {
     await page.waitForSelector('#feedback_index.current .list_item');
     expect(await page.textContent('#feedback_index .page_header_content')).toBe(lang === 'pt' ? 'Inquéritos' : 'Surveys');
     const ids = () => page.$$eval('#feedback_index .list_item', (rows) => rows.map((row) => row.id.replace('feedback_list_item_', '')));
-    expect(await ids()).toEqual(['9801', '9802', '9803', '9804', '9805', '9806', '9807', '9808', '9810']);
+    // The session and poster ratings (9807, 9808) open from their session or poster only.
+    expect(await ids()).toEqual(['9801', '9802', '9803', '9804', '9805', '9806', '9810']);
     expect(await page.textContent('#feedback_list_item_9803 .subtitle')).toBe(`3 ${text('questions')}`);
 
     await runAction(page, 'loadDashboard()');
@@ -71,7 +72,7 @@ describe('the survey list', () => {
     await server.setFault({ f: 'getFeedbacks', kind: 'http', times: 1 });
     await runAction(page, 'loadFeedbackIndex()');
     await page.waitForSelector('#feedback_index.current .list_item');
-    expect(await ids()).toHaveLength(9);
+    expect(await ids()).toHaveLength(7);
     expect(await toasts(page)).not.toContainEqual(expect.stringContaining(text('server-error')));
     // The list's row opens without a second fetch.
     await server.clearLog();
@@ -142,7 +143,7 @@ describe('a quiz', () => {
     await page.waitForSelector(`${VIEW}.scores_view`);
     await expectToast(page, 'message-finished-questionnaire');
     const total = await page.textContent(`${VIEW}.scores_view .feedback_total`);
-    expect(total).toBe(text('feedback-question-score').replace('%1', '12 / 14'));
+    expect(total).toBe(text('feedback-question-score').replace('%1', '12 / 15'));
     await expect.poll(saved).toHaveLength(1);
     expect((await saved())[0].profile_feedbacks['9803']).toEqual({ '98108': '98215', '98109': '98218,98220' });
     await page.click(`${VIEW} .feedback_view_close`);
@@ -157,6 +158,28 @@ describe('a quiz', () => {
     await page.waitForSelector(`${VIEW}.show_marks`);
     await page.click(`${VIEW} .feedback_next`);
     await expect.poll(() => shownQuestion(page), { timeout: 1000 }).toBe('98109');
+  });
+});
+
+describe('a quiz\'s maximum', () => {
+  it('is the best an answer can reach: every right option of a choose-many question scores its maximum, not more', async () => {
+    const page = await start();
+    await openFromList(page, '9803');
+    await page.click(option('98215'));
+    await page.click(`${VIEW} .feedback_next`);
+    await expect.poll(() => shownQuestion(page), { timeout: 4000 }).toBe('98109');
+    await page.waitForSelector('#modal_page .feedback_view.leaving_view', { state: 'detached' });
+    // Adenine and Thymine score 3 and 2; Uracil's -1 only lowers an answer.
+    await page.click(option('98218'));
+    await page.click(option('98219'));
+    await page.click(`${VIEW} .feedback_next`);
+    await expect.poll(() => shownQuestion(page), { timeout: 4000 }).toBe('98110');
+    await page.waitForSelector('#modal_page .feedback_view.leaving_view', { state: 'detached' });
+    await page.click(`${VIEW} .feedback_next`);
+    await page.waitForSelector(`${VIEW}.scores_view`);
+    const scoreOf = (questionId: string) => page.textContent(`${VIEW}.scores_view .feedback_question_row[data-question-id="${questionId}"] .score_tag`);
+    expect(await scoreOf('98109')).toBe(text('feedback-question-score').replace('%1', '5 / 5'));
+    expect(await page.textContent(`${VIEW}.scores_view .feedback_total`)).toBe(text('feedback-question-score').replace('%1', '15 / 15'));
   });
 });
 

@@ -79,7 +79,7 @@ function answered(slide: HTMLElement, field: CustomField): boolean {
 export function addLoginCustomFieldSearch(slide: HTMLElement, field: CustomField): HTMLElement {
   if (!isChoice(field)) return slide;
   const input = slide.querySelector<HTMLInputElement>('.completion_search_input');
-  input?.addEventListener('keyup', () => refreshOptions(slide));
+  input?.addEventListener('input', () => refreshOptions(slide));
   return slide;
 }
 

@@ -74,7 +74,8 @@ export function getUserLocationPage(go?: boolean): void {
   const own: LocationSlide = { timer: null, search: 0, chosen: null };
   slides.set(slide, own);
   const input = slide.querySelector<HTMLInputElement>('.completion_location_input');
-  input?.addEventListener('keyup', () => {
+  // Any change of the text (a paste or the browser's fill-in too) restarts the wait.
+  input?.addEventListener('input', () => {
     cancelLater(own.timer);
     busy(slide, true);
     own.timer = later(SEARCH_WAIT, () => {

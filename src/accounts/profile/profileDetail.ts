@@ -47,7 +47,8 @@ export function profileButtons(person: Rec): SafeHtml[] {
     buttons.push(optionButton('bookmark_button', label, `agenda.add("profile",${JSON.stringify(id)},this)`));
   }
   if (setting('has_chat') === '1') buttons.push(optionButton('message_button', trd('button-send-message'), actionAttr('loadConversationDetail', id)));
-  if (setting('has_meetings') === '1' && String(own.available_for_meetings ?? '') === '1') {
+  // Only "0" takes no meetings: a fresh profile without the member takes them.
+  if (setting('has_meetings') === '1' && String(own.available_for_meetings ?? '') !== '0') {
     buttons.push(optionButton('meeting_button', trd('profile-schedule-meeting'), actionAttr('meetings.createFromProfile', id)));
   }
   if (setting('has_coupons') === '1') buttons.push(optionButton('coupon_button', trd('button-send-coupon'), actionAttr('vouchers.give', id, String(person.user_name ?? ''))));

@@ -99,14 +99,27 @@ function card(entry: AttendeeEntry, session: Row, withCheckOut = false): HTMLEle
   ) as HTMLElement;
 }
 
+/** The participant a queued check-in names: its own copy, else the session's cached list, else the event's profile. */
+function queuedPerson(entry: offline_check_in): { user_name?: unknown; user_pic?: unknown } | null {
+  if (text(entry.user?.user_name)) return entry.user ?? null;
+  const userId = text(entry.user_check_in);
+  if (!userId) return entry.user ?? null;
+  const listed = (initUserData().list[text(entry.session_id)] ?? []).find((attendee) => text(attendee.user?.user_id) === userId)?.user;
+  if (listed) return listed;
+  const profile = (state.this_congress?.profiles_information as Record<string, Row> | undefined)?.[userId];
+  return profile ? { user_name: profile.user_name } : null;
+}
+
 function new_card(entry: offline_check_in): HTMLElement {
-  const pic = text(entry.user?.user_pic) || DEFAULT_USER_PIC;
+  const person = queuedPerson(entry);
+  const name = text(person?.user_name);
+  const pic = text(person?.user_pic) || DEFAULT_USER_PIC;
   const reason =
     entry.error === OFFLINE
       ? html`<div class="check_in_line offline_sign"><i class="qv-icon qv-icon-no-connection"></i> ${trd(OFFLINE)}</div>`
       : html`<div class="check_in_line check_in_reason">${trd(entry.error)}</div><div class="check_in_discard" role="button" tabindex="0" data-app-action="${actionAttr('sessionCheckInDiscard', entry.session_id, text(entry.user_check_in), text(entry.code))}">${trd('session-check-in-discard')}</div>`;
   return toElement(
-    html`<div class="check_in_card new_check_in"><img class="check_in_pic" src="${pic}" alt=""><div class="check_in_info"><div class="check_in_name">${text(entry.user?.user_name)}</div><div class="check_in_line check_in_who">${text(entry.user_check_in) || text(entry.code)}</div>${reason}</div></div>`,
+    html`<div class="check_in_card new_check_in"><img class="check_in_pic" src="${pic}" alt=""><div class="check_in_info"><div class="check_in_name">${name || text(entry.user_check_in)}</div>${text(entry.code) ? html`<div class="check_in_line check_in_who">${text(entry.code)}</div>` : ''}${reason}</div></div>`,
   ) as HTMLElement;
 }
 
@@ -340,7 +353,12 @@ type ProfileSelection = { show?: (...args: unknown[]) => unknown };
 
 function addProfileFromSelection(list: AttendeeEntry[] | null, session: Row): void {
   const entries = list ?? [];
-  const excluded = entries.filter((entry) => !!text(entry.check_in)).map((entry) => text(entry.user?.user_id));
+  // Those checked in, and those whose check-in waits in the queue.
+  const queued = initUserData()
+    .new.filter((entry) => text(entry.session_id) === text(session.session_id))
+    .map((entry) => text(entry.user_check_in))
+    .filter(Boolean);
+  const excluded = [...entries.filter((entry) => !!text(entry.check_in)).map((entry) => text(entry.user?.user_id)), ...queued];
   let offered: string[] | undefined;
   if (takesRegistrations(session)) {
     offered = entries.map((entry) => text(entry.user?.user_id)).filter((id) => id && !excluded.includes(id));
@@ -435,6 +453,7 @@ registerSetting(
 );
 registerInternalAction('sessionCheckInScan', scanParticipant, 'agenda');
 registerInternalAction('sessionCheckInTab', (tab: string) => current && selectTab(current, tab), 'agenda');
-registerInternalAction('sessionCheckInPick', () => current && addProfileFromSelection(current.list, current.session), 'agenda');
+// The pick offers the list the screen shows: the cached one while the server cannot be reached.
+registerInternalAction('sessionCheckInPick', () => current && addProfileFromSelection(shownEntries(current), current.session), 'agenda');
 registerInternalAction('sessionCheckOut', checkOutUser, 'agenda');
 registerInternalAction('sessionCheckInDiscard', discard, 'agenda');

@@ -103,7 +103,8 @@ const edit = {
 
   page(room_id?: unknown): void {
     const found = room_id !== undefined && room_id !== null ? roomsState.list.find((item) => String(item.room_id) === String(room_id)) : undefined;
-    edit.room = found ?? { room_id: 0, room_title: '', user_id: ownId(), invites: [] };
+    // A working copy: a change the server never took must not show on the lobby's card.
+    edit.room = found ? { ...found, invites: [...(found.invites ?? [])] } : { room_id: 0, room_title: '', user_id: ownId(), invites: [] };
     const element = toElement(html`<div class="chat_rooms_edit">
       <div class="scroll">
         <div class="section_title">${trdText('chat-rooms-section-name')}</div>
@@ -173,9 +174,9 @@ function save(f: 'createChatRoom' | 'updateChatRoom'): void {
       goBack();
     },
     (reason) => {
+      // A refused or failed save stays on the form: the title and the invitees are kept to try again.
       hideLoadingOverlay();
       showToastrAlert('error', trdText(failureKey(reason)));
-      goBack();
     },
   );
 }

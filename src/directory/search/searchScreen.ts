@@ -176,7 +176,8 @@ export function loadSearch(): void {
       if (screen === target) doSearch();
     }, SEARCH_DELAY_MS);
   };
-  input.addEventListener('keyup', onKey);
+  // Every change of the text, typed, pasted or filled in by the browser, restarts the wait.
+  input.addEventListener('input', onKey);
   if (state.SEARCH_STRING) input.value = state.SEARCH_STRING;
   screen = target;
   updateTexts(target);
@@ -197,7 +198,7 @@ export function loadSearch(): void {
         if (state.SEARCH_STRING && !target.hasResults && target.input.value === state.SEARCH_STRING) doSearch();
       },
       destroyFn: () => {
-        input.removeEventListener('keyup', onKey);
+        input.removeEventListener('input', onKey);
         if (target.timer) clearTimeout(target.timer);
         target.lazy.dispose();
         if (screen === target) screen = null;

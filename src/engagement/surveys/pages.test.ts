@@ -54,10 +54,14 @@ describe('the survey section of an item page', () => {
 });
 
 describe('the survey list', () => {
-  it('shows only public and open surveys that have a record, once each', () => {
+  it('shows only public and open surveys that have a record and no entity, once each', () => {
     const holder = document.createElement('div');
+    const surveys = state.this_congress.feedback_information as Record<string, unknown>;
+    surveys['6'] = { feedback_id: '6', feedback_title: 'General', entity: '', questions: ['61'], feedback_public: '1', valid_date: '1' };
+    state.this_congress.congress_information.congress_feedback = ['1', '2', '6', '3', '6', '4', '5', '404'];
     setHtml(holder, surveyListHtml());
-    expect([...holder.querySelectorAll('.list_item .title')].map((el) => el.textContent)).toEqual(['Two questions', 'Posters', 'Empty']);
+    // The session and poster surveys open from their sessions and posters only.
+    expect([...holder.querySelectorAll('.list_item .title')].map((el) => el.textContent)).toEqual(['General']);
     state.this_congress.congress_information.congress_feedback = ['5', '404'];
     setHtml(holder, surveyListHtml());
     expect(holder.textContent).toBe('no-feedbacks-to-show');

@@ -18,10 +18,14 @@ function titleOf(feedbackId: string): SafeHtml {
   return sanitizeInline(idText(surveyRecord(feedbackId)?.feedback_title));
 }
 
-/** The rows of the survey list: surveys listed, with a record, public and open now. */
+/**
+ * The rows of the survey list: surveys listed, with a record, public and open now. A survey
+ * of an entity (a rating of each session or poster) opens from its entity's page: offered
+ * here, its answers would belong to no item.
+ */
 export function surveyListHtml(): SafeHtml {
   const rows = listedSurveyIds()
-    .filter((id, index, all) => all.indexOf(id) === index && isOpenSurvey(surveyRecord(id)))
+    .filter((id, index, all) => all.indexOf(id) === index && isOpenSurvey(surveyRecord(id)) && !idText(surveyRecord(id)?.entity))
     .map((id) => {
       const subtitle = html`${questionIds(surveyRecord(id)).length} ${trd('questions')}`;
       return getListItemHtml(titleOf(id), subtitle, null, 'feedback_list_item', id, actionAttr('feedback.showModal', id, null, null, true));

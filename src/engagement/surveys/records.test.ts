@@ -56,8 +56,8 @@ describe('getAnswer', () => {
     ['select_one with a negative score', '11', { '11': '111' }, { value: '111', string: 'A', correct: ['111', '113'], score: -2, high_score: 5, max_score: 5 }, true],
     ['select_one naming a missing option', '11', { '11': '999' }, { value: '999', string: '', correct: ['111', '113'], score: 0, high_score: 5, max_score: 5 }, true],
     ['select_one with a score that is no number', '16', { '16': '161' }, { value: '161', string: 'P', correct: [], score: 0, high_score: 0, max_score: 0 }, true],
-    ['select_many in stored order', '12', { '12': '123,121' }, { value: ['123', '121'], string: 'Z, X', correct: ['121', '122'], score: 2, high_score: 3, max_score: 4 }, true],
-    ['select_many after every choice was taken back', '12', { '12': '' }, { string: '', correct: ['121', '122'], score: 0, high_score: 3, max_score: 4 }, false],
+    ['select_many in stored order', '12', { '12': '123,121' }, { value: ['123', '121'], string: 'Z, X', correct: ['121', '122'], score: 2, high_score: 3, max_score: 5 }, true],
+    ['select_many after every choice was taken back', '12', { '12': '' }, { string: '', correct: ['121', '122'], score: 0, high_score: 3, max_score: 5 }, false],
     ['write', '13', { '13': 'Olá <b>' }, { value: 'Olá <b>', string: 'Olá <b>' }, true],
     ['write unanswered', '13', {}, {}, false],
     ['percent of exactly 0 counts as answered', '14', { '14': '0.0' }, { value: 0, string: '0.0' }, true],
@@ -66,6 +66,10 @@ describe('getAnswer', () => {
     ['point unanswered', '15', {}, {}, false],
     ['a question without a record', '99', { '99': 'x' }, {}, false],
   ];
+  it('gives a choose-many question with an answer limit the best score that many picks reach', () => {
+    (state.this_congress.questions_information as Record<string, Record<string, unknown>>)['12'].answer_limit = '1';
+    expect(getAnswer('12', { '12': '121' })).toMatchObject({ score: 3, max_score: 3 });
+  });
   it.each(cases)('%s', (_name, questionId, answers, expected, answered) => {
     const read = getAnswer(questionId, answers);
     expect(read).toEqual(expected);

@@ -165,6 +165,16 @@ function texts(ids: string[]): string {
 }
 
 /**
+ * The best score a choose-many answer can reach: the positive scores, highest first, as many
+ * as the answer limit lets the user pick. Negative options only lower an answer, so summing
+ * them in would put the maximum below what a right answer scores.
+ */
+function bestReachable(scores: number[], limit: number): number {
+  const best = scores.filter((score) => score > 0).sort((a, b) => b - a);
+  return (limit > 0 ? best.slice(0, limit) : best).reduce((sum, score) => sum + score, 0);
+}
+
+/**
  * The stored answer of a question read back. Without `answers` the user's own entry for the
  * question's survey is read. A question without a record gives an empty read-back.
  */
@@ -200,7 +210,7 @@ export function getAnswer(questionId: unknown, answers?: SurveyAnswers | null): 
         correct: options.filter((_, index) => scores[index] > 0),
         score: chosen.reduce((sum, id) => sum + scoreOf(optionRecord(id)), 0),
         high_score: Math.max(0, ...scores),
-        max_score: scores.reduce((sum, score) => sum + score, 0),
+        max_score: bestReachable(scores, answerLimit(question)),
       };
       if (chosen.length) read.value = chosen;
       return read;

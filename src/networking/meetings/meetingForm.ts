@@ -6,8 +6,9 @@ import { config } from '../../core/state';
 import { ActionModal, closeModal, newModal, selectBox, showPopup, showToastrAlert } from '../../shell/index';
 import { eventId, isStreamLayout, meetingLocations, ownId, request, setting } from './context';
 import { addParticipant, getUserSlots } from './operations';
-import { addMinutes, DURATIONS, durationText, formatTime, isBeforeNow, minutesBetween, parseTime, type MeetingRecord } from './record';
+import { addMinutes, DURATIONS, durationText, formatTime, isBeforeNow, minutesBetween, nextQuarterHour, parseTime, type MeetingRecord } from './record';
 import { loadMeetingDetail } from './meetingDetail';
+import { firstFreeSlot } from './slots/slotGrid';
 import { pickSlots } from './slots/slotPicker';
 
 /** The form's working copy: the record's fields and the form's own two. */
@@ -27,6 +28,8 @@ export interface MeetingDraft {
   created: boolean;
   /** The participant to invite has been invited (a retry does not invite again). */
   invited: boolean;
+  /** The start is the form's own default, not one the user chose. */
+  defaultStart?: boolean;
 }
 
 const NEW_DURATION = 15;
@@ -50,23 +53,40 @@ export function startText(value: string): string {
   return `${month} ${ordinal(date.getDate())}, ${value.slice(11, 16)}`;
 }
 
-function draftOf(meeting: MeetingRecord | undefined, invite: string | undefined, slotsInUse: boolean): MeetingDraft {
+/**
+ * A new meeting's start: the first slot free for all its users, or the next quarter hour
+ * without slots. Never the minute now, which the past check refuses a minute later.
+ */
+function defaultTime(slotsInUse: boolean, grid: unknown, users: string[]): { start: string; end: string; duration: number | null } {
+  const now = new Date();
+  if (slotsInUse) {
+    const slot = firstFreeSlot(grid, users[0] ?? '', formatTime(now));
+    if (!slot?.start_time || !slot.end_time) return { start: '', end: '', duration: null };
+    return { start: slot.start_time, end: slot.end_time, duration: minutesBetween(slot.start_time, slot.end_time) };
+  }
+  const start = nextQuarterHour(now);
+  return { start, end: addMinutes(start, NEW_DURATION), duration: NEW_DURATION };
+}
+
+function draftOf(meeting: MeetingRecord | undefined, invite: string | undefined, slotsInUse: boolean, grid?: unknown): MeetingDraft {
   if (!meeting) {
-    const now = formatTime(new Date());
+    const users = invite ? [ownId(), invite] : [ownId()];
+    const time = defaultTime(slotsInUse, grid, users);
     return {
       id: '',
       title: '',
       description: '',
-      start_time: slotsInUse ? '' : now,
-      end_time: slotsInUse ? '' : addMinutes(now, NEW_DURATION),
+      start_time: time.start,
+      end_time: time.end,
       type: '',
       type_detail: '',
       location_id: '',
-      duration: slotsInUse ? null : NEW_DURATION,
-      users: invite ? [ownId(), invite] : [ownId()],
+      duration: time.duration,
+      users,
       participants: 1,
       created: true,
       invited: false,
+      defaultStart: !!time.start && !slotsInUse,
     };
   }
   return {
@@ -96,7 +116,7 @@ export function showEditMeetingModal(meeting?: MeetingRecord | null, invite?: st
     });
     return;
   }
-  openForm(draftOf(meeting ?? undefined, inviteId, slotsInUse), inviteId, slotsInUse);
+  openForm(draftOf(meeting ?? undefined, inviteId, slotsInUse, grid), inviteId, slotsInUse);
 }
 
 function openForm(draft: MeetingDraft, invite: string | undefined, slotsInUse: boolean): void {
@@ -179,6 +199,7 @@ function openForm(draft: MeetingDraft, invite: string | undefined, slotsInUse: b
     showPopup.datePicker(
       (value) => {
         draft.start_time = value;
+        draft.defaultStart = false;
         draft.end_time = addMinutes(value, draft.duration ?? NEW_DURATION);
         start.value = startText(value);
       },
@@ -212,6 +233,13 @@ function openForm(draft: MeetingDraft, invite: string | undefined, slotsInUse: b
     draft.type = typeSelect.value;
     draft.type_detail = draft.type === 'location' ? ($<HTMLSelectElement>('.meeting_location').value ?? '') : draft.type === 'link' ? detail.value.trim() : '';
     if (draft.type === 'location') draft.location_id = draft.type_detail;
+    // The form's own default start that has passed while the form stayed open moves on to
+    // the next quarter hour: the user never chose it, so it is no error of theirs.
+    if (draft.defaultStart && isBeforeNow(draft.start_time, new Date())) {
+      draft.start_time = nextQuarterHour(new Date());
+      draft.end_time = addMinutes(draft.start_time, draft.duration ?? NEW_DURATION);
+      showTime(false);
+    }
     saveMeeting(draft, invite);
   });
 }

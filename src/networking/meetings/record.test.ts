@@ -7,6 +7,7 @@ import {
   isPendingInvitation,
   listState,
   meetingSizeLimit,
+  nextQuarterHour,
   quickButtons,
   statusLabelKey,
   webAddress,
@@ -87,6 +88,15 @@ describe('limits and checks', () => {
     ['4', 4],
   ])('max_meeting_size %s allows %s entries', (setting, limit) => {
     expect(meetingSizeLimit(setting)).toBe(limit);
+  });
+
+  it.each([
+    [new Date(2027, 2, 3, 9, 0, 0), '2027-03-03 09:15:00'],
+    [new Date(2027, 2, 3, 9, 14, 59), '2027-03-03 09:15:00'],
+    [new Date(2027, 2, 3, 9, 15, 0), '2027-03-03 09:30:00'],
+    [new Date(2027, 2, 3, 23, 50, 0), '2027-03-04 00:00:00'],
+  ])('a new meeting at %s starts at %s', (now, start) => {
+    expect(nextQuarterHour(now)).toBe(start);
   });
 
   it('counts a start within the current minute as not past', () => {

@@ -163,6 +163,12 @@ export function timeLine(meeting: Pick<MeetingRecord, 'start_time' | 'end_time'>
   return `${hourMinute(meeting.start_time)} - ${hourMinute(meeting.end_time)}`;
 }
 
+/** The first quarter hour after the minute now: a start that stays ahead while the form is filled in. */
+export function nextQuarterHour(now: Date): string {
+  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), (Math.floor(now.getMinutes() / 15) + 1) * 15);
+  return formatTime(next);
+}
+
 /** A start earlier than the device's minute now. */
 export function isBeforeNow(start: string, now: Date): boolean {
   const date = parseTime(start);

@@ -3,7 +3,7 @@
 import type { Lazyload } from '../../common/lazyload';
 import { saveActionInHistory } from '../../common/history';
 import { messageBox, type MessageBoxMessage } from '../../common/messageBox';
-import { trdText } from '../../common/translations';
+import { singularKey, trdText } from '../../common/translations';
 import { getDateString } from '../../core/dates';
 import { html, setHtml, toElement, type SafeHtml } from '../../core/markup';
 import { cloudinary } from '../../core/offlineMedia';
@@ -33,7 +33,9 @@ function commenterPic(comment: post_comment): string {
 }
 
 function likesLine(count: unknown, liked: boolean, action: string): SafeHtml {
-  return html`<span class="likes_counter${liked ? ' on' : ''}" data-comments-action="${action}" role="button" tabindex="0">${trdText('likes-count', String(Number(count) || 0), pluralMark(count, true))}<span class="heart"></span></span>`;
+  const ending = pluralMark(count, true);
+  const text = trdText(ending === '' ? singularKey('likes-count') : 'likes-count', String(Number(count) || 0), ending);
+  return html`<span class="likes_counter${liked ? ' on' : ''}" data-comments-action="${action}" role="button" tabindex="0">${text}<span class="heart"></span></span>`;
 }
 
 function isAdmin(): boolean {

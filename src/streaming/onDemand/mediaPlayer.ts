@@ -363,11 +363,17 @@ export const mediaPlayer = {
     }
     const body = toElement(bodyMarkup()) as HTMLElement;
     const header = toElement(headerMarkup()) as HTMLElement;
+    // The pane's question before it leaves a persistent content names what opens: the
+    // recording about to play (the header's title is filled only once the player is built).
+    const next = typeof i === 'number' ? this.queue[i] : this.current;
     content.show(body, header, 'media_player', {
+      title: titleOf(next) || trdText('media-player'),
       persistent: true,
       no_refresh: true,
       destroyFn: (leaving?: boolean) => this.destroy(leaving),
-      refreshFn: (ready) => {
+      refreshFn: (ready, entry) => {
+        // Once in the pane it is the player, whichever recording it plays later.
+        entry.options.title = trdText('media-player');
         this.build(body, header, i, autoplay);
         ready(true);
       },

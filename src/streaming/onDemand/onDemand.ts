@@ -10,9 +10,9 @@ import { trd, trdText } from '../../common/translations';
 import { getDateString } from '../../core/dates';
 import { html, toElement } from '../../core/markup';
 import { getAppAction, registerAction } from '../../core/registry';
-import { state } from '../../core/state';
+import { pageSettings, state } from '../../core/state';
 import { ActionModal } from '../../shell/actionModal';
-import { page } from '../../shell/index';
+import { lightbox, page } from '../../shell/index';
 import { showPopup } from '../../shell/popup';
 import { showToastrAlert } from '../../shell/toasts';
 import { mediaPlayer } from './mediaPlayer';
@@ -43,6 +43,15 @@ function call(name: string, ...args: unknown[]): void {
   if (typeof target === 'function') (target as (...a: unknown[]) => void)(...args);
 }
 
+/**
+ * The queue player lives in the content pane, which only the stream layout has. Without it a
+ * recording plays where the phone shows media (the lightbox), and the queue's buttons are
+ * not offered: a tap never does nothing.
+ */
+function hasQueuePlayer(): boolean {
+  return !!pageSettings.has_stream;
+}
+
 function card(item: recording) {
   const session = item.session;
   const thumbnail = String(item.video.thumbnail || DEFAULT_THUMBNAIL);
@@ -61,7 +70,7 @@ function card(item: recording) {
         <div class="ondemand_session_footer">${String(session.session_footer ?? '')}</div>
         <div class="ondemand_buttons">
           <button type="button" data-ondemand="info">${trd('ondemand-button-info')}</button>
-          <button type="button" data-ondemand="queue"><img src="img/playlist.png" alt=""> ${trd('ondemand-button-queue')}</button>
+          ${hasQueuePlayer() ? html`<button type="button" data-ondemand="queue"><img src="img/playlist.png" alt=""> ${trd('ondemand-button-queue')}</button>` : ''}
           <button type="button" data-ondemand="play">${trd('ondemand-button-play')}</button>
         </div>
       </div>
@@ -76,7 +85,7 @@ function pageMarkup() {
     <div class="list_page_header list_page_header_solid"></div>
     <div class="list_page scroll"><div class="list_container"></div><div class="list_empty font_color_gray" hidden>${trd('ondemand-list-empty')}</div></div>
     <div class="ondemand_bottom">
-      <button type="button" class="ondemand_play_all" disabled><img src="img/playlist.png" alt=""> ${trd('ondemand-play-all')}</button>
+      ${hasQueuePlayer() ? html`<button type="button" class="ondemand_play_all" disabled><img src="img/playlist.png" alt=""> ${trd('ondemand-play-all')}</button>` : ''}
       <button type="button" class="ondemand_sort"><i class="qv-icon qv-icon-sort"></i><span class="sort_tag"><i class="qv-icon"></i><i class="sort_arrow"></i></span></button>
       <button type="button" class="ondemand_filter"><i class="qv-icon qv-icon-filter"></i><span class="filter_counter"></span></button>
     </div>
@@ -116,7 +125,7 @@ export function buildOnDemandScreen(filters?: unknown, options?: OnDemandOptions
   const scroll = element.querySelector('.list_page') as HTMLElement;
   const container = element.querySelector('.list_container') as HTMLElement;
   const empty = element.querySelector('.list_empty') as HTMLElement;
-  const playAll = element.querySelector('.ondemand_play_all') as HTMLButtonElement;
+  const playAll = element.querySelector<HTMLButtonElement>('.ondemand_play_all');
   const sortButton = element.querySelector('.ondemand_sort') as HTMLElement;
   const filterButton = element.querySelector('.ondemand_filter') as HTMLElement;
   const lazy = new Lazyload<recording>([], ONDEMAND_PAGE_SIZE, scroll, container, card);
@@ -125,7 +134,7 @@ export function buildOnDemandScreen(filters?: unknown, options?: OnDemandOptions
 
   const computePlayAll = () => {
     playList = playAllList(recordings);
-    playAll.disabled = playList.length === 0;
+    if (playAll) playAll.disabled = playList.length === 0;
   };
   const showVisible = () => {
     lazy.search();
@@ -204,7 +213,9 @@ export function buildOnDemandScreen(filters?: unknown, options?: OnDemandOptions
         call('loadSessionDetail', pair.session_id);
         break;
       case 'play':
-        mediaPlayer.queueMedia(pair, true);
+        if (hasQueuePlayer()) mediaPlayer.queueMedia(pair, true);
+        // As the queue player would play it: the recording's own kind and source.
+        else lightbox.showMedia(String(item.video.embed_type || 'video'), String(item.video.source ?? ''));
         break;
       case 'queue': {
         const queue = () => {
@@ -242,7 +253,7 @@ export function buildOnDemandScreen(filters?: unknown, options?: OnDemandOptions
   };
   sortButton.addEventListener('click', onSort);
   filterButton.addEventListener('click', onFilter);
-  playAll.addEventListener('click', onPlayAll);
+  playAll?.addEventListener('click', onPlayAll);
   container.addEventListener('click', onTap);
 
   const listBuilt = ratings().then((map) => {
@@ -272,7 +283,7 @@ export function buildOnDemandScreen(filters?: unknown, options?: OnDemandOptions
     clearTimeout(folding);
     sortButton.removeEventListener('click', onSort);
     filterButton.removeEventListener('click', onFilter);
-    playAll.removeEventListener('click', onPlayAll);
+    playAll?.removeEventListener('click', onPlayAll);
     container.removeEventListener('click', onTap);
     lazy.dispose();
     search.dispose();
@@ -292,7 +303,7 @@ export const on_demand = {
       'ondemand',
       false,
       null,
-      { save_state: true, contentFn: () => mediaPlayer.load(), destroyFn: () => screen.dispose() },
+      { save_state: true, contentFn: hasQueuePlayer() ? () => mediaPlayer.load() : undefined, destroyFn: () => screen.dispose() },
       { name: 'on_demand.load', args: filters === undefined && options === undefined ? [] : [filters ?? null, options ?? null] },
     );
   },

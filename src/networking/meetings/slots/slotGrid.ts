@@ -201,3 +201,10 @@ export class SlotModel {
     return joins ? 'joined' : 'alone';
   }
 }
+
+/** The first slot after `now` that every user of the grid can meet in, as one slot's time; null when there is none. */
+export function firstFreeSlot(grid: unknown, userId: string, now: string): PickedTime | null {
+  const model = new SlotModel(grid, userId, []);
+  const cell = model.cells.find((c) => c.enabled && c.entry && !c.entry.filled && c.time > now);
+  return cell ? { start_time: cell.time, end_time: cell.end } : null;
+}
