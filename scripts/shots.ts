@@ -1,0 +1,196 @@
+// `npm run shots`: pictures of every screen of the sample event, so a change's look can be
+// checked by eye before it lands. Phone size (390×844) for each side-menu entry, each tab and
+// the detail screens, and the stream layout at 1440×900; each once as a guest and once
+// signed in. Builds what is missing (or everything with --build), serves the sample event
+// on a free port and writes tmp/shots/<who>-<screen>.png.
+// `npm run shots -- speakers` keeps only the screens whose name holds one of the words.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createContentServer } from '../server/app';
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const OUT = join(ROOT, 'tmp', 'shots');
+const PHONE = { width: 390, height: 844 };
+const DESK = { width: 1440, height: 900 };
+const USER = { user_id: '6001', user_code: 'ANA6001', user_name: 'Ana Sousa' };
+
+const args = process.argv.slice(2);
+const rebuild = args.includes('--build');
+const only = args.filter((arg) => !arg.startsWith('--'));
+
+function build(outDir: string, stream: boolean): void {
+  if (!rebuild && existsSync(join(ROOT, outDir, 'index.html'))) return;
+  console.log(`building ${outDir}…`);
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', ...(stream ? ['--mode', 'stream'] : []), '--logLevel', 'error'], {
+    cwd: ROOT,
+    env: { ...process.env, OUT_DIR: outDir },
+    stdio: 'inherit',
+  });
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(candidate)) return candidate;
+  return 'chromium';
+}
+
+/** A screen: its file name and how to reach it from the dashboard. */
+interface Screen {
+  name: string;
+  open: (page: Page) => Promise<void>;
+}
+
+const wanted = (name: string) => only.length === 0 || only.some((word) => name.includes(word));
+
+async function settle(page: Page, pauseMs = 700): Promise<void> {
+  await page
+    .waitForFunction(() => !document.querySelector('#page_overlay.active') && !document.querySelector('.loading_overlay'), undefined, { timeout: 8000 })
+    .catch(() => undefined);
+  await page.waitForTimeout(pauseMs);
+}
+
+/** Runs an app action as the app's own markup would carry it. */
+async function run(page: Page, action: string): Promise<void> {
+  await page.evaluate((script) => {
+    const button = document.createElement('div');
+    button.setAttribute('data-app-action', script);
+    document.getElementById('event_view')!.append(button);
+    button.click();
+    button.remove();
+  }, action);
+}
+
+async function click(page: Page, selector: string): Promise<void> {
+  await page.evaluate((wanted) => (document.querySelector(wanted) as HTMLElement | null)?.click(), selector);
+}
+
+async function sideMenuEntries(page: Page): Promise<Array<{ id: string; type: string }>> {
+  return page.$$eval('.side_menu_item.menu_area', (items) =>
+    items.map((item) => ({ id: (item as HTMLElement).dataset.shortcutId ?? '', type: (item as HTMLElement).dataset.areaType ?? '' })),
+  );
+}
+
+// The sample event: the detail screens show its first records.
+const SAMPLE = JSON.parse(readFileSync(join(ROOT, 'fixtures/events/load101en.json'), 'utf8')) as Record<string, Record<string, unknown>>;
+
+function firstId(record: string): string {
+  return Object.keys(SAMPLE[record] ?? {})[0] ?? '';
+}
+
+async function openFresh(browser: Browser, url: string, viewport: typeof PHONE, signedIn: boolean): Promise<Page> {
+  const context = await browser.newContext({ viewport, locale: 'en-GB', deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  if (signedIn) {
+    await page.addInitScript((user) => {
+      if (!localStorage.getItem('data')) localStorage.setItem('data', JSON.stringify({ '101': { profile: { ...user, anonymous: '0' }, device: {} } }));
+    }, USER);
+  }
+  await page.goto(url);
+  await page.waitForSelector('#dashboard.current', { timeout: 30_000 });
+  // The start-up banner and the home's tip go before the first picture.
+  await page.waitForSelector('.sponsorship_page', { state: 'detached', timeout: 10_000 }).catch(() => undefined);
+  await settle(page, 500);
+  return page;
+}
+
+async function shoot(page: Page, file: string): Promise<void> {
+  await page.screenshot({ path: join(OUT, `${file}.png`) });
+  console.log(`  ${file}.png`);
+}
+
+function phoneScreens(): Screen[] {
+  const detail = (name: string, action: string, record: string): Screen => ({
+    name,
+    async open(page) {
+      const id = firstId(record);
+      if (id) await run(page, `${action}('${id}')`);
+    },
+  });
+  return [
+    { name: 'home', open: async () => undefined },
+    { name: 'side-menu', open: (page) => run(page, 'showMenu()') },
+    detail('session-detail', 'loadSessionDetail', 'sessions_information'),
+    detail('speaker-detail', 'loadSpeakerDetail', 'speakers_information'),
+    detail('exhibitor-detail', 'loadExhibitorDetail', 'exhibitors_information'),
+    detail('poster-detail', 'loadPosterDetail', 'posters_information'),
+    detail('sponsor-detail', 'loadSponsorDetail', 'sponsors_information'),
+    { name: 'event-settings', open: (page) => run(page, 'event_settings.show()') },
+  ];
+}
+
+async function phoneRun(browser: Browser, url: string, who: string, signedIn: boolean): Promise<void> {
+  const page = await openFresh(browser, url, PHONE, signedIn);
+  const entries = await sideMenuEntries(page);
+  const tabs = await page.$$eval('#tabs .tab[id]', (all) => all.map((tab) => tab.id));
+  const screens: Screen[] = [
+    ...phoneScreens(),
+    ...tabs.map((tab) => ({ name: `tab-${tab.replace(/^tab_/, '')}`, open: (p: Page) => click(p, `#${tab}`) })),
+    ...entries
+      .filter((entry) => !/^(link|pdf)$/.test(entry.type))
+      .map((entry) => ({ name: `menu-${entry.id}-${entry.type}`, open: (p: Page) => click(p, `.side_menu_item.area_${entry.id}`) })),
+  ];
+  for (const screen of screens) {
+    if (!wanted(screen.name)) continue;
+    await run(page, 'loadDashboard()').catch(() => undefined);
+    await settle(page, 300);
+    try {
+      await screen.open(page);
+      await settle(page);
+      await shoot(page, `${who}-${screen.name}`);
+    } catch (error) {
+      console.log(`  ${who}-${screen.name}: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+    }
+    // A modal or sheet a screen left open goes before the next one.
+    await page.keyboard.press('Escape').catch(() => undefined);
+  }
+  await page.context().close();
+}
+
+async function streamRun(browser: Browser, url: string, who: string, signedIn: boolean): Promise<void> {
+  if (!wanted('stream')) return;
+  const page = await openFresh(browser, url, DESK, signedIn);
+  await shoot(page, `${who}-stream`);
+  const tabs = await page.$$eval('#tabs .tab[id]', (all) => all.map((tab) => tab.id));
+  for (const tab of tabs) {
+    await click(page, `#${tab}`);
+    await settle(page);
+    await shoot(page, `${who}-stream-${tab.replace(/^tab_/, '')}`);
+  }
+  await page.context().close();
+}
+
+async function main(): Promise<void> {
+  build('dist', false);
+  build('dist-stream', true);
+  rmSync(OUT, { recursive: true, force: true });
+  mkdirSync(OUT, { recursive: true });
+  const data = join(ROOT, 'tmp', `shots-data-${process.pid}`);
+  const servers = [];
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-background-networking', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    for (const [dist, stream] of [['dist', false], ['dist-stream', true]] as const) {
+      const server = createContentServer({ port: 0, host: '127.0.0.1', dist: join(ROOT, dist), data: join(data, dist), quiet: true });
+      servers.push(server);
+      const url = await server.listen();
+      for (const [who, signedIn] of [['guest', false], ['user', true]] as const) {
+        console.log(`${dist} as ${who}`);
+        if (stream) await streamRun(browser, url, who, signedIn);
+        else await phoneRun(browser, url, who, signedIn);
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const server of servers) await server.close();
+    rmSync(data, { recursive: true, force: true });
+  }
+  console.log(`pictures in ${OUT}`);
+}
+
+await main();
