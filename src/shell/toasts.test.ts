@@ -75,6 +75,19 @@ describe('toasts', () => {
     expect(toasts()[0].querySelector('.toast_button')?.getAttribute('data-action')).toBe('loadSessionDetail("4")');
   });
 
+  it('a tip lives in the page it was shown on and goes when another page becomes current', async () => {
+    const home = Object.assign(document.createElement('div'), { className: 'normal_page current' });
+    (elements.mainDiv as HTMLElement).append(home);
+    showToastrAlert('custom', { title: 'Did you know', message: 'tip' });
+    expect(toasts()[0].closest('.normal_page')).toBe(home);
+    const next = Object.assign(document.createElement('div'), { className: 'normal_page' });
+    (elements.mainDiv as HTMLElement).append(next);
+    home.classList.remove('current');
+    next.classList.add('current');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(toasts()).toHaveLength(0);
+  });
+
   it('builds the button without touching the caller\'s record, so showing it again adds no second button', async () => {
     const record = { title: 'Live', message: 'starts', button_title: 'open', button_javascript: 'loadSessionDetail("4")' };
     showToastrAlert('custom', record);
@@ -147,6 +160,7 @@ describe('toast position chosen by the page', () => {
     ['a new post button', () => [withClass('new_post')], 'offset-80'],
     ['only an icons bar', () => [bar(120, true)], 'toast-bottom-center'],
     ['a plain page', () => [], 'toast-bottom-center'],
+    ['a composer under a bar', () => [bar(50), withClass('message_box')], 'offset-top'],
   ];
   for (const [name, content, expected] of cases) {
     it(name, () => {

@@ -57,6 +57,8 @@ function announce(text: string): void {
 /** Where a toast goes when the caller names no position. */
 export function choosePosition(scope: Element | null): ToastPosition {
   if (!scope) return 'toast-bottom-center';
+  // A composer sits at the foot of its screen: a notice goes to the top instead.
+  if (scope.querySelector('.message_box')) return 'offset-top';
   const plainBars = scope.querySelectorAll('.bottom_buttons:not(.icons)');
   const firstBar = scope.querySelector<HTMLElement>('.bottom_buttons');
   if (plainBars.length && firstBar && firstBar.offsetHeight > 100) return 'offset-100';
@@ -82,6 +84,19 @@ function container(target: Element, position: string): HTMLElement {
     target.append(holder);
   }
   return holder;
+}
+
+/** Removes `toast` once `pageEl` is no longer the current page (or leaves the document). */
+function leaveWithPage(pageEl: Element, toast: HTMLElement, remove: () => void): void {
+  const watch = new MutationObserver(() => {
+    if (!toast.isConnected) watch.disconnect();
+    else if (!pageEl.classList.contains('current') || !pageEl.isConnected) {
+      watch.disconnect();
+      remove();
+    }
+  });
+  watch.observe(pageEl, { attributes: true, attributeFilter: ['class'] });
+  if (pageEl.parentElement) watch.observe(pageEl.parentElement, { childList: true });
 }
 
 function plainText(value: string | SafeHtml | undefined): string {
@@ -113,6 +128,9 @@ export function showToastrAlert(
   let lifetime = timeout || DEFAULT_TIMEOUT;
 
   let host: Element | null = typeof target === 'string' ? document.querySelector(target) : (target ?? null);
+  // A tip (custom toast) belongs to the page it was shown on and goes when that page does.
+  const tipPage = type === 'custom' && !host && !modal ? currentPageElement() : null;
+  if (tipPage) host = tipPage;
   if (!host && onclick) host = modal ?? (currentPageElement() ? elements.mainDiv : null);
   host ??= elements.eventDiv ?? document.getElementById('eventDiv') ?? document.body;
 
@@ -203,6 +221,8 @@ export function showToastrAlert(
   });
   // A toast with nothing to tap lets a touch through to what it covers.
   if (!closeButton && !onclick && !message.querySelector('[data-action], a, button')) toast.classList.add('passive');
+
+  if (tipPage) leaveWithPage(tipPage, toast, remove);
 
   // Newest on top.
   container(host, position).prepend(toast);
