@@ -80,7 +80,7 @@ function firstId(record: string): string {
   return Object.keys(SAMPLE[record] ?? {})[0] ?? '';
 }
 
-async function openFresh(browser: Browser, url: string, viewport: typeof PHONE, signedIn: boolean): Promise<Page> {
+async function openFresh(browser: Browser, url: string, viewport: typeof PHONE, signedIn: boolean, label: string): Promise<Page> {
   const context = await browser.newContext({ viewport, locale: 'en-GB', deviceScaleFactor: 1 });
   const page = await context.newPage();
   if (signedIn) {
@@ -89,10 +89,14 @@ async function openFresh(browser: Browser, url: string, viewport: typeof PHONE, 
     }, USER);
   }
   await page.goto(url);
-  await page.waitForSelector('#dashboard.current', { timeout: 30_000 });
+  await page.waitForSelector('#dashboard.current, #content_pane #stream.current', { timeout: 30_000 });
   // The start-up banner and the home's tip go before the first picture.
   await page.waitForSelector('.sponsorship_page', { state: 'detached', timeout: 10_000 }).catch(() => undefined);
   await settle(page, 500);
+  // The sponsors' slide show opens over the home once; it is pictured on its own.
+  await page.waitForSelector('.swiper_lightbox .lightbox_close', { timeout: 3000 }).then(() => shoot(page, `${label}-sponsor-slides`)).catch(() => undefined);
+  await click(page, '.swiper_lightbox .lightbox_close');
+  await settle(page, 300);
   return page;
 }
 
@@ -118,11 +122,25 @@ function phoneScreens(): Screen[] {
     detail('poster-detail', 'loadPosterDetail', 'posters_information'),
     detail('sponsor-detail', 'loadSponsorDetail', 'sponsors_information'),
     { name: 'event-settings', open: (page) => run(page, 'event_settings.show()') },
+    { name: 'my-profile', open: (page) => run(page, 'loadMyProfile()') },
+    { name: 'edit-profile', open: (page) => run(page, 'loadEditProfile()') },
+    {
+      name: 'note-editor',
+      async open(page) {
+        await run(page, `loadSessionDetail('${firstId('sessions_information')}')`);
+        await settle(page);
+        await run(page, `showNoteModal('session', '${firstId('sessions_information')}')`);
+      },
+    },
+    {
+      name: 'check-in',
+      open: (page) => run(page, `session_check_in.load('${firstId('sessions_information')}')`),
+    },
   ];
 }
 
 async function phoneRun(browser: Browser, url: string, who: string, signedIn: boolean): Promise<void> {
-  const page = await openFresh(browser, url, PHONE, signedIn);
+  const page = await openFresh(browser, url, PHONE, signedIn, who);
   const entries = await sideMenuEntries(page);
   const tabs = await page.$$eval('#tabs .tab[id]', (all) => all.map((tab) => tab.id));
   const screens: Screen[] = [
@@ -130,10 +148,18 @@ async function phoneRun(browser: Browser, url: string, who: string, signedIn: bo
     ...tabs.map((tab) => ({ name: `tab-${tab.replace(/^tab_/, '')}`, open: (p: Page) => click(p, `#${tab}`) })),
     ...entries
       .filter((entry) => !/^(link|pdf)$/.test(entry.type))
-      .map((entry) => ({ name: `menu-${entry.id}-${entry.type}`, open: (p: Page) => click(p, `.side_menu_item.area_${entry.id}`) })),
+      .map((entry) => ({
+        name: entry.id ? `menu-${entry.id}-${entry.type}` : 'menu-settings',
+        // The event settings entry has no shortcut id.
+        open: (p: Page) => click(p, entry.id ? `.side_menu_item.area_${entry.id}` : '.side_menu_item.news'),
+      })),
   ];
   for (const screen of screens) {
     if (!wanted(screen.name)) continue;
+    // What the last screen left open (the menu, the access gate, a modal) goes first.
+    await run(page, 'hideMenu()').catch(() => undefined);
+    await click(page, '.app-access-close-button');
+    await run(page, 'closeModal()').catch(() => undefined);
     await run(page, 'loadDashboard()').catch(() => undefined);
     await settle(page, 300);
     try {
@@ -151,7 +177,7 @@ async function phoneRun(browser: Browser, url: string, who: string, signedIn: bo
 
 async function streamRun(browser: Browser, url: string, who: string, signedIn: boolean): Promise<void> {
   if (!wanted('stream')) return;
-  const page = await openFresh(browser, url, DESK, signedIn);
+  const page = await openFresh(browser, url, DESK, signedIn, `${who}-stream`);
   await shoot(page, `${who}-stream`);
   const tabs = await page.$$eval('#tabs .tab[id]', (all) => all.map((tab) => tab.id));
   for (const tab of tabs) {
