@@ -3,7 +3,8 @@
 // the detail screens, and the stream layout at 1440×900; each once as a guest and once
 // signed in. Builds what is missing (or everything with --build), serves the sample event
 // on a free port and writes tmp/shots/<who>-<screen>.png.
-// `npm run shots -- speakers` keeps only the screens whose name holds one of the words.
+// `npm run shots -- speakers` keeps only the screens whose name holds one of the words (the
+// stream layout's only for words that hold "stream").
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -176,14 +177,26 @@ async function phoneRun(browser: Browser, url: string, who: string, signedIn: bo
 }
 
 async function streamRun(browser: Browser, url: string, who: string, signedIn: boolean): Promise<void> {
-  if (!wanted('stream')) return;
+  if (only.length && !only.some((word) => word.includes('stream'))) return;
   const page = await openFresh(browser, url, DESK, signedIn, `${who}-stream`);
-  await shoot(page, `${who}-stream`);
+  if (wanted('stream')) await shoot(page, `${who}-stream`);
   const tabs = await page.$$eval('#tabs .tab[id]', (all) => all.map((tab) => tab.id));
   for (const tab of tabs) {
+    if (!wanted(`stream-${tab.replace(/^tab_/, '')}`)) continue;
     await click(page, `#${tab}`);
     await settle(page);
     await shoot(page, `${who}-stream-${tab.replace(/^tab_/, '')}`);
+  }
+  // The side menu's entries open in the app pane beside the stream.
+  await run(page, 'loadDashboard()').catch(() => undefined);
+  await settle(page);
+  for (const entry of await sideMenuEntries(page)) {
+    if (!entry.id || /^(link|pdf)$/.test(entry.type) || !wanted(`stream-menu-${entry.id}`)) continue;
+    await run(page, 'closeModal()').catch(() => undefined);
+    await click(page, '.app-access-close-button');
+    await click(page, `.side_menu_item.area_${entry.id}`);
+    await settle(page);
+    await shoot(page, `${who}-stream-menu-${entry.id}-${entry.type}`);
   }
   await page.context().close();
 }
