@@ -191,4 +191,42 @@ describe('nothing covers what the user needs', () => {
     expect(resting).toBeGreaterThan(-2);
     expect(await page.$eval('#event_view', (view) => view.scrollTop)).toBe(0);
   });
+
+  it('the phone\'s embedded-page strip has a named close control with the icon set\'s cross; the framed word cloud reads on the black strip', async () => {
+    const page = await openPhone({ user: ANA_USER });
+    await runAction(page, 'showSessionWordcloud("1058")');
+    const handle = await page.waitForSelector('.mobile_iframe_strip iframe.mobile_iframe');
+    const frame = (await handle.contentFrame())!;
+    await frame.waitForSelector('#loaded', { state: 'attached' });
+    const colours = await frame.evaluate(() => [getComputedStyle(document.documentElement).backgroundColor, getComputedStyle(document.body).color]);
+    expect(colours).toEqual(['rgb(255, 255, 255)', 'rgb(26, 26, 26)']);
+    const close = await page.$eval('.mobile_iframe_strip .mobile_iframe_close', (button) => {
+      const style = getComputedStyle(button, '::before');
+      return { name: button.getAttribute('aria-label') ?? '', mask: (style.maskImage || style.webkitMaskImage).includes('data:image/svg+xml'), width: parseFloat(style.width) };
+    });
+    expect(close.name.length).toBeGreaterThan(0);
+    expect(close).toMatchObject({ mask: true });
+    expect(close.width).toBeGreaterThan(0);
+    await page.click('.mobile_iframe_strip .mobile_iframe_close');
+    await page.waitForSelector('.mobile_iframe_strip', { state: 'detached' });
+  });
+
+  it('a pull-to-refresh hint shows only while a pull is under way', async () => {
+    const page = await openPhone({ user: ANA_USER });
+    await open(page, 'myAgenda.loadMeetings()', '#pages .current .pull_to_refresh');
+    const hint = () => page.$eval('#pages .current .pull_to_refresh', (el) => getComputedStyle(el).visibility);
+    expect(await hint()).toBe('hidden');
+    // A mouse pull on the list shows it until the list springs back.
+    const box = (await page.$eval('#pages .current .pull_to_refresh', (el) => {
+      const list = el.parentElement!.getBoundingClientRect();
+      return { x: list.left + list.width / 2, y: list.top + 20 };
+    }))!;
+    await page.mouse.move(box.x, box.y);
+    await page.mouse.down();
+    await page.mouse.move(box.x, box.y + 5);
+    await page.mouse.move(box.x, box.y + 60, { steps: 5 });
+    expect(await hint()).toBe('visible');
+    await page.mouse.up();
+    await expect.poll(hint, { timeout: 3000 }).toBe('hidden');
+  });
 });
