@@ -187,10 +187,27 @@ async function streamRun(browser: Browser, url: string, who: string, signedIn: b
     await settle(page);
     await shoot(page, `${who}-stream-${tab.replace(/^tab_/, '')}`);
   }
+  // The modal pages of the pane: the live poll and the keypad.
+  for (const [name, action] of [
+    ['stream-poll', 'showPollingModal(1002)'],
+    ['stream-keypad', 'showPollingModal(1007)'],
+  ]) {
+    if (!wanted(name)) continue;
+    await run(page, 'closeModal()').catch(() => undefined);
+    await run(page, action);
+    await settle(page, 1000);
+    await shoot(page, `${who}-${name}`);
+  }
+  await run(page, 'closeModal()').catch(() => undefined);
   // The side menu's entries open in the app pane beside the stream.
   await run(page, 'loadDashboard()').catch(() => undefined);
   await settle(page);
-  for (const entry of await sideMenuEntries(page)) {
+  // The stream layout builds its side menu when it first opens.
+  await run(page, 'showMenu()').catch(() => undefined);
+  await settle(page, 300);
+  const entries = await sideMenuEntries(page);
+  await run(page, 'hideMenu()').catch(() => undefined);
+  for (const entry of entries) {
     if (!entry.id || /^(link|pdf)$/.test(entry.type) || !wanted(`stream-menu-${entry.id}`)) continue;
     await run(page, 'closeModal()').catch(() => undefined);
     await click(page, '.app-access-close-button');

@@ -213,7 +213,9 @@ describe('nothing covers what the user needs', () => {
 
   it('a pull-to-refresh hint shows only while a pull is under way', async () => {
     const page = await openPhone({ user: ANA_USER });
-    await open(page, 'myAgenda.loadMeetings()', '#pages .current .pull_to_refresh');
+    await runAction(page, 'myAgenda.loadMeetings()', { own: true });
+    await page.waitForSelector('#pages .current .pull_to_refresh', { state: 'attached', timeout: 10_000 });
+    await settled(page, 300);
     const hint = () => page.$eval('#pages .current .pull_to_refresh', (el) => getComputedStyle(el).visibility);
     expect(await hint()).toBe('hidden');
     // A mouse pull on the list shows it until the list springs back.
