@@ -80,12 +80,22 @@ describe('toasts', () => {
     (elements.mainDiv as HTMLElement).append(home);
     showToastrAlert('custom', { title: 'Did you know', message: 'tip' });
     expect(toasts()[0].closest('.normal_page')).toBe(home);
+    expect(positionOf(toasts()[0])).toBe('toast-bottom-center');
     const next = Object.assign(document.createElement('div'), { className: 'normal_page' });
     (elements.mainDiv as HTMLElement).append(next);
     home.classList.remove('current');
     next.classList.add('current');
     await vi.advanceTimersByTimeAsync(100);
     expect(toasts()).toHaveLength(0);
+  });
+
+  it('a tip on a screen with a composer or buttons at its foot goes to the top', () => {
+    const chat = Object.assign(document.createElement('div'), { className: 'normal_page current' });
+    chat.append(Object.assign(document.createElement('div'), { className: 'message_box' }));
+    (elements.mainDiv as HTMLElement).append(chat);
+    showToastrAlert('custom', { title: 'Live', message: 'now' });
+    showToastrAlert('info', 'sent');
+    expect(toasts().map(positionOf)).toEqual(['offset-top', 'toast-bottom-center']);
   });
 
   it('builds the button without touching the caller\'s record, so showing it again adds no second button', async () => {
@@ -160,7 +170,6 @@ describe('toast position chosen by the page', () => {
     ['a new post button', () => [withClass('new_post')], 'offset-80'],
     ['only an icons bar', () => [bar(120, true)], 'toast-bottom-center'],
     ['a plain page', () => [], 'toast-bottom-center'],
-    ['a composer under a bar', () => [bar(50), withClass('message_box')], 'offset-top'],
   ];
   for (const [name, content, expected] of cases) {
     it(name, () => {

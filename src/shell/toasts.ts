@@ -57,8 +57,6 @@ function announce(text: string): void {
 /** Where a toast goes when the caller names no position. */
 export function choosePosition(scope: Element | null): ToastPosition {
   if (!scope) return 'toast-bottom-center';
-  // A composer sits at the foot of its screen: a notice goes to the top instead.
-  if (scope.querySelector('.message_box')) return 'offset-top';
   const plainBars = scope.querySelectorAll('.bottom_buttons:not(.icons)');
   const firstBar = scope.querySelector<HTMLElement>('.bottom_buttons');
   if (plainBars.length && firstBar && firstBar.offsetHeight > 100) return 'offset-100';
@@ -124,13 +122,15 @@ export function showToastrAlert(
   }
 
   const modal = isModalShown() ? elements.modal : null;
-  const position = positionClass || choosePosition(modal ?? currentPageElement());
+  let position = positionClass || choosePosition(modal ?? currentPageElement());
   let lifetime = timeout || DEFAULT_TIMEOUT;
 
   let host: Element | null = typeof target === 'string' ? document.querySelector(target) : (target ?? null);
   // A tip (custom toast) belongs to the page it was shown on and goes when that page does.
   const tipPage = type === 'custom' && !host && !modal ? currentPageElement() : null;
   if (tipPage) host = tipPage;
+  // A tip stays a while: on a screen with a composer or buttons at its foot it goes to the top.
+  if (tipPage && !positionClass && tipPage.querySelector('.message_box, .bottom_buttons, .bottom_button')) position = 'offset-top';
   if (!host && onclick) host = modal ?? (currentPageElement() ? elements.mainDiv : null);
   host ??= elements.eventDiv ?? document.getElementById('eventDiv') ?? document.body;
 
