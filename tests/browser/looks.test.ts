@@ -231,4 +231,27 @@ describe('nothing covers what the user needs', () => {
     await page.mouse.up();
     await expect.poll(hint, { timeout: 3000 }).toBe('hidden');
   });
+
+  it('a tap on the start-up sponsor banner closes it and reaches nothing behind it', async () => {
+    app = await openApp(server, { viewport: PHONE, locale: 'en-GB', waitUntil: 'domcontentloaded' });
+    const page = app.page;
+    await page.waitForSelector('.sponsorship_page', { timeout: 20_000 });
+    await page.waitForSelector('#dashboard.current', { state: 'attached' });
+    // Any click that reaches the home behind the banner is noted.
+    await page.evaluate(() => {
+      const reached: string[] = [];
+      (window as unknown as { reached: string[] }).reached = reached;
+      document.addEventListener('click', (event) => {
+        if ((event.target as Element).closest('#pages')) reached.push((event.target as Element).className);
+      }, true);
+    });
+    // Once the loading page has faded, the banner is what the user sees and taps.
+    await page.waitForFunction(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.sponsorship_page'), [PHONE.width / 2, PHONE.height / 2]);
+    expect(await page.locator('.sponsorship_page').count()).toBe(1);
+    await page.mouse.click(PHONE.width / 2, PHONE.height / 2);
+    expect(await page.locator('.sponsorship_page').count()).toBe(0);
+    await page.waitForTimeout(800);
+    expect(await page.evaluate(() => (window as unknown as { reached: string[] }).reached)).toEqual([]);
+    expect(await page.evaluate(() => document.querySelector('#pages .current')?.id)).toBe('dashboard');
+  });
 });
