@@ -1,7 +1,7 @@
 // `npm run shots`: pictures of every screen of the sample event, so a change's look can be
 // checked by eye before it lands. Phone size (390×844) for each side-menu entry, each tab and
 // the detail screens, and the stream layout at 1440×900; each once as a guest and once
-// signed in. Builds what is missing (or everything with --build), serves the sample event
+// signed in (the organisers' check-in as an organiser). Builds what is missing (or everything with --build), serves the sample event
 // on a free port and writes tmp/shots/<who>-<screen>.png.
 // `npm run shots -- speakers` keeps only the screens whose name holds one of the words (the
 // stream layout's only for words that hold "stream").
@@ -17,6 +17,10 @@ const OUT = join(ROOT, 'tmp', 'shots');
 const PHONE = { width: 390, height: 844 };
 const DESK = { width: 1440, height: 900 };
 const USER = { user_id: '6001', user_code: 'ANA6001', user_name: 'Ana Sousa' };
+// An organiser: the screens only organisers reach (the check-in) are pictured as them.
+const ORGANISER = { user_id: '6004', user_code: 'DIOGO6004', user_name: 'Diogo Freitas', is_admin: '1' };
+const ORGANISER_SCREENS = ['check-in'];
+type Profile = Record<string, string> | null;
 
 const args = process.argv.slice(2);
 const rebuild = args.includes('--build');
@@ -81,13 +85,13 @@ function firstId(record: string): string {
   return Object.keys(SAMPLE[record] ?? {})[0] ?? '';
 }
 
-async function openFresh(browser: Browser, url: string, viewport: typeof PHONE, signedIn: boolean, label: string): Promise<Page> {
+async function openFresh(browser: Browser, url: string, viewport: typeof PHONE, profile: Profile, label: string): Promise<Page> {
   const context = await browser.newContext({ viewport, locale: 'en-GB', deviceScaleFactor: 1 });
   const page = await context.newPage();
-  if (signedIn) {
+  if (profile) {
     await page.addInitScript((user) => {
       if (!localStorage.getItem('data')) localStorage.setItem('data', JSON.stringify({ '101': { profile: { ...user, anonymous: '0' }, device: {} } }));
-    }, USER);
+    }, profile);
   }
   await page.goto(url);
   await page.waitForSelector('#dashboard.current, #content_pane #stream.current', { timeout: 30_000 });
@@ -135,13 +139,14 @@ function phoneScreens(): Screen[] {
     },
     {
       name: 'check-in',
-      open: (page) => run(page, `session_check_in.load('${firstId('sessions_information')}')`),
+      // A session that counts check-ins.
+      open: (page) => run(page, `session_check_in.load('1031')`),
     },
   ];
 }
 
-async function phoneRun(browser: Browser, url: string, who: string, signedIn: boolean): Promise<void> {
-  const page = await openFresh(browser, url, PHONE, signedIn, who);
+async function phoneRun(browser: Browser, url: string, who: string, profile: Profile): Promise<void> {
+  const page = await openFresh(browser, url, PHONE, profile, who);
   const entries = await sideMenuEntries(page);
   const tabs = await page.$$eval('#tabs .tab[id]', (all) => all.map((tab) => tab.id));
   const screens: Screen[] = [
@@ -156,7 +161,7 @@ async function phoneRun(browser: Browser, url: string, who: string, signedIn: bo
       })),
   ];
   for (const screen of screens) {
-    if (!wanted(screen.name)) continue;
+    if (!wanted(screen.name) || (profile === ORGANISER) !== ORGANISER_SCREENS.includes(screen.name)) continue;
     // What the last screen left open (the menu, the access gate, a modal) goes first.
     await run(page, 'hideMenu()').catch(() => undefined);
     await click(page, '.app-access-close-button');
@@ -176,9 +181,9 @@ async function phoneRun(browser: Browser, url: string, who: string, signedIn: bo
   await page.context().close();
 }
 
-async function streamRun(browser: Browser, url: string, who: string, signedIn: boolean): Promise<void> {
+async function streamRun(browser: Browser, url: string, who: string, profile: Profile): Promise<void> {
   if (only.length && !only.some((word) => word.includes('stream'))) return;
-  const page = await openFresh(browser, url, DESK, signedIn, `${who}-stream`);
+  const page = await openFresh(browser, url, DESK, profile, `${who}-stream`);
   if (wanted('stream')) await shoot(page, `${who}-stream`);
   const tabs = await page.$$eval('#tabs .tab[id]', (all) => all.map((tab) => tab.id));
   for (const tab of tabs) {
@@ -235,10 +240,12 @@ async function main(): Promise<void> {
       const server = createContentServer({ port: 0, host: '127.0.0.1', dist: join(ROOT, dist), data: join(data, dist), quiet: true });
       servers.push(server);
       const url = await server.listen();
-      for (const [who, signedIn] of [['guest', false], ['user', true]] as const) {
+      const identities: [string, Profile][] = [['guest', null], ['user', USER]];
+      if (!stream && (only.length === 0 || ORGANISER_SCREENS.some(wanted))) identities.push(['organiser', ORGANISER]);
+      for (const [who, profile] of identities) {
         console.log(`${dist} as ${who}`);
-        if (stream) await streamRun(browser, url, who, signedIn);
-        else await phoneRun(browser, url, who, signedIn);
+        if (stream) await streamRun(browser, url, who, profile);
+        else await phoneRun(browser, url, who, profile);
       }
     }
   } finally {
