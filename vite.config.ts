@@ -114,6 +114,16 @@ function pageSettings(hosts: BuildHosts, players: Players, hasStream: boolean, p
   };
 }
 
+/** The icon set's licence beside the built app: its pictures are inlined into the styles. */
+function iconLicence(): Plugin {
+  return {
+    name: 'icon-licence',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'licenses/lucide-static.txt', source: readFileSync(new URL('./node_modules/lucide-static/LICENSE', import.meta.url)) });
+    },
+  };
+}
+
 const resolvePath = (file: string) => fileURLToPath(new URL(`./${file}`, import.meta.url));
 
 export default defineConfig(({ mode }) => {
@@ -135,6 +145,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     define: { __HOST_OVERRIDES__: JSON.stringify(overrides), __EMBED_OVERRIDES__: JSON.stringify(embedOverrides) },
     plugins: [
+      iconLicence(),
       pageSettings(hosts, players, hasStream, pages, Array.isArray(config.social_image_hosts) ? config.social_image_hosts : []),
       // The service worker (src/platform/sw.ts) with the app shell's precache list, registered
       // by the app itself, and the install manifest of the installed app (pwa.html).

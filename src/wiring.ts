@@ -63,7 +63,7 @@ import './shell/lightbox';
 import { hideMenu, loadMenu, toggleMenu, updateNavigation } from './shell/menu';
 import './shell/oldHomescreen';
 import { swipe_menu } from './shell/swipeMenu';
-import { tabs } from './shell/tabs';
+import { tabEntryFor, tabs } from './shell/tabs';
 import { buildDynamicStyles, installPreviewListener, loadDynamicScript } from './shell/theme';
 import { tip } from './shell/tips';
 
@@ -245,6 +245,7 @@ export function wireApp(): void {
   wireHook('tabsChanged', (pageKey) => tabs.changed(pageKey));
   wireHook('tabsClickedTab', () => tabs.clicked_tab);
   wireHook('tabsResetClick', () => (tabs.clicked_tab = null));
+  wireHook('tabsRestoreClick', (navigationId) => (tabs.clicked_tab = tabEntryFor(navigationId)));
   wireHook('pageHistoryLength', () => page.history.length);
   wireHook('refreshOngoingSessions', (sessionIds) => ongoing_session.refreshList(sessionIds));
   // The session lists that the home page, the tips and the ongoing sessions show.

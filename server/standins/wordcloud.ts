@@ -9,11 +9,13 @@ const PLAYERS = resolve(fileURLToPath(new URL('./players', import.meta.url)));
 const FILES: Record<string, string> = {
   '/wordcloud/': 'wordcloud.html',
   '/wordcloud/wordcloud.js': 'wordcloud.js',
+  '/wordcloud/wordcloud.css': 'wordcloud.css',
   '/platform/wordcloud/': 'wordcloud.html',
   '/platform/wordcloud/wordcloud.js': 'wordcloud.js',
+  '/platform/wordcloud/wordcloud.css': 'wordcloud.css',
 };
 
-/** True when the request was for the page or its script and is answered. */
+/** True when the request was for the page, its script or its style and is answered. */
 export function handleWordcloudPage(request: IncomingMessage, response: ServerResponse, path: string): boolean {
   const file = FILES[path];
   if (!file || (request.method !== 'GET' && request.method !== 'HEAD')) return false;

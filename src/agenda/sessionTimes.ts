@@ -1,6 +1,8 @@
 // The session record as every screen reads it, the instants of a session's start and end,
 // and the two programme lists built from them: sessions starting soon or running now, and
 // sessions that started a while ago. Times are read on the device's local clock.
+import { getDateString } from '../core/dates';
+import type { SafeHtml } from '../core/markup';
 import { config, state } from '../core/state';
 
 export interface SessionIntervention {
@@ -105,6 +107,14 @@ export function sessionTimeText(session: SessionRecord): string {
   const start = shown(session.session_start_time) ? String(session.session_start_time) : '';
   const end = shown(session.session_end_time) ? ' - ' + String(session.session_end_time) : '';
   return start + end;
+}
+
+/** The start and end as the programme cards show them (the date block of the card). */
+export function sessionTimeBlock(session: SessionRecord): SafeHtml | string {
+  const start = sessionStartStamp(session);
+  const endTime = session.session_end_time;
+  const end = endTime && endTime !== '00:00' ? sessionEndStamp(session) : '';
+  return getDateString('session_card_main', start, end || undefined);
 }
 
 /** True while the session runs: start < now < end (both strict). */

@@ -38,6 +38,35 @@ export interface MessageBoxSize {
 const CLEAR_DELAY_MS = 160;
 const EMOJI_DATA: Record<string, string> = { pt: emojiDataPt, en: emojiDataEn };
 
+let colourEmoji: boolean | null = null;
+
+/**
+ * Whether the device draws emoji in colour: one drawn in black and in white comes out the
+ * same colour, and not black (a missing glyph is drawn in the text colour).
+ */
+export function drawsColourEmoji(): boolean {
+  if (colourEmoji !== null) return colourEmoji;
+  const pixel = (colour: string): string => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 1;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) return '';
+    context.textBaseline = 'top';
+    context.font = '100px "Twemoji Mozilla","Apple Color Emoji","Segoe UI Emoji","Segoe UI Symbol","Noto Color Emoji","EmojiOne Color","Android Emoji",sans-serif';
+    context.fillStyle = colour;
+    context.scale(0.01, 0.01);
+    context.fillText('\u{1F600}', 0, 0);
+    return Array.from(context.getImageData(0, 0, 1, 1).data).join(',');
+  };
+  try {
+    const dark = pixel('#000');
+    colourEmoji = !!dark && dark === pixel('#fff') && !dark.startsWith('0,0,0,');
+  } catch {
+    colourEmoji = false;
+  }
+  return colourEmoji;
+}
+
 /** The words of `list` that complete the last word of `text`, or none. */
 export function completions(text: string, list: readonly string[], min = 1): string[] {
   if (text === '' || /\s$/.test(text)) return [];
@@ -76,7 +105,9 @@ export class messageBox {
     this.callback = callback;
     const placeholder = options.placeholder ?? trdText('message-placeholder');
     const camera = options.image || options.video ? html`<span class="action camera" role="button" tabindex="0" aria-label="camera"></span>` : '';
-    const emoji = options.emoji ? html`<span class="action emoji" role="button" tabindex="0" aria-label="emoji"></span>` : '';
+    // The picker offers native emoji only: a device that draws none in colour (no emoji
+    // font) would show a box for each, so it is not offered there.
+    const emoji = options.emoji && drawsColourEmoji() ? html`<span class="action emoji" role="button" tabindex="0" aria-label="emoji"></span>` : '';
     this.el = toElement(
       html`<div class="message_box"><div class="preview" hidden><div class="preview_media"></div><span class="close" role="button" tabindex="0" aria-label="${trdText('close')}"></span></div><div class="autocomplete" hidden></div><div class="reply_container" hidden><div class="reply_text"></div><span class="close" role="button" tabindex="0" aria-label="${trdText('close')}"></span></div><div class="message_row"><div class="left_actions">${camera}${emoji}</div><textarea class="message_input" rows="1" placeholder="${placeholder}"></textarea><div class="right_actions"><span class="send" role="button" tabindex="0" aria-label="send" hidden></span></div></div></div>`,
     ) as HTMLElement;

@@ -50,12 +50,17 @@ describe('pullToRefresh', () => {
   it('spins while refreshing and springs back when the refresh reports', async () => {
     install({ message_refreshing: 'Busy' });
     const icon = list.querySelector('.refresh_icon') as HTMLElement;
+    const hint = list.querySelector('.pull_to_refresh') as HTMLElement;
+    // The hint shows only from the pull until it springs back.
+    expect(hint.classList.contains('pulling')).toBe(false);
     pullBy(60);
+    expect(hint.classList.contains('pulling')).toBe(true);
     expect(icon.classList.contains('animate')).toBe(true);
     expect(list.querySelector('.message_refresh')?.textContent).toBe('Busy');
     expect((list.firstElementChild as HTMLElement).style.transform).toBe('translateY(60px)');
     await vi.advanceTimersByTimeAsync(500 + 300 + 50);
     expect(icon.classList.contains('animate')).toBe(false);
+    expect(hint.classList.contains('pulling')).toBe(false);
     expect(list.querySelector('.message_refresh')?.textContent).toBe('pull-to-refresh-refresh');
     expect((list.lastElementChild as HTMLElement).style.transform).toBe('');
   });

@@ -76,6 +76,9 @@ export function pullToRefresh(list: HTMLElement, refresh: RefreshFunction, optio
 
   const shift = (px: number) => {
     for (const child of children()) child.style.transform = px ? `translateY(${px}px)` : '';
+    // The hint shows only while a pull is under way (it waits above the list, where a
+    // screen may not clip it).
+    widget.classList.toggle('pulling', px > 0);
     icon.style.transform = `rotate(${iconTurn(px, offset)}deg)`;
   };
 
@@ -93,6 +96,7 @@ export function pullToRefresh(list: HTMLElement, refresh: RefreshFunction, optio
         child.style.transform = '';
       }
       icon.style.transform = '';
+      widget.classList.remove('pulling');
       pull = 0;
       if (message) message.textContent = restText;
       springing = false;

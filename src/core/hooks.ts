@@ -147,8 +147,10 @@ export interface HookSignatures {
   closeModal(instant?: boolean): void;
   // shell: what the page stack calls in parts built elsewhere
   tabsChanged(pageKey: string): boolean;
-  tabsClickedTab(): { is_lobby?: unknown } | null;
+  tabsClickedTab(): { is_lobby?: unknown; navigation_id?: string } | null;
   tabsResetClick(): void;
+  /** Marks the tab of this navigation id as tapped again (a page reopened after a login). */
+  tabsRestoreClick(navigationId: string): void;
   afterHomescreenLoad(): void;
   showPageTips(pageId: string): void;
   showDashboardTip(): void;
@@ -298,6 +300,7 @@ export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
   tabsChanged: 'shell',
   tabsClickedTab: 'shell',
   tabsResetClick: 'shell',
+  tabsRestoreClick: 'shell',
   afterHomescreenLoad: 'shell',
   showPageTips: 'shell',
   showDashboardTip: 'shell',

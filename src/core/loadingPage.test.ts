@@ -82,6 +82,30 @@ describe('loading page', () => {
     expect(document.querySelectorAll('.sponsorship_page')).toHaveLength(0);
   });
 
+  it('a tap closes the banner and reaches nothing behind it; a longer delay is cut to 3000 ms', () => {
+    state.this_congress = normaliseCongressRecord({
+      congress_information: { congress_id: '101' },
+      media_information: { 'app-sponsorship-banner': { '101': { media_id: '1', imgURL_original: 'banner.svg' } } },
+    });
+    wireHook('getMedia', () => 'banner.svg');
+    const heard: EventTarget[] = [];
+    const listen = (event: Event) => heard.push(event.target!);
+    document.addEventListener('click', listen);
+    try {
+      expect(sponsorship_banner.show()).toBe(true);
+      (document.querySelector('.sponsorship_image') as HTMLElement).click();
+      expect(document.querySelector('.sponsorship_page')).toBeNull();
+      expect(heard).toEqual([]);
+      sponsorship_banner.delay = 10_000;
+      sponsorship_banner.show();
+      vi.advanceTimersByTime(3000);
+      expect(document.querySelector('.sponsorship_page')).toBeNull();
+    } finally {
+      sponsorship_banner.delay = 3000;
+      document.removeEventListener('click', listen);
+    }
+  });
+
   it('an event without a banner answers false and shows nothing', () => {
     state.this_congress = normaliseCongressRecord({ congress_information: { congress_id: '102' } });
     expect(sponsorship_banner.show()).toBe(false);

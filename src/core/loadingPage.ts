@@ -204,10 +204,18 @@ export const sponsorship_banner = {
     const layer = document.createElement('div');
     layer.className = 'sponsorship_page';
     setHtml(layer, html`<img class="sponsorship_image" src="${address}" alt="" />`);
+    const close = () => {
+      window.clearTimeout(timer);
+      layer.remove();
+    };
+    // A tap closes the banner and ends there: the home behind it is not yet in sight.
+    layer.addEventListener('click', (event) => {
+      event.preventDefault();
+      event.stopPropagation();
+      close();
+    });
     target.append(layer);
-    window.setTimeout(() => {
-      for (const banner of document.querySelectorAll('.sponsorship_page')) banner.remove();
-    }, sponsorship_banner.delay);
+    const timer = window.setTimeout(close, Math.min(Math.max(Number(sponsorship_banner.delay) || 0, 0), SPONSOR_BANNER_DELAY));
     return true;
   },
 };

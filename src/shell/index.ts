@@ -1,5 +1,6 @@
 // The shell's public module: the only thing feature folders import from the shell.
 import '../assets/shell.css';
+import '../assets/icons.css';
 
 export {
   ActionModal,

@@ -522,7 +522,14 @@ function openPage(
   const identity = fnString(reopen.name, args);
 
   if (requires_auth && isAnonymousUser()) {
-    hooks.appAccessLoad(reopenAfterLogin(fn));
+    // A tab's page behind the login opens afterwards as that tab's root, the tab lit.
+    const tab = hooks.tabsClickedTab()?.navigation_id;
+    hooks.appAccessLoad(
+      reopenAfterLogin(() => {
+        if (tab) hooks.tabsRestoreClick(tab);
+        return fn();
+      }),
+    );
     page.overlay.hide();
     return;
   }

@@ -75,6 +75,29 @@ describe('toasts', () => {
     expect(toasts()[0].querySelector('.toast_button')?.getAttribute('data-action')).toBe('loadSessionDetail("4")');
   });
 
+  it('a tip lives in the page it was shown on and goes when another page becomes current', async () => {
+    const home = Object.assign(document.createElement('div'), { className: 'normal_page current' });
+    (elements.mainDiv as HTMLElement).append(home);
+    showToastrAlert('custom', { title: 'Did you know', message: 'tip' });
+    expect(toasts()[0].closest('.normal_page')).toBe(home);
+    expect(positionOf(toasts()[0])).toBe('toast-bottom-center');
+    const next = Object.assign(document.createElement('div'), { className: 'normal_page' });
+    (elements.mainDiv as HTMLElement).append(next);
+    home.classList.remove('current');
+    next.classList.add('current');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(toasts()).toHaveLength(0);
+  });
+
+  it('a tip on a screen with a composer or buttons at its foot goes to the top', () => {
+    const chat = Object.assign(document.createElement('div'), { className: 'normal_page current' });
+    chat.append(Object.assign(document.createElement('div'), { className: 'message_box' }));
+    (elements.mainDiv as HTMLElement).append(chat);
+    showToastrAlert('custom', { title: 'Live', message: 'now' });
+    showToastrAlert('info', 'sent');
+    expect(toasts().map(positionOf)).toEqual(['offset-top', 'toast-bottom-center']);
+  });
+
   it('builds the button without touching the caller\'s record, so showing it again adds no second button', async () => {
     const record = { title: 'Live', message: 'starts', button_title: 'open', button_javascript: 'loadSessionDetail("4")' };
     showToastrAlert('custom', record);

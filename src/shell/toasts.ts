@@ -85,6 +85,19 @@ function container(target: Element, position: string): HTMLElement {
   return holder;
 }
 
+/** Removes `toast` once `pageEl` is no longer the current page (or leaves the document). */
+function leaveWithPage(pageEl: Element, toast: HTMLElement, remove: () => void): void {
+  const watch = new MutationObserver(() => {
+    if (!toast.isConnected) watch.disconnect();
+    else if (!pageEl.classList.contains('current') || !pageEl.isConnected) {
+      watch.disconnect();
+      remove();
+    }
+  });
+  watch.observe(pageEl, { attributes: true, attributeFilter: ['class'] });
+  if (pageEl.parentElement) watch.observe(pageEl.parentElement, { childList: true });
+}
+
 function plainText(value: string | SafeHtml | undefined): string {
   if (value === undefined || value === null) return '';
   if (!isSafeHtml(value)) return String(value);
@@ -110,10 +123,15 @@ export function showToastrAlert(
   }
 
   const modal = isModalShown() ? elements.modal : null;
-  const position = positionClass || choosePosition(modal ?? currentPageElement());
+  let position = positionClass || choosePosition(modal ?? currentPageElement());
   let lifetime = timeout || DEFAULT_TIMEOUT;
 
   let host: Element | null = typeof target === 'string' ? document.querySelector(target) : (target ?? null);
+  // A tip (custom toast) belongs to the page it was shown on and goes when that page does.
+  const tipPage = type === 'custom' && !host && !modal ? currentPageElement() : null;
+  if (tipPage) host = tipPage;
+  // A tip stays a while: on a screen with a composer or buttons at its foot it goes to the top.
+  if (tipPage && !positionClass && tipPage.querySelector('.message_box, .bottom_buttons, .bottom_button')) position = 'offset-top';
   if (!host && onclick) host = modal ?? (currentPageElement() ? elements.mainDiv : null);
   host ??= elements.eventDiv ?? document.getElementById('eventDiv') ?? document.body;
 
@@ -204,6 +222,8 @@ export function showToastrAlert(
   });
   // A toast with nothing to tap lets a touch through to what it covers.
   if (!closeButton && !onclick && !message.querySelector('[data-action], a, button')) toast.classList.add('passive');
+
+  if (tipPage) leaveWithPage(tipPage, toast, remove);
 
   // Newest on top.
   container(host, position).prepend(toast);

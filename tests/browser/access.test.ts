@@ -90,6 +90,23 @@ describe('the gate', () => {
     expect(await page.locator('#rsvp').count()).toBe(1);
   });
 
+  it('a login from the Profile tab opens My profile as the tab\'s root, the tab lit and no way back', async () => {
+    await settings({ requires_full_profile: '0' });
+    await open();
+    await dashboard();
+    await page.waitForSelector('.sponsorship_page', { state: 'detached', timeout: 10_000 });
+    await page.click('#tab_9305');
+    await page.waitForSelector(shownSlide('login'));
+    await page.fill(`${slide('login')} input[name="first"]`, 'ana.sousa@example.pt');
+    await tickTerms('login');
+    await page.click(`${slide('login')} .access_login`);
+    await page.waitForSelector('#pages .my_profile', { timeout: 10_000 });
+    await page.waitForSelector('#modal_page:not(.show)');
+    await expect
+      .poll(() => page.evaluate(() => [document.querySelector('#tab_9305')?.classList.contains('active'), document.body.classList.contains('page')]))
+      .toEqual([true, false]);
+  });
+
   it('shows the login slide at start, refuses a login without the terms, and keeps the user on reload', async () => {
     await settings({ requires_full_profile: '1', auth_true_variables: 'auth_by_email' });
     await open();

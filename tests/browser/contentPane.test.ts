@@ -117,6 +117,14 @@ describe('content pane', () => {
     await page.click('#content_pane .content_confirm .confirm_yes');
     await waitCurrent(page, 'content_9997');
     await page.waitForSelector('#session_playlist.popout');
+    // The popout's close and exit controls: named, each a picture of the icon set.
+    const controls = await page.$$eval('#session_playlist .content_close_popout, #session_playlist .content_exit_popout', (all) =>
+      all.map((control) => {
+        const style = getComputedStyle(control, '::before');
+        return { named: !!control.getAttribute('aria-label'), picture: (style.maskImage || style.webkitMaskImage).includes('data:image/svg+xml') && parseFloat(style.width) > 0 };
+      }),
+    );
+    expect(controls).toEqual([{ named: true, picture: true }, { named: true, picture: true }]);
     // Header buttons and the sanitised header_misc of the item.
     expect(await page.textContent('#content_9997 .header_misc .misc_live')).toBe('Live');
     expect(await page.$('#content_9997 .header_misc script')).toBeNull();

@@ -246,6 +246,12 @@ describe('phone layout', () => {
     expect(Math.round(view.top)).toBe(Math.round(strip.bottom));
     // No session on air: only the close icon shows.
     expect(await page.$$eval('.stream_phone_overlay .stream_icon:not(.hidden)', (all) => all.map((el) => el.className))).toEqual(['stream_icon stream_icon_close']);
+    // Its close icon is named and drawn with the icon set.
+    const close = await page.$eval('.stream_phone_overlay .stream_icon_close', (el) => {
+      const style = getComputedStyle(el, '::before');
+      return { named: !!el.getAttribute('aria-label'), picture: (style.maskImage || style.webkitMaskImage).includes('data:image/svg+xml') && parseFloat(style.width) > 0 };
+    });
+    expect(close).toEqual({ named: true, picture: true });
     // Another channel moves the same strip; the app below stays where it was.
     await plain.changeEvent({ id: 101, streams: streams({ '93701': { field_option_id: '' } }, plain) });
     await page.evaluate(() => new Promise<void>((done) => document.addEventListener('eventUpdate', () => done(), { once: true })));

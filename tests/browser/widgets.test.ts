@@ -15,9 +15,10 @@ const ANA = `?user=6001&code=${SAMPLE_CODES['6001']}`;
 const BERNARDO = `?user=6002&code=${SAMPLE_CODES['6002']}`;
 const BOX = '#comments_host .comments > .new_comment [id="real_text"]';
 
-async function open(user: string): Promise<Page> {
+async function open(user: string, prepare?: () => void): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 600, height: 900 } });
   const page = await context.newPage();
+  if (prepare) await page.addInitScript(prepare);
   // The default user picture is not part of this page; missing files are not what this test is about.
   collectErrors(page, errors, /Failed to load resource/);
   await page.goto(new URL(`widgets.html${user}`, base).href);
@@ -84,8 +85,21 @@ describe('widgets in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  it('the emoji picker loads its own data under the CSP and appends the chosen emoji', async () => {
+  it('a device without a colour emoji font is offered no emoji (each would be a box)', async () => {
     const page = await open(ANA);
+    await page.waitForSelector('#composer_host .message_input');
+    expect(await page.locator('#composer_host .emoji').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('where the device draws colour emoji, the picker loads its own data under the CSP and appends the chosen emoji', async () => {
+    // This machine has no emoji font: the canvas probe is told it drew one in colour.
+    const page = await open(ANA, () => {
+      const read = CanvasRenderingContext2D.prototype.getImageData;
+      CanvasRenderingContext2D.prototype.getImageData = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof read>) {
+        return this.canvas.width === 1 ? new ImageData(new Uint8ClampedArray([250, 200, 40, 255]), 1, 1) : read.apply(this, args);
+      };
+    });
     await page.fill('#composer_host .message_input', 'hello ');
     await page.click('#composer_host .emoji');
     const emoji = page.locator('emoji-picker').locator('.tabpanel button.emoji').first();

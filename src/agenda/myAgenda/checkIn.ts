@@ -10,6 +10,7 @@ import { Search } from '../../common/search';
 import { removeDiacritics, stripTags } from '../../common/text';
 import { trd, trdText } from '../../common/translations';
 import { getCurrentEventTime } from '../../core/dates';
+import { sessionTimeBlock, type SessionRecord } from '../sessionTimes';
 import { html, toElement, type SafeHtml } from '../../core/markup';
 import { getAction, registerAction, registerInternalAction, registerSetting } from '../../core/registry';
 import { actionAttr } from '../../core/runner';
@@ -67,13 +68,6 @@ function failureKey(failure: unknown): string {
   return text(message) || 'server-error';
 }
 
-function hours(session: Row): string {
-  const start = text(session.session_start_time);
-  const end = text(session.session_end_time);
-  let out = start && start !== '00:00' ? start : '';
-  if (end && end !== '00:00') out += ' - ' + end;
-  return out;
-}
 
 function tick(on: boolean): SafeHtml {
   return on ? html`<i class="qv-icon qv-icon-check check_yes"></i>` : html`<i class="qv-icon qv-icon-close check_no"></i>`;
@@ -130,7 +124,7 @@ function session_info(session: Row): HTMLElement {
       ? html`<span class="registration_count">0</span> ${trd('-people-registered-in-session')}`
       : html`<span class="registration_count">0</span>/${String(max)} ${trd('register-user-in-session-slots-available')}`;
   return toElement(
-    html`<div class="check_in_session_info"><div class="font_bold">${stripTags(text(session.session_title))}</div><div class="check_in_hours">${hours(session)}</div><div class="check_in_counter"><span class="check_in_count">0</span> ${trd('-people-checked-in-in-session')}</div><div class="registrations_counter">${registrations}</div><div class="check_in_help">${trd('check_in_add_info')}</div></div>`,
+    html`<div class="check_in_session_info"><div class="font_bold">${stripTags(text(session.session_title))}</div><div class="check_in_hours">${sessionTimeBlock(session as SessionRecord)}</div><div class="check_in_counter"><span class="check_in_count">0</span> ${trd('-people-checked-in-in-session')}</div><div class="registrations_counter">${registrations}</div><div class="check_in_help">${trd('check_in_add_info')}</div></div>`,
   ) as HTMLElement;
 }
 

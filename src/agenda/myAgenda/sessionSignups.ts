@@ -13,6 +13,7 @@ import { actionAttr } from '../../core/runner';
 import { state } from '../../core/state';
 import { goBack, hideLoadingOverlay, page, showLoadingOverlay, showPopup, showToastrAlert } from '../../shell/index';
 import { loadSessionIndex } from '../programme/index';
+import { sessionTimeBlock, type SessionRecord } from '../sessionTimes';
 
 type Row = Record<string, unknown>;
 
@@ -90,13 +91,6 @@ function checkGroup(group: GroupRecord): SafeHtml {
   return html`<div class="session_signup_rules">${ruleRow(state.size, html`${trd('session-signups-min-signups')}: ${text(group.rules?.min_signups)}`)}${ruleRow(state.coach, trd('session-signups-coach'))}</div>`;
 }
 
-function timeText(session: Row | undefined): string {
-  const start = text(session?.session_start_time);
-  const end = text(session?.session_end_time);
-  let out = start && start !== '00:00' ? start : '';
-  if (end && end !== '00:00') out += ' - ' + end;
-  return out;
-}
 
 function failureKey(failure: unknown): string {
   const message = failure && typeof failure === 'object' ? (failure as { message?: unknown }).message : '';
@@ -144,7 +138,7 @@ function confirm(title: SafeHtml, ok: () => void): void {
 function groupCard(group: GroupRecord): SafeHtml {
   const session = sessionOf(group.session_id);
   const id = text(group.session_id);
-  return html`<div class="session_signup_card"><img class="session_signup_pic" src="${DEFAULT_USER_PIC}" alt=""><div class="session_signup_info"><div class="font_bold session_signup_title">${text(session?.session_title)}</div><div class="session_signup_time">${timeText(session)}</div><div class="session_signup_creator">${trd('session-signups-creator', nameOf(group.with_user_id))}</div>${checkGroup(group)}<div class="session_signup_buttons"><div class="option_button" role="button" tabindex="0" data-action="${actionAttr('loadSessionDetail', id)}">${trd('session-signups-open-session')}</div><div class="option_button color_bg_button font_color_white" role="button" tabindex="0" data-action="${actionAttr('sessionSignups.showSession', id)}">${trd('session-signups-open-group')}</div></div></div></div>`;
+  return html`<div class="session_signup_card"><img class="session_signup_pic" src="${DEFAULT_USER_PIC}" alt=""><div class="session_signup_info"><div class="font_bold session_signup_title">${text(session?.session_title)}</div><div class="session_signup_time">${session ? sessionTimeBlock(session as SessionRecord) : ''}</div><div class="session_signup_creator">${trd('session-signups-creator', nameOf(group.with_user_id))}</div>${checkGroup(group)}<div class="session_signup_buttons"><div class="option_button" role="button" tabindex="0" data-action="${actionAttr('loadSessionDetail', id)}">${trd('session-signups-open-session')}</div><div class="option_button color_bg_button font_color_white" role="button" tabindex="0" data-action="${actionAttr('sessionSignups.showSession', id)}">${trd('session-signups-open-group')}</div></div></div></div>`;
 }
 
 function showList(): void {
@@ -237,7 +231,7 @@ function showSession(sessionId: unknown): void {
   const session = sessionOf(id);
   const title = text(session?.session_title);
   const el = toElement(
-    html`<div class="session_signup_screen"><div class="session_signup_body scroll"><div class="font_bold session_signup_title">${title}</div><div class="session_signup_time">${timeText(session)}</div><div class="session_signup_creator"></div><div class="session_signup_rules_slot"></div><div class="section_title">${trd('session-signups-group-participants')}</div><div class="session_signup_members"></div></div><div class="bottom_buttons"><div class="option_button session_signups_leave" role="button" tabindex="0" hidden data-app-action="sessionSignupsLeave">${trd('session-signups-leave-group')}</div><div class="option_button session_signups_delete" role="button" tabindex="0" hidden data-app-action="sessionSignupsDelete">${trd('session-signups-delete-group')}</div><div class="option_button color_bg_button font_color_white session_signups_add" role="button" tabindex="0" hidden data-app-action="sessionSignupsAdd"><i class="qv-icon qv-icon-qrcode"></i> ${trd('session-signups-add')}</div></div></div>`,
+    html`<div class="session_signup_screen"><div class="session_signup_body scroll"><div class="font_bold session_signup_title">${title}</div><div class="session_signup_time">${session ? sessionTimeBlock(session as SessionRecord) : ''}</div><div class="session_signup_creator"></div><div class="session_signup_rules_slot"></div><div class="section_title">${trd('session-signups-group-participants')}</div><div class="session_signup_members"></div></div><div class="bottom_buttons"><div class="option_button session_signups_leave" role="button" tabindex="0" hidden data-app-action="sessionSignupsLeave">${trd('session-signups-leave-group')}</div><div class="option_button session_signups_delete" role="button" tabindex="0" hidden data-app-action="sessionSignupsDelete">${trd('session-signups-delete-group')}</div><div class="option_button color_bg_button font_color_white session_signups_add" role="button" tabindex="0" hidden data-app-action="sessionSignupsAdd"><i class="qv-icon qv-icon-qrcode"></i> ${trd('session-signups-add')}</div></div></div>`,
   ) as HTMLElement;
   const screen: GroupScreen = { sessionId: id, group: null, el };
   page.show(

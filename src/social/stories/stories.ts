@@ -85,7 +85,7 @@ function slideMarkup(post: feed_post, own: boolean): SafeHtml {
     : '';
   const text = post.post_text ? html`<div class="story_text">${sanitizeFeedHtml(String(post.post_text))}</div>` : '';
   const controls = own
-    ? html`<div class="story_counters ${NO_SWIPE}"><span class="story_likes">♥ ${String(post.post_likes ?? 0)}</span><span class="story_comments" role="button" tabindex="0">💬 ${String(post.num_comments ?? 0)}</span><span class="story_new_publication color_bg_button" role="button" tabindex="0">${trd('stories-mystory-new-publication')}</span></div>`
+    ? html`<div class="story_counters ${NO_SWIPE}"><span class="story_likes">♥ ${String(post.post_likes ?? 0)}</span><span class="story_comments" role="button" tabindex="0"><span class="qv-icon qv-icon-chat" aria-hidden="true"></span> ${String(post.num_comments ?? 0)}</span><span class="story_new_publication color_bg_button" role="button" tabindex="0">${trd('stories-mystory-new-publication')}</span></div>`
     : html`<div class="story_controls ${NO_SWIPE}"><span class="story_like${post.user_liked === '1' ? ' on' : ''}" role="button" tabindex="0" aria-label="♥"></span><input class="story_comment" type="text" maxlength="${COMMENT_MAX}" placeholder="${trdText('stories-comment-placeholder')}"><span class="story_send" role="button" tabindex="0" hidden>➤</span></div>`;
   return html`<div class="swiper-slide story_slide" data-post-id="${String(post.post_id)}"${photo ? html` data-photo="${photo}"` : ''}>
     ${photo ? html`<img class="story_photo" src="${photo}" alt="">` : ''}${video}<div class="story_gradient"></div>
