@@ -84,6 +84,19 @@ describe('the stream chat namespaces', () => {
     expect(chat).toMatchObject({ user_id: '6001', user_name: 'Ana Sousa', text: '<b>hi</b>' });
     expect(chat.reply_message_id).toBeUndefined();
 
+    // A send repeated with its send id: the sender hears its echo again, nobody else, nothing stored twice.
+    const heardByBernardo: unknown[] = [];
+    bernardo.on('create', (reply: unknown) => heardByBernardo.push(reply));
+    const firstEcho = next<{ chat: { message_id: string } }>(ana, 'create');
+    ana.emit('create', { stream_id: '9601', text: 'once', send_id: 'k-1' });
+    const made = (await firstEcho).chat.message_id;
+    const secondEcho = next<{ chat: { message_id: string } }>(ana, 'create');
+    ana.emit('create', { stream_id: '9601', text: 'once', send_id: 'k-1' });
+    expect((await secondEcho).chat.message_id).toBe(made);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(heardByBernardo).toHaveLength(1);
+    expect((await list(ana)).list.filter((m) => m.text === 'once')).toHaveLength(1);
+
     const log = server.live.control('socket-log', {}, { namespace: '/socket/streamchat-node3' }) as { entries: { event: string; payload: Record<string, unknown>; query: Record<string, unknown> }[] };
     const handshake = log.entries.find((entry) => entry.event === 'handshake');
     expect(handshake?.payload).toEqual({ user_id: '6002', stream_id: '9601' });

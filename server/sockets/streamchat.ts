@@ -85,6 +85,31 @@ export function allowRate(times: number[], now: number, limit = RATE_PER_SECOND)
   return true;
 }
 
+/** A send id as the client makes it, or null. */
+export function sendIdOf(value: unknown): string | null {
+  return typeof value === 'string' && /^[A-Za-z0-9-]{1,64}$/.test(value) ? value : null;
+}
+
+/** Recent send ids and what each made; a repeat of one is answered, never done twice. */
+export class SentIds<T> {
+  private seen = new Map<string, T>();
+  constructor(private limit = 500) {}
+
+  get(user: string, id: string | null): T | undefined {
+    return id ? this.seen.get(`${user}:${id}`) : undefined;
+  }
+
+  add(user: string, id: string | null, made: T): void {
+    if (!id) return;
+    this.seen.set(`${user}:${id}`, made);
+    if (this.seen.size > this.limit) this.seen.delete(this.seen.keys().next().value as string);
+  }
+
+  clear(): void {
+    this.seen.clear();
+  }
+}
+
 /** The log's view of a chat event: who and which connection it follows; never codes or texts. */
 export function chatLogPayload(socket: Socket, event: string, payload: unknown): unknown {
   if (event === 'disconnect') return payload;
@@ -110,6 +135,7 @@ export function streamchat(context: LiveContext): LiveService {
   const rooms = new Map<string, StreamRoom>();
   const muted = new Set<string>();
   const sockets = new Set<Socket>();
+  const sent = new SentIds<ChatMessage>();
   let nextMessage = 1;
   let nextReaction = 1;
   const key = (eventId: number, streamId: string) => `${eventId}:${streamId}`;
@@ -117,6 +143,7 @@ export function streamchat(context: LiveContext): LiveService {
   function initial(): void {
     rooms.clear();
     muted.clear();
+    sent.clear();
     nextMessage = 1;
     nextReaction = 1;
     const fixture = readFixture(context.fixtures);
@@ -234,6 +261,11 @@ export function streamchat(context: LiveContext): LiveService {
     });
 
     socket.on('create', (payload: unknown) => {
+      const sendId = isObject(payload) ? sendIdOf(payload.send_id) : null;
+      const chat = binding();
+      const repeat = chat?.user ? sent.get(chat.user.user_id, sendId) : undefined;
+      // A send that arrived before: its echo again, to the sender only.
+      if (repeat && chat) return void socket.emit('create', { chat: repeat, stream: status(chat) });
       const who = writer(payload, true);
       if (!who) return;
       if (muted.has(`${who.chat.event_id}:${who.user.user_id}`)) return refuse('streamchat-user-is-muted');
@@ -253,6 +285,7 @@ export function streamchat(context: LiveContext): LiveService {
         ...(replyId && room.messages.some((other) => other.message_id === replyId) ? { reply_message_id: replyId } : {}),
       };
       room.messages.push(message);
+      sent.add(who.user.user_id, sendId, message);
       broadcast(who.chat, 'create', { chat: message });
     });
 

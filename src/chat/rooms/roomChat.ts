@@ -38,7 +38,17 @@ export interface room_record {
   visitors?: RoomPerson[];
 }
 
-const NO_SOCKET: SocketConnection = { connect() {}, disconnect() {}, emit() {}, on() {}, connected: false, engineId: undefined };
+const NO_SOCKET: SocketConnection = {
+  connect() {},
+  disconnect() {},
+  emit() {},
+  send(_event, _payload, outcome) {
+    outcome?.failed?.();
+  },
+  on() {},
+  connected: false,
+  engineId: undefined,
+};
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -232,7 +242,8 @@ export const chatrooms = {
   connect(options: room_options, followUp?: (reply: Record<string, unknown>) => void): void {
     if (!endpoints.chatrooms) return;
     chatrooms.socket.disconnect();
-    const connection = openSocket(endpoints.chatrooms, { forceNew: true });
+    // A handshake reply that names the room binds the connection: sends wait for it.
+    const connection = openSocket(endpoints.chatrooms, { forceNew: true, bindOn: { event: 'handshake', when: (reply) => isRecord(reply) && isRecord(reply.room) }, sendIds: true });
     chatrooms.socket = connection;
     if (!listening) {
       listening = true;
@@ -310,7 +321,18 @@ export const chatrooms = {
       appAccess.load(reopenAsPage(options));
       return false;
     }
-    chatrooms.socket.emit('create', { room_id: chatrooms.room_id || options.room_id, user_id: ownId(), message_text: trimmed });
+    const socket = chatrooms.socket;
+    socket.send(
+      'create',
+      { room_id: chatrooms.room_id || options.room_id, user_id: ownId(), message_text: trimmed },
+      {
+        failed: () => {
+          if (chatrooms.socket !== socket && chatrooms.socket !== NO_SOCKET) return;
+          chatrooms.hideLoading();
+          showToastrAlert('warning', trdText('message-not-sent'));
+        },
+      },
+    );
     chatrooms.showLoading();
     return true;
   },
@@ -425,7 +447,7 @@ export const chatrooms = {
         text: html`<span class="clickable_color">${trdText('delete-message')}</span>`,
         hide: !canDelete,
         callback: () =>
-          chatrooms.socket.emit('del', { room_id: chatrooms.room_id, user_id: ownId(), user_code: ownProfile().user_code ?? '', message_id: message.message_id }),
+          chatrooms.socket.send('del', { room_id: chatrooms.room_id, user_id: ownId(), user_code: ownProfile().user_code ?? '', message_id: message.message_id }),
       },
     ];
     new ActionModal(
@@ -451,8 +473,9 @@ export const chatrooms = {
   },
 
   disconnect(): void {
-    chatrooms.socket.disconnect();
+    const socket = chatrooms.socket;
     chatrooms.socket = NO_SOCKET;
+    socket.disconnect();
     boundUser = null;
     chatrooms.room = '';
     chatrooms.room_id = false;

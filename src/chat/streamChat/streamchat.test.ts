@@ -18,6 +18,7 @@ vi.mock('../../platform/socket', () => ({
         record.connected = false;
       },
       emit() {},
+      send() {},
       on() {},
       get connected() {
         return record.connected;

@@ -108,7 +108,8 @@ export function openPollingSocket(session_id: string, page_el: HTMLElement): voi
     return;
   }
   if (existing) closePollingSocket();
-  const connection = openSocket(endpoints.televoter);
+  // The session's status binds the connection: votes wait for it.
+  const connection = openSocket(endpoints.televoter, { bindOn: 'status' });
   const socket: PollingSocket = { connection, session_id: String(session_id), page_el, release: new Set() };
   polling_socket = socket;
   const badge = (visible: boolean) => setHidden(child(socket.page_el, 'polling_badge'), !visible);
@@ -301,7 +302,11 @@ export function confirmVote(
     const congress_id = (state.this_congress?.congress_information as Record<string, unknown> | undefined)?.congress_id;
     const message = voteMessage({ congress_id, session_id, user_id: profile.user_id, feedback_id, question_id }, option_id);
     answered_polls.push(String(feedback_id));
-    socket.connection.emit('vote', message);
+    socket.connection.send('vote', message, {
+      failed: () => {
+        if (polling_socket === socket) showToastrAlert('error', trdText('vote-received-false'));
+      },
+    });
     const timer = setTimeout(() => {
       socket.release.delete(cancel);
       hideVotedBlock(page_el, String(question_id));
