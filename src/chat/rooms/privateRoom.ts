@@ -9,6 +9,7 @@ import { showModalHtml } from '../../common/showModalHtml';
 import { trdText } from '../../common/translations';
 import { openSocket, type SocketConnection } from '../../platform/socket';
 import { closeModal, showToastrAlert } from '../../shell/index';
+import { readingPosition, restoreReadingPosition } from '../readingPosition';
 import { colorForUser, dayLabel, dayOf, roomUsersLine } from './privateRoomRules';
 import { roomsState, type chat_room } from './roomsState';
 
@@ -151,6 +152,8 @@ export const room = {
   renderMessages(list: room_message[]): void {
     const messages = area();
     if (!messages) return;
+    // Again after a rejoin: the server's list replaces what is shown, the reading place stays.
+    const position = messages.querySelector('.message_row') ? readingPosition(messages, (row) => (row.classList.contains('message_row') ? row.dataset.messageId : undefined)) : null;
     let previous = FIRST_DAY;
     const parts: SafeHtml[] = [];
     for (const message of [...list].reverse()) {
@@ -159,7 +162,8 @@ export const room = {
       previous = dayOf(message.timestamp);
     }
     setHtml(messages, html`<div class="no_messages">No messages</div>${parts}`);
-    messages.scrollTop = messages.scrollHeight;
+    const rowOf = (id: string) => (Array.from(messages.querySelectorAll<HTMLElement>('.message_row')).find((row) => row.dataset.messageId === id) ?? null);
+    if (!position || !restoreReadingPosition(messages, position, rowOf)) messages.scrollTop = messages.scrollHeight;
   },
 
   renderMessage(message: room_message): void {

@@ -13,6 +13,7 @@ import { trdText } from '../../common/translations';
 import { openSocket, type SocketConnection } from '../../platform/socket';
 import { ActionModal, page, showModal, showToastrAlert, type OptionEntry } from '../../shell/index';
 import { appAccess } from '../../accounts/index';
+import { readingPosition, restoreReadingPosition } from '../readingPosition';
 import { chooseUserActions } from '../userActions';
 import { avatarAddress, avatarHtml, onlineAvatarsHtml, onlinePeople, type RoomPerson } from './roomAvatars';
 
@@ -356,21 +357,35 @@ export const chatrooms = {
     const value = change ?? chatrooms.history;
     if (Array.isArray(value)) {
       const wasEmpty = chatrooms.history.length === 0;
-      if (value.length === chatrooms.history.length && list.querySelector('.item')) {
-        value.forEach((message, position) => {
-          const element = messageEl(message.message_id);
-          if (!element) return;
-          const before = chatrooms.history[position] as unknown as Record<string, unknown>;
-          const changed = Object.entries(message).some(([key, field]) => String(field ?? '') !== String(before?.[key] ?? ''));
+      if (list.querySelector('.item')) {
+        // The server's list is what the room holds (after a reconnection it brings deletions
+        // and messages missed meanwhile): rows are matched by message id, kept rows stay, and
+        // the user's reading position stays where it was.
+        const position = wasEmpty ? null : readingPosition(list, (row) => row.dataset.messageId);
+        const before = new Map(chatrooms.history.map((message) => [String(message.message_id), message as unknown as Record<string, unknown>]));
+        const shown = new Map((Array.from(list.children) as HTMLElement[]).map((row) => [row.dataset.messageId ?? '', row]));
+        const rows = value.map((message) => {
+          const element = shown.get(String(message.message_id));
+          if (!element) return messageElement(message);
+          const old = before.get(String(message.message_id));
+          const changed = !old || Object.entries(message).some(([key, field]) => String(field ?? '') !== String(old[key] ?? ''));
           if (changed) setHtml(element, chatrooms.itemHTML(message));
           else {
             const time = element.querySelector('.message_time');
             if (time) time.textContent = timeText(message);
           }
+          return element;
         });
-      } else {
-        list.replaceChildren(...value.map(messageElement));
+        const same = rows.length === list.children.length && rows.every((row, at) => list.children[at] === row);
+        if (!same) list.replaceChildren(...rows);
+        list.classList.toggle('empty', value.length === 0);
+        chatrooms.history = value;
+        if (position && !(scroll && position.atEnd)) restoreReadingPosition(list, position, (id) => messageEl(id));
+        else if (wasEmpty || scroll) list.scrollTop = list.scrollHeight;
+        armRefresh();
+        return;
       }
+      list.replaceChildren(...value.map(messageElement));
       list.classList.toggle('empty', value.length === 0);
       if (wasEmpty || scroll) list.scrollTop = list.scrollHeight;
       chatrooms.history = value;
