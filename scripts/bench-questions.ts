@@ -5,7 +5,10 @@
 // `get_list` message (decoding, the keyed update and the layout it forces) against one frame
 // (16 ms), and the row elements created or replaced (a MutationObserver) against the number
 // of rows that changed. Baseline, in the same run: a full re-render of the same list.
+// Whole frames (benchFrames.ts) of each update, layout and paint included, against 16 ms;
+// and the elements the list keeps, against about 1,000.
 import { max, median, round, runAction, runAlone, signedInPage, withBenchApp, type Figure } from './benchKit';
+import { FRAME_PROBE } from './benchFrames';
 
 const COUNT = 2000;
 const ROUNDS = 6;
@@ -41,6 +44,8 @@ interface Measure {
   time: number;
   parse: number;
   created: number;
+  /** The worst whole frame the update led to. */
+  frame: number;
 }
 
 export function benchQuestions(): Promise<Figure[]> {
@@ -48,6 +53,7 @@ export function benchQuestions(): Promise<Figure[]> {
     const live = server.live;
     const page = await signedInPage(browser, { user_id: '6001', user_code: 'ANA6001', anonymous: '0' });
     await page.addInitScript(PROBE);
+    await page.addInitScript(FRAME_PROBE);
     await page.goto(url + '/');
     await page.waitForSelector('#dashboard.current', { timeout: 60_000 });
     await runAction(page, 'moderation.show("1030")');
@@ -70,20 +76,29 @@ export function benchQuestions(): Promise<Figure[]> {
           for (const record of records) for (const node of record.addedNodes) if (!w.__seen.has(node)) w.__created.add(node);
         });
         w.__observer.observe(list, { childList: true });
+        (window as unknown as { __frames: { frames: unknown[] } }).__frames.frames = [];
+        (window as unknown as { __framesFrom: number }).__framesFrom = performance.now();
       });
       const before = await received();
       live.control('moderation-emit-list', { session_id: '1030', count: COUNT, likes }, {});
       const until = Date.now() + 20_000;
       while ((await received()) === before && Date.now() < until) await page.waitForTimeout(20);
-      await page.waitForTimeout(50);
+      await page.waitForTimeout(300);
       return page.evaluate(() => {
-        const w = window as unknown as { __created: Set<Node>; __lists: { times: number[]; parses: number[] } };
-        return { time: w.__lists.times.at(-1) ?? 0, parse: w.__lists.parses.at(-1) ?? 0, created: w.__created.size };
+        const w = window as unknown as {
+          __created: Set<Node>;
+          __lists: { times: number[]; parses: number[] };
+          __frames: { frames: { work: number }[]; loaf: { start: number; duration: number }[] };
+          __framesFrom: number;
+        };
+        const frames = [...w.__frames.frames.map((item) => item.work), ...w.__frames.loaf.filter((entry) => entry.start >= w.__framesFrom).map((entry) => entry.duration)];
+        return { time: w.__lists.times.at(-1) ?? 0, parse: w.__lists.parses.at(-1) ?? 0, created: w.__created.size, frame: frames.length ? Math.max(...frames) : NaN };
       });
     }
 
     const first = await send({});
     const rows = await page.$$eval('#modal_page .moderation_list .question_card', (all) => all.length);
+    const elements = await page.$$eval('#modal_page .moderation_list *', (all) => all.length);
     const one: Measure[] = [];
     const ten: Measure[] = [];
     const liked = { '1500': 1 };
@@ -123,7 +138,9 @@ export function benchQuestions(): Promise<Figure[]> {
       const middle = median(values.map((item) => item.time));
       const beyond = median(values.map((item) => item.time - item.parse));
       const created = max(values.map((item) => item.created));
+      const frame = max(values.map((item) => item.frame));
       return [
+        { name: `${name}: whole frame (layout and paint included), worst`, value: round(frame, 1), unit: 'ms', target: '<= 16 ms', met: frame <= 16 },
         { name: `${name}: main-thread time per update, median`, value: round(middle, 3), unit: 'ms', baseline: round(fullTime, 3), ratio: round(middle / fullTime, 3), target: '< 16 ms', met: middle < 16 },
         { name: `${name}: main-thread time per update, worst`, value: round(time, 3), unit: 'ms', baseline: round(fullTime, 3), ratio: round(time / fullTime, 3), target: '< 16 ms', met: time < 16 },
         { name: `${name}: beyond decoding the list's JSON, median`, value: round(beyond, 3), unit: 'ms', target: '< 16 ms', met: beyond < 16 },
@@ -131,6 +148,8 @@ export function benchQuestions(): Promise<Figure[]> {
       ];
     };
     return [
+      { name: 'elements in the list of 2,000', value: elements, unit: 'count', target: '<= 1,100', met: elements <= 1100 },
+      { name: 'first list of 2,000: whole frame, worst', value: round(first.frame, 1), unit: 'ms' },
       { name: 'rows shown', value: rows, unit: 'count', target: String(COUNT), met: rows === COUNT },
       { name: 'first list of 2,000 (every row new)', value: round(first.time, 3), unit: 'ms' },
       ...figure('one question gains a like (moves to the top)', one, 1),
