@@ -4,7 +4,7 @@ import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
 import type { ProfileRow } from '../store';
 import { isSignedUp } from './events';
 import { checkDeviceToken } from '../webPush';
-import { userAlerts } from './conversations';
+import { openAlerts } from './conversations';
 import { knownUser } from './callers';
 
 /** The events each client runs, in list order. */
@@ -187,7 +187,7 @@ export const coreFunctions: FunctionTable = {
         is_admin: '0',
         new_browser_time: lastBrowserTime || text(ctx.params.browser_time) || String(Date.now()),
         // Alerts only for the proven caller: the user id alone does not read someone's bell.
-        alerts: known && (!known.user_code || text(ctx.context.user_code).toLowerCase() === known.user_code.toLowerCase()) ? userAlerts(ctx.store, eventId, userId) : [],
+        alerts: known && (!known.user_code || text(ctx.context.user_code).toLowerCase() === known.user_code.toLowerCase()) ? openAlerts(ctx.store, eventId, userId) : [],
         ...ctx.controls.idleReply,
       },
     };

@@ -74,6 +74,10 @@ describe('the stream chat namespaces', () => {
     expect(first.list.map((m) => m.message_id)).toEqual(['40001', '40002', '40003']);
     expect(first.list[2].reply_message_id).toBe('40002');
     expect(first.stream).toMatchObject({ count: 2, streamchat_count: '1' });
+    // Ana's second device: still two viewers.
+    const phone = await user(url, '6001', 'ANA6001', '/socket/streamchat-node2');
+    expect((await list(phone)).stream.count).toBe(2);
+    phone.disconnect();
     expect(first.stream.title).not.toBe('');
 
     const seen = next<{ chat: { user_id: string; user_name: string; text: string; reply_message_id?: string } }>(bernardo, 'create');

@@ -186,8 +186,13 @@ export function streamchat(context: LiveContext): LiveService {
 
   function status(binding: ChatBinding): Record<string, unknown> {
     const stream = publishedStream(binding.event_id, binding.stream_id, undefined) ?? {};
-    let count = 0;
-    for (const other of sockets) if (bound(binding, other) && (other.data.chat as ChatBinding).user) count++;
+    // Viewers, not connections: a user on two devices counts once.
+    const viewers = new Set<string>();
+    for (const other of sockets) {
+      const user = bound(binding, other) ? (other.data.chat as ChatBinding).user : null;
+      if (user) viewers.add(user.user_id);
+    }
+    const count = viewers.size;
     return { title: String(stream.stream_title ?? ''), count, streamchat_count: stream.streamchat_count === '1' ? '1' : '0' };
   }
 

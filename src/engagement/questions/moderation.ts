@@ -32,6 +32,9 @@ interface ModerationState {
   mixer: KeyedList<session_question> | null;
 }
 
+/** Question cards in the document at once (about ten elements each). */
+export const QUESTION_WINDOW_ROWS = 90;
+
 const live: ModerationState = { session: null, session_questions: [], socket: null, mixer: null };
 
 /** The session the socket was opened for (its events keep serving that one). */
@@ -93,6 +96,8 @@ function show(session_id: string | number): void {
       signature,
       render,
       scroller: part('moderation_scroll') ?? undefined,
+      // About a thousand elements at most, however many questions: the rest come as it scrolls.
+      windowRows: QUESTION_WINDOW_ROWS,
     });
   }
   openModerationSocket(id);
