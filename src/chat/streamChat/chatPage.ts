@@ -74,6 +74,8 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
   /** A frame is due that adds the live messages past `builtTo`; whether one of them is the user's. */
   let appendFrame = 0;
   let ownPending = false;
+  /** Whether the list was at its end before the first of the waiting live messages came. */
+  let pendingAtEnd = false;
   let index = new Map<string, streamchat_message>();
   /** The id map of a list being applied, made once for the whole update. */
   let incoming: { list: streamchat_message[]; map: Map<string, streamchat_message> } | null = null;
@@ -218,7 +220,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
     ownPending = false;
     const list = listEl();
     if (!list || builtTo >= chat.history.length) return;
-    const wasAtEnd = scrolledToEnd(list);
+    const wasAtEnd = pendingAtEnd;
     if (!wasAtEnd && !own) {
       if (chat.hasScroll(list)) {
         chat.new_message.show();
@@ -496,9 +498,13 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
             else chat.new_message.show();
             return;
           }
-          element.classList.remove('empty');
+          if (element.classList.contains('empty')) element.classList.remove('empty');
           ownPending ||= own;
-          if (!appendFrame) appendFrame = requestAnimationFrame(appendLive);
+          if (!appendFrame) {
+            // Read before anything changes, while the last frame's layout is still current.
+            pendingAtEnd = scrolledToEnd(element);
+            appendFrame = requestAnimationFrame(appendLive);
+          }
         },
       },
     },

@@ -257,7 +257,9 @@ export function clientMembers(chat: StreamChat, current: () => string | null = c
       if (!stream) return false;
       chat.stream = stream;
       const header = document.querySelector('#streamchat_page .streamchat_header');
-      if (header) header.textContent = statusText(stream);
+      // Written only when it changes: every live message brings the status again.
+      const text = statusText(stream);
+      if (header && header.textContent !== text) header.textContent = text;
     },
 
     injectNumberOfNodes(value) {
