@@ -35,6 +35,21 @@ async function goOffline(context: BrowserContext, userId: string, namespace: str
 
 const texts = (page: Page, selector: string) => page.$$eval(selector, (all) => all.map((node) => node.textContent ?? ''));
 
+describe('the socket client', () => {
+  it('loads with the first connection, not with the first screen', async () => {
+    const [ana] = await users('6001');
+    const scripts = () => ana.page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => /\.js(\?|$)/.test(name)));
+    const client = async (urls: string[]) => {
+      for (const url of urls) if ((await (await fetch(url)).text()).includes('engine.io')) return url;
+      return null;
+    };
+    expect(await client(await scripts())).toBeNull();
+    await runAction(ana.page, 'streamchat.load()');
+    await ana.page.waitForSelector('#streamchat_page .streamchat_history .item');
+    expect(await client(await scripts())).not.toBeNull();
+  });
+});
+
 describe('the stream chat over a dropped connection', () => {
   it('shows the server list after the reconnection and sends the message held during the drop once', async () => {
     const [admin, ana] = await users('6004', '6001');

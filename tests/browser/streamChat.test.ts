@@ -227,6 +227,15 @@ describe('stream chat', () => {
     await ana.waitForSelector('#message_70005 .message_body.blink_message');
     expect(await inView('message_70005')).toBe(true);
     expect(await ana.$('#message_70599')).toBeNull();
+    // A reconnection brings the whole list again: the message read stays where it stood.
+    const at = () => ana.$eval('#message_70005', (row) => Math.round(row.getBoundingClientRect().top));
+    const before = await at();
+    await server.control('socket-clear-log');
+    await server.control('socket-drop', { user_id: '6001' });
+    await until(chatLog, (entries) => entries.some((entry) => entry.event === 'getList'), 10_000);
+    await ana.waitForTimeout(500);
+    expect(Math.abs((await at()) - before)).toBeLessThanOrEqual(1);
+    expect(await ana.$('#message_70599')).toBeNull();
     // Back at the end (the badge's own action), a pin in the strip takes the window to its message.
     await runAction(ana, 'streamchatScrollDown', { own: true });
     await ana.waitForSelector('#message_70599');
