@@ -22,8 +22,10 @@ import type { feed_change, StreamChat, streamchat_message, streamchat_options } 
 export const PAGE_SIZE = 50;
 /** The most rows the list keeps built. */
 export const WINDOW_ROWS = 200;
+/** Rows built when the page opens: two screens or so; older pages come as the user scrolls up. */
+export const OPEN_ROWS = 30;
 /** A burst of live messages at the end builds at most this many of its newest rows. */
-export const BURST_ROWS = 30;
+export const BURST_ROWS = 20;
 export const REFRESH_MS = 60000;
 const BLINK_MS = 1200;
 const OLDER_AT_PX = 200;
@@ -383,7 +385,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
           inPass(() => {
             const replies = indexOf(messages);
             cancelAppend();
-            builtFrom = Math.max(0, messages.length - PAGE_SIZE);
+            builtFrom = Math.max(0, messages.length - OPEN_ROWS);
             builtTo = messages.length;
             element.replaceChildren(buildRows(messages.slice(builtFrom), replies));
             staleTimes.clear();

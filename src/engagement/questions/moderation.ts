@@ -33,7 +33,7 @@ interface ModerationState {
 }
 
 /** Question cards in the document at once (about ten elements each). */
-export const QUESTION_WINDOW_ROWS = 90;
+export const QUESTION_WINDOW_ROWS = 60;
 
 const live: ModerationState = { session: null, session_questions: [], socket: null, mixer: null };
 
