@@ -95,6 +95,7 @@ describe('sends over a connection that the server binds', () => {
     closing.send('create', { text: 'closed' }, { failed: () => failed.push('closed') });
     closing.disconnect();
     closing.send('create', { text: 'after close' }, { failed: () => failed.push('after close') });
+    await Promise.resolve();
     expect(failed).toEqual(['timed out', 'closed', 'after close']);
     await new Promise((wait) => setTimeout(wait, 100));
     expect(heard).toEqual([]);

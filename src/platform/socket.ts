@@ -170,7 +170,8 @@ export function openSocket(endpoint: string, options: SocketOptions = {}): Socke
     },
     send: (event, payload, outcome) => {
       if (closed) {
-        outcome?.failed?.();
+        // After the caller's own steps, as a send that waited would be told.
+        queueMicrotask(() => outcome?.failed?.());
         return;
       }
       const body = options.sendIds && isRecord(payload) && payload.send_id === undefined ? { ...payload, send_id: sendId() } : payload;

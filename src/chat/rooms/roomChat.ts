@@ -43,8 +43,9 @@ const NO_SOCKET: SocketConnection = {
   connect() {},
   disconnect() {},
   emit() {},
+  // Told after the caller has finished its own steps, as a real connection would tell it.
   send(_event, _payload, outcome) {
-    outcome?.failed?.();
+    queueMicrotask(() => outcome?.failed?.());
   },
   on() {},
   connected: false,
@@ -323,6 +324,7 @@ export const chatrooms = {
       return false;
     }
     const socket = chatrooms.socket;
+    chatrooms.showLoading();
     socket.send(
       'create',
       { room_id: chatrooms.room_id || options.room_id, user_id: ownId(), message_text: trimmed },
@@ -334,7 +336,6 @@ export const chatrooms = {
         },
       },
     );
-    chatrooms.showLoading();
     return true;
   },
 

@@ -15,8 +15,9 @@ export const NO_SOCKET: SocketConnection = {
   connect() {},
   disconnect() {},
   emit() {},
+  // Told after the caller has finished its own steps, as a real connection would tell it.
   send(_event, _payload, outcome) {
-    outcome?.failed?.();
+    queueMicrotask(() => outcome?.failed?.());
   },
   on() {},
   connected: false,
@@ -230,6 +231,7 @@ export function clientMembers(chat: StreamChat, current: () => string | null = c
         chat.getList(options);
       }
       const socket = chat.socket;
+      chat.showLoading();
       socket.send('create', request, {
         failed: () => {
           if (chat.socket !== socket && chat.socket !== NO_SOCKET) return;
@@ -238,7 +240,6 @@ export function clientMembers(chat: StreamChat, current: () => string | null = c
           showToastrAlert('warning', trdText('message-not-sent'));
         },
       });
-      chat.showLoading();
       return request;
     },
 
