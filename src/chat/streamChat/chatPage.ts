@@ -63,7 +63,12 @@ export function sameMessage(a: streamchat_message, b: streamchat_message | undef
 /** An attribute selector of an element id (ids come from the server: quoted, never trusted). */
 const idSelector = (id: string) => `[id="${id.replace(/["\\]/g, '\\$&')}"]`;
 
-const byId = (list: streamchat_message[]) => new Map(list.map((message) => [String(message.message_id), message]));
+/** The id map of a list, made in one pass (no pair per message: long lists are 10,000). */
+function byId(list: streamchat_message[]): Map<string, streamchat_message> {
+  const map = new Map<string, streamchat_message>();
+  for (const message of list) map.set(String(message.message_id), message);
+  return map;
+}
 
 export function pageMembers(chat: StreamChat): Partial<StreamChat> {
   let root: HTMLElement | null = null;

@@ -209,7 +209,12 @@ export function reactionMembers(chat: StreamChat): Partial<StreamChat> {
           if (known) known.push(reaction);
           else byMessage.set(key, [reaction]);
         }
-        for (const message of list) message.reactions = byMessage.get(String(message.message_id)) ?? [];
+        // Only messages that had or have reactions are written: a message without the member has none.
+        for (const message of list) {
+          const found = byMessage.get(String(message.message_id));
+          if (found) message.reactions = found;
+          else if (message.reactions !== undefined) message.reactions = [];
+        }
       } else for (const message of list) message.reactions ??= [];
       next(list);
     },
