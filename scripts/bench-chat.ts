@@ -4,8 +4,12 @@
 // forced layout right after it): the list reply; one appended message (with the at-end check
 // and the scroll); a same-length list after a reconnection with nothing changed; and the 60 s
 // time refresh (the timer's callback plus its layout). Targets: 16, 16, 16 and 4 ms.
+// Whole frames (benchFrames.ts): opening the chat of 10,000 within 100 ms in any frame, a
+// burst of 100 live messages within 16 ms a frame, and the rows and elements the list
+// keeps after 1,000 live messages.
 import { percentile, round, runAction, runAlone, signedInPage, withBenchApp, type Figure } from './benchKit';
 import { SAMPLE_CODES } from '../server/store';
+import { FRAME_PROBE, framesOf } from './benchFrames';
 
 // Before any page script: times each chat socket message and each long timer, layout included.
 const PROBE = `
@@ -25,6 +29,7 @@ const PROBE = `
         const started = performance.now();
         listener.call(this, event);
         const text = typeof event.data === 'string' ? event.data : '';
+        if (window.__chat.quiet) return;
         if (text.includes('["getList"')) { layout(); window.__chat.lists.push(performance.now() - started); window.__chat.parses.push(window.__chat.parsing); }
         else if (text.includes('["create"')) { layout(); window.__chat.creates.push(performance.now() - started); }
       };
@@ -64,9 +69,15 @@ export function benchChat(): Promise<Figure[]> {
     live.control('streamchat-messages', { stream_id: '9601', ...bigRoom() }, {});
     const page = await signedInPage(browser, { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0' });
     await page.addInitScript(PROBE);
+    await page.addInitScript(FRAME_PROBE);
     await page.goto(url + '/');
     await page.waitForSelector('#dashboard.current', { timeout: 60_000 });
-    await runAction(page, 'streamchat.load()');
+    const opening = await framesOf(
+      page,
+      () => runAction(page, 'streamchat.load()'),
+      () => page.evaluate(() => !!document.querySelector('#streamchat_page .streamchat_history .item') && !document.querySelector('#streamchat_page .streamchat_container.loading')),
+      60_000,
+    );
     const read = () => page.evaluate(() => (window as unknown as { __chat: { lists: number[]; parses: number[]; creates: number[]; refreshes: number[] } }).__chat);
     const wait = async (done: (figures: Awaited<ReturnType<typeof read>>) => boolean, ms = 30_000) => {
       const end = Date.now() + ms;
@@ -97,7 +108,38 @@ export function benchChat(): Promise<Figure[]> {
     figures = await wait((f) => f.refreshes.length >= 1, 65_000);
     const refresh = figures.refreshes[0] ?? NaN;
     const elements = await page.$$eval('#streamchat_page .streamchat_history .item', (all) => all.length);
+
+    // Bursts of 100 live messages at once, the list at its end; then the list after 1,000.
+    // The per-message probe above forces a layout after each message: not here.
+    await page.evaluate(() => ((window as unknown as { __chat: { quiet: boolean } }).__chat.quiet = true));
+    await runAction(page, 'streamchat.scrollDown()');
+    const bursts: number[] = [];
+    let next = 300_000;
+    for (let turn = 0; turn < 10; turn++) {
+      const last = next + 99;
+      const burst = await framesOf(
+        page,
+        async () => {
+          for (let i = 0; i < 100; i++, next++) {
+            live.control('socket-emit', { namespace: '/socket/streamchat', event: 'create', payload: { chat: { message_id: String(next), user_id: '6003', user_name: 'Cátia Marques', text: `burst ${next} ${'words '.repeat(1 + (next % 6))}`, timestamp: Date.now(), pinned: '0' }, stream } }, {});
+          }
+        },
+        () => page.evaluate((id) => !!document.getElementById(`message_${id}`), last),
+      );
+      bursts.push(burst.worst);
+    }
+    const burstWorst = Math.max(...bursts);
+    const burstMedian = percentile(bursts, 50);
+    const kept = await page.evaluate(() => {
+      const list = document.querySelector('#streamchat_page .streamchat_history')!;
+      return { rows: list.querySelectorAll('.item').length, elements: list.querySelectorAll('*').length };
+    });
     return [
+      { name: 'opening the chat of 10,000: worst whole frame', value: round(opening.worst, 1), unit: 'ms', target: '<= 100 ms', met: opening.worst <= 100, gate: true },
+      { name: 'a burst of 100 live messages: worst whole frame of 10 bursts', value: round(burstWorst, 1), unit: 'ms', target: '<= 16 ms', met: burstWorst <= 16, gate: true },
+      { name: 'a burst of 100 live messages: median of the bursts\' worst frames', value: round(burstMedian, 1), unit: 'ms' },
+      { name: 'rows in the list after 1,000 live messages', value: kept.rows, unit: 'count', target: '<= 300', met: kept.rows <= 300, gate: true },
+      { name: 'elements in the list after 1,000 live messages', value: kept.elements, unit: 'count', target: '<= 15,000', met: kept.elements <= 15_000, gate: true },
       { name: 'message elements built of 10,000', value: elements, unit: 'count' },
       { name: 'list reply to laid-out page (handler + style and layout)', value: round(listReply, 3), unit: 'ms', target: '<= 16 ms', met: listReply <= 16 },
       { name: '  of which JSON parsing of the reply', value: round(listParse, 3), unit: 'ms' },

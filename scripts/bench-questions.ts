@@ -4,9 +4,13 @@
 // after ten questions change at once. Measured in the page: the main-thread time of each
 // `get_list` message (decoding, the keyed update and the layout it forces) against one frame
 // (16 ms), and the row elements created or replaced (a MutationObserver) against the number
-// of rows that changed. Baseline, in the same run: a full re-render of the same list.
+// of rows that changed (at most: rows outside the window are not built). Baseline, in the
+// same run: a full re-render of the same list.
+// Whole frames (benchFrames.ts) of each update, layout and paint included, against 16 ms;
+// and the elements the list keeps, against about 1,000.
 import { max, median, round, runAction, runAlone, signedInPage, withBenchApp, type Figure } from './benchKit';
 import { SAMPLE_CODES } from '../server/store';
+import { FRAME_PROBE } from './benchFrames';
 
 const COUNT = 2000;
 const ROUNDS = 6;
@@ -22,6 +26,8 @@ const PROBE = `
         const started = performance.now();
         listener.call(this, event);
         if (!text.includes('"get_list"')) return;
+        // Quiet: counted only, no forced layout and no second parse (the whole frames are measured then).
+        if (window.__lists.quiet) return void window.__lists.times.push(0);
         // The client hands decoded packets on in a microtask: the end is measured after it.
         queueMicrotask(() => queueMicrotask(() => {
           void document.body.offsetHeight;
@@ -42,6 +48,8 @@ interface Measure {
   time: number;
   parse: number;
   created: number;
+  /** The worst whole frame the update led to. */
+  frame: number;
 }
 
 export function benchQuestions(): Promise<Figure[]> {
@@ -49,6 +57,7 @@ export function benchQuestions(): Promise<Figure[]> {
     const live = server.live;
     const page = await signedInPage(browser, { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0' });
     await page.addInitScript(PROBE);
+    await page.addInitScript(FRAME_PROBE);
     await page.goto(url + '/');
     await page.waitForSelector('#dashboard.current', { timeout: 60_000 });
     await runAction(page, 'moderation.show("1030")');
@@ -71,20 +80,30 @@ export function benchQuestions(): Promise<Figure[]> {
           for (const record of records) for (const node of record.addedNodes) if (!w.__seen.has(node)) w.__created.add(node);
         });
         w.__observer.observe(list, { childList: true });
+        (window as unknown as { __frames: { frames: unknown[] } }).__frames.frames = [];
+        (window as unknown as { __framesFrom: number }).__framesFrom = performance.now();
       });
       const before = await received();
       live.control('moderation-emit-list', { session_id: '1030', count: COUNT, likes }, {});
       const until = Date.now() + 20_000;
       while ((await received()) === before && Date.now() < until) await page.waitForTimeout(20);
-      await page.waitForTimeout(50);
+      await page.waitForTimeout(300);
       return page.evaluate(() => {
-        const w = window as unknown as { __created: Set<Node>; __lists: { times: number[]; parses: number[] } };
-        return { time: w.__lists.times.at(-1) ?? 0, parse: w.__lists.parses.at(-1) ?? 0, created: w.__created.size };
+        const w = window as unknown as {
+          __created: Set<Node>;
+          __lists: { times: number[]; parses: number[] };
+          __frames: { frames: { work: number }[]; loaf: { start: number; duration: number }[] };
+          __framesFrom: number;
+        };
+        const frames = [...w.__frames.frames.map((item) => item.work), ...w.__frames.loaf.filter((entry) => entry.start >= w.__framesFrom).map((entry) => entry.duration)];
+        (window as unknown as { __lastLoaf: unknown }).__lastLoaf = { frames: w.__frames.frames, loaf: w.__frames.loaf.filter((entry) => entry.start >= w.__framesFrom) };
+        return { time: w.__lists.times.at(-1) ?? 0, parse: w.__lists.parses.at(-1) ?? 0, created: w.__created.size, frame: frames.length ? Math.max(...frames) : NaN };
       });
     }
 
     const first = await send({});
     const rows = await page.$$eval('#modal_page .moderation_list .question_card', (all) => all.length);
+    const elements = await page.$$eval('#modal_page .moderation_list *', (all) => all.length);
     const one: Measure[] = [];
     const ten: Measure[] = [];
     const liked = { '1500': 1 };
@@ -104,6 +123,21 @@ export function benchQuestions(): Promise<Figure[]> {
       ten.push(await send({ ...liked, ...tenMore }));
     }
 
+    // Whole frames, with the probe above quiet (its forced layout and second parse would count).
+    await page.evaluate(() => ((window as unknown as { __lists: { quiet: boolean } }).__lists.quiet = true));
+    const oneFrames: number[] = [];
+    const tenFrames: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      oneFrames.push((await send(liked)).frame);
+      oneFrames.push((await send({})).frame);
+    }
+    for (let i = 0; i < ROUNDS; i++) {
+      await send(liked);
+      tenFrames.push((await send({ ...liked, ...tenMore })).frame);
+    }
+    if (process.env.BENCH_FRAMES_DEBUG) console.log(JSON.stringify(await page.evaluate(() => (window as unknown as { __lastLoaf: unknown }).__lastLoaf)));
+    await page.evaluate(() => ((window as unknown as { __lists: { quiet: boolean } }).__lists.quiet = false));
+
     // Baseline: every row built again from the same markup, with the layout it forces.
     const full: { time: number; created: number }[] = [];
     for (let i = 0; i < ROUNDS; i++) {
@@ -119,23 +153,29 @@ export function benchQuestions(): Promise<Figure[]> {
       );
     }
     const fullTime = median(full.map((item) => item.time));
-    const figure = (name: string, values: Measure[], changed: number): Figure[] => {
+    const figure = (name: string, values: Measure[], changed: number, frames: number[]): Figure[] => {
       const time = max(values.map((item) => item.time));
       const middle = median(values.map((item) => item.time));
       const beyond = median(values.map((item) => item.time - item.parse));
       const created = max(values.map((item) => item.created));
+      const frame = max(frames);
+      const frameMedian = median(frames);
       return [
+        { name: `${name}: whole frame (layout and paint included), worst`, value: round(frame, 1), unit: 'ms', target: '<= 16 ms', met: frame <= 16, gate: true },
+        { name: `${name}: whole frame (layout and paint included), median`, value: round(frameMedian, 1), unit: 'ms', target: '<= 16 ms', met: frameMedian <= 16 },
         { name: `${name}: main-thread time per update, median`, value: round(middle, 3), unit: 'ms', baseline: round(fullTime, 3), ratio: round(middle / fullTime, 3), target: '< 16 ms', met: middle < 16 },
         { name: `${name}: main-thread time per update, worst`, value: round(time, 3), unit: 'ms', baseline: round(fullTime, 3), ratio: round(time / fullTime, 3), target: '< 16 ms', met: time < 16 },
         { name: `${name}: beyond decoding the list's JSON, median`, value: round(beyond, 3), unit: 'ms', target: '< 16 ms', met: beyond < 16 },
-        { name: `${name}: rows created or replaced, most`, value: created, unit: 'count', baseline: COUNT, target: `${changed}`, met: values.every((item) => item.created === changed) },
+        { name: `${name}: rows created or replaced, most`, value: created, unit: 'count', baseline: COUNT, target: `<= ${changed}`, met: values.every((item) => item.created <= changed) },
       ];
     };
     return [
-      { name: 'rows shown', value: rows, unit: 'count', target: String(COUNT), met: rows === COUNT },
+      { name: 'elements in the list of 2,000', value: elements, unit: 'count', target: '<= 1,100', met: elements <= 1100, gate: true },
+      { name: 'first list of 2,000: whole frame, worst', value: round(first.frame, 1), unit: 'ms' },
+      { name: 'rows in the document (a window of the 2,000)', value: rows, unit: 'count', target: '<= 100', met: rows > 0 && rows <= 100 },
       { name: 'first list of 2,000 (every row new)', value: round(first.time, 3), unit: 'ms' },
-      ...figure('one question gains a like (moves to the top)', one, 1),
-      ...figure('ten questions change at once', ten, 10),
+      ...figure('one question gains a like (moves to the top)', one, 1, oneFrames),
+      ...figure('ten questions change at once', ten, 10, tenFrames),
       { name: 'the liked question is on top', value: top === '901500' ? 1 : 0, unit: 'count', target: '1', met: top === '901500' },
       { name: 'baseline: full re-render of the 2,000 rows, median', value: round(fullTime, 3), unit: 'ms' },
     ];

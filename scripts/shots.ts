@@ -11,14 +11,15 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createContentServer } from '../server/app';
+import { SAMPLE_CODES } from '../server/store';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const OUT = join(ROOT, 'tmp', 'shots');
 const PHONE = { width: 390, height: 844 };
 const DESK = { width: 1440, height: 900 };
-const USER = { user_id: '6001', user_code: 'ANA6001', user_name: 'Ana Sousa' };
+const USER = { user_id: '6001', user_code: SAMPLE_CODES['6001'], user_name: 'Ana Sousa' };
 // An organiser: the screens only organisers reach (the check-in) are pictured as them.
-const ORGANISER = { user_id: '6004', user_code: 'DIOGO6004', user_name: 'Diogo Freitas', is_admin: '1' };
+const ORGANISER = { user_id: '6004', user_code: SAMPLE_CODES['6004'], user_name: 'Diogo Freitas', is_admin: '1' };
 const ORGANISER_SCREENS = ['check-in'];
 type Profile = Record<string, string> | null;
 

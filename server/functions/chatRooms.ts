@@ -39,10 +39,13 @@ export interface PrivateRoom {
 /** Who is in each room now: room id → user id → open connections. */
 const online = new Map<string, Map<string, number>>();
 
-export function enterRoom(roomId: string, userId: string): void {
+/** True when this is the user's first connection to the room. */
+export function enterRoom(roomId: string, userId: string): boolean {
   let users = online.get(roomId);
   if (!users) online.set(roomId, (users = new Map()));
-  users.set(userId, (users.get(userId) ?? 0) + 1);
+  const count = users.get(userId) ?? 0;
+  users.set(userId, count + 1);
+  return count === 0;
 }
 
 /** True when the user's last connection to the room left. */

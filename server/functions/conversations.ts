@@ -130,6 +130,29 @@ export function userAlerts(store: Store, eventId: number, userId: string): Param
   return store.get<Params[]>(ALERTS, `${eventId}:${userId}`) ?? [];
 }
 
+/**
+ * The alerts still worth sending: an invitation to a meeting the user has answered, or a lead
+ * request the user confirmed or dismissed, on any device, is left out.
+ */
+export function openAlerts(store: Store, eventId: number, userId: string): Params[] {
+  return userAlerts(store, eventId, userId).filter((alert) => !answered(store, userId, alert));
+}
+
+function answered(store: Store, userId: string, alert: Params): boolean {
+  const id = text(alert.type_id);
+  if (!id) return false;
+  if (text(alert.type) === 'meetinginvite') {
+    const meeting = store.get<{ participants?: { user_id: unknown; status: unknown }[] }>('meetings', id);
+    const entry = meeting?.participants?.find((participant) => text(participant.user_id) === userId);
+    return !!entry && text(entry.status) !== 'invited';
+  }
+  if (text(alert.type) === 'leadconfirmationrequest') {
+    const lead = store.get<{ lead_user_confirmed?: unknown; lead_user_dismiss?: unknown }>('leads', id);
+    return !!lead && (!!text(lead.lead_user_confirmed) || !!text(lead.lead_user_dismiss));
+  }
+  return false;
+}
+
 export function addAlert(store: Store, eventId: number, userId: string, alert: Params): void {
   const list = [...userAlerts(store, eventId, userId), alert].slice(-ALERTS_KEPT);
   store.set(ALERTS, `${eventId}:${userId}`, list);

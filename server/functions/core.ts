@@ -4,7 +4,7 @@ import type { FunctionTable, HandlerContext, Params, Reply } from '../types';
 import type { ProfileRow } from '../store';
 import { isSignedUp } from './events';
 import { checkDeviceToken } from '../webPush';
-import { userAlerts } from './conversations';
+import { openAlerts } from './conversations';
 import { knownUser, namedCaller } from './callers';
 import { CODE_LOOKUPS, NEW_PROFILES, TOO_MANY_REQUESTS, rateRefuses } from './rates';
 
@@ -198,7 +198,7 @@ export const coreFunctions: FunctionTable = {
         is_admin: '0',
         new_browser_time: lastBrowserTime || text(ctx.params.browser_time) || String(Date.now()),
         // Alerts only for the proven caller: the user id alone does not read someone's bell.
-        alerts: proven ? userAlerts(ctx.store, eventId, proven.user_id) : [],
+        alerts: proven ? openAlerts(ctx.store, eventId, proven.user_id) : [],
         ...ctx.controls.idleReply,
       },
     };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Params, Reply } from '../types';
 import { useStore } from '../testing';
-import { userAlerts } from './conversations';
+import { openAlerts, userAlerts } from './conversations';
 import { meetingFunctions, meetingSizeLimit } from './meetings';
 import { SAMPLE_CODES } from '../store';
 
@@ -98,6 +98,17 @@ describe('participants', () => {
     expect((await detail('94402'))?.status).toBe('attending');
     expect((await call('updateParticipantStatus', { meeting_id: '94401', user_id: '6003', status: 'declined' })).success).toBe(true);
     expect((await detail('94401', CATIA))?.status).toBe('declined');
+  });
+
+  it('stops sending an invitation alert once it is answered, on whatever device', async () => {
+    const id = await create();
+    expect((await call('addParticipant', { meeting_id: id, user_id: ['6003'], message_type: `meetinginvite_${id}`, message: 'convite' })).success).toBe(true);
+    const open = () => openAlerts(fresh.store, 101, '6003').filter((alert) => alert.type_id === id).map((alert) => alert.type);
+    expect(open()).toEqual(['meetinginvite']);
+    expect((await call('updateParticipantStatus', { meeting_id: id, user_id: '6003', status: 'attending' }, CATIA)).success).toBe(true);
+    expect(open()).toEqual([]);
+    // The alert stays stored: only the sending stops.
+    expect(userAlerts(fresh.store, 101, '6003').some((alert) => alert.type === 'meetinginvite' && alert.type_id === id)).toBe(true);
   });
 
   it('keeps to the size limit and refuses people who take no meetings', async () => {

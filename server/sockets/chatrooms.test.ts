@@ -210,8 +210,31 @@ describe('the chat-rooms namespace and the room services', () => {
 
     const rooms = (await call(url, '6001', { f: 'getUserChatRooms' })).object as { list: { online_count: number; last_message: { message_text: string } }[] };
     expect(rooms.list[0]).toMatchObject({ online_count: 2, last_message: { message_text: 'olá' } });
+
+    // A send repeated with its send id is answered to the sender again, not stored twice.
+    const heardByAna: string[] = [];
+    ana.socket.on('renderRoomMessage', (message: { message_text: string }) => heardByAna.push(message.message_text));
+    const once = next<{ message_id: string }>(bernardo.socket, 'renderRoomMessage');
+    bernardo.socket.emit('messageRoom', { room_id: roomId, message_text: 'uma vez', send_id: 'abc-1' });
+    const original = await once;
+    const again = next<{ message_id: string }>(bernardo.socket, 'renderRoomMessage');
+    bernardo.socket.emit('messageRoom', { room_id: roomId, message_text: 'uma vez', send_id: 'abc-1' });
+    expect((await again).message_id).toBe(original.message_id);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(heardByAna).toEqual(['uma vez']);
+
+    // A second device of Bernardo's: not announced again; leaving is told when the last one goes.
+    const announced: string[] = [];
+    ana.socket.on('userJoinsRoom', (id: string) => announced.push(`joins ${id}`));
+    ana.socket.on('userLeavesRoom', (id: string) => announced.push(`leaves ${id}`));
+    const phone = await join('6002');
+    expect(phone.outcome).toEqual([expect.any(Array), ['6001', '6002']]);
+    phone.socket.disconnect();
+    await new Promise((done) => setTimeout(done, 100));
+    expect(announced).toEqual([]);
     const left = next<string>(ana.socket, 'userLeavesRoom');
     bernardo.socket.disconnect();
     expect(await left).toBe('6002');
+    expect(announced).toEqual(['leaves 6002']);
   });
 });

@@ -8,7 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Socket } from 'socket.io';
 import type { EventSource } from '../events';
-import { allowRate, idOf } from './streamchat';
+import { allowRate, idOf, SentIds, sendIdOf } from './streamchat';
 import type { LiveContext, LiveService } from './index';
 import { enterRoom, getRoom, isRoomMember, leaveRoom, resetRoomPresence, saveRoom, usersInRoom, utcTime, verifiedUser, type PrivateMessage } from '../functions/chatRooms';
 
@@ -101,6 +101,8 @@ export function chatrooms(context: LiveContext): LiveService {
   let meetings = readMeetings(context.fixtures);
   const rooms = new Map<string, LiveRoom>();
   const roomIds = new Map<string, string>();
+  const sentRoom = new SentIds<RoomMessage>();
+  const sentPrivate = new SentIds<PrivateMessage>();
   let nextRoom = 1;
   let nextMessage = 1;
 
@@ -253,12 +255,17 @@ export function chatrooms(context: LiveContext): LiveService {
       if (!target) return;
       const user = target.chat.user;
       if (!user) return refuse('error-not-allowed');
+      const sendId = isObject(payload) ? sendIdOf(payload.send_id) : null;
+      const repeat = sentRoom.get(user.user_id, sendId);
+      // A send that arrived before: its echo again, to the sender only.
+      if (repeat) return void socket.emit('create', { room: roomRecord(target.room), chat: repeat });
       if (!allowRate(times, Date.now())) return refuse('error-too-many-messages');
       const messageText = roomText(isObject(payload) ? payload.message_text : undefined, ROOM_TEXT_LIMIT);
       if (messageText === null) return refuse('chatrooms-invalid-message');
       const { is_admin: _admin, ...author } = user;
       const message: RoomMessage = { message_id: String(nextMessage++), ...author, message_text: messageText, timestamp: Date.now() };
       target.room.messages.push(message);
+      sentRoom.add(user.user_id, sendId, message);
       const room = roomRecord(target.room);
       nsp.to(`room:${target.room.room_id}`).emit('create', { room, chat: message });
       nsp.to(`room:${target.room.room_id}`).emit('status', { room });
@@ -290,17 +297,21 @@ export function chatrooms(context: LiveContext): LiveService {
       const first = !chat.privateRoom;
       chat.privateRoom = { room_id: room.room_id, user_id: userId };
       void socket.join(`private:${room.room_id}`);
-      if (first) enterRoom(room.room_id, userId);
+      // Named to the others only when this is the user's first connection to the room.
+      const arrived = first && enterRoom(room.room_id, userId);
       room.seen[userId] = room.messages.length;
       saveRoom(store, room);
       socket.emit('renderRoomMessages', [...room.messages].reverse());
       socket.emit('renderRoomUsers', usersInRoom(room.room_id));
-      if (first) socket.to(`private:${room.room_id}`).emit('userJoinsRoom', userId);
+      if (arrived) socket.to(`private:${room.room_id}`).emit('userJoinsRoom', userId);
     });
 
     socket.on('messageRoom', (payload: unknown) => {
       const joined = binding()?.privateRoom;
       if (!joined || !isObject(payload) || idOf(payload.room_id) !== joined.room_id) return refuse('error-not-allowed');
+      const sendId = sendIdOf(payload.send_id);
+      const repeat = sentPrivate.get(joined.user_id, sendId);
+      if (repeat) return void socket.emit('renderRoomMessage', repeat);
       if (!allowRate(times, Date.now())) return refuse('error-too-many-messages');
       const messageText = roomText(payload.message_text, PRIVATE_TEXT_LIMIT);
       if (messageText === null) return refuse('chatrooms-invalid-message');
@@ -309,6 +320,7 @@ export function chatrooms(context: LiveContext): LiveService {
       const last = Number(room.messages[room.messages.length - 1]?.message_id ?? 0);
       const message: PrivateMessage = { message_id: String(last + 1), user_id: joined.user_id, message_text: messageText, timestamp: utcTime() };
       room.messages.push(message);
+      sentPrivate.add(joined.user_id, sendId, message);
       for (const id of usersInRoom(room.room_id)) room.seen[id] = room.messages.length;
       saveRoom(store, room);
       nsp.to(`private:${room.room_id}`).emit('renderRoomMessage', message);
@@ -341,6 +353,8 @@ export function chatrooms(context: LiveContext): LiveService {
     reset() {
       rooms.clear();
       roomIds.clear();
+      sentRoom.clear();
+      sentPrivate.clear();
       resetRoomPresence();
       nextRoom = 1;
       nextMessage = 1;

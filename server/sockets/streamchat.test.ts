@@ -77,6 +77,10 @@ describe('the stream chat namespaces', () => {
     expect(first.list.map((m) => m.message_id)).toEqual(['40001', '40002', '40003']);
     expect(first.list[2].reply_message_id).toBe('40002');
     expect(first.stream).toMatchObject({ count: 2, streamchat_count: '1' });
+    // Ana's second device: still two viewers.
+    const phone = await user(url, '6001', SAMPLE_CODES['6001'], '/socket/streamchat-node2');
+    expect((await list(phone)).stream.count).toBe(2);
+    phone.disconnect();
     expect(first.stream.title).not.toBe('');
 
     const seen = next<{ chat: { user_id: string; user_name: string; text: string; reply_message_id?: string } }>(bernardo, 'create');
@@ -86,6 +90,19 @@ describe('the stream chat namespaces', () => {
     await echo;
     expect(chat).toMatchObject({ user_id: '6001', user_name: 'Ana Sousa', text: '<b>hi</b>' });
     expect(chat.reply_message_id).toBeUndefined();
+
+    // A send repeated with its send id: the sender hears its echo again, nobody else, nothing stored twice.
+    const heardByBernardo: unknown[] = [];
+    bernardo.on('create', (reply: unknown) => heardByBernardo.push(reply));
+    const firstEcho = next<{ chat: { message_id: string } }>(ana, 'create');
+    ana.emit('create', { stream_id: '9601', text: 'once', send_id: 'k-1' });
+    const made = (await firstEcho).chat.message_id;
+    const secondEcho = next<{ chat: { message_id: string } }>(ana, 'create');
+    ana.emit('create', { stream_id: '9601', text: 'once', send_id: 'k-1' });
+    expect((await secondEcho).chat.message_id).toBe(made);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(heardByBernardo).toHaveLength(1);
+    expect((await list(ana)).list.filter((m) => m.text === 'once')).toHaveLength(1);
 
     const log = server.live.control('socket-log', {}, { namespace: '/socket/streamchat-node3' }) as { entries: { event: string; payload: Record<string, unknown>; query: Record<string, unknown> }[] };
     const handshake = log.entries.find((entry) => entry.event === 'handshake');

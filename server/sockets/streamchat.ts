@@ -88,6 +88,31 @@ export function allowRate(times: number[], now: number, limit = RATE_PER_SECOND)
   return true;
 }
 
+/** A send id as the client makes it, or null. */
+export function sendIdOf(value: unknown): string | null {
+  return typeof value === 'string' && /^[A-Za-z0-9-]{1,64}$/.test(value) ? value : null;
+}
+
+/** Recent send ids and what each made; a repeat of one is answered, never done twice. */
+export class SentIds<T> {
+  private seen = new Map<string, T>();
+  constructor(private limit = 500) {}
+
+  get(user: string, id: string | null): T | undefined {
+    return id ? this.seen.get(`${user}:${id}`) : undefined;
+  }
+
+  add(user: string, id: string | null, made: T): void {
+    if (!id) return;
+    this.seen.set(`${user}:${id}`, made);
+    if (this.seen.size > this.limit) this.seen.delete(this.seen.keys().next().value as string);
+  }
+
+  clear(): void {
+    this.seen.clear();
+  }
+}
+
 /** The log's view of a chat event: who and which connection it follows; never codes or texts. */
 export function chatLogPayload(socket: Socket, event: string, payload: unknown): unknown {
   if (event === 'disconnect') return payload;
@@ -115,6 +140,7 @@ export function streamchat(context: LiveContext): LiveService {
   const sockets = new Set<Socket>();
   /** Recent write times per user, shared by the user's connections in every namespace. */
   const userTimes = new Map<string, number[]>();
+  const sent = new SentIds<ChatMessage>();
   let nextMessage = 1;
   let nextReaction = 1;
   const key = (eventId: number, streamId: string) => `${eventId}:${streamId}`;
@@ -123,6 +149,7 @@ export function streamchat(context: LiveContext): LiveService {
     rooms.clear();
     muted.clear();
     userTimes.clear();
+    sent.clear();
     nextMessage = 1;
     nextReaction = 1;
     const fixture = readFixture(context.fixtures);
@@ -179,8 +206,13 @@ export function streamchat(context: LiveContext): LiveService {
 
   function status(binding: ChatBinding): Record<string, unknown> {
     const stream = publishedStream(binding.event_id, binding.stream_id, undefined) ?? {};
-    let count = 0;
-    for (const other of sockets) if (bound(binding, other) && (other.data.chat as ChatBinding).user) count++;
+    // Viewers, not connections: a user on two devices counts once.
+    const viewers = new Set<string>();
+    for (const other of sockets) {
+      const user = bound(binding, other) ? (other.data.chat as ChatBinding).user : null;
+      if (user) viewers.add(user.user_id);
+    }
+    const count = viewers.size;
     return { title: String(stream.stream_title ?? ''), count, streamchat_count: stream.streamchat_count === '1' ? '1' : '0' };
   }
 
@@ -253,6 +285,11 @@ export function streamchat(context: LiveContext): LiveService {
     });
 
     socket.on('create', (payload: unknown) => {
+      const sendId = isObject(payload) ? sendIdOf(payload.send_id) : null;
+      const chat = binding();
+      const repeat = chat?.user ? sent.get(chat.user.user_id, sendId) : undefined;
+      // A send that arrived before: its echo again, to the sender only.
+      if (repeat && chat) return void socket.emit('create', { chat: repeat, stream: status(chat) });
       const who = writer(payload, true);
       if (!who) return;
       if (muted.has(`${who.chat.event_id}:${who.user.user_id}`)) return refuse('streamchat-user-is-muted');
@@ -272,6 +309,7 @@ export function streamchat(context: LiveContext): LiveService {
         ...(replyId && room.messages.some((other) => other.message_id === replyId) ? { reply_message_id: replyId } : {}),
       };
       room.messages.push(message);
+      sent.add(who.user.user_id, sendId, message);
       capHistory(room);
       broadcast(who.chat, 'create', { chat: message });
     });

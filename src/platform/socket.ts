@@ -2,7 +2,23 @@
 // the event's servers and keep the connection in what their screen releases. The
 // endpoint's path is the namespace; each connection has its own transport, so closing one
 // never closes another's. Headers and query carry users' codes: they are never logged.
-import { io, type Socket } from 'socket.io-client';
+//
+// The client library loads with the first connection, not with the first screen.
+// A user's sends (`send`) wait while the connection is down or not yet bound: each
+// connection names the server event that binds it (a handshake reply, a first list), and
+// what waits goes out once, in order, after it. Nothing is left to the library's own
+// buffer, which it flushes before the handshake, to a server that refuses unbound sends.
+import type { Socket } from 'socket.io-client';
+
+/** How long a send may wait for a bound connection before the user is told it was not sent. */
+export const SEND_HOLD_MS = 15000;
+
+export interface SocketBinding {
+  /** The server event that binds a connection. */
+  event: string;
+  /** Whether this payload of it binds (a reply may also say no). */
+  when?: (payload: unknown) => boolean;
+}
 
 export interface SocketOptions {
   /** Extra request headers (sent on the polling handshake, so the default transports stay). */
@@ -11,24 +27,50 @@ export interface SocketOptions {
   query?: Record<string, string>;
   /** A connection of its own even beside another to the same server (the default). */
   forceNew?: boolean;
+  /** What binds a new connection; without it a connection is bound once it connects. */
+  bindOn?: string | SocketBinding;
+  /** Adds a `send_id` of its own to each record sent by `send` (servers that know it drop repeats). */
+  sendIds?: boolean;
+  holdMs?: number;
 }
 
 export type SocketListener = (...args: unknown[]) => void;
+
+export interface SendOutcome {
+  /** The send left the device. */
+  sent?: () => void;
+  /** No bound connection within the hold time, or the connection was closed by the app. */
+  failed?: () => void;
+}
 
 /** One connection to a namespace of a socket server. */
 export interface SocketConnection {
   /** Connects, or reconnects after a disconnect; nothing while connected. */
   connect(): void;
-  /** Closes the connection; it stays closed until `connect`. */
+  /** Closes the connection; it stays closed until `connect`. Waiting sends fail. */
   disconnect(): void;
+  /** A message of the connection itself (its handshake, a list request): only while connected. */
   emit(event: string, payload?: unknown): void;
+  /** A user's send: waits for a bound connection, then goes out once, in order. */
+  send(event: string, payload?: unknown, outcome?: SendOutcome): void;
   /** Listens to a server event, or to "connect" and "disconnect" (with its reason). */
   on(event: string, listener: SocketListener): void;
   readonly connected: boolean;
+  /** Connected, and the server has bound the connection. */
+  readonly bound?: boolean;
   /** False once the server refused the connection (or after `disconnect`): no retries follow. */
   readonly active?: boolean;
   /** The transport session id of the open connection; undefined while disconnected. */
   readonly engineId: string | undefined;
+}
+
+type ClientModule = typeof import('socket.io-client');
+let library: Promise<ClientModule> | null = null;
+
+/** The client library, loaded once with the first connection. */
+export function loadSocketClient(): Promise<ClientModule> {
+  library ??= import('socket.io-client');
+  return library;
 }
 
 /** The endpoint resolved against the page's address: the server's origin and the namespace. */
@@ -38,34 +80,130 @@ export function socketTarget(endpoint: string, base: string = typeof location ==
   return { origin: url.origin, namespace };
 }
 
+interface Waiting {
+  event: string;
+  payload: unknown;
+  outcome?: SendOutcome;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+let sendCounter = 0;
+
+function sendId(): string {
+  sendCounter += 1;
+  const random = typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : Math.random().toString(36).slice(2);
+  return `${random}-${sendCounter}`;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
 export function openSocket(endpoint: string, options: SocketOptions = {}): SocketConnection {
   const { origin, namespace } = socketTarget(endpoint);
-  const socket: Socket = io(origin + namespace, {
-    forceNew: options.forceNew ?? true,
-    ...(options.headers ? { extraHeaders: options.headers } : {}),
-    ...(options.query ? { query: options.query } : {}),
+  const binding: SocketBinding | null = typeof options.bindOn === 'string' ? { event: options.bindOn } : (options.bindOn ?? null);
+  const holdMs = options.holdMs ?? SEND_HOLD_MS;
+  const listeners: [string, SocketListener][] = [];
+  const waiting: Waiting[] = [];
+  let socket: Socket | null = null;
+  let closed = false;
+  let bound = false;
+
+  function flush(): void {
+    while (socket?.connected && bound && waiting.length) {
+      const next = waiting.shift() as Waiting;
+      clearTimeout(next.timer);
+      socket.emit(next.event, next.payload);
+      next.outcome?.sent?.();
+    }
+  }
+
+  function failAll(): void {
+    for (const next of waiting.splice(0)) {
+      clearTimeout(next.timer);
+      next.outcome?.failed?.();
+    }
+  }
+
+  function create(client: ClientModule): void {
+    const made = client.io(origin + namespace, {
+      forceNew: options.forceNew ?? true,
+      autoConnect: !closed,
+      ...(options.headers ? { extraHeaders: options.headers } : {}),
+      ...(options.query ? { query: options.query } : {}),
+    });
+    socket = made;
+    // Registered before the features' listeners: a feature's handler sees the binding state current.
+    made.on('connect', () => {
+      bound = !binding;
+      // After the features' own connect handlers (their handshake goes first).
+      if (bound) queueMicrotask(flush);
+    });
+    made.on('disconnect', () => {
+      bound = false;
+    });
+    if (binding) {
+      made.on(binding.event, (payload: unknown) => {
+        if (binding.when && !binding.when(payload)) return;
+        bound = true;
+        queueMicrotask(flush);
+      });
+    }
+    for (const [event, listener] of listeners) made.on(event, listener);
+  }
+
+  loadSocketClient().then(create, (error: unknown) => {
+    console.error('socket client failed to load', error instanceof Error ? error.message : '');
   });
+
   return {
     connect: () => {
-      if (!socket.connected) socket.connect();
+      closed = false;
+      if (socket && !socket.connected) socket.connect();
     },
     disconnect: () => {
-      socket.disconnect();
+      closed = true;
+      bound = false;
+      socket?.disconnect();
+      failAll();
     },
     emit: (event, payload) => {
-      socket.emit(event, payload);
+      if (socket?.connected) socket.emit(event, payload);
+    },
+    send: (event, payload, outcome) => {
+      if (closed) {
+        // After the caller's own steps, as a send that waited would be told.
+        queueMicrotask(() => outcome?.failed?.());
+        return;
+      }
+      const body = options.sendIds && isRecord(payload) && payload.send_id === undefined ? { ...payload, send_id: sendId() } : payload;
+      const entry: Waiting = {
+        event,
+        payload: body,
+        outcome,
+        timer: setTimeout(() => {
+          const position = waiting.indexOf(entry);
+          if (position < 0) return;
+          waiting.splice(position, 1);
+          entry.outcome?.failed?.();
+        }, holdMs),
+      };
+      waiting.push(entry);
+      flush();
     },
     on: (event, listener) => {
-      socket.on(event, listener);
+      listeners.push([event, listener]);
+      socket?.on(event, listener);
     },
     get connected() {
-      return socket.connected;
+      return socket?.connected ?? false;
+    },
+    get bound() {
+      return !!socket?.connected && bound;
     },
     get active() {
-      return socket.active;
+      return socket ? socket.active : !closed;
     },
     get engineId() {
-      return socket.connected ? socket.io.engine?.id : undefined;
+      return socket?.connected ? socket.io.engine?.id : undefined;
     },
   };
 }

@@ -156,6 +156,50 @@ describe('audience questions', () => {
   });
 });
 
+describe('a long questions list', () => {
+  it('keeps a window of about a thousand elements of 2,000 questions and slides it as the user scrolls, keeping what shows', async () => {
+    users = await openUsers(server, ['6001']);
+    const [page] = users.users.map((user) => user.page);
+    await dashboardReady(page, 20_000);
+    await runAction(page, 'moderation.show("1030")');
+    await page.waitForSelector(`${MODAL} .moderation_badge.hidden`, { state: 'attached' });
+    await server.control('moderation-emit-list', { session_id: '1030', count: 2000, likes: {} });
+    await page.waitForSelector(`${MODAL} .question_card[data-question-id="900000"]`);
+    const shown = () =>
+      page.$$eval(`${MODAL} .moderation_list`, ([list]) => ({
+        cards: [...list.querySelectorAll('.question_card')].map((card) => (card as HTMLElement).dataset.questionId ?? ''),
+        elements: list.querySelectorAll('*').length,
+      }));
+    const first = await shown();
+    expect(first.cards.length).toBeLessThanOrEqual(100);
+    expect(first.elements).toBeLessThanOrEqual(1100);
+
+    // Scrolling down a few screens brings later questions in and takes the first ones out.
+    for (let i = 0; i < 12; i++) {
+      await page.$eval(`${MODAL} .moderation_scroll`, (scroller) => scroller.scrollBy(0, 1500));
+      await page.waitForTimeout(60);
+    }
+    const later = await shown();
+    expect(later.cards).not.toContain('900000');
+    expect(later.cards.length).toBeLessThanOrEqual(100);
+    // The row at the top of the view stays there while the window slides under it.
+    const top = await page.$eval(`${MODAL} .moderation_scroll`, (scroller) => {
+      const view = scroller.getBoundingClientRect();
+      const card = [...scroller.querySelectorAll<HTMLElement>('.question_card')].find((row) => row.getBoundingClientRect().bottom > view.top)!;
+      return { id: card.dataset.questionId, at: Math.round(card.getBoundingClientRect().top) };
+    });
+    await page.$eval(`${MODAL} .moderation_scroll`, (scroller) => scroller.dispatchEvent(new Event('scroll')));
+    expect(await page.$eval(`${MODAL} .question_card[data-question-id="${top.id}"]`, (card) => Math.round(card.getBoundingClientRect().top))).toBe(top.at);
+    // And back to the top, the first question returns.
+    for (let i = 0; i < 40 && !(await shown()).cards.includes('900000'); i++) {
+      await page.$eval(`${MODAL} .moderation_scroll`, (scroller) => scroller.scrollBy(0, -1500));
+      await page.waitForTimeout(60);
+    }
+    expect((await shown()).cards).toContain('900000');
+    expect(users.users[0].errors).toEqual([]);
+  });
+});
+
 describe('the moderation connection', () => {
   it('is refused for a wrong personal code: the modal closes with the reason', async () => {
     users = await openUsers(server, ['6001']);

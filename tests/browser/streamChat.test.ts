@@ -219,6 +219,53 @@ describe('stream chat', () => {
     await page.waitForFunction(() => [...document.querySelectorAll('#streamchat_page .message_text')].some((node) => node.textContent === 'hello from Eva'));
   });
 
+  it('keeps a window of rows of a long chat; a quote or a pin whose message lies outside it moves the window there', async () => {
+    const base = Date.now() - 600 * 60_000;
+    const messages = Array.from({ length: 600 }, (_, i) => ({
+      message_id: String(70_000 + i),
+      user_id: String(6001 + (i % 3)),
+      user_name: ['Ana Sousa', 'Bernardo Lima', 'Cátia Marques'][i % 3],
+      user_pic_file: '',
+      user_pic_url: '',
+      text: `line ${i}`,
+      timestamp: base + i * 60_000,
+      pinned: i === 20 ? '1' : '0',
+      ...(i === 599 ? { reply_message_id: '70005' } : {}),
+    }));
+    await server.control('streamchat-messages', { stream_id: '9601', messages });
+    const [ana] = await users('6001');
+    await openChat(ana);
+    const rows = await ana.$$eval('#streamchat_page .streamchat_history .item', (all) => all.length);
+    expect(rows).toBeLessThan(300);
+    expect(await ana.$('#message_70005')).toBeNull();
+
+    const inView = (id: string) =>
+      ana.$eval(`#${id}`, (row) => {
+        const list = row.closest('.streamchat_history')!.getBoundingClientRect();
+        const box = row.getBoundingClientRect();
+        return box.top >= list.top - 1 && box.top < list.bottom;
+      });
+    await ana.click('#message_70599 .message_quote');
+    await ana.waitForSelector('#message_70005 .message_body.blink_message');
+    expect(await inView('message_70005')).toBe(true);
+    expect(await ana.$('#message_70599')).toBeNull();
+    // A reconnection brings the whole list again: the message read stays where it stood.
+    const at = () => ana.$eval('#message_70005', (row) => Math.round(row.getBoundingClientRect().top));
+    const before = await at();
+    await server.control('socket-clear-log');
+    await server.control('socket-drop', { user_id: '6001' });
+    await until(chatLog, (entries) => entries.some((entry) => entry.event === 'getList'), 10_000);
+    await ana.waitForTimeout(500);
+    expect(Math.abs((await at()) - before)).toBeLessThanOrEqual(1);
+    expect(await ana.$('#message_70599')).toBeNull();
+    // Back at the end (the badge's own action), a pin in the strip takes the window to its message.
+    await runAction(ana, 'streamchatScrollDown', { own: true });
+    await ana.waitForSelector('#message_70599');
+    await ana.click('#streamchat_page .streamchat_pinned #pinned_message_70020 .pin_icon');
+    await ana.waitForSelector('#message_70020');
+    expect(await inView('message_70020')).toBe(true);
+  });
+
   it.each(['userLogout', 'unloadGuide'])('keeps the socket open on closeModal and closes it on %s', async (event) => {
     const [ana] = await users('6001');
     await openChat(ana);

@@ -9,6 +9,7 @@ import { showModalHtml } from '../../common/showModalHtml';
 import { trdText } from '../../common/translations';
 import { openSocket, type SocketConnection } from '../../platform/socket';
 import { closeModal, showToastrAlert } from '../../shell/index';
+import { readingPosition, restoreReadingPosition } from '../readingPosition';
 import { colorForUser, dayLabel, dayOf, roomUsersLine } from './privateRoomRules';
 import { roomsState, type chat_room } from './roomsState';
 
@@ -90,7 +91,8 @@ export const room = {
     room.current_room = record;
     room.users_online = [];
     room.last_message = false;
-    const socket = openSocket(endpoints.chatrooms, { forceNew: true });
+    // The first message list after `joinRoom` binds the connection: sends wait for it.
+    const socket = openSocket(endpoints.chatrooms, { forceNew: true, bindOn: 'renderRoomMessages', sendIds: true });
     connection = socket;
     const on = (event: string, handler: (payload: unknown) => void) =>
       socket.on(event, (payload: unknown) => {
@@ -112,7 +114,7 @@ export const room = {
       room.renderRoomUsers(room.users_online);
     });
     on('userJoinsRoom', (userId) => {
-      room.users_online.push(String(userId));
+      if (!room.users_online.includes(String(userId))) room.users_online.push(String(userId));
       room.renderRoomUsers(room.users_online);
       notice(userId, 'user-joins-room');
     });
@@ -150,6 +152,8 @@ export const room = {
   renderMessages(list: room_message[]): void {
     const messages = area();
     if (!messages) return;
+    // Again after a rejoin: the server's list replaces what is shown, the reading place stays.
+    const position = messages.querySelector('.message_row') ? readingPosition(messages, (row) => (row.classList.contains('message_row') ? row.dataset.messageId : undefined)) : null;
     let previous = FIRST_DAY;
     const parts: SafeHtml[] = [];
     for (const message of [...list].reverse()) {
@@ -158,7 +162,8 @@ export const room = {
       previous = dayOf(message.timestamp);
     }
     setHtml(messages, html`<div class="no_messages">No messages</div>${parts}`);
-    messages.scrollTop = messages.scrollHeight;
+    const rowOf = (id: string) => (Array.from(messages.querySelectorAll<HTMLElement>('.message_row')).find((row) => row.dataset.messageId === id) ?? null);
+    if (!position || !restoreReadingPosition(messages, position, rowOf)) messages.scrollTop = messages.scrollHeight;
   },
 
   renderMessage(message: room_message): void {
@@ -191,13 +196,25 @@ export const room = {
       showToastrAlert('error', trdText('invalid - message'));
       return;
     }
-    const socket = room.socket;
+    // A lost connection keeps its sends until it has joined again; the text stays until it goes.
+    const socket = connection;
     if (!socket || !input) return;
     const own = ownProfile();
-    socket.emit('messageRoom', { user_id: own.user_id ?? '', room_id: String(room_id), congress_id: state.this_congress?.congress_information?.congress_id, message_text: text, user_code: own.user_code ?? '' });
-    input.value = '';
-    input.blur();
-    elements.modal?.querySelector('.private_room .room_send')?.classList.add('disabled');
+    socket.send(
+      'messageRoom',
+      { user_id: own.user_id ?? '', room_id: String(room_id), congress_id: state.this_congress?.congress_information?.congress_id, message_text: text, user_code: own.user_code ?? '' },
+      {
+        sent: () => {
+          if (input.value !== text) return;
+          input.value = '';
+          input.blur();
+          elements.modal?.querySelector('.private_room .room_send')?.classList.add('disabled');
+        },
+        failed: () => {
+          if (connection === socket) showToastrAlert('warning', trdText('message-not-sent'));
+        },
+      },
+    );
   },
 
   /** Closes the open room's connection (the modal page closing). */

@@ -21,6 +21,10 @@ vi.mock('../../platform/socket', () => ({
         server.closed++;
       },
       emit: (event, payload) => void server.sent.push([event, payload]),
+      send: (event, payload, outcome) => {
+        server.sent.push([event, payload]);
+        outcome?.sent?.();
+      },
       on: (event, listener) => void server.handlers.set(event, listener),
       get connected() {
         return connected;

@@ -13,6 +13,7 @@ import { trdText } from '../../common/translations';
 import { openSocket, type SocketConnection } from '../../platform/socket';
 import { ActionModal, page, showModal, showToastrAlert, type OptionEntry } from '../../shell/index';
 import { appAccess } from '../../accounts/index';
+import { readingPosition, restoreReadingPosition } from '../readingPosition';
 import { chooseUserActions } from '../userActions';
 import { avatarAddress, avatarHtml, onlineAvatarsHtml, onlinePeople, type RoomPerson } from './roomAvatars';
 
@@ -38,7 +39,18 @@ export interface room_record {
   visitors?: RoomPerson[];
 }
 
-const NO_SOCKET: SocketConnection = { connect() {}, disconnect() {}, emit() {}, on() {}, connected: false, engineId: undefined };
+const NO_SOCKET: SocketConnection = {
+  connect() {},
+  disconnect() {},
+  emit() {},
+  // Told after the caller has finished its own steps, as a real connection would tell it.
+  send(_event, _payload, outcome) {
+    queueMicrotask(() => outcome?.failed?.());
+  },
+  on() {},
+  connected: false,
+  engineId: undefined,
+};
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -232,7 +244,8 @@ export const chatrooms = {
   connect(options: room_options, followUp?: (reply: Record<string, unknown>) => void): void {
     if (!endpoints.chatrooms) return;
     chatrooms.socket.disconnect();
-    const connection = openSocket(endpoints.chatrooms, { forceNew: true });
+    // A handshake reply that names the room binds the connection: sends wait for it.
+    const connection = openSocket(endpoints.chatrooms, { forceNew: true, bindOn: { event: 'handshake', when: (reply) => isRecord(reply) && isRecord(reply.room) }, sendIds: true });
     chatrooms.socket = connection;
     if (!listening) {
       listening = true;
@@ -310,8 +323,19 @@ export const chatrooms = {
       appAccess.load(reopenAsPage(options));
       return false;
     }
-    chatrooms.socket.emit('create', { room_id: chatrooms.room_id || options.room_id, user_id: ownId(), message_text: trimmed });
+    const socket = chatrooms.socket;
     chatrooms.showLoading();
+    socket.send(
+      'create',
+      { room_id: chatrooms.room_id || options.room_id, user_id: ownId(), message_text: trimmed },
+      {
+        failed: () => {
+          if (chatrooms.socket !== socket && chatrooms.socket !== NO_SOCKET) return;
+          chatrooms.hideLoading();
+          showToastrAlert('warning', trdText('message-not-sent'));
+        },
+      },
+    );
     return true;
   },
 
@@ -334,21 +358,35 @@ export const chatrooms = {
     const value = change ?? chatrooms.history;
     if (Array.isArray(value)) {
       const wasEmpty = chatrooms.history.length === 0;
-      if (value.length === chatrooms.history.length && list.querySelector('.item')) {
-        value.forEach((message, position) => {
-          const element = messageEl(message.message_id);
-          if (!element) return;
-          const before = chatrooms.history[position] as unknown as Record<string, unknown>;
-          const changed = Object.entries(message).some(([key, field]) => String(field ?? '') !== String(before?.[key] ?? ''));
+      if (list.querySelector('.item')) {
+        // The server's list is what the room holds (after a reconnection it brings deletions
+        // and messages missed meanwhile): rows are matched by message id, kept rows stay, and
+        // the user's reading position stays where it was.
+        const position = wasEmpty ? null : readingPosition(list, (row) => row.dataset.messageId);
+        const before = new Map(chatrooms.history.map((message) => [String(message.message_id), message as unknown as Record<string, unknown>]));
+        const shown = new Map((Array.from(list.children) as HTMLElement[]).map((row) => [row.dataset.messageId ?? '', row]));
+        const rows = value.map((message) => {
+          const element = shown.get(String(message.message_id));
+          if (!element) return messageElement(message);
+          const old = before.get(String(message.message_id));
+          const changed = !old || Object.entries(message).some(([key, field]) => String(field ?? '') !== String(old[key] ?? ''));
           if (changed) setHtml(element, chatrooms.itemHTML(message));
           else {
             const time = element.querySelector('.message_time');
             if (time) time.textContent = timeText(message);
           }
+          return element;
         });
-      } else {
-        list.replaceChildren(...value.map(messageElement));
+        const same = rows.length === list.children.length && rows.every((row, at) => list.children[at] === row);
+        if (!same) list.replaceChildren(...rows);
+        list.classList.toggle('empty', value.length === 0);
+        chatrooms.history = value;
+        if (position && !(scroll && position.atEnd)) restoreReadingPosition(list, position, (id) => messageEl(id));
+        else if (wasEmpty || scroll) list.scrollTop = list.scrollHeight;
+        armRefresh();
+        return;
       }
+      list.replaceChildren(...value.map(messageElement));
       list.classList.toggle('empty', value.length === 0);
       if (wasEmpty || scroll) list.scrollTop = list.scrollHeight;
       chatrooms.history = value;
@@ -423,7 +461,7 @@ export const chatrooms = {
         text: html`<span class="clickable_color">${trdText('delete-message')}</span>`,
         hide: !canDelete,
         callback: () =>
-          chatrooms.socket.emit('del', { room_id: chatrooms.room_id, user_id: ownId(), user_code: ownProfile().user_code ?? '', message_id: message.message_id }),
+          chatrooms.socket.send('del', { room_id: chatrooms.room_id, user_id: ownId(), user_code: ownProfile().user_code ?? '', message_id: message.message_id }),
       },
     ];
     new ActionModal(
@@ -449,8 +487,9 @@ export const chatrooms = {
   },
 
   disconnect(): void {
-    chatrooms.socket.disconnect();
+    const socket = chatrooms.socket;
     chatrooms.socket = NO_SOCKET;
+    socket.disconnect();
     boundUser = null;
     chatrooms.room = '';
     chatrooms.room_id = false;

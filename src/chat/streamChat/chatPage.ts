@@ -1,7 +1,10 @@
 // The stream chat page: status header, pinned strip, message list, new-message badge and the
 // composer; and the feed that applies lists and single changes to `history` and the page.
-// Texts and names are always text. Large rooms build the newest messages first and older
-// pages as the user scrolls up; `history` stays whole.
+// Texts and names are always text. The list shows a window of `history` (which stays whole):
+// the newest messages first, older or newer pages as the user scrolls, the far end trimmed;
+// scrolling to a message outside it (a quote, a pin) moves the window there. Live messages
+// are added once a frame, a burst in one paint. After a reconnection the server's list
+// replaces the shown one, matched by message id, and the reading position stays.
 import dayjs from 'dayjs';
 import { getDate, getDateString, setDateLocale, type ConvertedDate } from '../../core/dates';
 import { html, setHtml, toElement, type SafeHtml } from '../../core/markup';
@@ -12,10 +15,17 @@ import { trdText } from '../../common/translations';
 import { strToHSL } from '../../common/utils';
 import { page } from '../../shell/index';
 import { appAccess } from '../../accounts/index';
+import { isAtEnd, readingPosition, restoreReadingPosition } from '../readingPosition';
 import { isGuest, ownUserId } from './client';
 import type { feed_change, StreamChat, streamchat_message, streamchat_options } from './types';
 
-export const PAGE_SIZE = 100;
+export const PAGE_SIZE = 50;
+/** The most rows the list keeps built. */
+export const WINDOW_ROWS = 200;
+/** Rows built when the page opens: two screens or so; older pages come as the user scrolls up. */
+export const OPEN_ROWS = 30;
+/** A burst of live messages at the end builds at most this many of its newest rows. */
+export const BURST_ROWS = 20;
 export const REFRESH_MS = 60000;
 const BLINK_MS = 1200;
 const OLDER_AT_PX = 200;
@@ -26,7 +36,7 @@ export function initials(name: string): string {
   return (words[0][0] + words[words.length - 1][0]).toUpperCase();
 }
 
-const atEnd = (list: HTMLElement) => Math.abs(list.scrollHeight - list.scrollTop - list.clientHeight) < 3;
+const scrolledToEnd = isAtEnd;
 
 /** The feed key a change is applied by, in order. */
 export function changeKind(change: feed_change): string | null {
@@ -53,15 +63,26 @@ export function sameMessage(a: streamchat_message, b: streamchat_message | undef
 /** An attribute selector of an element id (ids come from the server: quoted, never trusted). */
 const idSelector = (id: string) => `[id="${id.replace(/["\\]/g, '\\$&')}"]`;
 
-const byId = (list: streamchat_message[]) => new Map(list.map((message) => [String(message.message_id), message]));
+/** The id map of a list, made in one pass (no pair per message: long lists are 10,000). */
+function byId(list: streamchat_message[]): Map<string, streamchat_message> {
+  const map = new Map<string, streamchat_message>();
+  for (const message of list) map.set(String(message.message_id), message);
+  return map;
+}
 
 export function pageMembers(chat: StreamChat): Partial<StreamChat> {
   let root: HTMLElement | null = null;
   let refreshTimer: ReturnType<typeof setTimeout> | null = null;
   let resizeListening = false;
   let pageOptions: streamchat_options = {};
-  /** Index in `history` of the oldest built message element. */
+  /** The window: indices in `history` of the oldest built message and just past the newest. */
   let builtFrom = 0;
+  let builtTo = 0;
+  /** A frame is due that adds the live messages past `builtTo`; whether one of them is the user's. */
+  let appendFrame = 0;
+  let ownPending = false;
+  /** Whether the list was at its end before the first of the waiting live messages came. */
+  let pendingAtEnd = false;
   let index = new Map<string, streamchat_message>();
   /** The id map of a list being applied, made once for the whole update. */
   let incoming: { list: streamchat_message[]; map: Map<string, streamchat_message> } | null = null;
@@ -108,6 +129,18 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
     return element;
   }
 
+  /** Many rows from one markup, parsed once (a parse per row costs more than the rows). */
+  function buildRows(messages: streamchat_message[], replies: Map<string, streamchat_message>): DocumentFragment {
+    const holder = document.createElement('template');
+    setHtml(holder, html`${messages.map((message) => html`<div id="message_${message.message_id}" class="${messageClasses(message, replies)}">${chat.itemHTML(message, '', false, replies)}</div>`)}`);
+    const fragment = holder.content;
+    if (document.body.classList.contains('touch')) {
+      const rows = Array.from(fragment.children) as HTMLElement[];
+      rows.forEach((row, at) => chat.menu_touch.addActions(messages[at], row));
+    }
+    return fragment;
+  }
+
   function quoteDeleted(element: HTMLElement): void {
     const quote = element.querySelector('.message_quote');
     if (!quote) return;
@@ -116,21 +149,107 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
     setHtml(quote, html`<span class="quote_text">${trdText('streamchat-deleted-message')}</span>`);
   }
 
-  /** Builds older pages until the message is built (or all are). */
-  function buildUpTo(position: number): void {
-    const list = listEl();
-    if (!list || position >= builtFrom) return;
-    inPass(() => buildOlder(list, position));
+  /** The list counts as at its end only when the window holds the newest message. */
+  const atEnd = (list: HTMLElement) => builtTo >= chat.history.length && scrolledToEnd(list);
+  const rowId = (row: HTMLElement) => (row.id.startsWith('message_') ? row.id.slice('message_'.length) : undefined);
+
+  /** Builds the window [from, to) of `history` afresh. */
+  function buildWindow(list: HTMLElement, from: number, to: number): void {
+    cancelAppend();
+    inPass(() => list.replaceChildren(buildRows(chat.history.slice(from, to), index)));
+    builtFrom = from;
+    builtTo = to;
+    staleTimes.clear();
+    list.classList.toggle('empty', chat.history.length === 0);
   }
 
-  function buildOlder(list: HTMLElement, position: number): void {
-    const from = Math.max(0, Math.min(position, builtFrom - PAGE_SIZE));
+  /** Older rows above the window; the newest ones trimmed when it grows too long. */
+  function buildOlder(list: HTMLElement): void {
+    const from = Math.max(0, builtFrom - PAGE_SIZE);
     const before = list.scrollHeight;
-    const fragment = document.createDocumentFragment();
-    for (const message of chat.history.slice(from, builtFrom)) fragment.append(buildElement(message, index));
-    list.prepend(fragment);
+    inPass(() => list.prepend(buildRows(chat.history.slice(from, builtFrom), index)));
     builtFrom = from;
     list.scrollTop += list.scrollHeight - before;
+    trimNewest(list);
+  }
+
+  /** Newer rows below the window; the oldest ones trimmed. */
+  function buildNewer(list: HTMLElement): void {
+    const to = Math.min(chat.history.length, builtTo + PAGE_SIZE);
+    inPass(() => list.append(buildRows(chat.history.slice(builtTo, to), index)));
+    builtTo = to;
+    trimOldest(list);
+  }
+
+  function trimNewest(list: HTMLElement): void {
+    while (builtTo - builtFrom > WINDOW_ROWS && list.lastElementChild) {
+      list.lastElementChild.remove();
+      builtTo--;
+    }
+  }
+
+  /** Drops rows above the view, keeping what shows where it was. */
+  function trimOldest(list: HTMLElement): void {
+    const extra = builtTo - builtFrom - WINDOW_ROWS;
+    if (extra <= 0) return;
+    const rows = Array.from(list.children).slice(0, extra) as HTMLElement[];
+    const kept = rows[rows.length - 1]?.nextElementSibling as HTMLElement | null;
+    const before = kept ? kept.getBoundingClientRect().top : 0;
+    for (const row of rows) {
+      staleTimes.delete(row);
+      row.remove();
+    }
+    builtFrom += rows.length;
+    if (kept) list.scrollTop += kept.getBoundingClientRect().top - before;
+  }
+
+  /** Moves the window so that it holds the message at `position`. */
+  function windowAround(list: HTMLElement, position: number): void {
+    if (position >= builtFrom && position < builtTo) return;
+    const from = Math.max(0, Math.min(position - PAGE_SIZE / 2, chat.history.length - PAGE_SIZE));
+    buildWindow(list, from, Math.min(chat.history.length, from + PAGE_SIZE));
+  }
+
+  function cancelAppend(): void {
+    if (appendFrame) cancelAnimationFrame(appendFrame);
+    appendFrame = 0;
+    ownPending = false;
+  }
+
+  /**
+   * Adds the live messages that arrived since the last frame, in one go. At the end of the
+   * list a burst longer than a screen or two builds only its newest rows (older ones come
+   * back on scroll); above it, nothing is built and the badge tells.
+   */
+  function appendLive(): void {
+    const own = ownPending;
+    appendFrame = 0;
+    ownPending = false;
+    const list = listEl();
+    if (!list || builtTo >= chat.history.length) return;
+    const wasAtEnd = pendingAtEnd;
+    if (!wasAtEnd && !own) {
+      if (chat.hasScroll(list)) {
+        chat.new_message.show();
+        return;
+      }
+    }
+    list.classList.remove('empty');
+    if (chat.history.length - builtTo > BURST_ROWS) {
+      buildWindow(list, chat.history.length - BURST_ROWS, chat.history.length);
+    } else {
+      inPass(() => list.append(buildRows(chat.history.slice(builtTo), index)));
+      builtTo = chat.history.length;
+      // The oldest rows go without measuring: the list is about to show its end.
+      while (builtTo - builtFrom > WINDOW_ROWS && list.firstElementChild) {
+        staleTimes.delete(list.firstElementChild);
+        list.firstElementChild.remove();
+        builtFrom++;
+      }
+    }
+    if (!chat.hasScroll(list)) return;
+    if (wasAtEnd || own) list.scrollTop = list.scrollHeight;
+    else chat.new_message.show();
   }
 
   function armRefresh(): void {
@@ -242,35 +361,38 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
         if (Array.isArray(value)) {
           const messages = value as streamchat_message[];
           const wasEmpty = chat.history.length === 0;
+          const shown = !!list.querySelector('.item');
           inPass(() => {
-            if (messages.length === chat.history.length && list.querySelector('.item')) chat.feed.list.checkCurrent(messages, list);
+            // A list while rows show (a reconnection): matched by id, the reading position kept.
+            if (shown) chat.feed.list.checkCurrent(messages, list);
             else chat.feed.list.setNew(messages, list);
             index = indexOf(messages);
             incoming = null;
             chat.history = messages;
             chat.updatePins();
           });
-          if (wasEmpty || scroll) list.scrollTop = list.scrollHeight;
+          if (!shown && (wasEmpty || scroll)) list.scrollTop = list.scrollHeight;
           armRefresh();
           return true;
         }
         const change = value as feed_change;
         const id = change.message_id ?? change.deleted_message_id ?? change.pinned_message_id ?? change.unpinned_message_id;
-        const found = id !== undefined ? chat.history.filter((message) => String(message.message_id) === String(id)) : [];
-        if (found.length === 1) {
+        // Ids are unique in `history`: its index answers without a walk over every message.
+        const known = id !== undefined && index.has(String(id));
+        if (known) {
           chat.feed.item.checkCurrent(change, list);
           chat.updatePins();
-        } else if (!found.length && typeof change.text === 'string') chat.feed.item.setNew(change, list);
+        } else if (!known && typeof change.text === 'string') chat.feed.item.setNew(change, list);
         return true;
       },
       list: {
         setNew(messages, element) {
           inPass(() => {
             const replies = indexOf(messages);
-            builtFrom = Math.max(0, messages.length - PAGE_SIZE);
-            const fragment = document.createDocumentFragment();
-            for (const message of messages.slice(builtFrom)) fragment.append(buildElement(message, replies));
-            element.replaceChildren(fragment);
+            cancelAppend();
+            builtFrom = Math.max(0, messages.length - OPEN_ROWS);
+            builtTo = messages.length;
+            element.replaceChildren(buildRows(messages.slice(builtFrom), replies));
             staleTimes.clear();
             element.classList.toggle('empty', messages.length === 0);
           });
@@ -280,24 +402,49 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
           const refresh = messages === chat.history;
           const replies = indexOf(messages);
           staleTimes.clear();
-          // Only built messages have elements: walk those (a page or a few), not the whole list,
-          // and write only what differs so an unchanged list costs no style or layout work.
+          cancelAppend();
+          const position = refresh ? null : readingPosition(element, rowId);
+          const reading = position && !(position.atEnd && builtTo >= chat.history.length) ? position : null;
+          // The window in the new list: at its end, or around the first row read that is still there.
+          let from = Math.max(0, messages.length - PAGE_SIZE);
+          let to = messages.length;
+          if (refresh) {
+            from = builtFrom;
+            to = builtTo;
+          } else if (reading) {
+            const anchor = reading.rows.map((row) => messages.findIndex((message) => String(message.message_id) === row.key)).find((at) => at >= 0);
+            if (anchor !== undefined) {
+              from = Math.max(0, anchor - PAGE_SIZE / 2);
+              to = Math.min(messages.length, anchor + PAGE_SIZE);
+            }
+          }
+          const shown = new Map((Array.from(element.children) as HTMLElement[]).map((row) => [rowId(row) ?? '', row]));
+          // Kept rows are written only where they differ, so an unchanged list costs no style or layout work.
           inPass(() => {
-            for (const item of Array.from(element.children) as HTMLElement[]) {
-              const id = item.id.slice('message_'.length);
-              const message = replies.get(id);
-              if (!message) continue;
+            const rows = messages.slice(from, to).map((message) => {
+              const id = String(message.message_id);
+              const item = shown.get(id);
+              if (!item) return buildElement(message, replies);
               if (!refresh && !sameMessage(message, index.get(id))) {
                 item.className = messageClasses(message, replies);
                 setHtml(item, chat.itemHTML(message, '', false, replies));
-                continue;
+                return item;
               }
               setTime(item, message);
               const pinned = message.pinned === '1';
               if (item.classList.contains('pinned_message') !== pinned) item.classList.toggle('pinned_message', pinned);
               if (message.reply_message_id && !replies.has(String(message.reply_message_id)) && !item.querySelector('.message_quote.deleted')) quoteDeleted(item);
-            }
+              return item;
+            });
+            const same = rows.length === element.children.length && rows.every((row, at) => element.children[at] === row);
+            if (!same) element.replaceChildren(...rows);
           });
+          builtFrom = from;
+          builtTo = to;
+          element.classList.toggle('empty', messages.length === 0);
+          if (refresh) return;
+          if (reading) restoreReadingPosition(element, reading, (id) => element.querySelector<HTMLElement>(idSelector(`message_${id}`)));
+          else element.scrollTop = element.scrollHeight;
         },
       },
       item: {
@@ -335,6 +482,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
             messageEl(id)?.remove();
             chat.history.splice(position, 1);
             if (position < builtFrom) builtFrom--;
+            if (position < builtTo) builtTo--;
             index.delete(id);
             chat.deleteReplies(id, element);
             return;
@@ -347,14 +495,22 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
         },
         setNew(change, element) {
           const message = change as streamchat_message;
-          const wasAtEnd = atEnd(element);
-          element.classList.remove('empty');
-          element.append(buildElement(message, index));
+          const windowAtEnd = builtTo >= chat.history.length || appendFrame !== 0;
           chat.history.push(message);
           index.set(String(message.message_id), message);
-          if (chat.hasScroll(element)) {
-            if (wasAtEnd || String(message.user_id) === ownUserId()) element.scrollTop = element.scrollHeight;
+          const own = String(message.user_id) === ownUserId();
+          if (!windowAtEnd) {
+            // The user reads far above: the message waits in `history` below the window.
+            if (own) chat.scrollDown();
             else chat.new_message.show();
+            return;
+          }
+          if (element.classList.contains('empty')) element.classList.remove('empty');
+          ownPending ||= own;
+          if (!appendFrame) {
+            // Read before anything changes, while the last frame's layout is still current.
+            pendingAtEnd = scrolledToEnd(element);
+            appendFrame = requestAnimationFrame(appendLive);
           }
         },
       },
@@ -381,7 +537,8 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
       const list = element.querySelector('.streamchat_history') as HTMLElement;
       list.addEventListener('scroll', () => {
         if (chat.new_message.is_shown && atEnd(list)) chat.new_message.hide();
-        if (list.scrollTop < OLDER_AT_PX && builtFrom > 0) buildUpTo(builtFrom - 1);
+        if (list.scrollTop < OLDER_AT_PX && builtFrom > 0) buildOlder(list);
+        else if (list.scrollHeight - list.scrollTop - list.clientHeight < OLDER_AT_PX && builtTo < chat.history.length && !appendFrame) buildNewer(list);
         catchUpTimes(list);
       });
       const box = new messageBox(
@@ -425,6 +582,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
             if (root !== mine) return;
             if (refreshTimer) clearTimeout(refreshTimer);
             refreshTimer = null;
+            cancelAppend();
             root = null;
             staleTimes.clear();
             chat.message_box = null;
@@ -516,7 +674,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
       const list = listEl();
       if (!list) return;
       const position = chat.history.findIndex((message) => String(message.message_id) === message_id);
-      if (position >= 0 && position < builtFrom) buildUpTo(position);
+      if (position >= 0) windowAround(list, position);
       const item = messageEl(message_id);
       if (!item) return;
       list.scrollTop += item.getBoundingClientRect().top - list.getBoundingClientRect().top - 10;
@@ -552,6 +710,11 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
     scrollDown() {
       const list = listEl();
       if (!list) return false;
+      if (appendFrame) {
+        cancelAnimationFrame(appendFrame);
+        appendLive();
+      }
+      if (builtTo < chat.history.length) buildWindow(list, Math.max(0, chat.history.length - PAGE_SIZE), chat.history.length);
       list.scrollTop = list.scrollHeight;
       chat.new_message.hide();
       return list.scrollTop;

@@ -1,7 +1,7 @@
 // Reactions to stream chat messages (frames of the event's sprite), the actions menu of a
 // message and its long press. Counts on the page change only with the server's events; the
 // menu's options are a convenience: the server checks administrators and ownership.
-import { html, type SafeHtml } from '../../core/markup';
+import { html, setHtml, toElement, type SafeHtml } from '../../core/markup';
 import { registerInternalAction } from '../../core/registry';
 import { state } from '../../core/state';
 import { getMedia } from '../../common/media';
@@ -14,6 +14,8 @@ import { imageAddress } from '../../core/addresses';
 
 export const SPRITE_SECTION = 'app-streamchat-reaction-sprite';
 const DISABLE_MS = 1000;
+/** Frames drawn by a class of the style sheet (the sprite and step are custom properties). */
+const STYLED_FRAMES = 20;
 const HIGHLIGHT_MS = 150;
 
 export function spriteFrames(width: number, height: number): number {
@@ -40,14 +42,47 @@ export function reactionMembers(chat: StreamChat): Partial<StreamChat> {
   const find = (id: string) => chat.history.filter((message) => String(message.message_id) === String(id));
 
   function frame(index: number): SafeHtml {
+    if (index < STYLED_FRAMES) return html`<span class="reaction_frame frame_${index}"></span>`;
     const count = chat.reactions.sprite_count ?? 1;
     const position = count > 1 ? (index / (count - 1)) * 100 : 0;
     const source = imageAddress(chat.reactions.sprite?.src ?? '');
     return html`<span class="reaction_frame" style="background-image: url('${source}'); background-size: ${count * 100}% 100%; background-position: ${position}% 0"></span>`;
   }
 
+  /** The sprite, its size and the step between frames, for every frame element of the document. */
+  function styleFrames(source: string, count: number): void {
+    const root = document.documentElement.style;
+    root.setProperty('--streamchat-sprite', `url("${source.replace(/[\n\r]/g, '').replace(/["\\]/g, '\\$&')}")`);
+    root.setProperty('--streamchat-frames', String(count));
+    root.setProperty('--streamchat-step', `${count > 1 ? 100 / (count - 1) : 0}%`);
+  }
+
+  function cardHtml(id: string, index: number, n: number, mine: boolean): SafeHtml {
+    return html`<span class="reaction_card reaction_${index} ${n > 0 ? 'show' : 'hide'}${mine ? ' user_reaction_highlight' : ''}" role="button" tabindex="0" data-app-action="streamchatCard('${id}', ${index})">${frame(index)}<span class="reaction_count">${n}</span></span>`;
+  }
+
+  function menuHtml(id: string): SafeHtml {
+    const count = chat.reactions.sprite_count ?? 0;
+    const shown = Math.min(count, chat.reactions.max_menu_items);
+    const menuItems = Array.from({ length: shown }, (_, index) => html`<span class="reaction_choice" role="button" tabindex="0" data-app-action="streamchatChooseReaction('${id}', ${index})">${frame(index)}</span>`);
+    const more = count > chat.reactions.max_menu_items ? html`<span class="reaction_more" role="button" tabindex="0" data-app-action="streamchatReactionModal('${id}')">+</span>` : '';
+    return html`${menuItems}${more}`;
+  }
+
   function card(element: HTMLElement, index: number): HTMLElement | null {
     return element.querySelector<HTMLElement>(`.streamchat_reactions .reaction_${index}`);
+  }
+
+  /** The card of a frame, made (hidden, at its place among the others) when the message has none yet. */
+  function cardFor(element: HTMLElement, message_id: string, index: number): HTMLElement | null {
+    const found = card(element, index);
+    if (found) return found;
+    const row = element.querySelector('.streamchat_reactions');
+    if (!row || !Number.isInteger(index) || index < 0 || index >= (chat.reactions.sprite_count ?? 0)) return null;
+    const made = toElement(cardHtml(message_id, index, 0, false)) as HTMLElement;
+    const after = Array.from(row.children).find((other) => Number(/reaction_(\d+)/.exec(other.className)?.[1]) > index);
+    row.insertBefore(made, after ?? null);
+    return made;
   }
 
   return {
@@ -61,6 +96,7 @@ export function reactionMembers(chat: StreamChat): Partial<StreamChat> {
       image.onload = () => {
         chat.reactions.sprite = image;
         chat.reactions.sprite_count = spriteFrames(image.naturalWidth, image.naturalHeight);
+        styleFrames(image.src, chat.reactions.sprite_count);
         // Messages built before the sprite came get their reaction controls now.
         const list = document.querySelector<HTMLElement>('#streamchat_page .streamchat_history');
         if (list && chat.history.length) {
@@ -85,16 +121,11 @@ export function reactionMembers(chat: StreamChat): Partial<StreamChat> {
         counts[index]++;
         if (String(reaction.user_id) === me) mine[index] = true;
       }
-      const shown = Math.min(count, chat.reactions.max_menu_items);
-      const menuItems = Array.from({ length: shown }, (_, index) => html`<span class="reaction_choice" role="button" tabindex="0" data-app-action="streamchatChooseReaction('${id}', ${index})">${frame(index)}</span>`);
-      const more = count > chat.reactions.max_menu_items ? html`<span class="reaction_more" role="button" tabindex="0" data-app-action="streamchatReactionModal('${id}')">+</span>` : '';
+      // Cards only for frames in use (one is made when a reaction comes); the menu is filled when opened.
       return {
         button: html`<span class="option react_option" role="button" tabindex="0" aria-label="${trdText('react-message')}" data-app-action="streamchatReact('${id}')"></span>`,
-        menu: html`<div class="streamchat_reaction_menu">${menuItems}${more}</div>`,
-        cards: html`<div class="streamchat_reactions">${counts.map(
-          (n, index) =>
-            html`<span class="reaction_card reaction_${index} ${n > 0 ? 'show' : 'hide'}${mine[index] ? ' user_reaction_highlight' : ''}" role="button" tabindex="0" data-app-action="streamchatCard('${id}', ${index})">${frame(index)}<span class="reaction_count">${n}</span></span>`,
-        )}</div>`,
+        menu: html`<div class="streamchat_reaction_menu"></div>`,
+        cards: html`<div class="streamchat_reactions">${counts.map((n, index) => (n > 0 ? cardHtml(id, index, n, mine[index]) : ''))}</div>`,
       };
     },
 
@@ -102,6 +133,7 @@ export function reactionMembers(chat: StreamChat): Partial<StreamChat> {
       const element = messageEl(message_id);
       const menu = element?.querySelector('.streamchat_reaction_menu');
       if (!element || !menu) return;
+      if (!menu.firstChild) setHtml(menu, menuHtml(message_id));
       const open = menu.classList.toggle('open');
       element.classList.toggle('first', element === element.parentElement?.firstElementChild);
       if (open) chat.autoCloseReactionMenu(menu, message_id);
@@ -145,7 +177,7 @@ export function reactionMembers(chat: StreamChat): Partial<StreamChat> {
     },
 
     addReaction(change: feed_change, element: HTMLElement) {
-      const target = card(element, Number(change.reaction_index));
+      const target = cardFor(element, String(change.message_id), Number(change.reaction_index));
       if (!target) return;
       if (String(change.user_id) === ownUserId()) target.classList.add('user_reaction_highlight');
       const counter = target.querySelector('.reaction_count') as HTMLElement;
@@ -174,9 +206,16 @@ export function reactionMembers(chat: StreamChat): Partial<StreamChat> {
         const byMessage = new Map<string, streamchat_reaction[]>();
         for (const reaction of reply.reactions) {
           const key = String(reaction.message_id);
-          byMessage.set(key, [...(byMessage.get(key) ?? []), reaction]);
+          const known = byMessage.get(key);
+          if (known) known.push(reaction);
+          else byMessage.set(key, [reaction]);
         }
-        for (const message of list) message.reactions = byMessage.get(String(message.message_id)) ?? [];
+        // Only messages that had or have reactions are written: a message without the member has none.
+        for (const message of list) {
+          const found = byMessage.get(String(message.message_id));
+          if (found) message.reactions = found;
+          else if (message.reactions !== undefined) message.reactions = [];
+        }
       } else for (const message of list) message.reactions ??= [];
       next(list);
     },

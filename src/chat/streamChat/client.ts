@@ -15,6 +15,10 @@ export const NO_SOCKET: SocketConnection = {
   connect() {},
   disconnect() {},
   emit() {},
+  // Told after the caller has finished its own steps, as a real connection would tell it.
+  send(_event, _payload, outcome) {
+    queueMicrotask(() => outcome?.failed?.());
+  },
   on() {},
   connected: false,
   engineId: undefined,
@@ -66,8 +70,6 @@ export function clientMembers(chat: StreamChat, current: () => string | null = c
   let opened = false;
   /** The user the open connection shook hands as. */
   let boundUser: string | null = null;
-  /** A message written before the connection spoke for its writer; sent after the new handshake. */
-  let pendingCreate: Record<string, unknown> | null = null;
 
   function hideLoading(): void {
     chat.hideLoading();
@@ -111,7 +113,8 @@ export function clientMembers(chat: StreamChat, current: () => string | null = c
       chat.setUserEndpoint();
       if (!chat.endpoint.url) return false;
       if (opened) chat.socket.disconnect();
-      const connection = openSocket(chat.endpoint.url, { forceNew: true });
+      // The handshake reply binds the connection: sends wait for it.
+      const connection = openSocket(chat.endpoint.url, { forceNew: true, bindOn: 'handshake', sendIds: true });
       chat.socket = connection;
       opened = true;
       if (!listeningToDocument) {
@@ -149,8 +152,6 @@ export function clientMembers(chat: StreamChat, current: () => string | null = c
       on('handshake', (reply) => {
         chat.updateStream(reply.stream as streamchat_stream);
         connection.emit('getList', { stream_id: chat.stream_id });
-        if (pendingCreate) connection.emit('create', pendingCreate);
-        pendingCreate = null;
       });
       on('getList', (reply) => onList(reply as list_reply));
       on('status', (reply) => {
@@ -223,12 +224,22 @@ export function clientMembers(chat: StreamChat, current: () => string | null = c
       }
       const request: Record<string, unknown> = { stream_id: chat.stream_id, user_id: ownUserId(), text: trimmed };
       if (chat.reply_message_id) request.reply_message_id = chat.reply_message_id;
-      if (opened && boundUser !== ownUserId()) {
-        pendingCreate = request;
-        chat.disconnect();
+      // A connection that speaks for someone else (a guest who logged in since) is replaced;
+      // the message waits for the new connection's handshake.
+      if (!opened || boundUser !== ownUserId()) {
+        if (opened) chat.disconnect();
         chat.getList(options);
-      } else chat.socket.emit('create', request);
+      }
+      const socket = chat.socket;
       chat.showLoading();
+      socket.send('create', request, {
+        failed: () => {
+          if (chat.socket !== socket && chat.socket !== NO_SOCKET) return;
+          hideLoading();
+          chat.message_box?.unlock();
+          showToastrAlert('warning', trdText('message-not-sent'));
+        },
+      });
       return request;
     },
 
@@ -236,9 +247,10 @@ export function clientMembers(chat: StreamChat, current: () => string | null = c
       if (!opened) return;
       opened = false;
       boundUser = null;
-      chat.socket.disconnect();
-      if (!pendingCreate) chat.message_box?.unlock();
+      const socket = chat.socket;
       chat.socket = NO_SOCKET;
+      socket.disconnect();
+      chat.message_box?.unlock();
       chat.stream = {};
     },
 
@@ -246,7 +258,9 @@ export function clientMembers(chat: StreamChat, current: () => string | null = c
       if (!stream) return false;
       chat.stream = stream;
       const header = document.querySelector('#streamchat_page .streamchat_header');
-      if (header) header.textContent = statusText(stream);
+      // Written only when it changes: every live message brings the status again.
+      const text = statusText(stream);
+      if (header && header.textContent !== text) header.textContent = text;
     },
 
     injectNumberOfNodes(value) {
@@ -260,23 +274,23 @@ export function clientMembers(chat: StreamChat, current: () => string | null = c
 
     createReaction(message_id, frame) {
       const own = profile();
-      chat.socket.emit('createReaction', { message_id, reaction_index: frame, stream_id: chat.stream_id, user_id: own.user_id, user_code: own.user_code });
+      chat.socket.send('createReaction', { message_id, reaction_index: frame, stream_id: chat.stream_id, user_id: own.user_id, user_code: own.user_code });
     },
     updateReaction(message_id, frame, reaction_id) {
       const own = profile();
-      chat.socket.emit('updateReaction', { message_id, reaction_id, reaction_index: frame, stream_id: chat.stream_id, user_id: own.user_id, user_code: own.user_code });
+      chat.socket.send('updateReaction', { message_id, reaction_id, reaction_index: frame, stream_id: chat.stream_id, user_id: own.user_id, user_code: own.user_code });
     },
     deleteReaction(message_id, frame, reaction_id) {
       const own = profile();
-      chat.socket.emit('deleteReaction', { message_id, reaction_id, reaction_index: frame, stream_id: chat.stream_id, user_id: own.user_id, user_code: own.user_code });
+      chat.socket.send('deleteReaction', { message_id, reaction_id, reaction_index: frame, stream_id: chat.stream_id, user_id: own.user_id, user_code: own.user_code });
     },
     sendModeration(event, message_id) {
       const own = profile();
-      chat.socket.emit(event, { stream_id: chat.stream_id, user_id: own.user_id, user_code: own.user_code, message_id });
+      chat.socket.send(event, { stream_id: chat.stream_id, user_id: own.user_id, user_code: own.user_code, message_id });
     },
     mute(target_user_id) {
       const own = profile();
-      chat.socket.emit('mute', { user_id: own.user_id, user_code: own.user_code, target_user_id });
+      chat.socket.send('mute', { user_id: own.user_id, user_code: own.user_code, target_user_id });
     },
   };
 }

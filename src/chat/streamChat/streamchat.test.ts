@@ -18,6 +18,7 @@ vi.mock('../../platform/socket', () => ({
         record.connected = false;
       },
       emit() {},
+      send() {},
       on() {},
       get connected() {
         return record.connected;
@@ -145,7 +146,7 @@ describe('the feed', () => {
     expect(changeKind({})).toBe(null);
   });
 
-  it('updates a same-length list in place, the first message included, and rebuilds another length', async () => {
+  it('applies a list by message id, whatever its length: kept rows stay, changed ones are drawn again, gone ones leave', async () => {
     const chat = openPage();
     await vi.waitFor(() => expect(document.querySelector('#streamchat_page .streamchat_history')).not.toBeNull());
     expect(chat.feed.update([message('1'), message('2'), message('3', { reply_message_id: '2' })], true)).toBe(true);
@@ -156,12 +157,19 @@ describe('the feed', () => {
     chat.feed.update([message('1', { pinned: '1' }), message('5'), message('3', { reply_message_id: '2' })]);
     expect(document.getElementById('message_1')).toBe(first);
     expect(first.classList.contains('pinned_message')).toBe(true);
-    expect(document.getElementById('message_2')).toBe(second);
+    expect(document.getElementById('message_2')).toBeNull();
+    expect(second.isConnected).toBe(false);
+    expect(document.getElementById('message_5')).not.toBeNull();
     expect(third.querySelector('.message_quote')?.classList.contains('deleted')).toBe(true);
     expect(document.querySelectorAll('#streamchat_page .streamchat_pinned .item')).toHaveLength(1);
-    chat.feed.update([message('1'), message('2')]);
-    expect(document.getElementById('message_1')).not.toBe(first);
-    expect(chat.history.map((m) => m.message_id)).toEqual(['1', '2']);
+    // After a reconnection: one deleted, one new, one changed back.
+    chat.feed.update([message('1'), message('3', { reply_message_id: '2' }), message('6')]);
+    expect(document.getElementById('message_1')).toBe(first);
+    expect(first.classList.contains('pinned_message')).toBe(false);
+    expect(document.getElementById('message_3')).toBe(third);
+    expect(Array.from(document.querySelectorAll('#streamchat_page .streamchat_history .item')).map((item) => item.id)).toEqual(['message_1', 'message_3', 'message_6']);
+    expect(chat.history.map((m) => m.message_id)).toEqual(['1', '3', '6']);
+    expect(document.querySelectorAll('#streamchat_page .streamchat_pinned .item')).toHaveLength(0);
   });
 
   it('appends a new message as text, deletes one and turns its answers\' quotes to the deleted form', async () => {
@@ -169,7 +177,12 @@ describe('the feed', () => {
     await vi.waitFor(() => expect(document.querySelector('#streamchat_page .streamchat_history')).not.toBeNull());
     chat.feed.update([message('1')], true);
     chat.feed.update(message('2', { text: '<b>hi</b>\nthere', reply_message_id: '1' }));
-    const added = document.getElementById('message_2')!;
+    // Live messages are added with the next frame.
+    const added = await vi.waitFor(() => {
+      const row = document.getElementById('message_2');
+      if (!row) throw new Error('not added yet');
+      return row;
+    });
     expect(added.querySelector('.message_text')?.textContent).toBe('<b>hi</b>\nthere');
     expect(added.querySelector('b')).toBeNull();
     chat.feed.update({ deleted_message_id: '1' });

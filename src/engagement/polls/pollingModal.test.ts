@@ -11,6 +11,7 @@ const fake = vi.hoisted(() => {
     connect: vi.fn(),
     disconnect: vi.fn(),
     emit: (event: string, payload: unknown) => void sent.push([event, payload]),
+    send: (event: string, payload: unknown) => void sent.push([event, payload]),
     on: (event: string, listener: (...args: unknown[]) => void) => listeners.set(event, [...(listeners.get(event) ?? []), listener]),
   };
   const fire = (event: string, ...args: unknown[]) => (listeners.get(event) ?? []).forEach((listener) => listener(...args));

@@ -115,6 +115,8 @@ export function openPollingSocket(session_id: string, page_el: HTMLElement): voi
   const idText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
   const congressId = idText((state.this_congress?.congress_information as Record<string, unknown> | undefined)?.congress_id);
   const connection = openSocket(endpoints.televoter, {
+    // The session's status binds the connection: votes wait for it.
+    bindOn: 'status',
     headers: { 'x-congress-id': congressId, 'x-user-id': idText(profile.user_id), 'x-user-code': idText(profile.user_code) },
   });
   const socket: PollingSocket = { connection, session_id: String(session_id), page_el, release: new Set() };
@@ -339,7 +341,11 @@ export function confirmVote(
     const congress_id = (state.this_congress?.congress_information as Record<string, unknown> | undefined)?.congress_id;
     const message = voteMessage({ congress_id, session_id, user_id: profile.user_id, feedback_id, question_id }, option_id);
     // The block gives way to "answered" when the server accepts the vote (`vote_received`).
-    socket.connection.emit('vote', message);
+    socket.connection.send('vote', message, {
+      failed: () => {
+        if (polling_socket === socket) showToastrAlert('error', trdText('vote-received-false'));
+      },
+    });
   });
 }
 

@@ -1,6 +1,8 @@
 // A list of keyed rows that, given a whole new list, adds, removes and moves rows and builds
 // again only the rows whose data changed; the rows that move glide to their new place
-// (first, last, invert, play). Rows that did not change keep their elements.
+// (first, last, invert, play). Rows that did not change keep their elements. With a window,
+// only that many consecutive rows are in the document; scrolling near either end of them
+// slides the window along the list, keeping what shows where it was.
 
 export interface KeyedListOptions<T> {
   key(item: T): string;
@@ -11,7 +13,12 @@ export interface KeyedListOptions<T> {
   duration?: number;
   /** The scrolling element around the list: only rows near its view are animated. */
   scroller?: HTMLElement;
+  /** The most rows in the document (all when unset); needs `scroller`. */
+  windowRows?: number;
 }
+
+/** How close to an end of the built rows, in px, a scroll slides the window. */
+const SLIDE_AT_PX = 400;
 
 interface Row {
   element: HTMLElement;
@@ -59,11 +66,22 @@ export class KeyedList<T> {
   private pending: Map<HTMLElement, number> | null = null;
   private frame = 0;
   private updates = 0;
+  /** The whole list of the last update, and the index in it of the first row built. */
+  private items: readonly T[] = [];
+  private start = 0;
+  private readonly onScroll = () => this.slide();
 
   constructor(
     private readonly container: HTMLElement,
     private readonly options: KeyedListOptions<T>,
-  ) {}
+  ) {
+    if (options.windowRows && options.scroller) options.scroller.addEventListener('scroll', this.onScroll, { passive: true });
+  }
+
+  /** The index in the whole list of the first built row. */
+  get windowStart(): number {
+    return this.start;
+  }
 
   /** The row element of a key, if shown. */
   element(key: string): HTMLElement | undefined {
@@ -78,9 +96,44 @@ export class KeyedList<T> {
 
   update(items: readonly T[]): void {
     if (this.destroyed) return;
+    this.items = items;
+    this.build(this.windowed(items), true);
+  }
+
+  /** The rows of the window, the start kept within the list. */
+  private windowed(items: readonly T[]): readonly T[] {
+    const size = this.options.windowRows;
+    if (!size) return items;
+    this.start = Math.max(0, Math.min(this.start, items.length - size));
+    return items.slice(this.start, this.start + size);
+  }
+
+  /** A scroll near the first or last built row moves the window a third of its size. */
+  private slide(): void {
+    const scroller = this.options.scroller;
+    const size = this.options.windowRows;
+    if (!scroller || !size || this.destroyed) return;
+    const box = scroller.getBoundingClientRect();
+    const list = this.container.getBoundingClientRect();
+    const step = Math.max(1, Math.floor(size / 3));
+    let start = this.start;
+    if (list.bottom - box.bottom < SLIDE_AT_PX && this.start + size < this.items.length) start = Math.min(this.items.length - size, this.start + step);
+    else if (box.top - list.top < SLIDE_AT_PX && this.start > 0) start = Math.max(0, this.start - step);
+    if (start === this.start) return;
+    // The first row in view that stays in the window stays where it stands.
+    const next = this.items.slice(start, start + size);
+    const staying = new Set(next.map((item) => this.options.key(item)));
+    const anchor = this.order.map((id) => (staying.has(id) ? this.rows.get(id)!.element : null)).find((element) => element && element.getBoundingClientRect().bottom > box.top) ?? null;
+    const was = anchor?.getBoundingClientRect().top;
+    this.start = start;
+    this.build(next, false);
+    if (anchor && was !== undefined && anchor.isConnected) scroller.scrollTop += anchor.getBoundingClientRect().top - was;
+  }
+
+  private build(items: readonly T[], animated: boolean): void {
     const { key, signature, render } = this.options;
     // While a move is waiting for its frame the screen still shows the places it started from.
-    const before = this.animate() ? (this.pending ?? this.shown ?? this.positions()) : null;
+    const before = animated && this.animate() ? (this.pending ?? this.shown ?? this.positions()) : null;
     const generation = ++this.updates;
     const next = new Map<string, Row>();
     const keys: string[] = [];
@@ -126,6 +179,7 @@ export class KeyedList<T> {
 
   destroy(): void {
     this.destroyed = true;
+    this.options.scroller?.removeEventListener('scroll', this.onScroll);
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.pending = null;
@@ -134,6 +188,7 @@ export class KeyedList<T> {
     this.shown = null;
     this.rows.clear();
     this.order = [];
+    this.items = [];
   }
 
   private animate(): boolean {

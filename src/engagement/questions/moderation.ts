@@ -32,6 +32,9 @@ interface ModerationState {
   mixer: KeyedList<session_question> | null;
 }
 
+/** Question cards in the document at once (about ten elements each). */
+export const QUESTION_WINDOW_ROWS = 60;
+
 const live: ModerationState = { session: null, session_questions: [], socket: null, mixer: null };
 
 /** The session the socket was opened for (its events keep serving that one). */
@@ -93,6 +96,8 @@ function show(session_id: string | number): void {
       signature,
       render,
       scroller: part('moderation_scroll') ?? undefined,
+      // About a thousand elements at most, however many questions: the rest come as it scrolls.
+      windowRows: QUESTION_WINDOW_ROWS,
     });
   }
   openModerationSocket(id);
@@ -117,6 +122,8 @@ function openModerationSocket(session_id: string | number): void {
   const congress_id = text((state.this_congress?.congress_information as Record<string, unknown> | undefined)?.congress_id);
   const socket = openSocket(endpoints.moderation, {
     headers: { 'x-congress-id': congress_id, 'x-user-id': text(profile.user_id), 'x-user-code': text(profile.user_code) },
+    // The session's list binds the connection: sends wait for it.
+    bindOn: 'get_list',
   });
   live.socket = socket;
   socketSession = id;
@@ -183,16 +190,27 @@ function sendSessionQuestion(session_id: string | number): void {
   if (!socket) return;
   const profile = state.user_data?.profile ?? {};
   const session = live.session;
-  socket.emit('new_question', {
-    user_id: text(profile.user_id),
-    congress_id: text((state.this_congress?.congress_information as Record<string, unknown> | undefined)?.congress_id),
-    user_name: text(profile.user_name),
-    user_subtitle: text(profile.user_subtitle),
-    session_id: text(session_id),
-    question_text: value,
-    was_dismissed: text(session?.moderation_needs_aproval) === '1' ? '1' : '0',
-  });
-  if (input) input.value = '';
+  socket.send(
+    'new_question',
+    {
+      user_id: text(profile.user_id),
+      congress_id: text((state.this_congress?.congress_information as Record<string, unknown> | undefined)?.congress_id),
+      user_name: text(profile.user_name),
+      user_subtitle: text(profile.user_subtitle),
+      session_id: text(session_id),
+      question_text: value,
+      was_dismissed: text(session?.moderation_needs_aproval) === '1' ? '1' : '0',
+    },
+    {
+      // The text stays in the box until it has gone.
+      sent: () => {
+        if (input && input.value === value) input.value = '';
+      },
+      failed: () => {
+        if (live.socket === socket) showToastrAlert('warning', trdText('message-not-sent'), 'offset-50');
+      },
+    },
+  );
 }
 
 function toggleQuestionLike(session_id: string | number, question_id: string | number): void {
@@ -207,7 +225,7 @@ function toggleQuestionLike(session_id: string | number, question_id: string | n
     // The card no longer shows the server's data: the next list builds it again.
     live.mixer?.invalidate(id);
   }
-  if (live.socket) live.socket.emit('vote', { user_id: viewer().user_id, session_id: text(session_id), question_id: id });
+  if (live.socket) live.socket.send('vote', { user_id: viewer().user_id, session_id: text(session_id), question_id: id });
 }
 
 function icon(name: string): SafeHtml {
@@ -247,7 +265,7 @@ function updateQuestion(session_id: string | number, question_id: string | numbe
   const copy = live.session_questions.map((question) => (question.question_id === id ? { ...question, was_selected: selected, was_dismissed: dismissed } : question));
   live.session_questions = sortQuestions(copy);
   live.mixer?.update(live.session_questions);
-  if (live.socket) live.socket.emit('question_update', { session_id: text(session_id), question_id: id, was_selected: selected, was_dismissed: dismissed });
+  if (live.socket) live.socket.send('question_update', { session_id: text(session_id), question_id: id, was_selected: selected, was_dismissed: dismissed });
 }
 
 /** Everything a card shows: a card is built again only when this changes. */

@@ -3,6 +3,7 @@
 // here on the sending device.
 import { trdText } from '../../common/translations';
 import { page, showPopup, showToastrAlert } from '../../shell/index';
+import { notifications } from '../../accounts/index';
 import { trd } from '../../common/translations';
 import { eventId, ownId, ownProfile, request } from './context';
 import type { MeetingRecord } from './record';
@@ -98,6 +99,8 @@ export function updateParticipantStatus(
         return;
       }
       showToastrAlert('success', trd('meeting-reply-' + status), POSITION);
+      // An answered invitation is read on this device too (the server stops sending it).
+      if (String(userId) === ownId()) notifications.readAlert('meetinginvite', String(meetingId));
       if (callback) callback();
       else reopen(String(meetingId));
     },
