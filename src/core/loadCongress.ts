@@ -10,7 +10,7 @@ import { hooks } from './hooks';
 import { loadingPage } from './loadingPage';
 import { registerInternalAction } from './registry';
 import { request } from './requests';
-import { loadNavigationParser, needsNavigationParser } from './runner';
+import { loadNavigationParser, needsNavigationParser, prepareScripts } from './runner';
 import { ACCESS_MODE_FLAGS, config, endpoints, events, pageSettings, replaceEventRecord, setEventLang, state, type CongressRecord } from './state';
 import { dbStorage, saveToStorage, saveUserDataToStorage } from './storage';
 import { checkNotch } from './startup';
@@ -290,15 +290,24 @@ function syncProfile(): void {
   profileThenAccess({ activateNotifications: state.isMobile });
 }
 
-/**
- * Scripts that run before the first screen shows and that only the full navigation parser
- * reads: the start-up script, the home script and the tabs' actions.
- */
-function startScriptsNeedParser(record: CongressRecord): boolean {
-  const info = record.congress_information;
-  if (needsNavigationParser(info.onload_dynamic_script) || needsNavigationParser(info.homescreen_script)) return true;
+/** The actions of the tabs and the home's tiles. */
+function navigationScripts(record: CongressRecord): unknown[] {
   const navigation = isRecord(record.navigation_information) ? Object.values(record.navigation_information) : [];
-  return navigation.some((item) => isRecord(item) && needsNavigationParser(item.nav_js));
+  return navigation.map((item) => (isRecord(item) ? item.nav_js : undefined));
+}
+
+/**
+ * What the load waits for before the first screen: the full parser where the start-up
+ * script, the home script or the tabs need it, and the features the start-up and home
+ * scripts name, so that they run at once (the start-up script with its error and retry).
+ * Null when nothing needs waiting for.
+ */
+function startScriptsReady(record: CongressRecord): Promise<unknown> | null {
+  const info = record.congress_information;
+  const waits = [prepareScripts([info.onload_dynamic_script, info.homescreen_script])];
+  if (navigationScripts(record).some((text) => needsNavigationParser(text))) waits.push(loadNavigationParser());
+  const pending = waits.filter((wait): wait is Promise<void> => wait !== null);
+  return pending.length ? Promise.all(pending) : null;
 }
 
 let finishCount = 0;
@@ -310,18 +319,24 @@ export function checkFinishedLoading(reload = false): void {
   document.dispatchEvent(events.eventLoaded);
   const record = state.this_congress;
   const mine = ++finishCount;
-  // The full parser is not part of the first screen's script; it loads once that shows.
-  loadingPage.afterFirstScreen(() => void loadNavigationParser().catch(() => undefined));
-  if (!startScriptsNeedParser(record)) {
+  // The full parser and the features the tabs and tiles name are not part of the first
+  // screen's script; they load once that shows, so a tap on them runs at once.
+  loadingPage.afterFirstScreen(() => {
+    void loadNavigationParser()
+      .then(() => prepareScripts(navigationScripts(record)))
+      .catch(() => undefined);
+  });
+  const ready = startScriptsReady(record);
+  if (!ready) {
     finishLoading(reload);
     return;
   }
-  // This event's scripts need it before the first screen: the load waits for it.
+  // This event's scripts need them before the first screen: the load waits.
   const go = () => {
     if (mine === finishCount && state.isEventLoaded && state.this_congress === record) finishLoading(reload);
   };
-  loadNavigationParser().then(go, (error: unknown) => {
-    console.log('navigation parser unavailable', error);
+  ready.then(go, (error: unknown) => {
+    console.log('navigation parser or feature unavailable', error);
     go();
   });
 }
