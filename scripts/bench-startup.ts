@@ -5,7 +5,7 @@
 // changed news item.
 import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { storedHomeEventId } from '../tests/browser/helpers';
 import { EVENT_ID, generatedFixtures, median, round, runAlone, withBenchApp, type Figure } from './benchKit';
@@ -15,6 +15,26 @@ const RUNS = 5;
 async function firstScreen(page: Page): Promise<number> {
   await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0, undefined, { timeout: 60_000 });
   return page.evaluate(() => performance.getEntriesByName('first-screen')[0].startTime);
+}
+
+/** Long animation frames from navigation to the first screen: their summed duration. */
+function mainThreadWork(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const shown = performance.getEntriesByName('first-screen')[0]?.startTime ?? Infinity;
+        const observer = new PerformanceObserver((list) => {
+          observer.disconnect();
+          done(list.getEntries().filter((entry) => entry.startTime <= shown).reduce((sum, entry) => sum + entry.duration, 0));
+        });
+        observer.observe({ type: 'long-animation-frame', buffered: true });
+        // No long frame at all: nothing is delivered.
+        setTimeout(() => {
+          observer.disconnect();
+          done(0);
+        }, 500);
+      }),
+  );
 }
 
 async function hasStoredEvent(page: Page): Promise<boolean> {
@@ -38,6 +58,23 @@ function firstScreenScripts(page: Page): Promise<string[]> {
       .filter((entry) => entry.startTime <= shown && new URL(entry.name).pathname.endsWith('.js'))
       .map((entry) => new URL(entry.name).pathname);
   });
+}
+
+/** The entry scripts of the built page and, transitively, their static imports (dynamic imports left out). */
+export function entryAndStaticImports(dist: string): string[] {
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  const queue = [...page.matchAll(/<script[^>]*type="module"[^>]*src="\.\/([^"]+)"/g), ...page.matchAll(/<link rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]);
+  const seen = new Set<string>();
+  while (queue.length) {
+    const file = queue.shift() as string;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(join(dist, file), 'utf8');
+    for (const m of code.matchAll(/(?:^|[;\n}])\s*(?:import|export)\s*(?:[^"'();]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g)) {
+      queue.push(join(dirname(file), m[1]));
+    }
+  }
+  return [...seen];
 }
 
 const gzipKiB = (paths: string[]) => paths.reduce((sum, path) => sum + gzipSync(readFileSync(path)).length, 0) / 1024;
@@ -85,6 +122,8 @@ export function benchStartup(): Promise<Figure[]> {
     const warmServer: number[] = [];
     const warmProfile: number[] = [];
     const warmModules: number[] = [];
+    const coldFrames: number[] = [];
+    const warmFrames: number[] = [];
     let tick = 0;
     let tickParse = 0;
     let firstScripts: string[] = [];
@@ -93,6 +132,7 @@ export function benchStartup(): Promise<Figure[]> {
       const page = await context.newPage();
       await page.goto(url + '/');
       cold.push(await firstScreen(page));
+      coldFrames.push(await mainThreadWork(page));
       if (run === 0) firstScripts = await firstScreenScripts(page);
       const lang = await page.evaluate(() => document.body.dataset.lang ?? 'en');
       coldBase.push(await fetchAndParse(page, `${url}/platform/services/cache/load${EVENT_ID}${lang}.json`));
@@ -106,6 +146,7 @@ export function benchStartup(): Promise<Figure[]> {
       warmBase.push(await readStoredRow(page));
       await page.goto(url + '/');
       warm.push(await firstScreen(page));
+      warmFrames.push(await mainThreadWork(page));
       // How long the local server took to answer the update check that a warm start waits for.
       warmServer.push(
         await page.evaluate(() => {
@@ -181,23 +222,32 @@ export function benchStartup(): Promise<Figure[]> {
     const builtScripts = readdirSync(join(dist, 'assets'))
       .filter((name) => name.endsWith('.js'))
       .map((name) => join(dist, 'assets', name));
-    const firstKiB = gzipKiB(firstScripts.map((path) => join(dist, path.replace(/^\//, ''))));
+    const entryFiles = entryAndStaticImports(dist);
+    const firstKiB = gzipKiB(entryFiles.map((path) => join(dist, path)));
+    const fetchedKiB = gzipKiB(firstScripts.map((path) => join(dist, path.replace(/^\//, ''))));
     const allKiB = gzipKiB(builtScripts);
     return [
       {
-        name: `first-screen JavaScript, gzip (${firstScripts.length} files; baseline: every built script)`,
+        name: `first-screen JavaScript, gzip: the entry and its static imports (${entryFiles.length} files; baseline: every built script)`,
         value: round(firstKiB),
         unit: 'KiB',
         baseline: round(allKiB),
         ratio: round(firstKiB / allKiB),
-        target: '<= 120 KiB',
+        target: '<= 120 KiB (aim 90)',
         met: firstKiB <= 120,
+      },
+      {
+        name: `  JavaScript fetched before the cold start's first screen, gzip (${firstScripts.length} files: ${firstScripts.map((path) => path.split('/').pop()?.replace(/-[\w-]{8}\.js$/, '')).join(', ')})`,
+        value: round(fetchedKiB),
+        unit: 'KiB',
       },
       figure('cold start: navigation to first screen, empty store', coldValue, coldBaseline, '<= 2x fetch + JSON.parse', coldValue <= 2 * coldBaseline),
       figure('warm start: navigation to first screen, event stored', warmValue, warmBaseline, '<= 2x stored row read', warmValue <= 2 * warmBaseline),
       figure('  of which the local server answering the update check (sent while the stored row is read)', median(warmServer), undefined),
       figure('  of which the profile synchronisation round trip (the first screen waits for its reply)', median(warmProfile), undefined),
       figure('  of which navigation and the bundle up to its start (DOMContentLoaded)', median(warmModules), undefined),
+      figure('cold start: long animation frames up to the first screen (summed)', median(coldFrames), undefined),
+      figure('warm start: long animation frames up to the first screen (summed)', median(warmFrames), undefined),
       figure('update poll tick with a changed news item (merge + reply parse)', tickValue, undefined, '< 5 ms', tickValue < 5),
     ];
   });

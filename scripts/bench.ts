@@ -1,6 +1,6 @@
 // `npm run bench`: every bench in turn, each figure beside its baseline from the same run,
 // printed as JSON and as a short table a bench, then the targets missed. A bench that fails
-// is named at the end and fails the run; the others still report.
+// is named at the end and fails the run, as a missed target does; the others still report.
 import { printFigures, type Figure } from './benchKit';
 
 const BENCHES: [title: string, run: () => Promise<Figure[]>][] = [
@@ -32,7 +32,10 @@ for (const [title, run] of BENCHES) {
 
 printFigures(results);
 const missed = Object.values(results).flat().filter((f) => f.met === false);
-if (missed.length) console.log(`\nTargets missed: ${missed.map((f) => f.name).join('; ')}`);
+if (missed.length) {
+  console.log(`\nTargets missed: ${missed.map((f) => f.name).join('; ')}`);
+  process.exitCode = 1;
+}
 if (failed.length) {
   console.log(`\nBenches that failed: ${failed.join(', ')}`);
   process.exitCode = 1;

@@ -135,7 +135,7 @@ export function wireApp(): void {
   wireHook('lastNews', () => {
     const module = accounts.module();
     // The news card says it is loading until the news are in, as it does before the first news poll.
-    if (!module) return { title: trdText('news-loading') };
+    if (!module) return { timestamp: '', subtitle: '', title: trdText('news-loading') };
     const news = module.notifications.lastNews();
     return { timestamp: news.news_timestamp, subtitle: news.news_subtitle, title: news.news_title };
   });
@@ -300,13 +300,13 @@ export function wireApp(): void {
   // The banner carousels and the sponsor lightbox; the content pane follows the entered page.
   // The app's banner carousel is built once the home shows (swiper is not part of the first screen).
   wireHook('applySwiperSettings', () => loadingPage.afterFirstScreen(() => directory.run((m) => m.applySwiperSettings())));
-  wireHook('setupHomeBanner', (pageElement) => directory.run((m) => m.setupHomeBanner(pageElement)));
-  wireHook('showSponsorBanner', () => directory.run((m) => m.showSponsorBanner()));
+  wireHook('setupHomeBanner', (pageElement) => loadingPage.afterFirstScreen(() => directory.run((m) => m.setupHomeBanner(pageElement))));
+  wireHook('showSponsorBanner', () => loadingPage.afterFirstScreen(() => directory.run((m) => m.showSponsorBanner())));
   wireHook('contentPageEntered', (entered) => {
     if (pageSettings.has_stream) streaming.run((m) => m.contentPageEntered(entered));
   });
   wireHook('contentPaneLoading', () => streaming.module()?.contentPaneLoading() ?? false);
-  wireHook('contentTimeLog', () => streaming.module()?.contentTimeLog() ?? {});
+  wireHook('contentTimeLog', () => streaming.module()?.contentTimeLog() ?? { content: null, popout: null });
   // The participants' profiles: the page stack's profile guard and the forced refresh.
   wireHook('refreshUserProfiles', (force, callback) => directory.run((m) => m.refreshUserProfiles((result) => callback(!!result), force)));
   wireHook('refreshParticipants', () => directory.run((m) => m.refreshUserProfiles(() => undefined, true)));

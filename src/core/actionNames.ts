@@ -368,6 +368,17 @@ export function featureToLoad(name: string): Feature | null {
   return owner !== undefined && isLoadable(owner) ? owner : null;
 }
 
+/**
+ * For callers that walk a dotted name themselves: when its feature is not in, loads it and
+ * then runs `then` (true); false when the name can be reached now.
+ */
+export function whenNameLoaded(name: string, then: () => void): boolean {
+  const feature = featureToLoad(name);
+  if (!feature) return false;
+  whenLoaded([feature], then);
+  return true;
+}
+
 const placeholders = new WeakSet<object>();
 /** Stand-ins of names whose feature is not loaded: a call loads it and then calls the real action. */
 const loadingStandIns = new WeakSet<object>();
