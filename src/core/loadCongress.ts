@@ -12,7 +12,7 @@ import { registerInternalAction } from './registry';
 import { request } from './requests';
 import { loadNavigationParser, needsNavigationParser, prepareScripts } from './runner';
 import { ACCESS_MODE_FLAGS, config, endpoints, events, pageSettings, replaceEventRecord, setEventLang, state, type CongressRecord } from './state';
-import { dbStorage, saveToStorage, saveUserDataToStorage } from './storage';
+import { afterStoredProfiles, dbStorage, saveToStorage, saveUserDataToStorage } from './storage';
 import { checkNotch } from './startup';
 import { initUserData, updateProfile, type UpdateProfileExtras } from './userData';
 import type { CongressInformation, UserRecord } from './types';
@@ -473,7 +473,12 @@ export function saveCongressDataToStorage(callback?: () => void): void {
     return;
   }
   const key = (config.app_type === 'multi_home' || config.app_type === 'mother') && isHomeEvent() ? 'home_event' : 'saved_event';
-  saveToStorage(key, state.this_congress, callback);
+  // Not before the stored participants are back: the write would store the record without them.
+  const record = state.this_congress;
+  afterStoredProfiles(() => {
+    if (state.this_congress === record) saveToStorage(key, record, callback);
+    else callback?.();
+  });
 }
 
 /** Leaves the opened guide of a multi-event app; the window reloads into the home event. */
