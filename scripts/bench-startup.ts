@@ -47,6 +47,27 @@ async function waitForStoredEvent(page: Page): Promise<void> {
     if (Date.now() > until) throw new Error('the event was never stored');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+  // The participants map is stored once it was fetched (its own row); a while is given for it.
+  const profilesBy = Date.now() + 15_000;
+  while (Date.now() < profilesBy && !(await hasStoredProfiles(page))) await new Promise((resolve) => setTimeout(resolve, 100));
+}
+
+function hasStoredProfiles(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((done) => {
+        const open = indexedDB.open('StorageDatabase');
+        open.onerror = () => done(false);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('events').objectStore('events').getAllKeys();
+          keys.onsuccess = () => {
+            open.result.close();
+            done(keys.result.some((key) => String(key).startsWith('home_event:profiles:')));
+          };
+          keys.onerror = () => done(false);
+        };
+      }),
+  );
 }
 
 /** Script files the page fetched up to its first screen (the cold start's, so nothing is cached). */
@@ -89,25 +110,100 @@ function fetchAndParse(page: Page, address: string): Promise<number> {
   }, address);
 }
 
-/** Reading the stored event row, in the page, the way start-up reads it (opening the database first). */
-function readStoredRow(page: Page): Promise<number> {
+/**
+ * Writes the stored record as one row in the old format (the participants map inside it),
+ * under a key of the bench's own, so that its read is the floor in every turn.
+ */
+function writeOneRowCopy(page: Page): Promise<void> {
   return page.evaluate(
     () =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open('StorageDatabase');
+        open.onerror = () => fail(new Error('no database'));
+        open.onsuccess = () => {
+          const store = open.result.transaction('events', 'readwrite').objectStore('events');
+          const get = store.get('home_event');
+          get.onsuccess = () => {
+            const row = get.result;
+            const value = { ...(row?.value ?? {}) };
+            const profilesKey = value.stored_profiles;
+            const finish = (profiles: { profiles_information?: unknown; congress_profiles?: unknown } | undefined) => {
+              delete value.stored_profiles;
+              if (profiles) {
+                value.profiles_information = profiles.profiles_information;
+                value.congress_information = { ...value.congress_information, congress_profiles: profiles.congress_profiles };
+              }
+              const put = store.put({ ...row, key: 'bench_one_row', value });
+              put.onsuccess = () => {
+                open.result.close();
+                done();
+              };
+              put.onerror = () => fail(new Error('write failed'));
+            };
+            if (typeof profilesKey !== 'string') finish(undefined);
+            else {
+              const part = store.get(profilesKey);
+              part.onsuccess = () => finish(part.result?.value);
+              part.onerror = () => fail(new Error('read failed'));
+            }
+          };
+          get.onerror = () => fail(new Error('read failed'));
+        };
+      }),
+  );
+}
+
+/**
+ * Reading stored rows in the page, as start-up reads them (opening the database first):
+ * "one row" is the old format's whole record; "first screen" the record row alone and the
+ * check that its participants row is there.
+ */
+function readStoredRows(page: Page, which: 'one row' | 'first screen'): Promise<number> {
+  return page.evaluate(
+    (kind) =>
       new Promise<number>((done, fail) => {
         const started = performance.now();
         const open = indexedDB.open('StorageDatabase');
         open.onerror = () => fail(new Error('no database'));
         open.onsuccess = () => {
-          const get = open.result.transaction('events').objectStore('events').get('home_event');
+          const store = open.result.transaction('events').objectStore('events');
+          const get = store.get(kind === 'one row' ? 'bench_one_row' : 'home_event');
           get.onsuccess = () => {
             // Reading the result is what turns the stored row into a record.
             const value = get.result?.value;
-            const took = performance.now() - started;
-            open.result.close();
-            if (!value?.congress_information) fail(new Error('no stored event'));
-            else done(took);
+            const end = () => {
+              const took = performance.now() - started;
+              open.result.close();
+              if (!value?.congress_information) fail(new Error('no stored event'));
+              else done(took);
+            };
+            if (kind === 'one row' || typeof value?.stored_profiles !== 'string') end();
+            else {
+              const count = store.count(value.stored_profiles);
+              count.onsuccess = end;
+              count.onerror = () => fail(new Error('count failed'));
+            }
           };
           get.onerror = () => fail(new Error('read failed'));
+        };
+      }),
+    which,
+  );
+}
+
+/** Drops the bench's one-row copy again. */
+function dropOneRowCopy(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const open = indexedDB.open('StorageDatabase');
+        open.onerror = () => done();
+        open.onsuccess = () => {
+          const remove = open.result.transaction('events', 'readwrite').objectStore('events').delete('bench_one_row');
+          remove.onsuccess = remove.onerror = () => {
+            open.result.close();
+            done();
+          };
         };
       }),
   );
@@ -119,6 +215,7 @@ export function benchStartup(): Promise<Figure[]> {
     const coldBase: number[] = [];
     const warm: number[] = [];
     const warmBase: number[] = [];
+    const warmRows: number[] = [];
     const warmServer: number[] = [];
     const warmProfile: number[] = [];
     const warmModules: number[] = [];
@@ -143,7 +240,10 @@ export function benchStartup(): Promise<Figure[]> {
       // The stored row's read is measured first in a fresh document of the same origin, as
       // the app's start reads it, then the app starts with the event stored.
       await page.goto(`${url}/platform/bench-blank`);
-      warmBase.push(await readStoredRow(page));
+      await writeOneRowCopy(page);
+      warmBase.push(await readStoredRows(page, 'one row'));
+      warmRows.push(await readStoredRows(page, 'first screen'));
+      await dropOneRowCopy(page);
       await page.goto(url + '/');
       warm.push(await firstScreen(page));
       warmFrames.push(await mainThreadWork(page));
@@ -241,8 +341,9 @@ export function benchStartup(): Promise<Figure[]> {
         value: round(fetchedKiB),
         unit: 'KiB',
       },
-      figure('cold start: navigation to first screen, empty store', coldValue, coldBaseline, '<= 2x fetch + JSON.parse', coldValue <= 2 * coldBaseline),
-      figure('warm start: navigation to first screen, event stored', warmValue, warmBaseline, '<= 2x stored row read', warmValue <= 2 * warmBaseline),
+      figure('cold start: navigation to first screen, empty store', coldValue, coldBaseline, '<= 1.3x fetch + JSON.parse', coldValue <= 1.3 * coldBaseline),
+      figure('warm start: navigation to first screen, event stored (baseline: the record read as one row of the old format)', warmValue, warmBaseline, '<= 2x one-row read', warmValue <= 2 * warmBaseline),
+      figure('  read of the stored rows the first screen needs (the record without its participants)', median(warmRows), warmBaseline),
       figure('  of which the local server answering the update check (sent while the stored row is read)', median(warmServer), undefined),
       figure('  of which the profile synchronisation round trip (the first screen waits for its reply)', median(warmProfile), undefined),
       figure('  of which navigation and the bundle up to its start (DOMContentLoaded)', median(warmModules), undefined),

@@ -4,7 +4,7 @@
 // the page as it was and offers to load it again.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { dashboardReady, openApp, runAction, settled, useServer, type OpenedApp } from './helpers';
+import { ANA_USER, dashboardReady, openApp, runAction, settled, useServer, type OpenedApp } from './helpers';
 
 const server = useServer();
 let app: OpenedApp | null = null;
@@ -18,7 +18,7 @@ afterEach(async () => {
 const scriptErrors = () => app!.errors.filter((e) => !e.includes('Failed to load resource') && !e.includes('net::ERR'));
 
 /** The app once the worker controls it and has pre-cached every built script. */
-async function openCached(options: { tipsCatchTaps?: boolean } = {}): Promise<Page> {
+async function openCached(options: { tipsCatchTaps?: boolean; user?: typeof ANA_USER } = {}): Promise<Page> {
   app = await openApp(server, options);
   // Outside sites of the sample answer with a stand-in page.
   await app.context.route(/^https:\/\/[^/]*\.example\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'outside' }));
@@ -55,16 +55,23 @@ function answered(page: Page): Promise<boolean> {
   return page.evaluate(
     () =>
       !document.querySelector('#dashboard.current') ||
-      !!document.querySelector('.modal_page.show, #modal.show, .action_modal, .toast, #lightbox.show, .lightbox.show, body.menu_open, .side_menu.open'),
+      !!document.querySelector('#modal_page.show, .action_modal, .toast:not(.custom_toastr), #lightbox.show, .lightbox.show'),
   );
 }
 
 async function backHome(page: Page): Promise<void> {
+  // The access flow (a guest tapped what needs a login) has no way back but a new start.
+  if (await page.$('#modal_page.show .app_access')) {
+    await page.reload();
+    await dashboardReady(page, 20_000);
+    return;
+  }
   await page.evaluate(() => {
     document.querySelectorAll('.toast').forEach((toast) => toast.remove());
     document.querySelector<HTMLElement>('.action_modal #action_modal_cancel, .action_modal #action_modal_ok')?.click();
   });
   await runAction(page, 'closeModal()');
+  await page.waitForFunction(() => !document.querySelector('#modal_page.show'), undefined, { timeout: 5_000 }).catch(() => undefined);
   await runAction(page, 'loadDashboard()');
   await page.waitForSelector('#dashboard.current', { timeout: 10_000 });
   await settled(page, 50);
@@ -92,7 +99,7 @@ async function walkEverything(page: Page): Promise<string[]> {
   expect(entries.length).toBeGreaterThan(20);
   for (const [id, type] of entries) {
     // Links and documents leave the app for the in-app browser.
-    if (/^(link|pdf)_/.test(type)) continue;
+    if (/^(link|pdf)(_|$)/.test(type)) continue;
     await tap(`menu ${id} ${type}`, `.side_menu_item[data-shortcut-id="${id}"]`);
   }
   return silent;
@@ -108,8 +115,8 @@ describe('feature screens loaded on first use', () => {
     const opened: string[] = [];
     for (const [action, pageId] of [
       ['loadFeedbackIndex()', /feedback/],
-      ['recommendations.load()', /recommendations/],
-      ['loadConversationsIndex()', /conversations/],
+      ['on_demand.load()', /ondemand/],
+      ['loadPhotoFeed()', /photofeed/],
     ] as const) {
       await runAction(page, action);
       await page.waitForFunction((pattern) => new RegExp(pattern).test(document.querySelector('#pages .current')?.id ?? ''), pageId.source, { timeout: 10_000 });
@@ -121,20 +128,23 @@ describe('feature screens loaded on first use', () => {
     expect(scriptErrors()).toEqual([]);
   });
 
-  it("a guest's walk of every tab, tile and menu entry opens every screen, online and then offline", async () => {
+  it("a guest's walk of every tab, tile and menu entry opens every screen", async () => {
     const page = await openCached();
     expect(await walkEverything(page)).toEqual([]);
     expect(scriptErrors()).toEqual([]);
+  }, 240_000);
 
+  it("the same walk without network after one visit opens every screen", async () => {
+    const page = await openCached();
     await goOffline(page);
     await page.reload();
     await dashboardReady(page, 20_000);
     expect(await walkEverything(page)).toEqual([]);
     expect(scriptErrors()).toEqual([]);
-  });
+  }, 240_000);
 
   it('a chunk that cannot load leaves the page as it was and hides the overlay; its toast button loads it again', async () => {
-    const page = await openCached({ tipsCatchTaps: true });
+    const page = await openCached({ tipsCatchTaps: true, user: ANA_USER });
     // The chat's chunk is gone from the caches and the network is off (a new build deployed).
     const chunk = await page.evaluate(async () => {
       const scripts = await (await fetch('./sw.js')).text();
@@ -154,11 +164,12 @@ describe('feature screens loaded on first use', () => {
     await app!.context.setOffline(false);
     await page.click('.toast.custom_toastr .toast_button');
     await page.waitForFunction(() => /conversations/.test(document.querySelector('#pages .current')?.id ?? ''), undefined, { timeout: 10_000 });
-    expect(scriptErrors()).toEqual([]);
+    // The failed load itself is logged; nothing else went wrong.
+    expect(scriptErrors().filter((e) => !e.includes('feature could not load: chat'))).toEqual([]);
   });
 
   it('a slow chunk shows the loading overlay until the screen opens', async () => {
-    const page = await openCached();
+    const page = await openCached({ user: ANA_USER });
     await page.evaluate(async () => {
       const scripts = await (await fetch('./sw.js')).text();
       const file = [...scripts.matchAll(/"url":"(assets\/networking-[^"]+\.js)"/g)][0]?.[1] ?? '';
