@@ -48,7 +48,7 @@ async function waitForStoredEvent(page: Page): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   // The participants map is stored once it was fetched (its own row); a while is given for it.
-  const profilesBy = Date.now() + 15_000;
+  const profilesBy = Date.now() + 5_000;
   while (Date.now() < profilesBy && !(await hasStoredProfiles(page))) await new Promise((resolve) => setTimeout(resolve, 100));
 }
 
