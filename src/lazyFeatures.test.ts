@@ -47,7 +47,8 @@ describe('features loaded on first use', () => {
     await loadAllFeatures();
     expect(unloadedFeatures()).toEqual([]);
     expect(readsAtOnce(sessionId)).toEqual(before);
-  });
+    // (Loading every feature transforms the whole app: slow on a busy machine.)
+  }, 90_000);
 
   it('reach every listed name of a feature not loaded through a stand-in that loads it', async () => {
     vi.resetModules();

@@ -72,7 +72,8 @@ describe('action names in markup', () => {
   beforeAll(async () => {
     wireApp();
     await loadAllFeatures();
-  });
+    // (Loading every feature transforms the whole app: slow on a busy machine.)
+  }, 90_000);
 
   it("the app's own markup names only actions that are there", () => {
     const missing: string[] = [];

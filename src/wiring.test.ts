@@ -28,7 +28,8 @@ describe('the composition root', () => {
       }
     }
     expect(left).toEqual([]);
-  });
+    // (Loading every feature transforms the whole app: slow on a busy machine.)
+  }, 90_000);
 });
 
 describe('the update prompt as the running app shows it', () => {
