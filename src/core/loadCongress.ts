@@ -10,6 +10,7 @@ import { hooks } from './hooks';
 import { loadingPage } from './loadingPage';
 import { registerInternalAction } from './registry';
 import { request } from './requests';
+import { loadFeatures } from './features';
 import { loadNavigationParser, needsNavigationParser, prepareScripts } from './runner';
 import { ACCESS_MODE_FLAGS, config, endpoints, events, pageSettings, replaceEventRecord, setEventLang, state, type CongressRecord } from './state';
 import { afterStoredProfiles, dbStorage, saveToStorage, saveUserDataToStorage } from './storage';
@@ -306,6 +307,8 @@ function startScriptsReady(record: CongressRecord): Promise<unknown> | null {
   const info = record.congress_information;
   const waits = [prepareScripts([info.onload_dynamic_script, info.homescreen_script])];
   if (navigationScripts(record).some((text) => needsNavigationParser(text))) waits.push(loadNavigationParser());
+  // The stream layout's content pane is part of its first screen and hears the access flow's events.
+  if (pageSettings.has_stream) waits.push(loadFeatures(['streaming']));
   const pending = waits.filter((wait): wait is Promise<void> => wait !== null);
   return pending.length ? Promise.all(pending) : null;
 }
