@@ -127,7 +127,9 @@ function writeOneRowCopy(page: Page): Promise<void> {
             const row = get.result;
             const value = { ...(row?.value ?? {}) };
             const profilesKey = value.stored_profiles;
-            const finish = (profiles: { profiles_information?: unknown; congress_profiles?: unknown } | undefined) => {
+            // A member, not a named function: the bench's compiler would wrap a named one in a helper the page lacks.
+            const steps: { finish?: (profiles: { profiles_information?: unknown; congress_profiles?: unknown } | undefined) => void } = {};
+            steps.finish = (profiles) => {
               delete value.stored_profiles;
               if (profiles) {
                 value.profiles_information = profiles.profiles_information;
@@ -140,10 +142,10 @@ function writeOneRowCopy(page: Page): Promise<void> {
               };
               put.onerror = () => fail(new Error('write failed'));
             };
-            if (typeof profilesKey !== 'string') finish(undefined);
+            if (typeof profilesKey !== 'string') steps.finish(undefined);
             else {
               const part = store.get(profilesKey);
-              part.onsuccess = () => finish(part.result?.value);
+              part.onsuccess = () => steps.finish?.(part.result?.value);
               part.onerror = () => fail(new Error('read failed'));
             }
           };
@@ -171,16 +173,17 @@ function readStoredRows(page: Page, which: 'one row' | 'first screen'): Promise<
           get.onsuccess = () => {
             // Reading the result is what turns the stored row into a record.
             const value = get.result?.value;
-            const end = () => {
+            const steps: { end?: () => void } = {};
+            steps.end = () => {
               const took = performance.now() - started;
               open.result.close();
               if (!value?.congress_information) fail(new Error('no stored event'));
               else done(took);
             };
-            if (kind === 'one row' || typeof value?.stored_profiles !== 'string') end();
+            if (kind === 'one row' || typeof value?.stored_profiles !== 'string') steps.end();
             else {
               const count = store.count(value.stored_profiles);
-              count.onsuccess = end;
+              count.onsuccess = () => steps.end?.();
               count.onerror = () => fail(new Error('count failed'));
             }
           };
