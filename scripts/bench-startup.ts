@@ -5,7 +5,7 @@
 // changed news item.
 import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { storedHomeEventId } from '../tests/browser/helpers';
 import { EVENT_ID, generatedFixtures, median, round, runAlone, withBenchApp, type Figure } from './benchKit';
@@ -15,6 +15,26 @@ const RUNS = 5;
 async function firstScreen(page: Page): Promise<number> {
   await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0, undefined, { timeout: 60_000 });
   return page.evaluate(() => performance.getEntriesByName('first-screen')[0].startTime);
+}
+
+/** Long animation frames from navigation to the first screen: their summed duration. */
+function mainThreadWork(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const shown = performance.getEntriesByName('first-screen')[0]?.startTime ?? Infinity;
+        const observer = new PerformanceObserver((list) => {
+          observer.disconnect();
+          done(list.getEntries().filter((entry) => entry.startTime <= shown).reduce((sum, entry) => sum + entry.duration, 0));
+        });
+        observer.observe({ type: 'long-animation-frame', buffered: true });
+        // No long frame at all: nothing is delivered.
+        setTimeout(() => {
+          observer.disconnect();
+          done(0);
+        }, 500);
+      }),
+  );
 }
 
 async function hasStoredEvent(page: Page): Promise<boolean> {
@@ -27,6 +47,27 @@ async function waitForStoredEvent(page: Page): Promise<void> {
     if (Date.now() > until) throw new Error('the event was never stored');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+  // The participants map is stored once it was fetched (its own row); a while is given for it.
+  const profilesBy = Date.now() + 5_000;
+  while (Date.now() < profilesBy && !(await hasStoredProfiles(page))) await new Promise((resolve) => setTimeout(resolve, 100));
+}
+
+function hasStoredProfiles(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((done) => {
+        const open = indexedDB.open('StorageDatabase');
+        open.onerror = () => done(false);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('events').objectStore('events').getAllKeys();
+          keys.onsuccess = () => {
+            open.result.close();
+            done(keys.result.some((key) => String(key).startsWith('home_event:profiles:')));
+          };
+          keys.onerror = () => done(false);
+        };
+      }),
+  );
 }
 
 /** Script files the page fetched up to its first screen (the cold start's, so nothing is cached). */
@@ -38,6 +79,23 @@ function firstScreenScripts(page: Page): Promise<string[]> {
       .filter((entry) => entry.startTime <= shown && new URL(entry.name).pathname.endsWith('.js'))
       .map((entry) => new URL(entry.name).pathname);
   });
+}
+
+/** The entry scripts of the built page and, transitively, their static imports (dynamic imports left out). */
+export function entryAndStaticImports(dist: string): string[] {
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  const queue = [...page.matchAll(/<script[^>]*type="module"[^>]*src="\.\/([^"]+)"/g), ...page.matchAll(/<link rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]);
+  const seen = new Set<string>();
+  while (queue.length) {
+    const file = queue.shift() as string;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(join(dist, file), 'utf8');
+    for (const m of code.matchAll(/(?:^|[;\n}])\s*(?:import|export)\s*(?:[^"'();]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g)) {
+      queue.push(join(dirname(file), m[1]));
+    }
+  }
+  return [...seen];
 }
 
 const gzipKiB = (paths: string[]) => paths.reduce((sum, path) => sum + gzipSync(readFileSync(path)).length, 0) / 1024;
@@ -52,25 +110,103 @@ function fetchAndParse(page: Page, address: string): Promise<number> {
   }, address);
 }
 
-/** Reading the stored event row, in the page, the way start-up reads it (opening the database first). */
-function readStoredRow(page: Page): Promise<number> {
+/**
+ * Writes the stored record as one row in the old format (the participants map inside it),
+ * under a key of the bench's own, so that its read is the floor in every turn.
+ */
+function writeOneRowCopy(page: Page): Promise<void> {
   return page.evaluate(
     () =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open('StorageDatabase');
+        open.onerror = () => fail(new Error('no database'));
+        open.onsuccess = () => {
+          const store = open.result.transaction('events', 'readwrite').objectStore('events');
+          const get = store.get('home_event');
+          get.onsuccess = () => {
+            const row = get.result;
+            const value = { ...(row?.value ?? {}) };
+            const profilesKey = value.stored_profiles;
+            // A member, not a named function: the bench's compiler would wrap a named one in a helper the page lacks.
+            const steps: { finish?: (profiles: { profiles_information?: unknown; congress_profiles?: unknown } | undefined) => void } = {};
+            steps.finish = (profiles) => {
+              delete value.stored_profiles;
+              if (profiles) {
+                value.profiles_information = profiles.profiles_information;
+                value.congress_information = { ...value.congress_information, congress_profiles: profiles.congress_profiles };
+              }
+              const put = store.put({ ...row, key: 'bench_one_row', value });
+              put.onsuccess = () => {
+                open.result.close();
+                done();
+              };
+              put.onerror = () => fail(new Error('write failed'));
+            };
+            if (typeof profilesKey !== 'string') steps.finish(undefined);
+            else {
+              const part = store.get(profilesKey);
+              part.onsuccess = () => steps.finish?.(part.result?.value);
+              part.onerror = () => fail(new Error('read failed'));
+            }
+          };
+          get.onerror = () => fail(new Error('read failed'));
+        };
+      }),
+  );
+}
+
+/**
+ * Reading stored rows in the page, as start-up reads them (opening the database first):
+ * "one row" is the old format's whole record; "first screen" the record row alone and the
+ * check that its participants row is there.
+ */
+function readStoredRows(page: Page, which: 'one row' | 'first screen'): Promise<number> {
+  return page.evaluate(
+    (kind) =>
       new Promise<number>((done, fail) => {
         const started = performance.now();
         const open = indexedDB.open('StorageDatabase');
         open.onerror = () => fail(new Error('no database'));
         open.onsuccess = () => {
-          const get = open.result.transaction('events').objectStore('events').get('home_event');
+          const store = open.result.transaction('events').objectStore('events');
+          const get = store.get(kind === 'one row' ? 'bench_one_row' : 'home_event');
           get.onsuccess = () => {
             // Reading the result is what turns the stored row into a record.
             const value = get.result?.value;
-            const took = performance.now() - started;
-            open.result.close();
-            if (!value?.congress_information) fail(new Error('no stored event'));
-            else done(took);
+            const steps: { end?: () => void } = {};
+            steps.end = () => {
+              const took = performance.now() - started;
+              open.result.close();
+              if (!value?.congress_information) fail(new Error('no stored event'));
+              else done(took);
+            };
+            if (kind === 'one row' || typeof value?.stored_profiles !== 'string') steps.end();
+            else {
+              const count = store.count(value.stored_profiles);
+              count.onsuccess = () => steps.end?.();
+              count.onerror = () => fail(new Error('count failed'));
+            }
           };
           get.onerror = () => fail(new Error('read failed'));
+        };
+      }),
+    which,
+  );
+}
+
+/** Drops the bench's one-row copy again. */
+function dropOneRowCopy(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const open = indexedDB.open('StorageDatabase');
+        open.onerror = () => done();
+        open.onsuccess = () => {
+          const remove = open.result.transaction('events', 'readwrite').objectStore('events').delete('bench_one_row');
+          remove.onsuccess = remove.onerror = () => {
+            open.result.close();
+            done();
+          };
         };
       }),
   );
@@ -82,9 +218,12 @@ export function benchStartup(): Promise<Figure[]> {
     const coldBase: number[] = [];
     const warm: number[] = [];
     const warmBase: number[] = [];
+    const warmRows: number[] = [];
     const warmServer: number[] = [];
     const warmProfile: number[] = [];
     const warmModules: number[] = [];
+    const coldFrames: number[] = [];
+    const warmFrames: number[] = [];
     let tick = 0;
     let tickParse = 0;
     let firstScripts: string[] = [];
@@ -93,6 +232,7 @@ export function benchStartup(): Promise<Figure[]> {
       const page = await context.newPage();
       await page.goto(url + '/');
       cold.push(await firstScreen(page));
+      coldFrames.push(await mainThreadWork(page));
       if (run === 0) firstScripts = await firstScreenScripts(page);
       const lang = await page.evaluate(() => document.body.dataset.lang ?? 'en');
       coldBase.push(await fetchAndParse(page, `${url}/platform/services/cache/load${EVENT_ID}${lang}.json`));
@@ -103,9 +243,13 @@ export function benchStartup(): Promise<Figure[]> {
       // The stored row's read is measured first in a fresh document of the same origin, as
       // the app's start reads it, then the app starts with the event stored.
       await page.goto(`${url}/platform/bench-blank`);
-      warmBase.push(await readStoredRow(page));
+      await writeOneRowCopy(page);
+      warmBase.push(await readStoredRows(page, 'one row'));
+      warmRows.push(await readStoredRows(page, 'first screen'));
+      await dropOneRowCopy(page);
       await page.goto(url + '/');
       warm.push(await firstScreen(page));
+      warmFrames.push(await mainThreadWork(page));
       // How long the local server took to answer the update check that a warm start waits for.
       warmServer.push(
         await page.evaluate(() => {
@@ -181,23 +325,33 @@ export function benchStartup(): Promise<Figure[]> {
     const builtScripts = readdirSync(join(dist, 'assets'))
       .filter((name) => name.endsWith('.js'))
       .map((name) => join(dist, 'assets', name));
-    const firstKiB = gzipKiB(firstScripts.map((path) => join(dist, path.replace(/^\//, ''))));
+    const entryFiles = entryAndStaticImports(dist);
+    const firstKiB = gzipKiB(entryFiles.map((path) => join(dist, path)));
+    const fetchedKiB = gzipKiB(firstScripts.map((path) => join(dist, path.replace(/^\//, ''))));
     const allKiB = gzipKiB(builtScripts);
     return [
       {
-        name: `first-screen JavaScript, gzip (${firstScripts.length} files; baseline: every built script)`,
+        name: `first-screen JavaScript, gzip: the entry and its static imports (${entryFiles.length} files; baseline: every built script)`,
         value: round(firstKiB),
         unit: 'KiB',
         baseline: round(allKiB),
         ratio: round(firstKiB / allKiB),
-        target: '<= 120 KiB',
+        target: '<= 120 KiB (aim 90)',
         met: firstKiB <= 120,
       },
-      figure('cold start: navigation to first screen, empty store', coldValue, coldBaseline, '<= 2x fetch + JSON.parse', coldValue <= 2 * coldBaseline),
-      figure('warm start: navigation to first screen, event stored', warmValue, warmBaseline, '<= 2x stored row read', warmValue <= 2 * warmBaseline),
+      {
+        name: `  JavaScript fetched before the cold start's first screen, gzip (${firstScripts.length} files: ${firstScripts.map((path) => path.split('/').pop()?.replace(/-[\w-]{8}\.js$/, '')).join(', ')})`,
+        value: round(fetchedKiB),
+        unit: 'KiB',
+      },
+      figure('cold start: navigation to first screen, empty store', coldValue, coldBaseline, '<= 1.3x fetch + JSON.parse', coldValue <= 1.3 * coldBaseline),
+      figure('warm start: navigation to first screen, event stored (baseline: the record read as one row of the old format)', warmValue, warmBaseline, '<= 2x one-row read', warmValue <= 2 * warmBaseline),
+      figure('  read of the stored rows the first screen needs (the record without its participants)', median(warmRows), warmBaseline),
       figure('  of which the local server answering the update check (sent while the stored row is read)', median(warmServer), undefined),
       figure('  of which the profile synchronisation round trip (the first screen waits for its reply)', median(warmProfile), undefined),
       figure('  of which navigation and the bundle up to its start (DOMContentLoaded)', median(warmModules), undefined),
+      figure('cold start: long animation frames up to the first screen (summed)', median(coldFrames), undefined),
+      figure('warm start: long animation frames up to the first screen (summed)', median(warmFrames), undefined),
       figure('update poll tick with a changed news item (merge + reply parse)', tickValue, undefined, '< 5 ms', tickValue < 5),
     ];
   });

@@ -1,7 +1,6 @@
 // `npm run bench`: every bench in turn, each figure beside its baseline from the same run,
 // printed as JSON and as a short table a bench, then the targets missed. A bench that fails
-// is named at the end and fails the run; the others still report. A missed target of a
-// gated figure (the live lists' whole frames and sizes) fails the run too.
+// is named at the end and fails the run, as a missed target does; the others still report.
 import { printFigures, type Figure } from './benchKit';
 
 const BENCHES: [title: string, run: () => Promise<Figure[]>][] = [
@@ -33,10 +32,8 @@ for (const [title, run] of BENCHES) {
 
 printFigures(results);
 const missed = Object.values(results).flat().filter((f) => f.met === false);
-if (missed.length) console.log(`\nTargets missed: ${missed.map((f) => f.name).join('; ')}`);
-const gated = missed.filter((f) => f.gate);
-if (gated.length) {
-  console.log(`\nTargets that fail the run: ${gated.map((f) => f.name).join('; ')}`);
+if (missed.length) {
+  console.log(`\nTargets missed: ${missed.map((f) => f.name).join('; ')}`);
   process.exitCode = 1;
 }
 if (failed.length) {

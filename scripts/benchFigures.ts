@@ -10,8 +10,6 @@ export interface Figure {
   ratio?: number;
   target?: string;
   met?: boolean;
-  /** A miss of this figure's target fails the run. */
-  gate?: boolean;
 }
 
 /** A figure as a bench page measures it, before rounding and its target. */

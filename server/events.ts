@@ -325,6 +325,17 @@ export class EventSource {
     return String(info.has_auth_code ?? '') === '1';
   }
 
+  /**
+   * The event's user field definitions. Every profile save reads them; on a large event a
+   * fresh parse of the whole record took about 100 ms of each answer, so they come from the
+   * kept parse (a copy: the caller may change it).
+   */
+  userFieldDefinitions(id: number, lang: string): Json {
+    const record = this.pollRecord(id, lang, '');
+    const map = record && isObject(record.user_fields_information) ? record.user_fields_information : {};
+    return structuredClone(map) as Json;
+  }
+
   /** The event's sample of the call services (fixtures/live/calls.json): meetings, webinars, stage slots. */
   callSample(id: number): Json {
     try {

@@ -9,6 +9,7 @@ import { configErrors } from './config/index';
 import { registerServiceWorker } from './platform/serviceWorker';
 
 // core
+import { loadingPage } from './core/loadingPage';
 import { installActionListener, installPlaceholderListener } from './core/runner';
 import { onLoad, takeContainers } from './core/startup';
 import { elements, installErrorHook, installFirstClick, state } from './core/state';
@@ -36,8 +37,10 @@ function start(): void {
     return;
   }
   void onLoad();
+  // The worker pre-caches every built file; it registers once the first screen shows, so
+  // that its downloads do not compete with that screen's.
   if (import.meta.env.PROD && !state.isMobile) {
-    void registerServiceWorker({ currentMedia: () => state.this_congress?.media_information });
+    loadingPage.afterFirstScreen(() => void registerServiceWorker({ currentMedia: () => state.this_congress?.media_information }));
   }
 }
 

@@ -4,7 +4,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse } from 'acorn';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadAllFeatures } from './core/features';
 import { getAction, getInternalAction } from './core/registry';
 import { wireApp } from './wiring';
 
@@ -67,7 +68,12 @@ function reaches(name: string, internalToo: boolean): boolean {
 }
 
 describe('action names in markup', () => {
-  wireApp();
+  // Every feature in, as a tap would load the one it names.
+  beforeAll(async () => {
+    wireApp();
+    await loadAllFeatures();
+    // (Loading every feature transforms the whole app: slow on a busy machine.)
+  }, 90_000);
 
   it("the app's own markup names only actions that are there", () => {
     const missing: string[] = [];

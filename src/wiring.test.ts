@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { normaliseCongressRecord } from './core/eventRecord';
 import { qvConfirm, stopUpdateTimer } from './core/eventUpdate';
 import { loadCongressData } from './core/loadCongress';
-import { REGISTRY_NAMES, isPlaceholder } from './core/actionNames';
+import { REGISTRY_NAMES, isLoadingStandIn, isPlaceholder } from './core/actionNames';
+import { loadAllFeatures } from './core/features';
 import { hooks, unwiredHooks, wireHook } from './core/hooks';
 import { getAction } from './core/registry';
 import { state } from './core/state';
@@ -15,18 +16,20 @@ describe('the composition root', () => {
     expect(unwiredHooks()).toEqual([]);
   });
 
-  it('leaves no registry name at its placeholder', () => {
+  it('leaves no registry name at its placeholder once every feature is in', async () => {
     wireApp();
+    await loadAllFeatures();
     const left: string[] = [];
     for (const group of REGISTRY_NAMES) {
-      for (const name of group.actions) if (isPlaceholder(getAction(name)?.target)) left.push(name);
+      for (const name of group.actions) if (isPlaceholder(getAction(name)?.target) || isLoadingStandIn(getAction(name)?.target)) left.push(name);
       for (const [name, members] of Object.entries(group.objects)) {
         const target = getAction(name)?.target as Record<string, unknown> | undefined;
-        for (const member of members) if (!target || isPlaceholder(target[member])) left.push(`${name}.${member}`);
+        for (const member of members) if (!target || isPlaceholder(target[member]) || isLoadingStandIn(target[member])) left.push(`${name}.${member}`);
       }
     }
     expect(left).toEqual([]);
-  });
+    // (Loading every feature transforms the whole app: slow on a busy machine.)
+  }, 90_000);
 });
 
 describe('the update prompt as the running app shows it', () => {

@@ -13,7 +13,7 @@ import { loadingPage } from './core/loadingPage';
 import { html } from './core/markup';
 import { tryDownloadImages } from './core/offlineMedia';
 import { installStorageSync } from './core/storage';
-import { state } from './core/state';
+import { pageSettings, state } from './core/state';
 import { checkMandatory } from './core/userData';
 
 // common: modules that only register actions are imported for that.
@@ -67,34 +67,45 @@ import { tabEntryFor, tabs } from './shell/tabs';
 import { buildDynamicStyles, installPreviewListener, loadDynamicScript } from './shell/theme';
 import { tip } from './shell/tips';
 
-// features
-import {
-  activateNotifications,
-  appAccess,
-  congress_signup,
-  deepLink,
-  doLogout,
-  downgradeNotifications,
-  loadNewsIndex,
-  myEvents,
-  pwa,
-  notifications,
-  processMessage,
-  registerPush,
-  loadProfileDetail,
-  saveUserProfile,
-} from './accounts/index';
-import { clearSessionFilters, conflictingSessions, getHtmlForMiniSessionInfo, nextSessions, previousSessions } from './agenda/index';
-// The directory's screens register their actions on import.
-import { applySwiperSettings, refreshUserProfiles, setupHomeBanner, showSponsorBanner } from './directory/index';
-import { content, contentPageEntered, contentPaneLoading, contentTimeLog, Media, openContentPane, setContentHome } from './streaming/index';
-// The live poll registers showPollingModal on import; its socket closes with the modal page.
-import { closeEngagementSockets, feedback, files, qr_nav, quests } from './engagement/index';
-import { captureMedia } from './social/index';
-// The stream chat registers `streamchat` on import; the conversations their two screens.
-import { closeChatSockets } from './chat/index';
-// The meetings register `meetings` on import (the my-agenda entry and the profiles call it by name).
-import './networking/index';
+// features: each loads on first use (its index registers its actions on import). What the
+// first screen reads at once stays in the first chunk through these few direct imports.
+import { registerFeatureLoader, loadedFeature, whenLoaded, type Feature } from './core/features';
+import { conflictingSessions } from './agenda/conflicts';
+import { getHtmlForMiniSessionInfo } from './agenda/miniSession';
+import { nextSessions, previousSessions } from './agenda/sessionTimes';
+
+type Accounts = typeof import('./accounts/index');
+type Agenda = typeof import('./agenda/index');
+type Directory = typeof import('./directory/index');
+type Streaming = typeof import('./streaming/index');
+type Engagement = typeof import('./engagement/index');
+type Social = typeof import('./social/index');
+type Chat = typeof import('./chat/index');
+
+/** A feature reached by the hooks: `run` waits for its load, `module` is there once it is in. */
+function feature<T>(name: Feature, load: () => Promise<T>, needs: Feature[] = []) {
+  registerFeatureLoader(name, load, needs);
+  return {
+    run(work: (module: T) => void): void {
+      whenLoaded([name], () => work(loadedFeature<T>(name) as T));
+    },
+    module: (): T | undefined => loadedFeature<T>(name),
+  };
+}
+
+// Detail screens of the agenda and the directory show the item's questionnaires (engagement).
+const agenda = feature<Agenda>('agenda', () => import('./agenda/index').then((module) => {
+  // The programme's legacy filter settings start cleared.
+  module.clearSessionFilters();
+  return module;
+}), ['engagement']);
+const directory = feature<Directory>('directory', () => import('./directory/index'), ['engagement']);
+const accounts = feature<Accounts>('accounts', () => import('./accounts/index'));
+const streaming = feature<Streaming>('streaming', () => import('./streaming/index'));
+const engagement = feature<Engagement>('engagement', () => import('./engagement/index'));
+const social = feature<Social>('social', () => import('./social/index'));
+const chat = feature<Chat>('chat', () => import('./chat/index'));
+feature('networking', () => import('./networking/index'));
 
 // platform
 import { setMediaCapture } from './platform/mediaCapture';
@@ -103,53 +114,66 @@ export function wireApp(): void {
   // The user records' sync and the access stand-in.
   wireHook('checkMandatory', checkMandatory);
   wireHook('datasetUserOptions', datasetUserOptions);
-  wireHook('doLogout', () => doLogout());
-  wireHook('appAccessLoad', (onAccess, fromAppStart) => appAccess.load(onAccess, fromAppStart));
-  wireHook('isAccessShowing', () => appAccess.active);
-  wireHook('mandatoryFields', () => appAccess.mandatoryFields());
-  wireHook('closeAccessStartDialog', () => appAccess.closeStartDialog());
-  wireHook('doLogin', (identity, callback) => appAccess.doLogin(callback, identity));
-  wireHook('didLogin', (success, reply) => appAccess.didLogin(success, reply));
-  wireHook('activateNotifications', activateNotifications);
-  wireHook('downgradeNotifications', downgradeNotifications);
+  // The access flow runs at every start, so accounts load with the first screen; the
+  // flags read before that are the flow's own start values (nobody signed in, no screen shown).
+  wireHook('doLogout', () => accounts.run((m) => m.doLogout()));
+  wireHook('appAccessLoad', (onAccess, fromAppStart) => accounts.run((m) => m.appAccess.load(onAccess, fromAppStart)));
+  wireHook('isAccessShowing', () => accounts.module()?.appAccess.active ?? false);
+  wireHook('mandatoryFields', () => accounts.run((m) => m.appAccess.mandatoryFields()));
+  wireHook('closeAccessStartDialog', () => accounts.module()?.appAccess.closeStartDialog());
+  wireHook('doLogin', (identity, callback) => accounts.run((m) => m.appAccess.doLogin(callback, identity)));
+  wireHook('didLogin', (success, reply) => accounts.run((m) => m.appAccess.didLogin(success, reply)));
+  wireHook('activateNotifications', (userId, deviceId) => accounts.run((m) => m.activateNotifications(userId, deviceId)));
+  wireHook('downgradeNotifications', (done) => accounts.run((m) => m.downgradeNotifications(done)));
   // Messages, news and alerts.
-  wireHook('processMessage', (message) => processMessage(message));
-  wireHook('startNotifications', () => notifications.init());
-  wireHook('stopNotifications', () => notifications.stop());
-  wireHook('updateNewsBadge', () => notifications.updateBadge());
-  wireHook('registerPush', registerPush);
-  wireHook('loadNewsIndex', (flag) => loadNewsIndex(flag));
+  wireHook('processMessage', (message) => accounts.run((m) => m.processMessage(message)));
+  wireHook('startNotifications', () => accounts.run((m) => m.notifications.init()));
+  wireHook('stopNotifications', () => accounts.module()?.notifications.stop());
+  wireHook('updateNewsBadge', () => accounts.run((m) => m.notifications.updateBadge()));
+  wireHook('registerPush', () => accounts.run((m) => m.registerPush()));
+  wireHook('loadNewsIndex', (flag) => accounts.run((m) => m.loadNewsIndex(flag)));
   wireHook('lastNews', () => {
-    const news = notifications.lastNews();
+    const module = accounts.module();
+    // The news card says it is loading until the news are in, as it does before the first news poll.
+    if (!module) return { timestamp: '', subtitle: '', title: trdText('news-loading') };
+    const news = module.notifications.lastNews();
     return { timestamp: news.news_timestamp, subtitle: news.news_subtitle, title: news.news_title };
   });
   // Deep links, the mother app's event list and the sign-up to limited events.
-  wireHook('initDeepLinks', () => deepLink.init());
-  wireHook('processDeviceParams', () => deepLink.processDeviceParams());
-  wireHook('processAccessLink', () => deepLink.processLink(deepLink.current, 'access'));
-  wireHook('deleteDeepLink', (section) => deepLink.delete(section));
-  wireHook('hasPendingLinkDeepLink', () => deepLink.hasPendingLink());
-  wireHook('runPendingLinkDeepLink', () => deepLink.processLink(deepLink.current, 'link'));
-  wireHook('processScannedDeepLink', (url) => {
-    deepLink.processUrlParams(url.search);
-    deepLink.processLink();
-  });
-  wireHook('loadMyEvents', () => void myEvents.load());
+  wireHook('initDeepLinks', () => accounts.run((m) => m.deepLink.init()));
+  wireHook('processDeviceParams', () => accounts.run((m) => m.deepLink.processDeviceParams()));
+  wireHook('processAccessLink', () => accounts.run((m) => m.deepLink.processLink(m.deepLink.current, 'access')));
+  wireHook('deleteDeepLink', (section) => accounts.run((m) => m.deepLink.delete(section)));
+  wireHook('hasPendingLinkDeepLink', () => accounts.module()?.deepLink.hasPendingLink() ?? false);
+  wireHook('runPendingLinkDeepLink', () => accounts.run((m) => m.deepLink.processLink(m.deepLink.current, 'link')));
+  wireHook('processScannedDeepLink', (url) =>
+    accounts.run((m) => {
+      m.deepLink.processUrlParams(url.search);
+      m.deepLink.processLink();
+    }),
+  );
+  wireHook('loadMyEvents', () => accounts.run((m) => void m.myEvents.load()));
   // Web push and the install offer of the installed web app (each does nothing elsewhere).
-  wireHook('promptWebPush', async () => {
-    if (!(await pwa.push.prompt(false))) throw new Error('web push is off');
+  wireHook('promptWebPush', () =>
+    new Promise<void>((resolve, reject) =>
+      accounts.run((m) =>
+        m.pwa.push.prompt(false).then((on) => (on ? resolve() : reject(new Error('web push is off'))), reject),
+      ),
+    ),
+  );
+  accounts.run((m) => {
+    m.pwa.push.listen();
+    m.pwa.install.listener();
   });
-  pwa.push.listen();
-  pwa.install.listener();
-  wireHook('congressSignup', (kind, eventId) => (kind === 'check' ? congress_signup.check(eventId) : congress_signup.maybeCancel(eventId)));
+  wireHook('congressSignup', (kind, eventId) =>
+    accounts.run((m) => (kind === 'check' ? m.congress_signup.check(eventId) : m.congress_signup.maybeCancel(eventId))),
+  );
   installStorageSync();
   wireHook('trd', trdText);
 
   // Every listed action name is reachable before the first navigation action runs; names
   // whose owner registered nothing yet say that the content comes soon.
   registerPlaceholderActions();
-  // The programme's legacy filter settings start cleared.
-  clearSessionFilters();
 
   // The screen shell's page stack, dialogs, overlays and toasts.
   wireHook('showToastrAlert', showToastrAlert);
@@ -184,10 +208,12 @@ export function wireApp(): void {
   wireHook('loadCongressData', (eventId, lang, reload) => loadCongressData(eventId, lang, reload));
   wireHook('getMedia', (section, ownerId, size, fallback) => getMedia(section, ownerId, size, fallback));
   wireHook('profileHasOptionId', (optionId) => profileHasOptionId(optionId));
-  wireHook('isUserLoggedIn', () => appAccess.userLogin);
+  wireHook('isUserLoggedIn', () => accounts.module()?.appAccess.userLogin ?? false);
   wireHook('resetAccessFlags', () => {
-    appAccess.userAccess = false;
-    appAccess.userLogin = false;
+    const access = accounts.module()?.appAccess;
+    if (!access) return;
+    access.userAccess = false;
+    access.userLogin = false;
   });
   wireHook('showAlert', (options, onButton) => {
     showPopup.alert(options.title, options.text, options.button, () => onButton?.(), options.dismissable, options.stays ?? false);
@@ -253,6 +279,7 @@ export function wireApp(): void {
   wireHook('previousSessions', () => previousSessions());
   wireHook('conflictingSessions', () => conflictingSessions());
   wireHook('getHtmlForMiniSessionInfo', (sessionId, tapScript) => getHtmlForMiniSessionInfo(sessionId, tapScript));
+  wireHook('sendCheckInsBeforeLogout', (done) => agenda.run((m) => m.sendCheckInsBeforeLogout(done)));
   installPreviewListener();
 
   // The clock, the countdown and the retired look at the end of every event load; the
@@ -260,43 +287,53 @@ export function wireApp(): void {
   wireHook('applyClockSettings', applyClockSettings);
   wireHook('showRetiredCongress', () => void showRetiredCongress());
   wireHook('hideRetiredCongress', hideRetiredCongress);
-  wireHook('openContentPane', openContentPane);
-  wireHook('setContentHome', setContentHome);
+  // The content pane (stream layout) opens with the event load, which loads streaming; until
+  // it is in, no pane is open, loading or showing anything.
+  wireHook('openContentPane', () => streaming.run((m) => m.openContentPane()));
+  wireHook('setContentHome', (contentId) => streaming.run((m) => m.setContentHome(contentId)));
   // The lightbox viewer and the home page's tile videos play through the media object.
-  wireHook('createMediaPlayer', (container, kind, source, options) => new Media(container, kind, source, options));
-  wireHook('contentShowsStream', () => content.current?.id === 'stream');
-  wireHook('openAppPane', () => content.app.open());
+  wireHook('createMediaPlayer', (container, kind, source, options, ready) =>
+    streaming.run((m) => ready(new m.Media(container, kind, source, options))),
+  );
+  wireHook('contentShowsStream', () => streaming.module()?.content.current?.id === 'stream');
+  wireHook('openAppPane', () => streaming.run((m) => m.content.app.open()));
   wireHook('showModal', showModal);
   // The banner carousels and the sponsor lightbox; the content pane follows the entered page.
-  wireHook('applySwiperSettings', applySwiperSettings);
-  wireHook('setupHomeBanner', setupHomeBanner);
-  wireHook('showSponsorBanner', showSponsorBanner);
-  wireHook('contentPageEntered', contentPageEntered);
-  wireHook('contentPaneLoading', contentPaneLoading);
-  wireHook('contentTimeLog', contentTimeLog);
+  // The app's banner carousel is built once the home shows (swiper is not part of the first screen).
+  wireHook('applySwiperSettings', () => loadingPage.afterFirstScreen(() => directory.run((m) => m.applySwiperSettings())));
+  wireHook('setupHomeBanner', (pageElement) => loadingPage.afterFirstScreen(() => directory.run((m) => m.setupHomeBanner(pageElement))));
+  wireHook('showSponsorBanner', () => loadingPage.afterFirstScreen(() => directory.run((m) => m.showSponsorBanner())));
+  wireHook('contentPageEntered', (entered) => {
+    if (pageSettings.has_stream) streaming.run((m) => m.contentPageEntered(entered));
+  });
+  wireHook('contentPaneLoading', () => streaming.module()?.contentPaneLoading() ?? false);
+  wireHook('contentTimeLog', () => streaming.module()?.contentTimeLog() ?? { content: null, popout: null });
   // The participants' profiles: the page stack's profile guard and the forced refresh.
-  wireHook('refreshUserProfiles', (force, callback) => refreshUserProfiles((result) => callback(!!result), force));
-  wireHook('refreshParticipants', () => refreshUserProfiles(() => undefined, true));
+  wireHook('refreshUserProfiles', (force, callback) => directory.run((m) => m.refreshUserProfiles((result) => callback(!!result), force)));
+  wireHook('refreshParticipants', () => directory.run((m) => m.refreshUserProfiles(() => undefined, true)));
   wireHook('closeModal', (instant) => closeModal(instant));
-  wireHook('closeEngagementSockets', closeEngagementSockets);
-  wireHook('closeChatSockets', closeChatSockets);
+  // Sockets are only open once their feature is in.
+  wireHook('closeEngagementSockets', () => engagement.module()?.closeEngagementSockets());
+  wireHook('closeChatSockets', () => chat.module()?.closeChatSockets());
   // Profiles: the LinkedIn import and the field reset save the profile; badges and codes open one.
-  wireHook('saveUserProfile', () => saveUserProfile());
-  wireHook('loadProfileDetail', (userId) => loadProfileDetail(userId));
+  wireHook('saveUserProfile', () => accounts.run((m) => m.saveUserProfile()));
+  wireHook('loadProfileDetail', (userId) => accounts.run((m) => m.loadProfileDetail(userId)));
 
   // Every composer's photo and video button: the real capture over the file-picker fallback.
-  setMediaCapture(captureMedia);
+  setMediaCapture((options, success, failure) => social.run((m) => m.captureMedia(options, success, failure)));
   // The start-up test of mandatory surveys opens the survey alone.
-  wireHook('showFeedbackModal', (feedbackId) => feedback.showModal(feedbackId));
+  wireHook('showFeedbackModal', (feedbackId) => engagement.run((m) => m.feedback.showModal(feedbackId)));
   // Quests look at every uploaded history batch; scanned navigation codes reach their handler.
-  wireHook('checkQuestsCompleted', (history) => quests.checkQuestsCompleted(history));
-  wireHook('processQrNav', (reply) => qr_nav.process(reply));
+  wireHook('checkQuestsCompleted', (history) => engagement.run((m) => m.quests.checkQuestsCompleted(history)));
+  wireHook('processQrNav', (reply) => engagement.run((m) => m.qr_nav.process(reply)));
   // Documents by address, and files the app writes itself (the contact card), open through the documents.
-  wireHook('loadURL', (url, extension) => void files.loadURL(url, extension));
-  wireHook('writeAndOpenFile', (name, file) => {
-    files.write(state.fsRoot, '', name, file).then(
-      (path) => files.openOffline(path),
-      () => showToastrAlert('error', trd('file-not-found')),
-    );
-  });
+  wireHook('loadURL', (url, extension) => engagement.run((m) => void m.files.loadURL(url, extension)));
+  wireHook('writeAndOpenFile', (name, file) =>
+    engagement.run((m) =>
+      m.files.write(state.fsRoot, '', name, file).then(
+        (path) => m.files.openOffline(path),
+        () => showToastrAlert('error', trd('file-not-found')),
+      ),
+    ),
+  );
 }

@@ -317,9 +317,7 @@ interface FieldDefinition {
 
 function fieldDefinitions(ctx: HandlerContext, eventId: number): Record<string, FieldDefinition> {
   const langs = ctx.events?.available().filter((e) => e.id === eventId).map((e) => e.lang) ?? [];
-  const record = langs.length ? ctx.events.record(eventId, langs[0], '') : null;
-  const map = record && isObject(record.user_fields_information) ? record.user_fields_information : {};
-  return map as Record<string, FieldDefinition>;
+  return (langs.length ? ctx.events.userFieldDefinitions(eventId, langs[0]) : {}) as Record<string, FieldDefinition>;
 }
 
 /** The sent profile with every server-held member and read-only field put back as stored. */

@@ -4,6 +4,7 @@
 //
 // The outside allow-list lives here too: deep links, scanned codes and push messages may
 // run only actions that open or show something.
+import { isLoadable, onFeatureLoaded, whenLoaded, type Feature } from './features';
 import { hooks, type Layer } from './hooks';
 import { type ActionFn, getAction, getSetting, registerAction, registerSetting } from './registry';
 
@@ -348,7 +349,44 @@ export const NEVER_FROM_OUTSIDE: ReadonlySet<string> = new Set([
   'showNoteModal',
 ]);
 
+let owners: Map<string, Layer> | null = null;
+
+/** The layer that owns a listed action, action object or setting (first name of a dotted one). */
+export function ownerOfName(name: string): Layer | undefined {
+  if (!owners) {
+    owners = new Map();
+    for (const group of REGISTRY_NAMES) {
+      for (const listed of [...group.actions, ...Object.keys(group.objects), ...Object.keys(group.settings)]) owners.set(listed, group.owner);
+    }
+  }
+  return owners.get(name) ?? owners.get(name.split('.')[0]);
+}
+
+/** The feature to load before a name can be reached, or null when its owner is in. */
+export function featureToLoad(name: string): Feature | null {
+  const owner = ownerOfName(name);
+  return owner !== undefined && isLoadable(owner) ? owner : null;
+}
+
+/**
+ * For callers that walk a dotted name themselves: when its feature is not in, loads it and
+ * then runs `then` (true); false when the name can be reached now.
+ */
+export function whenNameLoaded(name: string, then: () => void): boolean {
+  const feature = featureToLoad(name);
+  if (!feature) return false;
+  whenLoaded([feature], then);
+  return true;
+}
+
 const placeholders = new WeakSet<object>();
+/** Stand-ins of names whose feature is not loaded: a call loads it and then calls the real action. */
+const loadingStandIns = new WeakSet<object>();
+
+/** True for a stand-in that loads its feature on call (a name that is reachable, only not in yet). */
+export function isLoadingStandIn(target: unknown): boolean {
+  return typeof target === 'object' || typeof target === 'function' ? loadingStandIns.has(target as object) : false;
+}
 
 /** True for a target registered here only to say that the content comes soon. */
 export function isPlaceholder(target: unknown): boolean {
@@ -368,16 +406,44 @@ function placeholderAction(): ActionFn {
   return fn;
 }
 
-/** Registers a placeholder for every listed name that nobody has registered yet. */
+type Callable = (...args: unknown[]) => unknown;
+
+/** Calls the real action once its feature is in; a name it never registered says the content comes soon. */
+function loadingAction(name: string, owner: Feature, member?: string): ActionFn {
+  const fn = function (this: unknown, ...args: unknown[]): void {
+    whenLoaded([owner], () => {
+      const target = getAction(name)?.target;
+      if (member === undefined) {
+        if (typeof target === 'function' && target !== fn) (target as Callable)(...args);
+        else comingSoon();
+        return;
+      }
+      const real = target && typeof target === 'object' ? (target as Record<string, unknown>)[member] : undefined;
+      if (typeof real === 'function' && !loadingStandIns.has(target as object)) (real as Callable).apply(target, args);
+      else comingSoon();
+    });
+  };
+  loadingStandIns.add(fn);
+  return fn;
+}
+
+/**
+ * Registers a stand-in for every listed name that nobody has registered yet: one that
+ * loads its feature for a feature not loaded, else the notice that the content comes soon.
+ */
 export function registerPlaceholderActions(): void {
   for (const group of REGISTRY_NAMES) {
+    const loadable = isLoadable(group.owner) ? group.owner : null;
     for (const name of group.actions) {
-      if (!getAction(name)) registerAction(name, placeholderAction(), group.owner);
+      const current = getAction(name)?.target;
+      if (current && !(isLoadingStandIn(current) && !loadable)) continue;
+      registerAction(name, loadable ? loadingAction(name, loadable) : placeholderAction(), group.owner);
     }
     for (const [name, members] of Object.entries(group.objects)) {
-      if (getAction(name)) continue;
-      const object = Object.fromEntries(members.map((member) => [member, placeholderAction()]));
-      placeholders.add(object);
+      const current = getAction(name)?.target;
+      if (current && !(isLoadingStandIn(current) && !loadable)) continue;
+      const object = Object.fromEntries(members.map((member) => [member, loadable ? loadingAction(name, loadable, member) : placeholderAction()]));
+      (loadable ? loadingStandIns : placeholders).add(object);
       registerAction(name, object, group.owner);
     }
     for (const [name, initial] of Object.entries(group.settings)) {
@@ -392,3 +458,6 @@ export function registerPlaceholderActions(): void {
     }
   }
 }
+
+// Once a feature is in, the names it did not register say that their content comes soon.
+onFeatureLoaded(() => registerPlaceholderActions());

@@ -257,14 +257,22 @@ export interface HookSignatures {
   congressSignup(kind: 'check' | 'maybeCancel', eventId: string): void;
   /** Fills the modal page with app markup (with a close button when dismissable) and shows it when asked. */
   showModalHtml(dismissable: boolean, markup: SafeHtml, show?: boolean): void;
-  /** Builds the streaming screens' media player in a container; null when it cannot play the kind. */
-  createMediaPlayer(container: HTMLElement, kind: string, source: string, options: Record<string, unknown>): MediaPlayer | null;
+  /** Builds the streaming screens' media player in a container once streaming is in; `ready` gets null when it cannot play the kind. */
+  createMediaPlayer(
+    container: HTMLElement,
+    kind: string,
+    source: string,
+    options: Record<string, unknown>,
+    ready: (player: MediaPlayer | null) => void,
+  ): void;
   // agenda, for the home page, its tips and the ongoing sessions
   nextSessions(): string[];
   previousSessions(): string[];
   /** Without an argument: whether the programme has parallel sessions. */
   conflictingSessions(): boolean;
   getHtmlForMiniSessionInfo(sessionId: string, tapScript?: string): SafeHtml;
+  /** Sends the check-ins still waiting, then calls `done` (a logout drops them with the user record). */
+  sendCheckInsBeforeLogout(done: () => void): void;
   // accounts, for the home page's news card
   lastNews(): { timestamp?: string; subtitle?: string; title?: string } | null;
   /** How many pages the page stack holds behind the current one. */
@@ -389,6 +397,7 @@ export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
   previousSessions: 'agenda',
   conflictingSessions: 'agenda',
   getHtmlForMiniSessionInfo: 'agenda',
+  sendCheckInsBeforeLogout: 'agenda',
   lastNews: 'accounts',
   pageHistoryLength: 'shell',
 };
@@ -414,7 +423,6 @@ const FALLBACK_RESULTS: Partial<Record<HookName, (...args: never[]) => unknown>>
   downloadEventMedia: (done: () => void) => done(),
   downgradeNotifications: (done: () => void) => done(),
   currentPageId: () => null,
-  createMediaPlayer: () => null,
   nextSessions: () => [],
   previousSessions: () => [],
   conflictingSessions: () => false,

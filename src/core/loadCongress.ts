@@ -10,9 +10,10 @@ import { hooks } from './hooks';
 import { loadingPage } from './loadingPage';
 import { registerInternalAction } from './registry';
 import { request } from './requests';
-import { loadNavigationParser, needsNavigationParser } from './runner';
+import { loadFeatures } from './features';
+import { loadNavigationParser, needsNavigationParser, prepareScripts } from './runner';
 import { ACCESS_MODE_FLAGS, config, endpoints, events, pageSettings, replaceEventRecord, setEventLang, state, type CongressRecord } from './state';
-import { dbStorage, saveToStorage, saveUserDataToStorage } from './storage';
+import { afterStoredProfiles, dbStorage, saveToStorage, saveUserDataToStorage } from './storage';
 import { checkNotch } from './startup';
 import { initUserData, updateProfile, type UpdateProfileExtras } from './userData';
 import type { CongressInformation, UserRecord } from './types';
@@ -292,15 +293,26 @@ function syncProfile(): void {
   profileThenAccess({ activateNotifications: state.isMobile });
 }
 
-/**
- * Scripts that run before the first screen shows and that only the full navigation parser
- * reads: the start-up script, the home script and the tabs' actions.
- */
-function startScriptsNeedParser(record: CongressRecord): boolean {
-  const info = record.congress_information;
-  if (needsNavigationParser(info.onload_dynamic_script) || needsNavigationParser(info.homescreen_script)) return true;
+/** The actions of the tabs and the home's tiles. */
+function navigationScripts(record: CongressRecord): unknown[] {
   const navigation = isRecord(record.navigation_information) ? Object.values(record.navigation_information) : [];
-  return navigation.some((item) => isRecord(item) && needsNavigationParser(item.nav_js));
+  return navigation.map((item) => (isRecord(item) ? item.nav_js : undefined));
+}
+
+/**
+ * What the load waits for before the first screen: the full parser where the start-up
+ * script, the home script or the tabs need it, and the features the start-up and home
+ * scripts name, so that they run at once (the start-up script with its error and retry).
+ * Null when nothing needs waiting for.
+ */
+function startScriptsReady(record: CongressRecord): Promise<unknown> | null {
+  const info = record.congress_information;
+  const waits = [prepareScripts([info.onload_dynamic_script, info.homescreen_script])];
+  if (navigationScripts(record).some((text) => needsNavigationParser(text))) waits.push(loadNavigationParser());
+  // The stream layout's content pane is part of its first screen and hears the access flow's events.
+  if (pageSettings.has_stream) waits.push(loadFeatures(['streaming']));
+  const pending = waits.filter((wait): wait is Promise<void> => wait !== null);
+  return pending.length ? Promise.all(pending) : null;
 }
 
 let finishCount = 0;
@@ -312,18 +324,24 @@ export function checkFinishedLoading(reload = false): void {
   document.dispatchEvent(events.eventLoaded);
   const record = state.this_congress;
   const mine = ++finishCount;
-  // The full parser is not part of the first screen's script; it loads once that shows.
-  loadingPage.afterFirstScreen(() => void loadNavigationParser().catch(() => undefined));
-  if (!startScriptsNeedParser(record)) {
+  // The full parser and the features the tabs and tiles name are not part of the first
+  // screen's script; they load once that shows, so a tap on them runs at once.
+  loadingPage.afterFirstScreen(() => {
+    void loadNavigationParser()
+      .then(() => prepareScripts(navigationScripts(record)))
+      .catch(() => undefined);
+  });
+  const ready = startScriptsReady(record);
+  if (!ready) {
     finishLoading(reload);
     return;
   }
-  // This event's scripts need it before the first screen: the load waits for it.
+  // This event's scripts need them before the first screen: the load waits.
   const go = () => {
     if (mine === finishCount && state.isEventLoaded && state.this_congress === record) finishLoading(reload);
   };
-  loadNavigationParser().then(go, (error: unknown) => {
-    console.log('navigation parser unavailable', error);
+  ready.then(go, (error: unknown) => {
+    console.log('navigation parser or feature unavailable', error);
     go();
   });
 }
@@ -460,7 +478,12 @@ export function saveCongressDataToStorage(callback?: () => void): void {
     return;
   }
   const key = (config.app_type === 'multi_home' || config.app_type === 'mother') && isHomeEvent() ? 'home_event' : 'saved_event';
-  saveToStorage(key, state.this_congress, callback);
+  // Not before the stored participants are back: the write would store the record without them.
+  const record = state.this_congress;
+  afterStoredProfiles(() => {
+    if (state.this_congress === record) saveToStorage(key, record, callback);
+    else callback?.();
+  });
 }
 
 /** Leaves the opened guide of a multi-event app; the window reloads into the home event. */

@@ -99,6 +99,11 @@ export const loadingPage = {
    * so that it does not hold that page back; at the latest after `AFTER_FIRST_SCREEN_LIMIT`.
    */
   afterFirstScreen(work: () => void): void {
+    // Once the first screen has shown and no load covers the app, the work runs soon.
+    if (bannerShown && !loadingPage.visible) {
+      window.setTimeout(work, 0);
+      return;
+    }
     const once = () => {
       const at = waiting.indexOf(once);
       if (at < 0) return;

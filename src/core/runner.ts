@@ -26,13 +26,15 @@ import type {
   Program,
   SpreadElement,
 } from 'acorn';
-import { NEVER_FROM_OUTSIDE, OUTSIDE_ACTIONS, OUTSIDE_SETTINGS } from './actionNames';
+import { NEVER_FROM_OUTSIDE, OUTSIDE_ACTIONS, OUTSIDE_SETTINGS, featureToLoad, ownerOfName } from './actionNames';
+import { type Feature, loadFeatures, unloadedFeatures, whenLoaded } from './features';
 import { hash } from './hash';
 import { quickParse } from './quickParse';
 import { SafeHtml, html, isSafeHtml } from './markup';
 import {
   type ActionEntry,
   getAction,
+  getAppAction,
   getInternalAction,
   getSetting,
 } from './registry';
@@ -394,21 +396,122 @@ function parseText(text: string): ParsedText | null {
   }
 }
 
-/** Runs waiting for the full parser, in the order asked; later runs queue behind them. */
+/** Runs waiting for the full parser or a feature, in the order asked; later runs queue behind them. */
 let waitingRuns: Promise<unknown> | null = null;
 
-function runLater(text: string, context: RunContext): void {
+function enqueue(work: () => Promise<void>): void {
   const previous = waitingRuns ?? Promise.resolve();
-  const mine = previous
-    .then(() => loadNavigationParser())
-    .then(
+  const mine = previous.then(work).finally(() => {
+    if (waitingRuns === mine) waitingRuns = null;
+  });
+  waitingRuns = mine;
+}
+
+function runLater(text: string, context: RunContext): void {
+  enqueue(() =>
+    loadNavigationParser().then(
       () => void runNow(text, context),
       (error: unknown) => recordScriptError(error, text),
-    )
-    .finally(() => {
-      if (waitingRuns === mine) waitingRuns = null;
-    });
-  waitingRuns = mine;
+    ),
+  );
+}
+
+/** Runs `work` once the features are in, behind the runs already waiting. */
+function runAfterLoad(features: Feature[], work: () => void): void {
+  enqueue(() => new Promise<void>((done) => whenLoaded(features, () => {
+    try {
+      work();
+    } finally {
+      done();
+    }
+  }, () => done())));
+}
+
+type NameNode = Expression | SpreadElement | MemberExpression['object'] | AssignmentExpression['left'] | null | undefined;
+
+/** Every name a statement reaches: callees, action objects, arguments, assigned settings and members. */
+function collectNames(node: NameNode, names: Set<string>): void {
+  if (!node) return;
+  switch (node.type) {
+    case 'Identifier':
+      names.add(node.name);
+      return;
+    case 'CallExpression':
+      collectNames(node.callee, names);
+      for (const argument of node.arguments) collectNames(argument, names);
+      return;
+    case 'AssignmentExpression':
+      collectNames(node.left, names);
+      collectNames(node.right, names);
+      return;
+    case 'MemberExpression': {
+      const path = memberPath(node);
+      if (path) {
+        names.add(path[0]);
+        names.add(path.join('.'));
+      } else collectNames(node.object, names);
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+/** Whether nothing loaded or listed knows the name (an app action a feature registers on load). */
+function isUnknownName(name: string, context: RunContext): boolean {
+  if (ownerOfName(name) !== undefined || getSetting(name)) return false;
+  return !(context.source === 'app' ? getAppAction(name.split('.')[0]) : getAction(name.split('.')[0]));
+}
+
+/**
+ * The features to load before the names can be resolved. The app's own markup may name an
+ * action that only a feature registers; when the name is unknown, every feature still out loads.
+ */
+export function featuresForNames(names: Iterable<string>, context: RunContext = {}): Feature[] {
+  const needed = new Set<Feature>();
+  for (const name of names) {
+    const feature = featureToLoad(name);
+    if (feature) needed.add(feature);
+    else if (context.source === 'app' && isUnknownName(name, context)) return unloadedFeatures();
+  }
+  return [...needed];
+}
+
+function featuresForStatements(statements: ExpressionStatement[], context: RunContext): Feature[] {
+  const names = new Set<string>();
+  for (const node of statements) collectNames(node.expression, names);
+  return featuresForNames(names, context);
+}
+
+/**
+ * Gets the start-up scripts ready to run at once: the full parser where they need it, then
+ * the features they name. Null when they are ready now.
+ */
+export function prepareScripts(texts: unknown[]): Promise<void> | null {
+  const strings = texts.filter((text): text is string => typeof text === 'string' && text.trim() !== '').map((text) => text.trim());
+  if (!strings.length) return null;
+  const needsParser = strings.some((text) => needsNavigationParser(text));
+  const namedFeatures = (): Feature[] => {
+    const names = new Set<string>();
+    for (const text of strings) {
+      const parsed = parseText(text);
+      if (parsed && 'statements' in parsed) for (const node of parsed.statements) collectNames(node.expression, names);
+    }
+    return featuresForNames(names);
+  };
+  if (!needsParser) {
+    const features = namedFeatures();
+    if (!features.length) return null;
+    return loadFeaturesFor(features);
+  }
+  return loadNavigationParser().then(() => {
+    const features = namedFeatures();
+    return features.length ? loadFeaturesFor(features) : undefined;
+  });
+}
+
+function loadFeaturesFor(features: Feature[]): Promise<void> {
+  return loadFeatures(features);
 }
 
 function recordScriptError(error: unknown, text: string): void {
@@ -447,6 +550,12 @@ function runNow(trimmed: string, context: RunContext): boolean | undefined {
   if ('error' in parsed) {
     recordScriptError(parsed.error, trimmed);
     context.onError?.(parsed.error);
+    return undefined;
+  }
+  // A name of a feature not loaded yet waits for it; the whole script then runs in one turn.
+  const features = featuresForStatements(parsed.statements, context);
+  if (features.length) {
+    runAfterLoad(features, () => void runNow(trimmed, context));
     return undefined;
   }
   try {
@@ -546,6 +655,11 @@ function runAttribute(element: Element, attribute: string, internal: boolean, ev
     // Internal actions take the tapped element and the event; a registry action named bare
     // is run as a call without arguments, as its script form would be.
     const [object, member] = text.split('.');
+    const features = featuresForNames([text], { source: 'app' });
+    if (features.length) {
+      runAfterLoad(features, () => runAttribute(element, attribute, internal, event));
+      return;
+    }
     const own = getInternalAction(object);
     const target = (own ?? getAction(object))?.target;
     const args = own ? [element, event] : [];

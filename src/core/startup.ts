@@ -25,7 +25,7 @@ import { trustedAppMarkup, setHtml } from './markup';
 import { network } from './network';
 import { registerInternalAction } from './registry';
 import { config, elements, pageSettings, replaceEventRecord, setEventLang, state, type CongressRecord } from './state';
-import { dbStorage, loadEventsFromStorage, loadUserDataFromStorage, saveUserDataToStorage } from './storage';
+import { dbStorage, loadEventsFromStorage, loadUserDataFromStorage, restoreStoredProfiles, saveUserDataToStorage } from './storage';
 import { updateDevice } from './userData';
 
 export const HISTORY_TRAP_ID = 'morvane.events';
@@ -357,7 +357,11 @@ export async function onDeviceReady(): Promise<void> {
 }
 
 function openEvent(record: CongressRecord | undefined, eventId: string): void {
-  if (record) replaceEventRecord(record);
+  if (record) {
+    // The participants map is read from its own row once the first screen shows.
+    restoreStoredProfiles(record, (work) => loadingPage.afterFirstScreen(work));
+    replaceEventRecord(record);
+  }
   dbStorage.clearRequests(eventId);
   loadUserDataFromStorage(eventId);
   updateDevice(() => {

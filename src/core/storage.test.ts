@@ -6,7 +6,9 @@ import {
   DB_NAME,
   loadEventsFromStorage,
   loadUserDataFromStorage,
+  afterStoredProfiles,
   mergeOtherTabData,
+  restoreStoredProfiles,
   saveToStorage,
   saveUserDataToStorage,
 } from './storage';
@@ -177,5 +179,71 @@ describe('another tab writing "data"', () => {
     saveUserDataToStorage();
     expect(JSON.parse(localStorage.getItem('data')!)['102'].profile.user_id).toBe('fresh');
     expect(() => mergeOtherTabData('{broken')).not.toThrow();
+  });
+});
+
+describe('the participants map in its own row', () => {
+  const profiles = { '6001': { user_id: '6001', user_name: 'Ana' }, '6002': { user_id: '6002', user_name: 'Rui' } };
+  const record = () => ({ congress_information: { congress_id: '101', congress_profiles: ['6001', '6002'] }, profiles_information: structuredClone(profiles), note: 'kept' });
+  const rawRows = async () => {
+    const database = await openDB(DB_NAME);
+    const rows = await database.getAll('events');
+    database.close();
+    return rows as { key: string; value: Record<string, unknown> }[];
+  };
+
+  it('is written beside its record in one write; the start reads the record alone and gets the map afterwards', async () => {
+    inEvent('101');
+    await dbStorage.setEvent('home_event', record());
+    const rows = await rawRows();
+    expect(rows.map((row) => row.key.replace(/:profiles:.*/, ':profiles:*')).sort()).toEqual(['home_event', 'home_event:profiles:*']);
+    const main = rows.find((row) => row.key === 'home_event')!.value;
+    expect(main).not.toHaveProperty('profiles_information');
+    expect(main.congress_information).not.toHaveProperty('congress_profiles');
+
+    const { home_event } = await loadEventsFromStorage();
+    expect(home_event).not.toHaveProperty('profiles_information');
+    let release = () => {};
+    restoreStoredProfiles(home_event!, (work) => (release = work));
+    const saved: string[] = [];
+    afterStoredProfiles(() => saved.push('after'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(saved).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(saved).toEqual(['after']));
+    expect(home_event).toMatchObject({ profiles_information: profiles, congress_information: { congress_profiles: ['6001', '6002'] }, note: 'kept' });
+    expect(home_event).not.toHaveProperty('stored_profiles');
+    // A second write leaves one participants row.
+    await dbStorage.setEvent('home_event', home_event);
+    expect((await rawRows()).filter((row) => row.key.startsWith('home_event:profiles:'))).toHaveLength(1);
+  });
+
+  it("a record in today's format (one row with the map) loads whole and is rewritten at its next save", async () => {
+    inEvent('101');
+    const database = await openDB(DB_NAME, 1, { upgrade: (db) => void db.createObjectStore('events', { keyPath: 'key' }) });
+    await database.put('events', { key: 'home_event', congress_id: '101', date: 1, value: record() });
+    database.close();
+    dbStorage._reset();
+    const { home_event } = await loadEventsFromStorage();
+    expect(home_event).toEqual(record());
+    restoreStoredProfiles(home_event!);
+    await dbStorage.setEvent('home_event', home_event);
+    expect((await rawRows()).map((row) => row.key.split(':')[0] + (row.key.includes(':profiles:') ? ':profiles' : ''))).toEqual(['home_event', 'home_event:profiles']);
+  });
+
+  it('a write broken off between the two rows makes the next start load the event afresh; clearing clears both', async () => {
+    inEvent('101');
+    await dbStorage.setEvent('home_event', record());
+    // The participants row of that write never arrived: the record names a row that is not there.
+    const database = await openDB(DB_NAME);
+    const keys = (await database.getAllKeys('events')).map(String);
+    await database.delete('events', keys.find((key) => key.includes(':profiles:'))!);
+    database.close();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect((await loadEventsFromStorage()).home_event).toBeUndefined();
+
+    await dbStorage.setEvent('home_event', record());
+    await dbStorage.setEvent('home_event', null);
+    expect(await rawRows()).toEqual([]);
   });
 });

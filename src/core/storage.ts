@@ -53,6 +53,35 @@ function openDatabase(): Promise<IDBPDatabase | null> {
   return opening;
 }
 
+/** The participants map's row beside its record: "home_event:profiles:<write stamp>". */
+export const PROFILES_ROW = ':profiles:';
+
+/** What the participants row holds. */
+interface StoredProfiles {
+  profiles_information: unknown;
+  congress_profiles: unknown;
+}
+
+let writeCount = 0;
+
+/**
+ * The record without its participants map, naming the row that holds the map, and that
+ * row. A record with no map (nothing fetched yet) is stored whole.
+ */
+function splitProfiles(record: unknown, prefix: string): { row: unknown; profiles: { key: string; value: StoredProfiles } | null } {
+  if (!isPlainObject(record) || !isPlainObject(record.profiles_information)) return { row: record, profiles: null };
+  const info = isPlainObject(record.congress_information) ? { ...record.congress_information } : null;
+  const value: StoredProfiles = { profiles_information: record.profiles_information, congress_profiles: info?.congress_profiles };
+  const profilesKey = `${prefix}${Date.now().toString(36)}-${(writeCount++).toString(36)}`;
+  const row: Record<string, unknown> = { ...record, stored_profiles: profilesKey };
+  delete row.profiles_information;
+  if (info) {
+    delete info.congress_profiles;
+    row.congress_information = info;
+  }
+  return { row, profiles: { key: profilesKey, value } };
+}
+
 function isRow(value: unknown): value is StoredRow {
   return typeof value === 'object' && value !== null && typeof (value as StoredRow).key === 'string';
 }
@@ -107,8 +136,37 @@ export const dbStorage = {
     return (await database.getAllKeys('events')).map(String);
   },
 
-  setEvent(key: 'home_event' | 'saved_event' | string, record: unknown): Promise<void> {
-    return this.set('events', key, record);
+  /**
+   * Stores a record, its participants map in a row of its own beside it (the warm start
+   * reads the record alone), both in one transaction; null clears both.
+   */
+  async setEvent(key: 'home_event' | 'saved_event' | string, record: unknown): Promise<void> {
+    const database = await openDatabase();
+    if (!database) throw new Error('no local database');
+    const prefix = key + PROFILES_ROW;
+    try {
+      const tx = database.transaction('events', 'readwrite');
+      const old = await tx.store.getAllKeys(IDBKeyRange.bound(prefix, prefix + '\uffff'));
+      const writes: Promise<unknown>[] = old.map((oldKey) => tx.store.delete(oldKey));
+      if (record === null || record === undefined) writes.push(tx.store.delete(key));
+      else {
+        const { row, profiles } = splitProfiles(record, prefix);
+        const congressId = currentEventId();
+        writes.push(tx.store.put({ key, congress_id: congressId, date: Date.now(), value: row } satisfies StoredRow));
+        if (profiles) writes.push(tx.store.put({ key: profiles.key, congress_id: congressId, date: Date.now(), value: profiles.value } satisfies StoredRow));
+      }
+      await Promise.all([...writes, tx.done]);
+    } catch (error) {
+      console.log("Couldn't save " + key + ' to database: ' + String(error));
+      throw error;
+    }
+  },
+
+  /** Whether a row is stored under the key (its value is not read). */
+  async hasEventRow(key: string): Promise<boolean> {
+    const database = await openDatabase();
+    if (!database) return false;
+    return (await database.count('events', key)) > 0;
   },
 
   getEvent(key: 'home_event' | 'saved_event' | string): Promise<CongressRecord | undefined> {
@@ -275,6 +333,12 @@ async function loadOneEvent(key: 'home_event' | 'saved_event'): Promise<Congress
   let record: CongressRecord | undefined;
   try {
     record = (await dbStorage.getEvent(key)) || undefined;
+    // A record whose participants row is missing or from another write counts as nothing stored.
+    const profilesKey = (record as Record<string, unknown> | undefined)?.stored_profiles;
+    if (record && profilesKey !== undefined && (typeof profilesKey !== 'string' || !(await dbStorage.hasEventRow(profilesKey)))) {
+      console.log('The stored ' + key + ' lacks its participants; the event loads afresh');
+      record = undefined;
+    }
   } catch (error) {
     console.log("Couldn't load " + key + ': ' + String(error));
     record = undefined;
@@ -347,4 +411,38 @@ export function installStorageSync(target: Window = window): void {
   target.addEventListener('storage', (event: StorageEvent) => {
     if (event.key === 'data') mergeOtherTabData(event.newValue);
   });
+}
+
+// ---------------------------------------------------------------- the participants row
+
+let profilesArrival: Promise<void> | null = null;
+
+/**
+ * A stored record names the row of its participants map: the map is read once `when` lets
+ * it (after the first screen) and put into the record, unless fresh profiles came first.
+ */
+export function restoreStoredProfiles(record: CongressRecord, when: (work: () => void) => void = (work) => work()): void {
+  const holder = record as CongressRecord & { stored_profiles?: unknown };
+  const key = holder.stored_profiles;
+  delete holder.stored_profiles;
+  if (typeof key !== 'string') return;
+  const arrival: Promise<void> = new Promise<void>((done) => when(() => done()))
+    .then(() => dbStorage.get('events', key))
+    .then((stored) => {
+      if (!isPlainObject(stored) || !isPlainObject(stored.profiles_information)) return;
+      if (isPlainObject(record.profiles_information) && Object.keys(record.profiles_information).length) return;
+      record.profiles_information = stored.profiles_information as CongressRecord['profiles_information'];
+      if (record.congress_information && Array.isArray(stored.congress_profiles)) record.congress_information.congress_profiles = stored.congress_profiles;
+    })
+    .catch((error: unknown) => console.log("Couldn't read the stored participants: " + String(error)))
+    .finally(() => {
+      if (profilesArrival === arrival) profilesArrival = null;
+    });
+  profilesArrival = arrival;
+}
+
+/** Runs `work` once the stored participants map is back (at once when none is coming). */
+export function afterStoredProfiles(work: () => void): void {
+  if (!profilesArrival) work();
+  else void profilesArrival.then(work);
 }

@@ -5,9 +5,10 @@
 //
 // A target always enters an action as one literal value; only the "javascript" row runs
 // its target, and it runs it as a navigation action (never as code).
+import { whenLoaded } from '../core/features';
 import { hooks } from '../core/hooks';
 import { getAppAction, getSetting } from '../core/registry';
-import { js } from '../core/runner';
+import { featuresForNames, js } from '../core/runner';
 import { state } from '../core/state';
 import { historyTexts } from '../common/historyTexts';
 import { trd } from '../common/translations';
@@ -186,6 +187,12 @@ function comingSoon(): void {
 
 /** Runs the steps in order; a name nobody registered answers as content not there yet. */
 export function runAreaSteps(steps: readonly AreaStep[]): void {
+  // A feature not loaded yet is loaded first; then all steps run in order, as a script does.
+  const features = featuresForNames(steps.flatMap((step) => ('call' in step ? [step.call] : 'set' in step ? [step.set] : [])));
+  if (features.length) {
+    whenLoaded(features, () => runAreaSteps(steps));
+    return;
+  }
   for (const step of steps) {
     if ('script' in step) js.run(step.script, { source: 'organiser' });
     else if ('set' in step) getSetting(step.set)?.set(step.value);

@@ -199,10 +199,10 @@ describe('tile videos', () => {
 
   it('start from the stored state, remember dismissal and the position when the home is left', async () => {
     const players: Record<string, FakePlayer> = {};
-    wireHook('createMediaPlayer', (_container, _kind, source, options) => {
+    wireHook('createMediaPlayer', (_container, _kind, source, options, ready) => {
       const player: FakePlayer = { options, listeners: {}, currentTime: 0, paused: false, dismissed: false, destroyed: false };
       players[source] = player;
-      return {
+      ready({
         get currentTime() {
           return player.currentTime;
         },
@@ -214,7 +214,7 @@ describe('tile videos', () => {
         },
         on: (event: string, listener: () => void) => (player.listeners[event] = listener),
         destroy: () => (player.destroyed = true),
-      };
+      });
     });
     const media = (source: string) => JSON.stringify({ media: { content: { type: 'video', type_detail: source } } });
     load(

@@ -265,7 +265,7 @@ function playerCreator(build: HomeBuild, entry: PreparedItem, mediaElement: HTML
       cache[identifier] = {};
     }
     const saved = cache[identifier];
-    const player = hooks.createMediaPlayer(mediaElement, type, detail, {
+    hooks.createMediaPlayer(mediaElement, type, detail, {
       cover,
       autoplay: !saved.paused,
       loop: true,
@@ -277,17 +277,18 @@ function playerCreator(build: HomeBuild, entry: PreparedItem, mediaElement: HTML
       dismissable: true,
       start_time: saved.start_time,
       start_dismissed: saved.dismissed,
+    }, (player) => {
+      if (!player) return;
+      player.on?.('ready', () => mediaElement.classList.remove('hide'));
+      const remember = (dismissed: boolean) => () => {
+        const now = videoCache()[identifier];
+        if (now) now.dismissed = dismissed;
+        saveUserDataToStorage();
+      };
+      player.on?.('dismiss', remember(true));
+      player.on?.('undismiss', remember(false));
+      build.loaded_videos.push({ video_identifier: identifier, media: player });
     });
-    if (!player) return;
-    player.on?.('ready', () => mediaElement.classList.remove('hide'));
-    const remember = (dismissed: boolean) => () => {
-      const now = videoCache()[identifier];
-      if (now) now.dismissed = dismissed;
-      saveUserDataToStorage();
-    };
-    player.on?.('dismiss', remember(true));
-    player.on?.('undismiss', remember(false));
-    build.loaded_videos.push({ video_identifier: identifier, media: player });
   };
 }
 

@@ -10,10 +10,10 @@ beforeEach(() => {
   made = [];
   document.body.replaceChildren();
   elements.eventDiv = document.body;
-  wireHook('createMediaPlayer', (_container, kind, source, options) => {
+  wireHook('createMediaPlayer', (_container, kind, source, options, ready) => {
     const player = { currentTime: 12, paused: false, destroyed: 0, destroy: () => player.destroyed++ };
     made.push({ kind, source, options, player });
-    return player;
+    ready(player);
   });
 });
 afterEach(() => {

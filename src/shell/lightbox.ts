@@ -161,26 +161,27 @@ export const lightbox = {
     const el = template();
     host().append(el);
     const content = el.querySelector<HTMLElement>('.content') as HTMLElement;
-    const player = hooks.createMediaPlayer(content, kind, source, media_options);
-    if (!player) {
-      el.remove();
-      hooks.showToastrAlert('warning', trd('content-available-soon'));
-      return;
-    }
-    lightbox.video = player;
-    el.classList.add('media');
-    const viewer = openViewer(
-      el,
-      () => callback?.({ media: player }),
-      () => {
-        player.destroy();
-        if (lightbox.video === player) lightbox.video = null;
-      },
-    );
-    // Only the close button closes a player; a tap beside it does nothing.
-    el.querySelector('.close')?.addEventListener('click', () => viewer.close());
-    el.classList.add('show');
-    lightbox.checkOrientation(el, content);
+    hooks.createMediaPlayer(content, kind, source, media_options, (player) => {
+      if (!player) {
+        el.remove();
+        hooks.showToastrAlert('warning', trd('content-available-soon'));
+        return;
+      }
+      lightbox.video = player;
+      el.classList.add('media');
+      const viewer = openViewer(
+        el,
+        () => callback?.({ media: player }),
+        () => {
+          player.destroy();
+          if (lightbox.video === player) lightbox.video = null;
+        },
+      );
+      // Only the close button closes a player; a tap beside it does nothing.
+      el.querySelector('.close')?.addEventListener('click', () => viewer.close());
+      el.classList.add('show');
+      lightbox.checkOrientation(el, content);
+    });
   },
 
   /** A media-CDN video by id, else the file at the address without a fixed aspect ratio. */

@@ -191,7 +191,20 @@ export function showToastrAlert(
   else message.textContent = String(body ?? '');
   toast.append(message);
 
-  if (typeof onclick === 'function') {
+  // A custom toast with a button and a function: the button runs it (the retry of a load).
+  const customRecord = type === 'custom' && text && typeof text === 'object' && !isSafeHtml(text) ? text : null;
+  if (customRecord?.button_title && !customRecord.button_javascript && typeof onclick === 'function') {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'toast_button';
+    button.textContent = plainText(customRecord.button_title);
+    button.addEventListener('click', (event) => {
+      event.stopPropagation();
+      remove();
+      onclick();
+    });
+    message.append(button);
+  } else if (typeof onclick === 'function') {
     toast.classList.add('clickable');
     toast.addEventListener('click', () => {
       remove();

@@ -386,7 +386,8 @@ describe('the login slide', () => {
   it('takes a link login from the address, clears it from the address bar and logs in at once', async () => {
     await settings({ requires_full_profile: '1', auth_true_variables: 'auth_by_email' });
     await open('/?ue=ana.sousa%40example.pt&al=1');
-    expect(new URL(page.url()).search).toBe('');
+    // The links are read once the accounts' code is in, a moment after the page's load.
+    await expect.poll(() => new URL(page.url()).search).toBe('');
     await dashboard();
     const [login] = await params('getUserProfile');
     expect(login).toMatchObject({ profile_email: 'ana.sousa@example.pt' });

@@ -5,6 +5,8 @@
 // login slide.
 import { saveActionInHistory } from '../../common/history';
 import { stripTags } from '../../common/text';
+import { whenNameLoaded } from '../../core/actionNames';
+import { isLoadable, whenLoaded } from '../../core/features';
 import { hooks } from '../../core/hooks';
 import { html } from '../../core/markup';
 import { getAction } from '../../core/registry';
@@ -42,6 +44,7 @@ interface CustomHandler {
 }
 
 function runAction(name: string, ...args: string[]): void {
+  if (whenNameLoaded(name, () => runAction(name, ...args))) return;
   const entry = getAction(name);
   if (entry && typeof entry.target === 'function') (entry.target as (...a: string[]) => unknown)(...args);
   else console.log(`deep link: ${name} is not in the app`);
@@ -49,6 +52,11 @@ function runAction(name: string, ...args: string[]): void {
 
 /** Hands a navigation code to the codes' owner, as a scan would. */
 function requestQrNav(code: string): void {
+  // The codes' owner registers qr_nav when it loads.
+  if (!getAction('qr_nav') && isLoadable('engagement')) {
+    whenLoaded(['engagement'], () => requestQrNav(code));
+    return;
+  }
   const nav = getAction('qr_nav')?.target as { request?: (scanned: string) => void } | undefined;
   if (typeof nav?.request === 'function') nav.request(code);
   else console.log('deep link: qr_nav is not in the app');

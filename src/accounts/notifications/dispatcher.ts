@@ -1,7 +1,7 @@
 // The one dispatcher of messages: phone push, web push, news and alert cards and the web
 // app's popups. It waits while the event loads or the access flow shows, asks the server
 // for a news item, shows a dialog by the message's kind and opens the target on OK.
-import { isPlaceholder } from '../../core/actionNames';
+import { isPlaceholder, whenNameLoaded } from '../../core/actionNames';
 import { hooks } from '../../core/hooks';
 import { loadCongressData, unloadGuide } from '../../core/loadCongress';
 import { html, type SafeHtml } from '../../core/markup';
@@ -48,6 +48,8 @@ function value(field: unknown): string {
  */
 export function callAction(path: string, ...args: unknown[]): void {
   const [name, ...members] = path.split('.');
+  // Another feature's name waits for its load, then the walk starts again.
+  if (whenNameLoaded(name, () => callAction(path, ...args))) return;
   let holder: unknown;
   let target: unknown = getAction(name)?.target;
   for (const member of members) {

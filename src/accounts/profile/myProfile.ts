@@ -12,7 +12,6 @@ import { actionAttr } from '../../core/runner';
 import { state } from '../../core/state';
 import { updateProfile } from '../../core/userData';
 import { page } from '../../shell/index';
-import { sendCheckInsBeforeLogout } from '../../agenda/index';
 import { appAccess } from '../access/index';
 import { hasUserFields, setProfileField, userFieldSections } from './profileFields';
 import { getProfilePic } from './text';
@@ -127,4 +126,4 @@ export function loadMyProfile(): void {
 registerAction('loadMyProfile', () => loadMyProfile(), 'accounts', { outside: true });
 registerAction('allows_visible_fields', { toggle: () => allows_visible_fields.toggle() }, 'accounts');
 // A logout drops the user record, and with it check-ins still waiting to be sent.
-registerInternalAction('profileLogout', () => sendCheckInsBeforeLogout(() => appAccess.doLogout()), 'accounts');
+registerInternalAction('profileLogout', () => hooks.sendCheckInsBeforeLogout(() => appAccess.doLogout()), 'accounts');

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadFeature, registerFeatureLoader } from '../../core/features';
 import { setHtml, type SafeHtml } from '../../core/markup';
 import { user_pic_home, state } from '../../core/state';
 import type { CongressRecord, UserRecord } from '../../core/types';
@@ -173,7 +174,10 @@ describe("another participant's profile", () => {
     expect(classes(profileButtons(person))).toEqual(expected);
   });
 
-  it('shows field sections only when the person allows it', () => {
+  it('shows field sections only when the person allows it', async () => {
+    // The page opens once the directory (its exhibitor rows) is in.
+    registerFeatureLoader('directory', () => import('../../directory/index'));
+    await loadFeature('directory');
     event({}, [field('1'), field('2', { private: '1' })]);
     user({});
     expect(markup(profileDetailContent(person)).querySelectorAll('.field_section')).toHaveLength(1);

@@ -130,7 +130,11 @@ function buildMap(target: PlanScreen, locationId: string, done: (ok: boolean) =>
   const mapElement = target.container.querySelector<HTMLElement>('.floorplan_map') as HTMLElement;
   const image = new Image();
   const leaflet = import('leaflet');
-  image.onerror = () => done(false);
+  // Without its picture (offline before it was kept) the plan cannot open: say so.
+  image.onerror = () => {
+    showToastrAlert('error', trd('floorplan-image-error'));
+    done(false);
+  };
   image.onload = () =>
     void leaflet.then(({ default: Leaflet }) => {
       if (target.destroyed) return done(false);

@@ -1,6 +1,6 @@
 // What the meeting screens share: the own user, the event's settings, one request form
 // for the services endpoint, and calls of other features' operations by their registry name.
-import { isPlaceholder } from '../../core/actionNames';
+import { isPlaceholder, whenNameLoaded } from '../../core/actionNames';
 import { getAction } from '../../core/registry';
 import { postRequest } from '../../core/requests';
 import { endpoints, pageSettings, state } from '../../core/state';
@@ -63,6 +63,8 @@ export function request(f: string, params: Rec, callback: (object: unknown) => v
  */
 export function callNamed(path: string, ...args: unknown[]): void {
   const [name, ...members] = path.split('.');
+  // Another feature's name waits for its load, then the walk starts again.
+  if (whenNameLoaded(name, () => callNamed(path, ...args))) return;
   let holder: unknown;
   let target: unknown = getAction(name)?.target;
   for (const member of members) {

@@ -11,7 +11,7 @@ import type { CongressRecord, UserRecord } from '../../../src/core/types';
 import { lightbox } from '../../../src/shell/lightbox';
 import { Media, Playlist, type media_options, type playlist_item, type playlist_options } from '../../../src/streaming/index';
 
-wireHook('createMediaPlayer', (container, kind, source, options) => new Media(container, kind, source, options));
+wireHook('createMediaPlayer', (container, kind, source, options, ready) => ready(new Media(container, kind, source, options)));
 elements.eventDiv = document.getElementById('event_view');
 installFirstClick();
 

@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { isLoadingStandIn, isPlaceholder, registerPlaceholderActions } from './actionNames';
+import { OVERLAY_DELAY_MS, isLoaded, registerFeatureLoader } from './features';
+import { wireHook, type CustomToastRecord } from './hooks';
+import { getAction, registerAction, registerSetting } from './registry';
+import { js } from './runner';
+
+let calls: unknown[][] = [];
+let filterType: unknown = -1;
+
+interface Deferred {
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+/** A feature whose chunk arrives when the test says; each load attempt is a new chunk request. */
+function fakeFeature(register: () => void) {
+  const attempts: Deferred[] = [];
+  const load = () =>
+    new Promise<unknown>((resolve, reject) => {
+      attempts.push({
+        resolve: () => {
+          register();
+          resolve({});
+        },
+        reject,
+      });
+    });
+  return { attempts, load };
+}
+
+const agenda = fakeFeature(() => {
+  registerAction('clearSessionFilters', (...args: unknown[]) => calls.push(['clearSessionFilters', ...args]), 'agenda');
+  registerAction('loadSessionIndex', (...args: unknown[]) => calls.push(['loadSessionIndex', filterType, ...args]), 'agenda');
+  registerSetting('SESSION_FILTER_SESSION_TYPE', 'agenda', () => filterType, (value) => (filterType = value));
+});
+const directory = fakeFeature(() => {
+  registerAction('loadSpeakerDetail', (...args: unknown[]) => calls.push(['loadSpeakerDetail', ...args]), 'directory');
+});
+const engagement = fakeFeature(() => registerAction('loadFeedbackIndex', () => calls.push(['loadFeedbackIndex']), 'engagement'));
+registerFeatureLoader('agenda', agenda.load);
+registerFeatureLoader('engagement', engagement.load);
+registerFeatureLoader('directory', directory.load);
+registerAction('loadClientEventsList', (...args: unknown[]) => calls.push(['loadClientEventsList', ...args]), 'core');
+
+const overlay = { shown: 0, hidden: 0 };
+let toasts: { type: string; text: unknown; onclick: unknown }[] = [];
+wireHook('showLoadingOverlay', () => void overlay.shown++);
+wireHook('hideLoadingOverlay', () => void overlay.hidden++);
+wireHook('showToastrAlert', (type, text, _position, _timeout, onclick) => void toasts.push({ type, text, onclick }));
+wireHook('trd', (key: string) => `[${key}]`);
+registerPlaceholderActions();
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  calls = [];
+  toasts = [];
+  overlay.shown = 0;
+  overlay.hidden = 0;
+  vi.useFakeTimers();
+  return () => vi.useRealTimers();
+});
+
+describe('names of features not loaded yet', () => {
+  it('stand in as loaders, never as the available-soon notice', () => {
+    expect(isLoaded('agenda')).toBe(false);
+    for (const name of ['loadSessionIndex', 'loadSpeakerDetail', 'myAgenda', 'floorplan']) {
+      expect(isLoadingStandIn(getAction(name)?.target), name).toBe(true);
+      expect(isPlaceholder(getAction(name)?.target), name).toBe(false);
+    }
+  });
+});
+
+describe('a script that names features not loaded', () => {
+  it('loads them all, then runs the whole script in order in one turn; a later run waits behind it', async () => {
+    js.run('clearSessionFilters(true);SESSION_FILTER_SESSION_TYPE=3;loadSpeakerDetail("7");loadSessionIndex(false)');
+    js.run('loadClientEventsList(1)');
+    await flush();
+    expect(calls).toEqual([]);
+    expect(agenda.attempts).toHaveLength(1);
+    expect(directory.attempts).toHaveLength(1);
+
+    agenda.attempts[0].resolve();
+    await flush();
+    // Still waiting for the directory: nothing of the script has run.
+    expect(calls).toEqual([]);
+    directory.attempts[0].resolve();
+    await flush();
+    expect(calls).toEqual([
+      ['clearSessionFilters', true],
+      ['loadSpeakerDetail', '7'],
+      ['loadSessionIndex', 3, false],
+      ['loadClientEventsList', 1],
+    ]);
+    // Loaded once: the next run is at once.
+    calls = [];
+    js.run('loadSpeakerDetail("8")');
+    expect(calls).toEqual([['loadSpeakerDetail', '8']]);
+    expect(toasts).toEqual([]);
+    expect(overlay.shown).toBe(0);
+  });
+});
+
+describe('a chunk that loads slowly or not at all', () => {
+  it('shows the overlay past the delay, then an error toast whose button loads it again; nothing runs meanwhile', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    js.run('loadFeedbackIndex()');
+    await vi.advanceTimersByTimeAsync(OVERLAY_DELAY_MS - 10);
+    expect(overlay.shown).toBe(0);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(overlay.shown).toBe(1);
+
+    engagement.attempts[0].reject(new Error('chunk failed'));
+    await flush();
+    expect(overlay.hidden).toBe(1);
+    expect(calls).toEqual([]);
+    expect(toasts).toHaveLength(1);
+    const [toast] = toasts;
+    expect(toast.type).toBe('custom');
+    expect(toast.text as CustomToastRecord).toMatchObject({ message: '[feature-load-error]', button_title: '[app-default-try-again]' });
+    expect(typeof toast.onclick).toBe('function');
+    // The failure is not kept: the name still stands in as a loader.
+    expect(isLoadingStandIn(getAction('loadFeedbackIndex')?.target)).toBe(true);
+
+    (toast.onclick as () => void)();
+    await flush();
+    expect(engagement.attempts).toHaveLength(2);
+    engagement.attempts[1].resolve();
+    await flush();
+    expect(calls).toEqual([['loadFeedbackIndex']]);
+  });
+});

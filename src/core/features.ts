@@ -1,0 +1,153 @@
+// Feature folders load on first use. The composition root names each feature's loader
+// (a dynamic import of its index); the runner, the registry's stand-ins and the hooks wait
+// for a load before they reach the feature. A load that fails is never kept: the next use,
+// or the retry of the error toast, loads the chunk again.
+import { hooks, type Layer } from './hooks';
+
+export type Feature = 'agenda' | 'directory' | 'accounts' | 'engagement' | 'streaming' | 'chat' | 'networking' | 'social';
+
+export const FEATURES: readonly Feature[] = ['agenda', 'directory', 'accounts', 'engagement', 'streaming', 'chat', 'networking', 'social'];
+
+/** How long a load may take before the loading overlay shows. */
+export const OVERLAY_DELAY_MS = 300;
+
+interface FeatureLoader {
+  load: () => Promise<unknown>;
+  /** Features whose answers this one reads while it renders (loaded beside it). */
+  needs: Feature[];
+}
+
+const loaders = new Map<Feature, FeatureLoader>();
+const modules = new Map<Feature, unknown>();
+const pending = new Map<Feature, Promise<unknown>>();
+const loadedListeners = new Set<(feature: Feature) => void>();
+
+export function isFeature(layer: Layer | string): layer is Feature {
+  return (FEATURES as readonly string[]).includes(layer);
+}
+
+/** Registers how a feature loads; called by the composition root before anything runs. */
+export function registerFeatureLoader(feature: Feature, load: () => Promise<unknown>, needs: Feature[] = []): void {
+  loaders.set(feature, { load, needs });
+}
+
+/** True when the owner's code is in (a layer of the first chunk, or a loaded feature). */
+export function isLoaded(owner: Layer | string): boolean {
+  if (!isFeature(owner) || !loaders.has(owner)) return true;
+  return modules.has(owner);
+}
+
+/** True for a feature that has a loader and is not loaded yet. */
+export function isLoadable(owner: Layer | string): owner is Feature {
+  return isFeature(owner) && loaders.has(owner) && !modules.has(owner);
+}
+
+/** The features still to load, in their listed order. */
+export function unloadedFeatures(): Feature[] {
+  return FEATURES.filter((feature) => isLoadable(feature));
+}
+
+/** The loaded module of a feature, or undefined while it is not in. */
+export function loadedFeature<T = unknown>(feature: Feature): T | undefined {
+  return modules.get(feature) as T | undefined;
+}
+
+/** Told once per feature when its module is in and its registrations are done. */
+export function onFeatureLoaded(listener: (feature: Feature) => void): () => void {
+  loadedListeners.add(listener);
+  return () => loadedListeners.delete(listener);
+}
+
+function withNeeds(features: Iterable<Feature>): Feature[] {
+  const all = new Set<Feature>();
+  const add = (feature: Feature) => {
+    if (all.has(feature)) return;
+    all.add(feature);
+    for (const need of loaders.get(feature)?.needs ?? []) add(need);
+  };
+  for (const feature of features) add(feature);
+  return [...all];
+}
+
+/** Loads one feature (and what it reads from others); a failure is not kept. */
+export function loadFeature<T = unknown>(feature: Feature): Promise<T> {
+  return loadFeatures([feature]).then(() => modules.get(feature) as T);
+}
+
+function loadOne(feature: Feature): Promise<unknown> {
+  if (modules.has(feature)) return Promise.resolve(modules.get(feature));
+  const loader = loaders.get(feature);
+  if (!loader) return Promise.resolve(undefined);
+  let loading = pending.get(feature);
+  if (!loading) {
+    loading = loader.load().then(
+      (module) => {
+        pending.delete(feature);
+        if (!modules.has(feature)) {
+          modules.set(feature, module);
+          for (const listener of loadedListeners) listener(feature);
+        }
+        return module;
+      },
+      (error: unknown) => {
+        pending.delete(feature);
+        throw error;
+      },
+    );
+    pending.set(feature, loading);
+  }
+  return loading;
+}
+
+/** Loads the features (and what they read from others) together. */
+export function loadFeatures(features: Iterable<Feature>): Promise<void> {
+  const wanted = withNeeds(features).filter((feature) => isLoadable(feature));
+  if (!wanted.length) return Promise.resolve();
+  return Promise.all(wanted.map(loadOne)).then(() => undefined);
+}
+
+/** Every feature, for the tests and the debug console's full view. */
+export function loadAllFeatures(): Promise<void> {
+  return loadFeatures(FEATURES);
+}
+
+/**
+ * Runs `then` once the features are in. A tap waits visibly: the loading overlay shows
+ * once the load takes longer than OVERLAY_DELAY_MS. A chunk that cannot load leaves the
+ * current page as it is, hides the overlay and shows an error toast whose button tries
+ * the load again (and then runs `then`).
+ */
+export function whenLoaded(features: Iterable<Feature>, then: () => void, onFailure?: (error: unknown) => void): void {
+  const wanted = withNeeds(features).filter((feature) => isLoadable(feature));
+  if (!wanted.length) {
+    then();
+    return;
+  }
+  let overlay = false;
+  const timer = setTimeout(() => {
+    overlay = true;
+    hooks.showLoadingOverlay();
+  }, OVERLAY_DELAY_MS);
+  const settle = () => {
+    clearTimeout(timer);
+    if (overlay) hooks.hideLoadingOverlay();
+  };
+  loadFeatures(wanted).then(
+    () => {
+      settle();
+      then();
+    },
+    (error: unknown) => {
+      settle();
+      console.error('feature could not load:', wanted.join(', '), error);
+      onFailure?.(error);
+      hooks.showToastrAlert(
+        'custom',
+        { title: hooks.trd('feature-load-error-title'), message: hooks.trd('feature-load-error'), button_title: hooks.trd('app-default-try-again') },
+        null,
+        null,
+        () => whenLoaded(wanted, then, onFailure),
+      );
+    },
+  );
+}
