@@ -214,7 +214,10 @@ describe('stream chat', () => {
     await page.click('#modal_page.show .app_access [data-access-slide="login"] .access_eula_box');
     await page.click('#modal_page.show .app_access [data-access-slide="login"] .access_login');
     await page.waitForSelector('#streamchat_page .pointer_events.none', { timeout: 15_000, state: 'attached' });
+    // The chat reopens for Eva over her own connection; the page settles before she types.
+    await until(chatLog, (entries) => entries.some((entry) => entry.event === 'getList' && (entry.payload as { user_id?: string }).user_id === '6005'), 15_000);
     await page.waitForSelector('#streamchat_page .streamchat_container:not(.loading)');
+    await page.waitForTimeout(1000);
     await send(page, 'hello from Eva');
     await page.waitForFunction(() => [...document.querySelectorAll('#streamchat_page .message_text')].some((node) => node.textContent === 'hello from Eva'));
   });
