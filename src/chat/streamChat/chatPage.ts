@@ -30,6 +30,8 @@ export const BURST_ROWS = 20;
 const ROW_FLOOR_PX = 44;
 /** Live messages in one frame past which their rows wait for the next frame (their decoding filled this one). */
 const BURST_DEFER_AT = 10;
+/** The longest the rows of a steady flood wait for a quieter frame. */
+const BURST_WAIT_MS = 100;
 /** A list this long is decoded in one frame and its rows are built in the next. */
 export const DEFER_LIST_OVER = 1000;
 export const REFRESH_MS = 60000;
@@ -87,9 +89,9 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
   /** A frame is due that adds the live messages past `builtTo`; whether one of them is the user's. */
   let appendFrame = 0;
   let ownPending = false;
-  /** Live messages since the frame was asked for, and the frames the rows have waited already. */
+  /** Live messages since the frame was asked for, and since when the rows have waited (0: not yet). */
   let arrivals = 0;
-  let deferred = 0;
+  let waitingSince = 0;
   /** A long list's rows wait for this frame; whether it scrolls to the end once built. */
   let openFrame = 0;
   let openScroll = false;
@@ -228,7 +230,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
     appendFrame = 0;
     ownPending = false;
     arrivals = 0;
-    deferred = 0;
+    waitingSince = 0;
   }
 
   function cancelOpen(): void {
@@ -259,13 +261,13 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
 
   /**
    * The frame that adds the waiting live messages. When many came since it was asked for,
-   * their decoding has filled this frame: the rows wait for the next one (twice at most,
-   * so a steady flood still shows).
+   * their decoding has filled this frame: the rows wait for a frame with fewer (for
+   * `BURST_WAIT_MS` at most, so a steady flood still shows).
    */
-  function liveFrame(): void {
-    if (arrivals > BURST_DEFER_AT && deferred < 2) {
+  function liveFrame(now: number): void {
+    waitingSince ||= now;
+    if (arrivals > BURST_DEFER_AT && now - waitingSince < BURST_WAIT_MS) {
       arrivals = 0;
-      deferred++;
       appendFrame = requestAnimationFrame(liveFrame);
       return;
     }
@@ -283,7 +285,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
     appendFrame = 0;
     ownPending = false;
     arrivals = 0;
-    deferred = 0;
+    waitingSince = 0;
     const list = listEl();
     if (!list || builtTo >= chat.history.length) return;
     const wasAtEnd = pendingAtEnd;
