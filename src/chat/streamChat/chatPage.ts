@@ -28,8 +28,6 @@ export const OPEN_ROWS = 30;
 export const BURST_ROWS = 20;
 /** No row is lower than its avatar and padding: rows enough to fill a view are counted by it. */
 const ROW_FLOOR_PX = 44;
-/** Live messages in one frame past which their rows wait for the next frame (their decoding filled this one). */
-const BURST_DEFER_AT = 10;
 /** The longest the rows of a steady flood wait for a quieter frame. */
 const BURST_WAIT_MS = 100;
 /** A list this long is decoded in one frame and its rows are built in the next. */
@@ -260,13 +258,14 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
   }
 
   /**
-   * The frame that adds the waiting live messages. When many came since it was asked for,
-   * their decoding has filled this frame: the rows wait for a frame with fewer (for
-   * `BURST_WAIT_MS` at most, so a steady flood still shows).
+   * The frame that adds the waiting live messages. The rows are built in a frame of their
+   * own, after the ones whose tasks decoded messages (a burst's decoding can fill a frame):
+   * they wait for a frame without new ones, for `BURST_WAIT_MS` at most, so a steady flood
+   * still shows.
    */
   function liveFrame(now: number): void {
     waitingSince ||= now;
-    if (arrivals > BURST_DEFER_AT && now - waitingSince < BURST_WAIT_MS) {
+    if (arrivals > 0 && now - waitingSince < BURST_WAIT_MS) {
       arrivals = 0;
       appendFrame = requestAnimationFrame(liveFrame);
       return;
