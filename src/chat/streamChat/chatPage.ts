@@ -26,6 +26,12 @@ export const WINDOW_ROWS = 200;
 export const OPEN_ROWS = 30;
 /** A burst of live messages at the end builds at most this many of its newest rows. */
 export const BURST_ROWS = 20;
+/** No row is lower than its avatar and padding: rows enough to fill a view are counted by it. */
+const ROW_FLOOR_PX = 44;
+/** The longest the rows of a steady flood wait for a quieter frame. */
+const BURST_WAIT_MS = 100;
+/** A list this long is decoded in one frame and its rows are built in the next. */
+export const DEFER_LIST_OVER = 1000;
 export const REFRESH_MS = 60000;
 const BLINK_MS = 1200;
 const OLDER_AT_PX = 200;
@@ -81,6 +87,12 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
   /** A frame is due that adds the live messages past `builtTo`; whether one of them is the user's. */
   let appendFrame = 0;
   let ownPending = false;
+  /** Live messages since the frame was asked for, and since when the rows have waited (0: not yet). */
+  let arrivals = 0;
+  let waitingSince = 0;
+  /** A long list's rows wait for this frame; whether it scrolls to the end once built. */
+  let openFrame = 0;
+  let openScroll = false;
   /** Whether the list was at its end before the first of the waiting live messages came. */
   let pendingAtEnd = false;
   let index = new Map<string, streamchat_message>();
@@ -156,6 +168,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
   /** Builds the window [from, to) of `history` afresh. */
   function buildWindow(list: HTMLElement, from: number, to: number): void {
     cancelAppend();
+    cancelOpen();
     inPass(() => list.replaceChildren(buildRows(chat.history.slice(from, to), index)));
     builtFrom = from;
     builtTo = to;
@@ -214,6 +227,50 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
     if (appendFrame) cancelAnimationFrame(appendFrame);
     appendFrame = 0;
     ownPending = false;
+    arrivals = 0;
+    waitingSince = 0;
+  }
+
+  function cancelOpen(): void {
+    if (openFrame) cancelAnimationFrame(openFrame);
+    openFrame = 0;
+  }
+
+  /** The newest rows of a long list, a frame after the one that decoded it. */
+  function openRows(): void {
+    openFrame = 0;
+    const list = listEl();
+    if (!list || list.querySelector('.item')) return;
+    inPass(() => chat.feed.list.setNew(chat.history, list));
+    if (openScroll) list.scrollTop = list.scrollHeight;
+  }
+
+  /**
+   * The rows a burst builds at the end: enough to fill the view, counted by the lowest row
+   * built so far (never below the avatar's height), at most `BURST_ROWS`.
+   */
+  function burstRows(list: HTMLElement): number {
+    let floor = Infinity;
+    for (const row of Array.from(list.children) as HTMLElement[]) floor = Math.min(floor, row.offsetHeight);
+    const height = list.clientHeight;
+    if (!height) return BURST_ROWS;
+    return Math.min(BURST_ROWS, Math.ceil(height / Math.max(ROW_FLOOR_PX, Number.isFinite(floor) ? floor : ROW_FLOOR_PX)) + 2);
+  }
+
+  /**
+   * The frame that adds the waiting live messages. The rows are built in a frame of their
+   * own, after the ones whose tasks decoded messages (a burst's decoding can fill a frame):
+   * they wait for a frame without new ones, for `BURST_WAIT_MS` at most, so a steady flood
+   * still shows.
+   */
+  function liveFrame(now: number): void {
+    waitingSince ||= now;
+    if (arrivals > 0 && now - waitingSince < BURST_WAIT_MS) {
+      arrivals = 0;
+      appendFrame = requestAnimationFrame(liveFrame);
+      return;
+    }
+    appendLive();
   }
 
   /**
@@ -223,8 +280,11 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
    */
   function appendLive(): void {
     const own = ownPending;
+    if (appendFrame) cancelAnimationFrame(appendFrame);
     appendFrame = 0;
     ownPending = false;
+    arrivals = 0;
+    waitingSince = 0;
     const list = listEl();
     if (!list || builtTo >= chat.history.length) return;
     const wasAtEnd = pendingAtEnd;
@@ -235,8 +295,11 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
       }
     }
     list.classList.remove('empty');
-    if (chat.history.length - builtTo > BURST_ROWS) {
-      buildWindow(list, chat.history.length - BURST_ROWS, chat.history.length);
+    const rows = chat.history.length - builtTo > BURST_ROWS ? burstRows(list) : BURST_ROWS;
+    if (chat.history.length - builtTo > rows) {
+      buildWindow(list, chat.history.length - rows, chat.history.length);
+      // Rows too few to scroll (taller ones than counted): an older page, so scrolling up brings the rest.
+      if (!chat.hasScroll(list) && builtFrom > 0) buildOlder(list);
     } else {
       inPass(() => list.append(buildRows(chat.history.slice(builtTo), index)));
       builtTo = chat.history.length;
@@ -362,6 +425,22 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
           const messages = value as streamchat_message[];
           const wasEmpty = chat.history.length === 0;
           const shown = !!list.querySelector('.item');
+          if (!shown && messages.length > DEFER_LIST_OVER) {
+            // Its decoding has filled this frame: `history` is current now, the rows come with the next frame.
+            inPass(() => {
+              index = indexOf(messages);
+              incoming = null;
+              chat.history = messages;
+              chat.updatePins();
+            });
+            cancelAppend();
+            cancelOpen();
+            openScroll = wasEmpty || scroll;
+            list.classList.toggle('empty', false);
+            openFrame = requestAnimationFrame(() => (openFrame = requestAnimationFrame(openRows)));
+            armRefresh();
+            return true;
+          }
           inPass(() => {
             // A list while rows show (a reconnection): matched by id, the reading position kept.
             if (shown) chat.feed.list.checkCurrent(messages, list);
@@ -495,6 +574,12 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
         },
         setNew(change, element) {
           const message = change as streamchat_message;
+          if (openFrame) {
+            // The list's rows are about to be built from `history`'s end: this one with them.
+            chat.history.push(message);
+            index.set(String(message.message_id), message);
+            return;
+          }
           const windowAtEnd = builtTo >= chat.history.length || appendFrame !== 0;
           chat.history.push(message);
           index.set(String(message.message_id), message);
@@ -507,10 +592,11 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
           }
           if (element.classList.contains('empty')) element.classList.remove('empty');
           ownPending ||= own;
+          arrivals++;
           if (!appendFrame) {
             // Read before anything changes, while the last frame's layout is still current.
             pendingAtEnd = scrolledToEnd(element);
-            appendFrame = requestAnimationFrame(appendLive);
+            appendFrame = requestAnimationFrame(liveFrame);
           }
         },
       },
@@ -538,7 +624,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
       list.addEventListener('scroll', () => {
         if (chat.new_message.is_shown && atEnd(list)) chat.new_message.hide();
         if (list.scrollTop < OLDER_AT_PX && builtFrom > 0) buildOlder(list);
-        else if (list.scrollHeight - list.scrollTop - list.clientHeight < OLDER_AT_PX && builtTo < chat.history.length && !appendFrame) buildNewer(list);
+        else if (list.scrollHeight - list.scrollTop - list.clientHeight < OLDER_AT_PX && builtTo < chat.history.length && !appendFrame && !openFrame) buildNewer(list);
         catchUpTimes(list);
       });
       const box = new messageBox(
@@ -583,6 +669,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
             if (refreshTimer) clearTimeout(refreshTimer);
             refreshTimer = null;
             cancelAppend();
+            cancelOpen();
             root = null;
             staleTimes.clear();
             chat.message_box = null;
@@ -710,9 +797,10 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
     scrollDown() {
       const list = listEl();
       if (!list) return false;
-      if (appendFrame) {
-        cancelAnimationFrame(appendFrame);
-        appendLive();
+      if (appendFrame) appendLive();
+      if (openFrame) {
+        cancelOpen();
+        openRows();
       }
       if (builtTo < chat.history.length) buildWindow(list, Math.max(0, chat.history.length - PAGE_SIZE), chat.history.length);
       list.scrollTop = list.scrollHeight;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../core/state';
 import { nodeNumber } from './client';
-import { changeKind, initials } from './chatPage';
+import { changeKind, DEFER_LIST_OVER, initials } from './chatPage';
 import { reactionStep, spriteFrames } from './chatReactions';
 import { defineStreamChatObject } from './streamchat';
 import type { streamchat_message } from './types';
@@ -190,6 +190,23 @@ describe('the feed', () => {
     expect(added.querySelector('.message_quote.deleted')?.textContent).toBe('streamchat-deleted-message');
     expect(chat.feed.update({ pinned_message_id: '99' })).toBe(true);
     expect(chat.history).toHaveLength(1);
+  });
+
+  it('builds a long list\'s newest rows in a later frame, with a live message that came meanwhile and no new-message badge', async () => {
+    const chat = openPage();
+    await vi.waitFor(() => expect(document.querySelector('#streamchat_page .streamchat_history')).not.toBeNull());
+    const messages = Array.from({ length: DEFER_LIST_OVER + 1 }, (_, i) => message(String(i + 1)));
+    chat.feed.update(messages, true);
+    expect(chat.history).toHaveLength(DEFER_LIST_OVER + 1);
+    chat.feed.update(message('live'));
+    const ids = await vi.waitFor(() => {
+      const rows = Array.from(document.querySelectorAll('#streamchat_page .streamchat_history .item'), (row) => row.id);
+      if (!rows.length) throw new Error('not built yet');
+      return rows;
+    });
+    expect(ids.slice(-2)).toEqual([`message_${DEFER_LIST_OVER + 1}`, 'message_live']);
+    expect(ids.length).toBeLessThan(100);
+    expect(chat.new_message.is_shown).toBe(false);
   });
 
   it('refreshes times each minute near the view and in the pinned strip; off-screen ones as they scroll in', async () => {

@@ -42,6 +42,10 @@ let socketSession = '';
 /** Set once per socket: a list with unusable items is logged once. */
 let skippedLogged = false;
 let closeTimer: ReturnType<typeof setTimeout> | null = null;
+/** The last list received and not yet shown, and the frame it waits for. */
+let waitingList: { list: unknown; socket: SocketConnection } | null = null;
+let listFrame = 0;
+let listTask: ReturnType<typeof setTimeout> | null = null;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
@@ -82,6 +86,7 @@ function show(session_id: string | number): void {
   const session = sessionRecord(id);
   live.session = session ?? { session_id: id };
   live.session_questions = [];
+  dropWaitingList();
   live.mixer?.destroy();
   const me = viewer();
   const listTitle = !me.is_admin && !isPublic(live.session) ? 'section-user-questions' : 'section-all-questions';
@@ -147,15 +152,13 @@ function openModerationSocket(session_id: string | number): void {
   });
   socket.on('get_list', (list: unknown) => {
     if (!mine()) return;
-    live.session = sessionRecord(socketSession) ?? live.session;
-    const { items, skipped } = usableQuestions(list);
-    if (skipped && !skippedLogged) {
-      skippedLogged = true;
-      console.warn('moderation: list items without an id or with a repeated id were left out', skipped);
-    }
-    live.session_questions = orderQuestions(items, live.session ?? undefined, viewer());
-    live.mixer?.update(live.session_questions);
-    part('moderation_empty')?.classList.toggle('hidden', live.session_questions.length > 0);
+    // Decoding the list has filled this frame: it is shown by a task after it, and of lists
+    // that come before then only the last.
+    waitingList = { list, socket };
+    if (!listFrame && !listTask) listFrame = requestAnimationFrame(() => {
+      listFrame = 0;
+      listTask = setTimeout(showWaitingList, 0);
+    });
   });
   socket.on('question_add', () => {
     if (mine()) showToastrAlert('success', trdText('moderation-question-submitted'), 'offset-50');
@@ -165,6 +168,31 @@ function openModerationSocket(session_id: string | number): void {
     console.info('moderation: session not found', text(reason));
     closeWithError(trdText('moderation-error-session-not-found'));
   });
+}
+
+/** Shows the last list received, for the socket it came on. */
+function showWaitingList(): void {
+  listTask = null;
+  const waiting = waitingList;
+  waitingList = null;
+  if (!waiting || live.socket !== waiting.socket) return;
+  live.session = sessionRecord(socketSession) ?? live.session;
+  const { items, skipped } = usableQuestions(waiting.list);
+  if (skipped && !skippedLogged) {
+    skippedLogged = true;
+    console.warn('moderation: list items without an id or with a repeated id were left out', skipped);
+  }
+  live.session_questions = orderQuestions(items, live.session ?? undefined, viewer());
+  live.mixer?.update(live.session_questions);
+  part('moderation_empty')?.classList.toggle('hidden', live.session_questions.length > 0);
+}
+
+function dropWaitingList(): void {
+  waitingList = null;
+  if (listFrame) cancelAnimationFrame(listFrame);
+  if (listTask) clearTimeout(listTask);
+  listFrame = 0;
+  listTask = null;
 }
 
 function closeWithError(message: string): void {
@@ -305,6 +333,7 @@ function render(question: session_question): HTMLElement {
 
 /** Destroys the list and disconnects the socket (the modal page closes). */
 export function closeModerationSocket(): void {
+  dropWaitingList();
   live.mixer?.destroy();
   live.mixer = null;
   if (live.socket) live.socket.disconnect();
