@@ -11,6 +11,7 @@ import { messageBox } from '../../common/messageBox';
 import { setObjection } from '../../common/smallActions';
 import { trdText } from '../../common/translations';
 import { openSocket, type SocketConnection } from '../../platform/socket';
+import { NO_SOCKET } from '../../platform/noSocket';
 import { ActionModal, page, showModal, showToastrAlert, type OptionEntry } from '../../shell/index';
 import { appAccess } from '../../accounts/index';
 import { readingPosition, restoreReadingPosition } from '../readingPosition';
@@ -38,19 +39,6 @@ export interface room_record {
   users?: RoomPerson[];
   visitors?: RoomPerson[];
 }
-
-const NO_SOCKET: SocketConnection = {
-  connect() {},
-  disconnect() {},
-  emit() {},
-  // Told after the caller has finished its own steps, as a real connection would tell it.
-  send(_event, _payload, outcome) {
-    queueMicrotask(() => outcome?.failed?.());
-  },
-  on() {},
-  connected: false,
-  engineId: undefined,
-};
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 

@@ -5,24 +5,11 @@
 import { getAction } from '../../core/registry';
 import { endpoints, state } from '../../core/state';
 import { trdText } from '../../common/translations';
-import { openSocket, type SocketConnection } from '../../platform/socket';
+import { openSocket } from '../../platform/socket';
+import { NO_SOCKET } from '../../platform/noSocket';
 import { page, showToastrAlert } from '../../shell/index';
 import { appAccess } from '../../accounts/index';
 import type { list_reply, ListHandler, StreamChat, streamchat_options, streamchat_stream } from './types';
-
-/** A connection that never connects, in place until the first list request. */
-export const NO_SOCKET: SocketConnection = {
-  connect() {},
-  disconnect() {},
-  emit() {},
-  // Told after the caller has finished its own steps, as a real connection would tell it.
-  send(_event, _payload, outcome) {
-    queueMicrotask(() => outcome?.failed?.());
-  },
-  on() {},
-  connected: false,
-  engineId: undefined,
-};
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 

@@ -2,7 +2,8 @@
 // the reactions each add their members to it, and every member acts on its shared state.
 import { registerAction } from '../../core/registry';
 import { pageMembers as chatPageMembers } from './chatPage';
-import { clientMembers, initialEndpoint, NO_SOCKET } from './client';
+import { NO_SOCKET } from '../../platform/noSocket';
+import { clientMembers, initialEndpoint } from './client';
 import { reactionMembers, registerReactionActions } from './chatReactions';
 import type { StreamChat } from './types';
 
