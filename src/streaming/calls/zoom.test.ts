@@ -30,7 +30,11 @@ afterEach(() => {
   for (const entry of [content.current, ...content.queue]) entry?.options.destroyFn?.();
   clearToasts();
   pageSettings.has_stream = false;
+  // Hidden under fake timers, so no delayed overlay hide outlives the file.
+  vi.useFakeTimers();
   content.overlay.hide();
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 

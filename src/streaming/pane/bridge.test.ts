@@ -40,8 +40,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
+  // Hidden under fake timers, so no delayed overlay hide outlives the file.
   content.overlay.hide();
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
   pageSettings.has_stream = false;
 });
 
