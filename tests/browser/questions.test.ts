@@ -59,7 +59,8 @@ describe('audience questions', () => {
 
     await openQuestions(author, '1007');
     expect(await author.textContent(`${MODAL} .moderation_list_title`)).toBe(text('section-all-questions'));
-    expect(await author.isVisible(`${MODAL} .moderation_empty`)).toBe(true);
+    // The list is shown a task after it arrives: its empty state says it came.
+    await author.waitForSelector(`${MODAL} .moderation_empty:not(.hidden)`);
     await author.fill(`${MODAL} .moderation_input`, 'abcd');
     await author.click(`${MODAL} .moderation_send`);
     await author.waitForSelector('.toast.toast-error');
@@ -79,8 +80,8 @@ describe('audience questions', () => {
     expect(sent).toMatchObject({ user_id: '6001', session_id: '1007' });
 
     await openQuestions(other, '1007');
+    await other.waitForSelector(`${MODAL} .moderation_empty:not(.hidden)`);
     expect(await cards(other)).toEqual([]);
-    expect(await other.isVisible(`${MODAL} .moderation_empty`)).toBe(true);
 
     await openQuestions(admin, '1007');
     await admin.click(`${MODAL} .question_card .question_states`);
