@@ -2,6 +2,7 @@
 // point a build at a real content server; the page's Content-Security-Policy is generated
 // from the resulting hosts. `--mode stream` (or HAS_STREAM=1) builds the stream layout.
 import { readFileSync } from 'node:fs';
+import { posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -126,6 +127,51 @@ function iconLicence(): Plugin {
 
 const resolvePath = (file: string) => fileURLToPath(new URL(`./${file}`, import.meta.url));
 
+/** The placeholder in src/core/features.ts that the build fills with each feature's files. */
+const FEATURE_FILES_PLACEHOLDER = '__FEATURE_FILES__';
+const FEATURE_INDEX = /\/src\/(agenda|directory|accounts|engagement|streaming|chat|networking|social)\/index\.ts$/;
+
+/**
+ * Writes into the chunk that holds src/core/features.ts, for each feature loaded on first
+ * use, its chunk and the chunks it imports, less those that chunk already holds. The app
+ * fetches them before it imports the feature: a browser that keeps a failed module load
+ * in its module map would otherwise never load the chunk again until a reload. Done while
+ * the chunks are rendered, so the names are hash placeholders the bundler fills in, and
+ * the chunk's hash counts them.
+ */
+function featureFiles(): Plugin {
+  const host = resolvePath('src/core/features.ts');
+  return {
+    name: 'feature-files',
+    renderChunk(code, chunk, _options, meta) {
+      if (!chunk.moduleIds.includes(host)) return null;
+      const chunks = meta.chunks;
+      const closure = (fileName: string, into = new Set<string>()) => {
+        if (into.has(fileName)) return into;
+        into.add(fileName);
+        for (const imported of chunks[fileName]?.imports ?? []) closure(imported, into);
+        return into;
+      };
+      const held = closure(chunk.fileName);
+      const files: Record<string, string[]> = {};
+      // A feature's index may share a chunk with others (the import then picks its exports).
+      for (const other of Object.values(chunks)) {
+        if (held.has(other.fileName)) continue;
+        const own = [...closure(other.fileName)].filter((file) => !held.has(file)).map((file) => posix.relative(posix.dirname(chunk.fileName), file));
+        for (const id of other.moduleIds) {
+          const feature = FEATURE_INDEX.exec(id)?.[1];
+          if (feature) files[feature] = own;
+        }
+      }
+      const literal = new RegExp(`(["'\`])${FEATURE_FILES_PLACEHOLDER}\\1`, 'g');
+      const found = code.match(literal)?.length ?? 0;
+      if (found !== 1) this.error(`feature-files: expected the placeholder once in ${chunk.fileName}, found it ${found} times`);
+      // Only the end of the placeholder's own line moves: the source map stays as it is.
+      return { code: code.replace(literal, () => JSON.stringify(JSON.stringify(files))), map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const config = JSON.parse(readFileSync(new URL('./src/config/appconfig.json', import.meta.url), 'utf8'));
   const overrides = hostOverrides(process.env);
@@ -146,6 +192,7 @@ export default defineConfig(({ mode }) => {
     define: { __HOST_OVERRIDES__: JSON.stringify(overrides), __EMBED_OVERRIDES__: JSON.stringify(embedOverrides) },
     plugins: [
       iconLicence(),
+      featureFiles(),
       pageSettings(hosts, players, hasStream, pages, Array.isArray(config.social_image_hosts) ? config.social_image_hosts : []),
       // The service worker (src/platform/sw.ts) with the app shell's precache list, registered
       // by the app itself, and the install manifest of the installed app (pwa.html).

@@ -1,7 +1,10 @@
 // Feature folders load on first use. The composition root names each feature's loader
 // (a dynamic import of its index); the runner, the registry's stand-ins and the hooks wait
 // for a load before they reach the feature. A load that fails is never kept: the next use,
-// or the retry of the error toast, loads the chunk again.
+// or the retry of the error toast, loads the chunk again. Some engines keep a failed module
+// load for the page's life (a second import of the address fails at once), so a feature's
+// built files are fetched first, through the offline worker, and imported only once every
+// one of them came: a network failure never reaches the module map.
 import { hooks, type Layer } from './hooks';
 
 export type Feature = 'agenda' | 'directory' | 'accounts' | 'engagement' | 'streaming' | 'chat' | 'networking' | 'social';
@@ -15,6 +18,42 @@ interface FeatureLoader {
   load: () => Promise<unknown>;
   /** Features whose answers this one reads while it renders (loaded beside it). */
   needs: Feature[];
+  /** Addresses of the feature's chunk and the chunks it imports, fetched before the import. */
+  files: string[];
+}
+
+// The build (vite.config.ts) writes here, as JSON, each feature's chunk and the chunks it
+// imports that the first chunk does not hold, relative to this module. Under the dev server
+// and the unit tests it stays as it is, and the import alone loads a feature.
+const BUILT_FILES = '__FEATURE_FILES__';
+let builtFiles: Record<string, string[]> | undefined;
+
+function filesOf(feature: Feature): string[] {
+  if (!builtFiles) {
+    try {
+      builtFiles = JSON.parse(BUILT_FILES) as Record<string, string[]>;
+    } catch {
+      builtFiles = {};
+    }
+  }
+  return (builtFiles[feature] ?? []).map((file) => new URL(file, import.meta.url).href);
+}
+
+/** Files that came with a feature that loaded: the module map holds them. */
+const loadedFiles = new Set<string>();
+
+/** Fetches the files not loaded yet; rejects when one does not come. */
+function fetchFiles(files: string[]): Promise<void> {
+  const missing = files.filter((file) => !loadedFiles.has(file));
+  return Promise.all(
+    missing.map((file) =>
+      fetch(file).then(async (response) => {
+        if (!response.ok) throw new Error(`${file}: HTTP ${response.status}`);
+        // Read to the end: the import that follows is answered from the same cache.
+        await response.arrayBuffer();
+      }),
+    ),
+  ).then(() => undefined);
 }
 
 const loaders = new Map<Feature, FeatureLoader>();
@@ -26,9 +65,12 @@ export function isFeature(layer: Layer | string): layer is Feature {
   return (FEATURES as readonly string[]).includes(layer);
 }
 
-/** Registers how a feature loads; called by the composition root before anything runs. */
-export function registerFeatureLoader(feature: Feature, load: () => Promise<unknown>, needs: Feature[] = []): void {
-  loaders.set(feature, { load, needs });
+/**
+ * Registers how a feature loads; called by the composition root before anything runs.
+ * `files` are the built files fetched before `load` runs (the build's list by default).
+ */
+export function registerFeatureLoader(feature: Feature, load: () => Promise<unknown>, needs: Feature[] = [], files: string[] = filesOf(feature)): void {
+  loaders.set(feature, { load, needs, files });
 }
 
 /** True when the owner's code is in (a layer of the first chunk, or a loaded feature). */
@@ -80,9 +122,10 @@ function loadOne(feature: Feature): Promise<unknown> {
   if (!loader) return Promise.resolve(undefined);
   let loading = pending.get(feature);
   if (!loading) {
-    loading = loader.load().then(
+    loading = fetchFiles(loader.files).then(loader.load).then(
       (module) => {
         pending.delete(feature);
+        for (const file of loader.files) loadedFiles.add(file);
         if (!modules.has(feature)) {
           modules.set(feature, module);
           for (const listener of loadedListeners) listener(feature);
