@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { isLoadingStandIn, isPlaceholder, registerPlaceholderActions } from './actionNames';
-import { OVERLAY_DELAY_MS, isLoaded, registerFeatureLoader } from './features';
+import { OVERLAY_DELAY_MS, isLoaded, registerFeatureLoader, whenLoaded, type Feature } from './features';
 import { wireHook, type CustomToastRecord } from './hooks';
 import { getAction, registerAction, registerSetting } from './registry';
 import { js } from './runner';
@@ -129,5 +129,53 @@ describe('a chunk that loads slowly or not at all', () => {
     engagement.attempts[1].resolve();
     await flush();
     expect(calls).toEqual([['loadFeedbackIndex']]);
+  });
+});
+
+describe('a feature whose built files do not all come', () => {
+  // Some engines keep a failed module load for the page's life: the import may only run
+  // once every file of the feature came, or the retry could never load it.
+  it.each([
+    ['the network fails', 'chat', 'social', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the server answers 404', 'networking', 'accounts', () => Promise.resolve(new Response('', { status: 404 }))],
+  ] as const)('is not imported until all came (%s); the retry fetches them again; a loaded file is not fetched again', async (_what, feature, other, failure) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const own = `https://guide.example/assets/${feature}.js`;
+    const shared = `https://guide.example/assets/shared-${feature}.js`;
+    const otherOwn = `https://guide.example/assets/${other}.js`;
+    let failing = new Set([shared]);
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', (url: string) => {
+      fetched.push(url);
+      return failing.has(url) ? failure() : Promise.resolve(new Response('export {}'));
+    });
+    onTestFinished(() => void vi.unstubAllGlobals());
+    const imported: Feature[] = [];
+    registerFeatureLoader(feature, async () => void imported.push(feature), [], [own, shared]);
+    registerFeatureLoader(other, async () => void imported.push(other), [], [otherOwn, shared]);
+    let opened = 0;
+
+    whenLoaded([feature], () => opened++);
+    await flush();
+    expect(fetched.sort()).toEqual([own, shared].sort());
+    expect(imported).toEqual([]);
+    expect(opened).toBe(0);
+    expect(toasts).toHaveLength(1);
+
+    // Back online: the toast's button fetches both again, then imports.
+    failing = new Set();
+    fetched.length = 0;
+    (toasts[0].onclick as () => void)();
+    await flush();
+    expect(fetched.sort()).toEqual([own, shared].sort());
+    expect(imported).toEqual([feature]);
+    expect(opened).toBe(1);
+
+    fetched.length = 0;
+    whenLoaded([other], () => opened++);
+    await flush();
+    expect(fetched).toEqual([otherOwn]);
+    expect(imported).toEqual([feature, other]);
+    expect(opened).toBe(2);
   });
 });
