@@ -6,6 +6,7 @@
 // built files are fetched first, through the offline worker, and imported only once every
 // one of them came: a network failure never reaches the module map.
 import { hooks, type Layer } from './hooks';
+import { request } from './requests';
 
 export type Feature = 'agenda' | 'directory' | 'accounts' | 'engagement' | 'streaming' | 'chat' | 'networking' | 'social';
 
@@ -46,11 +47,10 @@ const loadedFiles = new Set<string>();
 function fetchFiles(files: string[]): Promise<void> {
   const missing = files.filter((file) => !loadedFiles.has(file));
   return Promise.all(
+    // Read whole and cacheable: the import that follows is answered from the same cache.
     missing.map((file) =>
-      fetch(file).then(async (response) => {
-        if (!response.ok) throw new Error(`${file}: HTTP ${response.status}`);
-        // Read to the end: the import that follows is answered from the same cache.
-        await response.arrayBuffer();
+      request({ url: file, method: 'GET', dataType: 'text', cache: 'default' }).then((result) => {
+        if (!result.ok) throw new Error(`${file} did not load (${result.error ?? 'http'} ${result.status})`);
       }),
     ),
   ).then(() => undefined);
