@@ -19,8 +19,8 @@ interface FeatureLoader {
   load: () => Promise<unknown>;
   /** Features whose answers this one reads while it renders (loaded beside it). */
   needs: Feature[];
-  /** Addresses of the feature's chunk and the chunks it imports, fetched before the import. */
-  files: string[];
+  /** Addresses of the feature's chunk and the chunks it imports, fetched before the import (the build's list when not given). */
+  files?: string[];
 }
 
 // The build (vite.config.ts) writes here, as JSON, each feature's chunk and the chunks it
@@ -69,7 +69,7 @@ export function isFeature(layer: Layer | string): layer is Feature {
  * Registers how a feature loads; called by the composition root before anything runs.
  * `files` are the built files fetched before `load` runs (the build's list by default).
  */
-export function registerFeatureLoader(feature: Feature, load: () => Promise<unknown>, needs: Feature[] = [], files: string[] = filesOf(feature)): void {
+export function registerFeatureLoader(feature: Feature, load: () => Promise<unknown>, needs: Feature[] = [], files?: string[]): void {
   loaders.set(feature, { load, needs, files });
 }
 
@@ -122,10 +122,11 @@ function loadOne(feature: Feature): Promise<unknown> {
   if (!loader) return Promise.resolve(undefined);
   let loading = pending.get(feature);
   if (!loading) {
-    loading = fetchFiles(loader.files).then(loader.load).then(
+    const files = (loader.files ??= filesOf(feature));
+    loading = fetchFiles(files).then(loader.load).then(
       (module) => {
         pending.delete(feature);
-        for (const file of loader.files) loadedFiles.add(file);
+        for (const file of files) loadedFiles.add(file);
         if (!modules.has(feature)) {
           modules.set(feature, module);
           for (const listener of loadedListeners) listener(feature);
