@@ -69,4 +69,36 @@ describe('features loaded on first use', () => {
     }
     expect(notice).toEqual([]);
   });
+
+  it('list every name a feature registers and every function member of its objects, so a stand-in has each', async () => {
+    vi.resetModules();
+    const wiring = await import('./wiring');
+    const { REGISTRY_NAMES } = await import('./core/actionNames');
+    const registry = await import('./core/registry');
+    const features = await import('./core/features');
+    wiring.wireApp();
+    await features.loadAllFeatures();
+    const listed = new Map<string, { owner: string; members: string[] | null }>();
+    for (const group of REGISTRY_NAMES) {
+      for (const name of group.actions) listed.set(name, { owner: group.owner, members: null });
+      for (const [name, members] of Object.entries(group.objects)) listed.set(name, { owner: group.owner, members: [...members].sort() });
+    }
+    /** The function members of an object, those of its plain object members by their dotted path. */
+    const functionPaths = (object: Record<string, unknown>, prefix = ''): string[] =>
+      Object.entries(object).flatMap(([key, value]) => {
+        if (typeof value === 'function') return [prefix + key];
+        const plain = value !== null && typeof value === 'object' && [Object.prototype, null].includes(Object.getPrototypeOf(value));
+        return plain ? functionPaths(value as Record<string, unknown>, `${prefix}${key}.`) : [];
+      });
+    const registered: Record<string, { owner: string; members: string[] | null }> = {};
+    const wanted: Record<string, { owner: string; members: string[] | null } | undefined> = {};
+    for (const name of registry.registeredActionNames()) {
+      const entry = registry.getAction(name);
+      if (!entry || !features.isFeature(entry.owner)) continue;
+      const target = entry.target;
+      registered[name] = { owner: entry.owner, members: typeof target === 'function' ? null : functionPaths(target).sort() };
+      wanted[name] = listed.get(name);
+    }
+    expect(wanted).toEqual(registered);
+  }, 90_000);
 });
