@@ -1,7 +1,7 @@
 // The composition root's features load on first use. What lower layers read at once must
 // answer the same before a feature is in as after: never empty markup or null in its place.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { normaliseCongressRecord } from './core/eventRecord';
 import { loadAllFeatures, unloadedFeatures } from './core/features';
@@ -101,4 +101,29 @@ describe('features loaded on first use', () => {
     }
     expect(wanted).toEqual(registered);
   }, 90_000);
+
+  it("never carry another feature's code in their chunk: only types of another feature, and the accounts' module, which loads with the first screen", () => {
+    const features = ['agenda', 'directory', 'accounts', 'engagement', 'streaming', 'chat', 'networking', 'social'];
+    const files = (folder: string): string[] =>
+      readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
+        entry.isDirectory() ? files(join(folder, entry.name)) : entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') ? [join(folder, entry.name)] : [],
+      );
+    const crossing: string[] = [];
+    for (const feature of features) {
+      for (const file of files(join(__dirname, feature))) {
+        const text = readFileSync(file, 'utf8');
+        // Static imports that are not type-only, and dynamic imports (a type query `typeof import()` brings no code).
+        const sources = [
+          ...[...text.matchAll(/^import\s+(?!type\s)[^;]*?from\s+'([^']+)'/gms)].map((m) => m[1]),
+          ...[...text.matchAll(/^export\s+(?!type\s)[^;]*?from\s+'([^']+)'/gms)].map((m) => m[1]),
+          ...[...text.matchAll(/(?<!typeof\s)\bimport\('([^']+)'\)/g)].map((m) => m[1]),
+        ];
+        for (const source of sources) {
+          const target = relative(__dirname, join(file, '..', source)).split(/[\\/]/)[0];
+          if (target !== feature && features.includes(target) && target !== 'accounts') crossing.push(`${relative(__dirname, file)} -> ${source}`);
+        }
+      }
+    }
+    expect(crossing).toEqual([]);
+  });
 });
