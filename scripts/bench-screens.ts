@@ -23,7 +23,7 @@ interface MenuEntry {
 
 interface Opened {
   ms: number;
-  /** What showed: the page's id, or the modal page. */
+  /** What showed: the page's id, `modal`, `notice` (the event's not-open-yet warning) or `toast` (any other). */
   shown: string;
   /** Scripts fetched between the tap and the content. */
   chunks: string[];
