@@ -5,6 +5,7 @@ import { printFigures, type Figure } from './benchKit';
 
 const BENCHES: [title: string, run: () => Promise<Figure[]>][] = [
   ['startup', async () => (await import('./bench-startup')).benchStartup()],
+  ['screens', async () => (await import('./bench-screens')).benchScreens()],
   ['lists', async () => (await import('./bench-lists')).benchLists()],
   ['agenda', async () => (await import('./bench-agenda')).benchAgenda()],
   ['people', async () => (await import('./bench-people')).benchPeople()],

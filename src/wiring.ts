@@ -93,13 +93,12 @@ function feature<T>(name: Feature, load: () => Promise<T>, needs: Feature[] = []
   };
 }
 
-// Detail screens of the agenda and the directory show the item's questionnaires (engagement).
 const agenda = feature<Agenda>('agenda', () => import('./agenda/index').then((module) => {
   // The programme's legacy filter settings start cleared.
   module.clearSessionFilters();
   return module;
-}), ['engagement']);
-const directory = feature<Directory>('directory', () => import('./directory/index'), ['engagement']);
+}));
+const directory = feature<Directory>('directory', () => import('./directory/index'));
 const accounts = feature<Accounts>('accounts', () => import('./accounts/index'));
 const streaming = feature<Streaming>('streaming', () => import('./streaming/index'));
 const engagement = feature<Engagement>('engagement', () => import('./engagement/index'));

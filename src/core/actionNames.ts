@@ -11,6 +11,11 @@ import { type ActionFn, getAction, getSetting, registerAction, registerSetting }
 interface OwnedNames {
   owner: Layer;
   actions: string[];
+  /**
+   * Action objects with every function member they have once registered, a member of a
+   * plain object member by its dotted path (`tab_menu.create`): a stand-in has them all, so
+   * no call made before the feature is in is lost (a unit test holds the lists to the code).
+   */
   objects: Record<string, string[]>;
   settings: Record<string, unknown>;
 }
@@ -108,7 +113,7 @@ export const REGISTRY_NAMES: OwnedNames[] = [
       agenda: ['add', 'remove'],
       myAgenda: ['loadIndex', 'loadSessions', 'loadProfiles', 'loadPosters', 'loadExhibitors', 'loadNotes', 'loadMeetings'],
       sessionSignups: ['showList', 'showSession'],
-      ratingWizard: ['load'],
+      ratingWizard: ['load', 'sessions'],
       session_registrations: ['register', 'unregister'],
       session_check_in: ['load'],
     },
@@ -136,13 +141,32 @@ export const REGISTRY_NAMES: OwnedNames[] = [
       'loadPOIDetail',
       'lightboxVideo',
     ],
-    objects: { floorplan: ['load'], hotspot_zoom: ['go'], articles: ['load', 'open'], sponsorship_swiper: ['show'] },
+    objects: { floorplan: ['load', 'clickLocation'], hotspot_zoom: ['go'], articles: ['load', 'open'], sponsorship_swiper: ['show'] },
     settings: { SPEAKER_FILTER_TYPE: -1, EXHIBITOR_FILTER_TYPE: -1, SPONSOR_FILTER_TYPE: -1 },
   },
   {
     owner: 'accounts',
-    actions: ['loadNewsIndex', 'loadMyProfile', 'loadProfileDetail'],
-    objects: { appAccess: ['login', 'openEula'], notifications: ['addToQueue'] },
+    actions: [
+      'loadNewsIndex',
+      'loadMyProfile',
+      'loadProfileDetail',
+      'getProfileFields',
+      'loadEditProfile',
+      'saveUserProfile',
+      'confirmUserDelete',
+      'userSelfInvalidate',
+      'reloadAllMedia',
+      'shareApp',
+      'openMorvaneWebsite',
+    ],
+    objects: {
+      appAccess: ['login', 'openEula'],
+      notifications: ['addToQueue'],
+      myEvents: ['load', 'openTab', 'addEvent', 'updateList'],
+      allows_visible_fields: ['toggle'],
+      congress_signup: ['check', 'confirm', 'maybeCancel', 'cancel'],
+      event_settings: ['show', 'reloadAllMedia', 'shareApp', 'tab_menu.create', 'tab_menu.destroy'],
+    },
     settings: {},
   },
   {
@@ -152,24 +176,38 @@ export const REGISTRY_NAMES: OwnedNames[] = [
       feedback: ['showModal', 'loadIndex', 'loadQuestionsPage'],
       moderation: ['show'],
       wordcloud: ['show', 'get', 'submit'],
-      guessFeedback: ['scan'],
-      quests: ['load'],
-      radar: ['load'],
-      files: ['show'],
-      certificates: ['show'],
-      faceBookCheckIn: ['load'],
+      guessFeedback: ['scan', 'show', 'saveText', 'guessOption', 'guessAnswerText'],
+      quests: ['load', 'checkQuestsCompleted', 'refreshQuests', 'getQuestsHtml', 'openQuestDetail', 'closeQuestDetail', 'getCurrentQuest'],
+      radar: ['load', 'startDetecting', 'stopDetecting', 'Beep'],
+      files: ['show', 'check', 'getList', 'exists', 'download', 'downloaded', 'openOffline', 'loadURL', 'write'],
+      certificates: ['show', 'confirm', 'confirmed'],
+      faceBookCheckIn: ['load', 'update', 'shareLink', 'getItem', 'setItem'],
       engagement: ['request'],
-      report: ['request'],
-      vouchers: ['load', 'give'],
+      report: ['request', 'show', 'renderHeaders', 'renderRows', 'renderScoreboard', 'renderScorecards'],
+      vouchers: ['load', 'give', 'update', 'updateDom', 'spend', 'confirm', 'cancel'],
+      qr_nav: ['scan', 'collect', 'request', 'process'],
+      health: ['getData', 'checkPermission', 'checkAvailability', 'checkAuthorization'],
     },
     settings: {},
   },
   {
     owner: 'streaming',
-    actions: ['instantReaction', 'loadExhibitorGroupCall', 'testVideoChat'],
+    actions: ['instantReaction', 'loadExhibitorGroupCall', 'testVideoChat', 'showCongressContent', 'playSessionPlaylist'],
     objects: {
-      content: ['showExternalHtml'],
-      stream: ['loadLiveNow', 'load'],
+      content: [
+        'showExternalHtml',
+        'showCongressContent',
+        'showMobileIframe',
+        'showNotification',
+        'playSessionPlaylist',
+        'default',
+        'close',
+        'toggleFullscreen',
+        'app.open',
+        'app.close',
+        'app.toggle',
+      ],
+      stream: ['loadLiveNow', 'load', 'instantReaction'],
       on_demand: ['load'],
       speakerRoom: ['loadSlots'],
       zoom: ['join', 'joinMeeting', 'joinCustomMeeting'],
@@ -180,7 +218,7 @@ export const REGISTRY_NAMES: OwnedNames[] = [
   {
     owner: 'chat',
     actions: ['loadConversationsIndex', 'loadExhibitorChatRoom', 'chooseUserActions', 'loadConversationDetail'],
-    objects: { chat_rooms: ['lobby'], streamchat: ['load', 'injectNumberOfNodes'], chatrooms: ['showModal'], profile_selection: ['show'] },
+    objects: { chat_rooms: ['lobby.page'], streamchat: ['load', 'injectNumberOfNodes'], chatrooms: ['showModal'], profile_selection: ['show', 'searchItems', 'renderItems', 'selectItem', 'resetSearch', 'clear'] },
     settings: {},
   },
   {
@@ -229,15 +267,44 @@ export const REGISTRY_NAMES: OwnedNames[] = [
         'confirmLead',
         'dismissLead',
         'sendToEmail',
+        'templates.exhibitor_info',
+        'templates.new_card',
+        'templates.card',
+        'templates.confirmation_card',
       ],
-      recommendations: ['load'],
+      recommendations: [
+        'load',
+        'updateDom',
+        'request',
+        'templates.page',
+        'templates.section',
+        'templates.profiles',
+        'templates.sessions',
+        'templates.exhibitors',
+        'templates.posters',
+      ],
     },
     settings: {},
   },
   {
     owner: 'social',
     actions: ['loadPhotoFeed'],
-    objects: { photoFeed: ['load'], twitterFeed: ['load'], instagramFeed: ['load'] },
+    objects: {
+      photoFeed: ['load'],
+      twitterFeed: ['load', 'getCardHtml', 'refresh', 'templates.retweet', 'templates.quote', 'templates.card'],
+      instagramFeed: [
+        'load',
+        'getCardHtml',
+        'refresh',
+        'templates.card',
+        'read_more_button.add',
+        'read_more_button.expand',
+        'read_more_button.destroy',
+      ],
+      photobooth: ['load', 'close'],
+      postComments: ['load'],
+      stories: ['getList', 'getUserStory', 'UserStory'],
+    },
     settings: {},
   },
 ];
@@ -408,6 +475,32 @@ function placeholderAction(): ActionFn {
 
 type Callable = (...args: unknown[]) => unknown;
 
+/** The function at a member path of an object (`tab_menu.create`), through own members only. */
+function memberAt(target: Record<string, unknown>, path: string): { fn: Callable; holder: Record<string, unknown> } | null {
+  const keys = path.split('.');
+  let holder = target;
+  for (const key of keys.slice(0, -1)) {
+    const next = Object.hasOwn(holder, key) ? holder[key] : undefined;
+    if (!next || typeof next !== 'object') return null;
+    holder = next as Record<string, unknown>;
+  }
+  const last = keys[keys.length - 1];
+  const fn = Object.hasOwn(holder, last) ? holder[last] : undefined;
+  return typeof fn === 'function' ? { fn: fn as Callable, holder } : null;
+}
+
+/** An object of stand-ins with every listed member path, nested objects for dotted ones. */
+function standInObject(members: string[], make: (member: string) => ActionFn): Record<string, unknown> {
+  const object: Record<string, unknown> = {};
+  for (const member of members) {
+    const keys = member.split('.');
+    let holder = object;
+    for (const key of keys.slice(0, -1)) holder = (holder[key] ??= {}) as Record<string, unknown>;
+    holder[keys[keys.length - 1]] = make(member);
+  }
+  return object;
+}
+
 /** Calls the real action once its feature is in; a name it never registered says the content comes soon. */
 function loadingAction(name: string, owner: Feature, member?: string): ActionFn {
   const fn = function (this: unknown, ...args: unknown[]): void {
@@ -418,8 +511,8 @@ function loadingAction(name: string, owner: Feature, member?: string): ActionFn 
         else comingSoon();
         return;
       }
-      const real = target && typeof target === 'object' ? (target as Record<string, unknown>)[member] : undefined;
-      if (typeof real === 'function' && !loadingStandIns.has(target as object)) (real as Callable).apply(target, args);
+      const found = target && typeof target === 'object' && !loadingStandIns.has(target) ? memberAt(target as Record<string, unknown>, member) : null;
+      if (found) found.fn.apply(found.holder, args);
       else comingSoon();
     });
   };
@@ -442,7 +535,7 @@ export function registerPlaceholderActions(): void {
     for (const [name, members] of Object.entries(group.objects)) {
       const current = getAction(name)?.target;
       if (current && !(isLoadingStandIn(current) && !loadable)) continue;
-      const object = Object.fromEntries(members.map((member) => [member, loadable ? loadingAction(name, loadable, member) : placeholderAction()]));
+      const object = standInObject(members, (member) => (loadable ? loadingAction(name, loadable, member) : placeholderAction()));
       (loadable ? loadingStandIns : placeholders).add(object);
       registerAction(name, object, group.owner);
     }

@@ -38,7 +38,17 @@ const directory = fakeFeature(() => {
   registerAction('loadSpeakerDetail', (...args: unknown[]) => calls.push(['loadSpeakerDetail', ...args]), 'directory');
 });
 const engagement = fakeFeature(() => registerAction('loadFeedbackIndex', () => calls.push(['loadFeedbackIndex']), 'engagement'));
+// Members other code reaches on the registered object (no navigation action names them).
+const social = fakeFeature(() =>
+  registerAction('photobooth', { load: () => undefined, close: (...args: unknown[]) => calls.push(['photobooth.close', ...args]) }, 'social'),
+);
+const accounts = fakeFeature(() =>
+  registerAction('event_settings', { show: () => undefined, tab_menu: { create: function (this: unknown, ...args: unknown[]) { calls.push(['tab_menu.create', this === tabMenuThis(), ...args]); } } }, 'accounts'),
+);
+const tabMenuThis = () => (getAction('event_settings')?.target as { tab_menu?: unknown } | undefined)?.tab_menu;
 registerFeatureLoader('agenda', agenda.load);
+registerFeatureLoader('accounts', accounts.load);
+registerFeatureLoader('social', social.load);
 registerFeatureLoader('engagement', engagement.load);
 registerFeatureLoader('directory', directory.load);
 registerAction('loadClientEventsList', (...args: unknown[]) => calls.push(['loadClientEventsList', ...args]), 'core');
@@ -69,6 +79,25 @@ describe('names of features not loaded yet', () => {
       expect(isLoadingStandIn(getAction(name)?.target), name).toBe(true);
       expect(isPlaceholder(getAction(name)?.target), name).toBe(false);
     }
+  });
+});
+
+describe('a member reached on a stand-in object before its feature is in', () => {
+  it('loads the feature and calls the real member, a nested one on its own object', async () => {
+    const photobooth = getAction('photobooth')?.target as { close: (...args: unknown[]) => void };
+    const settings = getAction('event_settings')?.target as { tab_menu: { create: (...args: unknown[]) => void } };
+    photobooth.close(null, ['entry']);
+    settings.tab_menu.create('tab');
+    await flush();
+    expect(calls).toEqual([]);
+    social.attempts[0].resolve();
+    accounts.attempts[0].resolve();
+    await flush();
+    expect(calls).toEqual([
+      ['photobooth.close', null, ['entry']],
+      ['tab_menu.create', true, 'tab'],
+    ]);
+    expect(toasts).toEqual([]);
   });
 });
 

@@ -150,6 +150,15 @@ export function loadFeatures(features: Iterable<Feature>): Promise<void> {
   return Promise.all(wanted.map(loadOne)).then(() => undefined);
 }
 
+/**
+ * Runs `work` with a feature's module: at once when it is in, else once it has loaded (as a
+ * tap waits, with the overlay and the error toast). How a feature uses another's code
+ * without that code coming with its own chunk.
+ */
+export function withFeature<T>(feature: Feature, work: (module: T) => void): void {
+  whenLoaded([feature], () => work(modules.get(feature) as T));
+}
+
 /** Every feature, for the tests and the debug console's full view. */
 export function loadAllFeatures(): Promise<void> {
   return loadFeatures(FEATURES);

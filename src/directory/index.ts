@@ -14,13 +14,13 @@ export {
 export { detail_embeds, getHtmlForExhibitorInfo, loadExhibitorDetail, loadExhibitorsIndex } from './exhibitors/index';
 export { applySwiperSettings, carousels, setupHomeBanner, showSponsorBanner, sponsorship_swiper } from './sponsors/index';
 export { refreshUserProfiles, processProfiles, type ParticipantProfile } from './participants/profiles';
-export { getProfileListItemHtml } from './participants/profileRow';
+export { getProfileListItemHtml } from '../common/profileRow';
 export { buildProfilesScreen, loadProfilesIndex } from './participants/profilesIndex';
-export { getHtmlForSpeakerInfo, getImageForSpeaker } from './speakers/speakerRow';
+export { getHtmlForSpeakerInfo, getImageForSpeaker } from '../common/speakerRow';
 export { loadSpeakersIndex } from './speakers/speakersIndex';
 export { loadSpeakerDetail } from './speakers/speakerDetail';
 export { getHtmlForResourceRow } from './speakers/resourceRow';
-export { getHtmlForPosterInfo } from './posters/posterRow';
+export { getHtmlForPosterInfo } from '../common/posterRow';
 export { loadPostersIndex } from './posters/postersIndex';
 export { loadPosterDetail } from './posters/posterDetail';
 export { floorplan, loadFloorplan, loadFloorplanIndex, showExhibitor } from './floorplans/floorplan';

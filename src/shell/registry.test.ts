@@ -46,7 +46,8 @@ describe('the registry', () => {
       }
       const target = getAction(name)!.target;
       if (members === null) expect(typeof target, name).toBe('function');
-      else expect(Object.keys(target).sort(), name).toEqual([...members].sort());
+      // A dotted member (`tab_menu.create`) is a member of an object member.
+      else expect(Object.keys(target).sort(), name).toEqual([...new Set(members.map((member) => member.split('.')[0]))].sort());
     }
     expect(unlisted).toEqual([]);
   });

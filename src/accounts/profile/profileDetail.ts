@@ -4,13 +4,13 @@
 // field values and the exhibitors they belong to.
 import '../../assets/people.css';
 import { orderedFields } from '../../common/customFields';
+import { getHtmlForExhibitorInfo } from '../../common/exhibitorRow';
 import { field_button } from '../../common/fieldHtml';
 import { trd } from '../../common/translations';
 import { html, joinHtml, setHtml, toElement, type SafeHtml } from '../../core/markup';
 import { registerAction } from '../../core/registry';
 import { actionAttr } from '../../core/runner';
 import { state } from '../../core/state';
-import { loadedFeature, whenLoaded } from '../../core/features';
 import { cropString, page } from '../../shell/index';
 import { loadMyProfile, linkedInAddress, optionButton } from './myProfile';
 import { hasUserFields, userFieldSections } from './profileFields';
@@ -67,10 +67,6 @@ export function profileButtons(person: Rec): SafeHtml[] {
 
 /** The exhibitors the person belongs to, in the event's order; one row per listing. */
 function exhibitorRows(id: string): SafeHtml[] {
-  // The rows are the directory's; the page opens once the directory is in.
-  const directory = loadedFeature<typeof import('../../directory/index')>('directory');
-  if (!directory) throw new Error('the directory is not loaded');
-  const { getHtmlForExhibitorInfo } = directory;
   const order = state.this_congress?.congress_information?.congress_exhibitors;
   const exhibitors = (state.this_congress?.exhibitors_information ?? {}) as Record<string, Rec>;
   const rows: SafeHtml[] = [];
@@ -103,7 +99,7 @@ export function profileDetailContent(person: Rec): SafeHtml {
 export function loadProfileDetail(profileId: unknown): void {
   const id = String(profileId ?? '').trim();
   if (!id) return;
-  whenLoaded(['directory'], () => showProfileDetail(id));
+  showProfileDetail(id);
 }
 
 function showProfileDetail(id: string): void {

@@ -2,7 +2,7 @@
 // screen of one session. The server holds the groups; every change goes there first and the
 // screen shows what a fresh fetch says.
 import '../../assets/attendance.css';
-import { getProfileListItemHtml } from '../../directory/index';
+import { getProfileListItemHtml } from '../../common/profileRow';
 import { makeRequest } from '../../common/makeRequest';
 import { DEFAULT_USER_PIC } from '../../common/profilePic';
 import { scanQrCode } from '../../common/scanner';

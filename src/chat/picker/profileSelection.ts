@@ -3,12 +3,12 @@
 // Rows are built a page at a time as the list scrolls; names are always text.
 import '../../assets/rooms.css';
 import { trdText } from '../../common/translations';
+import { hooks } from '../../core/hooks';
 import { appendHtml, html, setHtml, type SafeHtml } from '../../core/markup';
 import { registerAction, registerInternalAction } from '../../core/registry';
 import { elements, state, user_pic_home } from '../../core/state';
 import { closeModal, showModal, showToastrAlert } from '../../shell/index';
 import { appAccess } from '../../accounts/index';
-import { refreshUserProfiles } from '../../directory/index';
 import { candidates, foldSearch, LOAD_LIMIT, pageOf, toggleSelection, type PickerProfile } from './pickerSearch';
 
 const NEAR_BOTTOM_PX = 200;
@@ -61,7 +61,8 @@ export const profile_selection = {
     }
     const known = state.this_congress?.profiles_information;
     if (!known || !Object.keys(known).length) {
-      refreshUserProfiles((result) => {
+      // The participants are the directory's: its hook waits for its load.
+      hooks.refreshUserProfiles(false, (result) => {
         const now = state.this_congress?.profiles_information;
         if (result && now && Object.keys(now).length) profile_selection.show(onConfirm, exclude_array, selected_array, select_limit, profile_array, recommended_array);
       });

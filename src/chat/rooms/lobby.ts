@@ -7,7 +7,7 @@ import { state } from '../../core/state';
 import { makeRequest } from '../../common/makeRequest';
 import { trdText } from '../../common/translations';
 import { goBack, hideLoadingOverlay, page, showLoadingOverlay, showToastrAlert } from '../../shell/index';
-import { getProfileListItemHtml } from '../../directory/index';
+import { getProfileListItemHtml } from '../../common/profileRow';
 import { profile_selection } from '../picker/profileSelection';
 import { room, roomHooks } from './privateRoom';
 import { roomsState, type chat_room } from './roomsState';

@@ -5,11 +5,10 @@ import { makeRequest } from '../../common/makeRequest';
 import { trd } from '../../common/translations';
 import { html, setHtml, toElement } from '../../core/markup';
 import { registerAction } from '../../core/registry';
-import { sanitize } from '../../core/sanitize';
 import { config, state } from '../../core/state';
-import { blocks, page, showToastrAlert } from '../../shell/index';
-import { formatLinks } from './formatLinks';
-import { replaceEmbededVariables, type EmbeddedVariables } from './tokens';
+import { page, showToastrAlert } from '../../shell/index';
+import type { EmbeddedVariables } from '../../common/areaTokens';
+import { renderAreaMarkup } from '../../shell/areaMarkup';
 
 interface AreaRecord {
   area_id?: string;
@@ -23,14 +22,6 @@ function areaRecord(areaId: unknown): AreaRecord | null {
   const areas = state.this_congress?.areas_information as Record<string, AreaRecord> | undefined;
   const key = String(areaId ?? '');
   return key && areas && Object.hasOwn(areas, key) ? areas[key] : null;
-}
-
-/** The area markup made ready to show: links, block rules, tokens, then the sanitiser. */
-export function renderAreaMarkup(description: string, variables: EmbeddedVariables = {}) {
-  let markup = description;
-  if (markup.includes('<a href="')) markup = formatLinks(markup);
-  const blocked = blocks.replaceSources(markup, variables);
-  return sanitize(replaceEmbededVariables(blocked.value, variables));
 }
 
 /** The description container of the newest screen of that area (an area reopened in place has two for a moment). */

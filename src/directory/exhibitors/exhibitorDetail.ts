@@ -14,7 +14,7 @@ import { actionAttr } from '../../core/runner';
 import { sanitize } from '../../core/sanitize';
 import { isRecord } from '../../core/types';
 import { page } from '../../shell/index';
-import { content } from '../../streaming/index';
+import { withStreaming } from '../streaming';
 import { bookmarkButton } from './bookmark';
 import { cssUrl } from './hall';
 import { detail_embeds, standAction } from './embeds';
@@ -113,14 +113,16 @@ function standardScreen(record: ExhibitorRecord): SafeHtml {
 
 /** The content pane of the detail: the stand page, or the exhibitor's logo. */
 function showPane(record: ExhibitorRecord): void {
-  const id = String(record.exhibitor_id);
-  if (record.exhibitor_content) {
-    content.showCongressContent(String(record.exhibitor_content));
-    return;
-  }
-  const logo = getMedia('exhibitor', id, 'small', DEFAULT_EXHIBITOR_PICTURE) || DEFAULT_EXHIBITOR_PICTURE;
-  const entry = content.show(html`<div class="media_image exhibitor_logo"></div>`, String(record.exhibitor_name ?? ''), 'exhibitor_content_' + id);
-  entry?.el.querySelector<HTMLElement>('.exhibitor_logo')?.style.setProperty('background-image', cssUrl(logo));
+  withStreaming(({ content }) => {
+    const id = String(record.exhibitor_id);
+    if (record.exhibitor_content) {
+      content.showCongressContent(String(record.exhibitor_content));
+      return;
+    }
+    const logo = getMedia('exhibitor', id, 'small', DEFAULT_EXHIBITOR_PICTURE) || DEFAULT_EXHIBITOR_PICTURE;
+    const entry = content.show(html`<div class="media_image exhibitor_logo"></div>`, String(record.exhibitor_name ?? ''), 'exhibitor_content_' + id);
+    entry?.el.querySelector<HTMLElement>('.exhibitor_logo')?.style.setProperty('background-image', cssUrl(logo));
+  });
 }
 
 /** The visit notice: a quiet request 2 s after entry, while the screen is still current. */

@@ -3,21 +3,19 @@
 // and hall blocks are built once; search and filter only show and hide them.
 import { Filter, countChosen, reduceFilter, type FilterEntry, type FilterObject } from '../../common/filters';
 import { historyTexts } from '../../common/historyTexts';
-import { getListItemHtml } from '../../common/lazyload';
+import { getHtmlForExhibitorInfo } from '../../common/exhibitorRow';
 import { getMedia } from '../../common/media';
 import { Search } from '../../common/search';
 import { trd, trdText } from '../../common/translations';
 import { hooks } from '../../core/hooks';
 import { html, toElement } from '../../core/markup';
 import { registerAction } from '../../core/registry';
-import { actionAttr } from '../../core/runner';
 import { isRecord } from '../../core/types';
 import { page } from '../../shell/index';
 import { buildHallBlock, resizeHall, showHall, type HallBlock } from './hall';
 import { shuffled } from './hallLayout';
 import { matchesSearch, searchWords } from './exhibitorSearch';
 import {
-  DEFAULT_EXHIBITOR_PICTURE,
   areaOptions,
   eventList,
   eventMap,
@@ -48,22 +46,6 @@ interface ExhibitorEntry {
   row: HTMLElement | null;
   block: HallBlock | null;
   visible: boolean;
-}
-
-/** The exhibitor row other screens list too (sponsor detail, floor plans, my agenda). */
-export function getHtmlForExhibitorInfo(exhibitorId: string | number) {
-  const id = String(exhibitorId);
-  const record = getExhibitor(id);
-  if (!record) return html``;
-  return getListItemHtml(
-    String(record.exhibitor_name ?? ''),
-    String(record.exhibitor_subtitle ?? ''),
-    getMedia('exhibitor', id, 'small', DEFAULT_EXHIBITOR_PICTURE) || DEFAULT_EXHIBITOR_PICTURE,
-    'exhibitor_list_item',
-    id,
-    actionAttr('loadExhibitorDetail', id),
-    { square: true },
-  );
 }
 
 function hasNoType(record: ExhibitorRecord): boolean {

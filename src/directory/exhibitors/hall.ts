@@ -5,7 +5,7 @@ import { trdText } from '../../common/translations';
 import { html } from '../../core/markup';
 import { simpleHash } from '../../core/requests';
 import { actionAttr } from '../../core/runner';
-import { content } from '../../streaming/index';
+import { withStreaming, type Streaming } from '../streaming';
 import { fitColumns, spans, type HallItem, type HallLayout } from './hallLayout';
 import type { HallSize } from './records';
 import { imageAddress } from '../../core/addresses';
@@ -89,6 +89,10 @@ export interface HallOptions {
 
 /** Shows the hall in the content pane with the index's blocks, in the order given. */
 export function showHall(blocks: readonly HallBlock[], options: HallOptions): void {
+  withStreaming(({ content }) => showHallIn(content, blocks, options));
+}
+
+function showHallIn(content: Streaming['content'], blocks: readonly HallBlock[], options: HallOptions): void {
   const uniqueId = simpleHash(JSON.stringify(options.filters ?? null) ?? '');
   const current = content.current;
   // The same hall already on the pane stays.

@@ -25,7 +25,7 @@ export interface ExhibitorRecord {
   [key: string]: unknown;
 }
 
-export const DEFAULT_EXHIBITOR_PICTURE = 'img/defaults/Img_exhibitor.png';
+export { DEFAULT_EXHIBITOR_PICTURE } from '../../common/exhibitorRow';
 
 /** A map of the event record ("exhibitors_information" and the like); empty when missing. */
 export function eventMap<T = Record<string, unknown>>(name: string): Record<string, T> {

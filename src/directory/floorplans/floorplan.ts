@@ -4,13 +4,13 @@ import type L from 'leaflet';
 import '../../assets/floorplans.css';
 import { getMedia } from '../../common/media';
 import { trd } from '../../common/translations';
-import { getHtmlForMiniSessionInfo } from '../../agenda/index';
+import { hooks } from '../../core/hooks';
 import { getNameForAreaType } from '../../core/loadCongress';
 import { html, joinHtml, setHtml, toElement } from '../../core/markup';
 import { registerAction } from '../../core/registry';
 import { actionAttr } from '../../core/runner';
 import { page, showToastrAlert } from '../../shell/index';
-import { getHtmlForExhibitorInfo } from '../exhibitors/index';
+import { getHtmlForExhibitorInfo } from '../../common/exhibitorRow';
 import {
   choosePlan,
   exhibitorLocation,
@@ -89,7 +89,7 @@ function fillPanel(target: PlanScreen, locationId: string): boolean {
   const maxList = Math.max(0, window.innerHeight * PANEL_SHARE - PANEL_TITLE_PX);
   setHtml(
     target.panel,
-    html`<div class="location_title color_bg_division_1">${content.title}</div><div class="location_list scroll">${content.subtitle ? html`<div class="location_subtitle font_color_gray">${content.subtitle}</div>` : ''}${joinHtml(content.exhibitors.map((id) => getHtmlForExhibitorInfo(id)))}${joinHtml(content.sessions.map((id) => getHtmlForMiniSessionInfo(id)))}</div>`,
+    html`<div class="location_title color_bg_division_1">${content.title}</div><div class="location_list scroll">${content.subtitle ? html`<div class="location_subtitle font_color_gray">${content.subtitle}</div>` : ''}${joinHtml(content.exhibitors.map((id) => getHtmlForExhibitorInfo(id)))}${joinHtml(content.sessions.map((id) => hooks.getHtmlForMiniSessionInfo(id)))}</div>`,
   );
   const list = target.panel.querySelector<HTMLElement>('.location_list');
   if (list) list.style.maxHeight = `${maxList}px`;

@@ -11,7 +11,8 @@ import { js } from '../../core/runner';
 import { pageSettings } from '../../core/state';
 import { isRecord } from '../../core/types';
 import { lightbox } from '../../shell/index';
-import { content, Media, Playlist, type content_options, type playlist_item } from '../../streaming/index';
+import type { content_options, playlist_item } from '../../streaming/index';
+import { withStreaming, type Streaming } from '../streaming';
 import { areaShape, fitPicture, videoRatio, type Natural } from './hotspotGeometry';
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -68,7 +69,10 @@ function runAreaAction(area: hotspot_area): void {
       break;
     case 'lightbox': {
       const value = isRecord(action.value) ? action.value : {};
-      if (Array.isArray(value.media_array)) content.showLightbox(value.media_array as playlist_item[], isRecord(value.options) ? value.options : {});
+      if (Array.isArray(value.media_array)) {
+        const items = value.media_array as playlist_item[];
+        withStreaming(({ content }) => content.showLightbox(items, isRecord(value.options) ? value.options : {}));
+      }
       break;
     }
     default:
@@ -86,7 +90,7 @@ interface HotspotView {
   destroyed: boolean;
 }
 
-function buildAreas(view: HotspotView, config: hotspot_config, contentId: string): void {
+function buildAreas({ Playlist }: Streaming, view: HotspotView, config: hotspot_config, contentId: string): void {
   const natural = view.natural as Natural;
   const svg = document.createElementNS(SVG, 'svg');
   svg.setAttribute('class', 'hotspot_areas');
@@ -150,6 +154,11 @@ function size(view: HotspotView, cover: boolean): void {
 
 /** Builds the hotspot view and shows it in the content pane. */
 export function hotspot(config: unknown, title: unknown, id: unknown, content_config?: content_options | null): void {
+  withStreaming((streaming) => showHotspot(streaming, config, title, id, content_config));
+}
+
+function showHotspot(streaming: Streaming, config: unknown, title: unknown, id: unknown, content_config?: content_options | null): void {
+  const { content, Media } = streaming;
   const settings = (isRecord(config) ? config : {}) as hotspot_config;
   const options = (isRecord(content_config) ? content_config : {}) as content_options;
   const contentId = String(id ?? '');
@@ -173,7 +182,7 @@ export function hotspot(config: unknown, title: unknown, id: unknown, content_co
     current.picture.onload = () => {
       if (current.destroyed) return;
       current.natural = { width: current.picture.naturalWidth || 1, height: current.picture.naturalHeight || 1 };
-      buildAreas(current, settings, contentId);
+      buildAreas(streaming, current, settings, contentId);
       size(current, cover);
       ready(true);
     };
@@ -270,11 +279,17 @@ export function lightboxVideo(url?: unknown): number | false {
   const ratio = videoRatio(url, location.href);
   if (ratio === null || !isWebAddress(new URL(url, location.href).href)) return false;
   const address = new URL(url, location.href).href;
-  if (pageSettings.has_stream && content.current && content.current.id !== 'stream') {
-    content.showLightbox([{ type: 'video', type_detail: address, options: { aspect_ratio: ratio, autoplay: true } }], { autoplay: true });
-  } else {
-    lightbox.showMedia('video', address, { autoplay: true, aspect_ratio: null });
+  const overScreen = () => lightbox.showMedia('video', address, { autoplay: true, aspect_ratio: null });
+  if (!pageSettings.has_stream) {
+    overScreen();
+    return ratio;
   }
+  // Beside a pane that is not the stream, the video plays in the pane's lightbox.
+  withStreaming(({ content }) => {
+    if (content.current && content.current.id !== 'stream') {
+      content.showLightbox([{ type: 'video', type_detail: address, options: { aspect_ratio: ratio, autoplay: true } }], { autoplay: true });
+    } else overScreen();
+  });
   return ratio;
 }
 

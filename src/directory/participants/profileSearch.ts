@@ -1,6 +1,6 @@
 // The participants list's search and A-Z rules, kept free of the page so they are tested alone.
 import { removeDiacritics } from '../../common/text';
-import { splitName } from './profileRow';
+import { splitName } from '../../common/profileRow';
 import type { ParticipantProfile } from './profiles';
 
 /** The folded terms of a typed text; the empty text gives none. */

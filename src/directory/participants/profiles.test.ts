@@ -4,7 +4,7 @@ import { state } from '../../core/state';
 import { dbStorage, DB_NAME } from '../../core/storage';
 import type { CongressRecord } from '../../core/types';
 import { isOnline, processProfiles, profileRefresh, refreshUserProfiles, searchableString, STORED_KEY } from './profiles';
-import { getProfileListItemHtml } from './profileRow';
+import { getProfileListItemHtml } from '../../common/profileRow';
 import { jumpIndex, profileMatches, searchTerms } from './profileSearch';
 
 const FIELDS = {

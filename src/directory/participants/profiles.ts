@@ -6,42 +6,18 @@ import { unlistByOrderedFields } from '../../core/requests';
 import { state } from '../../core/state';
 import { dbStorage } from '../../core/storage';
 import { makeRequest } from '../../common/makeRequest';
+import { isOnline, type ParticipantProfile } from '../../common/profileRow';
 import { removeDiacritics } from '../../common/text';
 
-export interface ParticipantProfile {
-  user_id: string;
-  user_name: string;
-  user_lastname?: string | null;
-  user_subtitle?: string | null;
-  user_pic_url?: string | null;
-  user_pic_file?: string | null;
-  user_pic?: string | null;
-  user_fields?: Record<string, unknown>;
-  seconds_since_idle_time?: string | number | null;
-  is_in_congress?: string | null;
-  user_valid?: string | null;
-  last_auth?: string | null;
-  verified_auth_code?: string | null;
-  test_user?: unknown;
-  user_online?: boolean;
-  searchable_string?: string;
-  [member: string]: unknown;
-}
+export { isOnline, type ParticipantProfile };
 
-/** Idle for less than this many seconds counts as online. */
-export const ONLINE_SECONDS = 121;
+
 export const STORED_KEY = 'refreshUserProfiles';
 
 /** `stale`: the profiles in memory came from the stored copy, so the next call fetches. */
 export const profileRefresh = { stale: false };
 
 type Fields = Record<string, Record<string, unknown>>;
-
-export function isOnline(seconds: unknown): boolean {
-  if (seconds === undefined || seconds === null || seconds === '') return false;
-  const value = Number(seconds);
-  return Number.isFinite(value) && value !== 0 && value < ONLINE_SECONDS;
-}
 
 const fold = (text: string) => removeDiacritics(text).toLowerCase();
 

@@ -10,7 +10,7 @@ import { html, toElement } from '../../core/markup';
 import { registerAction } from '../../core/registry';
 import { state } from '../../core/state';
 import { page } from '../../shell/index';
-import { getProfileListItemHtml } from './profileRow';
+import { getProfileListItemHtml } from '../../common/profileRow';
 import { isPrivateField, refreshUserProfiles, type ParticipantProfile } from './profiles';
 import { jumpIndex, lastNameOf, profileMatches, searchTerms } from './profileSearch';
 

@@ -19,10 +19,11 @@ import { actionAttr } from '../../core/runner';
 import { sanitize } from '../../core/sanitize';
 import { pageSettings, services_home, state } from '../../core/state';
 import { cropString, page } from '../../shell/index';
-import { content, Playlist, type playlist_item } from '../../streaming/index';
+import type { Playlist, playlist_item } from '../../streaming/index';
+import { withStreaming, type Streaming } from '../streaming';
 import { fieldSections } from '../speakers/fieldSections';
 import { resourceRows } from '../speakers/resourceRow';
-import { posterRecord, type PosterRecord } from './posterRow';
+import { posterRecord, type PosterRecord } from '../../common/posterRow';
 
 export const TITLE_LENGTH = 40;
 
@@ -171,6 +172,10 @@ export function playlistItems(poster: PosterRecord): playlist_item[] {
 const PANE_READY_LATEST_MS = 5000;
 
 function mediaPane(poster: PosterRecord): void {
+  withStreaming((streaming) => showMediaPane(streaming, poster));
+}
+
+function showMediaPane({ content, Playlist }: Streaming, poster: PosterRecord): void {
   const items = playlistItems(poster);
   const id = String(poster.poster_id);
   const title = String(poster.poster_title ?? '');

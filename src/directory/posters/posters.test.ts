@@ -4,7 +4,8 @@ import type { CongressRecord } from '../../core/types';
 import { textContains } from '../../common/text';
 import { mediaItems, posterDetailMarkup } from './posterDetail';
 import { cardImageSize, previewSize } from './postersCarousel';
-import { posterSearchText, type PosterRecord } from './posterRow';
+import type { PosterRecord } from '../../common/posterRow';
+import { posterSearchText } from './posterSearch';
 
 beforeEach(() => {
   state.this_congress = {

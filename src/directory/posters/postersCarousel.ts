@@ -9,7 +9,7 @@ import 'swiper/css/free-mode';
 import { trd } from '../../common/translations';
 import { html, joinHtml, setHtml, type SafeHtml } from '../../core/markup';
 import { state } from '../../core/state';
-import { content } from '../../streaming/index';
+import { withStreaming, type Streaming } from '../streaming';
 import { loadPosterDetail } from './posterDetail';
 import type { PosterEntry, PostersIndexState } from './postersIndex';
 
@@ -64,6 +64,10 @@ function cardMarkup(entry: PosterEntry): SafeHtml {
 }
 
 export function loadPostersContent(indexState: PostersIndexState): void {
+  withStreaming(({ content }) => showPostersContent(content, indexState));
+}
+
+function showPostersContent(content: Streaming['content'], indexState: PostersIndexState): void {
   const shown = content.show(
     html`<div class="posters_carousel color_bg_division_1"><div class="swiper"><div class="swiper-wrapper"></div></div><div class="carousel_control carousel_prev" role="button" tabindex="0" aria-label="${trd('posters-previous')}">‹</div><div class="carousel_control carousel_next" role="button" tabindex="0" aria-label="${trd('posters-next')}">›</div><div class="carousel_footer"><div class="footer_type"></div><div class="footer_title"></div></div><div class="carousel_empty" hidden>${trd('no-posters')}</div></div>`,
     indexState.title,

@@ -15,7 +15,8 @@ import { pageSettings, state } from '../../core/state';
 import { page } from '../../shell/index';
 import { loadPosterDetail } from './posterDetail';
 import { loadPostersContent } from './postersCarousel';
-import { getHtmlForPosterInfo, posterRecord, posterSearchText, type PosterRecord } from './posterRow';
+import { getHtmlForPosterInfo, posterRecord, type PosterRecord } from '../../common/posterRow';
+import { posterSearchText } from './posterSearch';
 
 export const POSTERS_PAGE_SIZE = 50;
 

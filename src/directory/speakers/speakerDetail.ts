@@ -15,7 +15,7 @@ import { cropString, page } from '../../shell/index';
 import { buildEmbeddedVariables, renderAreaMarkup } from '../areas/index';
 import { fieldSections } from './fieldSections';
 import { resourceRows } from './resourceRow';
-import { getImageForSpeaker, speakerName, speakerRecord } from './speakerRow';
+import { getImageForSpeaker, speakerName, speakerRecord } from '../../common/speakerRow';
 
 export const TITLE_LENGTH = 40;
 

@@ -13,7 +13,7 @@ import { html, toElement, type SafeHtml } from '../../core/markup';
 import { registerAction, registerSetting } from '../../core/registry';
 import { state } from '../../core/state';
 import { page } from '../../shell/index';
-import { getHtmlForSpeakerInfo, speakerRecord, type SpeakerRecord } from './speakerRow';
+import { getHtmlForSpeakerInfo, speakerRecord, type SpeakerRecord } from '../../common/speakerRow';
 import { searchFind, speakerWords } from './speakerSearch';
 
 /** Rows each side of the one in view; keeps the container within its element budget. */

@@ -12,7 +12,7 @@ import { actionAttr } from '../../core/runner';
 import { sanitize } from '../../core/sanitize';
 import { isRecord } from '../../core/types';
 import { page } from '../../shell/index';
-import { getHtmlForExhibitorInfo } from '../exhibitors/exhibitorsIndex';
+import { getHtmlForExhibitorInfo } from '../../common/exhibitorRow';
 import { eventList, eventMap, filterSetting, getExhibitor, idList } from '../exhibitors/records';
 import { resourceRows } from '../exhibitors/resources';
 

@@ -1,5 +1,6 @@
 // The live poll modal of a session and its socket to the televoter server: the open
 // question as it arrives, a confirmed vote, then the results with the quiz marks.
+import { answered_polls } from '../../common/answeredPolls';
 import { html, setHtml } from '../../core/markup';
 import { registerAction, registerInternalAction } from '../../core/registry';
 import { config, elements, endpoints, state } from '../../core/state';
@@ -37,8 +38,7 @@ export interface PollingSocket {
 
 export let polling_socket: PollingSocket | null = null;
 
-/** Questionnaire ids of the polls the user voted in this run (the stream header reads it). */
-export const answered_polls: string[] = [];
+export { answered_polls };
 
 /** The last status each view rendered, and the signature of the block it shows. */
 const shown = new WeakMap<HTMLElement, { status: PollStatus; signature: string }>();

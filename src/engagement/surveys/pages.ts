@@ -81,28 +81,7 @@ function markActive(row: HTMLElement): void {
   row.classList.add('active');
 }
 
-// ---------------------------------------------------------------- the section of an item's page
-
-/** The surveys about items of a kind ("session", "poster") for one item's page; empty without any. */
-export function getHtmlForEntityFeedbacks(kind: unknown, itemId: unknown): SafeHtml {
-  const type = idText(kind);
-  const id = idText(itemId);
-  if (!type || !id) return new SafeHtml('');
-  const seen = new Set<string>();
-  const rows: SafeHtml[] = [];
-  for (const feedbackId of listedSurveyIds()) {
-    if (seen.has(feedbackId)) continue;
-    seen.add(feedbackId);
-    const survey = surveyRecord(feedbackId);
-    const count = questionIds(survey).length;
-    if (!survey || idText(survey.entity) !== type || !count) continue;
-    const subtitle = html`${count} ${trd(count === 1 ? 'questions-singular' : 'questions')}`;
-    rows.push(getListItemHtml(titleOf(feedbackId), subtitle, null, 'entity_feedback_item', feedbackId, actionAttr('getInstantFeedback', feedbackId, null, null, false, id)));
-  }
-  if (!rows.length) return new SafeHtml('');
-  return html`<div class="entity_feedbacks ${type}_feedbacks" data-entity="${type}"><div class="section_title color_bg_division_section_title font_color_section_title">${trd(
-    type + '-feedbacks-section-title',
-  )}</div>${rows}</div>`;
-}
+// The section of an item's page is common's (the agenda's and the directory's screens show it).
+export { getHtmlForEntityFeedbacks } from '../../common/entityFeedbacks';
 
 registerInternalAction('feedbackQuestionRow', tapQuestionRow, 'engagement');

@@ -11,7 +11,7 @@ import { saveActionInHistory } from '../../common/history';
 import { historyTexts } from '../../common/historyTexts';
 import { makeRequest } from '../../common/makeRequest';
 import { closeModal, hideLoadingOverlay, isModalShown, showLoadingOverlay, showModal, showToastrAlert } from '../../shell/index';
-import { content } from '../../streaming/index';
+import { withFeature } from '../../core/features';
 import { feedback } from '../surveys/index';
 import { questionIds, surveyRecord } from '../surveys/records';
 import { namesQuestion, questionIdOf, sessionWordcloud, WORD_FIELD_MAX, wordcloudAddress, wordProblem } from './wordcloudRules';
@@ -51,8 +51,11 @@ export function showSessionWordcloud(session_id: string | number): void {
   } else {
     wordcloud.show(cloud.id);
   }
-  if (pageSettings.has_stream) content.showIframe(address, cloud.title, 'wordcloud_' + cloud.id, { force: '1' });
-  else content.showMobileIframe(address, cloud.title);
+  // The pane and the phone's frame band are streaming's, reached through its loader.
+  withFeature<typeof import('../../streaming/index')>('streaming', ({ content }) => {
+    if (pageSettings.has_stream) content.showIframe(address, cloud.title, 'wordcloud_' + cloud.id, { force: '1' });
+    else content.showMobileIframe(address, cloud.title);
+  });
 }
 
 function modalView(wordcloud_id?: string): HTMLElement | null {

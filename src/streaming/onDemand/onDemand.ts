@@ -1,6 +1,7 @@
 // The on-demand library: every recorded session as a card, searched, filtered and sorted,
 // handed to the queue player one at a time or all visible ones at once.
 import '../../assets/onDemand.css';
+import { getHtmlForSpeakerInfo } from '../../common/speakerRow';
 import { countChosen, Filter, Sort } from '../../common/filters';
 import { saveActionInHistory } from '../../common/history';
 import { Lazyload } from '../../common/lazyload';
@@ -231,25 +232,22 @@ export function buildOnDemandScreen(filters?: unknown, options?: OnDemandOptions
   };
   const speakerMenu = (speaker: Record<string, unknown> | undefined) => {
     if (!speaker) return;
-    // The directory's row markup, fetched when first asked for: the library opens without it.
-    void import('../../directory/index').then(({ getHtmlForSpeakerInfo }) => {
-      new ActionModal(
-        {
-          type: 'select_one',
-          title: getHtmlForSpeakerInfo(speaker.speaker_id),
-          options: [
-            html`<i class="qv-icon qv-icon-user"></i> ${trd('ondemand-profile-open')}`,
-            html`<i class="qv-icon qv-icon-search"></i> ${trd('ondemand-profile-search')}`,
-          ],
-          option_values: ['open', 'search'],
-          cancel_button: true,
-        },
-        (choice) => {
-          if (choice === 'open') call('loadSpeakerDetail', String(speaker.speaker_id));
-          else if (choice === 'search') search.search(String(speaker.speaker_last_name ?? ''));
-        },
-      );
-    });
+    new ActionModal(
+      {
+        type: 'select_one',
+        title: getHtmlForSpeakerInfo(speaker.speaker_id),
+        options: [
+          html`<i class="qv-icon qv-icon-user"></i> ${trd('ondemand-profile-open')}`,
+          html`<i class="qv-icon qv-icon-search"></i> ${trd('ondemand-profile-search')}`,
+        ],
+        option_values: ['open', 'search'],
+        cancel_button: true,
+      },
+      (choice) => {
+        if (choice === 'open') call('loadSpeakerDetail', String(speaker.speaker_id));
+        else if (choice === 'search') search.search(String(speaker.speaker_last_name ?? ''));
+      },
+    );
   };
   sortButton.addEventListener('click', onSort);
   filterButton.addEventListener('click', onFilter);

@@ -12,7 +12,7 @@ import { js } from '../../core/runner';
 import { sanitize, sanitizeInline } from '../../core/sanitize';
 import { pageSettings, state } from '../../core/state';
 import { closeModal } from '../../shell/index';
-import { answered_polls } from '../../engagement/index';
+import { answered_polls } from '../../common/answeredPolls';
 import { channelOverlays, matchSession, pollPulses, type session_record, type stream_channel } from './channels';
 import { streamState, textOf, type StreamCurrent, type StreamView } from './streamState';
 import { imageAddress } from '../../core/addresses';

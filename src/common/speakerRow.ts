@@ -1,9 +1,9 @@
 // The speaker row and picture that session cards, searches and the index share.
-import { getListItemHtml } from '../../common/lazyload';
-import { getMedia } from '../../common/media';
-import { html, type SafeHtml } from '../../core/markup';
-import { actionAttr } from '../../core/runner';
-import { state } from '../../core/state';
+import { getListItemHtml } from './lazyload';
+import { getMedia } from './media';
+import { html, type SafeHtml } from '../core/markup';
+import { actionAttr } from '../core/runner';
+import { state } from '../core/state';
 
 export const DEFAULT_SPEAKER_PIC = 'img/defaults/img_user_white.png';
 

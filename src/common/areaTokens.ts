@@ -1,8 +1,8 @@
 // Tokens of custom-area markup: "ººnameºº" shows the event's text of that name, an
 // embedded variable of the item's screen, or a registered widget fed with the variable;
 // nothing else of the app can be reached from a token.
-import { SafeHtml, isSafeHtml } from '../../core/markup';
-import { state } from '../../core/state';
+import { SafeHtml, isSafeHtml } from '../core/markup';
+import { state } from '../core/state';
 
 /** Builds a widget's markup from an embedded variable's value; the empty text when it has nothing. */
 export type AreaWidget = (value: unknown, ...rest: unknown[]) => SafeHtml | string;

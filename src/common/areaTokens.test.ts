@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { html } from '../../core/markup';
-import { state } from '../../core/state';
-import type { CongressRecord } from '../../core/types';
-import { buildEmbeddedVariables, registerAreaWidget, replaceEmbededVariables } from './tokens';
+import { html } from '../core/markup';
+import { state } from '../core/state';
+import type { CongressRecord } from '../core/types';
+import { buildEmbeddedVariables, registerAreaWidget, replaceEmbededVariables } from './areaTokens';
 
 const saved = state.this_congress;
 

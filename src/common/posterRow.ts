@@ -1,8 +1,9 @@
-// The poster record's accessors, the poster row and the poster's searchable text.
-import { getListItemHtml } from '../../common/lazyload';
-import { html, type SafeHtml } from '../../core/markup';
-import { actionAttr } from '../../core/runner';
-import { state } from '../../core/state';
+// The poster record's accessor and the poster row, which the agenda's lists show too.
+import '../assets/people.css';
+import { getListItemHtml } from './lazyload';
+import { html, type SafeHtml } from '../core/markup';
+import { actionAttr } from '../core/runner';
+import { state } from '../core/state';
 
 export interface PosterRecord {
   poster_id: string;
@@ -39,23 +40,4 @@ export function getHtmlForPosterInfo(id: unknown, screenTap = false, active = fa
     class: classes,
     square: true,
   });
-}
-
-type Rec = Record<string, unknown>;
-
-/** Title, description, type name and the texts of the field values, joined with blanks. */
-export function posterSearchText(poster: PosterRecord): string {
-  const options = (state.this_congress?.poster_field_options_information ?? {}) as Record<string, Rec>;
-  const parts = [String(poster.poster_title ?? ''), String(poster.poster_description ?? '')];
-  if (poster.poster_type_name) parts.push(String(poster.poster_type_name));
-  const values = poster.poster_fields && typeof poster.poster_fields === 'object' ? poster.poster_fields : {};
-  for (const value of Object.values(values)) {
-    if (Array.isArray(value)) {
-      for (const id of value) if (options[String(id)]) parts.push(String(options[String(id)].option_value ?? ''));
-    } else if (typeof value === 'string' || typeof value === 'number') {
-      const option = options[String(value)];
-      parts.push(option ? String(option.option_value ?? '') : String(value));
-    }
-  }
-  return parts.join(' ');
 }

@@ -1,10 +1,40 @@
-// The participant row that the participants list and other lists of people share.
-import { getListItemHtml } from '../../common/lazyload';
-import { getProfilePic } from '../../common/profilePic';
-import { html, type SafeHtml } from '../../core/markup';
-import { actionAttr } from '../../core/runner';
-import { state } from '../../core/state';
-import { isOnline, type ParticipantProfile } from './profiles';
+// The participant row that the participants list and other lists of people share (the
+// agenda's and the chat's lists too, so it is not the directory's).
+import '../assets/people.css';
+import { getListItemHtml } from './lazyload';
+import { getProfilePic } from './profilePic';
+import { html, type SafeHtml } from '../core/markup';
+import { actionAttr } from '../core/runner';
+import { state } from '../core/state';
+
+export interface ParticipantProfile {
+  user_id: string;
+  user_name: string;
+  user_lastname?: string | null;
+  user_subtitle?: string | null;
+  user_pic_url?: string | null;
+  user_pic_file?: string | null;
+  user_pic?: string | null;
+  user_fields?: Record<string, unknown>;
+  seconds_since_idle_time?: string | number | null;
+  is_in_congress?: string | null;
+  user_valid?: string | null;
+  last_auth?: string | null;
+  verified_auth_code?: string | null;
+  test_user?: unknown;
+  user_online?: boolean;
+  searchable_string?: string;
+  [member: string]: unknown;
+}
+
+/** Idle for less than this many seconds counts as online. */
+export const ONLINE_SECONDS = 121;
+
+export function isOnline(seconds: unknown): boolean {
+  if (seconds === undefined || seconds === null || seconds === '') return false;
+  const value = Number(seconds);
+  return Number.isFinite(value) && value !== 0 && value < ONLINE_SECONDS;
+}
 
 export interface ProfileRowOptions {
   sortByLastName?: boolean;
