@@ -165,8 +165,9 @@ describe('a feature whose built files do not all come', () => {
   // Some engines keep a failed module load for the page's life: the import may only run
   // once every file of the feature came, or the retry could never load it.
   it.each([
-    ['the network fails', 'chat', 'social', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['the server answers 404', 'networking', 'accounts', () => Promise.resolve(new Response('', { status: 404 }))],
+    // Features no other test of this file loads (a load is kept for the module's life).
+    ['the network fails', 'chat', 'streaming', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the server answers 404', 'networking', null, () => Promise.resolve(new Response('', { status: 404 }))],
   ] as const)('is not imported until all came (%s); the retry fetches them again; a loaded file is not fetched again', async (_what, feature, other, failure) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const own = `https://guide.example/assets/${feature}.js`;
@@ -181,7 +182,7 @@ describe('a feature whose built files do not all come', () => {
     onTestFinished(() => void vi.unstubAllGlobals());
     const imported: Feature[] = [];
     registerFeatureLoader(feature, async () => void imported.push(feature), [], [own, shared]);
-    registerFeatureLoader(other, async () => void imported.push(other), [], [otherOwn, shared]);
+    if (other) registerFeatureLoader(other, async () => void imported.push(other), [], [otherOwn, shared]);
     let opened = 0;
 
     whenLoaded([feature], () => opened++);
@@ -200,6 +201,7 @@ describe('a feature whose built files do not all come', () => {
     expect(imported).toEqual([feature]);
     expect(opened).toBe(1);
 
+    if (!other) return;
     fetched.length = 0;
     whenLoaded([other], () => opened++);
     await flush();
