@@ -7,9 +7,9 @@
 // Whole frames (benchFrames.ts): opening the chat of 10,000 within 100 ms in any frame, a
 // burst of 100 live messages within 16 ms a frame, and the rows and elements the list
 // keeps after 1,000 live messages.
-import { percentile, round, runAction, runAlone, signedInPage, withBenchApp, type Figure } from './benchKit';
+import { median, percentile, round, runAction, runAlone, signedInPage, withBenchApp, type Figure } from './benchKit';
 import { SAMPLE_CODES } from '../server/store';
-import { FRAME_PROBE, framesOf } from './benchFrames';
+import { FRAME_PROBE, framesOf, idleFrames } from './benchFrames';
 
 // Before any page script: times each chat socket message and each long timer, layout included.
 const PROBE = `
@@ -28,8 +28,8 @@ const PROBE = `
         window.__chat.parsing = 0;
         const started = performance.now();
         listener.call(this, event);
-        const text = typeof event.data === 'string' ? event.data : '';
         if (window.__chat.quiet) return;
+        const text = typeof event.data === 'string' ? event.data : '';
         if (text.includes('["getList"')) { layout(); window.__chat.lists.push(performance.now() - started); window.__chat.parses.push(window.__chat.parsing); }
         else if (text.includes('["create"')) { layout(); window.__chat.creates.push(performance.now() - started); }
       };
@@ -72,12 +72,17 @@ export function benchChat(): Promise<Figure[]> {
     await page.addInitScript(FRAME_PROBE);
     await page.goto(url + '/');
     await page.waitForSelector('#dashboard.current', { timeout: 60_000 });
+    const idle = await idleFrames(page);
+    // The per-message probe is quiet while the opening's frames are measured.
+    await page.evaluate(() => ((window as unknown as { __chat: { quiet: boolean } }).__chat.quiet = true));
     const opening = await framesOf(
       page,
       () => runAction(page, 'streamchat.load()'),
       () => page.evaluate(() => !!document.querySelector('#streamchat_page .streamchat_history .item') && !document.querySelector('#streamchat_page .streamchat_container.loading')),
       60_000,
+      'opening',
     );
+    await page.evaluate(() => ((window as unknown as { __chat: { quiet: boolean } }).__chat.quiet = false));
     const read = () => page.evaluate(() => (window as unknown as { __chat: { lists: number[]; parses: number[]; creates: number[]; refreshes: number[] } }).__chat);
     const wait = async (done: (figures: Awaited<ReturnType<typeof read>>) => boolean, ms = 30_000) => {
       const end = Date.now() + ms;
@@ -125,6 +130,8 @@ export function benchChat(): Promise<Figure[]> {
           }
         },
         () => page.evaluate((id) => !!document.getElementById(`message_${id}`), last),
+        30_000,
+        `burst ${turn}`,
       );
       bursts.push(burst.worst);
     }
@@ -135,6 +142,8 @@ export function benchChat(): Promise<Figure[]> {
       return { rows: list.querySelectorAll('.item').length, elements: list.querySelectorAll('*').length };
     });
     return [
+      { name: 'idle frames for a second (the probe alone), median', value: round(median(idle.frames), 2), unit: 'ms', target: '<= 1 ms', met: median(idle.frames) <= 1 },
+      { name: 'idle frames for a second (the probe alone), worst', value: round(idle.worst, 2), unit: 'ms' },
       { name: 'opening the chat of 10,000: worst whole frame', value: round(opening.worst, 1), unit: 'ms', target: '<= 100 ms', met: opening.worst <= 100 },
       { name: 'a burst of 100 live messages: worst whole frame of 10 bursts', value: round(burstWorst, 1), unit: 'ms', target: '<= 16 ms', met: burstWorst <= 16 },
       { name: 'a burst of 100 live messages: median of the bursts\' worst frames', value: round(burstMedian, 1), unit: 'ms' },
