@@ -5,7 +5,7 @@
 // microtasks they leave) are added to it, as they delayed it. The browser's own
 // long-animation-frame entries (every frame over 50 ms, rendering included) are read beside
 // them; a frame's figure is the larger of the two. An idle frame costs the probe a callback
-// and a message, a few hundredths of a millisecond.
+// and a task, a few hundredths of a millisecond.
 import type { Page } from 'playwright-core';
 
 /** Before any page script: the frame loop, and every task entry point wrapped to be timed. */
@@ -27,8 +27,12 @@ export const FRAME_PROBE = `(() => {
     const rendering = Math.max(0, end - frame.start - frame.inside);
     if (frame.start >= f.from) f.frames.push({ start: frame.start, work: frame.carried + rendering, rendering, tasks: frame.tasks });
   };
+  // The first task after the frame: a user-blocking one runs before any task queued meanwhile
+  // (a message would wait behind them, and their time would count as rendering).
   const channel = new MessageChannel();
-  channel.port1.onmessage = () => { if (open) close(now()); };
+  const rendered = () => { if (open) close(now()); };
+  channel.port1.onmessage = rendered;
+  const afterFrame = window.scheduler?.postTask ? () => window.scheduler.postTask(rendered, { priority: 'user-blocking' }) : () => channel.port2.postMessage(0);
   const loop = () => {
     const start = now();
     if (open) close(start);
@@ -36,7 +40,7 @@ export const FRAME_PROBE = `(() => {
     open = { start, carried: f.between, inside: 0, tasks: f.tasks };
     f.between = 0;
     f.tasks = [];
-    channel.port2.postMessage(0);
+    afterFrame();
   };
   requestAnimationFrame(loop);
 
@@ -103,6 +107,9 @@ export interface FrameSample {
   long: number[];
   /** The worst frame of either kind. */
   worst: number;
+  /** The worst of the frame loop's frames, and of the long-animation-frame entries (0 without any). */
+  worstFrame: number;
+  worstLong: number;
 }
 
 interface PageFrames {
@@ -137,7 +144,7 @@ export async function readFrames(page: Page, label = ''): Promise<FrameSample> {
   }
   const work = frames.map((frame) => frame.work);
   const long = entries.map((entry) => entry.duration);
-  return { frames: work, long, worst: work.length ? Math.max(...work, ...long) : NaN };
+  return { frames: work, long, worst: work.length ? Math.max(...work, ...long) : NaN, worstFrame: work.length ? Math.max(...work) : NaN, worstLong: Math.max(0, ...long) };
 }
 
 /** Forgets the frames so far, runs `act`, waits until `settled` holds and a quiet half second, and returns every frame of that span. */
