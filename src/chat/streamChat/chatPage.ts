@@ -33,9 +33,9 @@ const ROW_FLOOR_PX = 44;
 /** The longest the rows of a steady flood wait for a quieter frame. */
 const BURST_WAIT_MS = 100;
 /**
- * A list this long is decoded in one frame; it is indexed by a task after that frame, and its
- * rows are built in the frame after that: the rows that fill the view first, the rest of the
- * opening page a frame later.
+ * A list this long is decoded in one frame; its reactions are attached by a task after that
+ * frame, it is indexed by a task after the next, and its rows are built two frames later: the
+ * rows that fill the view first, the rest of the opening page a frame later.
  */
 export const DEFER_LIST_OVER = 1000;
 export const REFRESH_MS = 60000;
@@ -257,7 +257,20 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
   /** Whether a long list's rows are still to come. */
   const opening = () => !prepared || openFrame !== 0;
 
-  /** A long list's index and pins; its rows then come with the next frame (`rows`). */
+  /** A waiting long list's next step, in a task after a frame: its own work (its reactions), then its index and pins. */
+  function openStep(): void {
+    openTask = null;
+    const own = openPrepare;
+    if (!own) return prepareOpen();
+    openPrepare = null;
+    own();
+    openFrame = requestAnimationFrame(() => {
+      openFrame = 0;
+      openTask = setTimeout(openStep, 0);
+    });
+  }
+
+  /** A long list's index and pins (its own work first, if still to do); its rows then come two frames later (`rows`). */
   function prepareOpen(rows = true): void {
     if (openTask) clearTimeout(openTask);
     openTask = null;
@@ -523,7 +536,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
             list.classList.toggle('empty', false);
             openFrame = requestAnimationFrame(() => {
               openFrame = 0;
-              openTask = setTimeout(prepareOpen, 0);
+              openTask = setTimeout(openStep, 0);
             });
             armRefresh();
             return true;
