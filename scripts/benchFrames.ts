@@ -4,8 +4,9 @@
 // and paint; the tasks run since the frame before (socket messages, timers, events and the
 // microtasks they leave) are added to it, as they delayed it. The browser's own
 // long-animation-frame entries (every frame over 50 ms, rendering included) are read beside
-// them; a frame's figure is the larger of the two. An idle frame costs the probe a callback
-// and a task, a few hundredths of a millisecond.
+// them; a frame's figure is the larger of the two. The probe's own cost is a callback and a
+// task a frame; an idle frame measures about a millisecond on a loaded machine (the browser's
+// own frame and commit), which the benches report as a figure of its own.
 import type { Page } from 'playwright-core';
 
 /** Before any page script: the frame loop, and every task entry point wrapped to be timed. */
