@@ -4,12 +4,18 @@
 // forced layout right after it): the list reply; one appended message (with the at-end check
 // and the scroll); a same-length list after a reconnection with nothing changed; and the 60 s
 // time refresh (the timer's callback plus its layout). Targets: 16, 16, 16 and 4 ms.
-// Whole frames (benchFrames.ts): opening the chat of 10,000 within 100 ms in any frame, a
-// burst of 100 live messages within 16 ms a frame, and the rows and elements the list
-// keeps after 1,000 live messages.
-import { percentile, round, runAction, runAlone, signedInPage, withBenchApp, type Figure } from './benchKit';
+// Whole frames (benchFrames.ts): opening the chat of 10,000 within 100 ms in any frame (beside
+// the floor of the same reply taken in by the socket client alone in a blank page), a burst of
+// 100 live messages within 16 ms a frame, and the rows and elements the list keeps after 1,000
+// live messages.
+import { createServer } from 'node:http';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Browser } from 'playwright-core';
+import { Server } from 'socket.io';
+import { median, percentile, ROOT, round, runAction, runAlone, signedInPage, withBenchApp, type Figure } from './benchKit';
 import { SAMPLE_CODES } from '../server/store';
-import { FRAME_PROBE, framesOf } from './benchFrames';
+import { FRAME_PROBE, framesOf, idleFrames } from './benchFrames';
 
 // Before any page script: times each chat socket message and each long timer, layout included.
 const PROBE = `
@@ -28,8 +34,8 @@ const PROBE = `
         window.__chat.parsing = 0;
         const started = performance.now();
         listener.call(this, event);
-        const text = typeof event.data === 'string' ? event.data : '';
         if (window.__chat.quiet) return;
+        const text = typeof event.data === 'string' ? event.data : '';
         if (text.includes('["getList"')) { layout(); window.__chat.lists.push(performance.now() - started); window.__chat.parses.push(window.__chat.parsing); }
         else if (text.includes('["create"')) { layout(); window.__chat.creates.push(performance.now() - started); }
       };
@@ -63,21 +69,74 @@ function bigRoom(): { messages: Record<string, unknown>[]; reactions: Record<str
   return { messages, reactions };
 }
 
+/**
+ * The floor under the opening: the same reply over a bare websocket to a blank page, taken in
+ * and decoded by the socket client alone, no app. Its worst whole frame, the median of three.
+ */
+async function transportFloor(browser: Browser, reply: Record<string, unknown>): Promise<number> {
+  const http = createServer((_, response) => {
+    response.setHeader('Content-Type', 'text/html');
+    response.end('<!doctype html><html><body></body></html>');
+  });
+  const io = new Server(http, { transports: ['websocket'], maxHttpBufferSize: 1e8 });
+  io.on('connection', (socket) => socket.on('getList', () => socket.emit('getList', reply)));
+  await new Promise<void>((done) => http.listen(0, '127.0.0.1', done));
+  const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(FRAME_PROBE);
+    await page.goto(url);
+    await page.addScriptTag({ path: join(ROOT, 'node_modules/socket.io-client/dist/socket.io.min.js') });
+    await page.evaluate((address) => {
+      const w = window as unknown as { io: (url: string, options: unknown) => { on(event: string, run: () => void): void }; __floor: { socket: unknown; got: number; ready: boolean } };
+      const socket = w.io(address, { transports: ['websocket'] });
+      w.__floor = { socket, got: 0, ready: false };
+      socket.on('connect', () => (w.__floor.ready = true));
+      socket.on('getList', () => w.__floor.got++);
+    }, url);
+    await page.waitForFunction(() => (window as unknown as { __floor: { ready: boolean } }).__floor.ready);
+    const worst: number[] = [];
+    for (let round = 1; round <= 3; round++) {
+      const sample = await framesOf(
+        page,
+        () => page.evaluate(() => (window as unknown as { __floor: { socket: { emit(event: string): void } } }).__floor.socket.emit('getList')),
+        () => page.evaluate((n) => (window as unknown as { __floor: { got: number } }).__floor.got >= n, round),
+        30_000,
+        `floor ${round}`,
+      );
+      worst.push(sample.worst);
+    }
+    return median(worst);
+  } finally {
+    await context.close();
+    io.close();
+    http.close();
+  }
+}
+
 export function benchChat(): Promise<Figure[]> {
   return withBenchApp('chat', {}, async ({ url, server, browser }) => {
     const live = server.live;
-    live.control('streamchat-messages', { stream_id: '9601', ...bigRoom() }, {});
+    const room = bigRoom();
+    live.control('streamchat-messages', { stream_id: '9601', ...room }, {});
+    const floor = await transportFloor(browser, { stream: { title: 'bench', count: 1, streamchat_count: '1' }, list: room.messages, reactions: room.reactions });
     const page = await signedInPage(browser, { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0' });
     await page.addInitScript(PROBE);
     await page.addInitScript(FRAME_PROBE);
     await page.goto(url + '/');
     await page.waitForSelector('#dashboard.current', { timeout: 60_000 });
+    const idle = await idleFrames(page);
+    // The per-message probe is quiet while the opening's frames are measured.
+    await page.evaluate(() => ((window as unknown as { __chat: { quiet: boolean } }).__chat.quiet = true));
     const opening = await framesOf(
       page,
       () => runAction(page, 'streamchat.load()'),
       () => page.evaluate(() => !!document.querySelector('#streamchat_page .streamchat_history .item') && !document.querySelector('#streamchat_page .streamchat_container.loading')),
       60_000,
+      'opening',
     );
+    await page.evaluate(() => ((window as unknown as { __chat: { quiet: boolean } }).__chat.quiet = false));
     const read = () => page.evaluate(() => (window as unknown as { __chat: { lists: number[]; parses: number[]; creates: number[]; refreshes: number[] } }).__chat);
     const wait = async (done: (figures: Awaited<ReturnType<typeof read>>) => boolean, ms = 30_000) => {
       const end = Date.now() + ms;
@@ -125,6 +184,8 @@ export function benchChat(): Promise<Figure[]> {
           }
         },
         () => page.evaluate((id) => !!document.getElementById(`message_${id}`), last),
+        30_000,
+        `burst ${turn}`,
       );
       bursts.push(burst.worst);
     }
@@ -135,7 +196,12 @@ export function benchChat(): Promise<Figure[]> {
       return { rows: list.querySelectorAll('.item').length, elements: list.querySelectorAll('*').length };
     });
     return [
-      { name: 'opening the chat of 10,000: worst whole frame', value: round(opening.worst, 1), unit: 'ms', target: '<= 100 ms', met: opening.worst <= 100 },
+      { name: 'idle frames for a second (the probe alone), median', value: round(median(idle.frames), 2), unit: 'ms', target: '<= 2 ms', met: median(idle.frames) <= 2 },
+      { name: 'idle frames for a second (the probe alone), worst', value: round(idle.worst, 2), unit: 'ms' },
+      { name: 'opening the chat of 10,000: worst whole frame', value: round(opening.worst, 1), unit: 'ms', baseline: round(floor, 1), ratio: round(opening.worst / floor, 2), target: '<= 100 ms', met: opening.worst <= 100 },
+      { name: '  baseline: the same reply to a blank page, socket client alone', value: round(floor, 1), unit: 'ms' },
+      { name: '  the frame loop\'s worst frame', value: round(opening.worstFrame, 1), unit: 'ms' },
+      { name: '  the worst long-animation-frame entry (0: none over 50 ms)', value: round(opening.worstLong, 1), unit: 'ms' },
       { name: 'a burst of 100 live messages: worst whole frame of 10 bursts', value: round(burstWorst, 1), unit: 'ms', target: '<= 16 ms', met: burstWorst <= 16 },
       { name: 'a burst of 100 live messages: median of the bursts\' worst frames', value: round(burstMedian, 1), unit: 'ms' },
       { name: 'rows in the list after 1,000 live messages', value: kept.rows, unit: 'count', target: '<= 300', met: kept.rows <= 300 },

@@ -10,7 +10,7 @@
 // and the elements the list keeps, against about 1,000.
 import { max, median, round, runAction, runAlone, signedInPage, withBenchApp, type Figure } from './benchKit';
 import { SAMPLE_CODES } from '../server/store';
-import { FRAME_PROBE } from './benchFrames';
+import { FRAME_PROBE, idleFrames, readFrames, startFrames } from './benchFrames';
 
 const COUNT = 2000;
 const ROUNDS = 6;
@@ -80,27 +80,23 @@ export function benchQuestions(): Promise<Figure[]> {
           for (const record of records) for (const node of record.addedNodes) if (!w.__seen.has(node)) w.__created.add(node);
         });
         w.__observer.observe(list, { childList: true });
-        (window as unknown as { __frames: { frames: unknown[] } }).__frames.frames = [];
-        (window as unknown as { __framesFrom: number }).__framesFrom = performance.now();
       });
+      await startFrames(page);
       const before = await received();
       live.control('moderation-emit-list', { session_id: '1030', count: COUNT, likes }, {});
       const until = Date.now() + 20_000;
       while ((await received()) === before && Date.now() < until) await page.waitForTimeout(20);
-      await page.waitForTimeout(300);
-      return page.evaluate(() => {
-        const w = window as unknown as {
-          __created: Set<Node>;
-          __lists: { times: number[]; parses: number[] };
-          __frames: { frames: { work: number }[]; loaf: { start: number; duration: number }[] };
-          __framesFrom: number;
-        };
-        const frames = [...w.__frames.frames.map((item) => item.work), ...w.__frames.loaf.filter((entry) => entry.start >= w.__framesFrom).map((entry) => entry.duration)];
-        (window as unknown as { __lastLoaf: unknown }).__lastLoaf = { frames: w.__frames.frames, loaf: w.__frames.loaf.filter((entry) => entry.start >= w.__framesFrom) };
-        return { time: w.__lists.times.at(-1) ?? 0, parse: w.__lists.parses.at(-1) ?? 0, created: w.__created.size, frame: frames.length ? Math.max(...frames) : NaN };
+      // Every frame until a quiet half second after the list came: its rows are built in a later task.
+      await page.waitForTimeout(500);
+      const frames = await readFrames(page, `list ${JSON.stringify(likes).slice(0, 40)}`);
+      const measured = await page.evaluate(() => {
+        const w = window as unknown as { __created: Set<Node>; __lists: { times: number[]; parses: number[] } };
+        return { time: w.__lists.times.at(-1) ?? 0, parse: w.__lists.parses.at(-1) ?? 0, created: w.__created.size };
       });
+      return { ...measured, frame: frames.worst };
     }
 
+    const idle = await idleFrames(page);
     const first = await send({});
     const rows = await page.$$eval('#modal_page .moderation_list .question_card', (all) => all.length);
     const elements = await page.$$eval('#modal_page .moderation_list *', (all) => all.length);
@@ -135,7 +131,6 @@ export function benchQuestions(): Promise<Figure[]> {
       await send(liked);
       tenFrames.push((await send({ ...liked, ...tenMore })).frame);
     }
-    if (process.env.BENCH_FRAMES_DEBUG) console.log(JSON.stringify(await page.evaluate(() => (window as unknown as { __lastLoaf: unknown }).__lastLoaf)));
     await page.evaluate(() => ((window as unknown as { __lists: { quiet: boolean } }).__lists.quiet = false));
 
     // Baseline: every row built again from the same markup, with the layout it forces.
@@ -171,6 +166,8 @@ export function benchQuestions(): Promise<Figure[]> {
     };
     return [
       { name: 'elements in the list of 2,000', value: elements, unit: 'count', target: '<= 1,100', met: elements <= 1100 },
+      { name: 'idle frames for a second (the probe alone), median', value: round(median(idle.frames), 2), unit: 'ms', target: '<= 2 ms', met: median(idle.frames) <= 2 },
+      { name: 'idle frames for a second (the probe alone), worst', value: round(idle.worst, 2), unit: 'ms' },
       { name: 'first list of 2,000: whole frame, worst', value: round(first.frame, 1), unit: 'ms' },
       { name: 'rows in the document (a window of the 2,000)', value: rows, unit: 'count', target: '<= 100', met: rows > 0 && rows <= 100 },
       { name: 'first list of 2,000 (every row new)', value: round(first.time, 3), unit: 'ms' },

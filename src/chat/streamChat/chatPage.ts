@@ -26,11 +26,17 @@ export const WINDOW_ROWS = 200;
 export const OPEN_ROWS = 30;
 /** A burst of live messages at the end builds at most this many of its newest rows. */
 export const BURST_ROWS = 20;
+/** Rows a long list's opening adds at a time until they fill the view. */
+const FILL_STEP = 4;
 /** No row is lower than its avatar and padding: rows enough to fill a view are counted by it. */
 const ROW_FLOOR_PX = 44;
 /** The longest the rows of a steady flood wait for a quieter frame. */
 const BURST_WAIT_MS = 100;
-/** A list this long is decoded in one frame and its rows are built in the next. */
+/**
+ * A list this long is decoded in one frame; its reactions are attached by a task after that
+ * frame, it is indexed by a task after the next, and its rows are built two frames later: the
+ * rows that fill the view first, the rest of the opening page a frame later.
+ */
 export const DEFER_LIST_OVER = 1000;
 export const REFRESH_MS = 60000;
 const BLINK_MS = 1200;
@@ -93,6 +99,13 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
   /** A long list's rows wait for this frame; whether it scrolls to the end once built. */
   let openFrame = 0;
   let openScroll = false;
+  /** Whether `index` and the pins are made for `history` (a long list's wait for the task that makes them). */
+  let prepared = true;
+  let openTask: ReturnType<typeof setTimeout> | null = null;
+  /** The waiting long list's own work (its reactions), done first by its task. */
+  let openPrepare: (() => void) | null = null;
+  /** The frame that builds the rest of the opening page above the rows that filled the view. */
+  let restFrame = 0;
   /** Whether the list was at its end before the first of the waiting live messages came. */
   let pendingAtEnd = false;
   let index = new Map<string, streamchat_message>();
@@ -231,18 +244,94 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
     waitingSince = 0;
   }
 
+  /** Stops a long list's waiting steps; its index and pins are made at once if they were still to come. */
   function cancelOpen(): void {
     if (openFrame) cancelAnimationFrame(openFrame);
-    openFrame = 0;
+    if (restFrame) cancelAnimationFrame(restFrame);
+    if (openTask) clearTimeout(openTask);
+    openFrame = restFrame = 0;
+    openTask = null;
+    if (!prepared) prepareOpen(false);
   }
 
-  /** The newest rows of a long list, a frame after the one that decoded it. */
+  /** Whether a long list's rows are still to come. */
+  const opening = () => !prepared || openFrame !== 0;
+
+  /** A waiting long list's next step, in a task after a frame: its own work (its reactions), then its index and pins. */
+  function openStep(): void {
+    openTask = null;
+    const own = openPrepare;
+    if (!own) return prepareOpen();
+    openPrepare = null;
+    own();
+    openFrame = requestAnimationFrame(() => {
+      openFrame = 0;
+      openTask = setTimeout(openStep, 0);
+    });
+  }
+
+  /** A long list's index and pins (its own work first, if still to do); its rows then come two frames later (`rows`). */
+  function prepareOpen(rows = true): void {
+    if (openTask) clearTimeout(openTask);
+    openTask = null;
+    if (!prepared) {
+      prepared = true;
+      const own = openPrepare;
+      openPrepare = null;
+      own?.();
+      inPass(() => {
+        index = byId(chat.history);
+        chat.updatePins();
+      });
+    }
+    // Not in the frame right after this task (it carries the task's time): in the one after that.
+    if (rows && !openFrame) openFrame = requestAnimationFrame(() => (openFrame = requestAnimationFrame(openRows)));
+  }
+
+  /** Rows enough to fill the view, each counted no lower than its avatar; all of a page where nothing is laid out. */
+  function viewRows(list: HTMLElement): number {
+    const height = list.clientHeight;
+    return height ? Math.min(OPEN_ROWS, Math.ceil(height / ROW_FLOOR_PX) + 2) : OPEN_ROWS;
+  }
+
+  /** The newest rows of a long list that fill the view; the rest of the page a frame later. */
   function openRows(): void {
     openFrame = 0;
+    prepareOpen(false);
     const list = listEl();
     if (!list || list.querySelector('.item')) return;
-    inPass(() => chat.feed.list.setNew(chat.history, list));
+    inPass(() => {
+      cancelAppend();
+      builtTo = builtFrom = chat.history.length;
+      list.replaceChildren();
+      staleTimes.clear();
+      // A few at a time from the end until they fill the view: rows are as tall as their text.
+      const most = viewRows(list);
+      const height = list.clientHeight;
+      const step = height ? FILL_STEP : most;
+      while (builtTo - builtFrom < most && builtFrom > 0) {
+        const from = Math.max(0, builtTo - most, builtFrom - step);
+        list.prepend(buildRows(chat.history.slice(from, builtFrom), index));
+        builtFrom = from;
+        if (!height || list.scrollHeight > height) break;
+      }
+    });
     if (openScroll) list.scrollTop = list.scrollHeight;
+    if (builtFrom > 0 && builtTo - builtFrom < OPEN_ROWS) restFrame = requestAnimationFrame(openRest);
+  }
+
+  /** The rest of the opening page above the rows built, where they show kept in place (or the end kept in view). */
+  function openRest(): void {
+    restFrame = 0;
+    const list = listEl();
+    const from = Math.max(0, builtTo - OPEN_ROWS);
+    if (!list || from >= builtFrom) return;
+    const end = scrolledToEnd(list);
+    const before = list.scrollHeight;
+    inPass(() => list.prepend(buildRows(chat.history.slice(from, builtFrom), index)));
+    builtFrom = from;
+    if (end) list.scrollTop = list.scrollHeight;
+    else list.scrollTop += list.scrollHeight - before;
   }
 
   /**
@@ -412,9 +501,17 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
     feed: {
       update(data?: unknown, scroll = false) {
         setDateLocale(String(state.this_congress?.congress_information?.congress_lang ?? 'en'));
+        // The list's own work is done here, unless a long list takes it to its task.
+        const own = chat.feed.prepare;
+        chat.feed.prepare = undefined;
         const list = listEl();
-        if (!list) return false;
+        if (!list) {
+          own?.();
+          return false;
+        }
         const value = Array.isArray(data) || (data && typeof data === 'object') ? data : chat.history;
+        // A change, or the refresh, needs the index of a long list that is still waiting for its task.
+        if (!Array.isArray(data)) prepareOpen(opening());
         // Nothing new: `history` and the page are kept current by each change, only times move.
         if (value === chat.history && list.firstElementChild) {
           refreshTimes(list);
@@ -426,21 +523,25 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
           const wasEmpty = chat.history.length === 0;
           const shown = !!list.querySelector('.item');
           if (!shown && messages.length > DEFER_LIST_OVER) {
-            // Its decoding has filled this frame: `history` is current now, the rows come with the next frame.
-            inPass(() => {
-              index = indexOf(messages);
-              incoming = null;
-              chat.history = messages;
-              chat.updatePins();
-            });
+            // Its decoding has filled this frame: `history` is current now (live messages join it),
+            // its index and pins come with a task after the frame, its rows with the frame after that.
+            prepared = true;
             cancelAppend();
             cancelOpen();
+            chat.history = messages;
+            incoming = null;
+            prepared = false;
+            openPrepare = own ?? null;
             openScroll = wasEmpty || scroll;
             list.classList.toggle('empty', false);
-            openFrame = requestAnimationFrame(() => (openFrame = requestAnimationFrame(openRows)));
+            openFrame = requestAnimationFrame(() => {
+              openFrame = 0;
+              openTask = setTimeout(openStep, 0);
+            });
             armRefresh();
             return true;
           }
+          own?.();
           inPass(() => {
             // A list while rows show (a reconnection): matched by id, the reading position kept.
             if (shown) chat.feed.list.checkCurrent(messages, list);
@@ -466,6 +567,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
       },
       list: {
         setNew(messages, element) {
+          if (messages === chat.history) prepareOpen(false);
           inPass(() => {
             const replies = indexOf(messages);
             cancelAppend();
@@ -574,7 +676,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
         },
         setNew(change, element) {
           const message = change as streamchat_message;
-          if (openFrame) {
+          if (opening()) {
             // The list's rows are about to be built from `history`'s end: this one with them.
             chat.history.push(message);
             index.set(String(message.message_id), message);
@@ -623,8 +725,9 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
       const list = element.querySelector('.streamchat_history') as HTMLElement;
       list.addEventListener('scroll', () => {
         if (chat.new_message.is_shown && atEnd(list)) chat.new_message.hide();
-        if (list.scrollTop < OLDER_AT_PX && builtFrom > 0) buildOlder(list);
-        else if (list.scrollHeight - list.scrollTop - list.clientHeight < OLDER_AT_PX && builtTo < chat.history.length && !appendFrame && !openFrame) buildNewer(list);
+        // The rest of the opening page is on its way: it is built by its own frame.
+        if (list.scrollTop < OLDER_AT_PX && builtFrom > 0 && !restFrame) buildOlder(list);
+        else if (list.scrollHeight - list.scrollTop - list.clientHeight < OLDER_AT_PX && builtTo < chat.history.length && !appendFrame && !opening()) buildNewer(list);
         catchUpTimes(list);
       });
       const box = new messageBox(
@@ -798,7 +901,7 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
       const list = listEl();
       if (!list) return false;
       if (appendFrame) appendLive();
-      if (openFrame) {
+      if (opening()) {
         cancelOpen();
         openRows();
       }

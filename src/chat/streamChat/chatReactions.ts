@@ -202,22 +202,34 @@ export function reactionMembers(chat: StreamChat): Partial<StreamChat> {
 
     setReactions(reply, next) {
       const list = Array.isArray(reply.list) ? reply.list : [];
-      if (Array.isArray(reply.reactions)) {
-        const byMessage = new Map<string, streamchat_reaction[]>();
-        for (const reaction of reply.reactions) {
-          const key = String(reaction.message_id);
-          const known = byMessage.get(key);
-          if (known) known.push(reaction);
-          else byMessage.set(key, [reaction]);
+      const reactions = reply.reactions;
+      const attach = () => {
+        if (Array.isArray(reactions)) {
+          const byMessage = new Map<string, streamchat_reaction[]>();
+          for (const reaction of reactions) {
+            const key = String(reaction.message_id);
+            const known = byMessage.get(key);
+            if (known) known.push(reaction);
+            else byMessage.set(key, [reaction]);
+          }
+          // Only messages that had or have reactions are written: a message without the member has none.
+          for (const message of list) {
+            const found = byMessage.get(String(message.message_id));
+            if (found) message.reactions = found;
+            else if (message.reactions !== undefined) message.reactions = [];
+          }
+        } else for (const message of list) message.reactions ??= [];
+      };
+      // The feed attaches them before it reads the messages: a long list's, after the frame that decoded it.
+      chat.feed.prepare = attach;
+      try {
+        next(list);
+      } finally {
+        if (chat.feed.prepare === attach) {
+          chat.feed.prepare = undefined;
+          attach();
         }
-        // Only messages that had or have reactions are written: a message without the member has none.
-        for (const message of list) {
-          const found = byMessage.get(String(message.message_id));
-          if (found) message.reactions = found;
-          else if (message.reactions !== undefined) message.reactions = [];
-        }
-      } else for (const message of list) message.reactions ??= [];
-      next(list);
+      }
     },
 
     createReactionInHistory(change) {

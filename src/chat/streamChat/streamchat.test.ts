@@ -209,6 +209,26 @@ describe('the feed', () => {
     expect(chat.new_message.is_shown).toBe(false);
   });
 
+  it('keeps a long list\'s reactions, and a deletion and a pin that come before its index is made', async () => {
+    const chat = openPage();
+    await vi.waitFor(() => expect(document.querySelector('#streamchat_page .streamchat_history')).not.toBeNull());
+    const last = String(DEFER_LIST_OVER + 1);
+    const list = Array.from({ length: DEFER_LIST_OVER + 1 }, (_, i) => message(String(i + 1)));
+    const reactions = [{ reaction_id: 'r1', message_id: last, user_id: '8', reaction_index: 0 }];
+    chat.setReactions({ list, reactions } as never, (messages) => chat.feed.update(messages, true));
+    chat.feed.update({ deleted_message_id: String(DEFER_LIST_OVER) });
+    chat.feed.update({ pinned_message_id: '3' });
+    expect(chat.history).toHaveLength(DEFER_LIST_OVER);
+    expect(chat.history.at(-1)?.reactions).toEqual(reactions);
+    expect(document.querySelectorAll('#streamchat_page .streamchat_pinned .item')).toHaveLength(1);
+    const ids = await vi.waitFor(() => {
+      const rows = Array.from(document.querySelectorAll('#streamchat_page .streamchat_history .item'), (row) => row.id);
+      if (!rows.length) throw new Error('not built yet');
+      return rows;
+    });
+    expect(ids.slice(-2)).toEqual([`message_${DEFER_LIST_OVER - 1}`, `message_${last}`]);
+  });
+
   it('refreshes times each minute near the view and in the pinned strip; off-screen ones as they scroll in', async () => {
     const chat = openPage();
     await vi.waitFor(() => expect(document.querySelector('#streamchat_page .streamchat_history')).not.toBeNull());

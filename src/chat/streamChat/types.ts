@@ -85,6 +85,8 @@ export interface StreamChat {
   };
   feed: {
     update(data?: unknown, scroll?: boolean): boolean;
+    /** Work on the list the next `update` gets (its reactions), which a long list does in the task that indexes it. */
+    prepare?: () => void;
     list: { checkCurrent(list: streamchat_message[], element: HTMLElement): void; setNew(list: streamchat_message[], element: HTMLElement): void };
     item: { checkCurrent(change: feed_change, element: HTMLElement): void; setNew(change: feed_change, element: HTMLElement): void };
   };

@@ -258,11 +258,19 @@ export class KeyedList<T> {
     };
     for (let i = from; i <= to; i++) offset(elements[i]);
     this.shown = new Map(now);
+    // Only a move that shows is played: from or to the view, not between two places outside it.
+    const box = (this.options.scroller ?? this.container).getBoundingClientRect();
+    const low = box.top - top;
+    const high = box.bottom - top;
+    const shows = (at: number, height: number) => at + height > low && at < high;
     const moves: [HTMLElement, number][] = [];
     for (const [element, was] of before) {
       if (!element.isConnected || element.parentNode !== this.container) continue;
-      const delta = was - offset(element);
-      if (delta) moves.push([element, delta]);
+      const at = offset(element);
+      const delta = was - at;
+      if (!delta) continue;
+      const height = element.getBoundingClientRect().height;
+      if (shows(was, height) || shows(at, height)) moves.push([element, delta]);
     }
     for (const [element, delta] of moves) {
       const animation = element.animate([{ transform: `translateY(${delta}px)` }, { transform: 'translateY(0)' }], {

@@ -42,8 +42,13 @@ let socketSession = '';
 /** Set once per socket: a list with unusable items is logged once. */
 let skippedLogged = false;
 let closeTimer: ReturnType<typeof setTimeout> | null = null;
-/** The last list received and not yet shown, and the frame it waits for. */
+/**
+ * The last list received and not yet ordered, the last ordered and not yet shown, and the
+ * frame and task the next step waits for. Decoding, ordering and showing each have a frame:
+ * a step runs in a task after a frame, so the frame after it carries that step alone.
+ */
 let waitingList: { list: unknown; socket: SocketConnection } | null = null;
+let orderedList: { questions: session_question[]; socket: SocketConnection } | null = null;
 let listFrame = 0;
 let listTask: ReturnType<typeof setTimeout> | null = null;
 
@@ -152,13 +157,10 @@ function openModerationSocket(session_id: string | number): void {
   });
   socket.on('get_list', (list: unknown) => {
     if (!mine()) return;
-    // Decoding the list has filled this frame: it is shown by a task after it, and of lists
-    // that come before then only the last.
+    // Decoding the list has filled this frame: it is ordered by a task after it and shown by
+    // one after the next frame; of lists that come before it is ordered, only the last.
     waitingList = { list, socket };
-    if (!listFrame && !listTask) listFrame = requestAnimationFrame(() => {
-      listFrame = 0;
-      listTask = setTimeout(showWaitingList, 0);
-    });
+    nextListStep();
   });
   socket.on('question_add', () => {
     if (mine()) showToastrAlert('success', trdText('moderation-question-submitted'), 'offset-50');
@@ -170,9 +172,29 @@ function openModerationSocket(session_id: string | number): void {
   });
 }
 
-/** Shows the last list received, for the socket it came on. */
-function showWaitingList(): void {
+/** The next step of the lists received waits for a task after the next frame. */
+function nextListStep(): void {
+  if (listFrame || listTask) return;
+  listFrame = requestAnimationFrame(() => {
+    listFrame = 0;
+    listTask = setTimeout(listStep, 0);
+  });
+}
+
+/** Shows the list ordered before, or else orders the last list received, for the socket it came on. */
+function listStep(): void {
   listTask = null;
+  const ordered = orderedList;
+  if (ordered) {
+    orderedList = null;
+    if (live.socket === ordered.socket) {
+      live.session_questions = ordered.questions;
+      live.mixer?.update(live.session_questions);
+      part('moderation_empty')?.classList.toggle('hidden', live.session_questions.length > 0);
+    }
+    if (waitingList) nextListStep();
+    return;
+  }
   const waiting = waitingList;
   waitingList = null;
   if (!waiting || live.socket !== waiting.socket) return;
@@ -182,13 +204,13 @@ function showWaitingList(): void {
     skippedLogged = true;
     console.warn('moderation: list items without an id or with a repeated id were left out', skipped);
   }
-  live.session_questions = orderQuestions(items, live.session ?? undefined, viewer());
-  live.mixer?.update(live.session_questions);
-  part('moderation_empty')?.classList.toggle('hidden', live.session_questions.length > 0);
+  orderedList = { questions: orderQuestions(items, live.session ?? undefined, viewer()), socket: waiting.socket };
+  nextListStep();
 }
 
 function dropWaitingList(): void {
   waitingList = null;
+  orderedList = null;
   if (listFrame) cancelAnimationFrame(listFrame);
   if (listTask) clearTimeout(listTask);
   listFrame = 0;
