@@ -141,13 +141,29 @@ const FEATURE_INDEX = /\/src\/(agenda|directory|accounts|engagement|streaming|ch
  */
 function featureFiles(): Plugin {
   const host = resolvePath('src/core/features.ts');
+  let listed: string[] = [];
   return {
     name: 'feature-files',
+    // Every listed file must be in the output, or a feature could never load.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const names = new Set(Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [posix.basename(file.preliminaryFileName)] : [])));
+        const missing = listed.filter((file) => !names.has(posix.basename(file)));
+        if (missing.length) this.error(`feature-files: listed files not in the output: ${missing.join(', ')}`);
+      },
+    },
     renderChunk(code, chunk, _options, meta) {
       if (!chunk.moduleIds.includes(host)) return null;
       const chunks = meta.chunks;
+      // A chunk of styles alone is dropped from the output by the CSS plugin: no file to fetch.
+      const stylesOnly = (fileName: string) => {
+        const ids = chunks[fileName]?.moduleIds ?? [];
+        return ids.length > 0 && ids.every((id) => /\.css($|\?)/.test(id));
+      };
       const closure = (fileName: string, into = new Set<string>()) => {
         if (into.has(fileName)) return into;
+        if (stylesOnly(fileName)) return into;
         into.add(fileName);
         for (const imported of chunks[fileName]?.imports ?? []) closure(imported, into);
         return into;
@@ -163,6 +179,7 @@ function featureFiles(): Plugin {
           if (feature) files[feature] = own;
         }
       }
+      listed = [...new Set(Object.values(files).flat())];
       const literal = new RegExp(`(["'\`])${FEATURE_FILES_PLACEHOLDER}\\1`, 'g');
       const found = code.match(literal)?.length ?? 0;
       if (found !== 1) this.error(`feature-files: expected the placeholder once in ${chunk.fileName}, found it ${found} times`);
