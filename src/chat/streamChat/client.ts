@@ -55,7 +55,7 @@ export function statusText(stream: streamchat_stream): string {
 export function clientMembers(chat: StreamChat, current: () => string | null = currentStreamId): Partial<StreamChat> {
   let listeningToDocument = false;
   let opened = false;
-  /** The user the open connection shook hands as. */
+  /** The user the open connection speaks for: the one it was opened for, then the one it shook hands as. */
   let boundUser: string | null = null;
 
   function hideLoading(): void {
@@ -104,6 +104,8 @@ export function clientMembers(chat: StreamChat, current: () => string | null = c
       const connection = openSocket(chat.endpoint.url, { forceNew: true, bindOn: 'handshake', sendIds: true });
       chat.socket = connection;
       opened = true;
+      // Known before it connects: a send while it is still connecting waits on it, not on another.
+      boundUser = ownUserId();
       if (!listeningToDocument) {
         listeningToDocument = true;
         document.addEventListener('userLogout', () => chat.disconnect());
