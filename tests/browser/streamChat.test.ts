@@ -200,8 +200,10 @@ describe('stream chat', () => {
     expect(await ana.$$('.action_modal.streamchat_reactions_modal .action_modal_option')).toHaveLength(6);
   });
 
-  it('shows a guest the messages; a tap opens the access flow, after which the chat reopens and sending works', async () => {
+  it('shows a guest the messages; a tap opens the access flow, after which the chat reopens and a message sent at once arrives once', async () => {
     await server.changeEvent({ id: 101, settings: { requires_full_profile: '0' } });
+    const [ana] = await users('6001');
+    await openChat(ana);
     guest = await openApp(server);
     const page = guest.page;
     await dashboardReady(page);
@@ -212,14 +214,25 @@ describe('stream chat', () => {
     await page.waitForSelector('#modal_page.show .app_access [data-access-slide="login"]');
     await page.fill('#modal_page.show .app_access [data-access-slide="login"] input[name="first"]', 'eva.gomes@example.pt');
     await page.click('#modal_page.show .app_access [data-access-slide="login"] .access_eula_box');
+    // Eva's new connection stays unbound until the server answers her handshake.
+    await server.control('streamchat-hold-handshakes', { user_id: '6005' });
     await page.click('#modal_page.show .app_access [data-access-slide="login"] .access_login');
-    await page.waitForSelector('#streamchat_page .pointer_events.none', { timeout: 15_000, state: 'attached' });
-    // The chat reopens for Eva over her own connection; the page settles before she types.
-    await until(chatLog, (entries) => entries.some((entry) => entry.event === 'getList' && (entry.payload as { user_id?: string }).user_id === '6005'), 15_000);
-    await page.waitForSelector('#streamchat_page .streamchat_container:not(.loading)');
-    await page.waitForTimeout(1000);
+    // She types as soon as the access modal has gone (it holds the keyboard while shown), the chat still reopening.
+    await page.waitForSelector('#modal_page.show', { state: 'detached', timeout: 15_000 });
+    await page.waitForSelector('#streamchat_page .pointer_events.none', { state: 'attached' });
     await send(page, 'hello from Eva');
-    await page.waitForFunction(() => [...document.querySelectorAll('#streamchat_page .message_text')].some((node) => node.textContent === 'hello from Eva'));
+    const shake = await until(chatLog, (entries) => entries.some((entry) => entry.event === 'handshake' && (entry.payload as { user_id?: string }).user_id === '6005'), 15_000);
+    const evaConnection = shake.find((entry) => entry.event === 'handshake' && (entry.payload as { user_id?: string }).user_id === '6005')?.engine_id;
+    expect(evaConnection).toBeDefined();
+    expect(shake.filter((entry) => entry.event === 'create')).toEqual([]);
+    expect(await page.inputValue('#streamchat_page .message_input')).toBe('hello from Eva');
+    await server.control('streamchat-hold-handshakes', { user_id: '6005', hold: false });
+    const said = (on: Page) => on.$$eval('#streamchat_page .message_text', (all) => all.filter((node) => node.textContent === 'hello from Eva').length);
+    for (const on of [ana, page]) await on.waitForFunction(() => [...document.querySelectorAll('#streamchat_page .message_text')].some((node) => node.textContent === 'hello from Eva'));
+    expect(await page.inputValue('#streamchat_page .message_input')).toBe('');
+    const creates = (await chatLog()).filter((entry) => entry.event === 'create');
+    expect(creates.map((entry) => [entry.engine_id, (entry.payload as { user_id?: string }).user_id])).toEqual([[evaConnection, '6005']]);
+    expect([await said(ana), await said(page)]).toEqual([1, 1]);
   });
 
   it('keeps a window of rows of a long chat; a quote or a pin whose message lies outside it moves the window there', async () => {
