@@ -252,7 +252,7 @@ export function streamchat(context: LiveContext): LiveService {
       return { chat, room, message: id ? room.messages.find((message) => message.message_id === id) ?? null : null };
     }
 
-    socket.on('handshake', function handshake(payload: unknown): void {
+    socket.on('handshake', function handshake(payload: unknown) {
       if (isObject(payload) && heldUsers.has(String(idOf(payload.user_id)))) {
         heldHandshakes.push(() => handshake(payload));
         return;

@@ -317,6 +317,8 @@ export const chatrooms = {
       'create',
       { room_id: chatrooms.room_id || options.room_id, user_id: ownId(), message_text: trimmed },
       {
+        // Its echo or a refusal: without either, a dropped connection sends it again.
+        answeredBy: (event, payload) => event === 'api_error' || (event === 'create' && isRecord(payload) && isRecord(payload.chat) && sameId(payload.chat.user_id, ownId())),
         failed: () => {
           if (chatrooms.socket !== socket && chatrooms.socket !== NO_SOCKET) return;
           chatrooms.hideLoading();

@@ -222,6 +222,8 @@ export function clientMembers(chat: StreamChat, current: () => string | null = c
       const socket = chat.socket;
       chat.showLoading();
       socket.send('create', request, {
+        // Its echo or a refusal: without either, a dropped connection sends it again.
+        answeredBy: (event, payload) => event === 'api_error' || (event === 'create' && isRecord(payload) && isRecord(payload.chat) && String(payload.chat.user_id) === ownUserId()),
         failed: () => {
           if (chat.socket !== socket && chat.socket !== NO_SOCKET) return;
           hideLoading();
