@@ -268,10 +268,10 @@ describe('stream chat', () => {
     // A reconnection brings the whole list again: the message read stays where it stood.
     const at = () => ana.$eval('#message_70005', (row) => Math.round(row.getBoundingClientRect().top));
     const before = await at();
-    await server.control('socket-clear-log');
+    // Edited meanwhile on the server: shown once the list of the reconnection has been applied.
+    await server.control('streamchat-messages', { stream_id: '9601', messages: messages.map((message) => (message.message_id === '70005' ? { ...message, text: 'line 5, edited' } : message)) });
     await server.control('socket-drop', { user_id: '6001' });
-    await until(chatLog, (entries) => entries.some((entry) => entry.event === 'getList'), 10_000);
-    await ana.waitForTimeout(500);
+    await ana.waitForFunction(() => document.querySelector('#message_70005 .message_text')?.textContent === 'line 5, edited', undefined, { timeout: 20_000 });
     expect(Math.abs((await at()) - before)).toBeLessThanOrEqual(1);
     expect(await ana.$('#message_70599')).toBeNull();
     // Back at the end (the badge's own action), a pin in the strip takes the window to its message.
