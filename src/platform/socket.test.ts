@@ -139,5 +139,12 @@ describe('sends over a connection that the server binds', () => {
     await until(() => failed.length === 4, 2000);
     expect(failed.slice(3)).toEqual(['no answer']);
     expect(heard.map((entry) => entry.payload.text)).toEqual(['unanswered']);
+    // Closed by the app before its answer: it left the device, so it is not called lost.
+    const left = open('/bind', 5000);
+    left.send('create', { text: 'left' }, { answeredBy: () => false, failed: () => failed.push('left') });
+    await until(() => heard.length === 2);
+    left.disconnect();
+    await new Promise((wait) => setTimeout(wait, 100));
+    expect(failed).toHaveLength(4);
   });
 });

@@ -152,8 +152,8 @@ export function openSocket(endpoint: string, options: SocketOptions = {}): Socke
     });
     made.on('disconnect', () => {
       bound = false;
-      // Unanswered sends go first again, in order, once a connection is bound.
-      waiting.unshift(...unanswered.splice(0));
+      // Unanswered sends go first again, in order, once a connection is bound (not after the app closed it).
+      if (!closed) waiting.unshift(...unanswered.splice(0));
     });
     made.onAny((event: string, payload: unknown) => {
       const answered = unanswered.findIndex((entry) => entry.outcome?.answeredBy?.(event, payload));
