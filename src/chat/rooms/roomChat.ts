@@ -284,7 +284,7 @@ export const chatrooms = {
       const chat = reply.chat as room_message | undefined;
       if (chat && sameId(chat.user_id, ownId())) {
         chatrooms.hideLoading();
-        chatrooms.message_box?.clear();
+        chatrooms.message_box?.clearSent();
       }
       chatrooms.updateRoom(reply.room as room_record);
       if (chat) chatrooms.updateHistory(chat);

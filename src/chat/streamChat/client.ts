@@ -158,7 +158,7 @@ export function clientMembers(chat: StreamChat, current: () => string | null = c
         if (String(message.user_id) === ownUserId()) {
           hideLoading();
           chat.message_box?.unlock();
-          chat.message_box?.clear();
+          chat.message_box?.clearSent();
           chat.closeReply();
         }
         if (page.current?.id !== 'streamchat') {
