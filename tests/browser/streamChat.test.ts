@@ -93,8 +93,15 @@ describe('stream chat', () => {
       if (i % 4 === 3) await new Promise((wait) => setTimeout(wait, 1000));
     }
     await bernardo.waitForFunction(() => document.querySelectorAll('#streamchat_page .streamchat_history .item').length >= 16);
-    await bernardo.evaluate(() => (document.querySelector('#streamchat_page .streamchat_history') as HTMLElement).scrollTo(0, 0));
-    await new Promise((wait) => setTimeout(wait, 1000));
+    // Up at the top once the list has handled the scroll.
+    await bernardo.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const list = document.querySelector('#streamchat_page .streamchat_history') as HTMLElement;
+          list.addEventListener('scroll', () => done(), { once: true });
+          list.scrollTo(0, 0);
+        }),
+    );
     await send(ana, 'while you read');
     await bernardo.waitForSelector('#streamchat_page .new_message:not([hidden])');
     expect(await bernardo.textContent('#streamchat_page .new_message')).toBe(await pageText(bernardo, 'streamchat-new-message'));
