@@ -10,10 +10,6 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
-    // A test that fails once is run once more: under a full run's load a few timing-bound
-    // steps (an overlay's fade, a dropped room connection's resend) have missed their wait.
-    // A fault that shows twice still fails the run.
-    retry: 1,
     pool: 'forks',
   },
 });

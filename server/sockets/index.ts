@@ -160,9 +160,17 @@ export function attachSockets(
   });
   const log = new SocketLog();
   const services = new Map<string, LiveService>();
+  /** Test switch: a user's next event of a name closes its connection's transport unread. */
+  let dropOn: { userId: string; event: string; namespace: string | null }[] = [];
   const watch = (nsp: Namespace, path: string) => {
     nsp.use((socket, next) => {
       if (options.testMode) {
+        socket.use(([event], go) => {
+          const rule = dropOn.find((item) => item.event === event && item.userId === socketUser(socket) && (item.namespace === null || item.namespace === nsp.name));
+          if (!rule) return go();
+          dropOn = dropOn.filter((item) => item !== rule);
+          socket.conn.close();
+        });
         const view = (event: string, payload: unknown) => services.get(path)?.logPayload?.(socket, event, payload) ?? payload;
         log.record(socket, 'connect', view('connect', null));
         socket.onAny((event: string, payload: unknown) => log.record(socket, event, view(event, payload)));
@@ -228,6 +236,12 @@ export function attachSockets(
           }
           return { dropped };
         }
+        case 'socket-drop-on': {
+          if (typeof body.event !== 'string' || !body.event) throw new Error('event must be a name');
+          if (body.user_id === undefined) throw new Error('user_id must be given');
+          dropOn.push({ userId: String(body.user_id), event: body.event, namespace: body.namespace === undefined ? null : namespaceOrNode(body.namespace) });
+          return {};
+        }
         case 'socket-count': {
           const nsp = io.of(namespaceOf(query.namespace));
           return { count: nsp.sockets.size };
@@ -241,6 +255,7 @@ export function attachSockets(
     },
     reset() {
       log.entries = [];
+      dropOn = [];
       for (const service of services.values()) service.reset();
     },
     close(done) {

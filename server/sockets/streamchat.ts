@@ -141,6 +141,9 @@ export function streamchat(context: LiveContext): LiveService {
   /** Recent write times per user, shared by the user's connections in every namespace. */
   const userTimes = new Map<string, number[]>();
   const sent = new SentIds<ChatMessage>();
+  /** Test switch: users whose handshakes wait, and the handshakes waiting, until released. */
+  const heldUsers = new Set<string>();
+  let heldHandshakes: (() => void)[] = [];
   let nextMessage = 1;
   let nextReaction = 1;
   const key = (eventId: number, streamId: string) => `${eventId}:${streamId}`;
@@ -150,6 +153,8 @@ export function streamchat(context: LiveContext): LiveService {
     muted.clear();
     userTimes.clear();
     sent.clear();
+    heldUsers.clear();
+    heldHandshakes = [];
     nextMessage = 1;
     nextReaction = 1;
     const fixture = readFixture(context.fixtures);
@@ -247,7 +252,11 @@ export function streamchat(context: LiveContext): LiveService {
       return { chat, room, message: id ? room.messages.find((message) => message.message_id === id) ?? null : null };
     }
 
-    socket.on('handshake', (payload: unknown) => {
+    socket.on('handshake', function handshake(payload: unknown) {
+      if (isObject(payload) && heldUsers.has(String(idOf(payload.user_id)))) {
+        heldHandshakes.push(() => handshake(payload));
+        return;
+      }
       if (!isObject(payload)) return refuse('streamchat-no-stream-available');
       const eventId = Number(idOf(payload.congress_id));
       const streamId = idOf(payload.stream_id);
@@ -404,6 +413,19 @@ export function streamchat(context: LiveContext): LiveService {
   return {
     logPayload: chatLogPayload,
     control(name, body) {
+      if (name === 'streamchat-hold-handshakes') {
+        const userId = idOf(body.user_id);
+        if (!userId) throw new Error('user_id must be an id');
+        if (body.hold !== false) {
+          heldUsers.add(userId);
+          return {};
+        }
+        heldUsers.delete(userId);
+        const waiting = heldHandshakes;
+        heldHandshakes = [];
+        for (const run of waiting) run();
+        return { released: waiting.length };
+      }
       if (name !== 'streamchat-messages') return undefined;
       const eventId = Number(idOf(body.congress_id) ?? 101);
       const streamId = idOf(body.stream_id);

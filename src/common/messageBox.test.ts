@@ -107,6 +107,24 @@ describe('messageBox', () => {
     expect(sendHidden(box)).toBe(false);
   });
 
+  it('clearSent empties the field of the message handed over, but not of text typed since', () => {
+    const box = build();
+    type(box, 'never handed over');
+    box.clearSent();
+    expect(box.input_el.value).toBe('never handed over');
+    type(box, 'first');
+    enter(box);
+    box.clearSent();
+    expect(box.input_el.value).toBe('');
+    type(box, 'first');
+    enter(box);
+    type(box, 'second, not sent yet');
+    box.clearSent();
+    expect(box.input_el.value).toBe('second, not sent yet');
+    enter(box);
+    expect(sent.map((message) => message.text)).toEqual(['first', 'first', 'second, not sent yet']);
+  });
+
   it('completes the last word from the list, case counting', () => {
     const box = build({ autocomplete: ['alpha', 'alpine'] });
     const list = box.el.querySelector('.autocomplete') as HTMLElement;

@@ -97,6 +97,8 @@ export class messageBox {
   private readonly banner: HTMLElement;
   private readonly sendAction: HTMLElement;
   private replyClose: (() => void) | null = null;
+  /** The field's text when its message was last handed over. */
+  private submitted: string | null = null;
   private picker: HTMLElement | null = null;
   private clearTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -170,6 +172,7 @@ export class messageBox {
   private send(): void {
     if (!this.valid) return;
     if (this.message.text === '' && !this.message.image && !this.message.video) return;
+    this.submitted = this.input_el.value;
     this.callback({ ...this.message });
   }
 
@@ -295,6 +298,13 @@ export class messageBox {
       this.clearTimer = null;
       this.typed();
     }, CLEAR_DELAY_MS);
+  }
+
+  /** Clears once the message it handed over has gone, unless the field holds other text by now (typed since: it stays). */
+  clearSent(): void {
+    if (this.submitted === null || this.input_el.value !== this.submitted) return;
+    this.submitted = null;
+    this.clear();
   }
 
   /** Shows the reply banner with a label, or closes it without one. */

@@ -1,7 +1,8 @@
 // @vitest-environment node
 // The socket module against a real Socket.IO server: sends wait for the binding event of
 // each connection (also across a dropped transport), go out once and in order, carry a
-// send id when asked, and fail when no bound connection comes in time.
+// send id when asked, go again when their transport died before their answer, and fail
+// when no bound connection (or no answer) comes in time.
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
@@ -15,10 +16,13 @@ const opened: SocketConnection[] = [];
 /** What the server heard, in order, each with whether that connection was bound. */
 let heard: { event: string; payload: Record<string, unknown>; bound: boolean }[] = [];
 let serverSockets: Socket[] = [];
+/** Send ids of the sends whose transport the server closed unread. */
+let dropped: unknown[] = [];
 
 beforeEach(async () => {
   heard = [];
   serverSockets = [];
+  dropped = [];
   http = createServer();
   io = new Server(http);
   // "/bind" binds a connection 50 ms after its hello; "/never" never does.
@@ -26,7 +30,15 @@ beforeEach(async () => {
     io.of(name).on('connection', (socket) => {
       serverSockets.push(socket);
       socket.onAny((event: string, payload: Record<string, unknown>) => {
-        if (event !== 'hello') heard.push({ event, payload, bound: !!socket.data.bound });
+        if (event === 'hello') return;
+        // A send marked "drop" dies with its transport the first time, before the server reads it.
+        if (payload?.drop && !dropped.includes(payload.send_id)) {
+          dropped.push(payload.send_id);
+          socket.conn.close();
+          return;
+        }
+        heard.push({ event, payload, bound: !!socket.data.bound });
+        socket.emit('answer', { text: payload?.text });
       });
       socket.on('hello', () => {
         if (name === '/never') return;
@@ -84,6 +96,27 @@ describe('sends over a connection that the server binds', () => {
     expect(serverSockets).toHaveLength(2);
   });
 
+  it('keeps a send until its answer: one whose transport died unread goes again once, with its id; an answered one does not', async () => {
+    const connection = open('/bind');
+    const answers: unknown[] = [];
+    connection.on('answer', (payload) => answers.push((payload as { text: string }).text));
+    const answeredBy = (event: string) => event === 'answer';
+    connection.send('create', { text: 'a' }, { answeredBy });
+    await until(() => answers.length === 1);
+    const sent: string[] = [];
+    connection.send('create', { text: 'b', drop: true }, { answeredBy, sent: () => sent.push('b') });
+    await until(() => heard.length === 2);
+    await new Promise((wait) => setTimeout(wait, 200));
+    expect(serverSockets).toHaveLength(2);
+    expect(heard.map((entry) => [entry.payload.text, entry.bound])).toEqual([
+      ['a', true],
+      ['b', true],
+    ]);
+    expect(heard[1].payload.send_id).toBe(dropped[0]);
+    expect(sent).toEqual(['b']);
+    expect(answers).toEqual(['a', 'b']);
+  });
+
   it('tells the sender when no bound connection comes within the hold time, or when the app closes it', async () => {
     const never = open('/never', 300);
     const failed: string[] = [];
@@ -99,5 +132,19 @@ describe('sends over a connection that the server binds', () => {
     expect(failed).toEqual(['timed out', 'closed', 'after close']);
     await new Promise((wait) => setTimeout(wait, 100));
     expect(heard).toEqual([]);
+
+    // Sent, but its answer never comes.
+    const unanswered = open('/bind', 500);
+    unanswered.send('create', { text: 'unanswered' }, { answeredBy: () => false, failed: () => failed.push('no answer') });
+    await until(() => failed.length === 4, 2000);
+    expect(failed.slice(3)).toEqual(['no answer']);
+    expect(heard.map((entry) => entry.payload.text)).toEqual(['unanswered']);
+    // Closed by the app before its answer: it left the device, so it is not called lost.
+    const left = open('/bind', 5000);
+    left.send('create', { text: 'left' }, { answeredBy: () => false, failed: () => failed.push('left') });
+    await until(() => heard.length === 2);
+    left.disconnect();
+    await new Promise((wait) => setTimeout(wait, 100));
+    expect(failed).toHaveLength(4);
   });
 });

@@ -8,6 +8,9 @@
 // connection names the server event that binds it (a handshake reply, a first list), and
 // what waits goes out once, in order, after it. Nothing is left to the library's own
 // buffer, which it flushes before the handshake, to a server that refuses unbound sends.
+// A send that names the server's answer to it (its echo, a refusal) is kept until that
+// answer comes: a transport can die with it unread before the client knows, and then it
+// goes again, with its send id, on the next bound connection.
 import type { Socket } from 'socket.io-client';
 
 /** How long a send may wait for a bound connection before the user is told it was not sent. */
@@ -39,8 +42,10 @@ export type SocketListener = (...args: unknown[]) => void;
 export interface SendOutcome {
   /** The send left the device. */
   sent?: () => void;
-  /** No bound connection within the hold time, or the connection was closed by the app. */
+  /** No bound connection within the hold time (or no answer, with `answeredBy`), or the connection was closed by the app. */
   failed?: () => void;
+  /** The server event that answers this send; until it comes, a dropped connection sends it again. */
+  answeredBy?: (event: string, payload: unknown) => boolean;
 }
 
 /** One connection to a namespace of a socket server. */
@@ -85,6 +90,8 @@ interface Waiting {
   payload: unknown;
   outcome?: SendOutcome;
   timer: ReturnType<typeof setTimeout>;
+  /** It has left the device once (told `sent`). */
+  left?: boolean;
 }
 
 let sendCounter = 0;
@@ -103,6 +110,8 @@ export function openSocket(endpoint: string, options: SocketOptions = {}): Socke
   const holdMs = options.holdMs ?? SEND_HOLD_MS;
   const listeners: [string, SocketListener][] = [];
   const waiting: Waiting[] = [];
+  /** Sent, and waiting for the server's answer, oldest first. */
+  const unanswered: Waiting[] = [];
   let socket: Socket | null = null;
   let closed = false;
   let bound = false;
@@ -110,13 +119,17 @@ export function openSocket(endpoint: string, options: SocketOptions = {}): Socke
   function flush(): void {
     while (socket?.connected && bound && waiting.length) {
       const next = waiting.shift() as Waiting;
-      clearTimeout(next.timer);
+      if (next.outcome?.answeredBy) unanswered.push(next);
+      else clearTimeout(next.timer);
       socket.emit(next.event, next.payload);
-      next.outcome?.sent?.();
+      if (!next.left) next.outcome?.sent?.();
+      next.left = true;
     }
   }
 
   function failAll(): void {
+    // What has left the device is not called lost: it most likely arrived.
+    for (const next of unanswered.splice(0)) clearTimeout(next.timer);
     for (const next of waiting.splice(0)) {
       clearTimeout(next.timer);
       next.outcome?.failed?.();
@@ -139,6 +152,14 @@ export function openSocket(endpoint: string, options: SocketOptions = {}): Socke
     });
     made.on('disconnect', () => {
       bound = false;
+      // Unanswered sends go first again, in order, once a connection is bound (not after the app closed it).
+      if (!closed) waiting.unshift(...unanswered.splice(0));
+    });
+    made.onAny((event: string, payload: unknown) => {
+      const answered = unanswered.findIndex((entry) => entry.outcome?.answeredBy?.(event, payload));
+      if (answered < 0) return;
+      clearTimeout(unanswered[answered].timer);
+      unanswered.splice(answered, 1);
     });
     if (binding) {
       made.on(binding.event, (payload: unknown) => {
@@ -180,9 +201,10 @@ export function openSocket(endpoint: string, options: SocketOptions = {}): Socke
         payload: body,
         outcome,
         timer: setTimeout(() => {
-          const position = waiting.indexOf(entry);
+          const queue = waiting.includes(entry) ? waiting : unanswered;
+          const position = queue.indexOf(entry);
           if (position < 0) return;
-          waiting.splice(position, 1);
+          queue.splice(position, 1);
           entry.outcome?.failed?.();
         }, holdMs),
       };

@@ -72,7 +72,7 @@ describe('the stream chat over a dropped connection', () => {
     // Ana writes during the drop: the message waits, the text stays in the box.
     await ana.page.fill('#streamchat_page .message_input', 'written offline');
     await ana.page.press('#streamchat_page .message_input', 'Enter');
-    await ana.page.waitForTimeout(500);
+    await ana.page.waitForSelector('#streamchat_page .streamchat_container.loading .message_box.lock');
     expect(await ana.page.inputValue('#streamchat_page .message_input')).toBe('written offline');
     expect(await ana.page.$('#message_40002')).not.toBeNull();
 
@@ -116,7 +116,7 @@ describe('a meeting room chat over a dropped connection', () => {
     await goOffline(ana.context, '6001', '/socket/chatrooms');
     // Ana, the meeting's host, writes while away: held, not refused.
     await send(ana.page, 'held by the host');
-    await bernardo.page.waitForTimeout(300);
+    await ana.page.waitForSelector(`${ROOM} .chatrooms_container.loading .message_box.lock`);
     await send(bernardo.page, 'while Ana was away');
     await bernardo.page.waitForFunction(() => document.querySelectorAll('.chatrooms_history .message_text').length === 3);
 
@@ -157,14 +157,41 @@ describe('a meeting room chat over a dropped connection', () => {
     const phone = connect(server.url + '/socket/chatrooms', { forceNew: true, transports: ['websocket'] });
     sockets.push(phone);
     await new Promise<void>((done) => phone.once('connect', () => done()));
-    const reply = new Promise((done) => phone.once('handshake', done));
+    const reply = new Promise<{ room: { room_id: string } }>((done) => phone.once('handshake', done));
     phone.emit('handshake', { room: 'meeting_94312', congress_id: '101', congress_identifier: 'A1b2C3d4E5f6G7h8I9j0K1l2', user_id: '6002', user_code: SAMPLE_CODES['6002'], timestamp: Date.now() });
-    await reply;
-    await ana.page.waitForTimeout(300);
+    const { room } = await reply;
+    // A message after a change reaches Ana after what the server sent her about it.
+    const seen = (text: string) => ana.page.waitForFunction((wanted) => [...document.querySelectorAll('.chatrooms_history .message_text')].some((node) => node.textContent === wanted), text);
+    phone.emit('create', { room_id: room.room_id, message_text: 'from the phone' });
+    await seen('from the phone');
     expect((await avatars(ana.page)).filter((id) => id === '6002')).toHaveLength(1);
+    const phoneId = phone.io.engine.id;
     phone.disconnect();
-    await ana.page.waitForTimeout(300);
+    await until(
+      () => server.socketLog('/socket/chatrooms'),
+      (entries) => entries.some((entry) => entry.event === 'disconnect' && entry.engine_id === phoneId),
+    );
+    await send(bernardo.page, 'after the phone');
+    await seen('after the phone');
     expect((await avatars(ana.page)).filter((id) => id === '6002')).toHaveLength(1);
+  });
+
+  it('sends again, once, a message whose connection died before the server read it', async () => {
+    const [ana, bernardo] = await users('6001', '6002');
+    await openRoom(ana.page);
+    await openRoom(bernardo.page);
+    await server.control('socket-drop-on', { user_id: '6001', event: 'create', namespace: '/socket/chatrooms' });
+    await send(ana.page, 'lost on the way');
+    for (const page of [ana.page, bernardo.page]) {
+      await page.waitForFunction(() => [...document.querySelectorAll('.chatrooms_history .message_text')].some((node) => node.textContent === 'lost on the way'), undefined, { timeout: 20_000 });
+    }
+    // Heard (unread) on the connection that died, then on the new one.
+    const log = await server.socketLog('/socket/chatrooms');
+    const anas = [...new Set(log.filter((entry) => entry.event === 'handshake' && (entry.payload as { user_id?: string }).user_id === '6001').map((entry) => entry.engine_id))];
+    expect(anas).toHaveLength(2);
+    expect(log.filter((entry) => entry.event === 'create').map((entry) => entry.engine_id)).toEqual(anas);
+    for (const page of [ana.page, bernardo.page]) expect((await texts(page, `${ROOM} .chatrooms_history .message_text`)).filter((text) => text === 'lost on the way')).toHaveLength(1);
+    expect(await ana.page.inputValue(`${ROOM} .message_input`)).toBe('');
   });
 
   it('tells the user "message-not-sent" past 15 s without a connection, and keeps the text', async () => {
@@ -175,9 +202,16 @@ describe('a meeting room chat over a dropped connection', () => {
     await ana.page.waitForSelector(`.toast:has-text("${await pageText(ana.page, 'message-not-sent')}")`, { timeout: 20_000 });
     expect(await ana.page.inputValue(`${ROOM} .message_input`)).toBe('nobody hears this');
     expect(await ana.page.$(`${ROOM} .chatrooms_container.loading`)).toBeNull();
+    // Back online, what was given up stays unsent: the next message is the first the server hears.
     await ana.context.setOffline(false);
-    await ana.page.waitForTimeout(1500);
-    expect((await server.socketLog('/socket/chatrooms')).filter((entry) => entry.event === 'create')).toHaveLength(0);
+    await until(
+      () => server.socketLog('/socket/chatrooms'),
+      (entries) => entries.filter((entry) => entry.event === 'getList').length === 2,
+      20_000,
+    );
+    await send(ana.page, 'back again');
+    await ana.page.waitForFunction(() => [...document.querySelectorAll('.chatrooms_history .message_text')].some((node) => node.textContent === 'back again'), undefined, { timeout: 20_000 });
+    expect((await server.socketLog('/socket/chatrooms')).filter((entry) => entry.event === 'create')).toHaveLength(1);
   }, 40_000);
 });
 
@@ -215,7 +249,6 @@ describe('a private room over a dropped connection', () => {
     await write(ana.page, 'while you were away');
     await ana.page.waitForFunction(() => [...document.querySelectorAll('.private_room .message_row .text')].some((node) => node.textContent === 'while you were away'));
     await write(bernardo.page, 'written offline');
-    await bernardo.page.waitForTimeout(500);
     expect(await bernardo.page.inputValue('.private_room .room_text')).toBe('written offline');
 
     await bernardo.context.setOffline(false);
@@ -241,8 +274,15 @@ describe('a private room over a dropped connection', () => {
     const listed = new Promise((done) => phone.once('renderRoomMessages', done));
     phone.emit('joinRoom', { user_id: '6002', room_id: roomId, congress_id: '101', user_code: SAMPLE_CODES['6002'] });
     await listed;
+    const phoneId = phone.io.engine.id;
     phone.disconnect();
-    await ana.page.waitForTimeout(500);
+    // A message after the phone has gone reaches Ana after any notice about it.
+    await until(
+      () => server.socketLog('/socket/chatrooms'),
+      (entries) => entries.some((entry) => entry.event === 'disconnect' && entry.engine_id === phoneId),
+    );
+    await write(bernardo.page, 'after the phone');
+    await ana.page.waitForFunction(() => [...document.querySelectorAll('.private_room .message_row .text')].some((node) => node.textContent === 'after the phone'));
     expect(await notices(ana.page)).toEqual(before);
     expect((await names(ana.page)).filter((name) => name.includes('Bernardo'))).toHaveLength(1);
 

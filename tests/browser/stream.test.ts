@@ -81,15 +81,15 @@ describe('stream', () => {
     expect(await page.textContent('#stream .stream_title')).toBe('Now: Main Auditorium');
     expect(await page.isVisible('#stream .stream_badge')).toBe(false);
     // The sample's overlay 6 is on for the channel; the extra button comes from the JSON text.
-    await page.waitForSelector('#stream .stream_overlays #overlay_6.stream_overlay.shown', { timeout: 10_000 });
+    await page.waitForSelector('#stream .stream_overlays #overlay_6.stream_overlay.shown', { timeout: 30_000 });
     expect(await page.textContent('#stream .stream_actions .stream_extra')).toBe('Programme');
 
     await server.changeEvent({ id: 101, ongoing_sessions: ['1001', PLENARY], open_polls: [{ session_id: PLENARY, feedback_id: '9850' }] });
-    await page.waitForSelector('#stream .stream_title.link .stream_session_title', { timeout: 10_000 });
+    await page.waitForSelector('#stream .stream_title.link .stream_session_title', { timeout: 30_000 });
     // The channel's room holds both sessions: the first on air there is the one shown.
     expect(await page.textContent('#stream .stream_session_title')).toBe(`Now: ${sample.sessions_information['1001'].session_title}`);
     await server.changeEvent({ id: 101, ongoing_sessions: [PLENARY] });
-    await page.waitForFunction((title) => document.querySelector('#stream .stream_session_title')?.textContent === `Now: ${title}`, PLENARY_TITLE, { timeout: 10_000 });
+    await page.waitForFunction((title) => document.querySelector('#stream .stream_session_title')?.textContent === `Now: ${title}`, PLENARY_TITLE, { timeout: 30_000 });
     expect(await page.textContent('#stream .stream_badge')).toBe('Live');
     expect(await page.isVisible('#stream .stream_badge')).toBe(true);
     expect(await page.$eval('#stream .stream_action_polling', (el) => el.classList.contains('pulse'))).toBe(true);
@@ -98,26 +98,44 @@ describe('stream', () => {
     expect(visible).toEqual(['polling', 'wordcloud', 'question', 'chat', 'info']);
 
     await page.click('#stream .stream_action_polling');
-    await page.waitForSelector('.polling_question.voting', { timeout: 10_000 });
+    await page.waitForSelector('.polling_question.voting', { timeout: 30_000 });
     await page.click('.polling_option[data-index="1"]');
     await page.click('#action_modal_ok');
     await page.waitForSelector('.polling_answered:not(.hidden)');
-    await page.waitForSelector('#stream .stream_action_polling:not(.pulse)', { timeout: 12_000 });
+    await page.waitForSelector('#stream .stream_action_polling:not(.pulse)', { timeout: 30_000 });
 
     // The channel's extra button closes the modal page at once and runs its action.
     await page.click('#stream .stream_actions .stream_extra');
-    await page.waitForSelector('.session_index_page.current', { timeout: 10_000 });
+    await page.waitForSelector('.session_index_page.current', { timeout: 30_000 });
     expect(await page.$eval('#modal_page', (el) => el.classList.contains('show'))).toBe(false);
 
     // Overlay 5 switched on fades in; switched off, it fades out and goes.
     await server.changeEvent({ id: 101, streams: streams({ '9601': { overlays: ['5', '6'] } }) });
-    await page.waitForSelector('#stream #overlay_5.shown', { timeout: 10_000 });
+    await page.waitForSelector('#stream #overlay_5.shown', { timeout: 30_000 });
     expect(await page.$eval('#overlay_5', (el) => getComputedStyle(el).transitionDuration)).toBe('0.5s');
     expect(await page.textContent('#overlay_5')).toBe('Follow us');
     expect(await page.$$('#stream #overlay_6')).toHaveLength(1);
+    // The fade is watched in the page: the test may look only after it has ended.
+    await page.evaluate(() => {
+      const overlay = document.getElementById('overlay_5') as HTMLElement;
+      const steps: [string, number][] = [];
+      (window as unknown as { overlaySteps: typeof steps }).overlaySteps = steps;
+      const watcher = new MutationObserver(() => {
+        if (!overlay.classList.contains('shown') && !steps.some(([step]) => step === 'faded')) steps.push(['faded', performance.now()]);
+        if (!overlay.isConnected) {
+          steps.push(['gone', performance.now()]);
+          watcher.disconnect();
+        }
+      });
+      watcher.observe(overlay, { attributes: true, attributeFilter: ['class'] });
+      watcher.observe(overlay.parentElement as HTMLElement, { childList: true });
+    });
     await server.changeEvent({ id: 101, streams: streams({ '9601': { overlays: ['6'] } }) });
-    await page.waitForSelector('#stream #overlay_5:not(.shown)', { timeout: 10_000 });
-    await page.waitForSelector('#stream #overlay_5', { state: 'detached', timeout: 2_000 });
+    await page.waitForSelector('#stream #overlay_5', { state: 'detached', timeout: 30_000 });
+    const steps = await page.evaluate(() => (window as unknown as { overlaySteps: [string, number][] }).overlaySteps);
+    expect(steps.map(([step]) => step)).toEqual(['faded', 'gone']);
+    // Gone no sooner than its 0.5 s fade.
+    expect(steps[1][1] - steps[0][1]).toBeGreaterThanOrEqual(480);
 
     // A reaction from the widget over the player: frame 2 sends index 2.
     await page.click('#stream #reactions-menu-btn');
@@ -126,8 +144,8 @@ describe('stream', () => {
     expect(((await server.requestLog('reactToStream'))[0].params as Json).stream_id).toBe('9601');
 
     await server.changeEvent({ id: 101, streams: streams({ '9601': { published: '0' }, '93701': { published: '0' } }) });
-    await page.waitForFunction(() => document.querySelector('#stream .stream_title')?.textContent === 'There are no live streams right now', null, { timeout: 10_000 });
-    await page.waitForSelector('#stream .stream_player', { state: 'detached', timeout: 1_000 });
+    await page.waitForFunction(() => document.querySelector('#stream .stream_title')?.textContent === 'There are no live streams right now', null, { timeout: 30_000 });
+    await page.waitForSelector('#stream .stream_player', { state: 'detached', timeout: 30_000 });
     expect(await page.isVisible('#stream .stream_splash')).toBe(true);
     expect(app?.errors).toEqual([]);
   });

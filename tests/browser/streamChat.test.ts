@@ -93,8 +93,15 @@ describe('stream chat', () => {
       if (i % 4 === 3) await new Promise((wait) => setTimeout(wait, 1000));
     }
     await bernardo.waitForFunction(() => document.querySelectorAll('#streamchat_page .streamchat_history .item').length >= 16);
-    await bernardo.evaluate(() => (document.querySelector('#streamchat_page .streamchat_history') as HTMLElement).scrollTo(0, 0));
-    await new Promise((wait) => setTimeout(wait, 1000));
+    // Up at the top once the list has handled the scroll.
+    await bernardo.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const list = document.querySelector('#streamchat_page .streamchat_history') as HTMLElement;
+          list.addEventListener('scroll', () => done(), { once: true });
+          list.scrollTo(0, 0);
+        }),
+    );
     await send(ana, 'while you read');
     await bernardo.waitForSelector('#streamchat_page .new_message:not([hidden])');
     expect(await bernardo.textContent('#streamchat_page .new_message')).toBe(await pageText(bernardo, 'streamchat-new-message'));
@@ -200,8 +207,10 @@ describe('stream chat', () => {
     expect(await ana.$$('.action_modal.streamchat_reactions_modal .action_modal_option')).toHaveLength(6);
   });
 
-  it('shows a guest the messages; a tap opens the access flow, after which the chat reopens and sending works', async () => {
+  it('shows a guest the messages; a tap opens the access flow, after which the chat reopens and a message sent at once arrives once', async () => {
     await server.changeEvent({ id: 101, settings: { requires_full_profile: '0' } });
+    const [ana] = await users('6001');
+    await openChat(ana);
     guest = await openApp(server);
     const page = guest.page;
     await dashboardReady(page);
@@ -212,14 +221,25 @@ describe('stream chat', () => {
     await page.waitForSelector('#modal_page.show .app_access [data-access-slide="login"]');
     await page.fill('#modal_page.show .app_access [data-access-slide="login"] input[name="first"]', 'eva.gomes@example.pt');
     await page.click('#modal_page.show .app_access [data-access-slide="login"] .access_eula_box');
+    // Eva's new connection stays unbound until the server answers her handshake.
+    await server.control('streamchat-hold-handshakes', { user_id: '6005' });
     await page.click('#modal_page.show .app_access [data-access-slide="login"] .access_login');
-    await page.waitForSelector('#streamchat_page .pointer_events.none', { timeout: 15_000, state: 'attached' });
-    // The chat reopens for Eva over her own connection; the page settles before she types.
-    await until(chatLog, (entries) => entries.some((entry) => entry.event === 'getList' && (entry.payload as { user_id?: string }).user_id === '6005'), 15_000);
-    await page.waitForSelector('#streamchat_page .streamchat_container:not(.loading)');
-    await page.waitForTimeout(1000);
+    // She types as soon as the access modal has gone (it holds the keyboard while shown), the chat still reopening.
+    await page.waitForSelector('#modal_page.show', { state: 'detached', timeout: 15_000 });
+    await page.waitForSelector('#streamchat_page .pointer_events.none', { state: 'attached' });
     await send(page, 'hello from Eva');
-    await page.waitForFunction(() => [...document.querySelectorAll('#streamchat_page .message_text')].some((node) => node.textContent === 'hello from Eva'));
+    const shake = await until(chatLog, (entries) => entries.some((entry) => entry.event === 'handshake' && (entry.payload as { user_id?: string }).user_id === '6005'), 15_000);
+    const evaConnection = shake.find((entry) => entry.event === 'handshake' && (entry.payload as { user_id?: string }).user_id === '6005')?.engine_id;
+    expect(evaConnection).toBeDefined();
+    expect(shake.filter((entry) => entry.event === 'create')).toEqual([]);
+    expect(await page.inputValue('#streamchat_page .message_input')).toBe('hello from Eva');
+    await server.control('streamchat-hold-handshakes', { user_id: '6005', hold: false });
+    const said = (on: Page) => on.$$eval('#streamchat_page .message_text', (all) => all.filter((node) => node.textContent === 'hello from Eva').length);
+    for (const on of [ana, page]) await on.waitForFunction(() => [...document.querySelectorAll('#streamchat_page .message_text')].some((node) => node.textContent === 'hello from Eva'));
+    expect(await page.inputValue('#streamchat_page .message_input')).toBe('');
+    const creates = (await chatLog()).filter((entry) => entry.event === 'create');
+    expect(creates.map((entry) => [entry.engine_id, (entry.payload as { user_id?: string }).user_id])).toEqual([[evaConnection, '6005']]);
+    expect([await said(ana), await said(page)]).toEqual([1, 1]);
   });
 
   it('keeps a window of rows of a long chat; a quote or a pin whose message lies outside it moves the window there', async () => {
@@ -255,10 +275,10 @@ describe('stream chat', () => {
     // A reconnection brings the whole list again: the message read stays where it stood.
     const at = () => ana.$eval('#message_70005', (row) => Math.round(row.getBoundingClientRect().top));
     const before = await at();
-    await server.control('socket-clear-log');
+    // Edited meanwhile on the server: shown once the list of the reconnection has been applied.
+    await server.control('streamchat-messages', { stream_id: '9601', messages: messages.map((message) => (message.message_id === '70005' ? { ...message, text: 'line 5, edited' } : message)) });
     await server.control('socket-drop', { user_id: '6001' });
-    await until(chatLog, (entries) => entries.some((entry) => entry.event === 'getList'), 10_000);
-    await ana.waitForTimeout(500);
+    await ana.waitForFunction(() => document.querySelector('#message_70005 .message_text')?.textContent === 'line 5, edited', undefined, { timeout: 20_000 });
     expect(Math.abs((await at()) - before)).toBeLessThanOrEqual(1);
     expect(await ana.$('#message_70599')).toBeNull();
     // Back at the end (the badge's own action), a pin in the strip takes the window to its message.

@@ -210,6 +210,8 @@ export const room = {
           input.blur();
           elements.modal?.querySelector('.private_room .room_send')?.classList.add('disabled');
         },
+        // Its echo or a refusal: without either, a dropped connection sends it again.
+        answeredBy: (event, payload) => event === 'api_error' || (event === 'renderRoomMessage' && isRecord(payload) && String(payload.user_id) === String(own.user_id ?? '')),
         failed: () => {
           if (connection === socket) showToastrAlert('warning', trdText('message-not-sent'));
         },

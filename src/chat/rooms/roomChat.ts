@@ -284,7 +284,7 @@ export const chatrooms = {
       const chat = reply.chat as room_message | undefined;
       if (chat && sameId(chat.user_id, ownId())) {
         chatrooms.hideLoading();
-        chatrooms.message_box?.clear();
+        chatrooms.message_box?.clearSent();
       }
       chatrooms.updateRoom(reply.room as room_record);
       if (chat) chatrooms.updateHistory(chat);
@@ -317,6 +317,8 @@ export const chatrooms = {
       'create',
       { room_id: chatrooms.room_id || options.room_id, user_id: ownId(), message_text: trimmed },
       {
+        // Its echo or a refusal: without either, a dropped connection sends it again.
+        answeredBy: (event, payload) => event === 'api_error' || (event === 'create' && isRecord(payload) && isRecord(payload.chat) && sameId(payload.chat.user_id, ownId())),
         failed: () => {
           if (chatrooms.socket !== socket && chatrooms.socket !== NO_SOCKET) return;
           chatrooms.hideLoading();

@@ -55,7 +55,7 @@ export function statusText(stream: streamchat_stream): string {
 export function clientMembers(chat: StreamChat, current: () => string | null = currentStreamId): Partial<StreamChat> {
   let listeningToDocument = false;
   let opened = false;
-  /** The user the open connection shook hands as. */
+  /** The user the open connection speaks for: the one it was opened for, then the one it shook hands as. */
   let boundUser: string | null = null;
 
   function hideLoading(): void {
@@ -104,6 +104,8 @@ export function clientMembers(chat: StreamChat, current: () => string | null = c
       const connection = openSocket(chat.endpoint.url, { forceNew: true, bindOn: 'handshake', sendIds: true });
       chat.socket = connection;
       opened = true;
+      // Known before it connects: a send while it is still connecting waits on it, not on another.
+      boundUser = ownUserId();
       if (!listeningToDocument) {
         listeningToDocument = true;
         document.addEventListener('userLogout', () => chat.disconnect());
@@ -156,7 +158,7 @@ export function clientMembers(chat: StreamChat, current: () => string | null = c
         if (String(message.user_id) === ownUserId()) {
           hideLoading();
           chat.message_box?.unlock();
-          chat.message_box?.clear();
+          chat.message_box?.clearSent();
           chat.closeReply();
         }
         if (page.current?.id !== 'streamchat') {
@@ -220,6 +222,8 @@ export function clientMembers(chat: StreamChat, current: () => string | null = c
       const socket = chat.socket;
       chat.showLoading();
       socket.send('create', request, {
+        // Its echo or a refusal: without either, a dropped connection sends it again.
+        answeredBy: (event, payload) => event === 'api_error' || (event === 'create' && isRecord(payload) && isRecord(payload.chat) && String(payload.chat.user_id) === ownUserId()),
         failed: () => {
           if (chat.socket !== socket && chat.socket !== NO_SOCKET) return;
           hideLoading();

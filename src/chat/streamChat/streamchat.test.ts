@@ -6,10 +6,12 @@ import { reactionStep, spriteFrames } from './chatReactions';
 import { defineStreamChatObject } from './streamchat';
 import type { streamchat_message } from './types';
 
-const sockets: { url: string; connected: boolean; closed: boolean }[] = [];
+const sockets: { url: string; connected: boolean; closed: boolean; sent: string[] }[] = [];
+/** Whether a new connection is connected at once (else it is still connecting). */
+let connectsAtOnce = true;
 vi.mock('../../platform/socket', () => ({
   openSocket: (url: string) => {
-    const record = { url, connected: true, closed: false };
+    const record = { url, connected: connectsAtOnce, closed: false, sent: [] as string[] };
     sockets.push(record);
     return {
       connect() {},
@@ -18,7 +20,9 @@ vi.mock('../../platform/socket', () => ({
         record.connected = false;
       },
       emit() {},
-      send() {},
+      send(event: string) {
+        record.sent.push(event);
+      },
       on() {},
       get connected() {
         return record.connected;
@@ -42,6 +46,7 @@ function setUser(userId: string): void {
 
 beforeEach(() => {
   sockets.length = 0;
+  connectsAtOnce = true;
   document.body.replaceChildren();
   setEvent({ '9600': '0', '9601': '1', '9602': '1' });
   setUser('7');
@@ -117,6 +122,24 @@ describe('setId', () => {
     expect(sockets[0].closed).toBe(false);
     chat.setId('9602');
     expect(sockets[0].closed).toBe(true);
+  });
+});
+
+describe('sends while the chat reopens', () => {
+  it('a send while the connection still connects waits on it; after a login the guest\'s connection is replaced once', () => {
+    connectsAtOnce = false;
+    state.user_data = { profile: { user_id: '70000', user_code: 'G', anonymous: '1' } } as unknown as typeof state.user_data;
+    const chat = defineStreamChatObject(() => null);
+    chat.setId('9601');
+    chat.getList({ stream_id: '9601' });
+    setUser('7');
+    chat.create({ stream_id: '9601' }, 'first');
+    chat.create({ stream_id: '9601' }, 'second');
+    chat.createReaction('40001', 2);
+    expect(sockets.map((socket) => ({ closed: socket.closed, sent: socket.sent }))).toEqual([
+      { closed: true, sent: [] },
+      { closed: false, sent: ['create', 'create', 'createReaction'] },
+    ]);
   });
 });
 
