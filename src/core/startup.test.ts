@@ -4,6 +4,7 @@ import { normaliseCongressRecord } from './eventRecord';
 import { config, state } from './state';
 import { resetEventUpdateState } from './eventUpdate';
 import { dbStorage } from './storage';
+import { restoresHomeEvent } from './storedEvents';
 import {
   appWindow,
   checkNotch,
@@ -13,7 +14,6 @@ import {
   installBackTrap,
   HISTORY_TRAP_ID,
   onDeviceReady,
-  restoresHomeEvent,
   visibilityChanged,
 } from './startup';
 import type { CongressRecord } from './types';
