@@ -25,7 +25,7 @@ import { network } from './network';
 import { registerInternalAction } from './registry';
 import { config, elements, pageSettings, replaceEventRecord, setEventLang, state, type CongressRecord } from './state';
 import { dbStorage, loadUserDataFromStorage, readStoredSections, restoreStoredProfiles, saveUserDataToStorage } from './storage';
-import { setEarlyEventUpdate, takeStoredEventsRead } from './storedEvents';
+import { dropEarlyEventFile, earlyFileAsked, setEarlyEventUpdate, takeStoredEventsRead } from './storedEvents';
 import { updateDevice } from './userData';
 
 export const HISTORY_TRAP_ID = 'morvane.events';
@@ -308,6 +308,8 @@ export async function onDeviceReady(): Promise<void> {
 
 function openEvent(record: CongressRecord | undefined, eventId: string): void {
   if (record) {
+    // A guessed first start that found an event stored fetched the file for nothing.
+    dropEarlyEventFile();
     // The participants map is read from its own row once the first screen shows; the maps
     // the first screen did not read are rebuilt then too.
     restoreStoredProfiles(record, (work) => loadingPage.afterFirstScreen(work));
@@ -321,7 +323,9 @@ function openEvent(record: CongressRecord | undefined, eventId: string): void {
     else saveUserDataToStorage();
   });
   if (!record) {
-    dropEarlyEventUpdate();
+    // An early check sent because a record seemed stored is not this fresh load's; one sent
+    // beside a first start's fetch of the file is.
+    if (!earlyFileAsked()) dropEarlyEventUpdate();
     loadCongressData(config.app_event_id, config.event_lang, false, false);
     return;
   }

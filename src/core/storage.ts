@@ -148,7 +148,7 @@ export function openStoredRecord(raw: unknown): CongressRecord {
       enumerable: true,
       configurable: true,
       get: () => {
-        const value = (request.result as StoredRow | undefined)?.value;
+    const value = (request.result as StoredRow | undefined)?.value;
         return settle(record, name, isPlainObject(value) ? value : {});
       },
       set: (value: unknown) => void settle(record, name, value),

@@ -1,7 +1,8 @@
 // The start's read of the stored events. The composition root's first import begins it, so
 // that the database works while the rest of the app's modules are evaluated: this module
 // therefore imports only what the read needs. Start-up takes the read at device ready.
-import { config, type CongressRecord } from './state';
+import { request, type RequestResult } from './requests';
+import { config, endpoints, type CongressRecord } from './state';
 import { dbStorage, loadEventsFromStorage, openStoredRecord } from './storage';
 
 export interface StoredEvents {
@@ -64,9 +65,59 @@ async function readStoredEvents(): Promise<StoredEvents> {
 
 let storedRead: Promise<StoredEvents> | null = null;
 
-/** Starts reading the stored events ahead of device ready, which takes this read. */
+/** The address of an event's static file. */
+export function eventFileAddress(id: string, lang: string): string {
+  return `${endpoints.services_cache}load${id}${lang}.json`;
+}
+
+/** A first start's fetch of the home event's file, sent beside the stored read. */
+let earlyFile: { address: string; answer: Promise<RequestResult> } | null = null;
+let fileAsked = false;
+
+/** Whether this start fetched the event's file beside its read of the store. */
+export function earlyFileAsked(): boolean {
+  return fileAsked;
+}
+
+/**
+ * No user records in local storage: the app has not started on this device (or its data
+ * was cleared), so no event is stored either and the start will fetch the event's file.
+ */
+function firstStart(): boolean {
+  try {
+    return localStorage.getItem('data') === null && navigator.onLine !== false;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts reading the stored events ahead of device ready, which takes this read. On a first
+ * start the event's file is fetched at once too, instead of after the read found nothing.
+ */
 export function beginStoredEventsRead(): void {
-  storedRead ??= readStoredEvents();
+  if (storedRead) return;
+  if (firstStart() && config.app_event_id) {
+    const address = eventFileAddress(config.app_event_id, config.event_lang);
+    earlyFile = { address, answer: request({ url: address, method: 'GET', dataType: 'json' }) };
+    fileAsked = true;
+    // The check that follows a fresh load goes out with the file, as a warm start's does with its read.
+    if (earlyCheck.send) earlyCheck.send();
+    else earlyCheck.due = true;
+  }
+  storedRead = readStoredEvents();
+}
+
+/** Forgets the early fetch: the start found an event stored. */
+export function dropEarlyEventFile(): void {
+  earlyFile = null;
+}
+
+/** The early fetch of that file, for the load that asks for the same address; null otherwise. */
+export function takeEarlyEventFile(address: string): Promise<RequestResult> | null {
+  const early = earlyFile;
+  earlyFile = null;
+  return early && early.address === address ? early.answer : null;
 }
 
 /** The read begun early, or a new one. */
