@@ -11,6 +11,7 @@ import {
   openStoredRecord,
   readStoredSections,
   restoreStoredProfiles,
+  whenMapRead,
   saveToStorage,
   saveUserDataToStorage,
 } from './storage';
@@ -310,6 +311,23 @@ describe('the large maps in rows of their own', () => {
     database.close();
     const { saved_event } = await loadEventsFromStorage();
     expect(openStoredRecord(saved_event)).toEqual(normaliseCongressRecord(record()));
+  });
+
+  it('a change to a map still in its row waits for its rebuilding and comes before any read of it', async () => {
+    inEvent('101');
+    await dbStorage.setEvent('home_event', record());
+    const home = (await restored())!;
+    const mark = (map: Record<string, unknown>) => ((map['1'] as Record<string, unknown>).staff = ['6001']);
+    whenMapRead(home, 'sessions_information', mark);
+    expect(Object.getOwnPropertyDescriptor(home, 'sessions_information')?.get).toBeTypeOf('function');
+    expect(home.sessions_information['1']).toMatchObject({ staff: ['6001'] });
+    // Once read, a change applies at once; a map written whole drops a change still waiting.
+    whenMapRead(home, 'sessions_information', (map) => ((map['2'] as Record<string, unknown>).staff = []));
+    expect(home.sessions_information['2']).toMatchObject({ staff: [] });
+    const again = (await restored())!;
+    whenMapRead(again, 'sessions_information', mark);
+    again.sessions_information = { '1': { session_id: '1' } };
+    expect(again.sessions_information).toEqual({ '1': { session_id: '1' } });
   });
 
   it('a record whose section row is missing counts as nothing stored; clearing clears every row', async () => {

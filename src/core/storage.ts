@@ -125,10 +125,33 @@ function storedRows(record: unknown, key: string): EventRows {
   return { row, others };
 }
 
-function settle(record: Record<string, unknown>, name: string, value: unknown): unknown {
+/** Per restored record: changes waiting for a map nobody has read yet (see whenMapRead). */
+const waitingChanges = new WeakMap<object, Map<string, ((map: Record<string, unknown>) => void)[]>>();
+
+function settle(record: Record<string, unknown>, name: string, value: unknown, rebuilt: boolean): unknown {
   unread.get(record)?.delete(name);
   Object.defineProperty(record, name, { value, writable: true, enumerable: true, configurable: true });
+  const changes = waitingChanges.get(record)?.get(name) ?? [];
+  waitingChanges.get(record)?.delete(name);
+  // A map written whole replaces the one the changes were meant for.
+  if (rebuilt) for (const change of changes) change(value as Record<string, unknown>);
   return value;
+}
+
+/**
+ * Runs `change` on a map of the record: at once, or, while the map is still in its row,
+ * when it is rebuilt, before anything reads it. A change to a map the first screen does not
+ * read (the update poll's exhibitor staff) so costs the start nothing.
+ */
+export function whenMapRead(record: CongressRecord, name: string, change: (map: Record<string, unknown>) => void): void {
+  const holder = record as unknown as Record<string, unknown>;
+  if (!unread.get(record)?.has(name)) {
+    if (isPlainObject(holder[name])) change(holder[name]);
+    return;
+  }
+  let waiting = waitingChanges.get(record);
+  if (!waiting) waitingChanges.set(record, (waiting = new Map()));
+  waiting.set(name, [...(waiting.get(name) ?? []), change]);
 }
 
 /** The section rows' requests of a stored record as read, until openStoredRecord takes them. */
@@ -148,10 +171,10 @@ export function openStoredRecord(raw: unknown): CongressRecord {
       enumerable: true,
       configurable: true,
       get: () => {
-    const value = (request.result as StoredRow | undefined)?.value;
-        return settle(record, name, isPlainObject(value) ? value : {});
+        const value = (request.result as StoredRow | undefined)?.value;
+        return settle(record, name, isPlainObject(value) ? value : {}, true);
       },
-      set: (value: unknown) => void settle(record, name, value),
+      set: (value: unknown) => void settle(record, name, value, false),
     });
   }
   unread.set(record, new Map(requests));
