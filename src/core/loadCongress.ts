@@ -167,6 +167,7 @@ function applyFreshRecord(token: number, record: CongressRecord, id: string, fro
     hooks.resetAccessFlags();
   }
   replaceEventRecord(record);
+  hooks.preloadFirstScreenPictures();
 
   const stored = state.data[id];
   state.user_data = isRecord(stored) ? initUserData(stored as UserRecord, true) : initUserData();

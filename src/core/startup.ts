@@ -315,6 +315,7 @@ function openEvent(record: CongressRecord | undefined, eventId: string): void {
     restoreStoredProfiles(record, (work) => loadingPage.afterFirstScreen(work));
     readStoredSections(record, (work) => loadingPage.afterFirstScreen(work));
     replaceEventRecord(record);
+    hooks.preloadFirstScreenPictures();
   }
   dbStorage.clearRequests(eventId);
   loadUserDataFromStorage(eventId);

@@ -304,11 +304,14 @@ function headerTemplate(): HTMLElement {
   return page.defaults.header.el;
 }
 
-// The first screen's header logo is fetched as soon as a load has its record, while the
-// profile synchronisation is still on its way, so the first page's image wait finds it in.
-document.addEventListener('eventLoaded', () => {
+/**
+ * The first screen's header logo is fetched as soon as a load has its record, while the update
+ * check and the profile synchronisation are still on their way, so the first page's image wait
+ * finds it in.
+ */
+export function preloadFirstScreenPictures(): void {
   new Image().src = logoAddress();
-});
+}
 
 function logoAddress(): string {
   return mediaAddress('app-top-logo') || 'config/top_logo.png';
