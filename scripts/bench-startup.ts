@@ -132,7 +132,7 @@ function fetchAndParse(page: Page, address: string): Promise<number> {
  * large map inside it), under a key of the bench's own, so that its read is the floor in
  * every turn.
  */
-export function writeOneRowCopy(page: Page): Promise<void> {
+function writeOneRowCopy(page: Page): Promise<void> {
   return page.evaluate(async () => {
     // Members, not named functions: the bench's compiler would wrap a named one in a helper the page lacks.
     const idb: { ask?: <T>(request: IDBRequest<T>) => Promise<T>; store?: () => IDBObjectStore } = {};
@@ -169,7 +169,7 @@ export function writeOneRowCopy(page: Page): Promise<void> {
  * "one row" is the old format's whole record; "first screen" the record row, its large
  * maps' rows asked for (not rebuilt) and the check that its participants row is there.
  */
-export function readStoredRows(page: Page, which: 'one row' | 'first screen'): Promise<number> {
+function readStoredRows(page: Page, which: 'one row' | 'first screen'): Promise<number> {
   return page.evaluate(
     (kind) =>
       new Promise<number>((done, fail) => {
@@ -207,7 +207,7 @@ export function readStoredRows(page: Page, which: 'one row' | 'first screen'): P
 }
 
 /** Drops the bench's one-row copy again. */
-export function dropOneRowCopy(page: Page): Promise<void> {
+function dropOneRowCopy(page: Page): Promise<void> {
   return page.evaluate(
     () =>
       new Promise<void>((done) => {
@@ -327,7 +327,6 @@ export function benchStartup(): Promise<Figure[]> {
       ...(baseline === undefined ? {} : { baseline: round(baseline), ratio: round(value / baseline) }),
       ...(target === undefined ? {} : { target, met }),
     });
-    if (process.env.BENCH_SAMPLES) console.error("SAMPLES " + JSON.stringify({ cold, coldBase, warm, warmBase, warmRows, coldFrames, warmFrames }, (_k, v) => (typeof v === "number" ? Math.round(v) : v)));
     const coldValue = median(cold);
     const coldBaseline = median(coldBase);
     const warmValue = median(warm);
