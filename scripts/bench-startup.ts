@@ -12,8 +12,25 @@ import { EVENT_ID, generatedFixtures, median, round, runAlone, withBenchApp, typ
 
 const RUNS = 5;
 
-async function firstScreen(page: Page): Promise<number> {
-  await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0, undefined, { timeout: 60_000 });
+/** What the page logs once the first screen is marked (see FIRST_SCREEN_NOTICE). */
+const FIRST_SCREEN_NOTE = 'bench: first screen';
+
+/**
+ * Logs FIRST_SCREEN_NOTE when the app marks its first screen. The bench waits for that log
+ * instead of polling the page: a poll runs the driver's own script in the page while the app
+ * starts, and its injection took about 11 ms of the start's main thread.
+ */
+const FIRST_SCREEN_NOTICE = `new PerformanceObserver((list, observer) => {
+  if (!list.getEntriesByName('first-screen').length) return;
+  observer.disconnect();
+  console.debug(${JSON.stringify(FIRST_SCREEN_NOTE)});
+}).observe({ type: 'mark' });`;
+
+/** Opens the app and waits for its first screen, untouched; the mark's time since navigation. */
+async function openToFirstScreen(page: Page, address: string): Promise<number> {
+  const shown = page.waitForEvent('console', { predicate: (message) => message.text() === FIRST_SCREEN_NOTE, timeout: 60_000 });
+  await page.goto(address);
+  await shown;
   return page.evaluate(() => performance.getEntriesByName('first-screen')[0].startTime);
 }
 
@@ -111,54 +128,46 @@ function fetchAndParse(page: Page, address: string): Promise<number> {
 }
 
 /**
- * Writes the stored record as one row in the old format (the participants map inside it),
- * under a key of the bench's own, so that its read is the floor in every turn.
+ * Writes the stored record as one row in the old format (the participants map and every
+ * large map inside it), under a key of the bench's own, so that its read is the floor in
+ * every turn.
  */
 function writeOneRowCopy(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((done, fail) => {
-        const open = indexedDB.open('StorageDatabase');
-        open.onerror = () => fail(new Error('no database'));
-        open.onsuccess = () => {
-          const store = open.result.transaction('events', 'readwrite').objectStore('events');
-          const get = store.get('home_event');
-          get.onsuccess = () => {
-            const row = get.result;
-            const value = { ...(row?.value ?? {}) };
-            const profilesKey = value.stored_profiles;
-            // A member, not a named function: the bench's compiler would wrap a named one in a helper the page lacks.
-            const steps: { finish?: (profiles: { profiles_information?: unknown; congress_profiles?: unknown } | undefined) => void } = {};
-            steps.finish = (profiles) => {
-              delete value.stored_profiles;
-              if (profiles) {
-                value.profiles_information = profiles.profiles_information;
-                value.congress_information = { ...value.congress_information, congress_profiles: profiles.congress_profiles };
-              }
-              const put = store.put({ ...row, key: 'bench_one_row', value });
-              put.onsuccess = () => {
-                open.result.close();
-                done();
-              };
-              put.onerror = () => fail(new Error('write failed'));
-            };
-            if (typeof profilesKey !== 'string') steps.finish(undefined);
-            else {
-              const part = store.get(profilesKey);
-              part.onsuccess = () => steps.finish?.(part.result?.value);
-              part.onerror = () => fail(new Error('read failed'));
-            }
-          };
-          get.onerror = () => fail(new Error('read failed'));
-        };
-      }),
-  );
+  return page.evaluate(async () => {
+    // Members, not named functions: the bench's compiler would wrap a named one in a helper the page lacks.
+    const idb: { ask?: <T>(request: IDBRequest<T>) => Promise<T>; store?: () => IDBObjectStore } = {};
+    idb.ask = (request) =>
+      new Promise((done, fail) => {
+        request.onsuccess = () => done(request.result);
+        request.onerror = () => fail(new Error('the database refused'));
+      });
+    const database = await idb.ask(indexedDB.open('StorageDatabase'));
+    idb.store = () => database.transaction('events', 'readwrite').objectStore('events');
+    const store = idb.store;
+    const row = await idb.ask(store().get('home_event'));
+    const value = { ...(row?.value ?? {}) };
+    // The large maps' rows and the participants row go back into the record.
+    const sections: Record<string, string> = value.stored_sections ?? {};
+    delete value.stored_sections;
+    for (const [name, key] of Object.entries(sections)) value[name] = (await idb.ask(store().get(key)))?.value;
+    const profilesKey = value.stored_profiles;
+    delete value.stored_profiles;
+    if (typeof profilesKey === 'string') {
+      const profiles = (await idb.ask(store().get(profilesKey)))?.value;
+      if (profiles) {
+        value.profiles_information = profiles.profiles_information;
+        value.congress_information = { ...value.congress_information, congress_profiles: profiles.congress_profiles };
+      }
+    }
+    await idb.ask(store().put({ ...row, key: 'bench_one_row', value }));
+    database.close();
+  });
 }
 
 /**
  * Reading stored rows in the page, as start-up reads them (opening the database first):
- * "one row" is the old format's whole record; "first screen" the record row alone and the
- * check that its participants row is there.
+ * "one row" is the old format's whole record; "first screen" the record row, its large
+ * maps' rows asked for (not rebuilt) and the check that its participants row is there.
  */
 function readStoredRows(page: Page, which: 'one row' | 'first screen'): Promise<number> {
   return page.evaluate(
@@ -180,12 +189,15 @@ function readStoredRows(page: Page, which: 'one row' | 'first screen'): Promise<
               if (!value?.congress_information) fail(new Error('no stored event'));
               else done(took);
             };
-            if (kind === 'one row' || typeof value?.stored_profiles !== 'string') steps.end();
-            else {
-              const count = store.count(value.stored_profiles);
-              count.onsuccess = () => steps.end?.();
-              count.onerror = () => fail(new Error('count failed'));
+            if (kind === 'one row') {
+              steps.end();
+              return;
             }
+            // The large maps' rows are asked for as start-up asks for them: their values are
+            // rebuilt only when read, which this read leaves to the first screen.
+            for (const key of Object.values(value?.stored_sections ?? {})) store.get(key as string);
+            if (typeof value?.stored_profiles === 'string') store.count(value.stored_profiles);
+            store.transaction.oncomplete = () => steps.end?.();
           };
           get.onerror = () => fail(new Error('read failed'));
         };
@@ -229,9 +241,9 @@ export function benchStartup(): Promise<Figure[]> {
     let firstScripts: string[] = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+      await context.addInitScript(FIRST_SCREEN_NOTICE);
       const page = await context.newPage();
-      await page.goto(url + '/');
-      cold.push(await firstScreen(page));
+      cold.push(await openToFirstScreen(page, url + '/'));
       coldFrames.push(await mainThreadWork(page));
       if (run === 0) firstScripts = await firstScreenScripts(page);
       const lang = await page.evaluate(() => document.body.dataset.lang ?? 'en');
@@ -247,8 +259,7 @@ export function benchStartup(): Promise<Figure[]> {
       warmBase.push(await readStoredRows(page, 'one row'));
       warmRows.push(await readStoredRows(page, 'first screen'));
       await dropOneRowCopy(page);
-      await page.goto(url + '/');
-      warm.push(await firstScreen(page));
+      warm.push(await openToFirstScreen(page, url + '/'));
       warmFrames.push(await mainThreadWork(page));
       // How long the local server took to answer the update check that a warm start waits for.
       warmServer.push(
@@ -346,7 +357,7 @@ export function benchStartup(): Promise<Figure[]> {
       },
       figure('cold start: navigation to first screen, empty store', coldValue, coldBaseline, '<= 1.3x fetch + JSON.parse', coldValue <= 1.3 * coldBaseline),
       figure('warm start: navigation to first screen, event stored (baseline: the record read as one row of the old format)', warmValue, warmBaseline, '<= 2x one-row read', warmValue <= 2 * warmBaseline),
-      figure('  read of the stored rows the first screen needs (the record without its participants)', median(warmRows), warmBaseline),
+      figure('  read of the stored rows a warm start asks for (the record without its participants; its large maps asked for, rebuilt when read)', median(warmRows), warmBaseline),
       figure('  of which the local server answering the update check (sent while the stored row is read)', median(warmServer), undefined),
       figure('  of which the profile synchronisation round trip (the first screen waits for its reply)', median(warmProfile), undefined),
       figure('  of which navigation and the bundle up to its start (DOMContentLoaded)', median(warmModules), undefined),

@@ -41,6 +41,7 @@ import './common/utils';
 
 // shell
 import { clearOverlays, confirmCloseApp, confirmCloseGuide, goBack, replaceLinks } from './shell/back';
+import { preloadFirstScreenPictures } from './shell/page';
 import { showPageTips } from './shell/blocks';
 import { afterHomescreenLoad, loadDashboard } from './shell/homescreen';
 import {
@@ -262,6 +263,7 @@ export function wireApp(): void {
   // The home page, its tips, the tab bar and the theme. Event loading runs the start-up
   // script through its own hook right after the theme, so the theme hook builds the sheet only.
   wireHook('loadDashboard', loadDashboard);
+  wireHook('preloadFirstScreenPictures', preloadFirstScreenPictures);
   wireHook('afterHomescreenLoad', afterHomescreenLoad);
   wireHook('showDashboardTip', () => tip.show());
   wireHook('loadDynamicStyles', () => buildDynamicStyles());

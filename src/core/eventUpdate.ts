@@ -8,7 +8,7 @@ import { loadingPage } from './loadingPage';
 import { registerInternalAction } from './registry';
 import { request, type RequestResult } from './requests';
 import { config, getEvent, services_home, state, type CongressRecord } from './state';
-import { dbStorage } from './storage';
+import { dbStorage, whenMapRead } from './storage';
 import type { IdMap } from './types';
 import { isRecord } from './types';
 
@@ -374,11 +374,14 @@ function applyForbiddenOptions(response: EventUpdate): void {
 function applyExhibitorProfiles(staff: Record<string, unknown>): void {
   const key = JSON.stringify(staff);
   if (!changedPart('exhibitor_profiles', key)) return;
-  for (const [id, exhibitor] of Object.entries(state.this_congress.exhibitors_information)) {
-    if (!isRecord(exhibitor)) continue;
-    const list = staff[id];
-    exhibitor.exhibitor_profiles = Array.isArray(list) ? list : [];
-  }
+  // A stored map not read yet takes the staff when it is.
+  whenMapRead(state.this_congress, 'exhibitors_information', (exhibitors) => {
+    for (const [id, exhibitor] of Object.entries(exhibitors)) {
+      if (!isRecord(exhibitor)) continue;
+      const list = staff[id];
+      exhibitor.exhibitor_profiles = Array.isArray(list) ? list : [];
+    }
+  });
 }
 
 function applyNavigation(items: unknown[]): void {

@@ -132,6 +132,8 @@ export interface HookSignatures {
   loadDynamicStyles(): void;
   loadDynamicScript(): void;
   loadDashboard(): void;
+  /** Fetches the pictures the first page waits for (its header logo) once a record is in place. */
+  preloadFirstScreenPictures(): void;
   loadMenu(): void;
   installSwipeMenu(): void;
   goBack(): void;
@@ -294,6 +296,7 @@ export const HOOK_OWNERS: Record<keyof HookSignatures, Layer> = {
   loadDynamicStyles: 'shell',
   loadDynamicScript: 'shell',
   loadDashboard: 'shell',
+  preloadFirstScreenPictures: 'shell',
   loadMenu: 'shell',
   installSwipeMenu: 'shell',
   goBack: 'shell',

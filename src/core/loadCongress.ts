@@ -14,6 +14,7 @@ import { loadFeatures } from './features';
 import { loadNavigationParser, needsNavigationParser, prepareScripts } from './runner';
 import { ACCESS_MODE_FLAGS, config, endpoints, events, pageSettings, replaceEventRecord, setEventLang, state, type CongressRecord } from './state';
 import { afterStoredProfiles, dbStorage, saveToStorage, saveUserDataToStorage } from './storage';
+import { eventFileAddress, takeEarlyEventFile } from './storedEvents';
 import { checkNotch } from './startup';
 import { initUserData, updateProfile, type UpdateProfileExtras } from './userData';
 import type { CongressInformation, UserRecord } from './types';
@@ -81,7 +82,7 @@ function current(token: number): boolean {
 
 /** Address of the static event file or of the loader for a load. */
 export function eventSourceAddress(id: string, lang: string, fromLoader: boolean): string {
-  if (!fromLoader) return `${endpoints.services_cache}load${id}${lang}.json`;
+  if (!fromLoader) return eventFileAddress(id, lang);
   const query = new URLSearchParams({ id, locale: lang, ignoreCache: '1' });
   const identifier = state.this_congress?.congress_information?.congress_identifier;
   if (recordId() === id && identifier) query.set('identifier', String(identifier));
@@ -136,7 +137,10 @@ function verifyRecordInPlace(token: number): void {
 function fetchRecord(token: number, id: string, lang: string, reload: boolean, fromLoader: boolean, sameEvent: boolean): void {
   forgetUnreachableLastupdate(id);
   loadingPage.text.show(hooks.trd(sameEvent ? 'updating-event' : 'app-default-loading-event'));
-  void request({ url: eventSourceAddress(id, lang, fromLoader), method: 'GET', dataType: 'json' }).then((result) => {
+  const address = eventSourceAddress(id, lang, fromLoader);
+  // A first start has asked for the file already, beside its read of the store.
+  const answer = takeEarlyEventFile(address) ?? request({ url: address, method: 'GET', dataType: 'json' });
+  void answer.then((result) => {
     if (!current(token)) return;
     const record = result.ok ? acceptRecord(result.data, id) : null;
     if (!record) {
@@ -163,6 +167,7 @@ function applyFreshRecord(token: number, record: CongressRecord, id: string, fro
     hooks.resetAccessFlags();
   }
   replaceEventRecord(record);
+  hooks.preloadFirstScreenPictures();
 
   const stored = state.data[id];
   state.user_data = isRecord(stored) ? initUserData(stored as UserRecord, true) : initUserData();

@@ -4,6 +4,7 @@ import { normaliseCongressRecord } from './eventRecord';
 import { config, state } from './state';
 import { resetEventUpdateState } from './eventUpdate';
 import { dbStorage } from './storage';
+import { beginStoredEventsRead, restoresHomeEvent } from './storedEvents';
 import {
   appWindow,
   checkNotch,
@@ -13,7 +14,6 @@ import {
   installBackTrap,
   HISTORY_TRAP_ID,
   onDeviceReady,
-  restoresHomeEvent,
   visibilityChanged,
 } from './startup';
 import type { CongressRecord } from './types';
@@ -211,6 +211,41 @@ describe("the home event's update check at start", () => {
     ];
     for (const [keys, saved, appType, early] of cases) {
       expect(restoresHomeEvent(keys, saved, appType), `${keys.join('+')} ${appType}`).toBe(early);
+    }
+  });
+});
+
+describe('a first start', () => {
+  it("fetches the event's file and its update check beside the read of the store, once; a device with user records reads first", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    for (const [name, userRecords, early] of [
+      ['no user records', null, true],
+      ['user records kept', '{}', false],
+    ] as const) {
+      resetEventUpdateState();
+      state.this_congress = normaliseCongressRecord({});
+      localStorage.clear();
+      if (userRecords !== null) localStorage.setItem('data', userRecords);
+      await dbStorage.setEvent('home_event', null);
+      await dbStorage.setEvent('saved_event', null);
+      const asked: string[] = [];
+      vi.stubGlobal(
+        'fetch',
+        vi.fn((url: string) => {
+          asked.push(String(url).replace(/\?.*$/, '').split('/').pop() ?? '');
+          return new Promise(() => undefined);
+        }),
+      );
+      try {
+        beginStoredEventsRead();
+        // Sent before the read has answered, or not at all.
+        expect(asked.filter((file) => /^load\d+\w\w\.json$|checkEventUpdate/.test(file)).length, name).toBe(early ? 2 : 0);
+        await onDeviceReady();
+        expect(asked.filter((file) => /^load\d+\w\w\.json$/.test(file)), name).toHaveLength(1);
+      } finally {
+        vi.unstubAllGlobals();
+        resetEventUpdateState();
+      }
     }
   });
 });

@@ -17,7 +17,6 @@ import {
 } from '../platform/nativeBridge';
 import { setDateLocale } from './dates';
 import { dropEarlyEventUpdate, sendEarlyEventUpdate, setUpdateTimer, stopUpdateTimer } from './eventUpdate';
-import { normaliseCongressRecord } from './eventRecord';
 import { hooks } from './hooks';
 import { copyNextSessionInterval, loadCongressData } from './loadCongress';
 import { loadingPage } from './loadingPage';
@@ -25,7 +24,8 @@ import { trustedAppMarkup, setHtml } from './markup';
 import { network } from './network';
 import { registerInternalAction } from './registry';
 import { config, elements, pageSettings, replaceEventRecord, setEventLang, state, type CongressRecord } from './state';
-import { dbStorage, loadEventsFromStorage, loadUserDataFromStorage, restoreStoredProfiles, saveUserDataToStorage } from './storage';
+import { dbStorage, loadUserDataFromStorage, readStoredSections, restoreStoredProfiles, saveUserDataToStorage } from './storage';
+import { dropEarlyEventFile, earlyFileAsked, setEarlyEventUpdate, takeStoredEventsRead } from './storedEvents';
 import { updateDevice } from './userData';
 
 export const HISTORY_TRAP_ID = 'morvane.events';
@@ -260,58 +260,8 @@ export function chooseStoredEvent(
   return { record: undefined, eventId: appEventId, clear: true };
 }
 
-function isUsableRecord(record: unknown): record is CongressRecord {
-  const info = (record as CongressRecord | undefined)?.congress_information;
-  return typeof info === 'object' && info !== null && String(info.congress_id ?? '') !== '';
-}
-
-/**
- * Whether the start will restore the stored home event, as far as the cheap parts tell: a
- * home row is there and the guide row holds no usable record.
- */
-export function restoresHomeEvent(storedKeys: string[], savedEvent: unknown, appType: string): boolean {
-  if (appType !== 'mother' && appType !== 'multi_home') return false;
-  return storedKeys.includes('home_event') && !isUsableRecord(savedEvent);
-}
-
-async function readStoredEvents(): Promise<{ home_event?: CongressRecord; saved_event?: CongressRecord }> {
-  // The home event's update check is sent while its large record is still being read, so
-  // that the round trip overlaps the read; never once the read is over.
-  let read = false;
-  const keys = dbStorage.eventKeys().catch(() => [] as string[]);
-  const onRead = (key: string, record: CongressRecord | undefined) => {
-    if (key !== 'saved_event') return;
-    void keys.then((stored) => {
-      if (!read && restoresHomeEvent(stored, record, config.app_type)) sendEarlyEventUpdate();
-    });
-  };
-  let stored: { home_event?: CongressRecord; saved_event?: CongressRecord } = {};
-  try {
-    stored = await loadEventsFromStorage(onRead);
-  } catch (error) {
-    console.log('stored events unreadable', error);
-  }
-  read = true;
-  // A copy stored (or moved over) by an older version is shaped as a fresh load is.
-  return {
-    home_event: isUsableRecord(stored.home_event) ? normaliseCongressRecord(stored.home_event) : undefined,
-    saved_event: isUsableRecord(stored.saved_event) ? normaliseCongressRecord(stored.saved_event) : undefined,
-  };
-}
-
-type StoredEvents = Awaited<ReturnType<typeof readStoredEvents>>;
-let storedRead: Promise<StoredEvents> | null = null;
-
-/** Starts reading the stored events ahead of device ready, which takes this read. */
-export function beginStoredEventsRead(): void {
-  storedRead ??= readStoredEvents();
-}
-
-function takeStoredEventsRead(): Promise<StoredEvents> {
-  const read = storedRead ?? readStoredEvents();
-  storedRead = null;
-  return read;
-}
+// The home event's update check goes out while its stored record is read.
+setEarlyEventUpdate(sendEarlyEventUpdate);
 
 function listenToDevice(): void {
   onDeviceEvent('resume', doAppResume);
@@ -358,9 +308,14 @@ export async function onDeviceReady(): Promise<void> {
 
 function openEvent(record: CongressRecord | undefined, eventId: string): void {
   if (record) {
-    // The participants map is read from its own row once the first screen shows.
+    // A guessed first start that found an event stored fetched the file for nothing.
+    dropEarlyEventFile();
+    // The participants map is read from its own row once the first screen shows; the maps
+    // the first screen did not read are rebuilt then too.
     restoreStoredProfiles(record, (work) => loadingPage.afterFirstScreen(work));
+    readStoredSections(record, (work) => loadingPage.afterFirstScreen(work));
     replaceEventRecord(record);
+    hooks.preloadFirstScreenPictures();
   }
   dbStorage.clearRequests(eventId);
   loadUserDataFromStorage(eventId);
@@ -369,7 +324,9 @@ function openEvent(record: CongressRecord | undefined, eventId: string): void {
     else saveUserDataToStorage();
   });
   if (!record) {
-    dropEarlyEventUpdate();
+    // An early check sent because a record seemed stored is not this fresh load's; one sent
+    // beside a first start's fetch of the file is.
+    if (!earlyFileAsked()) dropEarlyEventUpdate();
     loadCongressData(config.app_event_id, config.event_lang, false, false);
     return;
   }

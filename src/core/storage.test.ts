@@ -8,10 +8,14 @@ import {
   loadUserDataFromStorage,
   afterStoredProfiles,
   mergeOtherTabData,
+  openStoredRecord,
+  readStoredSections,
   restoreStoredProfiles,
+  whenMapRead,
   saveToStorage,
   saveUserDataToStorage,
 } from './storage';
+import { normaliseCongressRecord } from './eventRecord';
 import { config, state } from './state';
 import type { CongressRecord, UserRecord } from './types';
 
@@ -243,6 +247,101 @@ describe('the participants map in its own row', () => {
     expect((await loadEventsFromStorage()).home_event).toBeUndefined();
 
     await dbStorage.setEvent('home_event', record());
+    await dbStorage.setEvent('home_event', null);
+    expect(await rawRows()).toEqual([]);
+  });
+});
+
+describe('the large maps in rows of their own', () => {
+  const sessions = Object.fromEntries(Array.from({ length: 1200 }, (_, i) => [String(i + 1), { session_id: String(i + 1), session_title: `Talk ${i + 1}` }]));
+  const record = () =>
+    ({
+      congress_information: { congress_id: '101', congress_name: 'Expo' },
+      sessions_information: structuredClone(sessions),
+      areas_information: { '1': { area_id: '1' } },
+    }) as unknown as CongressRecord;
+  const rawRows = async () => {
+    const database = await openDB(DB_NAME);
+    const rows = await database.getAll('events');
+    database.close();
+    return rows as { key: string; value: Record<string, unknown> }[];
+  };
+  const restored = async () => {
+    const { home_event } = await loadEventsFromStorage();
+    return home_event && openStoredRecord(home_event);
+  };
+
+  it('are written beside the record in one write and read in place, whole; a rewrite leaves one set of rows', async () => {
+    inEvent('101');
+    await dbStorage.setEvent('home_event', record());
+    const rows = await rawRows();
+    expect(rows.map((row) => row.key.replace(/:section:[^:]+:/, ':section:*:')).sort()).toEqual(['home_event', 'home_event:section:*:sessions_information']);
+    const main = rows.find((row) => row.key === 'home_event')!.value;
+    // The small map stays in the record's row.
+    expect(main).not.toHaveProperty('sessions_information');
+    expect(main.areas_information).toEqual({ '1': { area_id: '1' } });
+
+    const home = await restored();
+    expect(home).toEqual(normaliseCongressRecord(record()));
+    // A map read, then written, holds what was written.
+    home!.sessions_information['1'].session_title = 'Changed';
+    expect(home!.sessions_information['1'].session_title).toBe('Changed');
+    home!.sessions_information = {};
+    expect(home!.sessions_information).toEqual({});
+
+    await dbStorage.setEvent('home_event', { ...record(), sessions_information: { ...sessions, '999': { session_id: '999' } } });
+    const again = await rawRows();
+    expect(again.filter((row) => row.key.includes(':section:'))).toHaveLength(1);
+    expect((await restored())!.sessions_information['999']).toEqual({ session_id: '999' });
+  });
+
+  it('a map not read at start is rebuilt once the start lets it, and a record stored as one row loads whole', async () => {
+    inEvent('101');
+    await dbStorage.setEvent('home_event', record());
+    const home = (await restored())!;
+    let release = () => {};
+    readStoredSections(home, (work) => (release = work));
+    expect(Object.getOwnPropertyDescriptor(home, 'sessions_information')?.get).toBeTypeOf('function');
+    release();
+    expect(Object.getOwnPropertyDescriptor(home, 'sessions_information')?.value).toEqual(sessions);
+
+    // Today's one-row format: nothing is named, everything is in the row.
+    const database = await openDB(DB_NAME);
+    await database.put('events', { key: 'saved_event', congress_id: '101', date: 1, value: record() });
+    database.close();
+    const { saved_event } = await loadEventsFromStorage();
+    expect(openStoredRecord(saved_event)).toEqual(normaliseCongressRecord(record()));
+  });
+
+  it('a change to a map still in its row waits for its rebuilding and comes before any read of it', async () => {
+    inEvent('101');
+    await dbStorage.setEvent('home_event', record());
+    const home = (await restored())!;
+    const mark = (map: Record<string, unknown>) => ((map['1'] as Record<string, unknown>).staff = ['6001']);
+    whenMapRead(home, 'sessions_information', mark);
+    expect(Object.getOwnPropertyDescriptor(home, 'sessions_information')?.get).toBeTypeOf('function');
+    expect(home.sessions_information['1']).toMatchObject({ staff: ['6001'] });
+    // Once read, a change applies at once; a map written whole drops a change still waiting.
+    whenMapRead(home, 'sessions_information', (map) => ((map['2'] as Record<string, unknown>).staff = []));
+    expect(home.sessions_information['2']).toMatchObject({ staff: [] });
+    const again = (await restored())!;
+    whenMapRead(again, 'sessions_information', mark);
+    again.sessions_information = { '1': { session_id: '1' } };
+    expect(again.sessions_information).toEqual({ '1': { session_id: '1' } });
+  });
+
+  it('a record whose section row is missing counts as nothing stored; clearing clears every row', async () => {
+    inEvent('101');
+    await dbStorage.setEvent('home_event', record());
+    const database = await openDB(DB_NAME);
+    const keys = (await database.getAllKeys('events')).map(String);
+    await database.delete('events', keys.find((key) => key.includes(':section:'))!);
+    database.close();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect((await loadEventsFromStorage()).home_event).toBeUndefined();
+
+    await dbStorage.setEvent('home_event', { ...record(), profiles_information: { '6001': { user_id: '6001' } } });
+    expect((await rawRows()).length).toBe(3);
     await dbStorage.setEvent('home_event', null);
     expect(await rawRows()).toEqual([]);
   });

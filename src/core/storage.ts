@@ -1,8 +1,9 @@
 // Everything kept on the device: whole event records and kept answers in the indexed
 // database, the user records map in local storage, and the one-time move of what older
 // versions left in local storage.
-import { openDB, type IDBPDatabase } from 'idb';
+import { openDB, unwrap, type IDBPDatabase } from 'idb';
 import { config, state } from './state';
+import { normaliseCongressRecord } from './eventRecord';
 import type { CongressRecord, UserRecord } from './types';
 import { initUserData } from './userData';
 
@@ -65,21 +66,178 @@ interface StoredProfiles {
 let writeCount = 0;
 
 /**
- * The record without its participants map, naming the row that holds the map, and that
- * row. A record with no map (nothing fetched yet) is stored whole.
+ * Large maps of a stored record go in rows of their own beside it: "home_event:section:<write
+ * stamp>:<map name>", named by the record's "stored_sections". The start asks for them with
+ * the record, but a row's value is only rebuilt when the map is first read: a warm start pays
+ * for the maps its first screen reads, not for the whole event.
  */
-function splitProfiles(record: unknown, prefix: string): { row: unknown; profiles: { key: string; value: StoredProfiles } | null } {
-  if (!isPlainObject(record) || !isPlainObject(record.profiles_information)) return { row: record, profiles: null };
-  const info = isPlainObject(record.congress_information) ? { ...record.congress_information } : null;
-  const value: StoredProfiles = { profiles_information: record.profiles_information, congress_profiles: info?.congress_profiles };
-  const profilesKey = `${prefix}${Date.now().toString(36)}-${(writeCount++).toString(36)}`;
-  const row: Record<string, unknown> = { ...record, stored_profiles: profilesKey };
-  delete row.profiles_information;
-  if (info) {
+export const SECTION_ROW = ':section:';
+/** Maps with at least this many members (counted two levels deep) get a row of their own. */
+const SECTION_FROM = 2000;
+
+/** Per restored record: the requests of its section rows that nothing has read yet. */
+const unread = new WeakMap<object, Map<string, IDBRequest>>();
+
+function rowSized(name: string, value: unknown): boolean {
+  if (!name.endsWith('_information') || name === 'congress_information' || name === 'profiles_information' || !isPlainObject(value)) return false;
+  let members = 0;
+  for (const member of Object.values(value)) {
+    members += 1 + (isPlainObject(member) ? Object.keys(member).length : 0);
+    if (members >= SECTION_FROM) return true;
+  }
+  return false;
+}
+
+interface EventRows {
+  row: unknown;
+  /** The participants row and the section rows, key and value. */
+  others: { key: string; value: unknown }[];
+}
+
+/**
+ * The record as stored: its participants map in a row of its own (named by
+ * "stored_profiles"), its large maps in section rows. A record with no participants map
+ * (nothing fetched yet) has no participants row.
+ */
+function storedRows(record: unknown, key: string): EventRows {
+  if (!isPlainObject(record)) return { row: record, others: [] };
+  const stamp = `${Date.now().toString(36)}-${(writeCount++).toString(36)}`;
+  const row: Record<string, unknown> = {};
+  const others: EventRows['others'] = [];
+  const sections: Record<string, string> = {};
+  for (const name of Object.keys(record)) {
+    const value = record[name];
+    if (name === 'profiles_information' && isPlainObject(value)) {
+      const info = isPlainObject(record.congress_information) ? record.congress_information : null;
+      row.stored_profiles = `${key}${PROFILES_ROW}${stamp}`;
+      others.push({ key: row.stored_profiles as string, value: { profiles_information: value, congress_profiles: info?.congress_profiles } satisfies StoredProfiles });
+    } else if (rowSized(name, value)) {
+      sections[name] = `${key}${SECTION_ROW}${stamp}:${name}`;
+      others.push({ key: sections[name], value });
+    } else row[name] = value;
+  }
+  if (row.stored_profiles && isPlainObject(row.congress_information)) {
+    const info = { ...row.congress_information };
     delete info.congress_profiles;
     row.congress_information = info;
   }
-  return { row, profiles: { key: profilesKey, value } };
+  if (Object.keys(sections).length) row.stored_sections = sections;
+  return { row, others };
+}
+
+/** Per restored record: changes waiting for a map nobody has read yet (see whenMapRead). */
+const waitingChanges = new WeakMap<object, Map<string, ((map: Record<string, unknown>) => void)[]>>();
+
+function settle(record: Record<string, unknown>, name: string, value: unknown, rebuilt: boolean): unknown {
+  unread.get(record)?.delete(name);
+  Object.defineProperty(record, name, { value, writable: true, enumerable: true, configurable: true });
+  const changes = waitingChanges.get(record)?.get(name) ?? [];
+  waitingChanges.get(record)?.delete(name);
+  // A map written whole replaces the one the changes were meant for.
+  if (rebuilt) for (const change of changes) change(value as Record<string, unknown>);
+  return value;
+}
+
+/**
+ * Runs `change` on a map of the record: at once, or, while the map is still in its row,
+ * when it is rebuilt, before anything reads it. A change to a map the first screen does not
+ * read (the update poll's exhibitor staff) so costs the start nothing.
+ */
+export function whenMapRead(record: CongressRecord, name: string, change: (map: Record<string, unknown>) => void): void {
+  const holder = record as unknown as Record<string, unknown>;
+  if (!unread.get(record)?.has(name)) {
+    if (isPlainObject(holder[name])) change(holder[name]);
+    return;
+  }
+  let waiting = waitingChanges.get(record);
+  if (!waiting) waitingChanges.set(record, (waiting = new Map()));
+  waiting.set(name, [...(waiting.get(name) ?? []), change]);
+}
+
+/** The section rows' requests of a stored record as read, until openStoredRecord takes them. */
+const sectionRequests = new WeakMap<object, Map<string, IDBRequest>>();
+
+/**
+ * A stored record shaped for the app, its section maps in place: each is rebuilt from its
+ * row when first read (and replaced when first written), so nothing reads a missing map.
+ */
+export function openStoredRecord(raw: unknown): CongressRecord {
+  const requests = isPlainObject(raw) ? sectionRequests.get(raw) : undefined;
+  const record = normaliseCongressRecord(raw) as CongressRecord & Record<string, unknown>;
+  delete record.stored_sections;
+  if (!requests?.size) return record;
+  for (const [name, request] of requests) {
+    Object.defineProperty(record, name, {
+      enumerable: true,
+      configurable: true,
+      get: () => {
+        const value = (request.result as StoredRow | undefined)?.value;
+        return settle(record, name, isPlainObject(value) ? value : {}, true);
+      },
+      set: (value: unknown) => void settle(record, name, value, false),
+    });
+  }
+  unread.set(record, new Map(requests));
+  return record;
+}
+
+/**
+ * Rebuilds the section maps nothing has read yet, one a turn once `when` lets it, so that a
+ * screen opened later finds them ready.
+ */
+export function readStoredSections(record: CongressRecord, when: (work: () => void) => void = (work) => work()): void {
+  const pending = unread.get(record);
+  if (!pending?.size) return;
+  const next = () => {
+    const name = pending.keys().next().value;
+    if (name === undefined) return;
+    // Reading it rebuilds it and takes it off the list.
+    void (record as unknown as Record<string, unknown>)[name];
+    if (pending.size) setTimeout(next, 0);
+  };
+  when(next);
+}
+
+/**
+ * Reads a stored record and asks for its section rows in the same transaction, without
+ * rebuilding their values (see openStoredRecord). The section rows are found among the
+ * stored keys; a record naming one that is not there counts as nothing stored.
+ */
+async function readEventRow(key: string, storedKeys: Promise<string[] | null>): Promise<unknown> {
+  const database = await openDatabase();
+  if (!database) throw new Error('no local database');
+  const prefix = key + SECTION_ROW;
+  const keys = (await storedKeys) ?? [];
+  const tx = database.transaction('events');
+  const requests = new Map<string, IDBRequest>();
+  const store = unwrap(tx.store);
+  for (const rowKey of keys) if (rowKey.startsWith(prefix)) requests.set(rowKey, store.get(rowKey));
+  let row: unknown;
+  try {
+    [row] = await Promise.all([tx.store.get(key), tx.done]);
+  } catch (error) {
+    console.log("Couldn't load " + key + ' from database: ' + String(error));
+    throw error;
+  }
+  if (row !== undefined && !isRow(row)) {
+    console.log("Couldn't load " + key + ' from database: the stored row is damaged');
+    return undefined;
+  }
+  const value = (row as StoredRow | undefined)?.value;
+  if (!isPlainObject(value) || value.stored_sections === undefined) return value ?? undefined;
+  const named = value.stored_sections;
+  const byName = new Map<string, IDBRequest>();
+  for (const [name, rowKey] of Object.entries(isPlainObject(named) ? named : {})) {
+    const request = typeof rowKey === 'string' ? requests.get(rowKey) : undefined;
+    if (!request) {
+      console.log('The stored ' + key + ' lacks its ' + name + '; the event loads afresh');
+      return undefined;
+    }
+    byName.set(name, request);
+  }
+  if (!isPlainObject(named)) return undefined;
+  sectionRequests.set(value, byName);
+  return value;
 }
 
 function isRow(value: unknown): value is StoredRow {
@@ -133,27 +291,31 @@ export const dbStorage = {
   async eventKeys(): Promise<string[]> {
     const database = await openDatabase();
     if (!database) return [];
-    return (await database.getAllKeys('events')).map(String);
+    const keys = (await database.getAllKeys('events')).map(String);
+    return keys;
   },
 
   /**
-   * Stores a record, its participants map in a row of its own beside it (the warm start
-   * reads the record alone), both in one transaction; null clears both.
+   * Stores a record, its participants map and its large maps in rows of their own beside it
+   * (see storedRows), all in one transaction; null clears them all.
    */
   async setEvent(key: 'home_event' | 'saved_event' | string, record: unknown): Promise<void> {
     const database = await openDatabase();
     if (!database) throw new Error('no local database');
-    const prefix = key + PROFILES_ROW;
     try {
       const tx = database.transaction('events', 'readwrite');
-      const old = await tx.store.getAllKeys(IDBKeyRange.bound(prefix, prefix + '\uffff'));
+      const old = (
+        await Promise.all(
+          [PROFILES_ROW, SECTION_ROW].map((part) => tx.store.getAllKeys(IDBKeyRange.bound(key + part, key + part + '\uffff'))),
+        )
+      ).flat();
       const writes: Promise<unknown>[] = old.map((oldKey) => tx.store.delete(oldKey));
       if (record === null || record === undefined) writes.push(tx.store.delete(key));
       else {
-        const { row, profiles } = splitProfiles(record, prefix);
+        const { row, others } = storedRows(record, key);
         const congressId = currentEventId();
         writes.push(tx.store.put({ key, congress_id: congressId, date: Date.now(), value: row } satisfies StoredRow));
-        if (profiles) writes.push(tx.store.put({ key: profiles.key, congress_id: congressId, date: Date.now(), value: profiles.value } satisfies StoredRow));
+        for (const other of others) writes.push(tx.store.put({ key: other.key, congress_id: congressId, date: Date.now(), value: other.value } satisfies StoredRow));
       }
       await Promise.all([...writes, tx.done]);
     } catch (error) {
@@ -329,13 +491,14 @@ export const jsonpack = {
   },
 };
 
-async function loadOneEvent(key: 'home_event' | 'saved_event'): Promise<CongressRecord | undefined> {
+async function loadOneEvent(key: 'home_event' | 'saved_event', storedKeys: Promise<string[] | null>): Promise<CongressRecord | undefined> {
   let record: CongressRecord | undefined;
   try {
-    record = (await dbStorage.getEvent(key)) || undefined;
-    // A record whose participants row is missing or from another write counts as nothing stored.
+    record = ((await readEventRow(key, storedKeys)) as CongressRecord | undefined) || undefined;
+    // A record whose participants row is missing or from another write counts as nothing
+    // stored. The keys are read beside the record, so the check adds no round trip.
     const profilesKey = (record as Record<string, unknown> | undefined)?.stored_profiles;
-    if (record && profilesKey !== undefined && (typeof profilesKey !== 'string' || !(await dbStorage.hasEventRow(profilesKey)))) {
+    if (record && profilesKey !== undefined && (typeof profilesKey !== 'string' || !(await hasRow(storedKeys, profilesKey)))) {
       console.log('The stored ' + key + ' lacks its participants; the event loads afresh');
       record = undefined;
     }
@@ -363,17 +526,27 @@ async function loadOneEvent(key: 'home_event' | 'saved_event'): Promise<Congress
   return record;
 }
 
+/** Whether the row is stored: from the keys read beside the records, or asked for alone when they could not be read. */
+async function hasRow(storedKeys: Promise<string[] | null>, key: string): Promise<boolean> {
+  const keys = await storedKeys;
+  return keys ? keys.includes(key) : dbStorage.hasEventRow(key);
+}
+
 export interface StoredEvents {
   home_event: CongressRecord | undefined;
   saved_event: CongressRecord | undefined;
 }
 
-/** Reads both stored events at once; `onRead` hears of each as soon as it is read. */
+/**
+ * Reads both stored events at once; `onRead` hears of each as soon as it is read. The rows'
+ * keys are read beside them (`storedKeys`, when the caller reads them already).
+ */
 export async function loadEventsFromStorage(
   onRead?: (key: 'home_event' | 'saved_event', record: CongressRecord | undefined) => void,
+  storedKeys: Promise<string[] | null> = dbStorage.eventKeys().catch(() => null),
 ): Promise<StoredEvents> {
   const read = async (key: 'home_event' | 'saved_event') => {
-    const record = await loadOneEvent(key);
+    const record = await loadOneEvent(key, storedKeys);
     onRead?.(key, record);
     return record;
   };

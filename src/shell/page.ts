@@ -39,8 +39,7 @@ export type PageMarkup = SafeHtml | Element | Element[] | DocumentFragment | str
 export const PAGE_SLIDE_MS = 310;
 /** A refresh that never reports is a failure after this long, so the overlay cannot lock the app. */
 export const REFRESH_TIMEOUT_MS = 30000;
-const IMAGE_WAIT_STEP_MS = 5;
-const IMAGE_WAIT_STEPS = 40;
+const IMAGE_WAIT_MS = 200;
 const DEEP_LINK_DELAY_MS = 350;
 
 /** Identity text: name(args as JSON, quotes removed, brackets cut). */
@@ -168,19 +167,32 @@ function preloadBackground(element: HTMLElement): Promise<void> {
   });
 }
 
+/** Resolves when the picture has loaded or failed (at once when it has already). */
+function pictureSettled(image: HTMLImageElement): Promise<void> {
+  if (image.complete) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      image.removeEventListener('load', done);
+      image.removeEventListener('error', done);
+      resolve();
+    };
+    image.addEventListener('load', done);
+    image.addEventListener('error', done);
+  });
+}
+
+/** A page with pictures shows once they and its preloaded backgrounds are in, or after IMAGE_WAIT_MS. */
 async function imageWait(entry: page_entry): Promise<void> {
   const el = entry.el;
   if (!el) return;
-  let backgroundsDone = false;
   const preloads = Array.from(el.querySelectorAll<HTMLElement>('[preload]')).map(preloadBackground);
-  void Promise.all(preloads).then(() => (backgroundsDone = true));
   const images = Array.from(el.querySelectorAll('img'));
   if (!images.length) return;
-  for (let look = 0; look <= IMAGE_WAIT_STEPS; look++) {
-    if (backgroundsDone && images.every((image) => image.complete)) return;
-    if (look === IMAGE_WAIT_STEPS) return;
-    await sleep(IMAGE_WAIT_STEP_MS);
-  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, IMAGE_WAIT_MS)));
+  // Told by the pictures' own events, not by looking every few milliseconds.
+  await Promise.race([Promise.all([...preloads, ...images.map(pictureSettled)]), limit]);
+  clearTimeout(timer);
 }
 
 function decodeSync(entry: page_entry): void {
@@ -292,11 +304,14 @@ function headerTemplate(): HTMLElement {
   return page.defaults.header.el;
 }
 
-// The first screen's header logo is fetched as soon as a load has its record, while the
-// profile synchronisation is still on its way, so the first page's image wait finds it in.
-document.addEventListener('eventLoaded', () => {
+/**
+ * The first screen's header logo is fetched as soon as a load has its record, while the update
+ * check and the profile synchronisation are still on their way, so the first page's image wait
+ * finds it in.
+ */
+export function preloadFirstScreenPictures(): void {
   new Image().src = logoAddress();
-});
+}
 
 function logoAddress(): string {
   return mediaAddress('app-top-logo') || 'config/top_logo.png';

@@ -62,7 +62,11 @@ describe('first start', () => {
     await app.page.waitForFunction(() => !document.body.classList.contains('loading'));
 
     const log = await server.requestLog();
-    expect(names(log).slice(0, 4)).toEqual(['updateDevice', STATIC_FILE, '/platform/services/checkEventUpdate.php', 'updateProfile']);
+    // A first start asks for the event's file and its update check beside its read of the
+    // store, so they may come before the device's registration; the profile comes last.
+    const firstFour = names(log).slice(0, 4);
+    expect([...firstFour].sort()).toEqual(['/platform/services/checkEventUpdate.php', STATIC_FILE, 'updateDevice', 'updateProfile'].sort());
+    expect(firstFour[3]).toBe('updateProfile');
     const device = log.find((r) => r.f === 'updateDevice')!;
     expect(device.params).toMatchObject({ user_data: { device: { uuid: 'WEB' } } });
     const profile = log.find((r) => r.f === 'updateProfile')!;

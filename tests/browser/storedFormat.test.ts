@@ -1,7 +1,7 @@
-// The stored event keeps its participants map in a row of its own. A record stored in the
-// old one-row format still starts the app from the store and is rewritten in two rows at its
-// next save; a record whose participants row is missing (a write broken off between the two
-// rows) counts as nothing stored, and the event loads afresh.
+// The stored event keeps its participants map and its large maps in rows of their own. A
+// record stored in the old one-row format still starts the app from the store and is
+// rewritten in its rows at its next save; a record missing a row it names (a write broken off
+// between the rows) counts as nothing stored, and the event loads afresh.
 import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { dashboardReady, openApp, storedHomeEventId, until, useServer, type OpenedApp } from './helpers';
@@ -35,33 +35,43 @@ function eventKeys(page: Page): Promise<string[]> {
 }
 
 /**
- * Rewrites the stored home event: `old-format` puts it back as one row holding a participants
- * map; `lost-profiles` drops the participants row its record names.
+ * Rewrites the stored home event: `old-format` puts it back as one row holding its
+ * participants map and its large maps; `lost-profiles` drops the participants row its record
+ * names, `lost-section` one of its large maps' rows.
  */
-function rewriteStored(page: Page, how: 'old-format' | 'lost-profiles'): Promise<void> {
+function rewriteStored(page: Page, how: 'old-format' | 'lost-profiles' | 'lost-section'): Promise<void> {
   return page.evaluate(
     (kind) =>
       new Promise<void>((done, fail) => {
         const open = indexedDB.open('StorageDatabase');
         open.onsuccess = () => {
           const store = open.result.transaction('events', 'readwrite').objectStore('events');
+          store.transaction.oncomplete = () => {
+            open.result.close();
+            done();
+          };
           const get = store.get('home_event');
           get.onsuccess = () => {
             const row = get.result;
             const key = row?.value?.stored_profiles;
-            if (typeof key !== 'string') return fail(new Error('the record names no participants row'));
-            if (kind === 'lost-profiles') {
-              store.delete(key);
-            } else {
+            const sections: [string, string][] = Object.entries(row?.value?.stored_sections ?? {});
+            if (typeof key !== 'string' || !sections.length) return fail(new Error('the record names no participants or section row'));
+            if (kind === 'lost-profiles') store.delete(key);
+            else if (kind === 'lost-section') store.delete(sections[0][1]);
+            else {
               const value = { ...row.value, profiles_information: { '6001': { user_id: '6001', user_name: 'Ana Sousa' } } };
               delete value.stored_profiles;
+              delete value.stored_sections;
               store.delete(key);
-              store.put({ ...row, value });
+              for (const [name, sectionKey] of sections) {
+                const part = store.get(sectionKey);
+                part.onsuccess = () => {
+                  value[name] = part.result.value;
+                  store.delete(sectionKey);
+                  if (sections.every(([other]) => other in value)) store.put({ ...row, value });
+                };
+              }
             }
-            store.transaction.oncomplete = () => {
-              open.result.close();
-              done();
-            };
           };
         };
         open.onerror = () => fail(new Error('no database'));
@@ -81,7 +91,7 @@ async function openStored(): Promise<Page> {
 
 const eventFileFetched = async () => (await server.requestLog()).some((entry) => /\/load101(en|pt)\.json$/.test(entry.path));
 
-it("a record stored in the old one-row format starts the app from the store and is rewritten in two rows at its next save", async () => {
+it("a record stored in the old one-row format starts the app from the store and is rewritten in its rows at its next save", async () => {
   const page = await openStored();
   await rewriteStored(page, 'old-format');
   expect((await eventKeys(page)).filter((key) => key.startsWith('home_event'))).toEqual(['home_event']);
@@ -95,13 +105,26 @@ it("a record stored in the old one-row format starts the app from the store and 
   await page.reload();
   await dashboardReady(page, 20_000);
   const keys = await until(() => eventKeys(page), (list) => list.some((key) => key.startsWith('home_event:profiles:')), 20_000);
-  expect(keys.filter((key) => key.startsWith('home_event')).map((key) => key.replace(/:profiles:.*/, ':profiles:*'))).toEqual(['home_event', 'home_event:profiles:*']);
+  expect(keys.filter((key) => key.startsWith('home_event')).map((key) => key.replace(/:(profiles|section):[^:]+/, ':$1:*'))).toEqual([
+    'home_event',
+    'home_event:profiles:*',
+    'home_event:section:*:sessions_information',
+  ]);
+
+  // Started from those rows, the programme shows the sessions of the map in a row of its own.
+  await server.clearLog();
+  await page.reload();
+  await dashboardReady(page, 20_000);
+  expect(await eventFileFetched()).toBe(false);
+  await page.click('.normal_page.current .page_header_button.menu');
+  await page.click('#side_menu_menu .area_9102');
+  await page.waitForSelector('#session_index.current .agenda_card', { timeout: 10_000 });
   expect(scriptErrors()).toEqual([]);
 });
 
-it('a record whose participants row is missing counts as nothing stored: the next start loads the event afresh', async () => {
+it.each(['lost-profiles', 'lost-section'] as const)('a record missing a row it names counts as nothing stored (%s): the next start loads the event afresh', async (how) => {
   const page = await openStored();
-  await rewriteStored(page, 'lost-profiles');
+  await rewriteStored(page, how);
   await server.clearLog();
   await page.reload();
   await dashboardReady(page, 20_000);
