@@ -12,6 +12,7 @@ import { html } from '../../core/markup';
 import { getAction } from '../../core/registry';
 import { js } from '../../core/runner';
 import { postRequest, type RequestCallback } from '../../core/requests';
+import { launchAddressQuery, stripAddressFields as stripAddress } from '../../core/launchAddress';
 import { config, endpoints, media_home, state } from '../../core/state';
 import { requestUserData } from '../../core/userData';
 import type { ServicesResponse } from '../../core/types';
@@ -132,7 +133,7 @@ export const deepLink: DeepLink = {
         for (const subscriber of [...deepLink.subscribers]) subscriber(deepLink.current);
       });
     } else if (typeof window !== 'undefined') {
-      deepLink.launch = parseQuery(window.location.search);
+      deepLink.launch = parseQuery(launchAddressQuery());
       // The login fields leave the address at once, before any request can carry them.
       deepLink.launchDone = false;
       stripAddress(['ue', 'uc', 'al'].filter((name) => deepLink.launch && name in deepLink.launch));
@@ -307,27 +308,6 @@ export function parseQuery(query: string): LinkParams {
   return paramsOf(params);
 }
 
-/** Takes fields out of the address bar in place: no reload, the history state kept and merged. */
-function stripAddress(names: string[]): void {
-  if (typeof window === 'undefined' || state.isMobile || !names.length) return;
-  let url: URL;
-  try {
-    url = new URL(window.location.href);
-  } catch {
-    return;
-  }
-  if (!names.some((name) => url.searchParams.has(name))) return;
-  for (const name of names) url.searchParams.delete(name);
-  const query = url.searchParams.toString();
-  const path = url.pathname + (query ? `?${query}` : '') + url.hash;
-  const held = window.history.state as unknown;
-  const next = held && typeof held === 'object' ? { ...(held as Record<string, unknown>), path } : { path };
-  try {
-    window.history.replaceState(next, '', path);
-  } catch (error) {
-    console.log('the address could not be rewritten', error);
-  }
-}
 
 /**
  * On phones a universal link may arrive while the access flow or the login slide is up:
