@@ -162,6 +162,8 @@ describe('feature screens loaded on first use', () => {
 
     await server.resume();
     await app!.context.setOffline(false);
+    // The page sees the network again (under load the switch reaches it late).
+    await page.waitForFunction(() => fetch('./sw.js', { cache: 'no-store' }).then((reply) => reply.ok, () => false), undefined, { timeout: 10_000, polling: 200 });
     await page.click('.toast.custom_toastr .toast_button');
     await page.waitForFunction(() => /conversations/.test(document.querySelector('#pages .current')?.id ?? ''), undefined, { timeout: 10_000 });
     // The failed load itself is logged; nothing else went wrong.
