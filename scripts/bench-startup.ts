@@ -245,7 +245,7 @@ export function benchStartup(): Promise<Figure[]> {
       const page = await context.newPage();
       cold.push(await openToFirstScreen(page, url + '/'));
       coldFrames.push(await mainThreadWork(page));
-      if (run === 0) firstScripts = await firstScreenScripts(page);
+      if (run === 0) firstScripts = [...new Set(await firstScreenScripts(page))];
       const lang = await page.evaluate(() => document.body.dataset.lang ?? 'en');
       coldBase.push(await fetchAndParse(page, `${url}/platform/services/cache/load${EVENT_ID}${lang}.json`));
 
