@@ -65,12 +65,12 @@ import { hideMenu, loadMenu, toggleMenu, updateNavigation } from './shell/menu';
 import './shell/oldHomescreen';
 import { swipe_menu } from './shell/swipeMenu';
 import { tabEntryFor, tabs } from './shell/tabs';
-import { buildDynamicStyles, installPreviewListener, loadDynamicScript } from './shell/theme';
+import { buildDynamicStyles, installPreviewListener, keepDynamicStylesLast, loadDynamicScript } from './shell/theme';
 import { tip } from './shell/tips';
 
 // features: each loads on first use (its index registers its actions on import). What the
 // first screen reads at once stays in the first chunk through these few direct imports.
-import { registerFeatureLoader, loadedFeature, whenLoaded, type Feature } from './core/features';
+import { onFeatureLoaded, registerFeatureLoader, loadedFeature, whenLoaded, type Feature } from './core/features';
 import { conflictingSessions } from './agenda/conflicts';
 import { getHtmlForMiniSessionInfo } from './agenda/miniSession';
 import { nextSessions, previousSessions } from './agenda/sessionTimes';
@@ -267,6 +267,8 @@ export function wireApp(): void {
   wireHook('afterHomescreenLoad', afterHomescreenLoad);
   wireHook('showDashboardTip', () => tip.show());
   wireHook('loadDynamicStyles', () => buildDynamicStyles());
+  // A feature's styles come with its chunk, after the event's sheet was built.
+  onFeatureLoaded(() => keepDynamicStylesLast());
   wireHook('loadDynamicScript', loadDynamicScript);
   wireHook('tabsShow', () => tabs.show());
   wireHook('tabsChanged', (pageKey) => tabs.changed(pageKey));

@@ -3,7 +3,7 @@ import { registerAction } from '../core/registry';
 import { config, state } from '../core/state';
 import type { CongressRecord } from '../core/types';
 import { page } from './page';
-import { ColorLuminance, DYNAMIC_STYLES_ID, hexToRgbA, installPreviewListener, lightShade, loadDynamicStyles } from './theme';
+import { ColorLuminance, DYNAMIC_STYLES_ID, hexToRgbA, installPreviewListener, keepDynamicStylesLast, lightShade, loadDynamicStyles } from './theme';
 
 const PREVIEW_ORIGIN = 'https://styles.example';
 const savedColors = { ...config.colors };
@@ -59,6 +59,20 @@ describe('loadDynamicStyles', () => {
     expect(rules.includes(`.color_bg_division_1.font_color_white, .color_bg_division_1 .font_color_white { color: ${text} !important; }`)).toBe(whiteGivesWay);
     // A button text colour that does not read on its button colour gives way as well.
     expect(rules).toContain('.color_bg_button.color_font_button { color: #000000 !important; }');
+  });
+
+  it("stays after a feature's sheet that comes in later; other head elements do not move it", () => {
+    load({ color_bg_division_1: '#4A2480' });
+    loadDynamicStyles();
+    const featureSheet = Object.assign(document.createElement('link'), { rel: 'stylesheet', href: 'assets/chat.css' });
+    document.head.append(featureSheet);
+    keepDynamicStylesLast();
+    const preload = Object.assign(document.createElement('link'), { rel: 'modulepreload', href: 'assets/chat.js' });
+    document.head.append(preload);
+    keepDynamicStylesLast();
+    expect([...document.head.children].slice(-3)).toEqual([featureSheet, document.getElementById(DYNAMIC_STYLES_ID), preload]);
+    featureSheet.remove();
+    preload.remove();
   });
 
   it('writes variables, colour settings and light shades from the record', () => {

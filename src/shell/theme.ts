@@ -389,6 +389,17 @@ function styleElement(): HTMLStyleElement {
   return element;
 }
 
+/**
+ * Puts the event's sheet after any sheet added since it was built: a feature's own styles
+ * come in with its chunk and would otherwise win over the event's colours.
+ */
+export function keepDynamicStylesLast(): void {
+  const element = document.getElementById(DYNAMIC_STYLES_ID);
+  if (!element || element.parentNode !== document.head) return;
+  const sheets = document.head.querySelectorAll('style, link[rel="stylesheet"]');
+  if (sheets[sheets.length - 1] !== element) document.head.append(element);
+}
+
 /** Builds the sheet and the colour settings, without the start-up script. */
 export function buildDynamicStyles(from_preview?: PreviewColor[]): void {
   const info = state.this_congress?.congress_information as Record<string, unknown> | undefined;

@@ -73,7 +73,8 @@ describe('home page of the sample event', () => {
         lit: Array.from(document.querySelectorAll('#tabs .tab.active')).map((tab) => tab.id),
         hasTabs: document.body.classList.contains('has_tabs'),
         division: getComputedStyle(document.documentElement).getPropertyValue('--color_bg_division_1').trim(),
-        sheetLast: document.head.lastElementChild?.id,
+        // The event's sheet follows every other, those of features loaded since included.
+        sheetLast: [...document.head.querySelectorAll('style, link[rel="stylesheet"]')].pop()?.id,
       }));
       expect(home.groups).toEqual([
         ['dashboard_nav_group_9401', ['9311', '9312']],
