@@ -70,7 +70,7 @@ import { tip } from './shell/tips';
 
 // features: each loads on first use (its index registers its actions on import). What the
 // first screen reads at once stays in the first chunk through these few direct imports.
-import { onFeatureLoaded, registerFeatureLoader, loadedFeature, whenLoaded, type Feature } from './core/features';
+import { onFeatureLoaded, registerFeatureLoader, loadedFeature, withFeature, type Feature } from './core/features';
 import { conflictingSessions } from './agenda/conflicts';
 import { getHtmlForMiniSessionInfo } from './agenda/miniSession';
 import { nextSessions, previousSessions } from './agenda/sessionTimes';
@@ -87,9 +87,7 @@ type Chat = typeof import('./chat/index');
 function feature<T>(name: Feature, load: () => Promise<T>, needs: Feature[] = []) {
   registerFeatureLoader(name, load, needs);
   return {
-    run(work: (module: T) => void): void {
-      whenLoaded([name], () => work(loadedFeature<T>(name) as T));
-    },
+    run: (work: (module: T) => void): void => withFeature<T>(name, work),
     module: (): T | undefined => loadedFeature<T>(name),
   };
 }

@@ -226,8 +226,9 @@ async function readEventRow(key: string, storedKeys: Promise<string[] | null>): 
   const value = (row as StoredRow | undefined)?.value;
   if (!isPlainObject(value) || value.stored_sections === undefined) return value ?? undefined;
   const named = value.stored_sections;
+  if (!isPlainObject(named)) return undefined;
   const byName = new Map<string, IDBRequest>();
-  for (const [name, rowKey] of Object.entries(isPlainObject(named) ? named : {})) {
+  for (const [name, rowKey] of Object.entries(named)) {
     const request = typeof rowKey === 'string' ? requests.get(rowKey) : undefined;
     if (!request) {
       console.log('The stored ' + key + ' lacks its ' + name + '; the event loads afresh');
@@ -235,7 +236,6 @@ async function readEventRow(key: string, storedKeys: Promise<string[] | null>): 
     }
     byName.set(name, request);
   }
-  if (!isPlainObject(named)) return undefined;
   sectionRequests.set(value, byName);
   return value;
 }
@@ -291,8 +291,7 @@ export const dbStorage = {
   async eventKeys(): Promise<string[]> {
     const database = await openDatabase();
     if (!database) return [];
-    const keys = (await database.getAllKeys('events')).map(String);
-    return keys;
+    return (await database.getAllKeys('events')).map(String);
   },
 
   /**
