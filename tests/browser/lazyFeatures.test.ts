@@ -41,6 +41,24 @@ async function openCached(options: { tipsCatchTaps?: boolean; user?: typeof ANA_
   return page;
 }
 
+/**
+ * A feature's chunk as if a new build had just been deployed: gone from the worker's caches
+ * and from the browser's own cache (built files are cached for good once fetched, so the
+ * worker's fetch would otherwise be answered there). Returns the chunk's file.
+ */
+async function forgetChunk(page: Page, feature: string): Promise<string> {
+  const file = await page.evaluate(async (name) => {
+    const scripts = await (await fetch('./sw.js')).text();
+    const found = [...scripts.matchAll(/"url":"(assets\/[^"]+\.js)"/g)].map((m) => m[1]).find((url) => url.startsWith(`assets/${name}-`)) ?? '';
+    for (const cache of await caches.keys()) await (await caches.open(cache)).delete(new URL(found, location.href).href, { ignoreSearch: true });
+    return found;
+  }, feature);
+  const cdp = await app!.context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+  return file;
+}
+
 async function goOffline(page: Page): Promise<void> {
   await app!.context.setOffline(true);
   await server.stopServing('/');
@@ -146,12 +164,7 @@ describe('feature screens loaded on first use', () => {
   it('a chunk that cannot load leaves the page as it was and hides the overlay; its toast button loads it again', async () => {
     const page = await openCached({ tipsCatchTaps: true, user: ANA_USER });
     // The chat's chunk is gone from the caches and the network is off (a new build deployed).
-    const chunk = await page.evaluate(async () => {
-      const scripts = await (await fetch('./sw.js')).text();
-      const file = [...scripts.matchAll(/"url":"(assets\/chat-[^"]+\.js)"/g)][0]?.[1] ?? '';
-      for (const name of await caches.keys()) await (await caches.open(name)).delete(new URL(file, location.href).href, { ignoreSearch: true });
-      return file;
-    });
+    const chunk = await forgetChunk(page, 'chat');
     expect(chunk).not.toBe('');
     await goOffline(page);
     const before = await currentPageId(page);
@@ -172,11 +185,7 @@ describe('feature screens loaded on first use', () => {
 
   it('a slow chunk shows the loading overlay until the screen opens', async () => {
     const page = await openCached({ user: ANA_USER });
-    await page.evaluate(async () => {
-      const scripts = await (await fetch('./sw.js')).text();
-      const file = [...scripts.matchAll(/"url":"(assets\/networking-[^"]+\.js)"/g)][0]?.[1] ?? '';
-      for (const name of await caches.keys()) await (await caches.open(name)).delete(new URL(file, location.href).href, { ignoreSearch: true });
-    });
+    expect(await forgetChunk(page, 'networking')).not.toBe('');
     await server.setDelay({ path: '/assets/networking-', ms: 1500 });
     await runAction(page, 'recommendations.load()');
     await page.waitForSelector('.loading_overlay', { timeout: 1_400 });
