@@ -41,9 +41,10 @@ export default tseslint.config(
     },
   },
   {
-    // One socket client module: features open connections through it.
+    // One socket client module: features open connections through it (its transport, on the
+    // page or in the socket worker, is its own).
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/socket.ts'],
+    ignores: ['src/platform/socket.ts', 'src/platform/socketWire.ts', 'src/platform/socketWorker.ts'],
     rules: {
       'no-restricted-imports': ['error', { paths: [{ name: 'socket.io-client', message: 'Sockets go through src/platform/socket.ts.' }] }],
     },

@@ -5,7 +5,7 @@
 // and the scroll); a same-length list after a reconnection with nothing changed; and the 60 s
 // time refresh (the timer's callback plus its layout). Targets: 16, 16, 16 and 4 ms.
 // Whole frames (benchFrames.ts): opening the chat of 10,000 within 100 ms in any frame (beside
-// the floor of the same reply taken in by the socket client alone in a blank page), a burst of
+// the same reply taken in by the socket client alone on a blank page's thread), a burst of
 // 100 live messages within 16 ms a frame, and the rows and elements the list keeps after 1,000
 // live messages.
 import { createServer } from 'node:http';
@@ -13,36 +13,21 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 import { Server } from 'socket.io';
-import { median, percentile, ROOT, round, runAction, runAlone, signedInPage, withBenchApp, type Figure } from './benchKit';
+import { median, percentile, ROOT, round, runAction, runAlone, signedInPage, SOCKET_EVENTS_PROBE, withBenchApp, type Figure } from './benchKit';
 import { SAMPLE_CODES } from '../server/store';
 import { FRAME_PROBE, framesOf, idleFrames } from './benchFrames';
 
 // Before any page script: times each chat socket message and each long timer, layout included.
+// Each message's figure is its listeners' time with the layout they leave; its intake (the
+// decoding of what the socket worker passed on) is told apart.
 const PROBE = `
-  window.__chat = { lists: [], creates: [], refreshes: [], parses: [], parsing: 0 };
-  // JSON parsing of the socket frames, told apart: it grows with the payload, not with the page.
-  const nativeParse = JSON.parse;
-  JSON.parse = function (...args) {
-    const started = performance.now();
-    try { return nativeParse.apply(this, args); } finally { window.__chat.parsing += performance.now() - started; }
-  };
+  window.__chat = { lists: [], creates: [], refreshes: [], parses: [] };
   const layout = () => document.querySelector('#streamchat_page .streamchat_history')?.offsetHeight;
-  const Native = window.WebSocket;
-  class TimedSocket extends Native {
-    set onmessage(listener) {
-      super.onmessage = (event) => {
-        window.__chat.parsing = 0;
-        const started = performance.now();
-        listener.call(this, event);
-        if (window.__chat.quiet) return;
-        const text = typeof event.data === 'string' ? event.data : '';
-        if (text.includes('["getList"')) { layout(); window.__chat.lists.push(performance.now() - started); window.__chat.parses.push(window.__chat.parsing); }
-        else if (text.includes('["create"')) { layout(); window.__chat.creates.push(performance.now() - started); }
-      };
-    }
-    get onmessage() { return super.onmessage; }
-  }
-  window.WebSocket = TimedSocket;
+  window.__onSocketEvent = (name, started, decoded, pieces) => {
+    if (window.__chat.quiet) return;
+    if (name === 'getList') { layout(); window.__chat.lists.push(performance.now() - started); window.__chat.parses.push(decoded + pieces); }
+    else if (name === 'create') { layout(); window.__chat.creates.push(performance.now() - started); }
+  };
   const nativeTimeout = window.setTimeout.bind(window);
   window.setTimeout = (callback, ms, ...rest) => nativeTimeout(typeof callback === 'function' && ms === 60000 ? () => {
     const started = performance.now();
@@ -122,6 +107,7 @@ export function benchChat(): Promise<Figure[]> {
     live.control('streamchat-messages', { stream_id: '9601', ...room }, {});
     const floor = await transportFloor(browser, { stream: { title: 'bench', count: 1, streamchat_count: '1' }, list: room.messages, reactions: room.reactions });
     const page = await signedInPage(browser, { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0' });
+    await page.addInitScript(SOCKET_EVENTS_PROBE);
     await page.addInitScript(PROBE);
     await page.addInitScript(FRAME_PROBE);
     await page.goto(url + '/');
@@ -199,7 +185,7 @@ export function benchChat(): Promise<Figure[]> {
       { name: 'idle frames for a second (the probe alone), median', value: round(median(idle.frames), 2), unit: 'ms', target: '<= 2 ms', met: median(idle.frames) <= 2 },
       { name: 'idle frames for a second (the probe alone), worst', value: round(idle.worst, 2), unit: 'ms' },
       { name: 'opening the chat of 10,000: worst whole frame', value: round(opening.worst, 1), unit: 'ms', baseline: round(floor, 1), ratio: round(opening.worst / floor, 2), target: '<= 100 ms', met: opening.worst <= 100 },
-      { name: '  baseline: the same reply to a blank page, socket client alone', value: round(floor, 1), unit: 'ms' },
+      { name: '  baseline: the same reply to a blank page, socket client alone on its thread', value: round(floor, 1), unit: 'ms' },
       { name: '  the frame loop\'s worst frame', value: round(opening.worstFrame, 1), unit: 'ms' },
       { name: '  the worst long-animation-frame entry (0: none over 50 ms)', value: round(opening.worstLong, 1), unit: 'ms' },
       { name: 'a burst of 100 live messages: worst whole frame of 10 bursts', value: round(burstWorst, 1), unit: 'ms', target: '<= 16 ms', met: burstWorst <= 16 },
@@ -208,10 +194,10 @@ export function benchChat(): Promise<Figure[]> {
       { name: 'elements in the list after 1,000 live messages', value: kept.elements, unit: 'count', target: '<= 15,000', met: kept.elements <= 15_000 },
       { name: 'message elements built of 10,000', value: elements, unit: 'count' },
       { name: 'list reply to laid-out page (handler + style and layout)', value: round(listReply, 3), unit: 'ms', target: '<= 16 ms', met: listReply <= 16 },
-      { name: '  of which JSON parsing of the reply', value: round(listParse, 3), unit: 'ms' },
+      { name: '  its intake beside it: the worker\'s pieces of the list (each a task of its own) and its message decoded, in all', value: round(listParse, 3), unit: 'ms' },
       { name: 'one appended message with at-end check and scroll, p95 of 20', value: round(appended, 3), unit: 'ms', target: '<= 16 ms', met: appended <= 16 },
       { name: 'same-length list after a reconnection, nothing changed', value: round(sameList, 3), unit: 'ms', target: '<= 16 ms', met: sameList <= 16 },
-      { name: '  of which JSON parsing of the reply', value: round(sameParse, 3), unit: 'ms' },
+      { name: '  its intake beside it, in all', value: round(sameParse, 3), unit: 'ms' },
       { name: 'the 60 s time refresh', value: round(refresh, 3), unit: 'ms', target: '<= 4 ms', met: refresh <= 4 },
     ];
   });

@@ -5,32 +5,19 @@
 // draw them, against a 1 ms budget; how many times the question block was rebuilt (a
 // MutationObserver; 0 expected); whether the two rows are still chosen; then the time from
 // the closing status to the results on screen, against one frame (16 ms).
-import { percentile, round, runAction, runAlone, signedInPage, withBenchApp, type Figure } from './benchKit';
+import { percentile, round, runAction, runAlone, signedInPage, SOCKET_EVENTS_PROBE, withBenchApp, type Figure } from './benchKit';
 import { SAMPLE_CODES } from '../server/store';
 
-// Before any page script: times every socket message and every animation frame callback.
+// Before any page script: times every status message (as the socket worker passes it on, its
+// decoding told apart) and every animation frame callback.
 const PROBE = `
   window.__poll = { messages: [], parses: [], frames: [], closedAt: 0 };
-  const Native = window.WebSocket;
-  class TimedSocket extends Native {
-    set onmessage(listener) {
-      super.onmessage = (event) => {
-        const started = performance.now();
-        listener.call(this, event);
-        const text = typeof event.data === 'string' ? event.data : '';
-        if (text.includes('"status"')) {
-          window.__poll.messages.push(performance.now() - started);
-          // Baseline: decoding the same frame's JSON alone.
-          const parseStarted = performance.now();
-          JSON.parse(text.slice(text.indexOf('[')));
-          window.__poll.parses.push(performance.now() - parseStarted);
-          if (text.includes('"open_poll":false')) window.__poll.closedAt = started;
-        }
-      };
-    }
-    get onmessage() { return super.onmessage; }
-  }
-  window.WebSocket = TimedSocket;
+  window.__onSocketEvent = (name, started, decoded, pieces, args) => {
+    if (name !== 'status') return;
+    window.__poll.messages.push(performance.now() - started);
+    window.__poll.parses.push(decoded);
+    if (args && args[0] && args[0].open_poll === false) window.__poll.closedAt = started;
+  };
   const frame = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback) => frame((time) => {
     const started = performance.now();
@@ -52,6 +39,7 @@ export function benchPolls(): Promise<Figure[]> {
   return withBenchApp('polls', {}, async ({ url, server, browser }) => {
     const live = server.live;
     const page = await signedInPage(browser, { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0' });
+    await page.addInitScript(SOCKET_EVENTS_PROBE);
     await page.addInitScript(PROBE);
     await page.goto(url + '/');
     await page.waitForSelector('#dashboard.current', { timeout: 60_000 });
@@ -119,8 +107,8 @@ export function benchPolls(): Promise<Figure[]> {
     return [
       { name: 'statuses received (10,000 sent in 10 s)', value: statuses, unit: 'count' },
       { name: 'main-thread time per status message, p95', value: round(p95, 3), unit: 'ms', target: '< 1 ms', met: p95 < 1 },
-      { name: 'baseline: decoding the same frames\' JSON alone, p95', value: round(parseP95, 3), unit: 'ms' },
-      { name: 'per status message beyond decoding its JSON, p95', value: round(beyond, 3), unit: 'ms', target: '< 1 ms', met: beyond < 1 },
+      { name: 'baseline: decoding the same messages alone, p95', value: round(parseP95, 3), unit: 'ms' },
+      { name: 'per status message beyond its decoding, p95', value: round(beyond, 3), unit: 'ms', target: '< 1 ms', met: beyond < 1 },
       { name: 'drawing per status (frame work / statuses)', value: round(perStatusFrames, 3), unit: 'ms', target: '< 1 ms', met: perStatusFrames < 1 },
       { name: 'frames drawn during the burst', value: during.frames.length, unit: 'count' },
       { name: 'question block rebuilt (DOM child changes)', value: during.rebuilt, unit: 'count', target: '0', met: during.rebuilt === 0 },

@@ -8,40 +8,28 @@
 // same run: a full re-render of the same list.
 // Whole frames (benchFrames.ts) of each update, layout and paint included, against 16 ms;
 // and the elements the list keeps, against about 1,000.
-import { max, median, round, runAction, runAlone, signedInPage, withBenchApp, type Figure } from './benchKit';
+import { max, median, round, runAction, runAlone, signedInPage, SOCKET_EVENTS_PROBE, withBenchApp, type Figure } from './benchKit';
 import { SAMPLE_CODES } from '../server/store';
 import { FRAME_PROBE, idleFrames, readFrames, startFrames } from './benchFrames';
 
 const COUNT = 2000;
 const ROUNDS = 6;
 
-// Before any page script: times each get_list message with the layout it leaves behind.
+// Before any page script: times each get_list message with the layout it leaves behind, and
+// its intake (what the socket worker passed on, decoded) apart.
 const PROBE = `
   window.__lists = { times: [], parses: [], rows: [] };
-  const Native = window.WebSocket;
-  class TimedSocket extends Native {
-    set onmessage(listener) {
-      super.onmessage = (event) => {
-        const text = typeof event.data === 'string' ? event.data : '';
-        const started = performance.now();
-        listener.call(this, event);
-        if (!text.includes('"get_list"')) return;
-        // Quiet: counted only, no forced layout and no second parse (the whole frames are measured then).
-        if (window.__lists.quiet) return void window.__lists.times.push(0);
-        // The client hands decoded packets on in a microtask: the end is measured after it.
-        queueMicrotask(() => queueMicrotask(() => {
-          void document.body.offsetHeight;
-          window.__lists.times.push(performance.now() - started);
-          window.__lists.rows.push(document.querySelectorAll('#modal_page .question_card').length);
-          const parseStarted = performance.now();
-          JSON.parse(text.slice(text.indexOf('[')));
-          window.__lists.parses.push(performance.now() - parseStarted);
-        }));
-      };
-    }
-    get onmessage() { return super.onmessage; }
-  }
-  window.WebSocket = TimedSocket;
+  window.__onSocketEvent = (name, started, decoded) => {
+    if (name !== 'get_list') return;
+    // Quiet: counted only, no forced layout (the whole frames are measured then).
+    if (window.__lists.quiet) return void window.__lists.times.push(0);
+    queueMicrotask(() => queueMicrotask(() => {
+      void document.body.offsetHeight;
+      window.__lists.times.push(performance.now() - started);
+      window.__lists.rows.push(document.querySelectorAll('#modal_page .question_card').length);
+      window.__lists.parses.push(decoded);
+    }));
+  };
 `;
 
 interface Measure {
@@ -56,6 +44,7 @@ export function benchQuestions(): Promise<Figure[]> {
   return withBenchApp('questions', {}, async ({ url, server, browser }) => {
     const live = server.live;
     const page = await signedInPage(browser, { user_id: '6001', user_code: SAMPLE_CODES['6001'], anonymous: '0' });
+    await page.addInitScript(SOCKET_EVENTS_PROBE);
     await page.addInitScript(PROBE);
     await page.addInitScript(FRAME_PROBE);
     await page.goto(url + '/');
@@ -160,7 +149,7 @@ export function benchQuestions(): Promise<Figure[]> {
         { name: `${name}: whole frame (layout and paint included), median`, value: round(frameMedian, 1), unit: 'ms', target: '<= 16 ms', met: frameMedian <= 16 },
         { name: `${name}: main-thread time per update, median`, value: round(middle, 3), unit: 'ms', baseline: round(fullTime, 3), ratio: round(middle / fullTime, 3), target: '< 16 ms', met: middle < 16 },
         { name: `${name}: main-thread time per update, worst`, value: round(time, 3), unit: 'ms', baseline: round(fullTime, 3), ratio: round(time / fullTime, 3), target: '< 16 ms', met: time < 16 },
-        { name: `${name}: beyond decoding the list's JSON, median`, value: round(beyond, 3), unit: 'ms', target: '< 16 ms', met: beyond < 16 },
+        { name: `${name}: beyond decoding the list, median`, value: round(beyond, 3), unit: 'ms', target: '< 16 ms', met: beyond < 16 },
         { name: `${name}: rows created or replaced, most`, value: created, unit: 'count', baseline: COUNT, target: `<= ${changed}`, met: values.every((item) => item.created <= changed) },
       ];
     };

@@ -30,6 +30,40 @@ export interface BenchApp {
   control(name: string, body: unknown): Promise<Response>;
 }
 
+/**
+ * Before any page script: the socket events the page receives from the socket worker, each
+ * passed to `window.__onSocketEvent(name, started, decoded, pieces, args)` after its listeners
+ * ran: `decoded` is its message's decoding (inside its task), `pieces` the time of the pieces
+ * its long lists came in ahead of it (each a task of its own, before it).
+ */
+export const SOCKET_EVENTS_PROBE = `
+  (() => {
+    const add = Worker.prototype.addEventListener;
+    const remove = Worker.prototype.removeEventListener;
+    const wrappers = new WeakMap();
+    let pieces = 0;
+    Worker.prototype.addEventListener = function (type, listener, options) {
+      if (type !== 'message' || typeof listener !== 'function') return add.call(this, type, listener, options);
+      const wrapper = function (event) {
+        const started = performance.now();
+        const data = event.data;
+        const decoded = performance.now() - started;
+        listener.call(this, event);
+        if (!data || (data.kind !== 'piece' && data.kind !== 'event')) return;
+        if (data.kind === 'piece') return void (pieces += performance.now() - started);
+        const before = pieces;
+        pieces = 0;
+        if (typeof window.__onSocketEvent === 'function') window.__onSocketEvent(data.event, started, decoded, before, data.args);
+      };
+      wrappers.set(listener, wrapper);
+      return add.call(this, type, wrapper, options);
+    };
+    Worker.prototype.removeEventListener = function (type, listener, options) {
+      return remove.call(this, type, wrappers.get(listener) ?? listener, options);
+    };
+  })();
+`;
+
 export interface BenchAppOptions {
   /** The stream layout's build. */
   stream?: boolean;

@@ -531,6 +531,18 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
       response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' });
       return void response.end(request.method === 'HEAD' ? undefined : filled);
     }
+    if (file.startsWith('assets/') && file.endsWith('.js')) {
+      // A worker takes its policy from its own script's response, not from the page that
+      // starts it (the socket worker connects as the page would); pages ignore it on scripts.
+      let page = '';
+      try {
+        page = readFileSync(resolve(dist, 'index.html'), 'utf8');
+      } catch {
+        // No built page: the file is served as it is.
+      }
+      const policy = pagePolicy(page);
+      if (policy) response.setHeader('Content-Security-Policy', policy);
+    }
     return serveFile(request, response, dist, file);
   }
 

@@ -12,6 +12,8 @@ const dist = join(folder, 'dist');
 mkdirSync(dist, { recursive: true });
 const POLICY = "default-src 'self'; script-src 'self'; img-src 'self' data:";
 writeFileSync(join(dist, 'index.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="${POLICY}" /><title>app</title>`);
+mkdirSync(join(dist, 'assets'));
+writeFileSync(join(dist, 'assets', 'worker-1.js'), 'postMessage(1);');
 writeFileSync(join(dist, 'pwa.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="${POLICY}" /><title>app</title>`);
 
 const running: ContentServer[] = [];
@@ -56,5 +58,10 @@ describe('framing headers', () => {
       expect(await headersOf(alone + path), path).toMatchObject({ status: 200, policy: "frame-ancestors 'self'", frameOptions: 'SAMEORIGIN' });
       expect(await headersOf(withApp + path), path).toMatchObject({ status: 200, policy: "frame-ancestors 'self' http://127.0.0.1:5999", frameOptions: null });
     }
+  });
+
+  it("gives built scripts the page's policy: a worker started from one keeps to it", async () => {
+    const base = await start();
+    expect(await headersOf(base + '/assets/worker-1.js')).toMatchObject({ status: 200, policy: POLICY });
   });
 });

@@ -3,7 +3,9 @@
 // endpoint's path is the namespace; each connection has its own transport, so closing one
 // never closes another's. Headers and query carry users' codes: they are never logged.
 //
-// The client library loads with the first connection, not with the first screen.
+// The client library loads with the first connection, not with the first screen, and runs
+// in the socket worker where it can (socketWire.ts): a chat's whole history is one message of
+// megabytes, and the browser takes it in and decodes it there, not on the page's thread.
 // A user's sends (`send`) wait while the connection is down or not yet bound: each
 // connection names the server event that binds it (a handshake reply, a first list), and
 // what waits goes out once, in order, after it. Nothing is left to the library's own
@@ -11,7 +13,7 @@
 // A send that names the server's answer to it (its echo, a refusal) is kept until that
 // answer comes: a transport can die with it unread before the client knows, and then it
 // goes again, with its send id, on the next bound connection.
-import type { Socket } from 'socket.io-client';
+import { type Wire, type WireMaker, loadWireMaker } from './socketWire';
 
 /** How long a send may wait for a bound connection before the user is told it was not sent. */
 export const SEND_HOLD_MS = 15000;
@@ -69,15 +71,6 @@ export interface SocketConnection {
   readonly engineId: string | undefined;
 }
 
-type ClientModule = typeof import('socket.io-client');
-let library: Promise<ClientModule> | null = null;
-
-/** The client library, loaded once with the first connection. */
-export function loadSocketClient(): Promise<ClientModule> {
-  library ??= import('socket.io-client');
-  return library;
-}
-
 /** The endpoint resolved against the page's address: the server's origin and the namespace. */
 export function socketTarget(endpoint: string, base: string = typeof location === 'undefined' ? 'http://localhost/' : location.href): { origin: string; namespace: string } {
   const url = new URL(endpoint, base);
@@ -90,8 +83,12 @@ interface Waiting {
   payload: unknown;
   outcome?: SendOutcome;
   timer: ReturnType<typeof setTimeout>;
+  /** Its place among the connection's sends. */
+  order: number;
   /** It has left the device once (told `sent`). */
   left?: boolean;
+  /** Its hold time ran out while it was on its way to the transport. */
+  expired?: boolean;
 }
 
 let sendCounter = 0;
@@ -112,19 +109,37 @@ export function openSocket(endpoint: string, options: SocketOptions = {}): Socke
   const waiting: Waiting[] = [];
   /** Sent, and waiting for the server's answer, oldest first. */
   const unanswered: Waiting[] = [];
-  let socket: Socket | null = null;
+  let socket: Wire | null = null;
   let closed = false;
   let bound = false;
+  let order = 0;
 
   function flush(): void {
     while (socket?.connected && bound && waiting.length) {
       const next = waiting.shift() as Waiting;
       if (next.outcome?.answeredBy) unanswered.push(next);
-      else clearTimeout(next.timer);
-      socket.emit(next.event, next.payload);
-      if (!next.left) next.outcome?.sent?.();
-      next.left = true;
+      socket.emit(next.event, next.payload, (ok) => written(next, ok));
     }
+  }
+
+  function written(entry: Waiting, ok: boolean): void {
+    if (ok) {
+      if (!entry.outcome?.answeredBy) clearTimeout(entry.timer);
+      if (!entry.left) entry.outcome?.sent?.();
+      entry.left = true;
+      return;
+    }
+    if (closed) return;
+    if (entry.expired) {
+      entry.outcome?.failed?.();
+      return;
+    }
+    // The connection had gone when the write reached it: the send waits again, in its place.
+    const sent = unanswered.indexOf(entry);
+    if (sent >= 0) unanswered.splice(sent, 1);
+    if (waiting.includes(entry)) return;
+    const after = waiting.findIndex((other) => other.order > entry.order);
+    waiting.splice(after < 0 ? waiting.length : after, 0, entry);
   }
 
   function failAll(): void {
@@ -136,8 +151,8 @@ export function openSocket(endpoint: string, options: SocketOptions = {}): Socke
     }
   }
 
-  function create(client: ClientModule): void {
-    const made = client.io(origin + namespace, {
+  function create(connectTo: WireMaker): void {
+    const made = connectTo(origin + namespace, {
       forceNew: options.forceNew ?? true,
       autoConnect: !closed,
       ...(options.headers ? { extraHeaders: options.headers } : {}),
@@ -171,7 +186,7 @@ export function openSocket(endpoint: string, options: SocketOptions = {}): Socke
     for (const [event, listener] of listeners) made.on(event, listener);
   }
 
-  loadSocketClient().then(create, (error: unknown) => {
+  loadWireMaker().then(create, (error: unknown) => {
     console.error('socket client failed to load', error instanceof Error ? error.message : '');
   });
 
@@ -200,7 +215,9 @@ export function openSocket(endpoint: string, options: SocketOptions = {}): Socke
         event,
         payload: body,
         outcome,
+        order: order++,
         timer: setTimeout(() => {
+          entry.expired = true;
           const queue = waiting.includes(entry) ? waiting : unanswered;
           const position = queue.indexOf(entry);
           if (position < 0) return;
@@ -225,7 +242,7 @@ export function openSocket(endpoint: string, options: SocketOptions = {}): Socke
       return socket ? socket.active : !closed;
     },
     get engineId() {
-      return socket?.connected ? socket.io.engine?.id : undefined;
+      return socket?.engineId;
     },
   };
 }

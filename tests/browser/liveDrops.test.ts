@@ -37,17 +37,20 @@ async function goOffline(context: BrowserContext, userId: string, namespace: str
 const texts = (page: Page, selector: string) => page.$$eval(selector, (all) => all.map((node) => node.textContent ?? ''));
 
 describe('the socket client', () => {
-  it('loads with the first connection, not with the first screen', async () => {
+  it('loads with the first connection, not with the first screen, in its worker', async () => {
     const [ana] = await users('6001');
     const scripts = () => ana.page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => /\.js(\?|$)/.test(name)));
     const client = async (urls: string[]) => {
       for (const url of urls) if ((await (await fetch(url)).text()).includes('engine.io')) return url;
       return null;
     };
+    // It runs in a worker of its own: a chat's long history is taken in off the page's thread.
+    const workers = () => ana.page.workers().map((worker) => worker.url());
     expect(await client(await scripts())).toBeNull();
+    expect(await client(workers())).toBeNull();
     await runAction(ana.page, 'streamchat.load()');
     await ana.page.waitForSelector('#streamchat_page .streamchat_history .item');
-    expect(await client(await scripts())).not.toBeNull();
+    expect(await client(workers())).not.toBeNull();
   });
 });
 
