@@ -586,8 +586,9 @@ export function pageMembers(chat: StreamChat): Partial<StreamChat> {
           cancelAppend();
           const position = refresh ? null : readingPosition(element, rowId);
           const reading = position && !(position.atEnd && builtTo >= chat.history.length) ? position : null;
-          // The window in the new list: at its end, or around the first row read that is still there.
-          let from = Math.max(0, messages.length - PAGE_SIZE);
+          // The window in the new list: at its end (as many rows as showed, no fewer than an
+          // opening's), or around the first row read that is still there.
+          let from = Math.max(0, messages.length - Math.min(PAGE_SIZE, Math.max(OPEN_ROWS, builtTo - builtFrom)));
           let to = messages.length;
           if (refresh) {
             from = builtFrom;

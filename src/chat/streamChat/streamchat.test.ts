@@ -232,6 +232,22 @@ describe('the feed', () => {
     expect(chat.new_message.is_shown).toBe(false);
   });
 
+  it('a reconnection at the end of a long list keeps the rows that showed: none is built again or added', async () => {
+    const chat = openPage();
+    await vi.waitFor(() => expect(document.querySelector('#streamchat_page .streamchat_history')).not.toBeNull());
+    const messages = Array.from({ length: DEFER_LIST_OVER + 1 }, (_, i) => message(String(i + 1)));
+    chat.feed.update(messages, true);
+    const rows = () => Array.from(document.querySelectorAll('#streamchat_page .streamchat_history .item'));
+    const opened = await vi.waitFor(() => {
+      const built = rows();
+      if (!built.length) throw new Error('not built yet');
+      return built;
+    });
+    // The same list once more, as new records (decoded again after the reconnection).
+    chat.feed.update(messages.map((item) => ({ ...item })));
+    expect(rows()).toEqual(opened);
+  });
+
   it('keeps a long list\'s reactions, and a deletion and a pin that come before its index is made', async () => {
     const chat = openPage();
     await vi.waitFor(() => expect(document.querySelector('#streamchat_page .streamchat_history')).not.toBeNull());
