@@ -24,6 +24,16 @@ const langOf = async (page: Page) => (await page.evaluate(() => document.body.da
 const moderationLog = async () => (await server.control<{ entries: LogEntry[] }>('moderation-log', undefined, 'GET')).entries;
 const toastTexts = (page: Page, type: string) => page.$$eval(`.toast.toast-${type} .toast-message`, (all) => all.map((toast) => toast.textContent ?? ''));
 
+/**
+ * Waits until the server has taken the session's `client` message this many times: the page
+ * shows itself connected before the message has crossed (it goes from the socket worker).
+ */
+async function serverHeardClient(sessionId: string, times = 1): Promise<void> {
+  await expect
+    .poll(async () => (await moderationLog()).filter((entry) => entry.event === 'client' && entry.session_id === sessionId).length, { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(times);
+}
+
 /** Opens the questions from the session page's button, as attendees do, and waits for the connection. */
 async function openQuestions(page: Page, sessionId: string): Promise<void> {
   await runAction(page, `loadSessionDetail("${sessionId}")`);
@@ -126,6 +136,7 @@ describe('audience questions', () => {
     await dashboardReady(page, 20_000);
     await runAction(page, 'moderation.show("1030")');
     await page.waitForSelector(`${MODAL} .moderation_badge.hidden`, { state: 'attached' });
+    await serverHeardClient('1030');
     const order = () => page.$$eval(`${MODAL} .question_card`, (all) => all.map((card) => (card as HTMLElement).dataset.questionId));
     await server.control('moderation-emit-list', { session_id: '1030', count: 30, likes: {} });
     await expect.poll(async () => (await order()).length).toBe(30);
@@ -164,6 +175,7 @@ describe('a long questions list', () => {
     await dashboardReady(page, 20_000);
     await runAction(page, 'moderation.show("1030")');
     await page.waitForSelector(`${MODAL} .moderation_badge.hidden`, { state: 'attached' });
+    await serverHeardClient('1030');
     await server.control('moderation-emit-list', { session_id: '1030', count: 2000, likes: {} });
     await page.waitForSelector(`${MODAL} .question_card[data-question-id="900000"]`);
     const shown = () =>
@@ -232,6 +244,8 @@ describe('the moderation connection', () => {
 
     await runAction(page, 'moderation.show("1030")');
     await page.waitForSelector(`${MODAL} .moderation_badge.hidden`, { state: 'attached' });
+    // Dropped before the server took the first `client`, that one would be lost with the transport.
+    await serverHeardClient('1030');
     expect(await server.dropSockets(NAMESPACE)).toBe(1);
     await expect.poll(async () => (await moderationLog()).filter((entry) => entry.event === 'client').map((entry) => entry.session_id), { timeout: 10_000 }).toEqual(['1030', '1030']);
     await page.waitForSelector(`${MODAL} .moderation_badge.hidden`, { state: 'attached' });
