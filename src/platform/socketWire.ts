@@ -36,7 +36,7 @@ export type ToSocketWorker =
 export const PIECE_SIZE = 500;
 
 /** Where an event's list that came in pieces goes: an argument, or a member of one. */
-export interface PieceSpec {
+export interface PiecePlace {
   arg: number;
   key?: string;
   /** How many pieces, in the order they came. */
@@ -49,7 +49,7 @@ export type FromSocketWorker =
   | { id: number; kind: 'connect'; engineId: string | undefined; active: boolean }
   | { id: number; kind: 'disconnect'; reason: string; active: boolean }
   | { id: number; kind: 'connect_error'; message: string; data: unknown; active: boolean }
-  | { id: number; kind: 'event'; event: string; args: unknown[]; pieces?: PieceSpec[] }
+  | { id: number; kind: 'event'; event: string; args: unknown[]; pieces?: PiecePlace[] }
   | { id: number; kind: 'piece'; items: unknown[] }
   | { id: number; kind: 'emitted'; token: number; ok: boolean };
 
@@ -174,12 +174,12 @@ class RemoteWire implements Wire {
   }
 
   /** Puts the pieces that came ahead of an event back in their places. */
-  private assemble(args: unknown[], specs: PieceSpec[]): unknown[] {
+  private assemble(args: unknown[], places: PiecePlace[]): unknown[] {
     const whole = args.slice();
-    for (const spec of specs) {
-      const list = ([] as unknown[]).concat(...this.pieces.splice(0, spec.count));
-      if (spec.key === undefined) whole[spec.arg] = list;
-      else whole[spec.arg] = { ...(whole[spec.arg] as Record<string, unknown>), [spec.key]: list };
+    for (const place of places) {
+      const list = ([] as unknown[]).concat(...this.pieces.splice(0, place.count));
+      if (place.key === undefined) whole[place.arg] = list;
+      else whole[place.arg] = { ...(whole[place.arg] as Record<string, unknown>), [place.key]: list };
     }
     return whole;
   }

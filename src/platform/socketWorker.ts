@@ -3,7 +3,7 @@
 // thread; the page then only receives the decoded records. It carries what the page tells it
 // and what arrives, nothing more: the page side (socketWire.ts) keeps every rule.
 import { io, type Socket } from 'socket.io-client';
-import { PIECE_SIZE, type FromSocketWorker, type PieceSpec, type ToSocketWorker } from './socketWire';
+import { PIECE_SIZE, type FromSocketWorker, type PiecePlace, type ToSocketWorker } from './socketWire';
 
 const scope = self as unknown as { postMessage(message: FromSocketWorker): void; addEventListener(type: 'message', listener: (event: MessageEvent<ToSocketWorker>) => void): void };
 const sockets = new Map<number, Socket>();
@@ -31,7 +31,7 @@ function takeOut(list: unknown[], id: number): number {
  * page takes in each piece as a task of its own, so no one task holds the whole reply.
  */
 function post(id: number, event: string, args: unknown[]): void {
-  const pieces: PieceSpec[] = [];
+  const pieces: PiecePlace[] = [];
   const sent = args.map((arg, index) => {
     if (Array.isArray(arg) && arg.length > PIECE_SIZE) {
       pieces.push({ arg: index, count: takeOut(arg, id) });
