@@ -2,12 +2,57 @@
 // The socket module against a real Socket.IO server: sends wait for the binding event of
 // each connection (also across a dropped transport), go out once and in order, carry a
 // send id when asked, go again when their transport died before their answer, and fail
-// when no bound connection (or no answer) comes in time.
+// when no bound connection (or no answer) comes in time. Each case runs with the client on
+// the page and in the socket worker (the real worker module, in this process).
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openSocket, type SocketConnection } from './socket';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SocketConnection } from './socket';
+import type { FromSocketWorker } from './socketWire';
+
+let openSocket: typeof import('./socket').openSocket;
+
+/**
+ * The socket worker in this process: the worker module gets a scope of its own, and messages
+ * cross as a worker's do (cloned, each in a task of its own). The worker's reports can be held
+ * back, as a busy page receives them late.
+ */
+const fromWorker = { holding: false, held: [] as FromSocketWorker[], deliver: (_message: FromSocketWorker) => {} };
+class InProcessWorker {
+  private readonly listeners: ((event: { data: unknown }) => void)[] = [];
+  private readonly inside: ((event: { data: unknown }) => void)[] = [];
+
+  constructor() {
+    fromWorker.deliver = (message) => setTimeout(() => this.listeners.forEach((listener) => listener({ data: structuredClone(message) })));
+    vi.stubGlobal('self', {
+      postMessage: (message: FromSocketWorker) => (fromWorker.holding ? fromWorker.held.push(message) : fromWorker.deliver(message)),
+      addEventListener: (_type: string, listener: (event: { data: unknown }) => void) => this.inside.push(listener),
+    });
+    void import('./socketWorker');
+  }
+
+  postMessage(message: unknown): void {
+    const copy = structuredClone(message);
+    setTimeout(() => this.inside.forEach((listener) => listener({ data: copy })));
+  }
+
+  addEventListener(type: string, listener: (event: { data: unknown }) => void): void {
+    if (type === 'message') this.listeners.push(listener);
+  }
+
+  removeEventListener(type: string, listener: (event: { data: unknown }) => void): void {
+    const at = this.listeners.indexOf(listener);
+    if (type === 'message' && at >= 0) this.listeners.splice(at, 1);
+  }
+
+  terminate(): void {}
+}
+
+function releaseWorker(): void {
+  fromWorker.holding = false;
+  for (const message of fromWorker.held.splice(0)) fromWorker.deliver(message);
+}
 
 let http: HttpServer;
 let io: Server;
@@ -70,7 +115,15 @@ const until = async (done: () => boolean, ms = 5000) => {
   while (!done() && Date.now() < end) await new Promise((wait) => setTimeout(wait, 10));
 };
 
-describe('sends over a connection that the server binds', () => {
+describe.each(['page', 'worker'] as const)('with the client on the %s', (where) => {
+  beforeAll(async () => {
+    vi.resetModules();
+    if (where === 'worker') vi.stubGlobal('Worker', InProcessWorker);
+    ({ openSocket } = await import('./socket'));
+  });
+  afterAll(() => vi.unstubAllGlobals());
+
+
   it('holds sends until bound, sends each once in order with its own id, and again after a dropped transport', async () => {
     const connection = open('/bind');
     const outcomes: string[] = [];
@@ -146,5 +199,38 @@ describe('sends over a connection that the server binds', () => {
     left.disconnect();
     await new Promise((wait) => setTimeout(wait, 100));
     expect(failed).toHaveLength(4);
+  });
+
+  it('hands on a long list whole and in order, beside the rest of its event', async () => {
+    const connection = open('/bind');
+    const lists: unknown[] = [];
+    connection.on('list', (reply, more) => lists.push(reply, more));
+    await until(() => serverSockets.length === 1 && !!connection.bound);
+    const items = Array.from({ length: 1201 }, (_, i) => ({ id: i }));
+    serverSockets[0].emit('list', { title: 'long', items, few: [1, 2] }, items.slice(0, 3));
+    await until(() => lists.length === 2);
+    expect(lists).toEqual([{ title: 'long', items, few: [1, 2] }, items.slice(0, 3)]);
+  });
+
+  it.runIf(where === 'worker')('sends again a send whose write found the connection gone before the page knew', async () => {
+    const connection = open('/bind');
+    connection.send('create', { text: 'a' });
+    await until(() => heard.length === 1);
+    // The transport drops; the worker's report of it has not reached the page yet.
+    fromWorker.holding = true;
+    serverSockets[0].conn.close();
+    await until(() => fromWorker.held.some((message) => message.kind === 'disconnect'));
+    expect(connection.connected).toBe(true);
+    const sent: string[] = [];
+    connection.send('create', { text: 'b' }, { sent: () => sent.push('b') });
+    await until(() => fromWorker.held.some((message) => message.kind === 'emitted'));
+    releaseWorker();
+    await until(() => heard.length === 2);
+    await new Promise((wait) => setTimeout(wait, 200));
+    expect(heard.map((entry) => [entry.payload.text, entry.bound])).toEqual([
+      ['a', true],
+      ['b', true],
+    ]);
+    expect(sent).toEqual(['b']);
   });
 });
