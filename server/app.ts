@@ -1,6 +1,6 @@
 // The local content server: the built app at "/", the platform folder under "/platform/",
 // and, in test mode, the controls under "/__test/".
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
@@ -477,6 +477,20 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     }
   }
 
+  /** The built page's policy, read again only when the page is rebuilt. */
+  let policyRead: { stamp: number; policy: string } | null = null;
+  function builtPagePolicy(): string {
+    const page = resolve(dist, 'index.html');
+    let stamp: number;
+    try {
+      stamp = statSync(page).mtimeMs;
+    } catch {
+      return '';
+    }
+    if (policyRead?.stamp !== stamp) policyRead = { stamp, policy: pagePolicy(readFileSync(page, 'utf8')) };
+    return policyRead.policy;
+  }
+
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     let url: URL;
     let path: string;
@@ -534,13 +548,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     if (file.startsWith('assets/') && file.endsWith('.js')) {
       // A worker takes its policy from its own script's response, not from the page that
       // starts it (the socket worker connects as the page would); pages ignore it on scripts.
-      let page = '';
-      try {
-        page = readFileSync(resolve(dist, 'index.html'), 'utf8');
-      } catch {
-        // No built page: the file is served as it is.
-      }
-      const policy = pagePolicy(page);
+      const policy = builtPagePolicy();
       if (policy) response.setHeader('Content-Security-Policy', policy);
     }
     return serveFile(request, response, dist, file);
