@@ -129,7 +129,8 @@ describe.each(['page', 'worker'] as const)('with the client on the %s', (where) 
     const outcomes: string[] = [];
     connection.send('create', { text: 'a' }, { sent: () => outcomes.push('a sent') });
     connection.send('create', { text: 'b' }, { sent: () => outcomes.push('b sent') });
-    await until(() => heard.length === 2);
+    // The server may read a send before the worker's word that it was written reaches the page.
+    await until(() => heard.length === 2 && outcomes.length === 2);
     expect(heard.map((entry) => [entry.payload.text, entry.bound])).toEqual([
       ['a', true],
       ['b', true],
