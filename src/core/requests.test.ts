@@ -171,6 +171,21 @@ describe('request and postRequest', () => {
     expect(init.body).toBe('params%5Bf%5D=getA&params%5Bid%5D=1&context%5Bcongress_id%5D=101&context%5Buser_id%5D=55&context%5Buser_code%5D=SECRET');
   });
 
+  it('reads a body that comes in pieces as UTF-8, a character split between them and a leading mark included', async () => {
+    const bytes = new TextEncoder().encode('\uFEFF{"name":"Cátia 🎤 São Paulo"}');
+    const splitAt = bytes.indexOf(0xc3) + 1;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes.slice(0, splitAt));
+        controller.enqueue(bytes.slice(splitAt));
+        controller.close();
+      },
+    });
+    fetchMock.mockResolvedValue(new Response(body, { status: 200 }));
+    const result = await request({ url: SERVICES, method: 'GET', dataType: 'json' });
+    expect(result).toMatchObject({ ok: true, data: { name: 'Cátia 🎤 São Paulo' } });
+  });
+
   it('classifies failures: http, parse, network', async () => {
     fetchMock.mockResolvedValueOnce(reply('oops', 500)).mockResolvedValueOnce(reply('<html>')).mockRejectedValueOnce(new TypeError('down'));
     const opts = { url: SERVICES, method: 'POST' as const, data: { params: { f: 'a' } }, dataType: 'json' as const };

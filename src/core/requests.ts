@@ -241,6 +241,15 @@ export interface RequestResult<T = unknown> {
   error?: RequestError;
 }
 
+/**
+ * A reply's body as text (UTF-8, as `Response.text()` reads it). The bytes are taken whole
+ * and decoded once: `text()` decodes a large body piece by piece as it arrives, in tasks that
+ * hold up every other reply's on the page's thread (the event's file is megabytes).
+ */
+async function readText(response: Response): Promise<string> {
+  return new TextDecoder().decode(await response.arrayBuffer());
+}
+
 /** One request through both steps. Resolves with the outcome; never rejects. */
 export async function request<T = unknown>(options: RequestOptions): Promise<RequestResult<T>> {
   const settings: AjaxOptions = {
@@ -279,7 +288,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Req
     }
     let text: string;
     try {
-      text = await response.text();
+      text = await readText(response);
     } catch {
       return { ok: false, status: response.status, data: undefined, error: timedOut ? 'timeout' : 'network' };
     }
