@@ -159,7 +159,7 @@ describe.each(['page', 'worker'] as const)('with the client on the %s', (where) 
     await until(() => answers.length === 1);
     const sent: string[] = [];
     connection.send('create', { text: 'b', drop: true }, { answeredBy, sent: () => sent.push('b') });
-    await until(() => heard.length === 2);
+    await until(() => heard.length === 2 && sent.length === 1 && answers.length === 2);
     await new Promise((wait) => setTimeout(wait, 200));
     expect(serverSockets).toHaveLength(2);
     expect(heard.map((entry) => [entry.payload.text, entry.bound])).toEqual([
@@ -226,7 +226,7 @@ describe.each(['page', 'worker'] as const)('with the client on the %s', (where) 
     connection.send('create', { text: 'b' }, { sent: () => sent.push('b') });
     await until(() => fromWorker.held.some((message) => message.kind === 'emitted'));
     releaseWorker();
-    await until(() => heard.length === 2);
+    await until(() => heard.length === 2 && sent.length === 1);
     await new Promise((wait) => setTimeout(wait, 200));
     expect(heard.map((entry) => [entry.payload.text, entry.bound])).toEqual([
       ['a', true],
