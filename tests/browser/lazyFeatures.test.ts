@@ -190,7 +190,8 @@ describe('feature screens loaded on first use', () => {
     await runAction(page, 'recommendations.load()');
     await page.waitForSelector('.loading_overlay', { timeout: 1_400 });
     await page.waitForFunction(() => /recommendations/.test(document.querySelector('#pages .current')?.id ?? ''), undefined, { timeout: 10_000 });
-    expect(await page.locator('.loading_overlay').count()).toBe(0);
+    // The screen's own first request shows the overlay until its answer comes; then none is left.
+    await page.waitForSelector('.loading_overlay', { state: 'detached', timeout: 10_000 });
     expect(scriptErrors()).toEqual([]);
   });
 });
