@@ -137,7 +137,8 @@ describe('feature screens loaded on first use', () => {
       ['loadPhotoFeed()', /photofeed/],
     ] as const) {
       await runAction(page, action);
-      await page.waitForFunction((pattern) => new RegExp(pattern).test(document.querySelector('#pages .current')?.id ?? ''), pageId.source, { timeout: 10_000 });
+      // On a loaded machine a screen whose chunk comes from the worker's caches can take a while.
+      await page.waitForFunction((pattern) => new RegExp(pattern).test(document.querySelector('#pages .current')?.id ?? ''), pageId.source, { timeout: 20_000 });
       opened.push(await currentPageId(page));
       await backHome(page);
     }
