@@ -256,12 +256,17 @@ describe('speaker room', () => {
     await page.mouse.move(bar.x - 3000, bar.y + 3000, { steps: 5 });
     await page.mouse.up();
     // Held at the call panel's left and bottom edges.
-    const place = await page.$eval('#stage .stage_floating_clicker', (box) => {
-      const el = box as HTMLElement;
-      const parent = el.offsetParent as HTMLElement;
-      return { parent: parent.className, left: el.offsetLeft, gapBelow: parent.clientHeight - el.offsetTop - el.clientHeight };
-    });
-    expect(place).toEqual({ parent: 'stage_panel', left: 0, gapBelow: 0 });
+    const placeOf = () =>
+      page.$eval('#stage .stage_floating_clicker', (box) => {
+        const el = box as HTMLElement;
+        const parent = el.offsetParent as HTMLElement;
+        return { parent: parent.className, left: el.offsetLeft, gapBelow: parent.clientHeight - el.offsetTop - el.clientHeight };
+      });
+    expect(await placeOf()).toEqual({ parent: 'stage_panel', left: 0, gapBelow: 0 });
+    // A shorter window keeps it on the panel's bottom edge, its bar in reach.
+    await page.setViewportSize({ width: 1400, height: 700 });
+    await expect.poll(placeOf).toEqual({ parent: 'stage_panel', left: 0, gapBelow: 0 });
+    await page.setViewportSize({ width: 1400, height: 900 });
 
     // The server switches the clicker off, then closes the slot: the panel follows the poll.
     const slot = { stage_marker_id: '93831', status: 'open', stage_session_id: '', stage_title: 'Keynote stage', video_code: 'VC 93831&x', clicker_code: 'CK93831', clicker_active: '0' };

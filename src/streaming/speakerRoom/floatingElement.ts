@@ -1,6 +1,8 @@
 // Makes an element draggable by a handle, optionally kept inside its offset parent. A
 // press counts only on the handle itself (children that should let presses through get
-// `pointer-events: none`); the handle captures the pointer until it lets go.
+// `pointer-events: none`); the handle captures the pointer until it lets go. A bounded
+// element that was moved is held inside again when its parent shrinks (a rotated phone, a
+// header that grows), so its handle never ends up out of reach.
 
 export interface FloatingElement {
   element: HTMLElement;
@@ -60,7 +62,26 @@ export function floatingElement(this: unknown, el: unknown, bounded = false, han
     }
   };
   grip.addEventListener('pointerdown', press);
-  const made: FloatingElement = { element, destroy: () => grip.removeEventListener('pointerdown', press) };
+  let watcher: ResizeObserver | null = null;
+  if (bounded && typeof ResizeObserver === 'function') {
+    watcher = new ResizeObserver(() => {
+      const parent = element.offsetParent as HTMLElement | null;
+      if (!parent || element.style.left === '') return;
+      const bounds = { parentWidth: parent.clientWidth, parentHeight: parent.clientHeight, width: element.clientWidth, height: element.clientHeight };
+      const place = dragPosition({ left: element.offsetLeft, top: element.offsetTop }, { x: 0, y: 0 }, bounds);
+      if (place.left !== element.offsetLeft) element.style.left = `${place.left}px`;
+      if (place.top !== element.offsetTop) element.style.top = `${place.top}px`;
+    });
+    watcher.observe(element);
+    if (element.parentElement) watcher.observe(element.parentElement);
+  }
+  const made: FloatingElement = {
+    element,
+    destroy: () => {
+      grip.removeEventListener('pointerdown', press);
+      watcher?.disconnect();
+    },
+  };
   if (new.target) {
     Object.assign(this as object, made);
     return undefined;
