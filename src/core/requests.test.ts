@@ -171,8 +171,11 @@ describe('request and postRequest', () => {
     expect(init.body).toBe('params%5Bf%5D=getA&params%5Bid%5D=1&context%5Bcongress_id%5D=101&context%5Buser_id%5D=55&context%5Buser_code%5D=SECRET');
   });
 
-  it('reads a body that comes in pieces as UTF-8, a character split between them and a leading mark included', async () => {
-    const bytes = new TextEncoder().encode('\uFEFF{"name":"Cátia 🎤 São Paulo"}');
+  it.each([
+    ['small', ''],
+    ['large (read through a blob)', 'x'.repeat(1.5 * 2 ** 20)],
+  ])('reads a %s body that comes in pieces as UTF-8, a character split between them and a leading mark included', async (_kind, padding) => {
+    const bytes = new TextEncoder().encode(`\uFEFF{"name":"Cátia 🎤 São Paulo","padding":"${padding}"}`);
     const splitAt = bytes.indexOf(0xc3) + 1;
     const body = new ReadableStream<Uint8Array>({
       start(controller) {
@@ -181,9 +184,10 @@ describe('request and postRequest', () => {
         controller.close();
       },
     });
-    fetchMock.mockResolvedValue(new Response(body, { status: 200 }));
-    const result = await request({ url: SERVICES, method: 'GET', dataType: 'json' });
+    fetchMock.mockResolvedValue(new Response(body, { status: 200, headers: { 'Content-Length': String(bytes.length) } }));
+    const result = await request<{ name: string; padding: string }>({ url: SERVICES, method: 'GET', dataType: 'json' });
     expect(result).toMatchObject({ ok: true, data: { name: 'Cátia 🎤 São Paulo' } });
+    expect(result.data?.padding).toHaveLength(padding.length);
   });
 
   it('classifies failures: http, parse, network', async () => {

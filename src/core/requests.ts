@@ -241,12 +241,19 @@ export interface RequestResult<T = unknown> {
   error?: RequestError;
 }
 
+/** A body past this size is read through a blob. */
+const BLOB_BODY_OVER = 1 << 20;
+
 /**
  * A reply's body as text (UTF-8, as `Response.text()` reads it). The bytes are taken whole
  * and decoded once: `text()` decodes a large body piece by piece as it arrives, in tasks that
- * hold up every other reply's on the page's thread (the event's file is megabytes).
+ * hold up every other reply's on the page's thread. A large body (the event's file is
+ * megabytes) goes to the browser's blob store as it arrives, so its pieces never pass
+ * through the page's thread at all; a small one is read directly, without that hop.
  */
 async function readText(response: Response): Promise<string> {
+  const length = Number(response.headers.get('content-length'));
+  if (length > BLOB_BODY_OVER) return (await response.blob()).text();
   return new TextDecoder().decode(await response.arrayBuffer());
 }
 
