@@ -127,6 +127,41 @@ function iconLicence(): Plugin {
 
 const resolvePath = (file: string) => fileURLToPath(new URL(`./${file}`, import.meta.url));
 
+/**
+ * Puts src/firstFetch.ts before the app's script in each page, as a file of its own: the
+ * bundler would fold a second script of the page into the app's entry, and the point is that
+ * it runs before that entry has loaded.
+ */
+function firstScript(): Plugin {
+  const source = resolvePath('src/firstFetch.ts');
+  const before = (page: string, tag: string) => page.replace(/(\s*)<script type="module"/, (found, space: string) => `${space}${tag}${found}`);
+  let serving = false;
+  return {
+    name: 'first-script',
+    configResolved(resolved) {
+      serving = resolved.command === 'serve';
+    },
+    transformIndexHtml(page) {
+      return serving ? before(page, '<script type="module" async src="/src/firstFetch.ts"></script>') : page;
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunk = Object.values(bundle).find((file) => file.type === 'chunk' && file.facadeModuleId === source);
+        if (!chunk) this.error('first-script: src/firstFetch.ts was not built');
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
+          const page = String(file.source);
+          // Async: it runs once loaded, without waiting for the page's styles as the entry does.
+          const placed = before(page, `<script type="module" async crossorigin src="./${chunk.fileName}"></script>`);
+          if (placed === page) this.error(`first-script: no module script in ${file.fileName}`);
+          file.source = placed;
+        }
+      },
+    },
+  };
+}
+
 /** The placeholder in src/core/features.ts that the build fills with each feature's files. */
 const FEATURE_FILES_PLACEHOLDER = '__FEATURE_FILES__';
 const FEATURE_INDEX = /\/src\/(agenda|directory|accounts|engagement|streaming|chat|networking|social)\/index\.ts$/;
@@ -206,10 +241,16 @@ export default defineConfig(({ mode }) => {
   if (process.env.EMBED_HOSTS) players.embed_hosts = [...(players.embed_hosts ?? []), ...list(process.env.EMBED_HOSTS)];
   return {
     base: './',
-    define: { __HOST_OVERRIDES__: JSON.stringify(overrides), __EMBED_OVERRIDES__: JSON.stringify(embedOverrides) },
+    define: {
+      __HOST_OVERRIDES__: JSON.stringify(overrides),
+      __EMBED_OVERRIDES__: JSON.stringify(embedOverrides),
+      // What the page's first script needs to ask for the event's file (src/firstFetch.ts).
+      __FIRST_FETCH__: JSON.stringify({ home: hosts.qv_home, id: String(config.app_event_id), langs: config.app_langs, lang: config.app_default_lang }),
+    },
     plugins: [
       iconLicence(),
       featureFiles(),
+      firstScript(),
       pageSettings(hosts, players, hasStream, pages, Array.isArray(config.social_image_hosts) ? config.social_image_hosts : []),
       // The service worker (src/platform/sw.ts) with the app shell's precache list, registered
       // by the app itself, and the install manifest of the installed app (pwa.html).
@@ -241,7 +282,7 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       sourcemap: true,
       target: 'es2022',
-      rollupOptions: { input: { main: resolvePath('index.html'), pwa: resolvePath('pwa.html') } },
+      rollupOptions: { input: { main: resolvePath('index.html'), pwa: resolvePath('pwa.html'), first: resolvePath('src/firstFetch.ts') } },
     },
   };
 });

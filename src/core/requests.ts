@@ -232,6 +232,15 @@ export interface RequestOptions {
   dataType: 'json' | 'text';
   /** Only replies that may be reused (a proxy's cacheable answers) ask for less than 'no-store'. */
   cache?: RequestCache;
+  /** The same GET already under way (begun before the app's bundle ran): taken instead of a new one. */
+  begun?: BegunFetch;
+}
+
+/** A GET begun outside `request()`, with the means to abort it. */
+export interface BegunFetch {
+  address: string;
+  response: Promise<Response>;
+  abort: () => void;
 }
 
 export interface RequestResult<T = unknown> {
@@ -277,12 +286,13 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Req
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
+    options.begun?.abort();
   }, settings.timeout ?? server_timeouts.default);
 
   try {
     let response: Response;
     try {
-      response = await fetch(url, {
+      response = options.begun ? await options.begun.response : await fetch(url, {
         method: settings.type,
         cache: options.cache ?? 'no-store',
         signal: controller.signal,

@@ -1,7 +1,7 @@
 // The start's read of the stored events. The composition root's first import begins it, so
 // that the database works while the rest of the app's modules are evaluated: this module
 // therefore imports only what the read needs. Start-up takes the read at device ready.
-import { request, type RequestResult } from './requests';
+import { request, type BegunFetch, type RequestResult } from './requests';
 import { config, endpoints, type CongressRecord } from './state';
 import { dbStorage, loadEventsFromStorage, openStoredRecord } from './storage';
 
@@ -91,20 +91,39 @@ function firstStart(): boolean {
   }
 }
 
+/** Where the page's first script leaves the event file's request it began (src/firstFetch.ts). */
+export const BEGUN_FETCH_KEY = '__begun_event_file';
+
+/**
+ * The request the page's first script began, taken once; none when it began none. What is
+ * left in its place tells that script, should it run only now, to begin nothing.
+ */
+function takeBegunFetch(): BegunFetch | undefined {
+  const holder = globalThis as unknown as Record<string, unknown>;
+  const begun = holder[BEGUN_FETCH_KEY] as BegunFetch | undefined;
+  holder[BEGUN_FETCH_KEY] = null;
+  return begun && typeof begun.abort === 'function' && begun.response instanceof Promise ? begun : undefined;
+}
+
 /**
  * Starts reading the stored events ahead of device ready, which takes this read. On a first
  * start the event's file is fetched at once too, instead of after the read found nothing.
  */
 export function beginStoredEventsRead(): void {
   if (storedRead) return;
+  const begun = takeBegunFetch();
+  let taken: BegunFetch | undefined;
   if (firstStart() && config.app_event_id) {
     const address = eventFileAddress(config.app_event_id, config.event_lang);
-    earlyFile = { address, answer: request({ url: address, method: 'GET', dataType: 'json' }) };
+    taken = begun?.address === address ? begun : undefined;
+    earlyFile = { address, answer: request({ url: address, method: 'GET', dataType: 'json', begun: taken }) };
     fileAsked = true;
     // The check that follows a fresh load goes out with the file, as a warm start's does with its read.
     if (earlyCheck.send) earlyCheck.send();
     else earlyCheck.due = true;
   }
+  // Begun for another address (a setting changed since the build) or not wanted here.
+  if (begun && begun !== taken) begun.abort();
   storedRead = readStoredEvents();
 }
 

@@ -67,6 +67,9 @@ describe('first start', () => {
     const firstFour = names(log).slice(0, 4);
     expect([...firstFour].sort()).toEqual(['/platform/services/checkEventUpdate.php', STATIC_FILE, 'updateDevice', 'updateProfile'].sort());
     expect(firstFour[3]).toBe('updateProfile');
+    // Asked by the page's first script and taken over by the start: once in all.
+    expect(names(log).filter((name) => name === STATIC_FILE)).toHaveLength(1);
+    expect(await app.page.evaluate(() => (window as unknown as Record<string, unknown>).__begun_event_file)).toBeNull();
     const device = log.find((r) => r.f === 'updateDevice')!;
     expect(device.params).toMatchObject({ user_data: { device: { uuid: 'WEB' } } });
     const profile = log.find((r) => r.f === 'updateProfile')!;
