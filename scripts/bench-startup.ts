@@ -117,14 +117,22 @@ export function entryAndStaticImports(dist: string): string[] {
 
 const gzipKiB = (paths: string[]) => paths.reduce((sum, path) => sum + gzipSync(readFileSync(path)).length, 0) / 1024;
 
-/** Fetching and parsing the static event file, in the page. */
-function fetchAndParse(page: Page, address: string): Promise<number> {
-  return page.evaluate(async (url) => {
-    const started = performance.now();
-    const response = await fetch(url, { cache: 'no-store' });
-    JSON.parse(await response.text());
-    return performance.now() - started;
-  }, address);
+/**
+ * Fetching and parsing the static event file, in the page: read with `text()` (the floor), or
+ * through a blob as the app reads a large body. Under the automation the bench runs in, a body
+ * read as it streams in costs the page's thread a copy for the inspector (about 30-65 ms for
+ * this file); a blob's does not. Without automation the two read alike.
+ */
+function fetchAndParse(page: Page, address: string, read: 'text' | 'blob' = 'text'): Promise<number> {
+  return page.evaluate(
+    async ([url, how]) => {
+      const started = performance.now();
+      const response = await fetch(url, { cache: 'no-store' });
+      JSON.parse(how === 'blob' ? await (await response.blob()).text() : await response.text());
+      return performance.now() - started;
+    },
+    [address, read] as const,
+  );
 }
 
 /**
@@ -228,6 +236,7 @@ export function benchStartup(): Promise<Figure[]> {
   return withBenchApp('startup', { fixtures: generatedFixtures }, async ({ url, browser, dist, control }) => {
     const cold: number[] = [];
     const coldBase: number[] = [];
+    const coldBlobBase: number[] = [];
     const warm: number[] = [];
     const warmBase: number[] = [];
     const warmRows: number[] = [];
@@ -248,6 +257,7 @@ export function benchStartup(): Promise<Figure[]> {
       if (run === 0) firstScripts = [...new Set(await firstScreenScripts(page))];
       const lang = await page.evaluate(() => document.body.dataset.lang ?? 'en');
       coldBase.push(await fetchAndParse(page, `${url}/platform/services/cache/load${EVENT_ID}${lang}.json`));
+      coldBlobBase.push(await fetchAndParse(page, `${url}/platform/services/cache/load${EVENT_ID}${lang}.json`, 'blob'));
 
       // The store writes after the first screen; wait until the row is there.
       await waitForStoredEvent(page);
@@ -356,6 +366,7 @@ export function benchStartup(): Promise<Figure[]> {
         unit: 'KiB',
       },
       figure('cold start: navigation to first screen, empty store', coldValue, coldBaseline, '<= 1.3x fetch + JSON.parse', coldValue <= 1.3 * coldBaseline),
+      figure('  beside the same file read through a blob, as the app reads it (no inspector copy under automation)', coldValue, median(coldBlobBase)),
       figure('warm start: navigation to first screen, event stored (baseline: the record read as one row of the old format)', warmValue, warmBaseline, '<= 2x one-row read', warmValue <= 2 * warmBaseline),
       figure('  read of the stored rows a warm start asks for (the record without its participants; its large maps asked for, rebuilt when read)', median(warmRows), warmBaseline),
       figure('  of which the local server answering the update check (sent while the stored row is read)', median(warmServer), undefined),
