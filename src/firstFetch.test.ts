@@ -32,7 +32,7 @@ describe("the page's first script", () => {
       ['start-up looked already', () => (holder[BEGUN_FETCH_KEY] = null), false],
     ];
     for (const [name, arrange, begins] of cases) {
-      const fetchMock = vi.fn(() => new Promise<Response>(() => undefined));
+      const fetchMock = vi.fn((_url: string, _init?: RequestInit) => new Promise<Response>(() => undefined));
       vi.stubGlobal('fetch', fetchMock);
       arrange();
       expect(beginFirstFetch(settings), name).toBe(begins);
