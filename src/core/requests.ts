@@ -254,16 +254,15 @@ export interface RequestResult<T = unknown> {
 const BLOB_BODY_OVER = 1 << 20;
 
 /**
- * A reply's body as text (UTF-8, as `Response.text()` reads it). The bytes are taken whole
- * and decoded once: `text()` decodes a large body piece by piece as it arrives, in tasks that
- * hold up every other reply's on the page's thread. A large body (the event's file is
- * megabytes) goes to the browser's blob store as it arrives, so its pieces never pass
- * through the page's thread at all; a small one is read directly, without that hop.
+ * A reply's body as text (UTF-8). A large body (the event's file is megabytes) is read
+ * through a blob: its pieces go to the browser's blob store as they arrive, not through the
+ * page's thread, where under the browser's automation each piece is copied for the inspector
+ * too. A smaller one is read as text directly, without that hop.
  */
 async function readText(response: Response): Promise<string> {
   const length = Number(response.headers.get('content-length'));
   if (length > BLOB_BODY_OVER) return (await response.blob()).text();
-  return new TextDecoder().decode(await response.arrayBuffer());
+  return response.text();
 }
 
 /** One request through both steps. Resolves with the outcome; never rejects. */
