@@ -319,14 +319,19 @@ describe('a web push tapped later', () => {
       // The worker's shown notifications, as the browser holds them.
       const origin = new URL(server.url).origin;
       const notifications = async (): Promise<{ title: string; data: unknown }[]> => {
-        // The worker the browser runs now (it starts one for the push after stopping another).
-        const worker = context.serviceWorkers().filter((candidate) => candidate.url().startsWith(origin)).at(-1);
-        if (!worker) return [];
-        return worker.evaluate(() =>
-          (globalThis as unknown as { registration: { getNotifications(): Promise<{ title: string; data: unknown }[]> } }).registration
-            .getNotifications()
-            .then((all) => all.map((notification) => ({ title: notification.title, data: notification.data }))),
-        );
+        // Asked of each worker the browser lists, newest first: it starts one for the push
+        // after stopping another, and a stopped one stays listed for a while and cannot answer.
+        for (const worker of context.serviceWorkers().filter((candidate) => candidate.url().startsWith(origin)).reverse()) {
+          const all = await worker
+            .evaluate(() =>
+              (globalThis as unknown as { registration: { getNotifications(): Promise<{ title: string; data: unknown }[]> } }).registration
+                .getNotifications()
+                .then((list) => list.map((notification) => ({ title: notification.title, data: notification.data }))),
+            )
+            .catch(() => []);
+          if (all.length) return all;
+        }
+        return [];
       };
       const shown = () => until(() => notifications().catch(() => []), (all) => all.length > 0, 20_000);
       const [notification] = await shown();
