@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hooks } from '../core/hooks';
-import { html, insertHtml, setHtml } from '../core/markup';
+import { html, setHtml } from '../core/markup';
 import { registerAction } from '../core/registry';
 import { elements, state } from '../core/state';
 import type { CongressRecord, UserRecord } from '../core/types';
@@ -75,7 +75,7 @@ describe('clock', () => {
     vi.advanceTimersByTime(10);
     expect(shownTime()).toBe('13:05');
     pane.querySelector('.content_page')?.classList.remove('current');
-    insertHtml(pane, 'beforeend', html`<div class="content_page current"><div id="clock"></div></div>`);
+    pane.insertAdjacentHTML('beforeend', '<div class="content_page current"><div id="clock"></div></div>');
     clock.refresh();
     expect(pane.querySelectorAll('#clock .clock_time')[1]?.textContent).toBe('13:05');
     clock.stop();
