@@ -69,20 +69,6 @@ describe('clock', () => {
     expect(document.querySelector('#clock .clock_text')?.textContent).toBe('own-text');
   });
 
-  it('fills a page that has just become current at once, as its last tick showed it', () => {
-    const pane = contentPane();
-    clock.start(true, '', false);
-    vi.advanceTimersByTime(10);
-    expect(shownTime()).toBe('13:05');
-    pane.querySelector('.content_page')?.classList.remove('current');
-    pane.insertAdjacentHTML('beforeend', '<div class="content_page current"><div id="clock"></div></div>');
-    clock.refresh();
-    expect(pane.querySelectorAll('#clock .clock_time')[1]?.textContent).toBe('13:05');
-    clock.stop();
-    clock.refresh();
-    expect(pane.querySelectorAll('#clock .clock_time')).toHaveLength(1);
-  });
-
   it('stop empties the element and removes the body class', () => {
     contentPane();
     clock.start(true);

@@ -1,7 +1,7 @@
 // The clock in the header of the current content page, the event's countdown, and the
 // switch that applies both from the event's clock settings at every event load; also the
 // "retired" look of an event that has ended for good.
-import dayjs, { type Dayjs } from 'dayjs';
+import dayjs from 'dayjs';
 import { hooks } from '../core/hooks';
 import { html, setHtml } from '../core/markup';
 import { registerAction, registerInternalAction } from '../core/registry';
@@ -24,8 +24,6 @@ export const clock = {
   el: null as HTMLElement | null,
   /** Shown ticks so far: the separator shows on even ones, so it blinks once a second. */
   shownTicks: 0,
-  /** Draws the running clock now, as its last tick showed it (null while it is stopped). */
-  redraw: null as (() => void) | null,
 
   start(local_time?: unknown, text?: string | null, ampm?: unknown): void {
     if (clock.started) clock.stop();
@@ -35,23 +33,19 @@ export const clock = {
     const format = ampm ? 'hh:mm A' : 'HH:mm';
     // The settings' text may be a key or the organiser's own words: shown as text either way.
     const line = text || (local_time ? 'clock-default-message-user' : 'clock-default-message-event');
-    const draw = (time: Dayjs, tick: number): boolean => {
-      const el = currentClockElement();
-      if (!el) return false;
-      clock.el = el;
-      const separator = tick % 2 === 0 ? ':' : ' ';
-      const shown = time.isValid() ? time : dayjs();
-      setHtml(
-        el,
-        html`<div class="clock_date">${shown.format('DD MMM')}</div><div class="clock_time">${shown.format(format).replace(':', separator)}</div><div class="clock_text">${trdText(line)}</div>`,
-      );
-      return true;
-    };
-    clock.redraw = () => void draw(local_time ? dayjs() : readDateTime(state.last_adjusted_time), Math.max(clock.shownTicks - 1, 0));
     clock.counter = new Counter(
       null,
       (status: CounterStatus) => {
-        if (draw(local_time ? status.date.date : readDateTime(state.last_adjusted_time), clock.shownTicks)) clock.shownTicks++;
+        const time = local_time ? status.date.date : readDateTime(state.last_adjusted_time);
+        const el = currentClockElement();
+        if (!el) return;
+        clock.el = el;
+        const separator = clock.shownTicks++ % 2 === 0 ? ':' : ' ';
+        const shown = time.isValid() ? time : dayjs();
+        setHtml(
+          el,
+          html`<div class="clock_date">${shown.format('DD MMM')}</div><div class="clock_time">${shown.format(format).replace(':', separator)}</div><div class="clock_text">${trdText(line)}</div>`,
+        );
       },
       null,
       null,
@@ -59,19 +53,10 @@ export const clock = {
     );
   },
 
-  /**
-   * Fills the clock of a content page that has just become current, so that its header
-   * does not grow half a second after it shows, when the next tick comes.
-   */
-  refresh(): void {
-    clock.redraw?.();
-  },
-
   stop(): void {
     clock.started = false;
     clock.counter?.stop();
     clock.counter = null;
-    clock.redraw = null;
     document.body.classList.remove('has_clock');
     clock.el?.replaceChildren();
     clock.el = null;

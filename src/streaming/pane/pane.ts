@@ -2,7 +2,6 @@
 // with a fade between contents, a floating popout, the change question before a persistent
 // content goes, and the splash until the user has access to the event.
 import '../../assets/contentPane.css';
-import { clock } from '../../common/clock';
 import { fillHeaderActions, processHeaderButtons } from '../../common/headerButtons';
 import { trdText } from '../../common/translations';
 import { hooks } from '../../core/hooks';
@@ -495,7 +494,6 @@ function startTransition(entry: content_entry, fromSave: boolean): void {
     entry.el.classList.remove('first', 'future');
     entry.el.classList.add('current');
     content.current = entry;
-    clock.refresh();
     if (truthy(entry.options.save) && page.current) page.current.content = entry;
     logContents();
     content.queue = [];
@@ -554,7 +552,6 @@ function completeTransition(entry: content_entry, old: content_entry, fromSave: 
   entry.el.classList.remove('future', 'first', 'popout');
   entry.el.classList.add('current');
   content.current = entry;
-  clock.refresh();
   // d.
   if (truthy(entry.options.save) && page.current) page.current.content = entry;
   // e.
@@ -578,7 +575,6 @@ function exitPopout(): void {
   back.el.classList.add('current');
   back.el.style.left = back.el.style.top = back.el.style.right = back.el.style.bottom = '';
   content.current = back;
-  clock.refresh();
   content.popout = null;
   resizeEvent();
   setTimeout(resizeEvent, 200);
