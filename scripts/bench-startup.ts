@@ -137,7 +137,7 @@ function fetchAndParse(page: Page, address: string, read: 'text' | 'blob' = 'tex
 
 /**
  * Writes the stored record as one row in the old format (the participants map and every
- * large map inside it), under a key of the bench's own, so that its read is the floor in
+ * large map inside it, whole), under a key of the bench's own, so that its read is the floor in
  * every turn.
  */
 function writeOneRowCopy(page: Page): Promise<void> {
@@ -158,6 +158,13 @@ function writeOneRowCopy(page: Page): Promise<void> {
     const sections: Record<string, string> = value.stored_sections ?? {};
     delete value.stored_sections;
     for (const [name, key] of Object.entries(sections)) value[name] = (await idb.ask(store().get(key)))?.value;
+    // A large map's large members, each in its row, go back into their map.
+    const members: Record<string, Record<string, string>> = value.stored_members ?? {};
+    delete value.stored_members;
+    for (const [name, rows] of Object.entries(members)) {
+      value[name] = { ...value[name] };
+      for (const [member, key] of Object.entries(rows)) value[name][member] = (await idb.ask(store().get(key)))?.value;
+    }
     const profilesKey = value.stored_profiles;
     delete value.stored_profiles;
     if (typeof profilesKey === 'string') {
@@ -204,6 +211,7 @@ function readStoredRows(page: Page, which: 'one row' | 'first screen'): Promise<
             // The large maps' rows are asked for as start-up asks for them: their values are
             // rebuilt only when read, which this read leaves to the first screen.
             for (const key of Object.values(value?.stored_sections ?? {})) store.get(key as string);
+            for (const rows of Object.values(value?.stored_members ?? {})) for (const key of Object.values(rows as object)) store.get(key as string);
             if (typeof value?.stored_profiles === 'string') store.count(value.stored_profiles);
             store.transaction.oncomplete = () => steps.end?.();
           };

@@ -17,7 +17,7 @@ import {
 } from './storage';
 import { normaliseCongressRecord } from './eventRecord';
 import { config, state } from './state';
-import type { CongressRecord, UserRecord } from './types';
+import type { CongressRecord, MediaItem, UserRecord } from './types';
 
 function inEvent(id: string | null): void {
   state.this_congress = (id ? { congress_information: { congress_id: id } } : {}) as CongressRecord;
@@ -328,6 +328,60 @@ describe('the large maps in rows of their own', () => {
     whenMapRead(again, 'sessions_information', mark);
     again.sessions_information = { '1': { session_id: '1' } };
     expect(again.sessions_information).toEqual({ '1': { session_id: '1' } });
+  });
+
+  describe('a large map of large maps (the media by kind of owner)', () => {
+    const speakers = Object.fromEntries(Array.from({ length: 600 }, (_, i) => [String(i + 1), { imgURL_original: `s${i + 1}.jpg` }]));
+    const exhibitors = Object.fromEntries(Array.from({ length: 1500 }, (_, i) => [String(i + 1), { imgURL_original: `e${i + 1}.jpg` }]));
+    const withMedia = () =>
+      ({
+        ...record(),
+        media_information: { 'app-top-logo': { '101': { imgURL_original: 'logo.png' } }, speaker: structuredClone(speakers), exhibitor: structuredClone(exhibitors), sponsor: { '1': { imgURL_original: 'p.png' } } },
+      }) as unknown as CongressRecord;
+    const getter = (map: object, member: string) => Object.getOwnPropertyDescriptor(map, member)?.get;
+
+    it('keeps its small members in the record row and each large one in a row of its own, read when first asked for', async () => {
+      inEvent('101');
+      await dbStorage.setEvent('home_event', withMedia());
+      const rows = await rawRows();
+      expect(rows.map((row) => row.key.replace(/:section:[^:]+:/, ':section:*:')).sort()).toEqual([
+        'home_event',
+        'home_event:section:*:media_information.0',
+        'home_event:section:*:media_information.1',
+        'home_event:section:*:sessions_information',
+      ]);
+      const main = rows.find((row) => row.key === 'home_event')!.value;
+      expect(main.media_information).toEqual({ 'app-top-logo': { '101': { imgURL_original: 'logo.png' } }, speaker: null, exhibitor: null, sponsor: { '1': { imgURL_original: 'p.png' } } });
+
+      const home = (await restored())!;
+      // The logo is read without rebuilding the owners' pictures.
+      expect(home.media_information['app-top-logo']['101']).toEqual({ imgURL_original: 'logo.png' });
+      expect(getter(home.media_information, 'speaker')).toBeTypeOf('function');
+      expect(Object.keys(home.media_information)).toEqual(['app-top-logo', 'speaker', 'exhibitor', 'sponsor']);
+      expect(home).toEqual(normaliseCongressRecord(withMedia()));
+      // Written whole, a member holds what was written.
+      const again = (await restored())!;
+      again.media_information.exhibitor = { '9': { imgURL_original: 'nine.jpg' } as unknown as MediaItem };
+      expect(again.media_information.exhibitor).toEqual({ '9': { imgURL_original: 'nine.jpg' } });
+    });
+
+    it('the start rebuilds the members nothing read; a missing member row counts as nothing stored', async () => {
+      inEvent('101');
+      await dbStorage.setEvent('home_event', withMedia());
+      const home = (await restored())!;
+      readStoredSections(home);
+      // One a turn.
+      await vi.waitFor(() => expect(getter(home.media_information, 'exhibitor')).toBeUndefined());
+      expect(getter(home.media_information, 'speaker')).toBeUndefined();
+      expect(Object.getOwnPropertyDescriptor(home.media_information, 'speaker')?.value).toEqual(speakers);
+
+      const database = await openDB(DB_NAME);
+      const keys = (await database.getAllKeys('events')).map(String);
+      await database.delete('events', keys.find((key) => key.endsWith('media_information.1'))!);
+      database.close();
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      expect((await loadEventsFromStorage()).home_event).toBeUndefined();
+    });
   });
 
   it('a record whose section row is missing counts as nothing stored; clearing clears every row', async () => {

@@ -70,15 +70,25 @@ let writeCount = 0;
  * stamp>:<map name>", named by the record's "stored_sections". The start asks for them with
  * the record, but a row's value is only rebuilt when the map is first read: a warm start pays
  * for the maps its first screen reads, not for the whole event.
+ *
+ * A large map of large maps (the media, by kind of owner) stays in the record's row with its
+ * small members, and each large member goes in a row of its own ("<map name>.<n>", named by
+ * "stored_members"; a null holds its place): the first screen's own pictures are found without
+ * rebuilding every speaker's.
  */
 export const SECTION_ROW = ':section:';
 /** Maps with at least this many members (counted two levels deep) get a row of their own. */
 const SECTION_FROM = 2000;
+/** Members of a large map that hold at least this many members of their own get a row each. */
+const MEMBER_ROW_FROM = 500;
 
-/** Per restored record: the requests of its section rows that nothing has read yet. */
-const unread = new WeakMap<object, Map<string, IDBRequest>>();
+/** Per restored record: how to rebuild each of its rows that nothing has read yet. */
+const unread = new WeakMap<object, Map<string, () => void>>();
 
-function rowSized(name: string, value: unknown): boolean {
+/** The unread key of a large map's member row. */
+const memberPlace = (name: string, member: string) => `${name}\u0000${member}`;
+
+function rowSized(name: string, value: unknown): value is Record<string, unknown> {
   if (!name.endsWith('_information') || name === 'congress_information' || name === 'profiles_information' || !isPlainObject(value)) return false;
   let members = 0;
   for (const member of Object.values(value)) {
@@ -105,6 +115,7 @@ function storedRows(record: unknown, key: string): EventRows {
   const row: Record<string, unknown> = {};
   const others: EventRows['others'] = [];
   const sections: Record<string, string> = {};
+  const members: Record<string, Record<string, string>> = {};
   for (const name of Object.keys(record)) {
     const value = record[name];
     if (name === 'profiles_information' && isPlainObject(value)) {
@@ -112,8 +123,21 @@ function storedRows(record: unknown, key: string): EventRows {
       row.stored_profiles = `${key}${PROFILES_ROW}${stamp}`;
       others.push({ key: row.stored_profiles as string, value: { profiles_information: value, congress_profiles: info?.congress_profiles } satisfies StoredProfiles });
     } else if (rowSized(name, value)) {
-      sections[name] = `${key}${SECTION_ROW}${stamp}:${name}`;
-      others.push({ key: sections[name], value });
+      const large = Object.keys(value).filter((member) => isPlainObject(value[member]) && Object.keys(value[member]).length >= MEMBER_ROW_FROM);
+      if (!large.length) {
+        sections[name] = `${key}${SECTION_ROW}${stamp}:${name}`;
+        others.push({ key: sections[name], value });
+        continue;
+      }
+      const kept: Record<string, unknown> = { ...value };
+      const named: Record<string, string> = {};
+      large.forEach((member, index) => {
+        named[member] = `${key}${SECTION_ROW}${stamp}:${name}.${index}`;
+        others.push({ key: named[member], value: value[member] });
+        kept[member] = null;
+      });
+      row[name] = kept;
+      members[name] = named;
     } else row[name] = value;
   }
   if (row.stored_profiles && isPlainObject(row.congress_information)) {
@@ -122,15 +146,18 @@ function storedRows(record: unknown, key: string): EventRows {
     row.congress_information = info;
   }
   if (Object.keys(sections).length) row.stored_sections = sections;
+  if (Object.keys(members).length) row.stored_members = members;
   return { row, others };
 }
 
 /** Per restored record: changes waiting for a map nobody has read yet (see whenMapRead). */
 const waitingChanges = new WeakMap<object, Map<string, ((map: Record<string, unknown>) => void)[]>>();
 
-function settle(record: Record<string, unknown>, name: string, value: unknown, rebuilt: boolean): unknown {
-  unread.get(record)?.delete(name);
-  Object.defineProperty(record, name, { value, writable: true, enumerable: true, configurable: true });
+function settle(record: Record<string, unknown>, name: string, value: unknown, rebuilt: boolean, holder: Record<string, unknown> = record, member = name): unknown {
+  const place = holder === record ? name : memberPlace(name, member);
+  unread.get(record)?.delete(place);
+  Object.defineProperty(holder, member, { value, writable: true, enumerable: true, configurable: true });
+  if (holder !== record) return value;
   const changes = waitingChanges.get(record)?.get(name) ?? [];
   waitingChanges.get(record)?.delete(name);
   // A map written whole replaces the one the changes were meant for.
@@ -154,8 +181,20 @@ export function whenMapRead(record: CongressRecord, name: string, change: (map: 
   waiting.set(name, [...(waiting.get(name) ?? []), change]);
 }
 
+interface RowRequests {
+  /** Map name → its row's request. */
+  sections: Map<string, IDBRequest>;
+  /** Map name → member → its row's request. */
+  members: Map<string, Map<string, IDBRequest>>;
+}
+
 /** The section rows' requests of a stored record as read, until openStoredRecord takes them. */
-const sectionRequests = new WeakMap<object, Map<string, IDBRequest>>();
+const sectionRequests = new WeakMap<object, RowRequests>();
+
+const rowValue = (request: IDBRequest) => {
+  const value = (request.result as StoredRow | undefined)?.value;
+  return isPlainObject(value) ? value : {};
+};
 
 /**
  * A stored record shaped for the app, its section maps in place: each is rebuilt from its
@@ -165,19 +204,32 @@ export function openStoredRecord(raw: unknown): CongressRecord {
   const requests = isPlainObject(raw) ? sectionRequests.get(raw) : undefined;
   const record = normaliseCongressRecord(raw) as CongressRecord & Record<string, unknown>;
   delete record.stored_sections;
-  if (!requests?.size) return record;
-  for (const [name, request] of requests) {
+  delete record.stored_members;
+  if (!requests) return record;
+  const pending = new Map<string, () => void>();
+  for (const [name, request] of requests.sections) {
     Object.defineProperty(record, name, {
       enumerable: true,
       configurable: true,
-      get: () => {
-        const value = (request.result as StoredRow | undefined)?.value;
-        return settle(record, name, isPlainObject(value) ? value : {}, true);
-      },
+      get: () => settle(record, name, rowValue(request), true),
       set: (value: unknown) => void settle(record, name, value, false),
     });
+    pending.set(name, () => void record[name]);
   }
-  unread.set(record, new Map(requests));
+  for (const [name, rows] of requests.members) {
+    const holder = record[name] as Record<string, unknown>;
+    for (const [member, request] of rows) {
+      // Defined over its placeholder, so the map keeps its members' order.
+      Object.defineProperty(holder, member, {
+        enumerable: true,
+        configurable: true,
+        get: () => settle(record, name, rowValue(request), true, holder, member),
+        set: (value: unknown) => void settle(record, name, value, false, holder, member),
+      });
+      pending.set(memberPlace(name, member), () => void holder[member]);
+    }
+  }
+  if (pending.size) unread.set(record, pending);
   return record;
 }
 
@@ -189,10 +241,10 @@ export function readStoredSections(record: CongressRecord, when: (work: () => vo
   const pending = unread.get(record);
   if (!pending?.size) return;
   const next = () => {
-    const name = pending.keys().next().value;
-    if (name === undefined) return;
+    const read = pending.values().next().value;
+    if (read === undefined) return;
     // Reading it rebuilds it and takes it off the list.
-    void (record as unknown as Record<string, unknown>)[name];
+    read();
     if (pending.size) setTimeout(next, 0);
   };
   when(next);
@@ -224,19 +276,33 @@ async function readEventRow(key: string, storedKeys: Promise<string[] | null>): 
     return undefined;
   }
   const value = (row as StoredRow | undefined)?.value;
-  if (!isPlainObject(value) || value.stored_sections === undefined) return value ?? undefined;
-  const named = value.stored_sections;
-  if (!isPlainObject(named)) return undefined;
-  const byName = new Map<string, IDBRequest>();
-  for (const [name, rowKey] of Object.entries(named)) {
+  if (!isPlainObject(value) || (value.stored_sections === undefined && value.stored_members === undefined)) return value ?? undefined;
+  const found: RowRequests = { sections: new Map(), members: new Map() };
+  const take = (name: string, rowKey: unknown): IDBRequest | undefined => {
     const request = typeof rowKey === 'string' ? requests.get(rowKey) : undefined;
-    if (!request) {
-      console.log('The stored ' + key + ' lacks its ' + name + '; the event loads afresh');
-      return undefined;
-    }
-    byName.set(name, request);
+    if (!request) console.log('The stored ' + key + ' lacks its ' + name + '; the event loads afresh');
+    return request;
+  };
+  const sections = value.stored_sections ?? {};
+  const members = value.stored_members ?? {};
+  if (!isPlainObject(sections) || !isPlainObject(members)) return undefined;
+  for (const [name, rowKey] of Object.entries(sections)) {
+    const request = take(name, rowKey);
+    if (!request) return undefined;
+    found.sections.set(name, request);
   }
-  sectionRequests.set(value, byName);
+  for (const [name, rows] of Object.entries(members)) {
+    const holder = value[name];
+    if (!isPlainObject(rows) || !isPlainObject(holder)) return undefined;
+    const byMember = new Map<string, IDBRequest>();
+    for (const [member, rowKey] of Object.entries(rows)) {
+      const request = take(`${name} (${member})`, rowKey);
+      if (!request) return undefined;
+      byMember.set(member, request);
+    }
+    found.members.set(name, byMember);
+  }
+  sectionRequests.set(value, found);
   return value;
 }
 
