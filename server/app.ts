@@ -521,6 +521,11 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     if (path.startsWith('/apps/') || path.startsWith('/wordcloud/') || path.startsWith('/platform/wordcloud/')) setFramingHeaders(response, '', [corsOrigin]);
     if (handleWordcloudPage(request, response, path)) return;
     if (path.startsWith('/platform/')) return platform(request, response, url, path);
+    // A test's delay holds the app's own files too (a slow chunk), as it does the services.
+    if (testMode) {
+      const delay = controls.delayFor(path, null);
+      if (delay > 0) await sleep(delay);
+    }
     // The call services' stand-in pages.
     if (path.startsWith('/apps/') && standins.handle(request, response, path)) return;
     if (path.startsWith('/static/')) return staticCdn(request, response, path);

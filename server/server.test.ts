@@ -394,6 +394,12 @@ describe('update poll and test controls', () => {
     await call();
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
     await post({}, 'clear-delays');
+    // The built files are held the same way.
+    await post({ path: '/index.html', ms: 200 }, 'delay');
+    const asked = Date.now();
+    await fetch(`${url}/index.html`);
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(190);
+    await post({}, 'clear-delays');
 
     await post({ path: '/platform/services/' }, 'stop-serving');
     await expect(call()).rejects.toThrow();

@@ -187,9 +187,11 @@ describe('feature screens loaded on first use', () => {
   it('a slow chunk shows the loading overlay until the screen opens', async () => {
     const page = await openCached({ user: ANA_USER });
     expect(await forgetChunk(page, 'networking')).not.toBe('');
-    await server.setDelay({ path: '/assets/networking-', ms: 1500 });
+    // Slow enough that a busy machine still sees the overlay (due at 300 ms) before the chunk comes.
+    await server.setDelay({ path: '/assets/networking-', ms: 4000 });
     await runAction(page, 'recommendations.load()');
-    await page.waitForSelector('.loading_overlay', { timeout: 1_400 });
+    await page.waitForSelector('.loading_overlay', { timeout: 3_800 });
+    expect(await currentPageId(page)).not.toMatch(/recommendations/);
     await page.waitForFunction(() => /recommendations/.test(document.querySelector('#pages .current')?.id ?? ''), undefined, { timeout: 10_000 });
     // The screen's own first request shows the overlay until its answer comes; then none is left.
     await page.waitForSelector('.loading_overlay', { state: 'detached', timeout: 10_000 });
