@@ -159,4 +159,20 @@ describe('stream layout', () => {
     expect(buttons).toEqual(texts(['bt-close', 'content-available-soon']));
     expect(app.errors).toEqual([]);
   });
+
+  it("keeps a content page's header height while its clock is still empty", async () => {
+    const { page } = app;
+    const header = '#content_pane .content_page.current .content_header';
+    await page.waitForSelector('#content_pane .content_page.current #clock .clock_time', { state: 'visible', timeout: 20000 });
+    const filled = await page.$eval(header, (el) => el.getBoundingClientRect().height);
+    // A page that has just become current shows its clock at the clock's next tick: until
+    // then the clock is empty, as here, and the header must not be shorter.
+    const empty = await page.$eval(header, (el) => {
+      el.querySelector('#clock')!.replaceChildren();
+      return el.getBoundingClientRect().height;
+    });
+    expect(filled).toBeGreaterThan(0);
+    expect(empty).toBe(filled);
+    await page.waitForSelector('#content_pane .content_page.current #clock .clock_time', { state: 'visible', timeout: 5000 });
+  });
 });
