@@ -160,19 +160,32 @@ describe('stream layout', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it("keeps a content page's header height while its clock is still empty", async () => {
+  it("keeps a content page's header height while its clock fills at its next tick", async () => {
     const { page } = app;
     const header = '#content_pane .content_page.current .content_header';
     await page.waitForSelector('#content_pane .content_page.current #clock .clock_time', { state: 'visible', timeout: 20000 });
-    const filled = await page.$eval(header, (el) => el.getBoundingClientRect().height);
-    // A page that has just become current shows its clock at the clock's next tick: until
-    // then the clock is empty, as here, and the header must not be shorter.
-    const empty = await page.$eval(header, (el) => {
-      el.querySelector('#clock')!.replaceChildren();
-      return el.getBoundingClientRect().height;
-    });
-    expect(filled).toBeGreaterThan(0);
-    expect(empty).toBe(filled);
+    const first = await page.$eval('#content_pane .content_page.current', (el) => el.id);
+    // The new page's header is measured as soon as it is current, before the clock's next tick fills it.
+    const shown = page.evaluate(
+      (old) =>
+        new Promise<{ height: number; clock: string }>((done) => {
+          const pane = document.getElementById('content_pane')!;
+          const observer = new MutationObserver(() => {
+            const current = pane.querySelector<HTMLElement>('.content_page.current');
+            if (!current || current.id === old) return;
+            observer.disconnect();
+            done({ height: current.querySelector('.content_header')!.getBoundingClientRect().height, clock: current.querySelector('#clock')!.innerHTML });
+          });
+          observer.observe(pane, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+        }),
+      first,
+    );
+    await runAction(page, 'showCongressContent(9986)');
+    // The live stream asks before an item replaces it.
+    await page.click('#content_pane .content_confirm.show .confirm_yes');
+    const before = await shown;
+    expect(before.clock).toBe('');
     await page.waitForSelector('#content_pane .content_page.current #clock .clock_time', { state: 'visible', timeout: 5000 });
+    expect(await page.$eval(header, (el) => el.getBoundingClientRect().height)).toBe(before.height);
   });
 });
