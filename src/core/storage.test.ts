@@ -40,6 +40,14 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+/** Deletes the first stored event row whose key passes the test, as a write broken off would leave it. */
+async function dropEventRow(match: (key: string) => boolean): Promise<void> {
+  const database = await openDB(DB_NAME);
+  const keys = (await database.getAllKeys('events')).map(String);
+  await database.delete('events', keys.find(match)!);
+  database.close();
+}
+
 describe('the indexed store', () => {
   it('events round trip; a cleared row reads as none', async () => {
     inEvent('101');
@@ -239,10 +247,7 @@ describe('the participants map in its own row', () => {
     inEvent('101');
     await dbStorage.setEvent('home_event', record());
     // The participants row of that write never arrived: the record names a row that is not there.
-    const database = await openDB(DB_NAME);
-    const keys = (await database.getAllKeys('events')).map(String);
-    await database.delete('events', keys.find((key) => key.includes(':profiles:'))!);
-    database.close();
+    await dropEventRow((key) => key.includes(':profiles:'));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect((await loadEventsFromStorage()).home_event).toBeUndefined();
 
@@ -375,10 +380,7 @@ describe('the large maps in rows of their own', () => {
       expect(getter(home.media_information, 'speaker')).toBeUndefined();
       expect(Object.getOwnPropertyDescriptor(home.media_information, 'speaker')?.value).toEqual(speakers);
 
-      const database = await openDB(DB_NAME);
-      const keys = (await database.getAllKeys('events')).map(String);
-      await database.delete('events', keys.find((key) => key.endsWith('media_information.1'))!);
-      database.close();
+      await dropEventRow((key) => key.endsWith('media_information.1'));
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       expect((await loadEventsFromStorage()).home_event).toBeUndefined();
     });
@@ -387,10 +389,7 @@ describe('the large maps in rows of their own', () => {
   it('a record whose section row is missing counts as nothing stored; clearing clears every row', async () => {
     inEvent('101');
     await dbStorage.setEvent('home_event', record());
-    const database = await openDB(DB_NAME);
-    const keys = (await database.getAllKeys('events')).map(String);
-    await database.delete('events', keys.find((key) => key.includes(':section:'))!);
-    database.close();
+    await dropEventRow((key) => key.includes(':section:'));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect((await loadEventsFromStorage()).home_event).toBeUndefined();
 
