@@ -48,4 +48,10 @@ describe('the icon table', () => {
     expect(files.length).toBeGreaterThan(60);
     expect(absent).toEqual([]);
   });
+
+  it('names only bitmaps that are in the assets', () => {
+    const bitmaps = [...css.matchAll(/url\("(\.\/[^"]+)"\)/g)].map((match) => match[1]);
+    expect(bitmaps.length).toBeGreaterThan(0);
+    expect(bitmaps.filter((file) => !existsSync(join(ROOT, 'src/assets', file)))).toEqual([]);
+  });
 });
