@@ -50,7 +50,8 @@ describe('the icon table', () => {
   });
 
   it('names only bitmaps that are in the assets', () => {
-    const bitmaps = [...css.matchAll(/url\("(\.\/[^"]+)"\)/g)].map((match) => match[1]);
+    const sheets = readdirSync(join(ROOT, 'src/assets')).filter((name) => name.endsWith('.css'));
+    const bitmaps = sheets.flatMap((name) => [...readFileSync(join(ROOT, 'src/assets', name), 'utf8').matchAll(/--qv-icon: url\("(\.\/[^"]+)"\)/g)].map((match) => match[1]));
     expect(bitmaps.length).toBeGreaterThan(0);
     expect(bitmaps.filter((file) => !existsSync(join(ROOT, 'src/assets', file)))).toEqual([]);
   });
