@@ -4,7 +4,7 @@ import { normaliseCongressRecord } from './eventRecord';
 import { config, state } from './state';
 import { resetEventUpdateState } from './eventUpdate';
 import { dbStorage } from './storage';
-import { beginStoredEventsRead, restoresHomeEvent } from './storedEvents';
+import { beginStoredEventsRead, restoresHomeEvent, takeStoredEventsRead } from './storedEvents';
 import {
   appWindow,
   checkNotch,
@@ -197,6 +197,37 @@ describe("the home event's update check at start", () => {
         vi.unstubAllGlobals();
         resetEventUpdateState();
       }
+    }
+  });
+
+  it('goes out as soon as the keys show no guide row, before either record has been read, and once', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    resetEventUpdateState();
+    state.this_congress = normaliseCongressRecord({});
+    localStorage.setItem('data', '{}');
+    const checks: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: string) => {
+        if (String(url).includes('checkEventUpdate')) checks.push(String(url));
+        return new Promise(() => undefined);
+      }),
+    );
+    try {
+      await dbStorage.setEvent('home_event', { congress_information: { congress_id: String(config.app_event_id), lastupdate: '1' } });
+      await dbStorage.setEvent('saved_event', null);
+      // The keys answer at once; the records' reads still take the database's turns.
+      vi.spyOn(dbStorage, 'eventKeys').mockResolvedValue(await dbStorage.eventKeys());
+      beginStoredEventsRead();
+      for (let turn = 0; turn < 3; turn++) await Promise.resolve();
+      expect(checks).toHaveLength(1);
+    } finally {
+      const stored = await takeStoredEventsRead();
+      expect(stored.home_event?.congress_information.congress_id).toBe(String(config.app_event_id));
+      expect(checks).toHaveLength(1);
+      vi.unstubAllGlobals();
+      localStorage.clear();
+      resetEventUpdateState();
     }
   });
 

@@ -39,14 +39,22 @@ async function readStoredEvents(): Promise<StoredEvents> {
   // The home event's update check is sent while its large record is still being read, so
   // that the round trip overlaps the read; never once the read is over.
   let read = false;
+  let sent = false;
   const keys = dbStorage.eventKeys().catch(() => null);
+  const decide = (stored: string[] | null, savedEvent: unknown) => {
+    if (read || sent || !restoresHomeEvent(stored ?? [], savedEvent, config.app_type)) return;
+    sent = true;
+    if (earlyCheck.send) earlyCheck.send();
+    else earlyCheck.due = true;
+  };
+  // No guide row: the keys alone tell, before either record is read (both reads end only
+  // once the large maps' rows are in).
+  void keys.then((stored) => {
+    if (stored && !stored.includes('saved_event')) decide(stored, undefined);
+  });
   const onRead = (key: string, record: CongressRecord | undefined) => {
     if (key !== 'saved_event') return;
-    void keys.then((stored) => {
-      if (read || !restoresHomeEvent(stored ?? [], record, config.app_type)) return;
-      if (earlyCheck.send) earlyCheck.send();
-      else earlyCheck.due = true;
-    });
+    void keys.then((stored) => decide(stored, record));
   };
   let stored: StoredEvents = {};
   try {
