@@ -254,6 +254,7 @@ describe('the participants map in its own row', () => {
     await dbStorage.setEvent('home_event', record());
     await dbStorage.setEvent('home_event', null);
     expect(await rawRows()).toEqual([]);
+    expect(localStorage.getItem('stored_rows:home_event')).toBeNull();
   });
 });
 
@@ -386,6 +387,37 @@ describe('the large maps in rows of their own', () => {
     });
   });
 
+  it("are asked for with the record, from the last write's list, before the stored keys are in; a list another write made stale is dropped", async () => {
+    inEvent('101');
+    await dbStorage.setEvent('home_event', record());
+    const asked: string[] = [];
+    const get = IDBObjectStore.prototype.get;
+    vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
+      asked.push(String(query));
+      return get.call(this, query);
+    });
+    const read = async () => {
+      const keys = await dbStorage.eventKeys();
+      let release = () => {};
+      const reading = loadEventsFromStorage(undefined, new Promise((done) => (release = () => done(keys))));
+      await vi.waitFor(() => expect(asked).toContain('home_event'));
+      const early = asked.filter((key) => key.includes(':section:'));
+      release();
+      const { home_event } = await reading;
+      return { early, home: home_event && openStoredRecord(home_event) };
+    };
+    const listed = await read();
+    expect(listed.early).toHaveLength(1);
+    expect(listed.home).toEqual(normaliseCongressRecord(record()));
+
+    // Another tab's write (or one broken off before its list): the rows come from the keys.
+    localStorage.setItem('stored_rows:home_event', JSON.stringify(['home_event:section:old:sessions_information']));
+    asked.length = 0;
+    const stale = await read();
+    expect(stale.home).toEqual(normaliseCongressRecord(record()));
+    expect(localStorage.getItem('stored_rows:home_event')).toBeNull();
+  });
+
   it('a record whose section row is missing counts as nothing stored; clearing clears every row', async () => {
     inEvent('101');
     await dbStorage.setEvent('home_event', record());
@@ -397,5 +429,6 @@ describe('the large maps in rows of their own', () => {
     expect((await rawRows()).length).toBe(3);
     await dbStorage.setEvent('home_event', null);
     expect(await rawRows()).toEqual([]);
+    expect(localStorage.getItem('stored_rows:home_event')).toBeNull();
   });
 });

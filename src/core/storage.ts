@@ -251,22 +251,50 @@ export function readStoredSections(record: CongressRecord, when: (work: () => vo
 }
 
 /**
- * Reads a stored record and asks for its section rows in the same transaction, without
- * rebuilding their values (see openStoredRecord). The section rows are found among the
- * stored keys; a record naming one that is not there counts as nothing stored.
+ * Where the last write of a record names its section rows (local storage, "stored_rows:" and
+ * the record's key), so that the start asks for them with the record instead of after the
+ * stored keys: one turn of the database less. The record's own names still decide.
  */
-async function readEventRow(key: string, storedKeys: Promise<string[] | null>): Promise<unknown> {
+const ROWS_HINT = 'stored_rows:';
+
+function hintedRows(key: string): string[] | null {
+  const text = readLocalText(ROWS_HINT + key);
+  if (text === null) return null;
+  try {
+    const rows: unknown = JSON.parse(text);
+    return Array.isArray(rows) && rows.every((row) => typeof row === 'string') ? rows : null;
+  } catch {
+    return null;
+  }
+}
+
+function setRowsHint(key: string, rows: string[] | null): void {
+  // A record without rows of its own reads quickly either way.
+  if (rows === null || !rows.length) removeLocal(ROWS_HINT + key);
+  else if (!writeLocalJson(ROWS_HINT + key, rows)) removeLocal(ROWS_HINT + key);
+}
+
+/**
+ * Reads a stored record and asks for its section rows in the same transaction, without
+ * rebuilding their values (see openStoredRecord). The rows asked for are those the last
+ * write named (see ROWS_HINT) or, without that list, the stored keys; a record naming a row
+ * that is not among the stored keys counts as nothing stored. A list that misses a row the
+ * record names (another tab wrote since) is dropped and the record read again.
+ */
+async function readEventRow(key: string, storedKeys: Promise<string[] | null>, hint = hintedRows(key)): Promise<unknown> {
   const database = await openDatabase();
   if (!database) throw new Error('no local database');
   const prefix = key + SECTION_ROW;
-  const keys = (await storedKeys) ?? [];
+  const asked = hint ?? (await storedKeys) ?? [];
   const tx = database.transaction('events');
+  // The record first: it is answered before the large rows are.
+  const main = tx.store.get(key);
   const requests = new Map<string, IDBRequest>();
   const store = unwrap(tx.store);
-  for (const rowKey of keys) if (rowKey.startsWith(prefix)) requests.set(rowKey, store.get(rowKey));
+  for (const rowKey of asked) if (rowKey.startsWith(prefix)) requests.set(rowKey, store.get(rowKey));
   let row: unknown;
   try {
-    [row] = await Promise.all([tx.store.get(key), tx.done]);
+    [row] = await Promise.all([main, tx.done]);
   } catch (error) {
     console.log("Couldn't load " + key + ' from database: ' + String(error));
     throw error;
@@ -277,18 +305,29 @@ async function readEventRow(key: string, storedKeys: Promise<string[] | null>): 
   }
   const value = (row as StoredRow | undefined)?.value;
   if (!isPlainObject(value) || (value.stored_sections === undefined && value.stored_members === undefined)) return value ?? undefined;
+  // Asked for from the list, a row may not be stored: the keys tell (they come before the rows).
+  const stored = hint ? new Set((await storedKeys) ?? []) : null;
+  let unlisted = false;
   const found: RowRequests = { sections: new Map(), members: new Map() };
   const take = (name: string, rowKey: unknown): IDBRequest | undefined => {
     const request = typeof rowKey === 'string' ? requests.get(rowKey) : undefined;
-    if (!request) console.log('The stored ' + key + ' lacks its ' + name + '; the event loads afresh');
+    if (!request && hint && typeof rowKey === 'string') unlisted = true;
+    else if (!request || (stored && !stored.has(rowKey as string))) {
+      console.log('The stored ' + key + ' lacks its ' + name + '; the event loads afresh');
+      return undefined;
+    }
     return request;
+  };
+  const again = () => {
+    setRowsHint(key, null);
+    return readEventRow(key, storedKeys, null);
   };
   const sections = value.stored_sections ?? {};
   const members = value.stored_members ?? {};
   if (!isPlainObject(sections) || !isPlainObject(members)) return undefined;
   for (const [name, rowKey] of Object.entries(sections)) {
     const request = take(name, rowKey);
-    if (!request) return undefined;
+    if (!request) return unlisted ? again() : undefined;
     found.sections.set(name, request);
   }
   for (const [name, rows] of Object.entries(members)) {
@@ -297,7 +336,7 @@ async function readEventRow(key: string, storedKeys: Promise<string[] | null>): 
     const byMember = new Map<string, IDBRequest>();
     for (const [member, rowKey] of Object.entries(rows)) {
       const request = take(`${name} (${member})`, rowKey);
-      if (!request) return undefined;
+      if (!request) return unlisted ? again() : undefined;
       byMember.set(member, request);
     }
     found.members.set(name, byMember);
@@ -375,14 +414,17 @@ export const dbStorage = {
         )
       ).flat();
       const writes: Promise<unknown>[] = old.map((oldKey) => tx.store.delete(oldKey));
+      let rows: string[] | null = null;
       if (record === null || record === undefined) writes.push(tx.store.delete(key));
       else {
         const { row, others } = storedRows(record, key);
         const congressId = currentEventId();
         writes.push(tx.store.put({ key, congress_id: congressId, date: Date.now(), value: row } satisfies StoredRow));
         for (const other of others) writes.push(tx.store.put({ key: other.key, congress_id: congressId, date: Date.now(), value: other.value } satisfies StoredRow));
+        rows = others.map((other) => other.key).filter((other) => other.startsWith(key + SECTION_ROW));
       }
       await Promise.all([...writes, tx.done]);
+      setRowsHint(key, rows);
     } catch (error) {
       console.log("Couldn't save " + key + ' to database: ' + String(error));
       throw error;
