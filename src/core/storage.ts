@@ -310,12 +310,10 @@ async function readEventRow(key: string, storedKeys: Promise<string[] | null>, h
   let unlisted = false;
   const found: RowRequests = { sections: new Map(), members: new Map() };
   const take = (name: string, rowKey: unknown): IDBRequest | undefined => {
-    const request = typeof rowKey === 'string' ? requests.get(rowKey) : undefined;
-    if (!request && hint && typeof rowKey === 'string') unlisted = true;
-    else if (!request || (stored && !stored.has(rowKey as string))) {
-      console.log('The stored ' + key + ' lacks its ' + name + '; the event loads afresh');
-      return undefined;
-    }
+    const request = typeof rowKey === 'string' && (!stored || stored.has(rowKey)) ? requests.get(rowKey) : undefined;
+    // Stored but not on the list: the list is stale, not the record.
+    if (!request && stored?.has(rowKey as string)) unlisted = true;
+    else if (!request) console.log('The stored ' + key + ' lacks its ' + name + '; the event loads afresh');
     return request;
   };
   const again = () => {
