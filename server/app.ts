@@ -104,6 +104,18 @@ function sendJson(response: ServerResponse, value: unknown, status = 200): void 
   response.end(body);
 }
 
+/** A JSON answer already serialised (UTF-8). */
+function sendJsonBody(response: ServerResponse, body: Buffer): void {
+  if (response.headersSent) return;
+  response.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': body.length,
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  response.end(body);
+}
+
 function sendText(response: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
   if (response.headersSent) return;
   response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
@@ -289,15 +301,15 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
 
     const cache = /^\/platform\/services\/cache\/load(\d{1,12})([a-z]{2})\.json$/.exec(path);
     if (cache && (method === 'GET' || method === 'HEAD')) {
-      const record = served(events.record(Number(cache[1]), cache[2], mediaHome(request)));
-      return record ? sendJson(response, record) : sendJson(response, { error: 'not-found' }, 404);
+      const body = await events.recordBody(Number(cache[1]), cache[2], mediaHome(request), dropSponsorBanner());
+      return body ? sendJsonBody(response, body) : sendJson(response, { error: 'not-found' }, 404);
     }
 
     if (path === `${services}load_congress_info.php`) {
       const id = Number(query.id);
       const lang = (query.locale ?? '').toLowerCase() || 'pt';
-      const record = Number.isInteger(id) ? served(events.record(id, lang, mediaHome(request))) : null;
-      return record ? sendJson(response, record) : sendJson(response, SERVER_ERROR, 404);
+      const body = Number.isInteger(id) ? await events.recordBody(id, lang, mediaHome(request), dropSponsorBanner()) : null;
+      return body ? sendJsonBody(response, body) : sendJson(response, SERVER_ERROR, 404);
     }
 
     if (path === `${services}checkEventUpdate.php`) {
@@ -349,12 +361,9 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
     return 0;
   }
 
-  /** An event record as served: in test mode without the lightbox banners unless a test asked. */
-  function served<T>(record: T): T {
-    if (!testMode || controls.sponsorLightbox || !isObject(record)) return record;
-    const media = (record as Params).media_information;
-    if (isObject(media)) delete media['sponsorship-swiper-banner'];
-    return record;
+  /** Whether a served event record leaves the lightbox banners out: in test mode, unless a test asked. */
+  function dropSponsorBanner(): boolean {
+    return testMode && !controls.sponsorLightbox;
   }
 
   /** A request body as bytes (the push-service stand-in's encrypted payloads), at most 8 KB. */
@@ -589,6 +598,8 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
           const shown = host.includes(':') ? `[${host}]` : host;
           const address = `http://${shown}:${boundPort}`;
           log(`listening on ${address}${testMode ? ' (test mode)' : ''}`);
+          // The first visitor need not wait for the build worker to start (test servers start it when asked).
+          if (!testMode) events.prepare();
           done(address);
         });
       });
@@ -598,7 +609,7 @@ export function createContentServer(options: ServerOptions = {}): ContentServer 
         // Closing the Socket.IO server drops every client and closes the HTTP server too.
         live.close(() => {
           store.close();
-          done();
+          void events.close().then(done);
         });
         for (const socket of sockets) socket.destroy();
       });

@@ -3,6 +3,8 @@
 // applied on top. The update poll's answer is built from the same record.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { EventBuilder } from './eventBuilder';
+import { buildEventRecord, type BuildOptions } from './eventRecord';
 import type { Store } from './store';
 
 type Json = Record<string, unknown>;
@@ -86,6 +88,7 @@ export function sharedTranslations(folder: string, lang: string, read: (path: st
 
 export class EventSource {
   private cache = new Map<string, { mtime: number; text: string }>();
+  private readonly builder = new EventBuilder();
 
   constructor(
     private readonly fixturesDir: string,
@@ -131,20 +134,51 @@ export class EventSource {
     if (!Number.isInteger(id) || !/^[a-z]{2}$/.test(lang)) return null;
     const text = this.readCached(join(this.fixturesDir, 'events', `load${id}${lang}.json`));
     if (text === null) return null;
-    let record: Json;
+    const record = buildEventRecord(text, this.buildOptions(id, lang, mediaHome));
+    if (!record) console.error(`[server] fixtures/events/load${id}${lang}.json is not a JSON object`);
+    return record;
+  }
+
+  private buildOptions(id: number, lang: string, mediaHome: string, dropSponsorBanner = false): BuildOptions {
+    return { mediaHome, translations: this.translations(lang), changes: this.changes(id), dropSponsorBanner };
+  }
+
+  /**
+   * The record as served, serialised, built off the event loop: a large event's file takes
+   * a hundred milliseconds and more to build, and every other request would wait that long.
+   * Null when there is no such event and language.
+   */
+  async recordBody(id: number, lang: string, mediaHome: string, dropSponsorBanner: boolean): Promise<Buffer | null> {
+    if (!Number.isInteger(id) || !/^[a-z]{2}$/.test(lang)) return null;
+    const path = join(this.fixturesDir, 'events', `load${id}${lang}.json`);
     try {
-      record = JSON.parse(text.split('%MEDIA_HOME%').join(mediaHome.replace(/["\\]/g, ''))) as Json;
+      statSync(path);
     } catch {
-      console.error(`[server] fixtures/events/load${id}${lang}.json is not JSON`);
       return null;
     }
-    const own = isObject(record.translations) ? record.translations : {};
-    record.translations = { ...this.translations(lang), ...own };
-    this.applyChanges(record, this.changes(id));
-    // Participants are never part of the served record: the app fetches them (getUserProfiles).
-    record.profiles_information = {};
-    if (isObject(record.congress_information)) record.congress_information.congress_profiles = [];
-    return record;
+    const options = this.buildOptions(id, lang, mediaHome, dropSponsorBanner);
+    let body: Buffer | null;
+    try {
+      body = await this.builder.build(path, options);
+    } catch (error) {
+      // Still answered, as before the worker: on the event loop.
+      console.error(`[server] the build worker failed (${error instanceof Error ? error.message : String(error)}); building here`);
+      const text = this.readCached(path);
+      const record = text === null ? null : buildEventRecord(text, options);
+      body = record ? Buffer.from(JSON.stringify(record)) : null;
+    }
+    if (!body) console.error(`[server] fixtures/events/load${id}${lang}.json is not a JSON object`);
+    return body;
+  }
+
+  /** Starts the build worker ahead of the first request. */
+  prepare(): void {
+    this.builder.prepare();
+  }
+
+  /** Stops the build worker (the server's close). */
+  close(): Promise<void> {
+    return this.builder.close();
   }
 
   /**
@@ -248,52 +282,6 @@ export class EventSource {
     }
     this.store.set(STATE_NS, String(id), next);
     return next;
-  }
-
-  private applyChanges(record: Json, changes: EventChanges): void {
-    const info = isObject(record.congress_information) ? record.congress_information : null;
-    if (!info) return;
-    if (changes.lastupdate !== undefined) info.lastupdate = changes.lastupdate;
-    if (changes.settings) Object.assign(info, changes.settings);
-    const live = changes.live ?? {};
-    if ('forbidden_option_id' in live) info.forbidden_option_id = live.forbidden_option_id ?? null;
-    if (isObject(live.streams)) {
-      record.streams_information = live.streams.streams_information ?? {};
-      info.congress_streams = live.streams.congress_streams ?? [];
-    }
-    if (isObject(live.videos)) {
-      record.videos_information = live.videos.videos_information ?? {};
-      info.congress_videos = live.videos.congress_videos ?? [];
-    }
-    if (isObject(live.news)) {
-      record.news_information = live.news.notifications_information ?? {};
-      info.congress_news = live.news.notifications ?? [];
-    }
-    if (isObject(live.exhibitor_profiles) && isObject(record.exhibitors_information)) {
-      for (const [id, exhibitor] of Object.entries(record.exhibitors_information)) {
-        if (isObject(exhibitor)) exhibitor.exhibitor_profiles = live.exhibitor_profiles[id] ?? [];
-      }
-    }
-    if (Array.isArray(live.navigation) && isObject(record.navigation_information)) {
-      for (const item of live.navigation) {
-        if (!isObject(item)) continue;
-        const target = record.navigation_information[String(item.navigation_id)];
-        if (isObject(target) && 'hidden' in item) target.hidden = item.hidden;
-      }
-    }
-    for (const [part, map] of [
-      ['shortcuts', 'shortcuts_information'],
-      ['sidemenu', 'sidemenu_information'],
-    ] as const) {
-      const list = live[part];
-      const entries = record[map];
-      if (!Array.isArray(list) || !isObject(entries)) continue;
-      for (const item of list) {
-        if (!isObject(item)) continue;
-        const target = entries[String(item.shortcut_id)];
-        if (isObject(target) && 'area_available' in item) target.area_available = item.area_available;
-      }
-    }
   }
 
   // The poll asks every few seconds; parsing a large record each time would dominate the

@@ -4,7 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import qs from 'qs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createContentServer, type ContentServer, type ServerOptions } from './app';
 import { functions } from './functions/index';
 import { parseServicesBody } from './wire';
@@ -324,6 +324,52 @@ describe('files', () => {
     const loader = await (await fetch(`${url}/platform/services/load_congress_info.php?id=101&locale=pt&ignoreCache=1`)).json();
     expect(loader).toEqual(record);
     expect((await fetch(`${url}/platform/services/cache/load102pt.json`)).status).toBe(404);
+  });
+
+  it('answers other requests while a large event file is built, and still answers when the build worker is lost', async () => {
+    const large = join(folder, 'fixtures-large');
+    mkdirSync(join(large, 'events'), { recursive: true });
+    // About 25 MB: its build takes long enough to show whether it held the other request.
+    const sessions = Object.fromEntries(
+      Array.from({ length: 100_000 }, (_, n) => [String(n), { session_id: String(n), session_title: `Session ${n} `.repeat(12), session_pic: '%MEDIA_HOME%s.png' }]),
+    );
+    writeFileSync(join(large, 'events', 'load103pt.json'), JSON.stringify({ congress_information: { congress_id: '103', congress_lang: 'pt' }, sessions_information: sessions }));
+    const { url, server } = await start({ fixtures: large });
+    const file = `${url}/platform/services/cache/load103pt.json`;
+    const asked = () => server.controls.log.filter((entry) => entry.path.endsWith('/load103pt.json')).length;
+    const whenAsked = async (count: number) => {
+      while (asked() < count) await new Promise((done) => setTimeout(done, 2));
+    };
+    const order: string[] = [];
+    const whole = fetch(file).then((reply) => {
+      order.push('file');
+      return reply.json();
+    });
+    await whenAsked(1);
+    const page = await fetch(`${url}/`);
+    order.push('page');
+    expect(page.status).toBe(200);
+    const record = await whole;
+    expect(order).toEqual(['page', 'file']);
+    expect(record.sessions_information['99999'].session_pic).toBe(`http://${new URL(url).host}/platform/media/s.png`);
+
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const lost = fetch(file);
+      await whenAsked(2);
+      // The worker goes in the middle of the build: the answer is built on the event loop.
+      await server.events.close();
+      const reply = await lost;
+      expect(reply.status).toBe(200);
+      expect((await reply.json()).congress_information.congress_id).toBe('103');
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining('the build worker failed'));
+      errors.mockClear();
+      // The next build has a worker again.
+      expect((await fetch(file)).status).toBe(200);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 });
 
