@@ -273,6 +273,9 @@ export function benchStartup(): Promise<Figure[]> {
       // The stored row's read is measured first in a fresh document of the same origin, as
       // the app's start reads it, then the app starts with the event stored.
       await page.goto(`${url}/platform/bench-blank`);
+      // A second visit is the offline worker's: without this wait it could still be installing,
+      // and the page came from the network.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await writeOneRowCopy(page);
       warmBase.push(await readStoredRows(page, 'one row'));
       warmRows.push(await readStoredRows(page, 'first screen'));
