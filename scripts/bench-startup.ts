@@ -251,6 +251,7 @@ export function benchStartup(): Promise<Figure[]> {
     const warmServer: number[] = [];
     const warmProfile: number[] = [];
     const warmModules: number[] = [];
+    const warmLater: number[] = [];
     const coldFrames: number[] = [];
     const warmFrames: number[] = [];
     let tick = 0;
@@ -302,6 +303,9 @@ export function benchStartup(): Promise<Figure[]> {
       });
       warmProfile.push(parts.profile);
       warmModules.push(parts.modules);
+      // A later visit: the first one under the offline worker made the bundle's code cache.
+      await page.goto(`${url}/platform/bench-blank`);
+      warmLater.push(await openToFirstScreen(page, url + '/'));
 
       if (run === RUNS - 1) {
         // One poll tick that merges a changed news item.
@@ -379,6 +383,7 @@ export function benchStartup(): Promise<Figure[]> {
       figure('cold start: navigation to first screen, empty store', coldValue, coldBaseline, '<= 1.3x fetch + JSON.parse', coldValue <= 1.3 * coldBaseline),
       figure('  beside the same file read through a blob, as the app reads it (no inspector copy under automation)', coldValue, median(coldBlobBase)),
       figure('warm start: navigation to first screen, event stored (baseline: the record read as one row of the old format)', warmValue, warmBaseline, '<= 2x one-row read', warmValue <= 2 * warmBaseline),
+      figure('  a later warm start (the bundle compiled from the code cache the first one made)', median(warmLater), warmBaseline),
       figure('  read of the stored rows a warm start asks for (the record without its participants; its large maps asked for, rebuilt when read)', median(warmRows), warmBaseline),
       figure('  of which the local server answering the update check (sent while the stored row is read)', median(warmServer), undefined),
       figure('  of which the profile synchronisation round trip (the first screen waits for its reply)', median(warmProfile), undefined),
