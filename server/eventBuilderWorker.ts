@@ -1,30 +1,16 @@
 // The build worker (see eventBuilder.ts): keeps each event file's text while the file is
 // unchanged, builds the record asked for and hands its bytes back without a copy.
-import { readFileSync, statSync } from 'node:fs';
 import { parentPort } from 'node:worker_threads';
 import type { BuildReply } from './eventBuilder';
-import { buildEventRecord, type BuildOptions } from './eventRecord';
+import { buildEventRecord, readKeptText, type BuildOptions } from './eventRecord';
 
 const files = new Map<string, { mtime: number; text: string }>();
-
-function read(path: string): string | null {
-  try {
-    const mtime = statSync(path).mtimeMs;
-    const hit = files.get(path);
-    if (hit && hit.mtime === mtime) return hit.text;
-    const text = readFileSync(path, 'utf8');
-    files.set(path, { mtime, text });
-    return text;
-  } catch {
-    return null;
-  }
-}
 
 parentPort?.on('message', ({ id, path, options }: { id: number; path: string; options: BuildOptions }) => {
   let reply: BuildReply;
   const transfer: ArrayBuffer[] = [];
   try {
-    const text = read(path);
+    const text = readKeptText(files, path);
     const record = text === null ? null : buildEventRecord(text, options);
     // Its own buffer (a small Buffer may share a pool), so that it can be handed over.
     const body = record ? new TextEncoder().encode(JSON.stringify(record)) : null;

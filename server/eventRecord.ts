@@ -1,12 +1,28 @@
 // Builds an event record as served from its file's text: media addresses made absolute, the
-// shared texts merged in, the tests' changes applied, participants left out. Pure, so that
-// the event loop's copy (events.ts) and the build worker (eventBuilder.ts) make the same one.
+// shared texts merged in, the tests' changes applied, participants left out. The event loop
+// (events.ts) and the build worker (eventBuilderWorker.ts) both build it here, so they serve
+// the same record.
+import { readFileSync, statSync } from 'node:fs';
 import type { EventChanges } from './events';
 
 type Json = Record<string, unknown>;
 
 function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A file's text, kept in `kept` while the file is unchanged; null when it cannot be read. */
+export function readKeptText(kept: Map<string, { mtime: number; text: string }>, path: string): string | null {
+  try {
+    const mtime = statSync(path).mtimeMs;
+    const hit = kept.get(path);
+    if (hit && hit.mtime === mtime) return hit.text;
+    const text = readFileSync(path, 'utf8');
+    kept.set(path, { mtime, text });
+    return text;
+  } catch {
+    return null;
+  }
 }
 
 export interface BuildOptions {

@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { EventBuilder } from './eventBuilder';
-import { buildEventRecord, type BuildOptions } from './eventRecord';
+import { buildEventRecord, readKeptText, type BuildOptions } from './eventRecord';
 import type { Store } from './store';
 
 type Json = Record<string, unknown>;
@@ -110,16 +110,7 @@ export class EventSource {
   }
 
   private readCached(path: string): string | null {
-    try {
-      const mtime = statSync(path).mtimeMs;
-      const hit = this.cache.get(path);
-      if (hit && hit.mtime === mtime) return hit.text;
-      const text = readFileSync(path, 'utf8');
-      this.cache.set(path, { mtime, text });
-      return text;
-    } catch {
-      return null;
-    }
+    return readKeptText(this.cache, path);
   }
 
   private translations(lang: string): Json {
