@@ -142,7 +142,7 @@ function firstScript(): Plugin {
       serving = resolved.command === 'serve';
     },
     transformIndexHtml(page) {
-      return serving ? before(page, '<script type="module" async src="/src/firstFetch.ts"></script>') : page;
+      return serving ? before(page, '<script type="module" src="/src/firstFetch.ts"></script>') : page;
     },
     generateBundle: {
       order: 'post',
@@ -152,8 +152,8 @@ function firstScript(): Plugin {
         for (const file of Object.values(bundle)) {
           if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
           const page = String(file.source);
-          // Async: it runs once loaded, without waiting for the page's styles as the entry does.
-          const placed = before(page, `<script type="module" async crossorigin src="./${chunk.fileName}"></script>`);
+          // Not async: module scripts run in the page's order, so it always runs before the entry.
+          const placed = before(page, `<script type="module" crossorigin src="./${chunk.fileName}"></script>`);
           if (placed === page) this.error(`first-script: no module script in ${file.fileName}`);
           file.source = placed;
         }

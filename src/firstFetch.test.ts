@@ -2,15 +2,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appconfig } from './config/index';
 import { startLanguage } from './core/state';
 import { BEGUN_FETCH_KEY as TAKEN_FROM, beginStoredEventsRead, eventFileAddress, takeEarlyEventFile, takeStoredEventsRead } from './core/storedEvents';
-import { dbStorage } from './core/storage';
+import { BEGUN_READ_KEY as READ_TAKEN_FROM, DB_NAME, DB_VERSION, ROWS_HINT, SECTION_ROW, dbStorage, openStoredRecord } from './core/storage';
+import { normaliseCongressRecord } from './core/eventRecord';
+import { state } from './core/state';
+import type { CongressRecord } from './core/types';
+import type { BegunRead } from './core/storage';
 import { resetEventUpdateState } from './core/eventUpdate';
-import { BEGUN_FETCH_KEY, beginFirstFetch, firstFileAddress, type FirstFetchSettings } from './firstFetch';
+import { BEGUN_FETCH_KEY, BEGUN_READ_KEY, STORED_EVENTS, beginFirstFetch, beginStoredRead, firstFileAddress, type FirstFetchSettings } from './firstFetch';
 
 const settings: FirstFetchSettings = { home: appconfig.hosts.qv_home, id: String(appconfig.app_event_id), langs: appconfig.app_langs, lang: appconfig.app_default_lang };
 const holder = globalThis as unknown as Record<string, unknown>;
 
 afterEach(() => {
   delete holder[BEGUN_FETCH_KEY];
+  delete holder[BEGUN_READ_KEY];
   vi.unstubAllGlobals();
   localStorage.clear();
 });
@@ -81,5 +86,100 @@ describe('start-up and the begun request', () => {
     expect(files).toEqual([other, address]);
     expect(aborted).toEqual([other]);
     expect(await takeEarlyEventFile(address)).toMatchObject({ ok: true });
+  });
+});
+
+describe('a later start and the begun read of the stored events', () => {
+  const sessions = Object.fromEntries(Array.from({ length: 2100 }, (_, i) => [String(i + 1), { session_id: String(i + 1) }]));
+  const record = (name: string) => ({ congress_information: { congress_id: String(appconfig.app_event_id), congress_name: name }, sessions_information: structuredClone(sessions) }) as unknown as CongressRecord;
+
+  async function storeHome(name: string): Promise<void> {
+    state.this_congress = record(name);
+    await dbStorage.setEvent('home_event', record(name));
+    localStorage.setItem('data', '{}');
+    // A new page: nothing of the app's is open yet.
+    dbStorage._reset();
+    delete holder[BEGUN_READ_KEY];
+  }
+
+  /** The start's read of the stored events, as start-up makes it; the transactions it made itself. */
+  async function startRead(): Promise<{ home: CongressRecord | undefined; ownReads: number }> {
+    resetEventUpdateState();
+    // As in a page: the first script's transactions are made before the bundle runs.
+    const begun = holder[BEGUN_READ_KEY] as BegunRead | undefined;
+    if (begun) await Promise.all(Object.values(begun.rows));
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    beginStoredEventsRead();
+    const stored = await takeStoredEventsRead();
+    const ownReads = transaction.mock.calls.length;
+    transaction.mockRestore();
+    return { home: stored.home_event && openStoredRecord(stored.home_event), ownReads };
+  }
+
+  afterEach(async () => {
+    dbStorage._reset();
+    await new Promise<void>((resolve) => {
+      const request = indexedDB.deleteDatabase(DB_NAME);
+      request.onsuccess = request.onerror = request.onblocked = () => resolve();
+    });
+  });
+
+  it('names what start-up names, and begins only when user records are kept and start-up has not looked', async () => {
+    expect([BEGUN_READ_KEY, STORED_EVENTS.database, STORED_EVENTS.version, STORED_EVENTS.rowsList, STORED_EVENTS.sectionRow]).toEqual([READ_TAKEN_FROM, DB_NAME, DB_VERSION, ROWS_HINT, SECTION_ROW]);
+    const cases: [string, () => void, boolean][] = [
+      ['first start', () => undefined, false],
+      ['user records kept', () => localStorage.setItem('data', '{}'), true],
+      ['start-up looked already', () => (localStorage.setItem('data', '{}'), (holder[BEGUN_READ_KEY] = null)), false],
+    ];
+    for (const [name, arrange, begins] of cases) {
+      const open = vi.spyOn(indexedDB, 'open');
+      arrange();
+      expect(beginStoredRead(), name).toBe(begins);
+      expect(open.mock.calls.length, name).toBe(begins ? 1 : 0);
+      open.mockRestore();
+      ((await (holder[BEGUN_READ_KEY] as { database?: Promise<IDBDatabase | null> } | null)?.database) ?? null)?.close();
+      delete holder[BEGUN_READ_KEY];
+      localStorage.clear();
+    }
+  });
+
+  it('start-up takes it over: the record and its large map come from the first script\'s reads, with none of its own', async () => {
+    await storeHome('Expo');
+    expect(beginStoredRead()).toBe(true);
+    const { home, ownReads } = await startRead();
+    expect(ownReads).toBe(0);
+    expect(home).toEqual(normaliseCongressRecord(record('Expo')));
+  });
+
+  it('start-up reads for itself when the read no longer fits: rewritten since, or begun without the list of rows', async () => {
+    await storeHome('Expo');
+    beginStoredRead();
+    // Another tab wrote the event after the first script read: its list names other rows.
+    await (holder[BEGUN_READ_KEY] as BegunRead).rows.home_event;
+    const list = localStorage.getItem(ROWS_HINT + 'home_event')!;
+    localStorage.setItem(ROWS_HINT + 'home_event', list.replace(/:section:[^:]+:/, ':section:other:'));
+    const rewritten = await startRead();
+    expect(rewritten.home).toEqual(normaliseCongressRecord(record('Expo')));
+    expect(rewritten.ownReads).toBeGreaterThan(0);
+
+    dbStorage._reset();
+    delete holder[BEGUN_READ_KEY];
+    localStorage.removeItem(ROWS_HINT + 'home_event');
+    beginStoredRead();
+    const unlisted = await startRead();
+    expect(unlisted.home).toEqual(normaliseCongressRecord(record('Expo')));
+  });
+
+  it('user records kept without a database: the first script creates none, and start-up creates it and finds nothing stored', async () => {
+    localStorage.setItem('data', '{}');
+    expect(beginStoredRead()).toBe(true);
+    const { home } = await startRead();
+    expect(home).toBeUndefined();
+    const database = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open(DB_NAME);
+      request.onsuccess = () => resolve(request.result);
+    });
+    expect([database.version, [...database.objectStoreNames].sort()]).toEqual([DB_VERSION, ['events', 'requests']]);
+    database.close();
   });
 });

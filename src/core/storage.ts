@@ -1,7 +1,7 @@
 // Everything kept on the device: whole event records and kept answers in the indexed
 // database, the user records map in local storage, and the one-time move of what older
 // versions left in local storage.
-import { openDB, unwrap, type IDBPDatabase } from 'idb';
+import { openDB, unwrap, wrap, type IDBPDatabase } from 'idb';
 import { config, state } from './state';
 import { normaliseCongressRecord } from './eventRecord';
 import type { CongressRecord, UserRecord } from './types';
@@ -27,10 +27,83 @@ function currentEventId(): string {
 let db: IDBPDatabase | null = null;
 let opening: Promise<IDBPDatabase | null> | null = null;
 
+/** Where the page's first script leaves the read of the stored events it began (src/firstFetch.ts). */
+export const BEGUN_READ_KEY = '__begun_stored_read';
+
+/** One stored event's row and the section rows its write listed, asked for in one transaction. */
+export interface BegunRow {
+  row: Promise<unknown>;
+  sections: Map<string, IDBRequest>;
+  done: Promise<void>;
+}
+
+/**
+ * The read of the stored events that the page's first script begins on a later start, in
+ * the transactions the start would make: the database's answers then come in while the
+ * bundle is still loaded and compiled. Each part serves once.
+ */
+export interface BegunRead {
+  database: Promise<IDBDatabase | null> | null;
+  keys: Promise<IDBValidKey[]> | null;
+  rows: Partial<Record<string, Promise<BegunRow | null> | null>>;
+  /** Each event's list of section rows (ROWS_HINT) as the first script read it. */
+  lists: Record<string, string | null>;
+}
+
+let begunRead: BegunRead | null | undefined;
+
+/**
+ * The first script's read, taken once; what is left in its place tells that script to begin
+ * nothing. A list that changed since (another tab wrote the event, the keys carry each
+ * write's stamp) leaves only the open database: the rows and keys are read again.
+ */
+function begun(): BegunRead | null {
+  if (begunRead !== undefined) return begunRead;
+  const holder = globalThis as unknown as Record<string, unknown>;
+  const read = holder[BEGUN_READ_KEY] as BegunRead | undefined;
+  holder[BEGUN_READ_KEY] = null;
+  begunRead = read && read.database instanceof Promise && read.keys instanceof Promise && isPlainObject(read.rows) && isPlainObject(read.lists) ? read : null;
+  if (!begunRead) return null;
+  if (Object.entries(begunRead.lists).some(([key, list]) => readLocalText(ROWS_HINT + key) !== list)) {
+    begunRead = { ...begunRead, keys: null, rows: {} };
+  }
+  // Its connection is the app's from now on. It opens only a database that exists; creating
+  // one is openDatabase's.
+  const early = begunRead.database;
+  begunRead.database = null;
+  if (early && !db && !opening) {
+    opening = early.then((opened) => {
+      opening = null;
+      if (!opened) return openDatabase();
+      db = wrap(opened);
+      return db;
+    });
+  }
+  return begunRead;
+}
+
+function takeBegunKeys(): Promise<IDBValidKey[]> | null {
+  const read = begun();
+  const keys = read?.keys ?? null;
+  if (read) read.keys = null;
+  return keys;
+}
+
+function takeBegunRow(key: string): Promise<BegunRow | null> | null {
+  const read = begun();
+  if (!read) return null;
+  const row = read.rows[key] ?? null;
+  read.rows[key] = null;
+  return row;
+}
+
 function openDatabase(): Promise<IDBPDatabase | null> {
   if (db) return Promise.resolve(db);
   if (opening) return opening;
   if (typeof indexedDB === 'undefined') return Promise.resolve(null);
+  // Takes over the first script's open, if it began one.
+  begun();
+  if (opening) return opening;
   opening = openDB(DB_NAME, DB_VERSION, {
     upgrade(database) {
       if (!database.objectStoreNames.contains('events')) database.createObjectStore('events', { keyPath: 'key' });
@@ -255,7 +328,7 @@ export function readStoredSections(record: CongressRecord, when: (work: () => vo
  * the record's key), so that the start asks for them with the record instead of after the
  * stored keys: one turn of the database less. The record's own names still decide.
  */
-const ROWS_HINT = 'stored_rows:';
+export const ROWS_HINT = 'stored_rows:';
 
 function hintedRows(key: string): string[] | null {
   const text = readLocalText(ROWS_HINT + key);
@@ -282,19 +355,27 @@ function setRowsHint(key: string, rows: string[] | null): void {
  * record names (another tab wrote since) is dropped and the record read again.
  */
 async function readEventRow(key: string, storedKeys: Promise<string[] | null>, hint = hintedRows(key)): Promise<unknown> {
+  const early = await takeBegunRow(key);
+  if (early) return takeEventRow(key, storedKeys, hint, early, true);
   const database = await openDatabase();
   if (!database) throw new Error('no local database');
   const prefix = key + SECTION_ROW;
   const asked = hint ?? (await storedKeys) ?? [];
   const tx = database.transaction('events');
   // The record first: it is answered before the large rows are.
-  const main = tx.store.get(key);
-  const requests = new Map<string, IDBRequest>();
+  const row = tx.store.get(key);
+  const sections = new Map<string, IDBRequest>();
   const store = unwrap(tx.store);
-  for (const rowKey of asked) if (rowKey.startsWith(prefix)) requests.set(rowKey, store.get(rowKey));
+  for (const rowKey of asked) if (rowKey.startsWith(prefix)) sections.set(rowKey, store.get(rowKey));
+  return takeEventRow(key, storedKeys, hint, { row, sections, done: tx.done }, false);
+}
+
+/** The record of a read (its own or the first script's), its section rows' requests kept with it for openStoredRecord. */
+async function takeEventRow(key: string, storedKeys: Promise<string[] | null>, hint: string[] | null, read: BegunRow, fromFirstScript: boolean): Promise<unknown> {
+  const requests = read.sections;
   let row: unknown;
   try {
-    [row] = await Promise.all([main, tx.done]);
+    [row] = await Promise.all([read.row, read.done]);
   } catch (error) {
     console.log("Couldn't load " + key + ' from database: ' + String(error));
     throw error;
@@ -305,6 +386,8 @@ async function readEventRow(key: string, storedKeys: Promise<string[] | null>, h
   }
   const value = (row as StoredRow | undefined)?.value;
   if (!isPlainObject(value) || (value.stored_sections === undefined && value.stored_members === undefined)) return value ?? undefined;
+  // Begun without a list, the first script asked for no section rows: they are read here.
+  if (fromFirstScript && hint === null) return readEventRow(key, storedKeys, null);
   // Asked for from the list, a row may not be stored: the keys tell (they come before the rows).
   const stored = hint ? new Set((await storedKeys) ?? []) : null;
   let unlisted = false;
@@ -392,6 +475,14 @@ export const dbStorage = {
 
   /** The keys of the stored event rows; cheap, the records themselves are not read. */
   async eventKeys(): Promise<string[]> {
+    const early = takeBegunKeys();
+    if (early) {
+      try {
+        return (await early).map(String);
+      } catch {
+        // Asked for again below.
+      }
+    }
     const database = await openDatabase();
     if (!database) return [];
     return (await database.getAllKeys('events')).map(String);
@@ -466,6 +557,7 @@ export const dbStorage = {
   _reset(): void {
     db?.close();
     db = null;
+    begunRead = undefined;
   },
 };
 

@@ -88,6 +88,19 @@ describe('first start', () => {
     const userId = await app.page.evaluate(() => JSON.parse(localStorage.getItem('data')!)['101'].profile.user_id as string);
     await eventStored('101');
     await server.clearLog();
+    // Which script makes each read of the stored events, and when.
+    await app.page.addInitScript(() => {
+      const reads: { from: string; at: number }[] = [];
+      (window as unknown as { eventReads: typeof reads }).eventReads = reads;
+      const transaction = IDBDatabase.prototype.transaction;
+      IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+        const [tables, mode] = args;
+        if ((typeof tables === 'string' ? [tables] : [...tables]).includes('events') && (mode ?? 'readonly') === 'readonly') {
+          reads.push({ from: /\/assets\/first-[\w-]+\.js/.test(new Error().stack ?? '') ? 'first script' : 'app', at: performance.now() });
+        }
+        return transaction.apply(this, args);
+      };
+    });
 
     await app.page.reload();
     await dashboard();
@@ -96,6 +109,14 @@ describe('first start', () => {
     expect(names(log)).not.toContain(STATIC_FILE);
     expect(names(log)).not.toContain(LOADER);
     expect(await app.page.title()).toBe(await eventName());
+    // The page's first script began the start's reads (the keys, the guide's row, the home
+    // event's), which the start took over: none of its own before the first screen.
+    const reads = await app.page.evaluate(() => {
+      const shown = performance.getEntriesByName('first-screen')[0].startTime;
+      return (window as unknown as { eventReads: { from: string; at: number }[] }).eventReads.filter((read) => read.at <= shown).map((read) => read.from);
+    });
+    expect(reads).toEqual(['first script', 'first script', 'first script']);
+    expect(await app.page.evaluate(() => (window as unknown as Record<string, unknown>).__begun_stored_read)).toBeNull();
     const profile = log.find((r) => r.f === 'updateProfile');
     expect(profile?.params).toMatchObject({ validateUser: userId, getUserProfile: userId });
     expect(scriptErrors()).toEqual([]);
