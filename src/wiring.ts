@@ -12,6 +12,7 @@ import { loadCongressData } from './core/loadCongress';
 import { loadingPage } from './core/loadingPage';
 import { html } from './core/markup';
 import { tryDownloadImages } from './core/offlineMedia';
+import { registerAction } from './core/registry';
 import { installStorageSync } from './core/storage';
 import { pageSettings, state } from './core/state';
 import { checkMandatory } from './core/userData';
@@ -32,7 +33,7 @@ import { openLink, useInAppBrowser } from './common/links';
 import { getMedia } from './common/media';
 import { ongoing_session } from './common/ongoingSession';
 import { pullToRefresh } from './common/pullToRefresh';
-import { scanQrCode } from './common/scanner';
+import type { ScanCallback } from './common/scanner';
 import './common/share';
 import { showModalHtml } from './common/showModalHtml';
 import './common/smallActions';
@@ -70,7 +71,7 @@ import { tip } from './shell/tips';
 
 // features: each loads on first use (its index registers its actions on import). What the
 // first screen reads at once stays in the first chunk through these few direct imports.
-import { onFeatureLoaded, registerFeatureLoader, loadedFeature, withFeature, type Feature } from './core/features';
+import { loadVisibly, onFeatureLoaded, registerFeatureLoader, loadedFeature, withFeature, type Feature } from './core/features';
 import { conflictingSessions } from './agenda/conflicts';
 import { getHtmlForMiniSessionInfo } from './agenda/miniSession';
 import { nextSessions, previousSessions } from './agenda/sessionTimes';
@@ -169,6 +170,12 @@ export function wireApp(): void {
   installStorageSync();
   wireHook('trd', trdText);
 
+  // The QR scanner, its reader and its styles load with the first scan, which waits for
+  // them as a tap waits for a feature; the scanner's own registration then replaces this one.
+  const withScanner = (run: (scanner: typeof import('./common/scanner')) => void) => loadVisibly('scanner', () => import('./common/scanner'), run);
+  registerAction('scanAnyQR', (callback?: ScanCallback) => withScanner((scanner) => scanner.scanAnyQR(callback)), 'common', { outside: true });
+  wireHook('scanQrCode', (callback, forceInPage) => withScanner((scanner) => scanner.scanQrCode(callback, forceInPage)));
+
   // Every listed action name is reachable before the first navigation action runs; names
   // whose owner registered nothing yet say that the content comes soon.
   registerPlaceholderActions();
@@ -219,7 +226,6 @@ export function wireApp(): void {
   wireHook('openLink', (url) => openLink(url));
   wireHook('useInAppBrowser', useInAppBrowser);
   // The one scanner (core's badge scan reaches it here); sharing, calendar and contacts register on import.
-  wireHook('scanQrCode', scanQrCode);
   // Presence heartbeat, usage time log and action history; the poll tick uploads the history.
   wireHook('saveActionInHistory', (entry) => void saveActionInHistory(entry));
   wireHook('logError', logError);

@@ -179,6 +179,14 @@ export function whenLoaded(features: Iterable<Feature>, then: () => void, onFail
     then();
     return;
   }
+  loadVisibly(wanted.join(', '), () => loadFeatures(wanted), then, onFailure);
+}
+
+/**
+ * Loads a part of the app's code as a tap waits for a feature (see whenLoaded), then runs
+ * `then` with it; `what` names it in the log.
+ */
+export function loadVisibly<T>(what: string, load: () => Promise<T>, then: (loaded: T) => void, onFailure?: (error: unknown) => void): void {
   let overlay = false;
   const timer = setTimeout(() => {
     overlay = true;
@@ -188,21 +196,21 @@ export function whenLoaded(features: Iterable<Feature>, then: () => void, onFail
     clearTimeout(timer);
     if (overlay) hooks.hideLoadingOverlay();
   };
-  loadFeatures(wanted).then(
-    () => {
+  load().then(
+    (loaded) => {
       settle();
-      then();
+      then(loaded);
     },
     (error: unknown) => {
       settle();
-      console.error('feature could not load:', wanted.join(', '), error);
+      console.error('feature could not load:', what, error);
       onFailure?.(error);
       hooks.showToastrAlert(
         'custom',
         { title: hooks.trd('feature-load-error-title'), message: hooks.trd('feature-load-error'), button_title: hooks.trd('app-default-try-again') },
         null,
         null,
-        () => whenLoaded(wanted, then, onFailure),
+        () => loadVisibly(what, load, then, onFailure),
       );
     },
   );
