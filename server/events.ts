@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { EventBuilder } from './eventBuilder';
-import { buildEventRecord, readKeptText, type BuildOptions } from './eventRecord';
+import { buildEventRecord, isObject, readKeptText, type BuildOptions } from './eventRecord';
 import type { Store } from './store';
 
 type Json = Record<string, unknown>;
@@ -41,10 +41,6 @@ const REACTIONS_NS = 'stream-reactions';
 /** Reactions stay in the channel's `recent` for one poll period. */
 export const REACTION_WINDOW_MS = 5000;
 const FILE_NAME = /^load(\d{1,12})([a-z]{2})\.json$/;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');

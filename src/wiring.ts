@@ -170,8 +170,9 @@ export function wireApp(): void {
   installStorageSync();
   wireHook('trd', trdText);
 
-  // The QR scanner, its reader and its styles load with the first scan, which waits for
-  // them as a tap waits for a feature; the scanner's own registration then replaces this one.
+  // The one scanner (core's badge scan reaches it through the hook). It, its reader and its
+  // styles load with the first scan, which waits for them as a tap waits for a feature; the
+  // scanner's own registration then replaces this one.
   const withScanner = (run: (scanner: typeof import('./common/scanner')) => void) => loadVisibly('scanner', () => import('./common/scanner'), run);
   registerAction('scanAnyQR', (callback?: ScanCallback) => withScanner((scanner) => scanner.scanAnyQR(callback)), 'common', { outside: true });
   wireHook('scanQrCode', (callback, forceInPage) => withScanner((scanner) => scanner.scanQrCode(callback, forceInPage)));
@@ -225,7 +226,6 @@ export function wireApp(): void {
   });
   wireHook('openLink', (url) => openLink(url));
   wireHook('useInAppBrowser', useInAppBrowser);
-  // The one scanner (core's badge scan reaches it here); sharing, calendar and contacts register on import.
   // Presence heartbeat, usage time log and action history; the poll tick uploads the history.
   wireHook('saveActionInHistory', (entry) => void saveActionInHistory(entry));
   wireHook('logError', logError);

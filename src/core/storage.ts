@@ -67,11 +67,11 @@ function begun(): BegunRead | null {
   if (Object.entries(begunRead.lists).some(([key, list]) => readLocalText(ROWS_HINT + key) !== list)) {
     begunRead = { ...begunRead, keys: null, rows: {} };
   }
-  // Its connection is the app's from now on. It opens only a database that exists; creating
-  // one is openDatabase's.
+  // Its connection is the app's from now on (this runs before any opening of the app's own).
+  // It opens only a database that exists; creating one is openDatabase's.
   const early = begunRead.database;
   begunRead.database = null;
-  if (early && !db && !opening) {
+  if (early) {
     opening = early.then((opened) => {
       opening = null;
       if (!opened) return openDatabase();
@@ -352,7 +352,8 @@ function setRowsHint(key: string, rows: string[] | null): void {
  * rebuilding their values (see openStoredRecord). The rows asked for are those the last
  * write named (see ROWS_HINT) or, without that list, the stored keys; a record naming a row
  * that is not among the stored keys counts as nothing stored. A list that misses a row the
- * record names (another tab wrote since) is dropped and the record read again.
+ * record names (another tab wrote since) is dropped and the record read again. The page's
+ * first script may have asked already, in the same transaction (see BegunRead): that read is taken.
  */
 async function readEventRow(key: string, storedKeys: Promise<string[] | null>, hint = hintedRows(key)): Promise<unknown> {
   const early = await takeBegunRow(key);
