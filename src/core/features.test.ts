@@ -209,21 +209,4 @@ describe('a feature whose built files do not all come', () => {
     expect(imported).toEqual([feature, other]);
     expect(opened).toBe(2);
   });
-
-  it('is imported at once under the offline worker, which holds every built file', async () => {
-    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller: {} } });
-    onTestFinished(() => void Reflect.deleteProperty(navigator, 'serviceWorker'));
-    const fetched: string[] = [];
-    vi.stubGlobal('fetch', (url: string) => (fetched.push(url), Promise.resolve(new Response('export {}'))));
-    onTestFinished(() => void vi.unstubAllGlobals());
-    // A fresh copy of the loader: every feature of this file's own is taken by a test above.
-    vi.resetModules();
-    const fresh = await import('./features');
-    const imported: string[] = [];
-    fresh.registerFeatureLoader('chat', async () => void imported.push('chat'), [], ['https://guide.example/assets/chat.js']);
-    let opened = 0;
-    fresh.whenLoaded(['chat'], () => opened++);
-    await flush();
-    expect({ fetched, imported, opened }).toEqual({ fetched: [], imported: ['chat'], opened: 1 });
-  });
 });

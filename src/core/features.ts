@@ -3,10 +3,8 @@
 // for a load before they reach the feature. A load that fails is never kept: the next use,
 // or the retry of the error toast, loads the chunk again. Some engines keep a failed module
 // load for the page's life (a second import of the address fails at once), so a feature's
-// built files are fetched first and imported only once every one of them came: a network
-// failure never reaches the module map. Under the offline worker, which holds every built
-// file, the import goes at once: the check would only add a round trip through the worker.
-import { offlineWorkerControls } from '../platform/serviceWorker';
+// built files are fetched first, through the offline worker, and imported only once every
+// one of them came: a network failure never reaches the module map.
 import { hooks, type Layer } from './hooks';
 import { request } from './requests';
 
@@ -47,7 +45,6 @@ const loadedFiles = new Set<string>();
 
 /** Fetches the files not loaded yet; rejects when one does not come. */
 function fetchFiles(files: string[]): Promise<void> {
-  if (offlineWorkerControls()) return Promise.resolve();
   const missing = files.filter((file) => !loadedFiles.has(file));
   return Promise.all(
     // Read whole and cacheable: the import that follows is answered from the same cache.

@@ -36,15 +36,6 @@ export function mediaAddresses(map: unknown, base: string): string[] {
   return [...out];
 }
 
-/**
- * Whether the offline worker controls the page. It takes control only once it holds every
- * built file of the page's build, and a newer version waits until the app is closed, so
- * under it the page's own files always come.
- */
-export function offlineWorkerControls(): boolean {
-  return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
-}
-
 export interface ServiceWorkerOptions {
   /** The media map of the event in place, if any, sent once the worker takes control. */
   currentMedia(): unknown;
