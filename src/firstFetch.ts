@@ -80,14 +80,9 @@ function readRow(database: IDBDatabase, key: string, list: string | null): Begun
   const row = answer(store.get(key));
   const sections = new Map<string, IDBRequest>();
   for (const rowKey of listedRows(list, key)) sections.set(rowKey, store.get(rowKey));
-  const done = new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('the read of ' + key + ' was aborted'));
-  });
-  // Until start-up takes them, a failure is start-up's to report.
+  // Until start-up takes it, a failure is start-up's to report.
   row.catch(() => undefined);
-  done.catch(() => undefined);
-  return { row, sections, done };
+  return { row, sections };
 }
 
 /**

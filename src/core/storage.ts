@@ -34,7 +34,6 @@ export const BEGUN_READ_KEY = '__begun_stored_read';
 export interface BegunRow {
   row: Promise<unknown>;
   sections: Map<string, IDBRequest>;
-  done: Promise<void>;
 }
 
 /**
@@ -368,7 +367,22 @@ async function readEventRow(key: string, storedKeys: Promise<string[] | null>, h
   const sections = new Map<string, IDBRequest>();
   const store = unwrap(tx.store);
   for (const rowKey of asked) if (rowKey.startsWith(prefix)) sections.set(rowKey, store.get(rowKey));
-  return takeEventRow(key, storedKeys, hint, { row, sections, done: tx.done }, false);
+  // The rows' own answers are waited for (see answered); a failure shows there too.
+  tx.done.catch(() => undefined);
+  return takeEventRow(key, storedKeys, hint, { row, sections }, false);
+}
+
+/**
+ * Settles once a read request is answered. A read's result is final then: waiting for its
+ * transaction's end instead put start-up behind whatever the page's thread had queued
+ * meanwhile (on a later start, the bundle's code cache: about 13 ms).
+ */
+function answered(request: IDBRequest): Promise<void> {
+  if (request.readyState === 'done') return request.error ? Promise.reject(request.error) : Promise.resolve();
+  return new Promise((resolve, reject) => {
+    request.addEventListener('success', () => resolve(), { once: true });
+    request.addEventListener('error', () => reject(request.error), { once: true });
+  });
 }
 
 /** The record of a read (its own or the first script's), its section rows' requests kept with it for openStoredRecord. */
@@ -376,7 +390,7 @@ async function takeEventRow(key: string, storedKeys: Promise<string[] | null>, h
   const requests = read.sections;
   let row: unknown;
   try {
-    [row] = await Promise.all([read.row, read.done]);
+    [row] = await Promise.all([read.row, ...[...requests.values()].map(answered)]);
   } catch (error) {
     console.log("Couldn't load " + key + ' from database: ' + String(error));
     throw error;
