@@ -245,7 +245,14 @@ export default defineConfig(({ mode }) => {
       __HOST_OVERRIDES__: JSON.stringify(overrides),
       __EMBED_OVERRIDES__: JSON.stringify(embedOverrides),
       // What the page's first script needs to ask for the event's file (src/firstFetch.ts).
-      __FIRST_FETCH__: JSON.stringify({ home: hosts.qv_home, id: String(config.app_event_id), langs: config.app_langs, lang: config.app_default_lang }),
+      __FIRST_FETCH__: JSON.stringify({
+        home: hosts.qv_home,
+        id: String(config.app_event_id),
+        langs: config.app_langs,
+        lang: config.app_default_lang,
+        identifier: config.congress_identifier ?? '',
+        appType: config.app_type,
+      }),
     },
     plugins: [
       iconLicence(),

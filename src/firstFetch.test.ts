@@ -1,21 +1,37 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appconfig } from './config/index';
 import { startLanguage } from './core/state';
-import { BEGUN_FETCH_KEY as TAKEN_FROM, beginStoredEventsRead, eventFileAddress, takeEarlyEventFile, takeStoredEventsRead } from './core/storedEvents';
+import {
+  BEGUN_CHECK_KEY as CHECK_TAKEN_FROM,
+  BEGUN_FETCH_KEY as TAKEN_FROM,
+  beginStoredEventsRead,
+  eventFileAddress,
+  setEarlyEventUpdate,
+  takeEarlyEventFile,
+  takeStoredEventsRead,
+} from './core/storedEvents';
 import { BEGUN_READ_KEY as READ_TAKEN_FROM, DB_NAME, DB_VERSION, ROWS_HINT, SECTION_ROW, dbStorage, openStoredRecord } from './core/storage';
 import { normaliseCongressRecord } from './core/eventRecord';
 import { state } from './core/state';
 import type { CongressRecord } from './core/types';
 import type { BegunRead } from './core/storage';
-import { resetEventUpdateState } from './core/eventUpdate';
-import { BEGUN_FETCH_KEY, BEGUN_READ_KEY, STORED_EVENTS, beginFirstFetch, beginStoredRead, firstFileAddress, type FirstFetchSettings } from './firstFetch';
+import { resetEventUpdateState, sendEarlyEventUpdate } from './core/eventUpdate';
+import { BEGUN_CHECK_KEY, BEGUN_FETCH_KEY, BEGUN_READ_KEY, STORED_EVENTS, beginFirstFetch, beginStoredRead, firstFileAddress, type FirstFetchSettings } from './firstFetch';
 
-const settings: FirstFetchSettings = { home: appconfig.hosts.qv_home, id: String(appconfig.app_event_id), langs: appconfig.app_langs, lang: appconfig.app_default_lang };
+const settings: FirstFetchSettings = {
+  home: appconfig.hosts.qv_home,
+  id: String(appconfig.app_event_id),
+  langs: appconfig.app_langs,
+  lang: appconfig.app_default_lang,
+  identifier: appconfig.congress_identifier,
+  appType: appconfig.app_type,
+};
 const holder = globalThis as unknown as Record<string, unknown>;
 
 afterEach(() => {
   delete holder[BEGUN_FETCH_KEY];
   delete holder[BEGUN_READ_KEY];
+  delete holder[BEGUN_CHECK_KEY];
   vi.unstubAllGlobals();
   localStorage.clear();
 });
@@ -125,7 +141,14 @@ describe('a later start and the begun read of the stored events', () => {
   });
 
   it('names what start-up names, and begins only when user records are kept and start-up has not looked', async () => {
-    expect([BEGUN_READ_KEY, STORED_EVENTS.database, STORED_EVENTS.version, STORED_EVENTS.rowsList, STORED_EVENTS.sectionRow]).toEqual([READ_TAKEN_FROM, DB_NAME, DB_VERSION, ROWS_HINT, SECTION_ROW]);
+    expect([BEGUN_READ_KEY, BEGUN_CHECK_KEY, STORED_EVENTS.database, STORED_EVENTS.version, STORED_EVENTS.rowsList, STORED_EVENTS.sectionRow]).toEqual([
+      READ_TAKEN_FROM,
+      CHECK_TAKEN_FROM,
+      DB_NAME,
+      DB_VERSION,
+      ROWS_HINT,
+      SECTION_ROW,
+    ]);
     const cases: [string, () => void, boolean][] = [
       ['first start', () => undefined, false],
       ['user records kept', () => localStorage.setItem('data', '{}'), true],
@@ -168,6 +191,49 @@ describe('a later start and the begun read of the stored events', () => {
     beginStoredRead();
     const unlisted = await startRead();
     expect(unlisted.home).toEqual(normaliseCongressRecord(record('Expo')));
+  });
+
+  it("sends the update check from the stored keys when start-up will send it, and start-up takes it over or aborts it", async () => {
+    // Sent by the first script before start-up looked, sent in all, aborted.
+    const cases: [string, FirstFetchSettings, () => Promise<void>, { early: number; sent: number; aborted: number }][] = [
+      ['the home event stored', settings, () => Promise.resolve(), { early: 1, sent: 1, aborted: 0 }],
+      ["a guide's event stored too: the start sends none", settings, () => dbStorage.setEvent('saved_event', record('Guide')), { early: 0, sent: 0, aborted: 0 }],
+      ['built with another identifier: start-up asks its own', { ...settings, identifier: 'other' }, () => Promise.resolve(), { early: 1, sent: 2, aborted: 1 }],
+      ['built as a single event: start-up sends it alone', { ...settings, appType: 'single' }, () => Promise.resolve(), { early: 0, sent: 1, aborted: 0 }],
+    ];
+    // As startup.ts sets it.
+    setEarlyEventUpdate(sendEarlyEventUpdate);
+    try {
+      for (const [name, built, arrange, expected] of cases) {
+        await storeHome('Expo');
+        await arrange();
+        dbStorage._reset();
+        delete holder[BEGUN_READ_KEY];
+        const checks: { url: string; body: unknown }[] = [];
+        let aborted = 0;
+        vi.stubGlobal(
+          'fetch',
+          vi.fn((url: string, init?: RequestInit) => {
+            if (!String(url).includes('checkEventUpdate.php')) return new Promise<Response>(() => undefined);
+            checks.push({ url: String(url), body: init?.body });
+            init?.signal?.addEventListener('abort', () => aborted++);
+            return Promise.resolve(new Response('{"lastupdate":1}', { status: 200 }));
+          }),
+        );
+        expect(beginStoredRead(holder, built), name).toBe(true);
+        await (holder[BEGUN_READ_KEY] as BegunRead).keys?.catch(() => undefined);
+        const early = checks.length;
+        await startRead();
+        expect({ early, sent: checks.length, aborted }, name).toEqual(expected);
+        // What start-up sends itself is what the first script sent.
+        if (checks.length === 1) expect(checks[0], name).toEqual({ url: expect.stringMatching(/checkEventUpdate\.php\?identifier=/), body: 'id=' + settings.id });
+        vi.unstubAllGlobals();
+        await dbStorage.setEvent('saved_event', null);
+        delete holder[BEGUN_CHECK_KEY];
+      }
+    } finally {
+      setEarlyEventUpdate(() => undefined);
+    }
   });
 
   it('user records kept without a database: the first script creates none, and start-up creates it and finds nothing stored', async () => {

@@ -1,27 +1,45 @@
 // The page's first script, before the app's bundle: on a first start (nothing stored, online)
 // it asks for the home event's file at once, while the bundle is still being fetched and
 // compiled; start-up takes the request over (core/storedEvents.ts). On a later start it
-// begins reading the stored events instead (core/storage.ts takes the read over). It
-// imports nothing, so that it is all the browser has to load and run before either begins.
+// begins reading the stored events instead (core/storage.ts takes the read over), and sends
+// the home event's update check once the stored keys show that start-up will send it
+// (core/eventUpdate.ts takes it over). It imports nothing, so that it is all the browser
+// has to load and run before any of them begins.
 import type { BegunFetch } from './core/requests';
 import type { BegunRead, BegunRow } from './core/storage';
+import type { BegunCheck } from './core/storedEvents';
 
-/** The build's settings for the request (vite.config.ts): content host, event, languages. */
+/** The build's settings for the requests (vite.config.ts): content host, event, languages, app type. */
 export interface FirstFetchSettings {
   home: string;
   id: string;
   langs: string[];
   lang: string;
+  /** The event's identifier, by which the update check names it (the id when there is none). */
+  identifier: string;
+  appType: string;
 }
 
 /** Where the begun request waits for start-up; core/storedEvents.ts reads the same key. */
 export const BEGUN_FETCH_KEY = '__begun_event_file';
+/** Where the begun update check waits for start-up; core/storedEvents.ts reads the same key. */
+export const BEGUN_CHECK_KEY = '__begun_event_check';
 
-/** The event file's address as start-up makes it: the device language when the build has it. */
-export function firstFileAddress(settings: FirstFetchSettings, deviceLanguage: string | undefined, page: string): string {
+/** The language start-up begins in: the device's when the build has it. */
+function startLang(settings: FirstFetchSettings, deviceLanguage: string | undefined): string {
   const code = (deviceLanguage ?? '').slice(0, 2).toLowerCase();
-  const lang = settings.langs.includes(code) ? code : settings.lang;
-  return new URL(`${settings.home}services/cache/load${settings.id}${lang}.json`, page).href;
+  return settings.langs.includes(code) ? code : settings.lang;
+}
+
+/** The event file's address as start-up makes it. */
+export function firstFileAddress(settings: FirstFetchSettings, deviceLanguage: string | undefined, page: string): string {
+  return new URL(`${settings.home}services/cache/load${settings.id}${startLang(settings, deviceLanguage)}.json`, page).href;
+}
+
+/** The home event's update check as start-up makes it before any record is in place. */
+export function updateCheckAddress(settings: FirstFetchSettings, deviceLanguage: string | undefined, page: string): string {
+  const query = settings.identifier ? `?identifier=${encodeURIComponent(settings.identifier)}` : `?id=${encodeURIComponent(settings.id)}`;
+  return new URL(`${settings.home}services/checkEventUpdate.php${query}&locale=${encodeURIComponent(startLang(settings, deviceLanguage))}`, page).href;
 }
 
 /**
@@ -86,11 +104,44 @@ function readRow(database: IDBDatabase, key: string, list: string | null): Begun
 }
 
 /**
+ * Sends the home event's update check as start-up sends it while the stored record is read
+ * (core/storedEvents.ts): a guide's home event is stored and no event of the guide. Its
+ * answer then comes in while the bundle still loads. Left for start-up, which takes it
+ * when it asks the same, and aborts it otherwise.
+ */
+function beginUpdateCheck(settings: FirstFetchSettings, keys: IDBValidKey[], target: Record<string, unknown>): void {
+  if (target[BEGUN_CHECK_KEY] !== undefined || (settings.appType !== 'mother' && settings.appType !== 'multi_home')) return;
+  if (!keys.includes('home_event') || keys.includes('saved_event')) return;
+  const address = updateCheckAddress(settings, navigator.language, location.href);
+  const body = new URLSearchParams({ id: settings.id }).toString();
+  const controller = new AbortController();
+  const begun: BegunCheck = {
+    address,
+    body,
+    // eslint-disable-next-line no-restricted-globals -- before the app loads; core/requests takes the reply over
+    response: fetch(address, {
+      method: 'POST',
+      cache: 'no-store',
+      body,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      signal: controller.signal,
+    }),
+    abort: () => controller.abort(),
+  };
+  // The answer is read as soon as it comes, while the page's thread is free: read by
+  // start-up, its body waited behind the bundle's evaluation and code cache.
+  begun.text = begun.response.then((reply) => reply.text());
+  begun.text.catch(() => undefined);
+  target[BEGUN_CHECK_KEY] = begun;
+}
+
+/**
  * Begins reading the stored events when user records are kept (a later start) and start-up
  * has not looked yet: the keys, then each event's row with its listed section rows. Only a
- * database that exists is opened; one that needs creating is left to start-up.
+ * database that exists is opened; one that needs creating is left to start-up. With the
+ * build's settings, the keys may send the update check too (beginUpdateCheck).
  */
-export function beginStoredRead(target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): boolean {
+export function beginStoredRead(target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>, settings?: FirstFetchSettings): boolean {
   if (target[BEGUN_READ_KEY] !== undefined) return false;
   let opened: IDBOpenDBRequest;
   const lists: Record<string, string | null> = {};
@@ -107,7 +158,7 @@ export function beginStoredRead(target: Record<string, unknown> = globalThis as 
     if (!db) throw new Error('no local database');
     return answer(db.transaction(STORED_EVENTS.table).objectStore(STORED_EVENTS.table).getAllKeys());
   });
-  keys.catch(() => undefined);
+  keys.then((found) => settings && beginUpdateCheck(settings, found, target)).catch(() => undefined);
   const rows: BegunRead['rows'] = {};
   for (const key of EVENT_ROWS) {
     rows[key] = database.then((db) => {
@@ -122,4 +173,4 @@ export function beginStoredRead(target: Record<string, unknown> = globalThis as 
   return true;
 }
 
-if (typeof __FIRST_FETCH__ !== 'undefined' && !beginFirstFetch(__FIRST_FETCH__)) beginStoredRead();
+if (typeof __FIRST_FETCH__ !== 'undefined' && !beginFirstFetch(__FIRST_FETCH__)) beginStoredRead(undefined, __FIRST_FETCH__);

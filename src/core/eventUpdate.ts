@@ -6,9 +6,10 @@ import { hooks } from './hooks';
 import { loadCongressData } from './loadCongress';
 import { loadingPage } from './loadingPage';
 import { registerInternalAction } from './registry';
-import { request, type RequestResult } from './requests';
+import { encodeForm, request, type RequestResult } from './requests';
 import { config, getEvent, services_home, state, type CongressRecord } from './state';
 import { dbStorage, whenMapRead } from './storage';
+import { takeBegunCheck } from './storedEvents';
 import type { IdMap } from './types';
 import { isRecord } from './types';
 
@@ -75,14 +76,18 @@ let earlyCheck: EarlyCheck | null = null;
  * asks the same thing; any other check drops it and asks afresh.
  */
 export function sendEarlyEventUpdate(): void {
+  // The page's first script may have sent it already, as this start asks it (src/firstFetch.ts).
+  const begun = takeBegunCheck();
   const eventId = String(config.app_event_id ?? '');
-  if (!eventId) return;
   const address = updateAddress({ congress_id: eventId });
   const data = updateData(eventId);
+  const taken = eventId && begun?.address === address && begun.body === encodeForm(data) ? begun : undefined;
+  if (begun && begun !== taken) begun.abort();
+  if (!eventId) return;
   earlyCheck = {
     address,
     body: JSON.stringify(data),
-    answered: request<EventUpdate>({ url: address, method: 'POST', data, timeout: UPDATE_TIMEOUT, dataType: 'json' }),
+    answered: request<EventUpdate>({ url: address, method: 'POST', data, timeout: UPDATE_TIMEOUT, dataType: 'json', begun: taken }),
   };
 }
 

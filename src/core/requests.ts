@@ -232,14 +232,16 @@ export interface RequestOptions {
   dataType: 'json' | 'text';
   /** Only replies that may be reused (a proxy's cacheable answers) ask for less than 'no-store'. */
   cache?: RequestCache;
-  /** The same GET already under way (begun before the app's bundle ran): taken instead of a new one. */
+  /** The same request already under way (begun before the app's bundle ran): taken instead of a new one. */
   begun?: BegunFetch;
 }
 
-/** A GET begun outside `request()`, with the means to abort it. */
+/** A request begun outside `request()`, with the means to abort it. */
 export interface BegunFetch {
   address: string;
   response: Promise<Response>;
+  /** The body, when the one who began the request reads it as it comes. */
+  text?: Promise<string>;
   abort: () => void;
 }
 
@@ -304,7 +306,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Req
     }
     let text: string;
     try {
-      text = await readText(response);
+      text = options.begun?.text ? await options.begun.text : await readText(response);
     } catch {
       return { ok: false, status: response.status, data: undefined, error: timedOut ? 'timeout' : 'network' };
     }

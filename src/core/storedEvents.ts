@@ -64,6 +64,8 @@ async function readStoredEvents(): Promise<StoredEvents> {
   }
   read = true;
   earlyCheck.due = false;
+  // A check the first script began that the start did not send (it sends none after the read).
+  takeBegunCheck()?.abort();
   // A copy stored (or moved over) by an older version is shaped as a fresh load is.
   return {
     home_event: isUsableRecord(stored.home_event) ? openStoredRecord(stored.home_event) : undefined,
@@ -111,6 +113,22 @@ function takeBegunFetch(): BegunFetch | undefined {
   const begun = holder[BEGUN_FETCH_KEY] as BegunFetch | undefined;
   holder[BEGUN_FETCH_KEY] = null;
   return begun && typeof begun.abort === 'function' && begun.response instanceof Promise ? begun : undefined;
+}
+
+/** An update check the page's first script sent (src/firstFetch.ts): its address and encoded body. */
+export interface BegunCheck extends BegunFetch {
+  body: string;
+}
+
+/** Where the page's first script leaves the update check it began on a later start. */
+export const BEGUN_CHECK_KEY = '__begun_event_check';
+
+/** The update check the page's first script began, taken once (see takeBegunFetch). */
+export function takeBegunCheck(): BegunCheck | undefined {
+  const holder = globalThis as unknown as Record<string, unknown>;
+  const begun = holder[BEGUN_CHECK_KEY] as BegunCheck | undefined;
+  holder[BEGUN_CHECK_KEY] = null;
+  return begun && typeof begun.abort === 'function' && begun.response instanceof Promise && typeof begun.body === 'string' ? begun : undefined;
 }
 
 /**

@@ -100,6 +100,15 @@ describe('first start', () => {
         }
         return transaction.apply(this, args);
       };
+      // And which script sends the update check.
+      const checks: { from: string; at: number }[] = [];
+      (window as unknown as { checks: typeof checks }).checks = checks;
+      const send = window.fetch;
+      window.fetch = function (...args: Parameters<typeof fetch>) {
+        const address = args[0] instanceof Request ? args[0].url : String(args[0]);
+        if (address.includes('checkEventUpdate.php')) checks.push({ from: /\/assets\/first-[\w-]+\.js/.test(new Error().stack ?? '') ? 'first script' : 'app', at: performance.now() });
+        return send.apply(this, args);
+      };
     });
 
     await app.page.reload();
@@ -117,6 +126,13 @@ describe('first start', () => {
     });
     expect(reads).toEqual(['first script', 'first script', 'first script']);
     expect(await app.page.evaluate(() => (window as unknown as Record<string, unknown>).__begun_stored_read)).toBeNull();
+    // It sent the update check too, from the stored keys, and the start took its answer.
+    const checks = await app.page.evaluate(() => {
+      const shown = performance.getEntriesByName('first-screen')[0].startTime;
+      return (window as unknown as { checks: { from: string; at: number }[] }).checks.filter((check) => check.at <= shown).map((check) => check.from);
+    });
+    expect(checks).toEqual(['first script']);
+    expect(await app.page.evaluate(() => (window as unknown as Record<string, unknown>).__begun_event_check)).toBeNull();
     const profile = log.find((r) => r.f === 'updateProfile');
     expect(profile?.params).toMatchObject({ validateUser: userId, getUserProfile: userId });
     expect(scriptErrors()).toEqual([]);
