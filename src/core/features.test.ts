@@ -209,4 +209,25 @@ describe('a feature whose built files do not all come', () => {
     expect(imported).toEqual([feature, other]);
     expect(opened).toBe(2);
   });
+
+  it('under the offline worker, fetches only the files its caches do not hold', async () => {
+    const held = 'https://guide.example/assets/social.js';
+    const gone = 'https://guide.example/assets/shared-social.js';
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller: {} } });
+    onTestFinished(() => void Reflect.deleteProperty(navigator, 'serviceWorker'));
+    const matched: string[] = [];
+    vi.stubGlobal('caches', { match: (url: string) => (matched.push(url), Promise.resolve(url === held ? new Response('') : undefined)) });
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', (url: string) => (fetched.push(url), Promise.resolve(new Response('export {}'))));
+    onTestFinished(() => void vi.unstubAllGlobals());
+    // A fresh copy of the loader: every feature of this file's own is taken by a test above.
+    vi.resetModules();
+    const fresh = await import('./features');
+    const imported: Feature[] = [];
+    fresh.registerFeatureLoader('social', async () => void imported.push('social'), [], [held, gone]);
+    let opened = 0;
+    fresh.whenLoaded(['social'], () => opened++);
+    await flush();
+    expect({ matched: matched.sort(), fetched, imported, opened }).toEqual({ matched: [gone, held].sort(), fetched: [gone], imported: ['social'], opened: 1 });
+  });
 });

@@ -3,8 +3,11 @@
 // for a load before they reach the feature. A load that fails is never kept: the next use,
 // or the retry of the error toast, loads the chunk again. Some engines keep a failed module
 // load for the page's life (a second import of the address fails at once), so a feature's
-// built files are fetched first, through the offline worker, and imported only once every
-// one of them came: a network failure never reaches the module map.
+// built files are fetched first and imported only once every one of them came: a network
+// failure never reaches the module map. Files the offline worker's caches hold are not
+// fetched: the worker answers the import from there, and the fetch only added a round trip
+// through it (for the accounts chunk, on every start).
+import { heldByOfflineWorker } from '../platform/serviceWorker';
 import { hooks, type Layer } from './hooks';
 import { request } from './requests';
 
@@ -49,9 +52,13 @@ function fetchFiles(files: string[]): Promise<void> {
   return Promise.all(
     // Read whole and cacheable: the import that follows is answered from the same cache.
     missing.map((file) =>
-      request({ url: file, method: 'GET', dataType: 'text', cache: 'default' }).then((result) => {
-        if (!result.ok) throw new Error(`${file} did not load (${result.error ?? 'http'} ${result.status})`);
-      }),
+      heldByOfflineWorker(file).then((held) =>
+        held
+          ? undefined
+          : request({ url: file, method: 'GET', dataType: 'text', cache: 'default' }).then((result) => {
+              if (!result.ok) throw new Error(`${file} did not load (${result.error ?? 'http'} ${result.status})`);
+            }),
+      ),
     ),
   ).then(() => undefined);
 }

@@ -36,6 +36,18 @@ export function mediaAddresses(map: unknown, base: string): string[] {
   return [...out];
 }
 
+/**
+ * Whether the offline worker controls the page and its caches hold the file: the worker
+ * then answers it from there. False without either, and on any failure.
+ */
+export function heldByOfflineWorker(address: string): Promise<boolean> {
+  if (typeof navigator === 'undefined' || !navigator.serviceWorker?.controller || typeof caches === 'undefined') return Promise.resolve(false);
+  return caches.match(address).then(
+    (found) => found !== undefined,
+    () => false,
+  );
+}
+
 export interface ServiceWorkerOptions {
   /** The media map of the event in place, if any, sent once the worker takes control. */
   currentMedia(): unknown;
