@@ -85,8 +85,8 @@ type Social = typeof import('./social/index');
 type Chat = typeof import('./chat/index');
 
 /** A feature reached by the hooks: `run` waits for its load, `module` is there once it is in. */
-function feature<T>(name: Feature, load: () => Promise<T>, needs: Feature[] = []) {
-  registerFeatureLoader(name, load, needs);
+function feature<T>(name: Feature, load: () => Promise<T>, needs: Feature[] = [], atStart = false) {
+  registerFeatureLoader(name, load, needs, undefined, atStart);
   return {
     run: (work: (module: T) => void): void => withFeature<T>(name, work),
     module: (): T | undefined => loadedFeature<T>(name),
@@ -99,7 +99,8 @@ const agenda = feature<Agenda>('agenda', () => import('./agenda/index').then((mo
   return module;
 }));
 const directory = feature<Directory>('directory', () => import('./directory/index'));
-const accounts = feature<Accounts>('accounts', () => import('./accounts/index'));
+// The access flow runs at every start (see wireApp).
+const accounts = feature<Accounts>('accounts', () => import('./accounts/index'), [], true);
 const streaming = feature<Streaming>('streaming', () => import('./streaming/index'));
 const engagement = feature<Engagement>('engagement', () => import('./engagement/index'));
 const social = feature<Social>('social', () => import('./social/index'));

@@ -230,4 +230,37 @@ describe('a feature whose built files do not all come', () => {
     await flush();
     expect({ matched: matched.sort(), fetched, imported, opened }).toEqual({ matched: [gone, held].sort(), fetched: [gone], imported: ['social'], opened: 1 });
   });
+
+  it("imports the start's feature at once under the offline worker; once a load failed, its files are checked first", async () => {
+    const file = 'https://guide.example/assets/accounts.js';
+    const controller = { value: {} as object | null };
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, get: () => ({ controller: controller.value }) });
+    onTestFinished(() => void Reflect.deleteProperty(navigator, 'serviceWorker'));
+    const checked: string[] = [];
+    vi.stubGlobal('caches', { match: (url: string) => (checked.push(url), Promise.resolve(new Response(''))) });
+    vi.stubGlobal('fetch', (url: string) => (checked.push(url), Promise.resolve(new Response('export {}'))));
+    onTestFinished(() => void vi.unstubAllGlobals());
+    vi.resetModules();
+    const fresh = await import('./features');
+    let chunkGone = true;
+    const imported: string[] = [];
+    const load = async () => {
+      if (chunkGone) throw new TypeError('Failed to fetch dynamically imported module');
+      imported.push('loaded');
+    };
+    fresh.registerFeatureLoader('accounts', load, [], [file], true);
+    await expect(fresh.loadFeature('accounts')).rejects.toThrow(TypeError);
+    expect(checked).toEqual([]);
+    chunkGone = false;
+    await fresh.loadFeature('accounts');
+    expect({ checked, imported }).toEqual({ checked: [file], imported: ['loaded'] });
+
+    // Without the worker, the start's feature fetches its files as any other does.
+    controller.value = null;
+    checked.length = 0;
+    const other = 'https://guide.example/assets/agenda.js';
+    fresh.registerFeatureLoader('agenda', async () => void imported.push('agenda'), [], [other], true);
+    await fresh.loadFeature('agenda');
+    expect(checked).toEqual([other]);
+  });
 });

@@ -6,8 +6,9 @@
 // built files are fetched first and imported only once every one of them came: a network
 // failure never reaches the module map. Files the offline worker's caches hold are not
 // fetched: the worker answers the import from there, and the fetch only added a round trip
-// through it (for the accounts chunk, on every start).
-import { heldByOfflineWorker } from '../platform/serviceWorker';
+// through it. The feature every start loads is imported at once under the worker (see
+// registerFeatureLoader).
+import { heldByOfflineWorker, offlineWorkerControls } from '../platform/serviceWorker';
 import { hooks, type Layer } from './hooks';
 import { request } from './requests';
 
@@ -24,6 +25,8 @@ interface FeatureLoader {
   needs: Feature[];
   /** Addresses of the feature's chunk and the chunks it imports, fetched before the import (the build's list when not given). */
   files?: string[];
+  /** Loaded by every start: imported at once under the offline worker, until a load fails. */
+  atStart: boolean;
 }
 
 // The build (vite.config.ts) writes here, as JSON, each feature's chunk and the chunks it
@@ -75,9 +78,13 @@ export function isFeature(layer: Layer | string): layer is Feature {
 /**
  * Registers how a feature loads; called by the composition root before anything runs.
  * `files` are the built files fetched before `load` runs (the build's list by default).
+ * A feature every start loads (`atStart`) is imported at once under the offline worker,
+ * which holds every built file once it controls the page: asking its caches first was
+ * answered only after the bundle's code cache, on the first start after a new build. After
+ * a failed load, its files are checked first like any other's.
  */
-export function registerFeatureLoader(feature: Feature, load: () => Promise<unknown>, needs: Feature[] = [], files?: string[]): void {
-  loaders.set(feature, { load, needs, files });
+export function registerFeatureLoader(feature: Feature, load: () => Promise<unknown>, needs: Feature[] = [], files?: string[], atStart = false): void {
+  loaders.set(feature, { load, needs, files, atStart });
 }
 
 /** True when the owner's code is in (a layer of the first chunk, or a loaded feature). */
@@ -130,7 +137,8 @@ function loadOne(feature: Feature): Promise<unknown> {
   let loading = pending.get(feature);
   if (!loading) {
     const files = (loader.files ??= filesOf(feature));
-    loading = fetchFiles(files).then(loader.load).then(
+    const checked = loader.atStart && offlineWorkerControls() ? Promise.resolve() : fetchFiles(files);
+    loading = checked.then(loader.load).then(
       (module) => {
         pending.delete(feature);
         for (const file of files) loadedFiles.add(file);
@@ -142,6 +150,7 @@ function loadOne(feature: Feature): Promise<unknown> {
       },
       (error: unknown) => {
         pending.delete(feature);
+        loader.atStart = false;
         throw error;
       },
     );

@@ -37,11 +37,19 @@ export function mediaAddresses(map: unknown, base: string): string[] {
 }
 
 /**
+ * Whether the offline worker controls the page. It takes control only once it holds every
+ * built file, and a newer version waits until the app is closed.
+ */
+export function offlineWorkerControls(): boolean {
+  return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
+}
+
+/**
  * Whether the offline worker controls the page and its caches hold the file: the worker
  * then answers it from there. False without either, and on any failure.
  */
 export function heldByOfflineWorker(address: string): Promise<boolean> {
-  if (typeof navigator === 'undefined' || !navigator.serviceWorker?.controller || typeof caches === 'undefined') return Promise.resolve(false);
+  if (!offlineWorkerControls() || typeof caches === 'undefined') return Promise.resolve(false);
   return caches.match(address).then(
     (found) => found !== undefined,
     () => false,
