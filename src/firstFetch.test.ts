@@ -15,7 +15,7 @@ import { normaliseCongressRecord } from './core/eventRecord';
 import { state } from './core/state';
 import type { CongressRecord } from './core/types';
 import type { BegunRead } from './core/storage';
-import { resetEventUpdateState, sendEarlyEventUpdate } from './core/eventUpdate';
+import { checkEventUpdate, resetEventUpdateState, sendEarlyEventUpdate } from './core/eventUpdate';
 import { BEGUN_CHECK_KEY, BEGUN_FETCH_KEY, BEGUN_READ_KEY, STORED_EVENTS, beginFirstFetch, beginStoredRead, firstFileAddress, type FirstFetchSettings } from './firstFetch';
 
 const settings: FirstFetchSettings = {
@@ -194,17 +194,19 @@ describe('a later start and the begun read of the stored events', () => {
   });
 
   it("sends the update check from the stored keys when start-up will send it, and start-up takes it over or aborts it", async () => {
-    // Sent by the first script before start-up looked, sent in all, aborted.
-    const cases: [string, FirstFetchSettings, () => Promise<void>, { early: number; sent: number; aborted: number }][] = [
-      ['the home event stored', settings, () => Promise.resolve(), { early: 1, sent: 1, aborted: 0 }],
+    // Sent by the first script before start-up looked, sent in all, aborted; what the start's check then got.
+    type Outcome = { early: number; sent: number; aborted: number; answered?: boolean };
+    const cases: [string, FirstFetchSettings, () => Promise<void>, Outcome, boolean?][] = [
+      ['the home event stored', settings, () => Promise.resolve(), { early: 1, sent: 1, aborted: 0, answered: true }],
+      ['the home event stored, the server down', settings, () => Promise.resolve(), { early: 1, sent: 1, aborted: 0, answered: false }, true],
       ["a guide's event stored too: the start sends none", settings, () => dbStorage.setEvent('saved_event', record('Guide')), { early: 0, sent: 0, aborted: 0 }],
-      ['built with another identifier: start-up asks its own', { ...settings, identifier: 'other' }, () => Promise.resolve(), { early: 1, sent: 2, aborted: 1 }],
-      ['built as a single event: start-up sends it alone', { ...settings, appType: 'single' }, () => Promise.resolve(), { early: 0, sent: 1, aborted: 0 }],
+      ['built with another identifier: start-up asks its own', { ...settings, identifier: 'other' }, () => Promise.resolve(), { early: 1, sent: 2, aborted: 1, answered: true }],
+      ['built as a single event: start-up sends it alone', { ...settings, appType: 'single' }, () => Promise.resolve(), { early: 0, sent: 1, aborted: 0, answered: true }],
     ];
     // As startup.ts sets it.
     setEarlyEventUpdate(sendEarlyEventUpdate);
     try {
-      for (const [name, built, arrange, expected] of cases) {
+      for (const [name, built, arrange, expected, serverDown] of cases) {
         await storeHome('Expo');
         await arrange();
         dbStorage._reset();
@@ -217,14 +219,16 @@ describe('a later start and the begun read of the stored events', () => {
             if (!String(url).includes('checkEventUpdate.php')) return new Promise<Response>(() => undefined);
             checks.push({ url: String(url), body: init?.body });
             init?.signal?.addEventListener('abort', () => aborted++);
-            return Promise.resolve(new Response('{"lastupdate":1}', { status: 200 }));
+            return serverDown ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(new Response('{"lastupdate":1}', { status: 200 }));
           }),
         );
         expect(beginStoredRead(holder, built), name).toBe(true);
         await (holder[BEGUN_READ_KEY] as BegunRead).keys?.catch(() => undefined);
         const early = checks.length;
         await startRead();
-        expect({ early, sent: checks.length, aborted }, name).toEqual(expected);
+        // The start's check takes the early answer, as the app's event load does: no request of its own.
+        const answered = expected.answered === undefined ? undefined : await new Promise<unknown>((done) => checkEventUpdate(done, true));
+        expect({ early, sent: checks.length, aborted, ...(answered === undefined ? {} : { answered }) }, name).toEqual(expected);
         // What start-up sends itself is what the first script sent.
         if (checks.length === 1) expect(checks[0], name).toEqual({ url: expect.stringMatching(/checkEventUpdate\.php\?identifier=/), body: 'id=' + settings.id });
         vi.unstubAllGlobals();
