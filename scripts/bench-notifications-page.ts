@@ -2,7 +2,7 @@
 // times the bell's merge of news and alerts, beside a bare walk over the same items.
 import { notifications } from '../src/accounts/notifications/bell';
 import { state } from '../src/core/state';
-import { saveUserDataToStorage } from '../src/core/storage';
+import { loadUserDataFromStorage, saveUserDataToStorage } from '../src/core/storage';
 import type { CongressRecord, UserRecord } from '../src/core/types';
 import { median, type Measured } from './benchFigures';
 
@@ -25,6 +25,9 @@ interface BenchInput {
 (globalThis as unknown as { runNotificationsBench: (input: BenchInput) => Measured[] }).runNotificationsBench = (input) => {
   state.this_congress = input.congress;
   state.isEventLoaded = true;
+  // The app reads the stored user records at start, long before the bell's first pass, so
+  // the page's storage is open by then.
+  loadUserDataFromStorage(String(input.congress.congress_information.congress_id ?? ''));
   state.user_data = { profile: { user_id: '1', anonymous: '0', agenda: { sessions: [] } }, device: {} } as unknown as UserRecord;
   notifications.started = true;
   let writes = 0;

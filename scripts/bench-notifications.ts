@@ -1,11 +1,13 @@
 // Figures of the bell's merge (`notifications.update`, run at every poll tick and heartbeat)
 // on the generator's large event with 2,000 news items and 1,000 alerts, half of them read:
-// a pass with nothing new and the first pass, each beside a bare walk over the same items.
-import { rounded, runAlone, withBenchPage, type Figure, type Measured } from './benchKit';
+// a pass with nothing new and the first pass, each beside a bare walk over the same items;
+// each figure the median of five fresh pages.
+import { median, rounded, runAlone, withBenchPage, type Figure, type Measured } from './benchKit';
 import { generateEvent } from './generate-event';
 
 const NEWS = 2000;
 const ALERTS = 1000;
+const PAGES = 5;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const stamp = (minutes: number) => `2027-03-0${1 + Math.floor(minutes / 1440)} ${pad(Math.floor((minutes % 1440) / 60))}:${pad(minutes % 60)}:00`;
@@ -59,13 +61,21 @@ export async function benchNotifications(): Promise<Figure[]> {
     // The user records are stored as in the app.
     ownOrigin: true,
   };
-  const measured = await withBenchPage(new URL('./bench-notifications-page.ts', import.meta.url), options, (page) =>
-    page.evaluate((data) => (globalThis as unknown as { runNotificationsBench: (d: unknown) => Measured[] }).runNotificationsBench(data), input),
-  );
+  // The first pass is one cold call, so each page gives one sample of it: every figure is the
+  // median over fresh pages.
+  const pages: Measured[][] = [];
+  for (let i = 0; i < PAGES; i++) {
+    pages.push(
+      await withBenchPage(new URL('./bench-notifications-page.ts', import.meta.url), options, (page) =>
+        page.evaluate((data) => (globalThis as unknown as { runNotificationsBench: (d: unknown) => Measured[] }).runNotificationsBench(data), input),
+      ),
+    );
+  }
+  const measured = pages[0].map((f, at) => ({ ...f, value: median(pages.map((figures) => figures[at].value)), baseline: f.baseline === undefined ? undefined : median(pages.map((figures) => figures[at].baseline as number)) }));
   return measured.map((f) => {
     const target = f.name === 'update, nothing new' ? 2 : f.name === 'update, first pass (all new)' ? 16 : f.name.endsWith('store writes') ? (f.name.includes('nothing new') ? 0 : 1) : undefined;
     return {
-      ...rounded(f, { value: 3, baseline: 3, ratio: 2 }),
+      ...rounded({ ...f, name: f.name === 'update, first pass (all new)' ? `${f.name}, a fresh page's first call` : f.name }, { value: 3, baseline: 3, ratio: 2 }),
       target: target === undefined ? undefined : f.unit === 'ms' ? `<= ${target} ms` : `= ${target}`,
       met: target === undefined ? undefined : f.unit === 'ms' ? f.value <= target : f.value === target,
     };

@@ -111,11 +111,6 @@ function forPlatform(platform: unknown): boolean {
   return pageSettings.has_stream ? value === 'web' : value === 'mobile';
 }
 
-function unreadNews(record: NewsRecord, state: BellState): boolean {
-  const stamp = state.read['news_' + record.news_id];
-  return stamp === undefined || (text(record.sent_timestamp) !== '' && text(record.sent_timestamp) !== stamp);
-}
-
 function sameAlert(a: AlertRecord, b: AlertRecord): boolean {
   return text(a.type) === text(b.type) && text(a.type_id) === text(b.type_id) && text(a.text) === text(b.text);
 }
@@ -244,15 +239,18 @@ export const notifications = {
     let changed = false;
     const popups: Popup[] = [];
 
+    // The first pass after a start runs cold over every item: the loops look each key up once.
+    const { received, read } = state_;
     for (const record of notifications.getAvailableNews()) {
       const key = 'news_' + record.news_id;
       const sent = text(record.sent_timestamp);
-      if (unreadNews(record, state_)) unread++;
-      if (state_.received[key] === undefined || state_.received[key] !== sent) {
+      const readStamp = read[key];
+      if (readStamp === undefined || (sent !== '' && sent !== readStamp)) unread++;
+      if (received[key] !== sent) {
         fresh = true;
         changed = true;
         if (popsUp(record.delay_minutes)) popups.push({ type: 'news', id: record.news_id, stamp: sent });
-        state_.received[key] = sent;
+        received[key] = sent;
       }
     }
 
@@ -262,7 +260,7 @@ export const notifications = {
         const id = text(alert.alert_id);
         if (known.has(id)) continue;
         // Sent again after it was received and read: it would only leave again at the end of this pass.
-        if (state_.received['alert_' + id] !== undefined && state_.read['alert_' + id] !== undefined) continue;
+        if (received['alert_' + id] !== undefined && read['alert_' + id] !== undefined) continue;
         known.add(id);
         state_.alerts.push(id);
         state_.alerts_map[id] = alert;
@@ -282,15 +280,15 @@ export const notifications = {
       const alert = state_.alerts_map[id];
       if (!alert) continue;
       const key = 'alert_' + id;
-      if (state_.received[key] === undefined) {
+      if (received[key] === undefined) {
         fresh = true;
         changed = true;
-        const duplicate =
+        const duplicate = () =>
           popups.some((p) => p.type === 'alert' && sameAlert(p.alert, alert)) || queued.some((other) => sameAlert(other, alert));
-        if (popsUp(alert.delay_minutes) && !duplicate) popups.push({ type: 'alert', id, stamp: text(alert.create_time), alert });
-        state_.received[key] = text(alert.server_timestamp);
+        if (popsUp(alert.delay_minutes) && !duplicate()) popups.push({ type: 'alert', id, stamp: text(alert.create_time), alert });
+        received[key] = text(alert.server_timestamp);
       }
-      if (state_.read[key] === undefined) unread++;
+      if (read[key] === undefined) unread++;
       else leaving.add(id);
     }
     if (leaving.size) {
