@@ -3,15 +3,17 @@
 // statuses a second for 10 s (counts and voters growing). Measured in the page: the
 // main-thread time of each status message (socket handling included) and of the frames that
 // draw them, against a 1 ms budget; how many times the question block was rebuilt (a
-// MutationObserver; 0 expected); whether the two rows are still chosen; then the time from
-// the closing status to the results on screen, against one frame (16 ms).
+// MutationObserver; 0 expected); whether the two rows are still chosen; then the closing
+// status to the results on screen. Statuses draw at the next frame, so that time holds the
+// wait for it (up to a frame interval, by chance); the targets are that the results come in
+// the first frame after the status, and their drawing in it within one frame (16 ms).
 import { percentile, round, runAction, runAlone, signedInPage, SOCKET_EVENTS_PROBE, withBenchApp, type Figure } from './benchKit';
 import { SAMPLE_CODES } from '../server/store';
 
 // Before any page script: times every status message (as the socket worker passes it on, its
 // decoding told apart) and every animation frame callback.
 const PROBE = `
-  window.__poll = { messages: [], parses: [], frames: [], closedAt: 0 };
+  window.__poll = { messages: [], parses: [], frames: [], starts: [], closedAt: 0 };
   window.__onSocketEvent = (name, started, decoded, pieces, args) => {
     if (name !== 'status') return;
     window.__poll.messages.push(performance.now() - started);
@@ -21,6 +23,7 @@ const PROBE = `
   const frame = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback) => frame((time) => {
     const started = performance.now();
+    window.__poll.starts.push([time, started]);
     callback(time);
     window.__poll.frames.push(performance.now() - started);
   });
@@ -94,8 +97,14 @@ export function benchPolls(): Promise<Figure[]> {
     live.control('televoter-session', { session_id: '1030', open_poll: false, show_poll: true }, {});
     await page.waitForSelector('.polling_question.results');
     const closing = await page.evaluate(() => {
-      const w = window as unknown as { __shownAt: number; __poll: { closedAt: number } };
-      return w.__shownAt - w.__poll.closedAt;
+      const w = window as unknown as { __shownAt: number; __poll: { closedAt: number; starts: [number, number][] } };
+      // Frames by their time stamp (every callback of a frame has the same one) begun after the status.
+      const after = w.__poll.starts.filter(([, started]) => started > w.__poll.closedAt && started <= w.__shownAt);
+      const frames = new Set(after.map(([time]) => time)).size;
+      // The drawing: from the first callback of the frame that drew them (from the status itself without one).
+      const last = after.at(-1)?.[0];
+      const from = after.length ? Math.min(...after.filter(([time]) => time === last).map(([, started]) => started)) : w.__poll.closedAt;
+      return { total: w.__shownAt - w.__poll.closedAt, frames, drawing: w.__shownAt - from };
     });
 
     const statuses = during.messages.length;
@@ -113,7 +122,9 @@ export function benchPolls(): Promise<Figure[]> {
       { name: 'frames drawn during the burst', value: during.frames.length, unit: 'count' },
       { name: 'question block rebuilt (DOM child changes)', value: during.rebuilt, unit: 'count', target: '0', met: during.rebuilt === 0 },
       { name: 'rows still chosen (B and E)', value: during.chosen.length, unit: 'count', target: '2', met: during.chosen.join(',') === '1,4' },
-      { name: 'closing status to results shown', value: round(closing, 3), unit: 'ms', target: '<= 16 ms', met: closing <= 16 },
+      { name: 'closing status to results shown (the wait for the next frame included)', value: round(closing.total, 3), unit: 'ms' },
+      { name: 'closing status to results shown: frames begun up to them', value: closing.frames, unit: 'count', target: '<= 1', met: closing.frames <= 1 },
+      { name: 'closing status to results shown: their frame\'s callbacks to the results', value: round(closing.drawing, 3), unit: 'ms', target: '<= 16 ms', met: closing.drawing <= 16 },
     ];
   });
 }
