@@ -10,7 +10,9 @@ import type { Page } from 'playwright-core';
 import { storedHomeEventId } from '../tests/browser/helpers';
 import { EVENT_ID, generatedFixtures, median, round, runAlone, withBenchApp, type Figure } from './benchKit';
 
-const RUNS = 5;
+// Each figure is the median of its runs; a start and its floor each vary by tens of
+// milliseconds from one fresh context to the next, so a ratio of two medians needs enough runs.
+const RUNS = 9;
 
 /** What the page logs once the first screen is marked (see FIRST_SCREEN_NOTICE). */
 const FIRST_SCREEN_NOTE = 'bench: first screen';
