@@ -134,7 +134,9 @@ describe('feature screens loaded on first use', () => {
     for (const [action, pageId] of [
       ['loadFeedbackIndex()', /feedback/],
       ['on_demand.load()', /ondemand/],
-      ['loadPhotoFeed()', /photofeed/],
+      // Not the photo feed: its screen needs the server's posts, and offline it stays shut with
+      // an error toast (the walk below checks that something answers).
+      ['loadSponsorsIndex()', /sponsors_index/],
     ] as const) {
       await runAction(page, action);
       // On a loaded machine a screen whose chunk comes from the worker's caches can take a while.
