@@ -331,6 +331,32 @@ describe('a web push tapped later', () => {
             .catch(() => []);
           if (all.length) return all;
         }
+        // Under load that list can lack the worker that handled the push: the browser's own
+        // targets are asked too.
+        return fromTargets();
+      };
+      const browserCdp = await browser.newBrowserCDPSession();
+      let nextId = 0;
+      const replies = new Map<number, (value: unknown) => void>();
+      browserCdp.on('Target.receivedMessageFromTarget', (event: { message: string }) => {
+        const reply = JSON.parse(event.message) as { id?: number; result?: { result?: { value?: unknown } } };
+        if (reply.id !== undefined) replies.get(reply.id)?.(reply.result?.result?.value);
+      });
+      const fromTargets = async (): Promise<{ title: string; data: unknown }[]> => {
+        const { targetInfos } = (await browserCdp.send('Target.getTargets')) as { targetInfos: { targetId: string; type: string; url: string }[] };
+        for (const target of targetInfos.filter((info) => info.type === 'service_worker' && info.url.startsWith(origin))) {
+          const { sessionId } = (await browserCdp.send('Target.attachToTarget', { targetId: target.targetId, flatten: false })) as { sessionId: string };
+          const id = ++nextId;
+          const answer = new Promise<unknown>((done) => {
+            replies.set(id, done);
+            setTimeout(() => done(undefined), 3_000);
+          });
+          const expression = 'registration.getNotifications().then((list) => list.map((n) => ({ title: n.title, data: n.data })))';
+          await browserCdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method: 'Runtime.evaluate', params: { expression, awaitPromise: true, returnByValue: true } }) });
+          const value = await answer;
+          await browserCdp.send('Target.detachFromTarget', { sessionId }).catch(() => undefined);
+          if (Array.isArray(value) && value.length) return value as { title: string; data: unknown }[];
+        }
         return [];
       };
       const shown = () => until(() => notifications().catch(() => []), (all) => all.length > 0, 20_000);
